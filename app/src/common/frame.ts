@@ -1,0 +1,48 @@
+// The frame of one rendering context: its configuration, request client and tools.
+// Built for the main context and again for the native-rendered video screens.
+import { $global, nativeConfig, type BuildConfig } from '@/config'
+import * as http from '@/platform/http'
+import * as nav from '@/platform/navigation'
+import { getItem } from '@/platform/storage'
+import { toast } from '@/platform/ui'
+import { createTool, type Tool } from '@/tool/tool'
+import { createRequest, type RequestFn } from './request'
+import { STORE_KEYS } from './keys'
+
+export interface Frame {
+  config: BuildConfig
+  request: RequestFn
+  tool: Tool
+}
+
+export function readToken(): string {
+  const token = getItem(STORE_KEYS.token)
+  return typeof token === 'string' ? token : ''
+}
+
+export const $log = (...args: unknown[]) => console.log(...args)
+
+export function createFrame(config: BuildConfig): Frame {
+  const request = createRequest(config, {
+    send: http.request,
+    getToken: readToken,
+    toast: (text) => {
+      if (text) toast(text)
+    },
+    push: nav.push,
+    switchTab: nav.switchTab,
+    log: $log,
+    logError: (...args) => console.error(...args),
+    delay: (fn, ms) => void setTimeout(fn, ms),
+  })
+  return { config, request, tool: createTool(config, { getToken: readToken, log: $log }) }
+}
+
+export const mainFrame = createFrame($global)
+
+/** The video screens' own frame, made once on first use. */
+let native: Frame | null = null
+export function nativeFrame(): Frame {
+  native ??= createFrame(nativeConfig())
+  return native
+}

@@ -1,0 +1,11 @@
+// Every persistent key of the app. Only the session module and the frame's token readers use them.
+export const STORE_KEYS = {
+  token: 'token',
+  userInfo: 'userInfo',
+  config: 'config',
+  inviteCode: 'invite_code',
+  orderData: 'orderData',
+  search: 'search',
+} as const
+
+export type StoreKey = (typeof STORE_KEYS)[keyof typeof STORE_KEYS]

@@ -1,0 +1,74 @@
+// The two paging schemes of the app, written once.
+// Appending: `page` from 1, each page appended. Growing window: one request with page_size = size × page
+// replaces the list. Both end when the service sends fewer records than asked for.
+import { ref, shallowRef } from 'vue'
+import type { Envelope } from './envelope'
+
+export type PagingState = 'idle' | 'loading' | 'done' | 'error'
+
+export interface PageRequest {
+  page: number
+  page_size: number
+}
+
+export interface PagingOptions<T> {
+  /** Sends the request for one page; the request client shows any message. */
+  fetch: (req: PageRequest) => Promise<Envelope<unknown>>
+  pageSize?: number
+  mode?: 'append' | 'window'
+  /** Takes the records out of the answer; by default `data` itself or `data.data` / `data.list`. */
+  pick?: (data: unknown) => T[]
+}
+
+export function pickList<T>(data: unknown): T[] {
+  if (Array.isArray(data)) return data as T[]
+  if (data && typeof data === 'object') {
+    const inner = (data as { data?: unknown; list?: unknown }).data ?? (data as { list?: unknown }).list
+    if (Array.isArray(inner)) return inner as T[]
+  }
+  return []
+}
+
+export function usePaging<T>({ fetch, pageSize = 20, mode = 'append', pick = pickList }: PagingOptions<T>) {
+  const items = shallowRef<T[]>([])
+  const state = ref<PagingState>('idle')
+  const page = ref(0)
+  const loaded = ref(false)
+  let ticket = 0
+
+  async function load(target: number): Promise<void> {
+    const mine = ++ticket
+    state.value = 'loading'
+    const req = mode === 'append' ? { page: target, page_size: pageSize } : { page: 1, page_size: pageSize * target }
+    try {
+      const res = await fetch(req)
+      if (mine !== ticket) return // a newer load (reset) took over
+      const list = pick(res.data)
+      items.value = mode === 'append' && target > 1 ? [...items.value, ...list] : list
+      page.value = target
+      state.value = list.length < req.page_size ? 'done' : 'idle'
+    } catch {
+      if (mine === ticket) state.value = 'error'
+    } finally {
+      if (mine === ticket) loaded.value = true
+    }
+  }
+
+  /** First page again, replacing what is shown. */
+  function reload(): Promise<void> {
+    return load(1)
+  }
+
+  /** The next page, unless one is loading or the list has ended. */
+  function more(): Promise<void> {
+    if (state.value === 'loading' || state.value === 'done') return Promise.resolve()
+    return load(page.value + 1)
+  }
+
+  /** Reloads the pages shown so far (growing window keeps the position after returning to a screen). */
+  function refreshShown(): Promise<void> {
+    return mode === 'window' ? load(Math.max(1, page.value)) : load(1)
+  }
+
+  return { items, state, page, loaded, reload, more, refreshShown }
+}

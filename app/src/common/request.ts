@@ -1,0 +1,83 @@
+// The request client: the single road to the service. It settles with the whole envelope on code 1
+// and fails for everything else, after showing the message that belongs to it.
+import type { BuildConfig } from '@/config'
+import type { FormValue, HttpResponse, PostOptions } from '@/platform/http'
+import { codeOf, isEnvelope, messageOf, type Envelope } from './envelope'
+
+export type RequestData = Record<string, FormValue>
+export type RequestFn = <T = unknown>(path?: string, data?: RequestData, method?: string) => Promise<Envelope<T>>
+
+export interface RequestDeps {
+  send: (opts: PostOptions) => Promise<HttpResponse>
+  getToken: () => string
+  toast: (text: string) => void
+  push: (url: string) => Promise<void>
+  switchTab: (url: string) => Promise<void>
+  log: (...args: unknown[]) => void
+  logError: (...args: unknown[]) => void
+  delay: (fn: () => void, ms: number) => void
+}
+
+export const LOGIN_ROUTE = '/pages/login/login'
+export const LOGIN_REDIRECT_DELAY = 1000
+
+export function createRequest(config: BuildConfig, deps: RequestDeps): RequestFn {
+  // One redirect per burst of 401 answers; each client (main and native context) keeps its own mark.
+  let loginPending = false
+
+  function openNamedPage(page: unknown): void {
+    if (typeof page !== 'string' || !page) return
+    // a tab cannot be pushed: switch to it instead
+    deps.push(page).catch((err: { errMsg?: string }) => {
+      if (String(err?.errMsg).includes('tabbar')) deps.switchTab(page).catch(() => undefined)
+    })
+  }
+
+  function askLogin(env: Envelope): void {
+    deps.logError(env)
+    if (loginPending) return
+    loginPending = true
+    deps.toast(messageOf(env))
+    deps.delay(() => {
+      deps
+        .push(LOGIN_ROUTE)
+        .catch(() => undefined)
+        .finally(() => (loginPending = false))
+    }, LOGIN_REDIRECT_DELAY)
+  }
+
+  return async function request<T = unknown>(path = '', data: RequestData = {}, method = 'POST'): Promise<Envelope<T>> {
+    const fullPath = path.startsWith('/') ? path : '/' + path
+    let res: HttpResponse
+    try {
+      res = await deps.send({
+        url: config.baseUrl + '/index.php' + fullPath,
+        data,
+        method,
+        headers: { 'content-Type': 'application/x-www-form-urlencoded', Authorization: deps.getToken() },
+      })
+    } catch (err) {
+      deps.log('服务返回错误 request:fail 错误信息:', err)
+      throw err
+    }
+    const body = res.data
+    if (!isEnvelope(body)) {
+      deps.log('未识别code 不做处理的数据', body)
+      throw body
+    }
+    openNamedPage(body.page)
+    switch (codeOf(body)) {
+      case 1:
+        return body as Envelope<T>
+      case 401:
+        askLogin(body)
+        throw body
+      case 0:
+        deps.toast(messageOf(body))
+        throw body
+      default:
+        deps.log('未识别code 不做处理的数据', body)
+        throw body
+    }
+  }
+}

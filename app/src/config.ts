@@ -1,0 +1,48 @@
+// Build configuration records. The build picks one; the picked record is `$global`.
+export interface BuildConfig {
+  test?: boolean
+  baseUrl: string
+  assetsPath: string
+  defaultPic: string
+  websocketUrl?: string
+  weixinAppId: string
+}
+
+function envBaseUrl(): string {
+  const set = (import.meta.env.VITE_BASE_URL ?? '').trim().replace(/\/+$/, '')
+  if (set) return set
+  // An empty setting means the origin the app is served from, so one build works behind any host.
+  return typeof location !== 'undefined' ? location.origin : ''
+}
+
+const weixinAppId = import.meta.env.VITE_WEIXIN_APPID ?? ''
+
+export const development: BuildConfig = {
+  test: true,
+  baseUrl: envBaseUrl(),
+  assetsPath: '/static',
+  defaultPic: '/static/logo.png',
+  weixinAppId,
+}
+
+export const production: BuildConfig = {
+  baseUrl: envBaseUrl(),
+  assetsPath: '/static',
+  defaultPic: '/static/logo.png',
+  websocketUrl: '',
+  weixinAppId,
+}
+
+export const $global: BuildConfig = import.meta.env.VITE_CONFIG === 'development' ? development : production
+export const $baseUrl = $global.baseUrl
+
+/** The native-rendered screens carry their own record with the production values only. */
+export function nativeConfig(): BuildConfig {
+  const { baseUrl, assetsPath, defaultPic, websocketUrl, weixinAppId } = production
+  return { baseUrl, assetsPath, defaultPic, websocketUrl, weixinAppId }
+}
+
+/** Switches the web providers (payment, WeChat sign-in, share) to their simulated mode. */
+export const simulateProviders = import.meta.env.VITE_SIMULATE === '1'
+
+export const appInfo = { name: 'Orvanel', versionName: '35', versionCode: 35 } as const

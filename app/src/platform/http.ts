@@ -1,0 +1,118 @@
+// Network transport: form POST with JSON answers, multipart upload and download, each with a time-out.
+export const NETWORK_TIMEOUT = 60000
+
+export interface HttpResponse<T = unknown> {
+  statusCode: number
+  data: T
+}
+
+export interface HttpError {
+  errMsg: string
+}
+
+export type FormValue = string | number | boolean | null | undefined | object
+
+function formText(value: FormValue): string {
+  if (value == null) return ''
+  if (typeof value === 'object') return JSON.stringify(value)
+  return String(value)
+}
+
+export function formEncode(data: Record<string, FormValue>): string {
+  const body = new URLSearchParams()
+  for (const [name, value] of Object.entries(data)) body.append(name, formText(value))
+  return body.toString()
+}
+
+function parseBody(text: string): unknown {
+  try {
+    return JSON.parse(text)
+  } catch {
+    return text
+  }
+}
+
+export interface PostOptions {
+  url: string
+  data?: Record<string, FormValue>
+  method?: string
+  headers?: Record<string, string>
+  timeout?: number
+}
+
+/** Resolves with the status and the parsed body (the text when it is not JSON); rejects only when no answer came. */
+export async function request({ url, data = {}, method = 'POST', headers = {}, timeout = NETWORK_TIMEOUT }: PostOptions): Promise<HttpResponse> {
+  const controller = new AbortController()
+  const timer = setTimeout(() => controller.abort(), timeout)
+  try {
+    const init: RequestInit = { method, headers, signal: controller.signal }
+    const body = formEncode(data)
+    let target = url
+    if (method.toUpperCase() === 'GET') {
+      if (body) target += (url.includes('?') ? '&' : '?') + body
+    } else {
+      init.body = body
+    }
+    const res = await fetch(target, init)
+    const text = await res.text()
+    return { statusCode: res.status, data: parseBody(text) }
+  } catch (err) {
+    const reason = controller.signal.aborted ? 'timeout' : err instanceof Error ? err.message : String(err)
+    throw { errMsg: 'request:fail ' + reason } satisfies HttpError
+  } finally {
+    clearTimeout(timer)
+  }
+}
+
+export interface UploadOptions {
+  url: string
+  file: Blob
+  name: string
+  fileName?: string
+  headers?: Record<string, string>
+  formData?: Record<string, string>
+  onProgress?: (percent: number) => void
+  timeout?: number
+}
+
+/** Multipart upload; the body is handed back as text, as the upload addresses answer outside the envelope. */
+export function upload(opts: UploadOptions): Promise<HttpResponse<string>> {
+  return new Promise((resolve, reject) => {
+    const xhr = new XMLHttpRequest()
+    const form = new FormData()
+    for (const [k, v] of Object.entries(opts.formData ?? {})) form.append(k, v)
+    form.append(opts.name, opts.file, opts.fileName ?? (opts.file instanceof File ? opts.file.name : 'file'))
+    xhr.open('POST', opts.url)
+    xhr.timeout = opts.timeout ?? NETWORK_TIMEOUT
+    for (const [k, v] of Object.entries(opts.headers ?? {})) xhr.setRequestHeader(k, v)
+    xhr.upload.onprogress = (e) => {
+      if (e.lengthComputable) opts.onProgress?.(Math.round((e.loaded / e.total) * 100))
+    }
+    xhr.onload = () => resolve({ statusCode: xhr.status, data: xhr.responseText })
+    xhr.onerror = () => reject({ errMsg: 'uploadFile:fail' } satisfies HttpError)
+    xhr.ontimeout = () => reject({ errMsg: 'uploadFile:fail timeout' } satisfies HttpError)
+    xhr.send(form)
+  })
+}
+
+export interface DownloadOptions {
+  url: string
+  onProgress?: (percent: number) => void
+  timeout?: number
+}
+
+export function download(opts: DownloadOptions): Promise<HttpResponse<Blob>> {
+  return new Promise((resolve, reject) => {
+    const xhr = new XMLHttpRequest()
+    xhr.open('GET', opts.url)
+    xhr.responseType = 'blob'
+    xhr.timeout = opts.timeout ?? NETWORK_TIMEOUT
+    xhr.onprogress = (e) => {
+      if (e.lengthComputable) opts.onProgress?.(Math.round((e.loaded / e.total) * 100))
+    }
+    xhr.onload = () => resolve({ statusCode: xhr.status, data: xhr.response as Blob })
+    xhr.onerror = () => reject({ errMsg: 'downloadFile:fail' } satisfies HttpError)
+    xhr.ontimeout = () => reject({ errMsg: 'downloadFile:fail timeout' } satisfies HttpError)
+    xhr.send()
+  })
+}

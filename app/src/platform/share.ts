@@ -1,0 +1,37 @@
+// Sharing to a WeChat chat and through the system share sheet.
+import { setClipboard } from './device'
+import { providerError, simulateProviders } from './providers'
+import { toast } from './ui'
+
+export interface ShareContent {
+  href?: string
+  title?: string
+  summary?: string
+  imageUrl?: string
+}
+
+async function webShare(content: ShareContent): Promise<boolean> {
+  if (typeof navigator.share !== 'function') return false
+  try {
+    await navigator.share({ title: content.title, text: content.summary, url: content.href ?? content.imageUrl })
+    return true
+  } catch {
+    return false
+  }
+}
+
+/** Shares a link to a WeChat chat. The web edition hands it to the browser, or copies it in simulated mode. */
+export async function shareToWechat(content: ShareContent): Promise<void> {
+  if (await webShare(content)) return
+  if (simulateProviders && content.href && (await setClipboard(content.href))) {
+    toast('链接已复制，可粘贴到微信发送')
+    return
+  }
+  throw providerError('share:fail')
+}
+
+/** Opens the system share sheet for a picture or a link. */
+export async function systemShare(content: ShareContent): Promise<void> {
+  if (await webShare(content)) return
+  throw providerError('shareWithSystem:fail')
+}

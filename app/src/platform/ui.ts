@@ -1,0 +1,82 @@
+// Toast, loading, confirm dialog and action sheet over Vant's function APIs.
+// Styles are imported piecemeal so the start bundle does not carry Vant's icon font.
+import { showToast, showLoadingToast, closeToast, showConfirmDialog } from 'vant'
+import 'vant/es/style/base.css'
+import 'vant/es/overlay/index.css'
+import 'vant/es/popup/index.css'
+import 'vant/es/loading/index.css'
+import 'vant/es/toast/index.css'
+import 'vant/es/button/index.css'
+import 'vant/es/action-bar/index.css'
+import 'vant/es/action-bar-button/index.css'
+import 'vant/es/dialog/index.css'
+
+export interface ToastOptions {
+  duration?: number
+  mask?: boolean
+  icon?: 'none' | 'success' | 'fail'
+}
+
+let iconFont: Promise<unknown> | null = null
+/** Vant's icon font is large; fetch it the first time something needs an icon. */
+export function loadIconFont(): Promise<unknown> {
+  iconFont ??= import('vant/es/icon/index.css')
+  return iconFont
+}
+
+// One toast shows at a time; a message replaces the loading indicator, and hiding the indicator
+// afterwards must not take the message away.
+let loadingOpen = false
+
+export function toast(message: string, { duration = 1500, mask = false, icon = 'none' }: ToastOptions = {}): void {
+  if (icon !== 'none') void loadIconFont()
+  loadingOpen = false
+  showToast({ message, duration, forbidClick: mask, type: icon === 'none' ? 'text' : icon, position: 'middle' })
+}
+
+export function showLoading(message = ''): void {
+  loadingOpen = true
+  showLoadingToast({ message, forbidClick: true, duration: 0 })
+}
+
+/** Changes the text of the open loading indicator (progress reports). */
+export function updateLoading(message: string): void {
+  if (loadingOpen) showLoadingToast({ message, forbidClick: true, duration: 0 })
+}
+
+export function hideLoading(): void {
+  if (!loadingOpen) return
+  loadingOpen = false
+  closeToast()
+}
+
+export interface ConfirmOptions {
+  title?: string
+  content?: string
+  cancelText?: string
+  confirmText?: string
+  showCancel?: boolean
+}
+
+/** Resolves true on confirm, false on cancel. */
+export function confirm({ title = '', content = '', cancelText = '取消', confirmText = '确定', showCancel = true }: ConfirmOptions): Promise<boolean> {
+  return showConfirmDialog({
+    title,
+    message: content,
+    cancelButtonText: cancelText,
+    confirmButtonText: confirmText,
+    showCancelButton: showCancel,
+    confirmButtonColor: '#f23232',
+    messageAlign: 'center',
+    allowHtml: false,
+  }).then(
+    () => true,
+    () => false,
+  )
+}
+
+/** Resolves with the tapped index, or null when the sheet is dismissed. */
+export async function actionSheet(items: string[], title = ''): Promise<number | null> {
+  const { mountActionSheet } = await import('./actionSheet')
+  return mountActionSheet(items, title)
+}

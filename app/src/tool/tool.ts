@@ -1,0 +1,97 @@
+// The shared tools: small operations with the app's defaults and messages.
+import type { BuildConfig } from '@/config'
+import * as nav from '@/platform/navigation'
+import { toast, showLoading, hideLoading } from '@/platform/ui'
+import { chooseImage, previewImage, saveImage } from '@/platform/media'
+import { makePhoneCall, openURL, setClipboard } from '@/platform/device'
+import { upload } from '@/platform/http'
+import { objToUrl, getQueryVariable } from './url'
+
+export interface UploadAnswer {
+  code?: number | string
+  info?: string
+  id?: number | string
+  path?: string
+}
+
+export interface ToolDeps {
+  getToken: () => string
+  log: (...args: unknown[]) => void
+}
+
+const ignore = () => undefined
+
+export function createTool(config: BuildConfig, deps: ToolDeps) {
+  function msg(text?: string | null, duration = 1500, mask = false): void {
+    if (!text) return
+    toast(String(text), { duration, mask, icon: 'none' })
+  }
+
+  function jump(url?: string): Promise<void> {
+    if (!url) {
+      msg('暂未开放')
+      return Promise.resolve()
+    }
+    return nav.push(url).catch(ignore)
+  }
+
+  function navBack(delta = 1): Promise<void> {
+    if (nav.pages().length <= 1) return nav.relaunch('/pages/index/index').catch(ignore)
+    return nav.back(delta).catch(ignore)
+  }
+
+  async function copy(text: string, success = '复制成功', failure = '复制失败'): Promise<void> {
+    msg((await setClipboard(String(text ?? ''))) ? success : failure)
+  }
+
+  /** Picks one picture and uploads it; settles only with the service's upload answer. */
+  function uploadImg(): Promise<UploadAnswer> {
+    return new Promise((resolve) => {
+      void chooseImage({ count: 1 }).then(async ([file]) => {
+        if (!file) return
+        showLoading()
+        try {
+          const res = await upload({
+            url: config.baseUrl + '/index.php/member/upload/postUploadOneImg',
+            file,
+            name: 'img',
+            headers: { Authorization: deps.getToken() },
+          })
+          const answer = JSON.parse(res.data) as UploadAnswer
+          deps.log(answer)
+          resolve(answer)
+        } catch (err) {
+          deps.log('上传失败', err)
+        } finally {
+          hideLoading()
+        }
+      })
+    })
+  }
+
+  return {
+    msg,
+    jump,
+    sjump: (url: string) => nav.switchTab(url).catch(ignore),
+    rjump: (url: string) => nav.replace(url).catch(ignore),
+    reUrl: (url: string) => nav.relaunch(url).catch(ignore),
+    navBack,
+    objToUrl,
+    objUrl: objToUrl,
+    getQueryVariable,
+    phone: (number: string) => makePhoneCall(String(number ?? '')),
+    lookImg: (urls: string[], index = 0) => void previewImage(urls, index),
+    setTit: (title: string) => nav.setTitle(nav.currentPage(), title),
+    copy,
+    saveImg: async (file: string) => {
+      if (await saveImage(file)) msg('保存成功')
+    },
+    openLink: (url?: string) => {
+      if (url) openURL(url)
+    },
+    uploadImg,
+    upImg: uploadImg,
+  }
+}
+
+export type Tool = ReturnType<typeof createTool>

@@ -1,0 +1,23 @@
+// Route and share-link query strings. Values are put in as they are, not encoded.
+export type UrlParams = Record<string, string | number | boolean | null | undefined>
+
+export function objToUrl(path: string, params: UrlParams = {}): string {
+  let url = path.startsWith('/') ? path : '/' + path
+  let joiner = url.includes('?') ? '&' : '?'
+  for (const [name, value] of Object.entries(params)) {
+    url += joiner + name + '=' + (value ?? '')
+    joiner = '&'
+  }
+  return url
+}
+
+/** The first value of `name` in the query part of `url`; false when there is none. */
+export function getQueryVariable(name: string, url: string): string | false {
+  const at = url.indexOf('?')
+  if (at < 0) return false
+  for (const pair of url.slice(at + 1).split('#')[0].split('&')) {
+    const eq = pair.indexOf('=')
+    if ((eq < 0 ? pair : pair.slice(0, eq)) === name) return eq < 0 ? '' : pair.slice(eq + 1)
+  }
+  return false
+}

@@ -1,0 +1,48 @@
+// Runs each measurement in turn and prints its figures. Add a figure by adding a module to `measurements`.
+import { join } from 'node:path'
+import { repoRoot, startService } from '../e2e/support/service.mjs'
+import coldStart from './measure/cold-start.mjs'
+import startBundle from './measure/start-bundle.mjs'
+
+/**
+ * @typedef {{ label: string, value: number, unit: string }} Figure
+ * @typedef {object} Context
+ * @property {string} root  the repository
+ * @property {string} dist  the app build
+ * @property {() => Promise<import('../e2e/support/service.mjs').RunningService>} service  started once, on first use
+ * @typedef {{ name: string, run: (context: Context) => Promise<Figure[]> }} Measurement
+ */
+
+/** @type {Measurement[]} */
+const measurements = [startBundle, coldStart]
+
+/** @type {Promise<import('../e2e/support/service.mjs').RunningService> | undefined} */
+let service
+/** @type {Context} */
+const context = {
+  root: repoRoot,
+  dist: join(repoRoot, 'app', 'dist'),
+  service: () => (service ??= startService()),
+}
+
+let failed = false
+try {
+  for (const measurement of measurements) {
+    try {
+      const figures = await measurement.run(context)
+      console.log(measurement.name)
+      for (const { label, value, unit } of figures) console.log(`  ${label.padEnd(28)} ${value} ${unit}`)
+    } catch (error) {
+      failed = true
+      console.error(
+        `${measurement.name}: failed\n  ${error instanceof Error ? error.message : String(error)}`,
+      )
+    }
+  }
+} finally {
+  await service?.then(
+    (running) => running.stop(),
+    () => undefined,
+  )
+}
+process.exitCode = failed ? 1 : 0

@@ -1,0 +1,31 @@
+import { defineConfig } from '@playwright/test'
+import { availableParallelism } from 'node:os'
+import { chromiumArgs, findChromium } from './support/chromium.mjs'
+
+const onCi = process.env.CI === 'true'
+
+export default defineConfig({
+  testDir: '.',
+  testMatch: '**/*.spec.ts',
+  outputDir: 'test-results',
+  // Tests of one file share that file's service and database, so they run in order.
+  fullyParallel: false,
+  // Each worker drives a browser and its own service process; half the cores keeps an 8-core machine responsive.
+  workers: Math.max(1, Math.min(4, Math.floor(availableParallelism() / 2))),
+  retries: onCi ? 1 : 0,
+  forbidOnly: true,
+  reporter: 'list',
+  timeout: 30_000,
+  expect: { timeout: 5_000 },
+  use: {
+    browserName: 'chromium',
+    launchOptions: { executablePath: findChromium(), args: chromiumArgs },
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'zh-CN',
+    trace: 'retain-on-failure',
+    screenshot: 'only-on-failure',
+  },
+})
