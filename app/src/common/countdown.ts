@@ -18,9 +18,15 @@ export function useCodeCountdown(seconds = 60, name?: string) {
   let timer: ReturnType<typeof setInterval> | undefined
 
   const remaining = computed(() => Math.max(0, Math.ceil((endsAt.value - now.value) / 1000)))
-  const state = computed<CountdownState>(() => (!started.value ? 'ready' : remaining.value > 0 ? 'counting' : 'ended'))
+  const state = computed<CountdownState>(() =>
+    !started.value ? 'ready' : remaining.value > 0 ? 'counting' : 'ended',
+  )
   const caption = computed(() =>
-    state.value === 'ready' ? '获取验证码' : state.value === 'counting' ? remaining.value + 's后重新获取' : '重新获取',
+    state.value === 'ready'
+      ? '获取验证码'
+      : state.value === 'counting'
+        ? remaining.value + 's后重新获取'
+        : '重新获取',
   )
 
   function tick() {

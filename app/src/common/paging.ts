@@ -39,7 +39,8 @@ export function usePaging<T>({ fetch, pageSize = 20, mode = 'append', pick = pic
   async function load(target: number): Promise<void> {
     const mine = ++ticket
     state.value = 'loading'
-    const req = mode === 'append' ? { page: target, page_size: pageSize } : { page: 1, page_size: pageSize * target }
+    const req =
+      mode === 'append' ? { page: target, page_size: pageSize } : { page: 1, page_size: pageSize * target }
     try {
       const res = await fetch(req)
       if (mine !== ticket) return // a newer load (reset) took over

@@ -5,7 +5,11 @@ import type { FormValue, HttpResponse, PostOptions } from '@/platform/http'
 import { codeOf, isEnvelope, messageOf, type Envelope } from './envelope'
 
 export type RequestData = Record<string, FormValue>
-export type RequestFn = <T = unknown>(path?: string, data?: RequestData, method?: string) => Promise<Envelope<T>>
+export type RequestFn = <T = unknown>(
+  path?: string,
+  data?: RequestData,
+  method?: string,
+) => Promise<Envelope<T>>
 
 export interface RequestDeps {
   send: (opts: PostOptions) => Promise<HttpResponse>
@@ -46,7 +50,11 @@ export function createRequest(config: BuildConfig, deps: RequestDeps): RequestFn
     }, LOGIN_REDIRECT_DELAY)
   }
 
-  return async function request<T = unknown>(path = '', data: RequestData = {}, method = 'POST'): Promise<Envelope<T>> {
+  return async function request<T = unknown>(
+    path = '',
+    data: RequestData = {},
+    method = 'POST',
+  ): Promise<Envelope<T>> {
     const fullPath = path.startsWith('/') ? path : '/' + path
     let res: HttpResponse
     try {

@@ -85,7 +85,12 @@ export async function $scanCode(): Promise<void> {
 const accountNames: Record<number, string> = { 1: '手机号', 2: '邮箱' }
 
 /** Requests a verification code; kind 1 phone number (checked), 2 e-mail, anything else another account. */
-export function $getCode(countdown: CodeCountdown | undefined, account: string, sendType: string, kind = 1): void {
+export function $getCode(
+  countdown: CodeCountdown | undefined,
+  account: string,
+  sendType: string,
+  kind = 1,
+): void {
   if (!countdown) return
   if (!countdown.canGetCode) return tool.msg('倒计时结束后再发送')
   const value = String(account ?? '').trim()
@@ -119,7 +124,9 @@ export interface GoodsLink {
 
 export function $goGoods(item?: GoodsLink | null): void {
   if (!item) return
-  void tool.jump(objToUrl('/pages/index/goods/goodsD', { id: item.goods_id || item.id, goods_type: item.goods_type }))
+  void tool.jump(
+    objToUrl('/pages/index/goods/goodsD', { id: item.goods_id || item.id, goods_type: item.goods_type }),
+  )
 }
 
 export { $refresh }

@@ -41,7 +41,13 @@ export interface PostOptions {
 }
 
 /** Resolves with the status and the parsed body (the text when it is not JSON); rejects only when no answer came. */
-export async function request({ url, data = {}, method = 'POST', headers = {}, timeout = NETWORK_TIMEOUT }: PostOptions): Promise<HttpResponse> {
+export async function request({
+  url,
+  data = {},
+  method = 'POST',
+  headers = {},
+  timeout = NETWORK_TIMEOUT,
+}: PostOptions): Promise<HttpResponse> {
   const controller = new AbortController()
   const timer = setTimeout(() => controller.abort(), timeout)
   try {

@@ -40,7 +40,11 @@ export async function previewImage(urls: string[], index = 0): Promise<void> {
   if (!urls.length) return
   const { showImagePreview } = await import('vant/es/image-preview')
   await import('vant/es/image-preview/style')
-  showImagePreview({ images: urls, startPosition: Math.min(Math.max(index, 0), urls.length - 1), closeable: true })
+  showImagePreview({
+    images: urls,
+    startPosition: Math.min(Math.max(index, 0), urls.length - 1),
+    closeable: true,
+  })
 }
 
 /** The web edition saves by downloading the picture; resolves false when it could not be fetched. */

@@ -14,7 +14,11 @@ const providerNames: Record<PayProvider, string> = { wxpay: '微信支付', alip
 /** Resolves when the provider reports success; rejects on cancel or failure. */
 export async function requestPayment({ provider, orderInfo }: PaymentRequest): Promise<void> {
   if (!simulateProviders) throw providerError('requestPayment:fail 浏览器不支持' + providerNames[provider])
-  const ok = await confirm({ title: '模拟支付', content: '使用' + providerNames[provider] + '完成这笔支付？', confirmText: '支付' })
+  const ok = await confirm({
+    title: '模拟支付',
+    content: '使用' + providerNames[provider] + '完成这笔支付？',
+    confirmText: '支付',
+  })
   if (!ok) throw providerError('requestPayment:fail cancel')
   const answer = await devCall('/dev/pay_notify', { provider, order_info: orderInfo })
   if (Number(answer.code) !== 1) throw providerError('requestPayment:fail ' + String(answer.msg ?? ''))

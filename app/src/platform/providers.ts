@@ -14,7 +14,8 @@ export function providerError(errMsg: string): ProviderError {
 export async function devCall(path: string, data: Record<string, string>): Promise<Record<string, unknown>> {
   const res = await request({ url: $global.baseUrl + path, data })
   const body = res.data
-  if (res.statusCode !== 200 || typeof body !== 'object' || body === null) throw providerError('simulated call failed')
+  if (res.statusCode !== 200 || typeof body !== 'object' || body === null)
+    throw providerError('simulated call failed')
   return body as Record<string, unknown>
 }
 

@@ -13,7 +13,11 @@ export interface ShareContent {
 async function webShare(content: ShareContent): Promise<boolean> {
   if (typeof navigator.share !== 'function') return false
   try {
-    await navigator.share({ title: content.title, text: content.summary, url: content.href ?? content.imageUrl })
+    await navigator.share({
+      title: content.title,
+      text: content.summary,
+      url: content.href ?? content.imageUrl,
+    })
     return true
   } catch {
     return false

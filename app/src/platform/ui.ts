@@ -28,10 +28,19 @@ export function loadIconFont(): Promise<unknown> {
 // afterwards must not take the message away.
 let loadingOpen = false
 
-export function toast(message: string, { duration = 1500, mask = false, icon = 'none' }: ToastOptions = {}): void {
+export function toast(
+  message: string,
+  { duration = 1500, mask = false, icon = 'none' }: ToastOptions = {},
+): void {
   if (icon !== 'none') void loadIconFont()
   loadingOpen = false
-  showToast({ message, duration, forbidClick: mask, type: icon === 'none' ? 'text' : icon, position: 'middle' })
+  showToast({
+    message,
+    duration,
+    forbidClick: mask,
+    type: icon === 'none' ? 'text' : icon,
+    position: 'middle',
+  })
 }
 
 export function showLoading(message = ''): void {
@@ -59,7 +68,13 @@ export interface ConfirmOptions {
 }
 
 /** Resolves true on confirm, false on cancel. */
-export function confirm({ title = '', content = '', cancelText = '取消', confirmText = '确定', showCancel = true }: ConfirmOptions): Promise<boolean> {
+export function confirm({
+  title = '',
+  content = '',
+  cancelText = '取消',
+  confirmText = '确定',
+  showCancel = true,
+}: ConfirmOptions): Promise<boolean> {
   return showConfirmDialog({
     title,
     message: content,

@@ -78,7 +78,13 @@ export async function checkUpdate(baseUrl: string, deps: UpdateDeps = webUpdateD
     return downloadAndInstall(result, packType, deps)
   }
   const content =
-    '当前版本:' + pkg.versionName + '!\r\r' + '发现新版本:' + (result.pack_version ?? '') + ' \n' + (result.pack_info ?? '')
+    '当前版本:' +
+    pkg.versionName +
+    '!\r\r' +
+    '发现新版本:' +
+    (result.pack_version ?? '') +
+    ' \n' +
+    (result.pack_info ?? '')
   const go = await deps.ask({ title: '更新', content, cancelText: '退出', confirmText: '更新' })
   if (!go) return deps.quit()
   if (result.pack_url) {

@@ -15,7 +15,10 @@ export function objToUrl(path: string, params: UrlParams = {}): string {
 export function getQueryVariable(name: string, url: string): string | false {
   const at = url.indexOf('?')
   if (at < 0) return false
-  for (const pair of url.slice(at + 1).split('#')[0].split('&')) {
+  for (const pair of url
+    .slice(at + 1)
+    .split('#')[0]
+    .split('&')) {
     const eq = pair.indexOf('=')
     if ((eq < 0 ? pair : pair.slice(0, eq)) === name) return eq < 0 ? '' : pair.slice(eq + 1)
   }

@@ -1,0 +1,39 @@
+// Rich text from the service: sanitised before it is shown; picture and link addresses relative to
+// the service are made absolute; links outside http(s) are dropped.
+import DOMPurify from 'dompurify'
+import { $global } from '@/config'
+import { imgUrl } from './picture'
+
+let hooked = false
+
+function installHooks(): void {
+  if (hooked) return
+  hooked = true
+  DOMPurify.addHook('afterSanitizeAttributes', (node) => {
+    if (node.hasAttribute('src')) node.setAttribute('src', imgUrl(node.getAttribute('src')))
+    if (node.tagName === 'IMG') {
+      node.setAttribute('loading', 'lazy')
+      node.setAttribute('style', 'max-width:100%;height:auto;display:block')
+    }
+    if (node.hasAttribute('href')) {
+      const href = node.getAttribute('href') ?? ''
+      const absolute = href.startsWith('/') ? $global.baseUrl + href : href
+      if (/^https?:\/\//i.test(absolute)) {
+        node.setAttribute('href', absolute)
+        node.setAttribute('target', '_blank')
+        node.setAttribute('rel', 'noopener noreferrer')
+      } else {
+        node.removeAttribute('href')
+      }
+    }
+  })
+}
+
+export function safeHtml(html: unknown): string {
+  if (typeof html !== 'string' || !html) return ''
+  installHooks()
+  return DOMPurify.sanitize(html, {
+    FORBID_TAGS: ['style', 'form', 'input', 'button'],
+    FORBID_ATTR: ['srcset'],
+  })
+}

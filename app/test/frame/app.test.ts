@@ -1,0 +1,17 @@
+import { describe, expect, it } from 'vitest'
+import { fakeService, ok } from '../support/fakeService'
+import { mountApp, settle, visiblePage } from '../support/mountApp'
+import { pages, push } from '@/platform/navigation'
+
+describe('app harness', () => {
+  it('should launch at the home tab and fetch the configuration', async () => {
+    const service = fakeService({ '/shop/web/config': ok({ is_sign: 1 }) })
+    const wrapper = await mountApp()
+    expect(pages().map((p) => p.route)).toEqual(['/pages/index/index'])
+    expect(service.sent('/shop/web/config')).toHaveLength(1)
+    expect(wrapper.find('.tab-bar').exists()).toBe(true)
+    await push('/pages/my/set/set?tit=设置页')
+    await settle()
+    expect(visiblePage(wrapper)?.find('.title').text()).toBe('设置页')
+  })
+})

@@ -1,0 +1,64 @@
+import { describe, expect, it } from 'vitest'
+import { getQueryVariable, objToUrl } from '@/tool/url'
+import { formatDate } from '@/tool/date'
+import { patterns } from '@/common/rules'
+import { versionAddress } from '@/tool/update'
+
+describe('objToUrl', () => {
+  it.each([
+    ['pages/index/goods/goodsD', { id: 5, goods_type: 2 }, '/pages/index/goods/goodsD?id=5&goods_type=2'],
+    ['/pages/a?x=1', { id: 5, y: 'b' }, '/pages/a?x=1&id=5&y=b'],
+    ['/pages/a', {}, '/pages/a'],
+    ['/pages/a', { q: 'a b&c' }, '/pages/a?q=a b&c'],
+  ])('should build %s with %o as %s', (path, params, url) => {
+    expect(objToUrl(path, params)).toBe(url)
+  })
+})
+
+describe('getQueryVariable', () => {
+  it.each([
+    ['id', '/p?id=1&id=2', '1'],
+    ['x', '/p?id=1', false],
+    ['id', '/p', false],
+    ['b', 'https://a.b/h5/#/p?a=1&b=two', 'two'],
+  ] as const)('should read %s from %s as %s', (name, url, value) => {
+    expect(getQueryVariable(name, url)).toBe(value)
+  })
+})
+
+describe('formatDate', () => {
+  it('should format seconds and milliseconds with the pattern letters', () => {
+    const stamp = new Date(2026, 0, 5, 7, 8, 9).getTime()
+    expect(formatDate(stamp / 1000, 'y-m-d h:M:s')).toBe('2026-01-05 07:08:09')
+    expect(formatDate(stamp, 'y年m月d日')).toBe('2026年01月05日')
+  })
+
+  it.each([null, undefined, '', 'abc', 0, -5])('should give an empty text for %s', (value) => {
+    expect(formatDate(value as never)).toBe('')
+  })
+})
+
+describe('validation patterns', () => {
+  it.each([
+    ['mobile', '13800000000', true],
+    ['mobile', '12800000000', false],
+    ['mobile', '1380000000', false],
+    ['id_card', '11010519491231002X', true],
+    ['id_card', '110105194912310021', true],
+    ['id_card', '11010519491331002X', false],
+    ['email', 'a@b.cn', true],
+    ['email', 'a@b', false],
+  ] as const)('%s %s should be %s', (field, value, valid) => {
+    expect(patterns[field].test(value)).toBe(valid)
+  })
+})
+
+describe('version address', () => {
+  it.each([
+    ['https://m.test', 'https://m.test/download/index.php?m=version'],
+    ['https://m.test/', 'https://m.test/download/index.php?m=version'],
+    ['https://m.test/index.php/x', 'https://m.test/download/index.php?m=version'],
+  ])('should turn %s into %s', (base, address) => {
+    expect(versionAddress(base)).toBe(address)
+  })
+})

@@ -1,0 +1,57 @@
+// A fake mall service for screen tests: a table of path → envelope (or a function of the sent fields)
+// that also records every request. It replaces fetch, so the real request client and stack are used.
+import { vi } from 'vitest'
+
+export type Fields = Record<string, string>
+export type Answer = unknown | ((fields: Fields, call: SentRequest) => unknown)
+
+export interface SentRequest {
+  path: string
+  fields: Fields
+  headers: Record<string, string>
+}
+
+export interface FakeService {
+  calls: SentRequest[]
+  /** Every request sent to one path, in order. */
+  sent(path: string): SentRequest[]
+  /** The fields of the last request to a path. */
+  last(path: string): Fields | undefined
+  answer(path: string, value: Answer): void
+  restore(): void
+}
+
+function headersOf(init?: RequestInit): Record<string, string> {
+  const out: Record<string, string> = {}
+  new Headers(init?.headers).forEach((v, k) => (out[k.toLowerCase()] = v))
+  return out
+}
+
+export function fakeService(table: Record<string, Answer> = {}): FakeService {
+  const answers = new Map(Object.entries(table))
+  const calls: SentRequest[] = []
+  const fetchFake = vi.fn(async (input: RequestInfo | URL, init?: RequestInit) => {
+    const url = new URL(String(input), 'http://fake.local')
+    const indexAt = url.pathname.indexOf('/index.php')
+    const path = indexAt >= 0 ? url.pathname.slice(indexAt + '/index.php'.length) : url.pathname + url.search
+    const fields: Fields = {}
+    new URLSearchParams(typeof init?.body === 'string' ? init.body : '').forEach((v, k) => (fields[k] = v))
+    const call = { path, fields, headers: headersOf(init) }
+    calls.push(call)
+    const answer = answers.get(path)
+    const body =
+      typeof answer === 'function' ? answer(fields, call) : (answer ?? { code: 1, msg: '', data: null })
+    return new Response(typeof body === 'string' ? body : JSON.stringify(body), { status: 200 })
+  })
+  vi.stubGlobal('fetch', fetchFake)
+  return {
+    calls,
+    sent: (path) => calls.filter((c) => c.path === path),
+    last: (path) => calls.filter((c) => c.path === path).at(-1)?.fields,
+    answer: (path, value) => void answers.set(path, value),
+    restore: () => vi.unstubAllGlobals(),
+  }
+}
+
+export const ok = (data: unknown = null, msg = '') => ({ code: 1, msg, data })
+export const refused = (msg: string) => ({ code: 0, msg })

@@ -1,0 +1,48 @@
+// Mounts the whole app at a route, inside the real navigation stack, against a fake service.
+import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
+import { nextTick } from 'vue'
+import { vi } from 'vitest'
+import App from '@/App.vue'
+import { installGlobals } from '@/common/globals'
+import { resetNavigation } from '@/platform/navigation'
+import { clearStorage, setItem } from '@/platform/storage'
+
+export interface MountOptions {
+  /** Values put in the store before the app starts (token, userInfo, ...). */
+  store?: Record<string, unknown>
+}
+
+/** Waits for lazy screens, service answers and renders to settle. */
+export async function settle(rounds = 3): Promise<void> {
+  for (let i = 0; i < rounds; i++) {
+    await vi.dynamicImportSettled()
+    await flushPromises()
+    await nextTick()
+  }
+}
+
+let current: VueWrapper | null = null
+
+export async function mountApp(
+  url = '/pages/index/index',
+  { store = {} }: MountOptions = {},
+): Promise<VueWrapper> {
+  current?.unmount()
+  resetNavigation()
+  clearStorage()
+  for (const [k, v] of Object.entries(store)) setItem(k, v)
+  history.replaceState(null, '', '#' + url)
+  // Vant keeps its toast and dialog mounted on the body between tests: only the app host is renewed.
+  document.getElementById('app')?.remove()
+  const host = document.createElement('div')
+  host.id = 'app'
+  document.body.appendChild(host)
+  current = mount(App, { attachTo: host, global: { plugins: [installGlobals] } })
+  await settle()
+  return current
+}
+
+/** The visible page's section element. */
+export function visiblePage(wrapper: VueWrapper) {
+  return wrapper.findAll('section.page').find((p) => (p.element as HTMLElement).style.display !== 'none')
+}
