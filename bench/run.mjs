@@ -31,7 +31,7 @@ try {
     try {
       const figures = await measurement.run(context)
       console.log(measurement.name)
-      for (const { label, value, unit } of figures) console.log(`  ${label.padEnd(28)} ${value} ${unit}`)
+      for (const { label, value, unit } of figures) console.log(`  ${label.padEnd(32)} ${value} ${unit}`)
     } catch (error) {
       failed = true
       console.error(

@@ -7,5 +7,5 @@ import './styles/base.css'
 const app = createApp(App)
 installGlobals(app)
 app.config.errorHandler = (err, _instance, info) => console.error('app error', info, err)
+// mounting replaces the start screen that index.html shows until the entry screen renders
 app.mount('#app')
-document.getElementById('splash')?.remove()

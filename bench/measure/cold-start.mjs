@@ -14,16 +14,24 @@ const phone = {
   locale: 'zh-CN',
 }
 
-/** True once the tab bar is visible and the visible home page shows content; runs in the page. */
+/**
+ * True once the tab bar shows and the home page has drawn content (not its loading placeholder) with every
+ * picture in view loaded; runs in the page.
+ */
 function firstScreenDrawn() {
-  const visible = (/** @type {Element} */ element) => {
+  const inView = (/** @type {Element} */ element) => {
     const box = element.getBoundingClientRect()
-    return box.width > 0 && box.height > 0
+    return box.width > 0 && box.height > 0 && box.top < innerHeight && box.bottom > 0
   }
   const tabBar = document.querySelector('[role="tablist"]')
-  if (!tabBar || !visible(tabBar)) return false
-  const content = [...document.querySelectorAll('#app img, #app [style*="background-image"]')]
-  return content.some((element) => !tabBar.contains(element) && visible(element))
+  const home = document.querySelector('[data-route="/pages/index/index"]')
+  if (!tabBar || !home || !inView(tabBar) || !inView(home)) return false
+  if (home.querySelector('[aria-busy="true"]')) return false
+  const drawn = [...home.querySelectorAll('img, p, span, h1, h2, h3, div')].filter(
+    (element) => inView(element) && (element.tagName === 'IMG' || element.textContent?.trim()),
+  )
+  const pictures = [...home.querySelectorAll('img')].filter(inView)
+  return drawn.length > 0 && pictures.every((picture) => picture.complete)
 }
 
 /** @param {number[]} values */
