@@ -1,0 +1,560 @@
+import type { Random } from './random.js'
+import type { Seeder, SeedContext } from './index.js'
+
+const HOUR = 3600
+const DAY = 24 * HOUR
+
+const gen = (kind: string, n: number) => `/img/gen/${kind}/${n}.png`
+
+const STORES = [
+  { name: 'Orvanel 自营旗舰店', city: '上海', labels: ['自营', '正品保障', '极速发货'], star: 4.9 },
+  { name: '数码潮玩馆', city: '深圳', labels: ['品牌授权', '七天无理由'], star: 4.8 },
+  { name: '衣橱时光', city: '杭州', labels: ['新品速递', '运费险'], star: 4.6 },
+  { name: '花间美妆', city: '广州', labels: ['正品保障', '假一赔十'], star: 4.7 },
+  { name: '田园鲜生', city: '成都', labels: ['产地直发', '坏果包赔'], star: 4.5 },
+  { name: '栖居家居', city: '苏州', labels: ['品质家居', '送货上门'], star: 4.8 },
+  { name: '童趣母婴', city: '北京', labels: ['安心材质', '七天无理由'], star: 4.9 },
+  { name: '运动能量站', city: '厦门', labels: ['品牌折扣', '极速发货'], star: 4.4 },
+] as const
+
+/** Top categories, their second level and the leaves under each; goods hang from the leaves. */
+const CATEGORIES: readonly [string, readonly [string, readonly string[]][]][] = [
+  [
+    '数码家电',
+    [
+      ['手机通讯', ['手机', '充电器', '数据线']],
+      ['影音娱乐', ['耳机', '音箱', '麦克风']],
+      ['生活电器', ['电风扇', '加湿器', '吸尘器']],
+    ],
+  ],
+  [
+    '服饰鞋包',
+    [
+      ['女装', ['连衣裙', '卫衣', '半身裙']],
+      ['男装', ['衬衫', '夹克', '休闲裤']],
+      ['鞋包', ['运动鞋', '双肩包', '钱包']],
+    ],
+  ],
+  [
+    '美妆个护',
+    [
+      ['护肤', ['面霜', '精华', '面膜']],
+      ['彩妆', ['口红', '粉底', '眼影']],
+      ['个人护理', ['牙刷', '洗发水', '沐浴露']],
+    ],
+  ],
+  [
+    '食品生鲜',
+    [
+      ['水果', ['苹果', '橙子', '猕猴桃']],
+      ['零食', ['坚果', '饼干', '巧克力']],
+      ['茶饮', ['绿茶', '咖啡', '果汁']],
+    ],
+  ],
+  [
+    '家居日用',
+    [
+      ['厨房用品', ['炒锅', '保温杯', '餐具']],
+      ['家纺', ['四件套', '枕头', '毛巾']],
+      ['收纳清洁', ['收纳箱', '拖把', '垃圾袋']],
+    ],
+  ],
+  [
+    '母婴玩具',
+    [
+      ['婴儿用品', ['纸尿裤', '奶瓶', '湿巾']],
+      ['童装', ['童鞋', '童装外套', '睡衣']],
+      ['玩具', ['积木', '毛绒玩具', '拼图']],
+    ],
+  ],
+]
+
+/** Specification captions by top category. */
+const SPECS: readonly (readonly string[])[] = [
+  ['黑色 标准版', '白色 标准版', '蓝色 Pro版', '银色 Max版'],
+  ['S码', 'M码', 'L码', 'XL码'],
+  ['30ml', '50ml', '100ml 礼盒装'],
+  ['500g', '1kg', '2.5kg 家庭装'],
+  ['小号', '中号', '大号', '超大号'],
+  ['0-1岁', '1-3岁', '3-6岁'],
+]
+
+const ADJECTIVES = ['经典', '轻奢', '新款', '高端', '热卖', '实惠', '精选', '限量', '舒适', '便携']
+const SUFFIXES = ['', ' 升级款', ' 礼盒装', ' 家庭装', ' 2件套', ' 加厚款']
+const SELLING_POINTS = [
+  '品质之选，好评如潮',
+  '限时特价，手慢无',
+  '官方正品，售后无忧',
+  '爆款回归，全网热销',
+  '新品首发，抢先体验',
+]
+const LABELS = ['正品保障', '七天无理由', '极速发货', '运费险', '品牌授权']
+
+/** Kinds of sale in turn, so every store and category gets a mix (0 ordinary, 1–6 the special sales). */
+const TYPE_CYCLE = [0, 0, 1, 0, 2, 0, 3, 0, 4, 0, 5, 0, 6, 0, 0, 2, 0, 3]
+const GOODS_COUNT = 200
+
+const BUYERS = ['小鹿', '阿晴', '大熊', '木子', '糖糖', '老陈', '安安', '一一', '风铃', '橘子']
+const PRAISE = [
+  '质量很好，和描述一致，物流也很快。',
+  '包装精美，送人很有面子，好评！',
+  '性价比很高，已经回购第二次了。',
+  '用了一周，整体满意，细节做工不错。',
+  '颜色很正，尺寸合适，推荐购买。',
+  '客服耐心，发货迅速，下次还来。',
+]
+const FOLLOW_UPS = ['用了一个月，依旧很好用。', '家里人也很喜欢，又买了一份。', '质量经得起考验，值得信赖。']
+const REPLIES = [
+  '感谢亲的支持，期待您再次光临！',
+  '谢谢您的好评，我们会继续努力～',
+  '收到您的反馈，祝您生活愉快！',
+]
+
+interface Leaf {
+  id: number
+  name: string
+  top: number
+}
+
+function seedStores({ db, at }: SeedContext): void {
+  const insert = db.prepare(
+    `INSERT INTO store (id, name, logo_path, info, mobile, address, labels, star, fans_base, help_url,
+       freight_cents, create_time)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+  )
+  STORES.forEach((store, i) => {
+    const id = i + 1
+    insert.run(
+      id,
+      store.name,
+      gen('store', id),
+      `${store.name}，用心挑选每一件好物。`,
+      `1860000000${i}`,
+      `${store.city}市中心商业街 ${10 + i} 号`,
+      JSON.stringify(store.labels),
+      store.star,
+      120 + i * 37,
+      `https://example.com/kefu?store=${id}`,
+      i % 3 === 0 ? 0 : 600 + i * 100,
+      at(-200 * DAY + i * DAY),
+    )
+  })
+}
+
+function seedCategories({ db }: SeedContext): Leaf[] {
+  const insert = db.prepare(
+    'INSERT INTO goods_category (id, parent_id, level, name, logo_path, sort) VALUES (?, ?, ?, ?, ?, ?)',
+  )
+  const leaves: Leaf[] = []
+  let id = 0
+  CATEGORIES.forEach(([topName, seconds], top) => {
+    const topId = ++id
+    insert.run(topId, null, 1, topName, gen('cate', topId), top)
+    seconds.forEach(([secondName, thirds], s) => {
+      const secondId = ++id
+      insert.run(secondId, topId, 2, secondName, gen('cate', secondId), s)
+      thirds.forEach((thirdName, t) => {
+        const thirdId = ++id
+        insert.run(thirdId, secondId, 3, thirdName, gen('cate', thirdId), t)
+        leaves.push({ id: thirdId, name: thirdName, top })
+      })
+    })
+  })
+  return leaves
+}
+
+/** Sale windows of seckill and flash-sale goods, relative to the seed time: running, upcoming or over. */
+function saleWindow(n: number, at: (offset: number) => number): [number, number] {
+  switch (n % 5) {
+    case 1:
+    case 3:
+      return [at((n % 4) * HOUR + HOUR), at((n % 4) * HOUR + 5 * HOUR)]
+    case 4:
+      return [at(-2 * DAY), at(-DAY)]
+    default:
+      return [at(-HOUR), at(2 * DAY + (n % 6) * HOUR)]
+  }
+}
+
+function description(random: Random, name: string, id: number): string {
+  const pictures = [1, 2, 3].map(
+    (k) => `<p><img src="${gen('goods', 1000 + id * 3 + k)}" alt="${name}" style="width:100%"></p>`,
+  )
+  return (
+    `<h3>${name}</h3><p>${random.pick(SELLING_POINTS)}。精选材质，严格质检，让每一次使用都安心。</p>` +
+    pictures.join('') +
+    '<p>温馨提示：图片仅供参考，请以收到的实物为准。</p>'
+  )
+}
+
+function seedGoods(ctx: SeedContext, leaves: Leaf[]): void {
+  const { db, random, at } = ctx
+  const insertGoods = db.prepare(
+    `INSERT INTO goods (id, store_id, category_id, goods_type, name, push_title, info, logo_path, banner_paths,
+       content, param, labels, send_address, sell_price_cents, price_cents, sales, give_integral, rebate_cents,
+       rebate, is_recommend, is_on_time, sale_start_time, sale_end_time, group_num, group_duration,
+       bargain_max_money_cents, bargain_duration, sort, create_time)
+     VALUES (@id, @store_id, @category_id, @goods_type, @name, @push_title, @info, @logo_path, @banner_paths,
+       @content, @param, @labels, @send_address, @sell_price_cents, @price_cents, @sales, @give_integral,
+       @rebate_cents, @rebate, @is_recommend, @is_on_time, @sale_start_time, @sale_end_time, @group_num,
+       @group_duration, @bargain_max_money_cents, @bargain_duration, @sort, @create_time)`,
+  )
+  const insertItem = db.prepare(
+    `INSERT INTO goods_item (goods_id, spec_value_title, logo_path, sell_price_cents, price_cents, stock, sales,
+       disabled, sort)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+  )
+  for (let id = 1; id <= GOODS_COUNT; id++) {
+    const leaf = leaves[(id * 7) % leaves.length]
+    const storeIndex = (id - 1) % STORES.length
+    const goodsType = TYPE_CYCLE[(id - 1) % TYPE_CYCLE.length]
+    const name = `${random.pick(ADJECTIVES)}${leaf.name}${random.pick(SUFFIXES)}`
+    // prices lean towards the cheap end, as in a real mall; zero-price goods cost nothing and
+    // special offers sit far below their original price
+    const base =
+      goodsType === 5 ? 0 : Math.round(9 + 890 * random.next() ** 2) * 100 + random.pick([0, 50, 90])
+    const specs = SPECS[leaf.top].slice(0, random.int(1, SPECS[leaf.top].length))
+    const items = specs.map((title, k) => {
+      const sell = goodsType === 5 ? 0 : base + k * random.int(1, 20) * 100
+      const original =
+        goodsType === 5
+          ? random.int(20, 99) * 100
+          : Math.round((sell * (goodsType === 6 ? 2 : 1.3)) / 100) * 100
+      const stock = id % 23 === 0 ? 0 : random.chance(0.1) ? 0 : random.int(5, 300)
+      return {
+        title,
+        sell,
+        original,
+        stock,
+        sales: random.int(0, 800),
+        disabled: k > 0 && random.chance(0.1),
+      }
+    })
+    const lowest = items.reduce((a, b) => (b.sell < a.sell ? b : a))
+    const rebate = random.chance(0.2) ? random.int(1, 20) * 100 : 0
+    const [saleStart, saleEnd] = goodsType === 2 || goodsType === 3 ? saleWindow(id, at) : [0, 0]
+    // a few goods every day of the last month, the newest ones today
+    const created = id > GOODS_COUNT - 8 ? at(-(id % 8) * 600 - 60) : at(-random.int(1, 30) * DAY)
+    insertGoods.run({
+      id,
+      store_id: storeIndex + 1,
+      category_id: leaf.id,
+      goods_type: goodsType,
+      name,
+      push_title: random.pick(SELLING_POINTS),
+      info: `${STORES[storeIndex].name}精选${leaf.name}，${random.pick(SELLING_POINTS)}`,
+      logo_path: gen('goods', id),
+      banner_paths: JSON.stringify([
+        gen('goods', id),
+        ...[1, 2, 3].map((k) => gen('goods', 1000 + id * 3 + k)),
+      ]),
+      content: description(random, name, id),
+      param: `品牌：${STORES[storeIndex].name}；产地：${STORES[storeIndex].city}；规格：${specs.join(' / ')}`,
+      labels: JSON.stringify(LABELS.filter(() => random.chance(0.5)).map((label) => ({ name: label }))),
+      send_address: STORES[storeIndex].city,
+      sell_price_cents: lowest.sell,
+      price_cents: lowest.original,
+      sales: items.reduce((sum, item) => sum + item.sales, 0),
+      give_integral: random.chance(0.3) ? random.int(1, 50) * 10 : 0,
+      rebate_cents: rebate,
+      rebate: rebate ? '返' : '',
+      is_recommend: id % 5 === 0 ? 1 : 0,
+      is_on_time: random.chance(0.5) ? 1 : 0,
+      sale_start_time: saleStart,
+      sale_end_time: saleEnd,
+      group_num: goodsType === 1 ? random.int(2, 5) : 0,
+      group_duration: goodsType === 1 ? DAY : 0,
+      bargain_max_money_cents: goodsType === 4 ? Math.round(lowest.sell * 0.6) : 0,
+      bargain_duration: goodsType === 4 ? DAY : 0,
+      sort: 0,
+      create_time: created,
+    })
+    items.forEach((item, k) =>
+      insertItem.run(
+        id,
+        item.title,
+        gen('goods', id),
+        item.sell,
+        item.original,
+        item.stock,
+        item.sales,
+        item.disabled ? 1 : 0,
+        k,
+      ),
+    )
+  }
+}
+
+function seedCoupons({ db, at }: SeedContext): void {
+  const insert = db.prepare(
+    `INSERT INTO store_coupon (store_id, goods_id, title, discount_cents, satisfied_cents, stock, start_time,
+       end_time, create_time)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+  )
+  STORES.forEach((store, i) => {
+    const storeId = i + 1
+    insert.run(storeId, null, `${store.name}新人券`, 500, 0, 500, at(-7 * DAY), at(30 * DAY), at(-7 * DAY))
+    insert.run(
+      storeId,
+      null,
+      `${store.name}满减券`,
+      2000,
+      19900,
+      200,
+      at(-3 * DAY),
+      at(15 * DAY),
+      at(-3 * DAY),
+    )
+    insert.run(storeId, null, `${store.name}限量大额券`, 5000, 39900, 1, at(-DAY), at(7 * DAY), at(-DAY))
+    insert.run(
+      storeId,
+      null,
+      `${store.name}上月券`,
+      1000,
+      9900,
+      50,
+      at(-40 * DAY),
+      at(-10 * DAY),
+      at(-40 * DAY),
+    )
+  })
+  const ordinary = db
+    .prepare('SELECT id, store_id, name FROM goods WHERE goods_type = 0 ORDER BY id LIMIT 24')
+    .all() as { id: number; store_id: number; name: string }[]
+  for (const goods of ordinary) {
+    insert.run(
+      goods.store_id,
+      goods.id,
+      `${goods.name}专享券`,
+      1000,
+      5000,
+      100,
+      at(-DAY),
+      at(20 * DAY),
+      at(-DAY),
+    )
+  }
+  // the demo member holds two coupons it can use and one whose offer is over
+  const receive = db.prepare(
+    'INSERT INTO member_coupon (member_id, store_coupon_id, status, create_time) VALUES (?, ?, 0, ?)',
+  )
+  for (const couponId of [1, 2, 4]) receive.run(1, couponId, at(-2 * DAY))
+}
+
+function seedComments({ db, random, at }: SeedContext): void {
+  const insert = db.prepare(
+    `INSERT INTO goods_comment (goods_id, member_id, member_name, avatar_path, items_id, spec_value_title, star,
+       content, images, superaddition_content, superaddition_images, superaddition_time, shop_content,
+       create_time)
+     VALUES (@goods_id, @member_id, @member_name, @avatar_path, @items_id, @spec_value_title, @star, @content,
+       @images, @superaddition_content, @superaddition_images, @superaddition_time, @shop_content,
+       @create_time)`,
+  )
+  const items = db
+    .prepare('SELECT id, goods_id, spec_value_title FROM goods_item WHERE sort = 0 ORDER BY goods_id')
+    .all() as { id: number; goods_id: number; spec_value_title: string }[]
+  let picture = 2000
+  for (const item of items) {
+    if (item.goods_id % 3 === 0) continue
+    const count = random.int(1, 5)
+    for (let k = 0; k < count; k++) {
+      const written = at(-random.int(1, 20) * DAY - k * HOUR)
+      const mine = item.goods_id <= 12 && k === 0
+      // the demo member leaves some of its comments without a follow-up, so one can be added
+      const followed = random.chance(0.25) && !(mine && item.goods_id % 2 === 1)
+      insert.run({
+        goods_id: item.goods_id,
+        member_id: mine ? 1 : null,
+        member_name: mine ? '橙子' : random.pick(BUYERS),
+        avatar_path: mine ? gen('avatar', 1) : gen('avatar', random.int(3, 40)),
+        items_id: item.id,
+        spec_value_title: item.spec_value_title,
+        star: random.int(3, 5),
+        content: random.pick(PRAISE),
+        images: JSON.stringify(
+          random.chance(0.5) ? [1, 2, 3].slice(0, random.int(1, 3)).map(() => gen('goods', picture++)) : [],
+        ),
+        superaddition_content: followed ? random.pick(FOLLOW_UPS) : '',
+        superaddition_images: '[]',
+        superaddition_time: followed ? Math.min(written + 3 * DAY, at(-60)) : 0,
+        shop_content: random.chance(0.4) ? random.pick(REPLIES) : '',
+        create_time: written,
+      })
+    }
+  }
+}
+
+interface BannerRow {
+  position: number
+  title: string
+  img: string
+  urlType: number
+  url?: string
+  params?: Record<string, string>
+}
+
+function activity(title: string, goodsType: number, picture: number): Omit<BannerRow, 'position' | 'img'> {
+  return {
+    title,
+    urlType: 1,
+    url: '/pages/index/activity/activity',
+    params: {
+      title,
+      goods_type: String(goodsType),
+      active_image: gen('banner', picture),
+      introduce_name: 'user_agreement',
+    },
+  }
+}
+
+const BANNERS: readonly BannerRow[] = [
+  { position: 1, img: gen('banner', 1), ...activity('限时秒杀', 2, 11) },
+  {
+    position: 1,
+    img: gen('banner', 2),
+    title: '每日上新',
+    urlType: 1,
+    url: '/pages/index/search/search',
+    params: { sort_type: '7' },
+  },
+  {
+    position: 1,
+    img: gen('banner', 3),
+    title: '爆款推荐',
+    urlType: 1,
+    url: '/pages/index/goods/goodsD',
+    params: { id: '4', goods_type: '0' },
+  },
+  { position: 1, img: gen('banner', 4), title: '品牌故事', urlType: 2, url: 'https://example.com/orvanel' },
+  { position: 2, img: gen('cate', 101), ...activity('拼团', 1, 12) },
+  { position: 2, img: gen('cate', 102), ...activity('秒杀', 2, 11) },
+  { position: 2, img: gen('cate', 103), ...activity('抢购', 3, 13) },
+  { position: 2, img: gen('cate', 104), ...activity('砍价', 4, 14) },
+  { position: 2, img: gen('cate', 105), ...activity('零元购', 5, 15) },
+  { position: 2, img: gen('cate', 106), ...activity('特惠', 6, 16) },
+  {
+    position: 2,
+    img: gen('cate', 107),
+    title: '领券中心',
+    urlType: 1,
+    url: '/pages/index/shops/shops',
+    params: { id: '1' },
+  },
+  { position: 2, img: gen('cate', 108), title: '爱心筹', urlType: 1, url: '/pages/index/love/love' },
+  { position: 2, img: gen('cate', 109), title: '全部分类', urlType: 1, url: '/pages/index/classify/more' },
+  {
+    position: 2,
+    img: gen('cate', 110),
+    title: '帮助中心',
+    urlType: 1,
+    url: '/pages/my/commonProblem/commonProblem',
+  },
+  { position: 3, img: gen('banner', 21), ...activity('特惠专场', 6, 16) },
+  { position: 3, img: gen('banner', 22), ...activity('拼团专场', 1, 12) },
+  {
+    position: 3,
+    img: gen('banner', 23),
+    title: '数码好物',
+    urlType: 1,
+    url: '/pages/index/classify/classify',
+    params: { category_id: '1', tit: '数码家电' },
+  },
+  {
+    position: 3,
+    img: gen('banner', 24),
+    title: '自营店铺',
+    urlType: 1,
+    url: '/pages/index/shops/shops',
+    params: { id: '1' },
+  },
+  { position: 4, img: gen('banner', 31), title: '晒出你的好物', urlType: 0 },
+  { position: 4, img: gen('banner', 32), title: '圈子活动', urlType: 1, url: '/pages/circle/categoryList' },
+  { position: 4, img: gen('banner', 33), ...activity('圈子特惠', 6, 16) },
+]
+
+function seedBanners({ db }: SeedContext): void {
+  const insert = db.prepare(
+    'INSERT INTO banner (position_id, title, img_path, url_type, url, params, sort) VALUES (?, ?, ?, ?, ?, ?, ?)',
+  )
+  BANNERS.forEach((banner, i) =>
+    insert.run(
+      banner.position,
+      banner.title,
+      banner.img,
+      banner.urlType,
+      banner.url ?? '',
+      JSON.stringify(banner.params ?? {}),
+      i,
+    ),
+  )
+}
+
+function seedNotices({ db, at }: SeedContext): void {
+  const insert = db.prepare(
+    `INSERT INTO notice (pos, position, title, subtitle, goods_logo_path, content, create_time)
+     VALUES (?, ?, ?, ?, ?, ?, ?)`,
+  )
+  const announcements = [
+    ['双十二狂欢购物节火热进行中', '全场满199减20，优惠券限量领取'],
+    ['平台配送时效调整通知', '节假日期间部分地区配送可能延迟'],
+    ['新用户专享福利上线', '注册即送新人券，首单立减'],
+    ['积分商城规则更新', '100积分可抵扣1元，每日签到领积分'],
+    ['关于防范诈骗的温馨提示', '平台客服不会索要您的支付密码'],
+    ['店铺入驻招商火热进行中', '开店审核通过即可上架商品'],
+  ]
+  announcements.forEach(([title, subtitle], i) =>
+    insert.run(
+      1,
+      1,
+      title,
+      subtitle,
+      i % 2 === 0 ? gen('notice', i + 1) : '',
+      `<p>${subtitle}。</p><p>${title}，详情请关注平台公告。</p>`,
+      at(-i * DAY - HOUR),
+    ),
+  )
+  const circleNotices = ['圈子发帖规范', '晒单有礼活动开启', '优质内容评选结果公布']
+  circleNotices.forEach((title, i) =>
+    insert.run(1, 2, title, '', '', `<p>${title}，欢迎大家积极参与。</p>`, at(-i * DAY - 2 * HOUR)),
+  )
+  const resources = ['开店入门指南', '商品拍摄技巧', '爆款标题怎么写', '客户服务话术大全', '店铺装修模板']
+  resources.forEach((title, i) =>
+    insert.run(
+      2,
+      1,
+      title,
+      '',
+      gen('notice', 20 + i),
+      `<h3>${title}</h3><p>${title}：从零开始的实用经验分享。</p><p><img src="${gen('notice', 30 + i)}"></p>`,
+      at(-i * 2 * DAY - 3 * HOUR),
+    ),
+  )
+}
+
+/** Stores, the category tree, goods of every kind of sale with items, coupons, comments, banners, notices. */
+export const catalogueSeeder: Seeder = {
+  name: 'catalogue',
+  run(ctx) {
+    seedStores(ctx)
+    const leaves = seedCategories(ctx)
+    seedGoods(ctx, leaves)
+    seedCoupons(ctx)
+    seedComments(ctx)
+    seedBanners(ctx)
+    seedNotices(ctx)
+    // the demo member follows two stores and keeps a few favourites
+    const { db, at } = ctx
+    for (const storeId of [1, 3]) {
+      db.prepare('INSERT INTO store_follow (member_id, store_id, create_time) VALUES (1, ?, ?)').run(
+        storeId,
+        at(-5 * DAY),
+      )
+    }
+    for (const goodsId of [4, 8, 12]) {
+      db.prepare('INSERT INTO goods_collect (member_id, goods_id, create_time) VALUES (1, ?, ?)').run(
+        goodsId,
+        at(-3 * DAY),
+      )
+    }
+  },
+}

@@ -1,0 +1,46 @@
+import { receiveOffer, storeOffers } from '../../catalogue/coupons.js'
+import { lenientPaging, looseId } from '../../catalogue/loose-fields.js'
+import { findStore, STORE_SELECT, storeRecord, type StoreRow } from '../../catalogue/stores.js'
+import { ok, refused } from '../../envelope.js'
+import type { Controller } from '../../protocol.js'
+
+export const store: Controller = {
+  /** Open stores, most followed first. */
+  store_list: ({ db, fields, member }) => {
+    const { pageSize, offset } = lenientPaging(fields)
+    const rows = db
+      .prepare(
+        `${STORE_SELECT} WHERE s.status = 1 ORDER BY s.fans_base + follow_count DESC, s.id LIMIT ? OFFSET ?`,
+      )
+      .all(member()?.id ?? 0, pageSize, offset) as StoreRow[]
+    return ok(rows.map(storeRecord))
+  },
+
+  store_detail: ({ db, fields, member }) => {
+    const storeId = fields.id('id', '店铺不存在')
+    const row = findStore(db, storeId, member()?.id)
+    if (!row) refused('店铺不存在')
+    return ok(storeRecord(row))
+  },
+
+  /** Coupons of a store (`store_id`), or of the store of a goods (`goods_id`), with the member's holdings. */
+  coupon_list: ({ db, fields, member, clock }) => {
+    const goodsId = looseId(fields, 'goods_id')
+    let storeId = looseId(fields, 'store_id')
+    if (goodsId !== undefined) {
+      const goods = db.prepare('SELECT store_id FROM goods WHERE id = ?').get(goodsId) as
+        { store_id: number } | undefined
+      if (!goods) refused('商品不存在')
+      storeId = goods.store_id
+    }
+    if (storeId === undefined) refused('请选择店铺')
+    return ok(storeOffers(db, { storeId, goodsId }, member()?.id, clock.now()))
+  },
+
+  receive_coupon: ({ db, fields, requireMember, clock }) => {
+    const memberId = requireMember().id
+    const offerId = fields.id('coupon_id', '请选择优惠券')
+    receiveOffer(db, offerId, memberId, clock.now())
+    return ok(undefined, '领取成功')
+  },
+}
