@@ -1,0 +1,8 @@
+import { ok } from '../../envelope.js'
+import type { Controller } from '../../protocol.js'
+import { regionTree } from './regions.js'
+
+export const area: Controller = {
+  // sub-regions are under `children`
+  tertiary_area_list: () => ok(regionTree()),
+}

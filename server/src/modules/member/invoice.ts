@@ -1,0 +1,112 @@
+import type { Db } from '../../db/connection.js'
+import { ok, refused } from '../../envelope.js'
+import { isMobile, type Fields } from '../../fields.js'
+import type { Controller, HandlerContext } from '../../protocol.js'
+
+export interface InvoiceRow {
+  id: number
+  member_id: number
+  type: number
+  name: string
+  mobile: string
+  email: string
+  code: string
+  site: string
+  bank: string
+  bank_code: string
+  create_time: number
+  update_time: number
+}
+
+const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/
+
+function record(row: InvoiceRow) {
+  return {
+    id: row.id,
+    type: row.type,
+    name: row.name,
+    mobile: row.mobile,
+    email: row.email,
+    code: row.code,
+    site: row.site,
+    bank: row.bank,
+    bank_code: row.bank_code,
+  }
+}
+
+function readForm(fields: Fields) {
+  const type = fields.int('type', { default: 1, min: 1, max: 2, message: '发票类型不正确' })
+  const name = fields.required('name', '请输入发票抬头', 100)
+  const mobile = fields.text('mobile', 20)
+  if (mobile && !isMobile(mobile)) refused('手机号格式不正确')
+  const email = fields.text('email', 100)
+  if (email && !EMAIL.test(email)) refused('邮箱格式不正确')
+  const code = fields.text('code', 30)
+  // a company title cannot be invoiced without its taxpayer number
+  if (type === 2 && !code) refused('请输入纳税人识别号')
+  return {
+    type,
+    name,
+    mobile,
+    email,
+    code,
+    site: fields.text('site', 200),
+    bank: fields.text('bank', 100),
+    bank_code: fields.text('bank_code', 40),
+  }
+}
+
+function ownInvoiceId(ctx: HandlerContext, memberId: number): number {
+  const id = ctx.fields.id('id', '请选择发票')
+  const found = ctx.db.prepare('SELECT id FROM invoice WHERE id = ? AND member_id = ?').get(id, memberId)
+  if (!found) refused('发票不存在')
+  return id
+}
+
+export function findInvoice(db: Db, memberId: number, id: number): InvoiceRow | undefined {
+  return db.prepare('SELECT * FROM invoice WHERE id = ? AND member_id = ?').get(id, memberId) as
+    InvoiceRow | undefined
+}
+
+export const invoice: Controller = {
+  get_list: (ctx) => {
+    const member = ctx.requireMember()
+    const rows = ctx.db
+      .prepare('SELECT * FROM invoice WHERE member_id = ? ORDER BY id DESC')
+      .all(member.id) as InvoiceRow[]
+    return ok({ data: rows.map(record) })
+  },
+
+  add: (ctx) => {
+    const member = ctx.requireMember()
+    const form = readForm(ctx.fields)
+    const now = ctx.clock.now()
+    ctx.db
+      .prepare(
+        `INSERT INTO invoice (member_id, type, name, mobile, email, code, site, bank, bank_code, create_time, update_time)
+         VALUES (@member_id, @type, @name, @mobile, @email, @code, @site, @bank, @bank_code, @now, @now)`,
+      )
+      .run({ ...form, member_id: member.id, now })
+    return ok(undefined, '添加成功')
+  },
+
+  edit: (ctx) => {
+    const member = ctx.requireMember()
+    const id = ownInvoiceId(ctx, member.id)
+    const form = readForm(ctx.fields)
+    ctx.db
+      .prepare(
+        `UPDATE invoice SET type = @type, name = @name, mobile = @mobile, email = @email, code = @code, site = @site,
+           bank = @bank, bank_code = @bank_code, update_time = @now WHERE id = @id AND member_id = @member_id`,
+      )
+      .run({ ...form, id, member_id: member.id, now: ctx.clock.now() })
+    return ok(undefined, '修改成功')
+  },
+
+  do_delete: (ctx) => {
+    const member = ctx.requireMember()
+    const id = ownInvoiceId(ctx, member.id)
+    ctx.db.prepare('DELETE FROM invoice WHERE id = ? AND member_id = ?').run(id, member.id)
+    return ok(undefined, '删除成功')
+  },
+}

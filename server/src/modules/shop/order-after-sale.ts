@@ -1,0 +1,83 @@
+import type { Db } from '../../db/connection.js'
+import { ok, refused } from '../../envelope.js'
+import type { Controller } from '../../protocol.js'
+import { ownLine, ownOrder } from './order-access.js'
+import { orderLines, refundWhole, type OrderRow } from './order-life.js'
+import { AFTER_SALE_DATA, type AfterSaleKey } from './order-record.js'
+import { logistics } from './order-logistics.js'
+
+/** After-sale states of an order and of an order line. */
+export const AUDIT = { none: 0, applied: 1, approved: 2, sentBack: 4, refunded: 5, refused: 6 } as const
+
+const RUNNING: readonly number[] = [AUDIT.applied, AUDIT.approved, AUDIT.sentBack]
+
+function caseRunning(db: Db, order: OrderRow): boolean {
+  return (
+    RUNNING.includes(order.audit_status) ||
+    orderLines(db, order.id).some((l) => RUNNING.includes(l.audit_status))
+  )
+}
+
+/** The after-sale form's choices: each sent code must be one of its list. */
+function readChoices(fields: { text(name: string): string }): Record<string, string> {
+  const chosen: Record<string, string> = {}
+  for (const key of Object.keys(AFTER_SALE_DATA) as AfterSaleKey[]) {
+    const code = fields.text(key)
+    if (code === '') continue
+    if (!AFTER_SALE_DATA[key].some((entry) => entry.code === code)) refused('售后选项不正确')
+    chosen[key] = code
+  }
+  if (!chosen.reasonsType) refused('请选择售后原因')
+  return chosen
+}
+
+export const afterSale: Controller = {
+  refund: (ctx) => {
+    const member = ctx.requireMember()
+    const order = ownOrder(ctx, member, 'order_id')
+    if (order.pay_status !== 2) refused('该订单当前不能退款')
+    if (order.is_sale !== 1) refused('该订单不支持退款')
+    if (caseRunning(ctx.db, order)) refused('退款申请已提交，请勿重复申请')
+    const now = ctx.clock.now()
+    if (order.is_api === 1) {
+      // refunds through the after-sale form wait for the store's review
+      const choices = readChoices(ctx.fields)
+      ctx.db
+        .prepare(
+          "UPDATE shop_order SET audit_status = 1, after_sale_kind = 'refund', after_sale_choice = ? WHERE id = ?",
+        )
+        .run(JSON.stringify(choices), order.id)
+      return ok(undefined, '售后申请已提交，请等待商家审核')
+    }
+    ctx.db.transaction(() => {
+      refundWhole(ctx.db, order, now, `订单${order.order_no}退款`)
+      ctx.db
+        .prepare("UPDATE shop_order SET audit_status = 5, after_sale_kind = 'refund' WHERE id = ?")
+        .run(order.id)
+    })()
+    return ok(undefined, order.pay_type === 3 ? '退款成功，款项已退回余额' : '退款成功，款项将原路退回')
+  },
+
+  refund_goods: (ctx) => {
+    const member = ctx.requireMember()
+    const { line, order } = ownLine(ctx, member)
+    const goodsType = ctx.fields.int('goods_type', { min: 1, max: 2, message: '请选择退货方式' })
+    if (order.pay_status !== 3) refused('该订单当前不能申请退货')
+    if (order.is_api === 1) refused('请通过售后申请办理')
+    if (line.is_sale !== 1) refused('该商品不支持退货')
+    if (caseRunning(ctx.db, order)) refused('售后处理中，请勿重复申请')
+    // a return with the goods is approved at once and waits for the parcel; a refund without them is reviewed
+    const state = goodsType === 1 ? AUDIT.approved : AUDIT.applied
+    ctx.db.transaction(() => {
+      ctx.db
+        .prepare('UPDATE order_info SET audit_status = ?, refund_type = ?, is_sale = 0 WHERE id = ?')
+        .run(state, goodsType, line.id)
+      ctx.db
+        .prepare("UPDATE shop_order SET audit_status = ?, after_sale_kind = 'return' WHERE id = ?")
+        .run(state, order.id)
+    })()
+    return ok(undefined, goodsType === 1 ? '退货申请已通过，请寄回商品' : '退款申请已提交，请等待商家审核')
+  },
+
+  ...logistics,
+}

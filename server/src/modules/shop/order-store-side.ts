@@ -1,0 +1,66 @@
+import type { Db } from '../../db/connection.js'
+import { refused } from '../../envelope.js'
+import { COURIERS } from './order-logistics.js'
+import { orderLines, refundMoney, refundWhole, type OrderLineRow, type OrderRow } from './order-life.js'
+
+/**
+ * What the store does from its own back office, which this service has not: ship an order, and
+ * settle the after-sale cases waiting for it. Reached through development-only calls in demo mode.
+ */
+export function shipOrder(db: Db, orderId: number, now: number): void {
+  db.transaction(() => {
+    const order = db.prepare('SELECT * FROM shop_order WHERE id = ?').get(orderId) as OrderRow | undefined
+    if (!order || order.pay_status !== 2) refused('只有待发货的订单可以发货')
+    if ([1, 2, 4].includes(order.audit_status)) refused('售后处理中，不能发货')
+    const courier = COURIERS[order.id % COURIERS.length]
+    const expressId = Number(
+      db
+        .prepare(
+          'INSERT INTO express (order_id, order_info_id, express_code, express_name, express_no, create_time) VALUES (?, 0, ?, ?, ?, ?)',
+        )
+        .run(
+          order.id,
+          courier.code,
+          courier.name,
+          `${courier.code}${String(now).slice(-6)}${String(order.id).padStart(6, '0')}`,
+          now,
+        ).lastInsertRowid,
+    )
+    db.prepare('UPDATE shop_order SET pay_status = 3, express_id = ?, delivery_time = ? WHERE id = ?').run(
+      expressId,
+      now,
+      order.id,
+    )
+  })()
+}
+
+/** A line's share of what was paid: its part of the goods; the last line still open takes what is left. */
+function lineRefundCents(db: Db, order: OrderRow, line: OrderLineRow): number {
+  const left = order.pay_cents - order.refund_cents
+  const open = orderLines(db, order.id).filter((l) => l.id !== line.id && l.audit_status !== 5)
+  if (open.length === 0) return left
+  const share = Math.floor(
+    ((order.pay_cents - order.freight_cents) * line.sell_cents * line.buy_num) / order.goods_cents,
+  )
+  return Math.max(0, Math.min(left, share))
+}
+
+/** The store agrees to the order's waiting case: a refund application, a refund-only claim, a parcel received. */
+export function settleAfterSale(db: Db, orderId: number, now: number): void {
+  db.transaction(() => {
+    const order = db.prepare('SELECT * FROM shop_order WHERE id = ?').get(orderId) as OrderRow | undefined
+    if (!order) refused('订单不存在')
+    if (order.after_sale_kind === 'refund' && order.audit_status === 1) {
+      refundWhole(db, order, now, `订单${order.order_no}退款`)
+      db.prepare('UPDATE shop_order SET audit_status = 5 WHERE id = ?').run(order.id)
+      return
+    }
+    const line = orderLines(db, order.id).find(
+      (l) => (l.refund_type === 2 && l.audit_status === 1) || (l.refund_type === 1 && l.audit_status === 4),
+    )
+    if (!line) refused('没有待处理的售后')
+    refundMoney(db, order, lineRefundCents(db, order, line), now, `订单${order.order_no}退货退款`)
+    db.prepare('UPDATE order_info SET audit_status = 5 WHERE id = ?').run(line.id)
+    db.prepare('UPDATE shop_order SET audit_status = 5 WHERE id = ?').run(order.id)
+  })()
+}
