@@ -80,7 +80,8 @@ export const deepLink: { path: string; query: Query } = { path: '', query: {} }
 
 export const LOGIN_RETURN_DELAY = 800
 
-export function $login_success(res: Envelope<LoginAnswerData>): void {
+/** `backDelta`: screens to leave (registration opened from the login screen leaves both). */
+export function $login_success(res: Envelope<LoginAnswerData>, backDelta = 1): void {
   mainFrame.tool.msg(res.msg)
   removeItem(STORE_KEYS.inviteCode)
   const token = res.data?.token?.access_token
@@ -95,7 +96,11 @@ export function $login_success(res: Envelope<LoginAnswerData>): void {
       void nav.push(url).catch(() => nav.switchTab(path).catch(() => undefined))
       return
     }
-    void mainFrame.tool.navBack().then(async () => {
+    const leaving =
+      nav.pages().length <= backDelta
+        ? nav.relaunch('/pages/index/index').catch(() => undefined)
+        : mainFrame.tool.navBack(backDelta)
+    void leaving.then(async () => {
       await nextTick()
       setTimeout(() => void $refresh().catch(() => undefined), 100)
     })

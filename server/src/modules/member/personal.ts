@@ -1,0 +1,60 @@
+import { rmSync } from 'node:fs'
+import { basename, join } from 'node:path'
+import { revokeTokens } from '../../auth.js'
+import { ok } from '../../envelope.js'
+import type { Controller } from '../../protocol.js'
+
+const UPLOAD_PREFIX = '/uploads/'
+
+// The member's own books; orders, payments and the ledger stay, as the shop must keep them.
+const PERSONAL_TABLES = [
+  'member_authentication',
+  'member_bank_card',
+  'address',
+  'invoice',
+  'cart',
+  'footprint',
+  'goods_collect',
+  'store_follow',
+] as const
+
+export const personal: Controller = {
+  /**
+   * Deletes the account for good: sessions and personal books go, the member row is emptied (its
+   * phone number freed) and stays only for the orders and relations that name it.
+   */
+  del_user: (ctx) => {
+    const member = ctx.requireMember()
+    const { db } = ctx
+    const idPictures = db
+      .prepare(
+        `SELECT path FROM upload WHERE member_id = ? AND id IN
+           (SELECT positive_img FROM member_authentication WHERE member_id = ?
+            UNION SELECT side_img FROM member_authentication WHERE member_id = ?)`,
+      )
+      .pluck()
+      .all(member.id, member.id, member.id) as string[]
+    db.transaction(() => {
+      revokeTokens(db, member.id)
+      for (const table of PERSONAL_TABLES)
+        db.prepare(`DELETE FROM ${table} WHERE member_id = ?`).run(member.id)
+      db.prepare('DELETE FROM login_failure WHERE mobile = ?').run(member.mobile)
+      db.prepare(
+        `UPDATE member SET mobile = 'deleted:' || id, nickname = '已注销', avatar = NULL, avatar_path = '',
+           sex = 0, signature = '', openid = '',
+           alipay_code = '', alipay_name = '', alipay_account = NULL, alipay_account_path = '',
+           wechat_code = '', wechat_name = '', wechat_account = NULL, wechat_account_path = '',
+           password_hash = '', pay_password_hash = '', delete_time = ?
+         WHERE id = ?`,
+      ).run(ctx.clock.now(), member.id)
+      const dropUpload = db.prepare('DELETE FROM upload WHERE member_id = ? AND path = ?')
+      for (const path of idPictures) dropUpload.run(member.id, path)
+    })()
+    // photos of an identity card are kept nowhere once the account is gone
+    for (const path of idPictures) {
+      if (path.startsWith(UPLOAD_PREFIX))
+        rmSync(join(ctx.settings.uploadDir, basename(path)), { force: true })
+    }
+    return ok(undefined, '注销成功')
+  },
+}
