@@ -12,7 +12,12 @@ export function providerError(errMsg: string): ProviderError {
 
 /** The simulated providers talk to the service's development-only calls. */
 export async function devCall(path: string, data: Record<string, string>): Promise<Record<string, unknown>> {
-  const res = await request({ url: $global.baseUrl + path, data })
+  // a string body without a type goes out as text/plain, which the service does not read as a form
+  const res = await request({
+    url: $global.baseUrl + path,
+    data,
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+  })
   const body = res.data
   if (res.statusCode !== 200 || typeof body !== 'object' || body === null)
     throw providerError('simulated call failed')

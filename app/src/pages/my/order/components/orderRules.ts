@@ -1,0 +1,81 @@
+// What an order offers: the bottom-bar buttons by status, the after-sale button of each line,
+// the money rows, and the pay-for-me link.
+import type { Query } from '@/platform/navigation'
+import type { Money, Order, OrderLine } from '@/types/order'
+
+export type BarAction =
+  'bargain' | 'logistics' | 'payForMe' | 'cancel' | 'pay' | 'evaluate' | 'address' | 'refund' | 'receipt'
+
+export interface BarButton {
+  action: BarAction
+  text: string
+  /** Outlined in the theme colour; the others are filled with it. */
+  plain: boolean
+}
+
+const num = (value: unknown) => Number(value ?? 0) || 0
+
+/** The bar's buttons, in their fixed order, each under its condition. */
+export function barButtons(order: Order): BarButton[] {
+  const status = num(order.pay_status)
+  const rows: Array<[BarAction, string, boolean, boolean]> = [
+    ['bargain', '邀请砍价', true, num(order.type) === 5 && status === 1],
+    ['logistics', '查看物流', true, status === 3],
+    ['payForMe', '他人代付', true, status === 1],
+    ['cancel', '取消订单', true, status === 1],
+    ['pay', '立即支付', false, status === 1],
+    ['evaluate', '立即评价', false, status === 4],
+    ['address', '修改地址', false, status === 1 || status === 2],
+    ['refund', '退款', false, status === 2 && num(order.is_sale) === 1],
+    ['receipt', '确认收货', false, status === 3 && num(order.is_sale) !== 2],
+  ]
+  return rows.filter((r) => r[3]).map(([action, text, plain]) => ({ action, text, plain }))
+}
+
+export interface LineButton {
+  text: string
+  action: 'returnInfo' | 'returnApply' | null
+  primary: boolean
+}
+
+/** The after-sale button under an order line: the first rule that matches decides. */
+export function lineButton(order: Order, line: OrderLine): LineButton | null {
+  if (num(line.audit_status) === 2 && !num(line.express_id))
+    return { text: '退货信息', action: 'returnInfo', primary: true }
+  if (num(order.pay_status) === 3 && num(line.is_sale) === 1 && num(order.is_api) === 0)
+    return { text: '退货申请', action: 'returnApply', primary: false }
+  const waiting: Record<number, string> = { 1: '审核中', 2: '发货', 4: '已发货待审核', 5: '已退款' }
+  const text = waiting[num(order.audit_status)]
+  return text ? { text, action: null, primary: false } : null
+}
+
+export interface MoneyRow {
+  label: string
+  value: string
+}
+
+/** Freight always; the reductions only when numerically not zero. */
+export function moneyRows(order: Order): MoneyRow[] {
+  const rows: MoneyRow[] = [{ label: '运费', value: '¥' + text(order.freight_price) }]
+  const cuts: Array<[string, Money | undefined]> = [
+    ['优惠金额', order.discount_price],
+    ['抵扣金', order.deduction],
+    ['商家改价', order.store_price_change],
+    ['砍价金额', order.bargain_money],
+  ]
+  for (const [label, value] of cuts) if (num(value) !== 0) rows.push({ label, value: '-¥' + text(value) })
+  return rows
+}
+
+function text(value: unknown): string {
+  return value == null ? '' : String(value)
+}
+
+/** The link with which someone else opens this order and pays it; `type` keeps its place. */
+export function payForMeUrl(baseUrl: string, query: Query): string {
+  const params = { ...query, type: '2' }
+  const pairs = Object.entries(params).map(([k, v]) => k + '=' + v)
+  return baseUrl + '/h5/#/pages/my/order/orderDetail?' + pairs.join('&')
+}
+
+export const payTypeNames: Record<number, string> = { 1: '微信支付', 2: '支付宝支付', 3: '余额支付' }

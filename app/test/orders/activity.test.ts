@@ -1,0 +1,91 @@
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import type { VueWrapper } from '@vue/test-utils'
+import { fakeService, ok, type FakeService } from '../support/fakeService'
+import { mountApp, settle } from '../support/mountApp'
+import { pages, push } from '@/platform/navigation'
+import { pageOf, tap, toasts, wait } from './support'
+
+vi.mock('@/platform/ui', async (original) => ({
+  ...(await original<typeof import('@/platform/ui')>()),
+  toast: vi.fn(),
+}))
+vi.mock('@/components/share/share.vue', async () => (await import('./views')).shareView)
+vi.mock('@/components/goodsList/goodsList.vue', async () => (await import('./views')).goodsListView)
+
+const DETAIL = '/shop/order/bargain_detail'
+let service: FakeService
+let wrapper: VueWrapper
+
+async function open(record: object) {
+  service = fakeService({ [DETAIL]: ok(record), '/shop/order/bargain': ok(null, '砍掉了0.50元') })
+  wrapper = await mountApp('/pages/index/index', { store: { userInfo: { invite_code: 'OV8888' } } })
+  await push('/pages/index/activity/bargainD?order_id=55')
+  await settle()
+}
+afterEach(() => service.restore())
+
+const cutButton = () => pageOf(wrapper).find('.cut')
+
+describe('bargain screen', () => {
+  it('should number the ranking with two digits and say so when nobody has cut', async () => {
+    const list = Array.from({ length: 11 }, (_, i) => ({ member_name: 'm' + i, bargain_money: '0.10' }))
+    await open({ goods: { goods_name: '锅' }, list, is_bargain: true, bargain_status: 0 })
+    const numbers = pageOf(wrapper)
+      .findAll('.rank-row .no')
+      .map((n) => n.text())
+    expect(numbers.slice(8)).toEqual(['09', '10', '11'])
+    expect(numbers[0]).toBe('01')
+    await open({ goods: null, list: [] })
+    expect(pageOf(wrapper).find('.ranking').text()).toContain('快来砍第一刀吧!')
+  })
+
+  it.each([
+    [{ is_bargain: false, bargain_status: 1, bargain_money: '3.20' }, '已砍3.20', true],
+    [{ is_bargain: true, bargain_status: 0, bargain_money: '' }, '砍一刀', false],
+    [{ bargain_money: '1.00' }, '砍一刀', true],
+  ])('should caption and enable the button for %o', async (record, caption, disabled) => {
+    await open(record)
+    expect(cutButton().text()).toBe(caption)
+    expect(cutButton().attributes('disabled') !== undefined).toBe(disabled)
+  })
+
+  it('should cut, toast and reload 1000 ms later', async () => {
+    await open({ is_bargain: true, bargain_status: 0 })
+    await tap(wrapper, '.cut')
+    expect(service.last('/shop/order/bargain')).toEqual({ order_id: '55' })
+    expect(toasts()).toContain('砍掉了0.50元')
+    await wait(1050)
+    expect(service.sent(DETAIL)).toHaveLength(2)
+  })
+
+  it('should build the share link with the order, a fresh time stamp and the invite code', async () => {
+    const before = Math.round(Date.now() / 1000)
+    await open({})
+    const url = pageOf(wrapper).find('.share').attributes('data-url')!
+    const match = url.match(
+      /\/h5\/#\/pages\/index\/activity\/bargainD\?order_id=55&time_stamp=(\d+)&invite_code=OV8888$/,
+    )
+    expect(match).not.toBeNull()
+    expect(Number(match![1])).toBeGreaterThanOrEqual(before)
+  })
+})
+
+describe('activity screen', () => {
+  it.each([
+    ['?title=双十二&active_image=/img/a.png&introduce_name=rule_text&cate_id=3', '双十二'],
+    ['?active_image=/img/a.png&cate_id=3', '活动'],
+  ])(
+    'should title itself from the route and hand every parameter to the goods list (%s)',
+    async (query, title) => {
+      service = fakeService()
+      wrapper = await mountApp('/pages/index/index')
+      await push('/pages/index/activity/activity' + query)
+      await settle()
+      expect(pageOf(wrapper).find('.title').text()).toBe(title)
+      const param = JSON.parse(pageOf(wrapper).find('.goods-list').attributes('data-param')!)
+      expect(param).toMatchObject({ active_image: '/img/a.png', cate_id: '3' })
+      await tap(wrapper, '.rules')
+      expect(pages().at(-1)?.route).toBe('/pages/public/text')
+    },
+  )
+})

@@ -1,0 +1,155 @@
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import type { VueWrapper } from '@vue/test-utils'
+import { fakeService, ok, refused, type FakeService } from '../support/fakeService'
+import { mountApp, settle } from '../support/mountApp'
+import { pages, push } from '@/platform/navigation'
+import { once } from '@/common/events'
+import { answerConfirm, pageOf, tap, toasts, wait } from './support'
+
+vi.mock('@/platform/ui', async (original) => ({
+  ...(await original<typeof import('@/platform/ui')>()),
+  toast: vi.fn(),
+  confirm: vi.fn(),
+}))
+
+const LIST = '/member/Invoice/get_list'
+const COMPANY = {
+  id: 3,
+  type: 2,
+  name: '某某公司',
+  mobile: '13800000000',
+  email: 'a@b.cn',
+  code: '9133',
+  site: '杭州',
+  bank: '工行',
+  bank_code: '6222',
+  extra: 'x',
+}
+
+let service: FakeService
+let wrapper: VueWrapper
+
+async function open(route: string, invoices: unknown[] = [COMPANY]) {
+  service = fakeService({
+    [LIST]: ok({ data: invoices }),
+    '/member/Invoice/do_delete': ok(null, '删除成功'),
+    '/member/Invoice/add': ok(null, '添加成功'),
+    '/member/Invoice/edit': ok(null, '修改成功'),
+  })
+  wrapper = await mountApp('/pages/index/index')
+  await push(route)
+  await settle()
+}
+afterEach(() => service.restore())
+
+describe('invoice list', () => {
+  it('should say the list is empty and still offer adding', async () => {
+    await open('/pages/my/invoice/invoice', [])
+    expect(pageOf(wrapper).text()).toContain('发票列表为空')
+    await tap(wrapper, '.foot-bar button')
+    expect(pages().at(-1)?.route).toBe('/pages/my/invoice/invoiceD')
+  })
+
+  it.each([
+    ['browsing', '', 0, 2],
+    ['choosing', '?type=order', 1, 1],
+  ])('should treat a tap on a card in %s mode', async (_, query, events, depth) => {
+    await open('/pages/my/invoice/invoice' + query)
+    const got: unknown[] = []
+    once('setInvoice', (inv) => got.push(inv))
+    await tap(wrapper, '.card')
+    expect(got).toHaveLength(events)
+    if (events) expect(got[0]).toMatchObject({ id: 3, name: '某某公司' })
+    expect(pages()).toHaveLength(depth)
+  })
+
+  it('should open the editor with every field of the invoice, not counting as a card tap', async () => {
+    await open('/pages/my/invoice/invoice?type=order')
+    await tap(wrapper, '.action', '编辑')
+    expect(pages().at(-1)?.route).toBe('/pages/my/invoice/invoiceD')
+    expect(pages().at(-1)?.query).toEqual({
+      id: '3',
+      type: '2',
+      name: '某某公司',
+      mobile: '13800000000',
+      email: 'a@b.cn',
+      code: '9133',
+      site: '杭州',
+      bank: '工行',
+      bank_code: '6222',
+      extra: 'x',
+    })
+  })
+
+  it.each([
+    [true, 1],
+    [false, 0],
+  ])('should delete only after confirming (%s) and reload 1000 ms later', async (yes, deletes) => {
+    await open('/pages/my/invoice/invoice')
+    answerConfirm(yes)
+    await tap(wrapper, '.action', '删除')
+    expect(service.sent('/member/Invoice/do_delete').map((c) => c.fields)).toEqual(
+      deletes ? [{ id: '3' }] : [],
+    )
+    await wait(1050)
+    await settle()
+    expect(service.sent(LIST)).toHaveLength(1 + deletes)
+  })
+})
+
+describe('invoice editor', () => {
+  it('should add a new personal invoice with the default form', async () => {
+    await open('/pages/my/invoice/invoiceD')
+    expect(pageOf(wrapper).find('.action button').text()).toBe('增加')
+    await pageOf(wrapper).find('input').setValue('张三')
+    await tap(wrapper, '.action button')
+    expect(service.last('/member/Invoice/add')).toEqual({
+      type: '1',
+      name: '张三',
+      mobile: '',
+      email: '',
+      code: '',
+      site: '',
+      bank: '',
+      bank_code: '',
+    })
+    expect(toasts()).toContain('添加成功')
+    await wait(1050)
+    expect(pages().at(-1)?.route).toBe('/pages/index/index')
+  })
+
+  it('should edit a company invoice and keep its company fields after switching to personal', async () => {
+    await open('/pages/my/invoice/invoiceD?id=3&type=2&name=某某公司&code=9133&bank=工行&extra=x')
+    expect(pageOf(wrapper).find('.title').text()).toBe('修改发票')
+    const filled = () =>
+      pageOf(wrapper)
+        .findAll('.type')
+        .filter((b) => !b.classes().includes('van-button--plain'))
+        .map((b) => b.text())
+    expect(filled()).toEqual(['单位'])
+    await tap(wrapper, '.type', '个人')
+    expect(filled()).toEqual(['个人'])
+    await tap(wrapper, '.action button')
+    expect(service.last('/member/Invoice/edit')).toEqual({
+      id: '3',
+      type: '1',
+      name: '某某公司',
+      code: '9133',
+      bank: '工行',
+      extra: 'x',
+    })
+    await wait(1050)
+  })
+
+  it('should stay with the form after a refusal and cap the phone number at 11 digits', async () => {
+    await open('/pages/my/invoice/invoiceD')
+    service.answer('/member/Invoice/add', refused('请输入发票抬头'))
+    const mobile = pageOf(wrapper).findAll<HTMLInputElement>('input')[1]
+    await mobile.setValue('1380000000012')
+    expect(mobile.element.value).toBe('13800000000')
+    await tap(wrapper, '.action button')
+    expect(service.last('/member/Invoice/add')).toMatchObject({ mobile: '13800000000' })
+    await wait(1050)
+    expect(pages().at(-1)?.route).toBe('/pages/my/invoice/invoiceD')
+  })
+})

@@ -1,0 +1,38 @@
+// Shared pieces of the order screens' tests: recorded toasts and dialogs, keypad presses, waiting.
+import { vi } from 'vitest'
+import type { VueWrapper } from '@vue/test-utils'
+import * as ui from '@/platform/ui'
+import { settle, visiblePage } from '../support/mountApp'
+
+export const toasts = () => vi.mocked(ui.toast).mock.calls.map((c) => c[0])
+export const answerConfirm = (yes: boolean) => vi.mocked(ui.confirm).mockResolvedValue(yes)
+
+export const wait = (ms: number) => new Promise((r) => setTimeout(r, ms))
+
+/** Vant's keypad keys act on touch end after a touch start, as a finger sends them. */
+export async function press(key: Element): Promise<void> {
+  const touch = (type: string) => {
+    const event = new Event(type, { bubbles: true, cancelable: true })
+    Object.defineProperty(event, 'touches', { value: [{ clientX: 0, clientY: 0 }] })
+    key.dispatchEvent(event)
+  }
+  touch('touchstart')
+  touch('touchend')
+  await settle()
+}
+
+export function pageOf(wrapper: VueWrapper) {
+  const page = visiblePage(wrapper)
+  if (!page) throw new Error('no visible page')
+  return page
+}
+
+/** Taps the first element of the selector whose text contains the given text. */
+export async function tap(wrapper: VueWrapper, selector: string, text?: string): Promise<void> {
+  const el = pageOf(wrapper)
+    .findAll(selector)
+    .find((e) => text === undefined || e.text().includes(text))
+  if (!el) throw new Error(`nothing to tap: ${selector} ${text ?? ''}`)
+  await el.trigger('click')
+  await settle()
+}
