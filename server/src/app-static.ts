@@ -1,33 +1,37 @@
-import { existsSync } from "node:fs";
-import { join } from "node:path";
-import fastifyStatic from "@fastify/static";
-import type { FastifyInstance, FastifyReply } from "fastify";
+import { existsSync } from 'node:fs'
+import { join } from 'node:path'
+import fastifyStatic from '@fastify/static'
+import type { FastifyInstance, FastifyReply } from 'fastify'
 
 const MISSING_BUILD = `<!doctype html><meta charset="utf-8"><title>Orvanel</title>
-<p>应用尚未构建：请先运行 <code>npm run build</code>，然后重新打开本页。</p>`;
+<p>应用尚未构建：请先运行 <code>npm run build</code>，然后重新打开本页。</p>`
 
 /** The built web edition under /h5/; hashed assets are cached for good, the page never. */
 export function registerAppStatic(app: FastifyInstance, appDist: string): void {
-  app.get("/", (_request, reply) => reply.redirect("/h5/"));
+  app.get('/', (_request, reply) => reply.redirect('/h5/'))
 
-  if (!existsSync(join(appDist, "index.html"))) {
-    app.log.warn(`no app build in ${appDist}`);
+  if (!existsSync(join(appDist, 'index.html'))) {
+    app.log.warn(`no app build in ${appDist}`)
     const missing = (_request: unknown, reply: FastifyReply) =>
-      reply.status(503).type("text/html; charset=utf-8").header("cache-control", "no-cache").send(MISSING_BUILD);
-    app.get("/h5", (_request, reply) => reply.redirect("/h5/"));
-    app.get("/h5/*", missing);
-    return;
+      reply
+        .status(503)
+        .type('text/html; charset=utf-8')
+        .header('cache-control', 'no-cache')
+        .send(MISSING_BUILD)
+    app.get('/h5', (_request, reply) => reply.redirect('/h5/'))
+    app.get('/h5/*', missing)
+    return
   }
 
   app.register(fastifyStatic, {
     root: appDist,
-    prefix: "/h5",
+    prefix: '/h5',
     redirect: true,
     preCompressed: true,
     cacheControl: false,
     setHeaders(reply, path) {
-      const hashed = /[\\/]assets[\\/]/.test(path);
-      reply.header("cache-control", hashed ? "public, max-age=31536000, immutable" : "no-cache");
+      const hashed = /[\\/]assets[\\/]/.test(path)
+      reply.header('cache-control', hashed ? 'public, max-age=31536000, immutable' : 'no-cache')
     },
-  });
+  })
 }

@@ -1,27 +1,27 @@
-import fastifyCompress from "@fastify/compress";
-import fastifyFormbody from "@fastify/formbody";
-import fastifyMultipart from "@fastify/multipart";
-import fastifyStatic from "@fastify/static";
-import Fastify, { LogController, type FastifyInstance } from "fastify";
-import { registerAppStatic } from "./app-static.js";
-import { systemClock, type Clock } from "./clock.js";
-import type { Db } from "./db/connection.js";
-import { registerDevCalls } from "./modules/dev.js";
-import { controllers } from "./modules/index.js";
-import { registerPictures } from "./pictures.js";
-import { registerProtocol } from "./protocol.js";
-import type { Service, UpdateOffer } from "./service.js";
-import { registerUploads, VIDEO_LIMIT } from "./uploads.js";
-import { registerVersion } from "./version.js";
+import fastifyCompress from '@fastify/compress'
+import fastifyFormbody from '@fastify/formbody'
+import fastifyMultipart from '@fastify/multipart'
+import fastifyStatic from '@fastify/static'
+import Fastify, { LogController, type FastifyInstance } from 'fastify'
+import { registerAppStatic } from './app-static.js'
+import { systemClock, type Clock } from './clock.js'
+import type { Db } from './db/connection.js'
+import { registerDevCalls } from './modules/dev.js'
+import { controllers } from './modules/index.js'
+import { registerPictures } from './pictures.js'
+import { registerProtocol } from './protocol.js'
+import type { Service, UpdateOffer } from './service.js'
+import { registerUploads, VIDEO_LIMIT } from './uploads.js'
+import { registerVersion } from './version.js'
 
 export interface AppOptions {
-  db: Db;
-  uploadDir: string;
-  appDist: string;
-  demo?: boolean;
-  update?: UpdateOffer;
-  clock?: Clock;
-  logger?: boolean;
+  db: Db
+  uploadDir: string
+  appDist: string
+  demo?: boolean
+  update?: UpdateOffer
+  clock?: Clock
+  logger?: boolean
 }
 
 export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
@@ -35,37 +35,37 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       update: options.update,
     },
     lastCodes: new Map(),
-  };
+  }
 
   const app = Fastify({
-    logger: options.logger ? { level: "info" } : false,
+    logger: options.logger ? { level: 'info' } : false,
     logController: new LogController({ disableRequestLogging: true }),
     trustProxy: false,
-  });
+  })
 
-  await app.register(fastifyCompress, { threshold: 1024 });
-  await app.register(fastifyFormbody);
+  await app.register(fastifyCompress, { threshold: 1024 })
+  await app.register(fastifyFormbody)
   await app.register(fastifyMultipart, {
     limits: { fileSize: VIDEO_LIMIT, files: 1, fields: 50, parts: 60 },
-  });
+  })
 
-  registerProtocol(app, service, controllers);
-  registerUploads(app, service);
-  registerVersion(app, service.settings.update);
-  registerPictures(app);
-  registerDevCalls(app, service);
+  registerProtocol(app, service, controllers)
+  registerUploads(app, service)
+  registerVersion(app, service.settings.update)
+  registerPictures(app)
+  registerDevCalls(app, service)
   await app.register(fastifyStatic, {
     root: options.uploadDir,
-    prefix: "/uploads/",
+    prefix: '/uploads/',
     decorateReply: false,
     index: false,
-    dotfiles: "deny",
+    dotfiles: 'deny',
     setHeaders(reply) {
-      reply.header("x-content-type-options", "nosniff");
-      reply.header("cache-control", "public, max-age=31536000, immutable");
+      reply.header('x-content-type-options', 'nosniff')
+      reply.header('cache-control', 'public, max-age=31536000, immutable')
     },
-  });
-  registerAppStatic(app, options.appDist);
+  })
+  registerAppStatic(app, options.appDist)
 
-  return app;
+  return app
 }

@@ -1,49 +1,49 @@
-import { isAbsolute, resolve } from "node:path";
-import { fileURLToPath } from "node:url";
-import type { UpdateOffer } from "./service.js";
+import { isAbsolute, resolve } from 'node:path'
+import { fileURLToPath } from 'node:url'
+import type { UpdateOffer } from './service.js'
 
-const repoRoot = fileURLToPath(new URL("../../", import.meta.url));
+const repoRoot = fileURLToPath(new URL('../../', import.meta.url))
 
 export interface CommandSettings {
-  host: string;
-  port: number;
-  dbFile: string;
-  uploadDir: string;
-  appDist: string;
-  demo: boolean;
-  demoMemberPassword: string;
-  demoPayPassword: string;
-  update?: UpdateOffer;
+  host: string
+  port: number
+  dbFile: string
+  uploadDir: string
+  appDist: string
+  demo: boolean
+  demoMemberPassword: string
+  demoPayPassword: string
+  update?: UpdateOffer
 }
 
-type Env = Readonly<Record<string, string | undefined>>;
+type Env = Readonly<Record<string, string | undefined>>
 
 /** Relative paths count from the repository root, wherever the command runs. */
 function fromRoot(path: string): string {
-  return path === ":memory:" || isAbsolute(path) ? path : resolve(repoRoot, path);
+  return path === ':memory:' || isAbsolute(path) ? path : resolve(repoRoot, path)
 }
 
 function integer(env: Env, name: string, fallback: number): number {
-  const text = env[name]?.trim();
-  if (!text) return fallback;
-  if (!/^\d+$/.test(text)) throw new Error(`${name} must be a whole number, not "${text}"`);
-  return Number(text);
+  const text = env[name]?.trim()
+  if (!text) return fallback
+  if (!/^\d+$/.test(text)) throw new Error(`${name} must be a whole number, not "${text}"`)
+  return Number(text)
 }
 
 function updateOffer(env: Env): UpdateOffer | undefined {
-  const packFile = env.UPDATE_PACK_FILE?.trim() ?? "";
-  const packUrl = env.UPDATE_PACK_URL?.trim() ?? "";
-  if (!env.UPDATE_VERSION_CODE?.trim() || (!packFile && !packUrl)) return undefined;
-  const packType = integer(env, "UPDATE_PACK_TYPE", 1);
-  if (packType > 2) throw new Error("UPDATE_PACK_TYPE must be 0, 1 or 2");
+  const packFile = env.UPDATE_PACK_FILE?.trim() ?? ''
+  const packUrl = env.UPDATE_PACK_URL?.trim() ?? ''
+  if (!env.UPDATE_VERSION_CODE?.trim() || (!packFile && !packUrl)) return undefined
+  const packType = integer(env, 'UPDATE_PACK_TYPE', 1)
+  if (packType > 2) throw new Error('UPDATE_PACK_TYPE must be 0, 1 or 2')
   return {
-    versionCode: integer(env, "UPDATE_VERSION_CODE", 0),
+    versionCode: integer(env, 'UPDATE_VERSION_CODE', 0),
     packType,
-    packVersion: env.UPDATE_PACK_VERSION ?? "",
-    packInfo: env.UPDATE_PACK_INFO ?? "",
+    packVersion: env.UPDATE_PACK_VERSION ?? '',
+    packInfo: env.UPDATE_PACK_INFO ?? '',
     packUrl,
     packFile,
-  };
+  }
 }
 
 /**
@@ -51,16 +51,16 @@ function updateOffer(env: Env): UpdateOffer | undefined {
  * start script asks for; DEMO=0 or DEMO=1 still decides.
  */
 export function readSettings(env: Env, demoByDefault: boolean): CommandSettings {
-  const demo = env.DEMO === undefined || env.DEMO === "" ? demoByDefault : env.DEMO === "1";
+  const demo = env.DEMO === undefined || env.DEMO === '' ? demoByDefault : env.DEMO === '1'
   return {
-    host: env.HOST || "127.0.0.1",
-    port: integer(env, "PORT", 8080),
-    dbFile: fromRoot(env.DB_FILE || "server/data/mall.db"),
-    uploadDir: fromRoot(env.UPLOAD_DIR || "server/uploads"),
-    appDist: fromRoot(env.APP_DIST || "app/dist"),
+    host: env.HOST || '127.0.0.1',
+    port: integer(env, 'PORT', 8080),
+    dbFile: fromRoot(env.DB_FILE || 'server/data/mall.db'),
+    uploadDir: fromRoot(env.UPLOAD_DIR || 'server/uploads'),
+    appDist: fromRoot(env.APP_DIST || 'app/dist'),
     demo,
-    demoMemberPassword: env.DEMO_MEMBER_PASSWORD || "demo123456",
-    demoPayPassword: env.DEMO_PAY_PASSWORD || "123456",
+    demoMemberPassword: env.DEMO_MEMBER_PASSWORD || 'demo123456',
+    demoPayPassword: env.DEMO_PAY_PASSWORD || '123456',
     update: updateOffer(env),
-  };
+  }
 }

@@ -1,25 +1,25 @@
-import { refused } from "./envelope.js";
-import { parseMoney } from "./money.js";
+import { refused } from './envelope.js'
+import { parseMoney } from './money.js'
 
 interface IntRule {
   /** Used when the field is absent or empty; without it the field is required. */
-  default?: number;
-  min?: number;
-  max?: number;
+  default?: number
+  min?: number
+  max?: number
   /** Refusal for an absent, malformed or out-of-range value. */
-  message?: string;
+  message?: string
 }
 
 export interface Paging {
-  page: number;
-  pageSize: number;
-  offset: number;
+  page: number
+  pageSize: number
+  offset: number
 }
 
-const MOBILE = /^1[3-9]\d{9}$/;
+const MOBILE = /^1[3-9]\d{9}$/
 
 export function isMobile(text: string): boolean {
-  return MOBILE.test(text);
+  return MOBILE.test(text)
 }
 
 /**
@@ -31,79 +31,79 @@ export class Fields {
 
   /** The raw texts, for handlers that store a whole form. */
   all(): Readonly<Record<string, string>> {
-    return this.values;
+    return this.values
   }
 
   has(name: string): boolean {
-    return this.text(name) !== "";
+    return this.text(name) !== ''
   }
 
   /** Trimmed text; empty when absent. */
   text(name: string, max = 10000): string {
-    const value = (this.values[name] ?? "").trim();
-    if (value.length > max) refused("内容过长");
-    return value;
+    const value = (this.values[name] ?? '').trim()
+    if (value.length > max) refused('内容过长')
+    return value
   }
 
   required(name: string, message: string, max = 10000): string {
-    const value = this.text(name, max);
-    if (value === "") refused(message);
-    return value;
+    const value = this.text(name, max)
+    if (value === '') refused(message)
+    return value
   }
 
-  mobile(name: string, emptyMessage = "请输入手机号"): string {
-    const value = this.required(name, emptyMessage, 20);
-    if (!isMobile(value)) refused("手机号格式不正确");
-    return value;
+  mobile(name: string, emptyMessage = '请输入手机号'): string {
+    const value = this.required(name, emptyMessage, 20)
+    if (!isMobile(value)) refused('手机号格式不正确')
+    return value
   }
 
   int(name: string, rule: IntRule = {}): number {
-    const message = rule.message ?? "参数错误";
-    const text = this.text(name, 20);
-    if (text === "") {
-      if (rule.default === undefined) refused(message);
-      return rule.default;
+    const message = rule.message ?? '参数错误'
+    const text = this.text(name, 20)
+    if (text === '') {
+      if (rule.default === undefined) refused(message)
+      return rule.default
     }
-    if (!/^-?\d+$/.test(text)) refused(message);
-    const value = Number(text);
+    if (!/^-?\d+$/.test(text)) refused(message)
+    const value = Number(text)
     if (
       !Number.isSafeInteger(value) ||
       (rule.min !== undefined && value < rule.min) ||
       (rule.max !== undefined && value > rule.max)
     ) {
-      refused(message);
+      refused(message)
     }
-    return value;
+    return value
   }
 
   /** A positive row id. */
-  id(name: string, message = "参数错误"): number {
-    return this.int(name, { min: 1, message });
+  id(name: string, message = '参数错误'): number {
+    return this.int(name, { min: 1, message })
   }
 
   /** Money as decimal text ("12.5", "12.50") → integer cents. */
   money(name: string, message: string, minCents = 0): number {
-    const cents = parseMoney(this.text(name, 20));
-    if (cents === undefined || cents < minCents) refused(message);
-    return cents;
+    const cents = parseMoney(this.text(name, 20))
+    if (cents === undefined || cents < minCents) refused(message)
+    return cents
   }
 
   /** A list of positive ids written "1,2,3"; repeats are dropped. */
-  ids(name: string, message = "参数错误"): number[] {
+  ids(name: string, message = '参数错误'): number[] {
     const parts = this.required(name, message)
-      .split(",")
+      .split(',')
       .map((part) => part.trim())
-      .filter((part) => part !== "");
+      .filter((part) => part !== '')
     if (parts.length === 0 || parts.some((part) => !/^[1-9]\d{0,15}$/.test(part))) {
-      refused(message);
+      refused(message)
     }
-    return [...new Set(parts.map(Number))];
+    return [...new Set(parts.map(Number))]
   }
 
   /** `page` from 1 and `page_size` (default given, at most 1000: growing-window lists ask for many). */
   paging(defaultSize = 20): Paging {
-    const page = this.int("page", { default: 1, min: 1, max: 100000 });
-    const pageSize = this.int("page_size", { default: defaultSize, min: 1, max: 1000 });
-    return { page, pageSize, offset: (page - 1) * pageSize };
+    const page = this.int('page', { default: 1, min: 1, max: 100000 })
+    const pageSize = this.int('page_size', { default: defaultSize, min: 1, max: 1000 })
+    return { page, pageSize, offset: (page - 1) * pageSize }
   }
 }

@@ -1,19 +1,19 @@
-import type { AddressInfo } from "node:net";
-import { buildApp } from "./app.js";
-import { systemClock } from "./clock.js";
-import { openDatabase } from "./db/connection.js";
-import { migrate } from "./db/migrate.js";
-import { seedDatabase } from "./db/seed/index.js";
-import { readSettings } from "./env.js";
+import type { AddressInfo } from 'node:net'
+import { buildApp } from './app.js'
+import { systemClock } from './clock.js'
+import { openDatabase } from './db/connection.js'
+import { migrate } from './db/migrate.js'
+import { seedDatabase } from './db/seed/index.js'
+import { readSettings } from './env.js'
 
-const settings = readSettings(process.env, process.argv.includes("--demo"));
-const db = openDatabase(settings.dbFile);
-migrate(db, systemClock.now());
+const settings = readSettings(process.env, process.argv.includes('--demo'))
+const db = openDatabase(settings.dbFile)
+migrate(db, systemClock.now())
 await seedDatabase(db, {
   now: systemClock.now(),
   demoMemberPassword: settings.demoMemberPassword,
   demoPayPassword: settings.demoPayPassword,
-});
+})
 
 const app = await buildApp({
   db,
@@ -22,18 +22,18 @@ const app = await buildApp({
   demo: settings.demo,
   update: settings.update,
   logger: true,
-});
+})
 
-await app.listen({ host: settings.host, port: settings.port });
-const { port } = app.server.address() as AddressInfo;
-const host = settings.host.includes(":") ? `[${settings.host}]` : settings.host;
-console.log(`Orvanel service listening on http://${host}:${port}/h5/`);
+await app.listen({ host: settings.host, port: settings.port })
+const { port } = app.server.address() as AddressInfo
+const host = settings.host.includes(':') ? `[${settings.host}]` : settings.host
+console.log(`Orvanel service listening on http://${host}:${port}/h5/`)
 
-for (const signal of ["SIGINT", "SIGTERM"] as const) {
+for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   process.once(signal, () => {
     void app.close().finally(() => {
-      db.close();
-      process.exit(0);
-    });
-  });
+      db.close()
+      process.exit(0)
+    })
+  })
 }

@@ -1,53 +1,55 @@
-import type { FastifyInstance } from "fastify";
+import type { FastifyInstance } from 'fastify'
 
 /**
  * The interface pictures the screens load from /img/..., drawn as SVG whatever
  * extension the address carries, and generated demo pictures under /img/gen/.
  */
 
-const FONT = "PingFang SC, Microsoft YaHei, Noto Sans CJK SC, sans-serif";
-const THEME = "#f23232";
-const GREY = "#999999";
+const FONT = 'PingFang SC, Microsoft YaHei, Noto Sans CJK SC, sans-serif'
+const THEME = '#f23232'
+const GREY = '#999999'
 
 /** Outline symbols on a 24-unit grid. */
 const SYMBOLS = {
-  heart: "M12 20.5s-7.5-4.6-9.4-9.2C1.2 7.8 3.3 4.5 6.7 4.5c2.1 0 3.9 1.2 5.3 3 1.4-1.8 3.2-3 5.3-3 3.4 0 5.5 3.3 4.1 6.8-1.9 4.6-9.4 9.2-9.4 9.2z",
-  star: "M12 2.8l2.8 5.9 6.4.8-4.7 4.4 1.2 6.4L12 17.2l-5.7 3.1 1.2-6.4-4.7-4.4 6.4-.8z",
-  hand: "M7 10.5v9.5H3.5v-9.5zM9 20h8.2c.9 0 1.6-.6 1.8-1.4l1.5-6.2c.3-1.2-.6-2.4-1.9-2.4H14l.8-3.6c.3-1.4-.7-2.9-2.2-2.9L9 10.2z",
-  bubble: "M4 4.5h16c.8 0 1.5.7 1.5 1.5v10c0 .8-.7 1.5-1.5 1.5H10l-5 3.5v-3.5H4c-.8 0-1.5-.7-1.5-1.5V6c0-.8.7-1.5 1.5-1.5z",
-  eye: "M1.5 12S5.5 5 12 5s10.5 7 10.5 7-4 7-10.5 7S1.5 12 1.5 12zM12 15.5a3.5 3.5 0 1 0 0-7 3.5 3.5 0 0 0 0 7z",
-  search: "M10.5 3.5a7 7 0 1 1 0 14 7 7 0 0 1 0-14zM15.5 15.5l5 5",
-  menu: "M4 6.5h16M4 12h16M4 17.5h16",
-  edit: "M4 20l1.2-4.8L15.8 4.6a1.6 1.6 0 0 1 2.3 0l1.3 1.3a1.6 1.6 0 0 1 0 2.3L8.8 18.8zM14 6.5l3.5 3.5",
-  play: "M12 2.5a9.5 9.5 0 1 1 0 19 9.5 9.5 0 0 1 0-19zM10 8.2v7.6l6-3.8z",
-  speaker: "M3.5 9.5v5h4l6 4.5v-14l-6 4.5zM16.5 8.5c1.8 1.9 1.8 5.1 0 7M19 6c3.1 3.3 3.1 8.7 0 12",
-  grid: "M4 4h7v7H4zM13 4h7v7h-7zM4 13h7v7H4zM13 13h7v7h-7z",
-} as const;
+  heart:
+    'M12 20.5s-7.5-4.6-9.4-9.2C1.2 7.8 3.3 4.5 6.7 4.5c2.1 0 3.9 1.2 5.3 3 1.4-1.8 3.2-3 5.3-3 3.4 0 5.5 3.3 4.1 6.8-1.9 4.6-9.4 9.2-9.4 9.2z',
+  star: 'M12 2.8l2.8 5.9 6.4.8-4.7 4.4 1.2 6.4L12 17.2l-5.7 3.1 1.2-6.4-4.7-4.4 6.4-.8z',
+  hand: 'M7 10.5v9.5H3.5v-9.5zM9 20h8.2c.9 0 1.6-.6 1.8-1.4l1.5-6.2c.3-1.2-.6-2.4-1.9-2.4H14l.8-3.6c.3-1.4-.7-2.9-2.2-2.9L9 10.2z',
+  bubble:
+    'M4 4.5h16c.8 0 1.5.7 1.5 1.5v10c0 .8-.7 1.5-1.5 1.5H10l-5 3.5v-3.5H4c-.8 0-1.5-.7-1.5-1.5V6c0-.8.7-1.5 1.5-1.5z',
+  eye: 'M1.5 12S5.5 5 12 5s10.5 7 10.5 7-4 7-10.5 7S1.5 12 1.5 12zM12 15.5a3.5 3.5 0 1 0 0-7 3.5 3.5 0 0 0 0 7z',
+  search: 'M10.5 3.5a7 7 0 1 1 0 14 7 7 0 0 1 0-14zM15.5 15.5l5 5',
+  menu: 'M4 6.5h16M4 12h16M4 17.5h16',
+  edit: 'M4 20l1.2-4.8L15.8 4.6a1.6 1.6 0 0 1 2.3 0l1.3 1.3a1.6 1.6 0 0 1 0 2.3L8.8 18.8zM14 6.5l3.5 3.5',
+  play: 'M12 2.5a9.5 9.5 0 1 1 0 19 9.5 9.5 0 0 1 0-19zM10 8.2v7.6l6-3.8z',
+  speaker: 'M3.5 9.5v5h4l6 4.5v-14l-6 4.5zM16.5 8.5c1.8 1.9 1.8 5.1 0 7M19 6c3.1 3.3 3.1 8.7 0 12',
+  grid: 'M4 4h7v7H4zM13 4h7v7h-7zM4 13h7v7H4zM13 13h7v7h-7z',
+} as const
 
-type SymbolName = keyof typeof SYMBOLS;
+type SymbolName = keyof typeof SYMBOLS
 
 type Picture =
-  | { kind: "symbol"; symbol: SymbolName; color: string; filled: boolean; backdrop: boolean }
-  | { kind: "badge"; text: string; color: string }
-  | { kind: "panel"; width: number; height: number; from: string; to: string; text?: string; round?: number }
-  | { kind: "ticket"; width: number; height: number; color: string };
+  | { kind: 'symbol'; symbol: SymbolName; color: string; filled: boolean; backdrop: boolean }
+  | { kind: 'badge'; text: string; color: string }
+  | { kind: 'panel'; width: number; height: number; from: string; to: string; text?: string; round?: number }
+  | { kind: 'ticket'; width: number; height: number; color: string }
 
 const symbol = (name: SymbolName, color = GREY, filled = false): Picture => ({
-  kind: "symbol",
+  kind: 'symbol',
   symbol: name,
   color,
   filled,
   backdrop: false,
-});
+})
 /** A white or coloured symbol on a dim disc, readable over videos and white cards alike. */
-const overlay = (name: SymbolName, color = "#ffffff", filled = false): Picture => ({
-  kind: "symbol",
+const overlay = (name: SymbolName, color = '#ffffff', filled = false): Picture => ({
+  kind: 'symbol',
   symbol: name,
   color,
   filled,
   backdrop: true,
-});
-const badge = (text: string, color: string): Picture => ({ kind: "badge", text, color });
+})
+const badge = (text: string, color: string): Picture => ({ kind: 'badge', text, color })
 const panel = (
   width: number,
   height: number,
@@ -55,185 +57,188 @@ const panel = (
   to: string,
   text?: string,
   round = 0,
-): Picture => ({ kind: "panel", width, height, from, to, text, round });
+): Picture => ({ kind: 'panel', width, height, from, to, text, round })
 
 /** Named interface pictures, by path without extension. */
 const NAMED: Readonly<Record<string, Picture>> = {
-  "icon/ask": badge("?", "#ff9a3c"),
-  "icon/comment": symbol("bubble"),
-  "icon/coupon": { kind: "ticket", width: 690, height: 180, color: "#ff5a4e" },
-  "icon/edit": badge("+", THEME),
-  "icon/eye": symbol("eye"),
-  "icon/ggl": symbol("speaker", THEME),
-  "icon/hand": symbol("hand"),
-  "icon/hand_sel": symbol("hand", THEME, true),
-  "icon/heart": overlay("heart"),
-  "icon/heart_sel": overlay("heart", THEME, true),
-  "icon/jifen": badge("积", "#ffb21e"),
-  "icon/love": badge("爱", "#ff6b81"),
-  "icon/menu": overlay("menu"),
-  "icon/msg": overlay("bubble"),
-  "icon/search": symbol("search"),
-  "icon/star": overlay("star"),
-  "icon/star_sel": overlay("star", "#ffc107", true),
-  "icon/start": overlay("play"),
-  "icon/turntable": { kind: "panel", width: 600, height: 600, from: "#ffd36b", to: "#ff7b54", round: 300 },
-  "index/bargainD": panel(750, 1000, "#ff6a4d", "#ffb38a"),
-  "index/cart_bg": panel(750, 300, "#ff5b4c", THEME),
-  "index/goods/coupon": { kind: "ticket", width: 200, height: 80, color: "#ff5a4e" },
-  "index/index_bg2": panel(750, 300, "#fff1ec", "#ffe2d9"),
-  "index/index_bg3": panel(750, 200, "#fff7e8", "#ffe9c2"),
-  "index/menu/more": symbol("grid", THEME, true),
-  "index/pay/alipay": badge("支", "#1677ff"),
-  "index/pay/wechat": badge("微", "#09bb07"),
-  "index/pay/yuE": badge("余", "#ff9a3c"),
-  "index/pay_bg": panel(750, 360, "#ff5b4c", THEME),
-  "index/signIn": panel(160, 60, "#ffb21e", "#ff7b1e", "签到", 30),
-  "index/spqx_icon": panel(120, 40, THEME, "#ff7b54", "商品抢先", 20),
-  "index/tjsp": panel(240, 60, "#ffffff", "#ffffff", "推荐商品"),
-  "login/wechat": badge("微", "#09bb07"),
-  "user/Collection2": badge("藏", "#ff7b54"),
-  "user/Distribution2": badge("分", "#7a6cff"),
-  "user/Historicalrecords": badge("史", "#3cb8ff"),
-  "user/Myclient": badge("客", "#21c08b"),
-  "user/OpenShop": badge("店", "#ff9a3c"),
-  "user/about": badge("介", "#3cb8ff"),
-  "user/address": badge("址", "#21c08b"),
-  "user/bg": panel(750, 420, "#ff6a4d", THEME),
-  "user/coupon2": badge("券", THEME),
-  "user/customer": badge("铺", "#ff9a3c"),
-  "user/daifahuo": badge("发", "#ff7b54"),
-  "user/daifukuan": badge("付", THEME),
-  "user/daipingjia": badge("评", "#ffb21e"),
-  "user/daishouhuo": badge("收", "#21c08b"),
-  "user/id": panel(330, 226, "#eef3ff", "#dfe8ff", "身份证"),
-  "user/merchants": badge("商", "#7a6cff"),
-  "user/news": badge("信", "#3cb8ff"),
-  "user/problem": badge("问", "#ffb21e"),
-  "user/set2": badge("设", "#8c8c8c"),
-  "user/share": badge("邀", THEME),
-  "user/share_bg": panel(750, 1334, "#ff6a4d", "#ffb38a", "Orvanel"),
-  "user/signIn1": badge("签", "#ff9a3c"),
-  "user/vip4": panel(300, 120, "#3a3a3a", "#1d1d1d", "商家入驻", 16),
-  "user/wallet/walletbg": panel(690, 300, "#ff6a4d", THEME, undefined, 20),
-  "user/wallet/yhk": badge("卡", "#ff9a3c"),
-  "user/wallet/zfb": badge("支", "#1677ff"),
-  "user/yiwancheng": badge("完", "#8c8c8c"),
-};
+  'icon/ask': badge('?', '#ff9a3c'),
+  'icon/comment': symbol('bubble'),
+  'icon/coupon': { kind: 'ticket', width: 690, height: 180, color: '#ff5a4e' },
+  'icon/edit': badge('+', THEME),
+  'icon/eye': symbol('eye'),
+  'icon/ggl': symbol('speaker', THEME),
+  'icon/hand': symbol('hand'),
+  'icon/hand_sel': symbol('hand', THEME, true),
+  'icon/heart': overlay('heart'),
+  'icon/heart_sel': overlay('heart', THEME, true),
+  'icon/jifen': badge('积', '#ffb21e'),
+  'icon/love': badge('爱', '#ff6b81'),
+  'icon/menu': overlay('menu'),
+  'icon/msg': overlay('bubble'),
+  'icon/search': symbol('search'),
+  'icon/star': overlay('star'),
+  'icon/star_sel': overlay('star', '#ffc107', true),
+  'icon/start': overlay('play'),
+  'icon/turntable': { kind: 'panel', width: 600, height: 600, from: '#ffd36b', to: '#ff7b54', round: 300 },
+  'index/bargainD': panel(750, 1000, '#ff6a4d', '#ffb38a'),
+  'index/cart_bg': panel(750, 300, '#ff5b4c', THEME),
+  'index/goods/coupon': { kind: 'ticket', width: 200, height: 80, color: '#ff5a4e' },
+  'index/index_bg2': panel(750, 300, '#fff1ec', '#ffe2d9'),
+  'index/index_bg3': panel(750, 200, '#fff7e8', '#ffe9c2'),
+  'index/menu/more': symbol('grid', THEME, true),
+  'index/pay/alipay': badge('支', '#1677ff'),
+  'index/pay/wechat': badge('微', '#09bb07'),
+  'index/pay/yuE': badge('余', '#ff9a3c'),
+  'index/pay_bg': panel(750, 360, '#ff5b4c', THEME),
+  'index/signIn': panel(160, 60, '#ffb21e', '#ff7b1e', '签到', 30),
+  'index/spqx_icon': panel(120, 40, THEME, '#ff7b54', '商品抢先', 20),
+  'index/tjsp': panel(240, 60, '#ffffff', '#ffffff', '推荐商品'),
+  'login/wechat': badge('微', '#09bb07'),
+  'user/Collection2': badge('藏', '#ff7b54'),
+  'user/Distribution2': badge('分', '#7a6cff'),
+  'user/Historicalrecords': badge('史', '#3cb8ff'),
+  'user/Myclient': badge('客', '#21c08b'),
+  'user/OpenShop': badge('店', '#ff9a3c'),
+  'user/about': badge('介', '#3cb8ff'),
+  'user/address': badge('址', '#21c08b'),
+  'user/bg': panel(750, 420, '#ff6a4d', THEME),
+  'user/coupon2': badge('券', THEME),
+  'user/customer': badge('铺', '#ff9a3c'),
+  'user/daifahuo': badge('发', '#ff7b54'),
+  'user/daifukuan': badge('付', THEME),
+  'user/daipingjia': badge('评', '#ffb21e'),
+  'user/daishouhuo': badge('收', '#21c08b'),
+  'user/id': panel(330, 226, '#eef3ff', '#dfe8ff', '身份证'),
+  'user/merchants': badge('商', '#7a6cff'),
+  'user/news': badge('信', '#3cb8ff'),
+  'user/problem': badge('问', '#ffb21e'),
+  'user/set2': badge('设', '#8c8c8c'),
+  'user/share': badge('邀', THEME),
+  'user/share_bg': panel(750, 1334, '#ff6a4d', '#ffb38a', 'Orvanel'),
+  'user/signIn1': badge('签', '#ff9a3c'),
+  'user/vip4': panel(300, 120, '#3a3a3a', '#1d1d1d', '商家入驻', 16),
+  'user/wallet/walletbg': panel(690, 300, '#ff6a4d', THEME, undefined, 20),
+  'user/wallet/yhk': badge('卡', '#ff9a3c'),
+  'user/wallet/zfb': badge('支', '#1677ff'),
+  'user/yiwancheng': badge('完', '#8c8c8c'),
+}
 
 /** Sizes and captions of the generated demo pictures, by kind. */
 const GENERATED: Readonly<Record<string, { width: number; height: number; label: string }>> = {
-  goods: { width: 400, height: 400, label: "商品" },
-  banner: { width: 750, height: 350, label: "广告" },
-  store: { width: 200, height: 200, label: "店铺" },
-  avatar: { width: 200, height: 200, label: "头像" },
-  cate: { width: 120, height: 120, label: "分类" },
-  video: { width: 360, height: 640, label: "视频" },
-  circle: { width: 400, height: 400, label: "圈子" },
-  love: { width: 690, height: 400, label: "爱心" },
-  prize: { width: 120, height: 120, label: "奖品" },
-  notice: { width: 690, height: 300, label: "公告" },
-};
-
-const escapeXml = (text: string) =>
-  text.replace(/[<>&"']/g, (c) => `&#${c.charCodeAt(0)};`);
-
-function svg(width: number, height: number, body: string): string {
-  return `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}" viewBox="0 0 ${width} ${height}">${body}</svg>`;
+  goods: { width: 400, height: 400, label: '商品' },
+  banner: { width: 750, height: 350, label: '广告' },
+  store: { width: 200, height: 200, label: '店铺' },
+  avatar: { width: 200, height: 200, label: '头像' },
+  cate: { width: 120, height: 120, label: '分类' },
+  video: { width: 360, height: 640, label: '视频' },
+  circle: { width: 400, height: 400, label: '圈子' },
+  love: { width: 690, height: 400, label: '爱心' },
+  prize: { width: 120, height: 120, label: '奖品' },
+  notice: { width: 690, height: 300, label: '公告' },
 }
 
-function caption(width: number, height: number, text: string, color = "#ffffff"): string {
-  const size = Math.max(12, Math.min(height * 0.42, (width * 0.8) / Math.max(text.length, 1)));
-  return `<text x="50%" y="50%" dominant-baseline="central" text-anchor="middle" font-family="${FONT}" font-size="${size.toFixed(0)}" font-weight="bold" fill="${color}">${escapeXml(text)}</text>`;
+const escapeXml = (text: string) => text.replace(/[<>&"']/g, (c) => `&#${c.charCodeAt(0)};`)
+
+function svg(width: number, height: number, body: string): string {
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}" viewBox="0 0 ${width} ${height}">${body}</svg>`
+}
+
+function caption(width: number, height: number, text: string, color = '#ffffff'): string {
+  const size = Math.max(12, Math.min(height * 0.42, (width * 0.8) / Math.max(text.length, 1)))
+  return `<text x="50%" y="50%" dominant-baseline="central" text-anchor="middle" font-family="${FONT}" font-size="${size.toFixed(0)}" font-weight="bold" fill="${color}">${escapeXml(text)}</text>`
 }
 
 function gradient(id: string, from: string, to: string): string {
-  return `<defs><linearGradient id="${id}" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="${from}"/><stop offset="1" stop-color="${to}"/></linearGradient></defs>`;
+  return `<defs><linearGradient id="${id}" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="${from}"/><stop offset="1" stop-color="${to}"/></linearGradient></defs>`
 }
 
 function draw(picture: Picture): string {
   switch (picture.kind) {
-    case "symbol": {
+    case 'symbol': {
       const paint = picture.filled
         ? `fill="${picture.color}" stroke="${picture.color}"`
-        : `fill="none" stroke="${picture.color}"`;
+        : `fill="none" stroke="${picture.color}"`
       const disc = picture.backdrop
         ? `<circle cx="48" cy="48" r="47" fill="#000000" fill-opacity="0.35"/>`
-        : "";
+        : ''
       return svg(
         96,
         96,
         `${disc}<g transform="translate(12 12) scale(3)" ${paint} stroke-width="1.6" fill-rule="evenodd" stroke-linecap="round" stroke-linejoin="round"><path d="${SYMBOLS[picture.symbol]}"/></g>`,
-      );
+      )
     }
-    case "badge":
-      return svg(96, 96, `<circle cx="48" cy="48" r="46" fill="${picture.color}"/>${caption(96, 96, picture.text)}`);
-    case "panel": {
-      const { width, height, round = 0 } = picture;
-      const dark = picture.from === "#ffffff";
+    case 'badge':
+      return svg(
+        96,
+        96,
+        `<circle cx="48" cy="48" r="46" fill="${picture.color}"/>${caption(96, 96, picture.text)}`,
+      )
+    case 'panel': {
+      const { width, height, round = 0 } = picture
+      const dark = picture.from === '#ffffff'
       return svg(
         width,
         height,
-        `${gradient("g", picture.from, picture.to)}<rect width="${width}" height="${height}" rx="${round}" fill="url(#g)"/>${
-          picture.text ? caption(width, height, picture.text, dark ? "#333333" : "#ffffff") : ""
+        `${gradient('g', picture.from, picture.to)}<rect width="${width}" height="${height}" rx="${round}" fill="url(#g)"/>${
+          picture.text ? caption(width, height, picture.text, dark ? '#333333' : '#ffffff') : ''
         }`,
-      );
+      )
     }
-    case "ticket": {
-      const { width, height, color } = picture;
-      const r = height * 0.18;
+    case 'ticket': {
+      const { width, height, color } = picture
+      const r = height * 0.18
       return svg(
         width,
         height,
         `<mask id="m"><rect width="${width}" height="${height}" fill="#fff"/><circle cx="${width * 0.32}" cy="0" r="${r}" fill="#000"/><circle cx="${width * 0.32}" cy="${height}" r="${r}" fill="#000"/></mask><rect width="${width}" height="${height}" rx="${r / 2}" fill="${color}" mask="url(#m)"/><line x1="${width * 0.32}" y1="${r * 1.4}" x2="${width * 0.32}" y2="${height - r * 1.4}" stroke="#ffffff" stroke-opacity="0.6" stroke-dasharray="4 4"/>`,
-      );
+      )
     }
   }
 }
 
 function hash(text: string): number {
-  let h = 2166136261;
-  for (let i = 0; i < text.length; i++) h = Math.imul(h ^ text.charCodeAt(i), 16777619);
-  return h >>> 0;
+  let h = 2166136261
+  for (let i = 0; i < text.length; i++) h = Math.imul(h ^ text.charCodeAt(i), 16777619)
+  return h >>> 0
 }
 
 /** A deterministic coloured picture with a caption, e.g. "商品 12". */
 export function generatedPicture(kind: string, n: number): string {
-  const { width, height, label } = GENERATED[kind] ?? { width: 400, height: 400, label: kind };
-  const hue = hash(`${kind}/${n}`) % 360;
-  const body = `${gradient("g", `hsl(${hue},70%,62%)`, `hsl(${(hue + 40) % 360},70%,48%)`)}<rect width="${width}" height="${height}" fill="url(#g)"/>${caption(width, height, `${label} ${n}`)}`;
-  return svg(width, height, body);
+  const { width, height, label } = GENERATED[kind] ?? { width: 400, height: 400, label: kind }
+  const hue = hash(`${kind}/${n}`) % 360
+  const body = `${gradient('g', `hsl(${hue},70%,62%)`, `hsl(${(hue + 40) % 360},70%,48%)`)}<rect width="${width}" height="${height}" fill="url(#g)"/>${caption(width, height, `${label} ${n}`)}`
+  return svg(width, height, body)
 }
 
 function placeholder(name: string): string {
-  return svg(200, 200, `<rect width="200" height="200" fill="#eeeeee"/>${caption(200, 200, name, "#bbbbbb")}`);
+  return svg(200, 200, `<rect width="200" height="200" fill="#eeeeee"/>${caption(200, 200, name, '#bbbbbb')}`)
 }
 
-const PICTURE_PATH = /^([A-Za-z0-9_/-]{1,120})\.(png|jpe?g|gif|webp|svg)$/;
-const GENERATED_PATH = /^gen\/([a-z_]{1,20})\/(\d{1,6})$/;
+const PICTURE_PATH = /^([A-Za-z0-9_/-]{1,120})\.(png|jpe?g|gif|webp|svg)$/
+const GENERATED_PATH = /^gen\/([a-z_]{1,20})\/(\d{1,6})$/
 
 /** The SVG for a path under /img/; undefined when the address names no picture. */
 export function pictureFor(path: string): { svg: string; generated: boolean } | undefined {
-  const match = PICTURE_PATH.exec(path);
-  if (!match || match[1].includes("//")) return undefined;
-  const name = match[1];
-  const generated = GENERATED_PATH.exec(name);
-  if (generated) return { svg: generatedPicture(generated[1], Number(generated[2])), generated: true };
-  const named = NAMED[name];
-  return { svg: named ? draw(named) : placeholder(name.split("/").pop() ?? name), generated: false };
+  const match = PICTURE_PATH.exec(path)
+  if (!match || match[1].includes('//')) return undefined
+  const name = match[1]
+  const generated = GENERATED_PATH.exec(name)
+  if (generated) return { svg: generatedPicture(generated[1], Number(generated[2])), generated: true }
+  const named = NAMED[name]
+  return { svg: named ? draw(named) : placeholder(name.split('/').pop() ?? name), generated: false }
 }
 
 export function registerPictures(app: FastifyInstance): void {
-  app.get<{ Params: { "*": string } }>("/img/*", async (request, reply) => {
-    const picture = pictureFor(request.params["*"]);
-    if (!picture) return reply.status(404).type("text/plain; charset=utf-8").send("Not Found");
+  app.get<{ Params: { '*': string } }>('/img/*', async (request, reply) => {
+    const picture = pictureFor(request.params['*'])
+    if (!picture) return reply.status(404).type('text/plain; charset=utf-8').send('Not Found')
     return reply
-      .type("image/svg+xml")
+      .type('image/svg+xml')
       .header(
-        "cache-control",
-        picture.generated ? "public, max-age=31536000, immutable" : "public, max-age=86400",
+        'cache-control',
+        picture.generated ? 'public, max-age=31536000, immutable' : 'public, max-age=86400',
       )
-      .header("x-content-type-options", "nosniff")
-      .send(picture.svg);
-  });
+      .header('x-content-type-options', 'nosniff')
+      .send(picture.svg)
+  })
 }

@@ -1,89 +1,81 @@
-import type { FastifyBaseLogger, FastifyInstance, FastifyRequest } from "fastify";
-import { memberFromToken, tokenFromHeader } from "./auth.js";
-import type { Clock } from "./clock.js";
-import type { Db } from "./db/connection.js";
-import {
-  BUSY_MESSAGE,
-  needLogin,
-  refuse,
-  Refusal,
-  type Envelope,
-} from "./envelope.js";
-import { Fields } from "./fields.js";
-import type { MemberRow } from "./members.js";
-import type { Service, Settings } from "./service.js";
+import type { FastifyBaseLogger, FastifyInstance, FastifyRequest } from 'fastify'
+import { memberFromToken, tokenFromHeader } from './auth.js'
+import type { Clock } from './clock.js'
+import type { Db } from './db/connection.js'
+import { BUSY_MESSAGE, needLogin, refuse, Refusal, type Envelope } from './envelope.js'
+import { Fields } from './fields.js'
+import type { MemberRow } from './members.js'
+import type { Service, Settings } from './service.js'
 
 export interface HandlerContext {
-  fields: Fields;
-  db: Db;
-  clock: Clock;
-  settings: Settings;
-  service: Service;
-  log: FastifyBaseLogger;
+  fields: Fields
+  db: Db
+  clock: Clock
+  settings: Settings
+  service: Service
+  log: FastifyBaseLogger
   /** The member of the request's token, looked up on first use. */
-  member(): MemberRow | undefined;
+  member(): MemberRow | undefined
   /** The member, or the operation ends with the 401 envelope. */
-  requireMember(): MemberRow;
+  requireMember(): MemberRow
 }
 
-export type Handler = (ctx: HandlerContext) => Envelope | Promise<Envelope>;
+export type Handler = (ctx: HandlerContext) => Envelope | Promise<Envelope>
 
 /** The actions of one controller, by action name. */
-export type Controller = Readonly<Record<string, Handler>>;
+export type Controller = Readonly<Record<string, Handler>>
 
 /** Controllers by "module/controller". */
-export type ControllerTable = Readonly<Record<string, Controller>>;
+export type ControllerTable = Readonly<Record<string, Controller>>
 
-const UNKNOWN_ACTION = "接口不存在";
+const UNKNOWN_ACTION = '接口不存在'
 
-type Routes = Map<string, Handler>;
+type Routes = Map<string, Handler>
 
 function routeKey(module: string, controller: string, action: string): string {
-  return `${module}/${controller}/${action}`.toLowerCase();
+  return `${module}/${controller}/${action}`.toLowerCase()
 }
 
 function buildRoutes(table: ControllerTable): Routes {
-  const routes: Routes = new Map();
+  const routes: Routes = new Map()
   for (const [path, controller] of Object.entries(table)) {
-    const [module, name] = path.split("/");
+    const [module, name] = path.split('/')
     for (const [action, handler] of Object.entries(controller)) {
-      const key = routeKey(module, name, action);
-      if (routes.has(key)) throw new Error(`operation registered twice: ${key}`);
-      routes.set(key, handler);
+      const key = routeKey(module, name, action)
+      if (routes.has(key)) throw new Error(`operation registered twice: ${key}`)
+      routes.set(key, handler)
     }
   }
-  return routes;
+  return routes
 }
 
 function addValue(into: Record<string, string>, name: string, value: unknown): void {
-  if (value === undefined || value === null) return;
+  if (value === undefined || value === null) return
   const text = Array.isArray(value)
-    ? value.map((item) => String(item)).join(",")
-    : typeof value === "object"
+    ? value.map((item) => String(item)).join(',')
+    : typeof value === 'object'
       ? JSON.stringify(value)
-      : String(value);
-  into[name] = text;
+      : String(value)
+  into[name] = text
 }
 
 /** Query and body fields as texts; the body wins over the query. */
 async function readFields(request: FastifyRequest): Promise<Record<string, string>> {
-  const values: Record<string, string> = {};
-  for (const [name, value] of Object.entries(
-    (request.query ?? {}) as Record<string, unknown>,
-  )) {
-    addValue(values, name, value);
+  const values: Record<string, string> = {}
+  for (const [name, value] of Object.entries((request.query ?? {}) as Record<string, unknown>)) {
+    addValue(values, name, value)
   }
   if (request.isMultipart()) {
     for await (const part of request.parts()) {
-      if (part.type === "file") part.file.resume();
-      else addValue(values, part.fieldname, part.value);
+      if (part.type === 'file') part.file.resume()
+      else addValue(values, part.fieldname, part.value)
     }
-  } else if (request.body && typeof request.body === "object") {
+  } else if (request.body && typeof request.body === 'object') {
     for (const [name, value] of Object.entries(request.body)) {
-      addValue(values, name, value);
+      addValue(values, name, value)
     }
   }
-  return values;
+  return values
 }
 
 function handlerContext(
@@ -91,16 +83,16 @@ function handlerContext(
   request: FastifyRequest,
   fields: Record<string, string>,
 ): HandlerContext {
-  let looked = false;
-  let member: MemberRow | undefined;
+  let looked = false
+  let member: MemberRow | undefined
   const currentMember = () => {
     if (!looked) {
-      looked = true;
-      const token = tokenFromHeader(request.headers.authorization);
-      member = memberFromToken(service.db, token, service.clock.now());
+      looked = true
+      const token = tokenFromHeader(request.headers.authorization)
+      member = memberFromToken(service.db, token, service.clock.now())
     }
-    return member;
-  };
+    return member
+  }
   return {
     fields: new Fields(fields),
     db: service.db,
@@ -110,60 +102,51 @@ function handlerContext(
     log: request.log,
     member: currentMember,
     requireMember() {
-      const found = currentMember();
-      if (!found) throw new Refusal(needLogin());
-      return found;
+      const found = currentMember()
+      if (!found) throw new Refusal(needLogin())
+      return found
     },
-  };
+  }
 }
 
 /** Runs a handler and turns whatever it throws into an envelope. */
-export async function runHandler(
-  handler: Handler,
-  ctx: HandlerContext,
-): Promise<Envelope> {
+export async function runHandler(handler: Handler, ctx: HandlerContext): Promise<Envelope> {
   try {
-    return await handler(ctx);
+    return await handler(ctx)
   } catch (error) {
-    if (error instanceof Refusal) return error.envelope;
-    ctx.log.error({ err: error }, "operation failed");
-    return refuse(BUSY_MESSAGE);
+    if (error instanceof Refusal) return error.envelope
+    ctx.log.error({ err: error }, 'operation failed')
+    return refuse(BUSY_MESSAGE)
   }
 }
 
 /** Registers the /index.php/<module>/<controller>/<action> address space. */
-export function registerProtocol(
-  app: FastifyInstance,
-  service: Service,
-  table: ControllerTable,
-): void {
-  const routes = buildRoutes(table);
+export function registerProtocol(app: FastifyInstance, service: Service, table: ControllerTable): void {
+  const routes = buildRoutes(table)
 
   app.register(async (scope) => {
     scope.setErrorHandler((error, request, reply) => {
-      const status = (error as { statusCode?: number }).statusCode ?? 500;
-      if (status >= 500) request.log.error({ err: error }, "request failed");
-      reply
-        .status(status >= 500 ? 500 : status)
-        .send(refuse(status >= 500 ? BUSY_MESSAGE : "请求格式不正确"));
-    });
+      const status = (error as { statusCode?: number }).statusCode ?? 500
+      if (status >= 500) request.log.error({ err: error }, 'request failed')
+      reply.status(status >= 500 ? 500 : status).send(refuse(status >= 500 ? BUSY_MESSAGE : '请求格式不正确'))
+    })
 
     scope.route<{ Params: { module: string; controller: string; action: string } }>({
-      method: ["GET", "POST"],
-      url: "/index.php/:module/:controller/:action",
+      method: ['GET', 'POST'],
+      url: '/index.php/:module/:controller/:action',
       handler: async (request) => {
-        const { module, controller, action } = request.params;
-        const handler = routes.get(routeKey(module, controller, action));
-        if (!handler) return refuse(UNKNOWN_ACTION);
-        const fields = await readFields(request);
-        return runHandler(handler, handlerContext(service, request, fields));
+        const { module, controller, action } = request.params
+        const handler = routes.get(routeKey(module, controller, action))
+        if (!handler) return refuse(UNKNOWN_ACTION)
+        const fields = await readFields(request)
+        return runHandler(handler, handlerContext(service, request, fields))
       },
-    });
+    })
 
     scope.route({
-      method: ["GET", "POST"],
-      url: "/index.php/*",
+      method: ['GET', 'POST'],
+      url: '/index.php/*',
       handler: async () => refuse(UNKNOWN_ACTION),
-    });
-  });
+    })
+  })
 }

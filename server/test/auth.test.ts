@@ -1,4 +1,4 @@
-import { describe, expect, it } from "vitest";
+import { describe, expect, it } from 'vitest'
 import {
   hashSecret,
   issueToken,
@@ -6,44 +6,47 @@ import {
   revokeTokens,
   TOKEN_LIFETIME,
   verifySecret,
-} from "../src/auth.js";
-import { seededDb, T0 } from "./helpers.js";
+} from '../src/auth.js'
+import { seededDb, T0 } from './helpers.js'
 
-describe("session tokens", () => {
-  it("finds the member of an issued token while keeping only its hash", async () => {
-    const db = await seededDb();
-    const token = issueToken(db, 2, T0);
-    expect(token).toMatch(/^[0-9a-f]{64}$/);
-    expect(memberFromToken(db, token, T0)?.id).toBe(2);
-    const stored = db.prepare("SELECT token_hash FROM member_token").pluck().all() as string[];
-    expect(stored).toHaveLength(1);
-    expect(stored[0]).not.toContain(token);
-  });
+describe('session tokens', () => {
+  it('finds the member of an issued token while keeping only its hash', async () => {
+    const db = await seededDb()
+    const token = issueToken(db, 2, T0)
+    expect(token).toMatch(/^[0-9a-f]{64}$/)
+    expect(memberFromToken(db, token, T0)?.id).toBe(2)
+    const stored = db.prepare('SELECT token_hash FROM member_token').pluck().all() as string[]
+    expect(stored).toHaveLength(1)
+    expect(stored[0]).not.toContain(token)
+  })
 
-  it("stops working when expired or revoked", async () => {
-    const db = await seededDb();
-    const first = issueToken(db, 1, T0);
-    const second = issueToken(db, 1, T0);
-    const other = issueToken(db, 2, T0);
-    expect(memberFromToken(db, first, T0 + TOKEN_LIFETIME - 1)?.id).toBe(1);
-    expect(memberFromToken(db, first, T0 + TOKEN_LIFETIME)).toBeUndefined();
-    revokeTokens(db, 1);
-    expect(memberFromToken(db, second, T0)).toBeUndefined();
-    expect(memberFromToken(db, other, T0)?.id).toBe(2);
-  });
-});
+  it('stops working when expired or revoked', async () => {
+    const db = await seededDb()
+    const first = issueToken(db, 1, T0)
+    const second = issueToken(db, 1, T0)
+    const other = issueToken(db, 2, T0)
+    expect(memberFromToken(db, first, T0 + TOKEN_LIFETIME - 1)?.id).toBe(1)
+    expect(memberFromToken(db, first, T0 + TOKEN_LIFETIME)).toBeUndefined()
+    revokeTokens(db, 1)
+    expect(memberFromToken(db, second, T0)).toBeUndefined()
+    expect(memberFromToken(db, other, T0)?.id).toBe(2)
+  })
+})
 
-describe("password hashing", () => {
-  it("verifies the right secret only, with a fresh salt each time", async () => {
-    const one = await hashSecret("123456");
-    const two = await hashSecret("123456");
-    expect(one).not.toBe(two);
-    expect(one).not.toContain("123456");
-    expect(await verifySecret("123456", one)).toBe(true);
-    expect(await verifySecret("123457", one)).toBe(false);
-  });
+describe('password hashing', () => {
+  it('verifies the right secret only, with a fresh salt each time', async () => {
+    const one = await hashSecret('123456')
+    const two = await hashSecret('123456')
+    expect(one).not.toBe(two)
+    expect(one).not.toContain('123456')
+    expect(await verifySecret('123456', one)).toBe(true)
+    expect(await verifySecret('123457', one)).toBe(false)
+  })
 
-  it.each(["", "plain", "scrypt$x$y$z$$", "md5$1$1$1$a$b"])("rejects against a stored value %j", async (stored) => {
-    expect(await verifySecret("123456", stored)).toBe(false);
-  });
-});
+  it.each(['', 'plain', 'scrypt$x$y$z$$', 'md5$1$1$1$a$b'])(
+    'rejects against a stored value %j',
+    async (stored) => {
+      expect(await verifySecret('123456', stored)).toBe(false)
+    },
+  )
+})

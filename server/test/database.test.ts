@@ -1,65 +1,67 @@
-import { describe, expect, it } from "vitest";
-import { verifySecret } from "../src/auth.js";
-import { openDatabase } from "../src/db/connection.js";
-import { migrate } from "../src/db/migrate.js";
-import { seedDatabase } from "../src/db/seed/index.js";
-import { DEMO_PASSWORD, DEMO_PAY_PASSWORD, seededDb, T0, tempDir } from "./helpers.js";
+import { describe, expect, it } from 'vitest'
+import { verifySecret } from '../src/auth.js'
+import { openDatabase } from '../src/db/connection.js'
+import { migrate } from '../src/db/migrate.js'
+import { seedDatabase } from '../src/db/seed/index.js'
+import { DEMO_PASSWORD, DEMO_PAY_PASSWORD, seededDb, T0, tempDir } from './helpers.js'
 
-const options = { now: T0, demoMemberPassword: DEMO_PASSWORD, demoPayPassword: DEMO_PAY_PASSWORD };
+const options = { now: T0, demoMemberPassword: DEMO_PASSWORD, demoPayPassword: DEMO_PAY_PASSWORD }
 
 /** Every table's rows, secrets left out (their salts differ from run to run). */
 function snapshot(db: ReturnType<typeof openDatabase>) {
   const tables = db
     .prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' ORDER BY name")
     .pluck()
-    .all() as string[];
+    .all() as string[]
   return Object.fromEntries(
     tables.map((table) => [
       table,
       (db.prepare(`SELECT * FROM "${table}"`).all() as Record<string, unknown>[]).map((row) => {
-        delete row.password_hash;
-        delete row.pay_password_hash;
-        return row;
+        delete row.password_hash
+        delete row.pay_password_hash
+        return row
       }),
     ]),
-  );
+  )
 }
 
-describe("database set-up", () => {
-  it("applies each migration once and keeps a file database in WAL mode with foreign keys", () => {
-    const db = openDatabase(`${tempDir()}/nested/mall.db`);
-    expect(migrate(db, T0)).toContain("001_core.sql");
-    expect(migrate(db, T0)).toEqual([]);
-    expect(db.pragma("journal_mode", { simple: true })).toBe("wal");
-    expect(db.pragma("foreign_keys", { simple: true })).toBe(1);
-    db.close();
-  });
+describe('database set-up', () => {
+  it('applies each migration once and keeps a file database in WAL mode with foreign keys', () => {
+    const db = openDatabase(`${tempDir()}/nested/mall.db`)
+    expect(migrate(db, T0)).toContain('001_core.sql')
+    expect(migrate(db, T0)).toEqual([])
+    expect(db.pragma('journal_mode', { simple: true })).toBe('wal')
+    expect(db.pragma('foreign_keys', { simple: true })).toBe(1)
+    db.close()
+  })
 
-  it("seeds the same demo data every time, and only into an empty database", async () => {
-    const one = await seededDb();
-    const two = await seededDb();
-    expect(snapshot(one)).toEqual(snapshot(two));
-    expect(await seedDatabase(one, options)).toBe(false);
-    expect(one.prepare("SELECT count(*) FROM member").pluck().get()).toBe(2);
-  });
+  it('seeds the same demo data every time, and only into an empty database', async () => {
+    const one = await seededDb()
+    const two = await seededDb()
+    expect(snapshot(one)).toEqual(snapshot(two))
+    expect(await seedDatabase(one, options)).toBe(false)
+    expect(one.prepare('SELECT count(*) FROM member').pluck().get()).toBe(2)
+  })
 
-  it("gives the demo member the configured passwords, stored hashed", async () => {
-    const db = await seededDb();
-    const row = db.prepare("SELECT password_hash, pay_password_hash FROM member WHERE id = 1").get() as {
-      password_hash: string;
-      pay_password_hash: string;
-    };
-    expect(await verifySecret(DEMO_PASSWORD, row.password_hash)).toBe(true);
-    expect(await verifySecret(DEMO_PAY_PASSWORD, row.pay_password_hash)).toBe(true);
-  });
+  it('gives the demo member the configured passwords, stored hashed', async () => {
+    const db = await seededDb()
+    const row = db.prepare('SELECT password_hash, pay_password_hash FROM member WHERE id = 1').get() as {
+      password_hash: string
+      pay_password_hash: string
+    }
+    expect(await verifySecret(DEMO_PASSWORD, row.password_hash)).toBe(true)
+    expect(await verifySecret(DEMO_PAY_PASSWORD, row.pay_password_hash)).toBe(true)
+  })
 
-  it("leaves nothing behind when a seeder fails", async () => {
-    const db = openDatabase(":memory:");
-    migrate(db, T0);
-    db.exec("CREATE TRIGGER refuse_second BEFORE INSERT ON member WHEN NEW.id = 2 BEGIN SELECT RAISE(ABORT, 'no'); END");
-    await expect(seedDatabase(db, options)).rejects.toThrow();
-    expect(db.prepare("SELECT count(*) FROM site_config").pluck().get()).toBe(0);
-    expect(db.prepare("SELECT count(*) FROM member").pluck().get()).toBe(0);
-    db.close();
-  });
-});
+  it('leaves nothing behind when a seeder fails', async () => {
+    const db = openDatabase(':memory:')
+    migrate(db, T0)
+    db.exec(
+      "CREATE TRIGGER refuse_second BEFORE INSERT ON member WHEN NEW.id = 2 BEGIN SELECT RAISE(ABORT, 'no'); END",
+    )
+    await expect(seedDatabase(db, options)).rejects.toThrow()
+    expect(db.prepare('SELECT count(*) FROM site_config').pluck().get()).toBe(0)
+    expect(db.prepare('SELECT count(*) FROM member').pluck().get()).toBe(0)
+    db.close()
+  })
+})

@@ -1,87 +1,87 @@
-import { mkdtempSync, rmSync } from "node:fs";
-import { tmpdir } from "node:os";
-import { join } from "node:path";
-import type { FastifyInstance } from "fastify";
-import { afterEach } from "vitest";
-import { buildApp, type AppOptions } from "../src/app.js";
-import { issueToken } from "../src/auth.js";
-import type { Clock } from "../src/clock.js";
-import { openDatabase, type Db } from "../src/db/connection.js";
-import { migrate } from "../src/db/migrate.js";
-import { seedDatabase } from "../src/db/seed/index.js";
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import type { FastifyInstance } from 'fastify'
+import { afterEach } from 'vitest'
+import { buildApp, type AppOptions } from '../src/app.js'
+import { issueToken } from '../src/auth.js'
+import type { Clock } from '../src/clock.js'
+import { openDatabase, type Db } from '../src/db/connection.js'
+import { migrate } from '../src/db/migrate.js'
+import { seedDatabase } from '../src/db/seed/index.js'
 
-export const T0 = 1_750_000_000;
-export const DEMO_PASSWORD = "demo-pass-1";
-export const DEMO_PAY_PASSWORD = "246810";
+export const T0 = 1_750_000_000
+export const DEMO_PASSWORD = 'demo-pass-1'
+export const DEMO_PAY_PASSWORD = '246810'
 
 /** A clock the test moves by hand. */
 export class TestClock implements Clock {
   constructor(public time = T0) {}
   now(): number {
-    return this.time;
+    return this.time
   }
   advance(seconds: number): void {
-    this.time += seconds;
+    this.time += seconds
   }
 }
 
-const cleanups: (() => void)[] = [];
+const cleanups: (() => void)[] = []
 afterEach(async () => {
-  while (cleanups.length) cleanups.pop()?.();
-});
+  while (cleanups.length) cleanups.pop()?.()
+})
 
 export function tempDir(): string {
-  const dir = mkdtempSync(join(tmpdir(), "orvanel-test-"));
-  cleanups.push(() => rmSync(dir, { recursive: true, force: true }));
-  return dir;
+  const dir = mkdtempSync(join(tmpdir(), 'orvanel-test-'))
+  cleanups.push(() => rmSync(dir, { recursive: true, force: true }))
+  return dir
 }
 
 export async function seededDb(now = T0): Promise<Db> {
-  const db = openDatabase(":memory:");
-  migrate(db, now);
-  await seedDatabase(db, { now, demoMemberPassword: DEMO_PASSWORD, demoPayPassword: DEMO_PAY_PASSWORD });
-  cleanups.push(() => db.close());
-  return db;
+  const db = openDatabase(':memory:')
+  migrate(db, now)
+  await seedDatabase(db, { now, demoMemberPassword: DEMO_PASSWORD, demoPayPassword: DEMO_PAY_PASSWORD })
+  cleanups.push(() => db.close())
+  return db
 }
 
 export interface TestService {
-  app: FastifyInstance;
-  db: Db;
-  clock: TestClock;
-  uploadDir: string;
+  app: FastifyInstance
+  db: Db
+  clock: TestClock
+  uploadDir: string
   /** A fresh session token of a seeded member. */
-  tokenOf(memberId: number): string;
+  tokenOf(memberId: number): string
   /** POSTs form fields to /index.php + path and returns the parsed answer. */
-  call(path: string, fields?: Record<string, string>, token?: string): Promise<Record<string, unknown>>;
+  call(path: string, fields?: Record<string, string>, token?: string): Promise<Record<string, unknown>>
 }
 
 export async function startService(options: Partial<AppOptions> = {}): Promise<TestService> {
-  const clock = new TestClock();
-  const db = options.db ?? (await seededDb());
-  const uploadDir = options.uploadDir ?? tempDir();
+  const clock = new TestClock()
+  const db = options.db ?? (await seededDb())
+  const uploadDir = options.uploadDir ?? tempDir()
   const app = await buildApp({
     db,
     uploadDir,
-    appDist: options.appDist ?? join(tempDir(), "dist"),
+    appDist: options.appDist ?? join(tempDir(), 'dist'),
     demo: options.demo ?? true,
     update: options.update,
     clock,
-  });
-  cleanups.push(() => void app.close());
+  })
+  cleanups.push(() => void app.close())
   return {
     app,
     db,
     clock,
     uploadDir,
     tokenOf: (memberId) => issueToken(db, memberId, clock.now()),
-    async call(path, fields = {}, token = "") {
+    async call(path, fields = {}, token = '') {
       const response = await app.inject({
-        method: "POST",
+        method: 'POST',
         url: `/index.php${path}`,
-        headers: { "content-type": "application/x-www-form-urlencoded", authorization: token },
+        headers: { 'content-type': 'application/x-www-form-urlencoded', authorization: token },
         payload: new URLSearchParams(fields).toString(),
-      });
-      return response.json();
+      })
+      return response.json()
     },
-  };
+  }
 }

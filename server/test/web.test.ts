@@ -1,76 +1,82 @@
-import { mkdirSync, writeFileSync } from "node:fs";
-import { join } from "node:path";
-import { gunzipSync } from "node:zlib";
-import { describe, expect, it } from "vitest";
-import { startService, tempDir } from "./helpers.js";
+import { mkdirSync, writeFileSync } from 'node:fs'
+import { join } from 'node:path'
+import { gunzipSync } from 'node:zlib'
+import { describe, expect, it } from 'vitest'
+import { startService, tempDir } from './helpers.js'
 
 function builtApp(): string {
-  const dist = tempDir();
-  mkdirSync(join(dist, "assets"));
-  writeFileSync(join(dist, "index.html"), `<!doctype html><title>Orvanel</title>${"<!-- pad -->".repeat(200)}`);
-  writeFileSync(join(dist, "assets", "index-abc123.js"), "console.log(1);");
-  return dist;
+  const dist = tempDir()
+  mkdirSync(join(dist, 'assets'))
+  writeFileSync(
+    join(dist, 'index.html'),
+    `<!doctype html><title>Orvanel</title>${'<!-- pad -->'.repeat(200)}`,
+  )
+  writeFileSync(join(dist, 'assets', 'index-abc123.js'), 'console.log(1);')
+  return dist
 }
 
-describe("the web edition under /h5/", () => {
-  it("redirects / and /h5 to /h5/", async () => {
-    const { app } = await startService({ appDist: builtApp() });
-    for (const url of ["/", "/h5"]) {
-      const response = await app.inject({ method: "GET", url });
-      expect(response.statusCode).toBeGreaterThanOrEqual(301);
-      expect(response.headers.location).toBe("/h5/");
+describe('the web edition under /h5/', () => {
+  it('redirects / and /h5 to /h5/', async () => {
+    const { app } = await startService({ appDist: builtApp() })
+    for (const url of ['/', '/h5']) {
+      const response = await app.inject({ method: 'GET', url })
+      expect(response.statusCode).toBeGreaterThanOrEqual(301)
+      expect(response.headers.location).toBe('/h5/')
     }
-  });
+  })
 
-  it("serves the page uncached and compressed, the hashed assets cached for good", async () => {
-    const { app } = await startService({ appDist: builtApp() });
-    const page = await app.inject({ method: "GET", url: "/h5/", headers: { "accept-encoding": "gzip" } });
-    expect(page.statusCode).toBe(200);
-    expect(page.headers["cache-control"]).toBe("no-cache");
-    expect(page.headers["content-encoding"]).toBe("gzip");
-    expect(gunzipSync(page.rawPayload).toString()).toContain("<title>Orvanel</title>");
+  it('serves the page uncached and compressed, the hashed assets cached for good', async () => {
+    const { app } = await startService({ appDist: builtApp() })
+    const page = await app.inject({ method: 'GET', url: '/h5/', headers: { 'accept-encoding': 'gzip' } })
+    expect(page.statusCode).toBe(200)
+    expect(page.headers['cache-control']).toBe('no-cache')
+    expect(page.headers['content-encoding']).toBe('gzip')
+    expect(gunzipSync(page.rawPayload).toString()).toContain('<title>Orvanel</title>')
 
-    const asset = await app.inject({ method: "GET", url: "/h5/assets/index-abc123.js" });
-    expect(asset.headers["cache-control"]).toBe("public, max-age=31536000, immutable");
-    expect(asset.body).toBe("console.log(1);");
-  });
+    const asset = await app.inject({ method: 'GET', url: '/h5/assets/index-abc123.js' })
+    expect(asset.headers['cache-control']).toBe('public, max-age=31536000, immutable')
+    expect(asset.body).toBe('console.log(1);')
+  })
 
-  it("explains a missing build instead of failing", async () => {
-    const { app } = await startService({ appDist: join(tempDir(), "none") });
-    const page = await app.inject({ method: "GET", url: "/h5/" });
-    expect(page.statusCode).toBe(503);
-    expect(page.body).toContain("npm run build");
-  });
-});
+  it('explains a missing build instead of failing', async () => {
+    const { app } = await startService({ appDist: join(tempDir(), 'none') })
+    const page = await app.inject({ method: 'GET', url: '/h5/' })
+    expect(page.statusCode).toBe(503)
+    expect(page.body).toContain('npm run build')
+  })
+})
 
-describe("interface pictures", () => {
-  it.each(["/img/user/daifukuan.png", "/img/login/wechat.png", "/img/icon/heart_sel.png", "/img/index/pay/yuE.png", "/img/any/unknown.jpg"])(
-    "draws %s as SVG",
+describe('interface pictures', () => {
+  it.each([
+    '/img/user/daifukuan.png',
+    '/img/login/wechat.png',
+    '/img/icon/heart_sel.png',
+    '/img/index/pay/yuE.png',
+    '/img/any/unknown.jpg',
+  ])('draws %s as SVG', async (url) => {
+    const { app } = await startService()
+    const response = await app.inject({ method: 'GET', url })
+    expect(response.statusCode).toBe(200)
+    expect(response.headers['content-type']).toBe('image/svg+xml')
+    expect(response.headers['cache-control']).toMatch(/max-age=\d+/)
+    expect(response.body).toMatch(/^<svg [^>]*xmlns="http:\/\/www.w3.org\/2000\/svg"/)
+  })
+
+  it('generates the same labelled picture for the same address, different ones for others', async () => {
+    const { app } = await startService()
+    const get = async (url: string) => (await app.inject({ method: 'GET', url })).body
+    const one = await get('/img/gen/goods/7.png')
+    expect(one).toContain('商品 7')
+    expect(await get('/img/gen/goods/7.jpg')).toBe(one)
+    expect(await get('/img/gen/goods/8.png')).not.toBe(one)
+  })
+
+  it.each(['/img/user/x.exe', '/img/../etc/passwd.png', '/img/a%3Cb.png', '/img/gen/goods/abc.png/x'])(
+    'refuses %s',
     async (url) => {
-      const { app } = await startService();
-      const response = await app.inject({ method: "GET", url });
-      expect(response.statusCode).toBe(200);
-      expect(response.headers["content-type"]).toBe("image/svg+xml");
-      expect(response.headers["cache-control"]).toMatch(/max-age=\d+/);
-      expect(response.body).toMatch(/^<svg [^>]*xmlns="http:\/\/www.w3.org\/2000\/svg"/);
+      const { app } = await startService()
+      const response = await app.inject({ method: 'GET', url })
+      expect(response.statusCode).toBe(404)
     },
-  );
-
-  it("generates the same labelled picture for the same address, different ones for others", async () => {
-    const { app } = await startService();
-    const get = async (url: string) => (await app.inject({ method: "GET", url })).body;
-    const one = await get("/img/gen/goods/7.png");
-    expect(one).toContain("商品 7");
-    expect(await get("/img/gen/goods/7.jpg")).toBe(one);
-    expect(await get("/img/gen/goods/8.png")).not.toBe(one);
-  });
-
-  it.each(["/img/user/x.exe", "/img/../etc/passwd.png", "/img/a%3Cb.png", "/img/gen/goods/abc.png/x"])(
-    "refuses %s",
-    async (url) => {
-      const { app } = await startService();
-      const response = await app.inject({ method: "GET", url });
-      expect(response.statusCode).toBe(404);
-    },
-  );
-});
+  )
+})

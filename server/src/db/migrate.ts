@@ -1,13 +1,13 @@
-import { readdirSync, readFileSync } from "node:fs";
-import { fileURLToPath } from "node:url";
-import type { Db } from "./connection.js";
+import { readdirSync, readFileSync } from 'node:fs'
+import { fileURLToPath } from 'node:url'
+import type { Db } from './connection.js'
 
-const migrationsDir = fileURLToPath(new URL("./migrations/", import.meta.url));
+const migrationsDir = fileURLToPath(new URL('./migrations/', import.meta.url))
 
 interface Migration {
-  version: number;
-  name: string;
-  sql: string;
+  version: number
+  name: string
+  sql: string
 }
 
 function listMigrations(): Migration[] {
@@ -16,9 +16,9 @@ function listMigrations(): Migration[] {
     .map((file) => ({
       version: Number.parseInt(file, 10),
       name: file,
-      sql: readFileSync(migrationsDir + file, "utf8"),
+      sql: readFileSync(migrationsDir + file, 'utf8'),
     }))
-    .sort((a, b) => a.version - b.version);
+    .sort((a, b) => a.version - b.version)
 }
 
 function checkUnique(migrations: Migration[]): void {
@@ -26,7 +26,7 @@ function checkUnique(migrations: Migration[]): void {
     if (migrations[i].version === migrations[i - 1].version) {
       throw new Error(
         `two migrations share number ${migrations[i].version}: ${migrations[i - 1].name}, ${migrations[i].name}`,
-      );
+      )
     }
   }
 }
@@ -37,26 +37,19 @@ export function migrate(db: Db, now: number): string[] {
     version INTEGER PRIMARY KEY,
     name TEXT NOT NULL,
     applied_time INTEGER NOT NULL
-  )`);
-  const done = new Set(
-    db
-      .prepare("SELECT version FROM schema_migration")
-      .pluck()
-      .all() as number[],
-  );
-  const record = db.prepare(
-    "INSERT INTO schema_migration (version, name, applied_time) VALUES (?, ?, ?)",
-  );
-  const migrations = listMigrations();
-  checkUnique(migrations);
-  const applied: string[] = [];
+  )`)
+  const done = new Set(db.prepare('SELECT version FROM schema_migration').pluck().all() as number[])
+  const record = db.prepare('INSERT INTO schema_migration (version, name, applied_time) VALUES (?, ?, ?)')
+  const migrations = listMigrations()
+  checkUnique(migrations)
+  const applied: string[] = []
   for (const migration of migrations) {
-    if (done.has(migration.version)) continue;
+    if (done.has(migration.version)) continue
     db.transaction(() => {
-      db.exec(migration.sql);
-      record.run(migration.version, migration.name, now);
-    })();
-    applied.push(migration.name);
+      db.exec(migration.sql)
+      record.run(migration.version, migration.name, now)
+    })()
+    applied.push(migration.name)
   }
-  return applied;
+  return applied
 }

@@ -1,39 +1,48 @@
-import type { Db } from "../connection.js";
-import { Random } from "./random.js";
-import { memberSeeder } from "./members.js";
-import { siteConfigSeeder } from "./site-config.js";
+import type { Db } from '../connection.js'
+import { Random } from './random.js'
+import { memberSeeder } from './members.js'
+import { accountSeeder } from './account.js'
+import { siteConfigSeeder } from './site-config.js'
+import { catalogueSeeder } from './catalogue.js'
+import { ordersSeeder } from './orders.js'
 
 export interface SeedOptions {
   /** The seed time: demo times are written relative to it, so countdowns run from the first start. */
-  now: number;
-  demoMemberPassword: string;
-  demoPayPassword: string;
+  now: number
+  demoMemberPassword: string
+  demoPayPassword: string
 }
 
 export interface SeedContext extends SeedOptions {
-  db: Db;
+  db: Db
   /** A PRNG of the seeder's own, so adding a seeder never changes another's data. */
-  random: Random;
+  random: Random
   /** The seed time moved by that many seconds (negative for the past). */
-  at(offsetSeconds: number): number;
+  at(offsetSeconds: number): number
 }
 
 export interface Seeder {
-  name: string;
-  run(ctx: SeedContext): void | Promise<void>;
+  name: string
+  run(ctx: SeedContext): void | Promise<void>
 }
 
 /** In order: later seeders may rely on the rows of earlier ones. */
-const SEEDERS: readonly Seeder[] = [siteConfigSeeder, memberSeeder];
+const SEEDERS: readonly Seeder[] = [
+  siteConfigSeeder,
+  memberSeeder,
+  catalogueSeeder,
+  accountSeeder,
+  ordersSeeder,
+]
 
 export function isEmpty(db: Db): boolean {
-  return db.prepare("SELECT count(*) FROM member").pluck().get() === 0;
+  return db.prepare('SELECT count(*) FROM member').pluck().get() === 0
 }
 
 /** Fills an empty database with the demo data in one transaction; false when it held data already. */
 export async function seedDatabase(db: Db, options: SeedOptions): Promise<boolean> {
-  if (!isEmpty(db)) return false;
-  db.exec("BEGIN");
+  if (!isEmpty(db)) return false
+  db.exec('BEGIN')
   try {
     for (const seeder of SEEDERS) {
       await seeder.run({
@@ -41,12 +50,12 @@ export async function seedDatabase(db: Db, options: SeedOptions): Promise<boolea
         db,
         random: new Random(seeder.name),
         at: (offset) => options.now + offset,
-      });
+      })
     }
-    db.exec("COMMIT");
+    db.exec('COMMIT')
   } catch (error) {
-    if (db.inTransaction) db.exec("ROLLBACK");
-    throw error;
+    if (db.inTransaction) db.exec('ROLLBACK')
+    throw error
   }
-  return true;
+  return true
 }
