@@ -2,6 +2,7 @@
 import { join } from 'node:path'
 import { repoRoot, startService } from '../e2e/support/service.mjs'
 import coldStart from './measure/cold-start.mjs'
+import homeBlocks from './measure/home-blocks.mjs'
 import goodsListLoad from './measure/goods-list-load.mjs'
 import startBundle from './measure/start-bundle.mjs'
 
@@ -15,7 +16,7 @@ import startBundle from './measure/start-bundle.mjs'
  */
 
 /** @type {Measurement[]} */
-const measurements = [startBundle, coldStart, goodsListLoad]
+const measurements = [startBundle, coldStart, homeBlocks, goodsListLoad]
 
 /** @type {Promise<import('../e2e/support/service.mjs').RunningService> | undefined} */
 let service

@@ -39,3 +39,19 @@ export async function systemShare(content: ShareContent): Promise<void> {
   if (await webShare(content)) return
   throw providerError('shareWithSystem:fail')
 }
+
+/** Hands downloaded pictures to the system share sheet. */
+export async function shareImages(files: Blob[]): Promise<void> {
+  const named = files.map(
+    (blob, i) =>
+      new File([blob], `picture-${i + 1}.${blob.type.split('/')[1] || 'png'}`, { type: blob.type }),
+  )
+  const content = { files: named }
+  if (typeof navigator.share !== 'function' || (navigator.canShare && !navigator.canShare(content)))
+    throw providerError('shareWithSystem:fail')
+  try {
+    await navigator.share(content)
+  } catch {
+    throw providerError('shareWithSystem:fail')
+  }
+}

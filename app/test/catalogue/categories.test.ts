@@ -1,0 +1,67 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import type { VueWrapper } from '@vue/test-utils'
+import { fakeService, ok, type FakeService } from '../support/fakeService'
+import { mountApp, settle, visiblePage } from '../support/mountApp'
+import { pages } from '@/platform/navigation'
+
+vi.mock('@/platform/ui', async (original) => ({
+  ...(await original<typeof import('@/platform/ui')>()),
+  toast: vi.fn(),
+}))
+
+const TREE = '/shop/goods/tertiary_cate_list'
+let service: FakeService
+let wrapper: VueWrapper
+const page = () => visiblePage(wrapper)!
+
+beforeEach(() => {
+  service = fakeService({
+    [TREE]: ok([
+      { id: 1, name: '数码', children: [{ id: 11, name: '手机' }] },
+      { id: 2, name: '服饰', children: [] },
+    ]),
+    '/shop/goods/cate_list': ok([{ id: 21, name: '耳机' }]),
+  })
+})
+afterEach(() => service.restore())
+
+describe('all categories', () => {
+  it('should show the children of the selected top category and ask again on a new choice only', async () => {
+    wrapper = await mountApp('/pages/index/classify/more')
+    expect(service.last(TREE)).toEqual({ type: 'more' })
+    expect(page().find('.grid').text()).toBe('手机')
+    const [first, second] = page().findAll('.menu .entry')
+    await first.trigger('click')
+    await settle()
+    expect(service.sent(TREE)).toHaveLength(1)
+    await second.trigger('click')
+    await settle()
+    expect(service.sent(TREE)).toHaveLength(2)
+    expect(page().find('.entry.on').text()).toBe('服饰')
+    expect(page().text()).toContain('该分类下没有数据')
+  })
+
+  it('should open the search screen on a child', async () => {
+    wrapper = await mountApp('/pages/index/classify/more')
+    await page().find('.grid .cell').trigger('click')
+    await settle()
+    expect(pages().at(-1)).toMatchObject({
+      route: '/pages/index/search/search',
+      query: { category_id: '11' },
+    })
+  })
+})
+
+describe('category screen', () => {
+  it('should load its strip and goods with the route parameters and search a tapped sub-category', async () => {
+    wrapper = await mountApp('/pages/index/classify/classify?category_id=2&tit=数码')
+    expect(service.last('/shop/goods/cate_list')).toEqual({ category_id: '2', tit: '数码' })
+    expect(service.last('/shop/goods/goods_list')).toMatchObject({ category_id: '2', tit: '数码', page: '1' })
+    await page().find('.strip .cate').trigger('click')
+    await settle()
+    expect(pages().at(-1)).toMatchObject({
+      route: '/pages/index/search/search',
+      query: { category_id: '21' },
+    })
+  })
+})

@@ -1,0 +1,111 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises, mount } from '@vue/test-utils'
+import { fakeService, ok, refused, type FakeService } from '../support/fakeService'
+import { installGlobals } from '@/common/globals'
+import * as ui from '@/platform/ui'
+import * as nav from '@/platform/navigation'
+import coupon from '@/components/coupon/coupon.vue'
+import { couponButton } from '@/components/coupon/couponButton'
+import type { Coupon } from '@/types/goods'
+
+vi.mock('@/platform/ui', async (original) => ({
+  ...(await original<typeof import('@/platform/ui')>()),
+  toast: vi.fn(),
+}))
+
+describe('coupon button rules', () => {
+  it.each<[string, Coupon, boolean, string, string, string]>([
+    ['choosing, the chosen one', { coupon_id: 7, receive_status: 0 }, true, '7', '已选择', 'unselect'],
+    ['choosing, another one', { coupon_id: 8, status: 2 }, true, '7', '选择', 'select'],
+    ['choosing, nothing chosen yet', { coupon_id: 8 }, true, '', '选择', 'select'],
+    ['not received', { receive_status: 0, status: 0 }, false, '', '领取', 'receive'],
+    ['status 5 though received', { receive_status: 1, status: 5 }, false, '', '领取', 'receive'],
+    ['received', { receive_status: 1, status: 0 }, false, '', '已领取', 'none'],
+    ['usable', { status: 0 }, false, '', '去使用', 'use'],
+    ['used', { status: 1 }, false, '', '已使用', 'toast'],
+    ['expired', { status: '2' }, false, '', '已过期', 'toast'],
+    ['unknown status', { status: 9 }, false, '', '优惠券', 'toast'],
+    ['no fields at all', {}, false, '', '优惠券', 'toast'],
+  ])('%s', (_, c, isSel, selId, text, action) => {
+    expect(couponButton(c, isSel, selId)).toEqual({ text, action })
+  })
+})
+
+describe('coupon list', () => {
+  let service: FakeService
+  beforeEach(() => {
+    service = fakeService({ '/shop/store/receive_coupon': ok(null, '领取成功') })
+  })
+  afterEach(() => service.restore())
+
+  const mountCoupons = async (props: Record<string, unknown>) => {
+    const wrapper = mount(coupon, { props, global: { plugins: [installGlobals] } })
+    await flushPromises()
+    return wrapper
+  }
+  const toasts = () => vi.mocked(ui.toast).mock.calls.map((c) => c[0])
+
+  it.each([
+    ['receive_status 0', { receive_status: 0 }],
+    ['status 5, as the service lists offers not yet received', { receive_status: 0, status: 5 }],
+  ])('should receive by the offer id and turn to 已领取 without reloading: %s', async (_, flags) => {
+    const wrapper = await mountCoupons({ list: [{ id: 3, coupon_id: 30, title: '满减', ...flags }] })
+    await wrapper.find('.btn').trigger('click')
+    await flushPromises()
+    expect(service.last('/shop/store/receive_coupon')).toEqual({ coupon_id: '3' })
+    expect(wrapper.find('.btn').text()).toBe('已领取')
+    expect(toasts()).toContain('领取成功')
+    expect(wrapper.emitted('success')?.[0][0]).toMatchObject({ id: 3, receive_status: 1 })
+    await wrapper.find('.btn').trigger('click')
+    await flushPromises()
+    expect(service.sent('/shop/store/receive_coupon')).toHaveLength(1)
+  })
+
+  it('should keep 领取 when receiving is refused', async () => {
+    service.answer('/shop/store/receive_coupon', refused('已领取过该优惠券'))
+    const wrapper = await mountCoupons({ list: [{ id: 3, receive_status: 0 }] })
+    await wrapper.find('.btn').trigger('click')
+    await flushPromises()
+    expect(wrapper.find('.btn').text()).toBe('领取')
+    expect(wrapper.emitted('success')).toBeUndefined()
+  })
+
+  it('should choose none from 已选择 and the coupon from 选择', async () => {
+    const list = [
+      { id: 1, coupon_id: 11 },
+      { id: 2, coupon_id: 12 },
+    ]
+    const wrapper = await mountCoupons({ list, isSel: true, sel_id: 11 })
+    const buttons = wrapper.findAll('.btn')
+    expect(buttons.map((b) => b.text())).toEqual(['已选择', '选择'])
+    await buttons[0].trigger('click')
+    await buttons[1].trigger('click')
+    expect(wrapper.emitted('sel')).toEqual([[''], [list[1]]])
+  })
+
+  it('should toast the caption of an expired coupon and switch home from 去使用', async () => {
+    const switchTab = vi.spyOn(nav, 'switchTab').mockResolvedValue()
+    const wrapper = await mountCoupons({
+      list: [
+        { id: 1, status: 2 },
+        { id: 2, status: 0 },
+      ],
+    })
+    const [expired, usable] = wrapper.findAll('.btn')
+    await expired.trigger('click')
+    expect(toasts()).toContain('已过期')
+    await usable.trigger('click')
+    expect(switchTab).toHaveBeenCalledWith('/pages/index/index')
+  })
+
+  it('should show the amounts, the validity and 找不到优惠券 for none', async () => {
+    const start = new Date(2026, 0, 2).getTime() / 1000
+    const end = new Date(2026, 11, 31).getTime() / 1000
+    const wrapper = await mountCoupons({
+      list: [{ id: 1, discount_price: '5.00', satisfied_price: '50.00', start_time: start, end_time: end }],
+    })
+    expect(wrapper.find('.amount').text()).toBe('￥5.00满50.00可用')
+    expect(wrapper.find('.time').text()).toBe('2026.01.02~2026.12.31')
+    expect((await mountCoupons({ list: [] })).text()).toContain('找不到优惠券')
+  })
+})

@@ -1,0 +1,83 @@
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import type { VueWrapper } from '@vue/test-utils'
+import { fakeService, ok, type FakeService } from '../support/fakeService'
+import { mountApp, settle, visiblePage } from '../support/mountApp'
+import { push, back } from '@/platform/navigation'
+
+vi.mock('@/platform/ui', async (original) => ({
+  ...(await original<typeof import('@/platform/ui')>()),
+  toast: vi.fn(),
+}))
+
+const BLOCKS = [
+  ['/shop/goods/cate_list', { is_display: '1', limit: '9' }],
+  ['/shop/goods/goods_list', { sort_type: '7', page_size: '4' }],
+  ['/shop/web/banner', { position_id: '1' }],
+  ['/shop/web/banner', { position_id: '2' }],
+  ['/shop/web/banner', { position_id: '3' }],
+  ['/shop/notice/notice_list', { position: '1' }],
+] as const
+
+const banners = (position: string) => [{ id: Number(position), img_path: '/b.png', title: '模块' + position }]
+
+let service: FakeService
+let wrapper: VueWrapper
+const page = () => visiblePage(wrapper)!
+afterEach(() => service.restore())
+
+const blockCalls = () =>
+  service.calls.filter(
+    (c) => BLOCKS.some(([path]) => path === c.path) && !(c.path.endsWith('goods_list') && c.fields.page),
+  )
+
+describe('home screen', () => {
+  it('should show its empty states when every answer is empty', async () => {
+    service = fakeService({ '/shop/notice/notice_list': ok([{ title: '' }]) })
+    wrapper = await mountApp('/pages/index/index')
+    expect(
+      page()
+        .findAll('.cate-grid .cell')
+        .map((c) => c.text()),
+    ).toEqual(['更多'])
+    expect(page().find('.notice-text').text()).toBe('暂无公告')
+    expect(page().find('.daily').text()).toContain('今天的上新正在路上')
+    expect(page().find('.goods-list').text()).toContain('商品走丢了')
+    expect(page().find('.carousel').exists()).toBe(false)
+    expect(page().find('.modules').exists()).toBe(false)
+  })
+
+  it('should send the six loads together and again on every show, the goods stream once', async () => {
+    service = fakeService()
+    wrapper = await mountApp('/pages/index/index')
+    expect(blockCalls().map((c) => [c.path, c.fields])).toEqual(BLOCKS.map(([p, f]) => [p, f]))
+    await push('/pages/index/classify/more')
+    await settle()
+    await back()
+    await settle()
+    expect(blockCalls()).toHaveLength(12)
+    const stream = service.sent('/shop/goods/goods_list').filter((c) => c.fields.page)
+    expect(stream.map((c) => c.fields)).toEqual([{ page_size: '20', page: '1' }])
+  })
+
+  it.each([
+    ['shows module entries', 0, true],
+    ['hides module entries for wx_checd 1', 1, false],
+  ])('%s', async (_, wx_checd, shown) => {
+    service = fakeService({
+      '/shop/web/banner': (f: Record<string, string>) => ok(banners(f.position_id)),
+      '/shop/notice/notice_list': ok([{ title: '双十二' }, { title: '第二条' }]),
+      '/shop/goods/cate_list': ok([{ id: 4, name: '数码' }]),
+      '/shop/web/config': ok({ wx_checd, is_sign: 1 }),
+    })
+    wrapper = await mountApp('/pages/index/index', { store: { config: { wx_checd, is_sign: 1 } } })
+    expect(page().find('.modules').exists()).toBe(shown)
+    expect(page().find('.tiles').exists()).toBe(true)
+    expect(page().find('.notice-text').text()).toBe('双十二')
+    expect(
+      page()
+        .findAll('.cate-grid .cell')
+        .map((c) => c.text()),
+    ).toEqual(['数码', '更多'])
+    expect(page().find('.sign').exists()).toBe(true)
+  })
+})

@@ -1,0 +1,209 @@
+import type { Page } from '@playwright/test'
+import { expect, test } from './fixtures'
+import { demoMember } from './support/demo'
+
+const screen = (page: Page, route: string) => page.locator(`section.page[data-route="${route}"]`)
+const HOME = '/pages/index/index'
+const SEARCH = '/pages/index/search/search'
+
+/** Waits for the next goods list request whose fields match. */
+const goodsListSent = (page: Page, fields: Record<string, string>) =>
+  page.waitForRequest((req) => {
+    if (!req.url().endsWith('/shop/goods/goods_list')) return false
+    const sent = new URLSearchParams(req.postData() ?? '')
+    return Object.entries(fields).every(([k, v]) => sent.get(k) === v)
+  })
+
+const prices = async (page: Page) =>
+  (await screen(page, SEARCH).locator('.goods-card .price').allTextContents()).map((t) =>
+    Number(t.replace('￥', '')),
+  )
+
+/** The first screenful of prices, each pair in the given order. */
+const inOrder = (shown: number[], ordered: (a: number, b: number) => boolean) =>
+  shown.length > 1 && shown.slice(0, 6).every((p, i, all) => i === 0 || ordered(all[i - 1], p))
+
+test.describe('home', () => {
+  test('should fill every block from the demo data', async ({ page, openApp }) => {
+    await openApp(page)
+    const home = screen(page, HOME)
+    await expect(home.locator('.home')).toHaveAttribute('data-filled', '6')
+    await expect(home.locator('.carousel img').first()).toBeVisible()
+    await expect(home.locator('.cate-grid .cell')).toHaveCount(7)
+    await expect(home.locator('.cate-grid .cell').last()).toHaveText('更多')
+    await expect(home.locator('.notice-text')).toHaveText('双十二狂欢购物节火热进行中')
+    await expect(home.locator('.modules .module').first()).toBeVisible()
+    await expect(home.locator('.tiles .tile')).not.toHaveCount(0)
+    await expect(home.locator('.daily .item')).toHaveCount(4)
+    await expect(home.locator('.goods-list .goods-card')).toHaveCount(20)
+  })
+
+  test('should reload the blocks on return but keep the goods stream and its position', async ({
+    page,
+    openApp,
+  }) => {
+    await openApp(page)
+    const home = screen(page, HOME)
+    await expect(home.locator('.home')).toHaveAttribute('data-filled', '6')
+    const scroller = home.locator('.scroll')
+    const nextPage = goodsListSent(page, { page: '2' })
+    await scroller.evaluate((el) => (el.scrollTop = el.scrollHeight))
+    await nextPage
+    await expect(home.locator('.goods-list .goods-card')).toHaveCount(40)
+    const position = await scroller.evaluate((el) => el.scrollTop)
+
+    const banners: string[] = []
+    page.on('request', (req) => {
+      if (req.url().endsWith('/shop/web/banner')) banners.push(req.postData() ?? '')
+    })
+    await home.locator('.notice').evaluate((el) => (el as HTMLElement).click())
+    await expect(page).toHaveURL(/systemAnnouncement/)
+    await page.goBack()
+    await expect(page).toHaveURL(new RegExp(`#${HOME}$`))
+    await expect.poll(() => banners.length).toBe(3)
+    await expect(home.locator('.home')).toHaveAttribute('data-filled', '6')
+    await expect(home.locator('.goods-list .goods-card')).toHaveCount(40)
+    expect(await scroller.evaluate((el) => el.scrollTop)).toBe(position)
+  })
+
+  test('should open a category, then search within a sub-category', async ({ page, openApp }) => {
+    await openApp(page)
+    const first = screen(page, HOME).locator('.cate-grid .cell').first()
+    const name = (await first.textContent())?.trim() ?? ''
+    await first.tap()
+    const classify = screen(page, '/pages/index/classify/classify')
+    await expect(classify.getByRole('heading', { name })).toBeVisible()
+    await expect(classify.locator('.goods-card').first()).toBeVisible()
+    const sub = classify.locator('.strip .cate').first()
+    const searched = goodsListSent(page, { page: '1' })
+    await sub.tap()
+    const sent = new URLSearchParams((await searched).postData() ?? '')
+    expect(sent.get('category_id')).toMatch(/^\d+$/)
+    await expect(page).toHaveURL(new RegExp(`#${SEARCH}\\?category_id=${sent.get('category_id')}$`))
+    await expect(screen(page, SEARCH).locator('.goods-card').first()).toBeVisible()
+  })
+})
+
+test.describe('search', () => {
+  test('should search by text and keep it in the history', async ({ page, openApp }) => {
+    await openApp(page, SEARCH)
+    const search = screen(page, SEARCH)
+    await expect(search.locator('.goods-card').first()).toBeVisible()
+    const searched = goodsListSent(page, { goods_name: '睡衣', page: '1' })
+    await search.locator('input.field').fill('睡衣')
+    await searched
+    await expect(search.locator('.goods-card .name').first()).toContainText('睡衣')
+    for (const name of await search.locator('.goods-card .name').allTextContents())
+      expect(name).toContain('睡衣')
+
+    await page.reload()
+    await search.locator('input.field').focus()
+    await expect(search.locator('.history-chip')).toHaveText(['睡衣'])
+    const again = goodsListSent(page, { goods_name: '睡衣' })
+    await search.locator('.history-chip').tap()
+    await again
+  })
+
+  test('should sort by price both ways and filter by a price band', async ({ page, openApp }) => {
+    await openApp(page, SEARCH)
+    const search = screen(page, SEARCH)
+    await expect(search.locator('.goods-card').first()).toBeVisible()
+
+    let sent = goodsListSent(page, { sort_type: '9' })
+    await search.getByRole('button', { name: '价格' }).tap()
+    await sent
+    await expect(search.locator('[data-chevron="up"]')).toBeVisible()
+    await expect.poll(async () => inOrder(await prices(page), (a, b) => a <= b)).toBe(true)
+
+    sent = goodsListSent(page, { sort_type: '8' })
+    await search.getByRole('button', { name: '价格' }).tap()
+    await sent
+    await expect(search.locator('[data-chevron="down"]')).toBeVisible()
+    await expect.poll(async () => inOrder(await prices(page), (a, b) => a >= b)).toBe(true)
+
+    await search.getByRole('button', { name: '筛选' }).tap()
+    await search.getByRole('button', { name: '70-150' }).tap()
+    sent = goodsListSent(page, { price_min: '70', price_max: '150', sort_type: '8' })
+    await search.getByRole('button', { name: '确定' }).tap()
+    await sent
+    await expect
+      .poll(async () => {
+        const shown = await prices(page)
+        return shown.length > 0 && shown.every((p) => p >= 70 && p <= 150)
+      })
+      .toBe(true)
+  })
+})
+
+test.describe('store', () => {
+  test('should follow the store and receive a coupon from its coupon tab', async ({
+    page,
+    openApp,
+    loginAs,
+  }) => {
+    await loginAs(page, demoMember.phone, demoMember.password)
+    await openApp(page, '/pages/index/shops/shops', { id: 1 })
+    const shop = screen(page, '/pages/index/shops/shops')
+    await expect(shop.locator('.store-card .name')).toHaveText('Orvanel 自营旗舰店')
+    await expect(shop.locator('.goods-card')).toHaveCount(20)
+
+    // the demo member may follow this store already: go round both ways
+    const button = shop.locator('.store-card .btn')
+    const followed = (await button.textContent())?.trim() === '已关注'
+    for (const following of followed ? [false, true] : [true, false]) {
+      await button.tap()
+      await expect(page.getByText(following ? '关注成功' : '已取消关注')).toBeVisible()
+      await expect(button).toHaveText(following ? '已关注' : '关注')
+    }
+
+    await shop.getByRole('tab', { name: '优惠券' }).tap()
+    const card = shop.locator('.coupon-list .card').first()
+    await expect(card.locator('.btn')).toHaveText('领取')
+    await card.locator('.btn').tap()
+    await expect(page.getByText('领取成功')).toBeVisible()
+    await expect(card.locator('.btn')).toHaveText('已领取')
+
+    // the goods tab comes back as it was
+    await shop.getByRole('tab', { name: '商品列表' }).tap()
+    await expect(shop.locator('.goods-card')).toHaveCount(20)
+  })
+})
+
+test.describe('goods comments', () => {
+  test('should list the comments of a goods with their goods row', async ({ page, openApp }) => {
+    await openApp(page, '/pages/index/goods/remark', { goods_id: 1 })
+    const remark = screen(page, '/pages/index/goods/remark')
+    await expect(page.getByRole('heading', { name: '商品评价' })).toBeVisible()
+    await expect(remark.locator('.comment').first()).toContainText('橙子')
+    await expect(remark.locator('.comment').first()).toContainText('性价比很高，已经回购第二次了。')
+    await expect(remark.locator('.comment .goods-info').first()).toContainText('热卖加湿器 礼盒装')
+  })
+})
+
+test.describe('my comments', () => {
+  test('should add a follow-up to one of my comments, once', async ({ page, openApp, loginAs }) => {
+    await loginAs(page, demoMember.phone, demoMember.password)
+    await openApp(page, '/pages/index/goods/remark', { type: 'my' })
+    const remark = screen(page, '/pages/index/goods/remark')
+    await expect(page.getByRole('heading', { name: '我的评价' })).toBeVisible()
+    const chase = remark.getByRole('button', { name: '追评' })
+    await expect(chase.first()).toBeVisible()
+    const before = await chase.count()
+
+    const first = remark
+      .locator('.comment')
+      .filter({ has: page.getByRole('button', { name: '追评' }) })
+      .first()
+    const content = (await first.locator('.content').first().textContent())?.trim() ?? ''
+    await first.getByRole('button', { name: '追评' }).tap()
+    await page.getByPlaceholder('请在此输入追评内容…').fill('用了一个月，依然很好')
+    await page.getByRole('button', { name: '提交' }).tap()
+    await expect(page.getByText('追评成功')).toBeVisible()
+
+    const done = remark.locator('.comment').filter({ hasText: '追加评论：用了一个月，依然很好' })
+    await expect(done).toHaveCount(1)
+    await expect(done).toContainText(content)
+    await expect(done.getByRole('button', { name: '追评' })).toHaveCount(0)
+    await expect(chase).toHaveCount(before - 1)
+  })
+})
