@@ -11,7 +11,8 @@ app.config.errorHandler = (err, _instance, info) => console.error('app error', i
 // Screens attach only success continuations; a refused call has already been reported by the client.
 window.addEventListener('unhandledrejection', (e) => {
   const reason: unknown = e.reason
-  if (isEnvelope(reason) || (typeof reason === 'object' && reason !== null && 'errMsg' in reason)) e.preventDefault()
+  if (isEnvelope(reason) || (typeof reason === 'object' && reason !== null && 'errMsg' in reason))
+    e.preventDefault()
 })
 // mounting replaces the start screen that index.html shows until the entry screen renders
 app.mount('#app')
