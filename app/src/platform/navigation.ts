@@ -189,7 +189,12 @@ function rewind(steps: number): void {
   history.go(-n)
 }
 
-function onPopState(): void {
+function ours(historyState: unknown): boolean {
+  return Boolean(historyState && typeof historyState === 'object' && 'orvanel' in historyState)
+}
+
+function onPopState(e: PopStateEvent): void {
+  if (!ours(e.state)) return openTyped()
   if (ignorePops > 0) {
     ignorePops--
   } else if (state.stack.length > 1) {
@@ -201,28 +206,39 @@ function onPopState(): void {
 }
 
 function onHashChange(): void {
-  if (location.hash === hashOf(top())) return
-  // an address typed by hand: open it like any other navigation
+  if (location.hash === hashOf(top()) || ours(history.state)) return
+  openTyped()
+}
+
+/** An address typed by hand: the browser has added an entry for it, which now stands for that screen. */
+function openTyped(): void {
+  historyDepth++
   const url = location.hash.replace(/^#/, '')
-  history.replaceState({ orvanel: true }, '', hashOf(top()))
   const target = resolve(url)
-  if (!target) return
-  if (target.def.tab) void switchTab(target.def.route)
-  else void push(url)
+  if (!target) return rewind(1)
+  if (target.def.tab) {
+    void switchTab(target.def.route)
+    return
+  }
+  open(target, 'replace')
 }
 
 // ---- operations ----
 
-export function push(url: string): Promise<void> {
-  const target = resolve(url)
-  if (!target) return fail('navigateTo:fail page not found')
-  if (target.def.tab) return fail('navigateTo:fail can not navigateTo a tabbar page')
+function open(target: { def: RouteDef; query: Query }, urlMode: 'push' | 'replace'): void {
   const covered = top()
   if (covered) dispatch(covered, 'hide')
   const entry = createEntry(target.def, target.query)
   state.stack.push(entry)
   dispatch(entry, 'show')
-  writeUrl('push')
+  writeUrl(urlMode)
+}
+
+export function push(url: string): Promise<void> {
+  const target = resolve(url)
+  if (!target) return fail('navigateTo:fail page not found')
+  if (target.def.tab) return fail('navigateTo:fail can not navigateTo a tabbar page')
+  open(target, 'push')
   return Promise.resolve()
 }
 

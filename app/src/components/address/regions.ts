@@ -1,0 +1,40 @@
+// The region tree of `tertiary_area_list`, made safe for the three-column picker: every node has a
+// `key`, a `value` and a list of sub-regions, whatever the service left out.
+import type { RegionNode } from '@/types/address'
+
+export function toRegionTree(data: unknown, depth = 3): RegionNode[] {
+  if (!Array.isArray(data) || depth <= 0) return []
+  return data
+    .filter((n): n is Record<string, unknown> => Boolean(n) && typeof n === 'object')
+    .filter((n) => typeof n.key === 'string' || typeof n.key === 'number')
+    .map((n) => {
+      const node: RegionNode = {
+        key: n.key as RegionNode['key'],
+        value: typeof n.value === 'string' ? n.value : String(n.value ?? ''),
+      }
+      // the picker draws a further column for any node that has a `children` list, even an empty one
+      if (depth > 1) node.children = toRegionTree(n.children, depth - 1)
+      return node
+    })
+}
+
+export interface RegionChoice {
+  address_area: string
+  province_id: RegionNode['key']
+  city_id: RegionNode['key']
+  county_id: RegionNode['key']
+}
+
+/** The picker's three chosen nodes as the address record keeps them. */
+export function regionChoice(
+  nodes: Array<Pick<RegionNode, 'key' | 'value'> | undefined>,
+): RegionChoice | null {
+  const [province, city, county] = nodes
+  if (!province || !city || !county) return null
+  return {
+    address_area: province.value + '-' + city.value + '-' + county.value,
+    province_id: province.key,
+    city_id: city.key,
+    county_id: county.key,
+  }
+}

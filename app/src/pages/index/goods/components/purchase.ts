@@ -1,0 +1,101 @@
+// The eight purchase actions, the bottom-bar buttons by kind of sale, and the preview parameters.
+import type { Query } from '@/platform/navigation'
+import type { CollageDetail, SpecItem } from './records'
+
+export const SUBMIT_LIST = [
+  '立即购买',
+  '加入购物车',
+  '拼团',
+  '秒杀',
+  '抢购',
+  '砍价',
+  '零元购',
+  '特惠',
+] as const
+
+export const ACTION = { buy: 0, cart: 1, group: 2 } as const
+
+export interface BarButton {
+  caption: string
+  action: number
+  /** The left button of a pair is drawn in the light theme colour. */
+  light: boolean
+  /** Starting a group forgets the group chosen for joining first. */
+  newGroup?: boolean
+}
+
+/** The kind of sale of the route; empty, absent or not a number is ordinary goods (0). */
+export function kindOf(goodsType: unknown): number {
+  const n = Number(goodsType)
+  return Number.isInteger(n) && n >= 0 ? n : 0
+}
+
+const single = (caption: string, action: number): BarButton[] => [{ caption, action, light: false }]
+
+export function barButtons(goodsType: unknown): BarButton[] {
+  switch (kindOf(goodsType)) {
+    case 1:
+      return [
+        { caption: '单独购买', action: ACTION.buy, light: true },
+        { caption: '发起拼团', action: ACTION.group, light: false, newGroup: true },
+      ]
+    case 2:
+      return single('立即秒杀', 3)
+    case 3:
+      return single('立即抢购', 4)
+    case 4:
+      return single('发起砍价', 5)
+    case 5:
+      return single('零元购', 6)
+    case 6:
+      return single('特惠购买', 7)
+    default:
+      return [
+        { caption: '加入购物车', action: ACTION.cart, light: true },
+        { caption: '立即购买', action: ACTION.buy, light: false },
+      ]
+  }
+}
+
+export const hasCollage = (collage: CollageDetail | ''): collage is CollageDetail =>
+  Boolean(collage) && typeof collage === 'object'
+
+export function confirmCaption(submitIndex: number, collage: CollageDetail | ''): string {
+  if (submitIndex === ACTION.group && hasCollage(collage))
+    return '与@' + (collage.member_name ?? '') + '一起' + SUBMIT_LIST[ACTION.group]
+  return SUBMIT_LIST[submitIndex] ?? SUBMIT_LIST[0]
+}
+
+export type PreviewParams = Record<string, string | number>
+
+/**
+ * Merged in order, later fields winning: the route, the action's order type, the group extras,
+ * then the purchase fields.
+ */
+export function previewParams(
+  param: Query,
+  submitIndex: number,
+  collage: CollageDetail | '',
+  item: SpecItem,
+  number: number,
+): PreviewParams {
+  const extras: PreviewParams = {}
+  if (submitIndex === ACTION.group) {
+    extras.order_type = ACTION.group
+    if (hasCollage(collage) && collage.id != null && collage.id !== '') extras.collage_id = collage.id
+  }
+  return {
+    ...param,
+    order_type: submitIndex === ACTION.buy ? '' : submitIndex,
+    ...extras,
+    purchase_method: '1',
+    relation_id: item.id as string | number,
+    buy_num: number,
+  }
+}
+
+/** `disabled` comes as a flag, a number or a text. */
+export function isDisabled(item: SpecItem | undefined): boolean {
+  const d = item?.disabled
+  return d === true || d === 1 || d === '1' || d === 'true'
+}

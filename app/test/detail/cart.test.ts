@@ -1,0 +1,215 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import type { VueWrapper } from '@vue/test-utils'
+import { fakeService, ok, refused, type FakeService } from '../support/fakeService'
+import { mountApp, settle, visiblePage } from '../support/mountApp'
+import { pages, switchTab, push } from '@/platform/navigation'
+import { readOrderData } from '@/common/session'
+import { holdAnswers, toasts } from './support'
+
+vi.mock('@/platform/ui', async (original) => ({
+  ...(await original<typeof import('@/platform/ui')>()),
+  toast: vi.fn(),
+  confirm: vi.fn(),
+}))
+
+const CART = [
+  {
+    store: { name: '一号店' },
+    goods: [
+      { cart_id: 11, goods_id: 1, goods_name: '苹果', items_name: '大果', sell_price: '0.10', buy_num: 3 },
+      { cart_id: 12, goods_id: 2, goods_name: '香蕉', sell_price: '0.20', buy_num: 1 },
+    ],
+  },
+  { store: null, goods: [] },
+  { goods: [{ cart_id: 21, goods_id: 3, goods_name: '橙子', sell_price: '12.50', buy_num: 2 }] },
+]
+
+let service: FakeService
+let wrapper: VueWrapper
+
+beforeEach(async () => {
+  service = fakeService({
+    '/shop/cart/cart_list': ok(CART),
+    '/shop/cart/cart_edit': ok(null, '修改成功'),
+    '/shop/cart/cart_delete': ok(null, '删除成功'),
+    '/shop/order/preview': ok({ total_price: '25.30', list: [] }, '获取成功'),
+  })
+  wrapper = await mountApp('/pages/index/index')
+  await switchTab('/pages/cart/cart')
+  await settle()
+})
+afterEach(() => {
+  service.restore()
+  vi.useRealTimers()
+})
+
+const page = () => visiblePage(wrapper)!
+const ticks = () => page().findAll('.cart-line .van-checkbox')
+const total = async () => {
+  await new Promise((r) => setTimeout(r, 600)) // the total counts up over 500 ms
+  return page().find('.total').text()
+}
+const tap = async (selector: string, text?: string) => {
+  const el = page()
+    .findAll(selector)
+    .find((e) => text === undefined || e.text().includes(text))
+  await el!.trigger('click')
+  await settle()
+}
+
+describe('cart', () => {
+  it('should show non-empty store groups only, with the store name when there is one', () => {
+    expect(page().findAll('.group')).toHaveLength(2)
+    expect(
+      page()
+        .findAll('.store-name')
+        .map((s) => s.text()),
+    ).toEqual(['一号店'])
+    expect(page().find('.van-empty').exists()).toBe(false)
+  })
+
+  it.each([
+    ['one line', [0], '0.30'],
+    ['two lines of a store', [0, 1], '0.50'],
+    ['every line', [0, 1, 2], '25.50'],
+  ])('should total the ticked lines: %s', async (_, picked, expected) => {
+    for (const i of picked) await ticks()[i].trigger('click')
+    await settle()
+    expect(await total()).toBe(expected)
+  })
+
+  it('should tick a whole group, all lines, and untick all when all were ticked', async () => {
+    await tap('.group-head .van-checkbox')
+    expect(await total()).toBe('0.50')
+    await tap('.bar .van-checkbox')
+    expect(await total()).toBe('25.50')
+    await tap('.bar .van-checkbox')
+    expect(await total()).toBe('0.00')
+  })
+
+  it.each([['结算'], ['删除']])('should ask to tick lines first for "%s"', async (caption) => {
+    if (caption === '删除') await tap('.mode')
+    await tap('.bar .van-button', caption)
+    expect(toasts()).toContain('请勾选')
+    expect(service.sent('/shop/order/preview')).toHaveLength(0)
+    expect(service.sent('/shop/cart/cart_delete')).toHaveLength(0)
+  })
+
+  it('should settle the ticked lines through the preview and open submission', async () => {
+    await ticks()[0].trigger('click')
+    await ticks()[2].trigger('click')
+    await tap('.bar .van-button', '结算')
+    expect(service.last('/shop/order/preview')).toEqual({ purchase_method: '2', relation_id: '11,21' })
+    expect(readOrderData()).toEqual({ total_price: '25.30', list: [] })
+    expect(pages().at(-1)?.route).toBe('/pages/index/submitOrder/submitOrder')
+    expect(pages().at(-1)?.query).toEqual({ purchase_method: '2', relation_id: '11,21' })
+  })
+
+  it('should ask for one preview when "结算" is tapped twice', async () => {
+    await ticks()[0].trigger('click')
+    const button = page()
+      .findAll('.bar .van-button')
+      .find((b) => b.text() === '结算')!
+    await button.trigger('click')
+    await button.trigger('click')
+    await settle()
+    expect(service.sent('/shop/order/preview')).toHaveLength(1)
+    expect(pages().filter((p) => p.route === '/pages/index/submitOrder/submitOrder')).toHaveLength(1)
+  })
+
+  it('should stay when the preview is refused', async () => {
+    service.answer('/shop/order/preview', refused('库存不足'))
+    await ticks()[0].trigger('click')
+    await tap('.bar .van-button', '结算')
+    expect(pages().at(-1)?.route).toBe('/pages/cart/cart')
+    expect(toasts()).toContain('库存不足')
+  })
+
+  it('should delete ticked lines in management mode and reload', async () => {
+    await tap('.mode')
+    expect(page().find('.mode').text()).toBe('完成')
+    await ticks()[1].trigger('click')
+    await ticks()[2].trigger('click')
+    await tap('.bar .van-button', '删除')
+    expect(service.last('/shop/cart/cart_delete')).toEqual({ id: '12,21' })
+    expect(service.sent('/shop/cart/cart_list')).toHaveLength(2)
+    expect(toasts()).toContain('删除成功')
+  })
+
+  it('should delete one line from its swipe button', async () => {
+    await page().findAll('.remove')[2].trigger('click')
+    await settle()
+    expect(service.last('/shop/cart/cart_delete')).toEqual({ id: '21' })
+  })
+
+  it('should clear every tick when the cart is shown again', async () => {
+    await tap('.bar .van-checkbox')
+    await push('/pages/index/submitOrder/submitOrder')
+    await switchTab('/pages/cart/cart')
+    await settle()
+    expect(await total()).toBe('0.00')
+    expect(page().findAll('.van-checkbox__icon--checked')).toHaveLength(0)
+  })
+
+  it('should open a line picture as ordinary goods', async () => {
+    await page().findAll('.cart-line .pic')[2].trigger('click')
+    expect(pages().at(-1)?.route).toBe('/pages/index/goods/goodsD')
+    expect(pages().at(-1)?.query).toEqual({ id: '3' })
+  })
+})
+
+describe('cart quantities', () => {
+  const plus = (i: number) => page().findAll('.van-stepper__plus')[i].trigger('click')
+
+  it('should send only the last quantity edit, 500 ms after the change', async () => {
+    await plus(0)
+    await plus(0)
+    await plus(2)
+    await settle()
+    expect(service.sent('/shop/cart/cart_edit')).toHaveLength(0)
+    await new Promise((r) => setTimeout(r, 550))
+    await settle()
+    expect(service.sent('/shop/cart/cart_edit').map((c) => c.fields)).toEqual([{ id: '21', buy_num: '3' }])
+  })
+
+  it('should not send a quantity while the field is cleared for typing', async () => {
+    const input = page().findAll('.van-stepper__input')[0]
+    await input.setValue('')
+    await new Promise((r) => setTimeout(r, 550))
+    expect(service.sent('/shop/cart/cart_edit')).toHaveLength(0)
+    await input.setValue('7')
+    await new Promise((r) => setTimeout(r, 550))
+    expect(service.sent('/shop/cart/cart_edit').map((c) => c.fields)).toEqual([{ id: '11', buy_num: '7' }])
+  })
+
+  it('should not count a changed quantity of an unticked line', async () => {
+    await ticks()[2].trigger('click')
+    await plus(0)
+    await settle()
+    expect(await total()).toBe('25.00')
+  })
+
+  it('should send a waiting quantity edit, and wait for its answer, before asking for the preview', async () => {
+    const answerEdit = holdAnswers('/shop/cart/cart_edit')
+    await ticks()[0].trigger('click')
+    await plus(0)
+    await tap('.bar .van-button', '结算')
+    expect(service.sent('/shop/cart/cart_edit').map((c) => c.fields)).toEqual([{ id: '11', buy_num: '4' }])
+    expect(service.sent('/shop/order/preview')).toHaveLength(0)
+    answerEdit()
+    await settle()
+    expect(service.sent('/shop/order/preview')).toHaveLength(1)
+    await new Promise((r) => setTimeout(r, 550))
+    expect(service.sent('/shop/cart/cart_edit')).toHaveLength(1)
+  })
+})
+
+describe('empty cart', () => {
+  it('should show "购物车为空"', async () => {
+    service.answer('/shop/cart/cart_list', ok([]))
+    await switchTab('/pages/index/index')
+    await switchTab('/pages/cart/cart')
+    await settle()
+    expect(page().find('.van-empty').text()).toContain('购物车为空')
+  })
+})

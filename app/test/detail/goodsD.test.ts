@@ -1,0 +1,208 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import type { VueWrapper } from '@vue/test-utils'
+import { fakeService, ok, refused, type FakeService } from '../support/fakeService'
+import { mountApp, settle, visiblePage } from '../support/mountApp'
+import { pages, push } from '@/platform/navigation'
+import { $baseUrl } from '@/config'
+import share from '@/components/share/share.vue'
+import { toasts } from './support'
+
+vi.mock('@/platform/ui', async (original) => ({
+  ...(await original<typeof import('@/platform/ui')>()),
+  toast: vi.fn(),
+}))
+
+const GOODS = {
+  id: 9,
+  name: '好物',
+  store_id: 4,
+  sell_price: '9.90',
+  sales: 0,
+  is_collect: 0,
+}
+const STORE = { id: 4, name: '一号店', help_url: 'https://help.example/4' }
+
+let service: FakeService
+let wrapper: VueWrapper
+
+beforeEach(async () => {
+  service = fakeService({
+    '/shop/goods/detail': ok(GOODS),
+    '/shop/goods/goods_items_list': ok([{ id: 31, spec_value_title: '红色' }]),
+    '/shop/goods/collage_list': ok([{ id: 5, member_name: '', current_num: 0, countdown: 100 }]),
+    '/shop/store/store_detail': ok(STORE),
+    '/shop/store/coupon_list': ok([{ id: 1, satisfied_price: '100', discount_price: '' }]),
+    '/shop/goods/goods_list': ok([]),
+    '/shop/comment/comment_list': ok([]),
+    '/member/member_collect/collect_add': ok(null, '收藏成功'),
+    '/member/member_collect/collect_delete': ok(null, '取消成功'),
+  })
+  wrapper = await mountApp('/pages/index/index')
+})
+afterEach(async () => {
+  await settle()
+  service.restore()
+})
+
+const page = () => visiblePage(wrapper)!
+async function open(query: string) {
+  await push('/pages/index/goods/goodsD' + query)
+  await settle(5)
+}
+const storeGoodsCalls = () => service.sent('/shop/goods/goods_list').filter((c) => c.fields.route === 'goods')
+
+describe('goods detail loading', () => {
+  it.each([
+    ['ordinary goods opened with id alone', '?id=9', { groups: 0, storeGoods: 1, coupons: 1 }],
+    ['group-purchase goods', '?id=9&goods_type=1', { groups: 1, storeGoods: 0, coupons: 0 }],
+    ['seckill goods', '?id=9&goods_type=2', { groups: 0, storeGoods: 0, coupons: 0 }],
+  ])('should load the chain for %s', async (_, query, counts) => {
+    await open(query)
+    const route = Object.fromEntries(new URLSearchParams(query.slice(1)))
+    expect(service.last('/shop/goods/detail')).toEqual(route)
+    expect(service.last('/shop/goods/goods_items_list')).toEqual({ ...route, goods_id: '9' })
+    expect(service.last('/shop/store/store_detail')).toEqual({ id: '4' })
+    expect(service.sent('/shop/goods/collage_list')).toHaveLength(counts.groups)
+    expect(storeGoodsCalls()).toHaveLength(counts.storeGoods)
+    expect(service.sent('/shop/store/coupon_list')).toHaveLength(counts.coupons)
+    if (counts.storeGoods)
+      expect(storeGoodsCalls()[0].fields).toEqual({ ...route, page_size: '6', store_id: '4', route: 'goods' })
+    if (counts.coupons) expect(service.last('/shop/store/coupon_list')).toEqual({ ...route, goods_id: '9' })
+  })
+
+  it('should reload goods and items on every show, keeping the chosen quantity', async () => {
+    await open('?id=9')
+    await push('/pages/index/submitOrder/submitOrder')
+    await settle()
+    const { back } = await import('@/platform/navigation')
+    await back()
+    await settle()
+    expect(service.sent('/shop/goods/detail')).toHaveLength(2)
+    expect(service.sent('/shop/goods/goods_items_list')).toHaveLength(2)
+  })
+
+  it('should show the running groups with "团长" for a nameless leader, and coupons with "0.00"', async () => {
+    await open('?id=9&goods_type=1')
+    expect(page().find('.groups .name').text()).toBe('团长')
+    expect(page().find('.groups .num').exists()).toBe(false)
+    await open('?id=9')
+    expect(page().find('.coupon-row .ticket').text()).toBe('￥0.00满100可用')
+    expect(page().find('.price-block .sales').text()).toBe('已售 0')
+  })
+
+  it('should go back 1000 ms after the goods fails to load', async () => {
+    service.answer('/shop/goods/detail', refused('商品已下架'))
+    await open('?id=9')
+    expect(pages().at(-1)?.route).toBe('/pages/index/goods/goodsD')
+    expect(service.sent('/shop/goods/goods_items_list')).toHaveLength(0)
+    await new Promise((r) => setTimeout(r, 1050))
+    expect(pages().map((p) => p.route)).toEqual(['/pages/index/index'])
+  })
+
+  it('should reload the goods when the seckill countdown reaches zero', async () => {
+    service.answer('/shop/goods/detail', ok({ ...GOODS, seckill_status: 1, countdown: 1 }))
+    await open('?id=9&goods_type=2')
+    expect(page().find('.sale-header .caption').text()).toBe('秒杀进行中')
+    service.answer('/shop/goods/detail', ok({ ...GOODS, seckill_status: 2, countdown: 0 }))
+    await new Promise((r) => setTimeout(r, 2100))
+    await settle()
+    expect(service.sent('/shop/goods/detail')).toHaveLength(2)
+    expect(page().find('.sale-header .caption').text()).toBe('秒杀已结束')
+  })
+})
+
+describe('goods detail bar', () => {
+  it.each([
+    ['', ['加入购物车', '立即购买']],
+    ['&goods_type=1', ['单独购买', '发起拼团']],
+    ['&goods_type=4', ['发起砍价']],
+  ])(
+    'should draw the buttons of goods_type "%s" and open the popup on the first tap',
+    async (kind, captions) => {
+      await open('?id=9' + kind)
+      const buttons = page().findAll('.detail-bar .buy')
+      expect(buttons.map((b) => b.text())).toEqual(captions)
+      await buttons.at(-1)!.trigger('click')
+      await settle()
+      expect(page().find('.spec-popup').isVisible()).toBe(true)
+      expect(service.sent('/shop/order/preview')).toHaveLength(0)
+    },
+  )
+
+  it('should build the share link with the route fields and login last', async () => {
+    await open('?login=1&id=9&goods_type=2')
+    await page().findAll('.detail-bar .tool')[1].trigger('click')
+    expect(wrapper.findComponent(share).props('shareUrl')).toBe(
+      $baseUrl + '/h5/#/pages/index/goods/goodsD?id=9&goods_type=2&login=true',
+    )
+  })
+
+  it('should change the favourite only after the service answers', async () => {
+    await open('?id=9')
+    const star = () => page().findAll('.detail-bar .tool')[2]
+    service.answer('/member/member_collect/collect_add', refused('请先登录'))
+    await star().trigger('click')
+    await settle()
+    expect(star().classes()).not.toContain('on')
+    service.answer('/member/member_collect/collect_add', ok(null, '收藏成功'))
+    await star().trigger('click')
+    await settle()
+    expect(service.last('/member/member_collect/collect_add')).toEqual({ goods_id: '9' })
+    expect(star().classes()).toContain('on')
+    expect(toasts()).toContain('收藏成功')
+    await star().trigger('click')
+    await settle()
+    expect(service.last('/member/member_collect/collect_delete')).toEqual({ goods_id: '9' })
+    expect(star().classes()).not.toContain('on')
+  })
+
+  it('should confirm as "立即购买" when the popup was opened from the specification row of a seckill goods', async () => {
+    await open('?id=9&goods_type=2')
+    await page().find('.rows .van-cell--clickable').trigger('click')
+    await settle()
+    expect(page().find('.spec-popup .confirm').text()).toBe('立即购买')
+    await page().find('.spec-popup .confirm').trigger('click')
+    await settle()
+    expect(service.last('/shop/order/preview')).toMatchObject({
+      order_type: '',
+      purchase_method: '1',
+      relation_id: '31',
+    })
+  })
+
+  it('should disable confirmation when is_buy is 0, while the bar still opens the popup', async () => {
+    service.answer('/shop/goods/detail', ok({ ...GOODS, is_buy: 0 }))
+    await open('?id=9')
+    await page().findAll('.detail-bar .buy')[1].trigger('click')
+    await settle()
+    expect(page().find('.spec-popup').isVisible()).toBe(true)
+    expect(page().find('.spec-popup .confirm').attributes('disabled')).toBeDefined()
+  })
+})
+
+describe('group popup', () => {
+  it('should close by itself when its countdown runs out, keeping the chosen group', async () => {
+    service.answer(
+      '/shop/goods/collage_detail',
+      ok({
+        id: 5,
+        member_id: 2,
+        member_name: '小红',
+        surplus_num: 1,
+        countdown: 1,
+        current_member: [{ id: 2 }],
+      }),
+    )
+    await open('?id=9&goods_type=1')
+    await page().find('.groups .join').trigger('click')
+    await settle()
+    expect(page().find('.group-popup').isVisible()).toBe(true)
+    expect(page().findAll('.group-popup .member.open')).toHaveLength(1)
+    expect(page().find('.group-popup .badge').text()).toBe('团长')
+    await new Promise((r) => setTimeout(r, 2100))
+    await settle()
+    expect(page().find('.group-popup').isVisible()).toBe(false)
+    // the group stays chosen
+    expect(page().find('.group-popup .title').text()).toBe('参与小红的拼团')
+  })
+})
