@@ -97,6 +97,25 @@ test.describe('pushed screens', () => {
     await expect(backArrow(page)).toHaveCount(0)
   })
 
+  test('should open an address typed by hand, and go back with the browser', async ({ page, openApp }) => {
+    await openApp(page)
+    await expect(tabBar(page)).toBeVisible()
+
+    await page.evaluate(() => (location.hash = '#/pages/my/commonProblem/commonProblem'))
+    await expect(page.getByRole('heading', { name: '常见问题' })).toBeVisible()
+    await expect(tabBar(page)).toBeHidden()
+
+    // the browser's back button
+    await page.evaluate(() => history.back())
+    await expect(page).toHaveURL(hashIs('/pages/index/index'))
+    await expect(tabBar(page)).toBeVisible()
+
+    // an unknown address leaves the user where they are
+    await page.evaluate(() => (location.hash = '#/pages/nowhere'))
+    await expect(page).toHaveURL(hashIs('/pages/index/index'))
+    await expect(tabBar(page)).toBeVisible()
+  })
+
   test('should relaunch home from the back arrow of a screen opened by a link', async ({ page, openApp }) => {
     await openApp(page, '/pages/my/commonProblem/commonProblem')
     await expect(tabBar(page)).toBeHidden()

@@ -212,6 +212,8 @@ function onHashChange(): void {
 
 /** An address typed by hand: the browser has added an entry for it, which now stands for that screen. */
 function openTyped(): void {
+  // popstate and hashchange both report it: mark the entry as handled first
+  history.replaceState({ orvanel: true }, '', location.hash)
   historyDepth++
   const url = location.hash.replace(/^#/, '')
   const target = resolve(url)
