@@ -29,11 +29,30 @@ function installHooks(): void {
   })
 }
 
+function asText(html: string): string {
+  return html.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`)
+}
+
+/** A second look at the sanitiser's output: on a DOM it cannot rely on, it may hand markup back unchanged. */
+function looksSafe(html: string): boolean {
+  const probe = document.createElement('template')
+  probe.innerHTML = html
+  for (const el of Array.from(probe.content.querySelectorAll('*'))) {
+    if (/^(script|iframe|object|embed|style|form)$/i.test(el.tagName)) return false
+    for (const attr of Array.from(el.attributes)) {
+      if (/^on/i.test(attr.name) || /^\s*javascript:/i.test(attr.value)) return false
+    }
+  }
+  return true
+}
+
 export function safeHtml(html: unknown): string {
   if (typeof html !== 'string' || !html) return ''
+  if (!DOMPurify.isSupported) return asText(html)
   installHooks()
-  return DOMPurify.sanitize(html, {
+  const clean = DOMPurify.sanitize(html, {
     FORBID_TAGS: ['style', 'form', 'input', 'button'],
     FORBID_ATTR: ['srcset'],
   })
+  return looksSafe(clean) ? clean : asText(html)
 }
