@@ -2,7 +2,7 @@ import type { Db } from '../../db/connection.js'
 import { ok, refused } from '../../envelope.js'
 import type { Controller } from '../../protocol.js'
 import { ownLine, ownOrder } from './order-access.js'
-import { orderLines, refundWhole, type OrderRow } from './order-life.js'
+import { orderLines, refundWhole, type OrderLineRow, type OrderRow } from './order-life.js'
 import { AFTER_SALE_DATA, type AfterSaleKey } from './order-record.js'
 import { logistics } from './order-logistics.js'
 
@@ -29,6 +29,38 @@ function readChoices(fields: { text(name: string): string }): Record<string, str
   }
   if (!chosen.reasonsType) refused('请选择售后原因')
   return chosen
+}
+
+/** `goods_type` of an exchange: the line's goods for another item of the same goods. */
+const EXCHANGE = 3
+
+interface ExchangeItem {
+  spec_value_title: string
+  stock: number
+  disabled: number
+}
+
+/**
+ * Records the item wanted instead of the line's and leaves the claim to the store's review. Its stock
+ * is only checked here; the store takes it when it sends the new goods.
+ */
+function claimExchange(db: Db, order: OrderRow, line: OrderLineRow, itemsId: number) {
+  const item = db
+    .prepare('SELECT spec_value_title, stock, disabled FROM goods_item WHERE id = ? AND goods_id = ?')
+    .get(itemsId, line.goods_id) as ExchangeItem | undefined
+  if (!item || item.disabled === 1) refused('该规格不可选择')
+  if (item.stock < line.buy_num) refused('该规格库存不足')
+  db.transaction(() => {
+    db.prepare(
+      `UPDATE order_info SET audit_status = ?, refund_type = ?, is_sale = 0, exchange_items_id = ?,
+         exchange_items_name = ? WHERE id = ?`,
+    ).run(AUDIT.applied, EXCHANGE, itemsId, item.spec_value_title, line.id)
+    db.prepare("UPDATE shop_order SET audit_status = ?, after_sale_kind = 'return' WHERE id = ?").run(
+      AUDIT.applied,
+      order.id,
+    )
+  })()
+  return ok(undefined, '换货申请已提交，请等待商家审核')
 }
 
 export const afterSale: Controller = {
@@ -61,11 +93,14 @@ export const afterSale: Controller = {
   refund_goods: (ctx) => {
     const member = ctx.requireMember()
     const { line, order } = ownLine(ctx, member)
-    const goodsType = ctx.fields.int('goods_type', { min: 1, max: 2, message: '请选择退货方式' })
-    if (order.pay_status !== 3) refused('该订单当前不能申请退货')
+    const goodsType = ctx.fields.int('goods_type', { min: 1, max: 3, message: '请选择退货方式' })
+    const claim = goodsType === EXCHANGE ? '换货' : '退货'
+    if (order.pay_status !== 3) refused(`该订单当前不能申请${claim}`)
     if (order.is_api === 1) refused('请通过售后申请办理')
-    if (line.is_sale !== 1) refused('该商品不支持退货')
+    if (line.is_sale !== 1) refused(`该商品不支持${claim}`)
     if (caseRunning(ctx.db, order)) refused('售后处理中，请勿重复申请')
+    if (goodsType === EXCHANGE)
+      return claimExchange(ctx.db, order, line, ctx.fields.id('items_id', '请选择规格'))
     // a return with the goods is approved at once and waits for the parcel; a refund without them is reviewed
     const state = goodsType === 1 ? AUDIT.approved : AUDIT.applied
     ctx.db.transaction(() => {
