@@ -45,5 +45,7 @@ export default defineConfig({
     include: ['test/**/*.test.ts', 'src/**/*.test.ts'],
     server: { deps: { inline: ['vant'] } },
     restoreMocks: true,
+    // the app's diagnostic log lines only matter when a test fails
+    silent: 'passed-only',
   },
 })
