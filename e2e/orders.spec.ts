@@ -19,7 +19,20 @@ const hashStarts = (route: string) => (url: URL) => url.hash.startsWith('#' + ro
 const footBar = (page: Page) => visible(page, '.foot-bar')
 const sheetItem = (page: Page, text: string) =>
   visible(page, '.van-action-sheet__item').filter({ hasText: text })
-const dialogConfirm = (page: Page) => visible(page, '.van-dialog__confirm')
+
+/** Accepts the confirm dialog once it asks the expected question. */
+async function acceptDialog(page: Page, question: string) {
+  await expect(visible(page, '.van-dialog')).toContainText(question)
+  await visible(page, '.van-dialog__confirm').click()
+}
+
+/** From the goods detail: a bar action, the first item that can be chosen, on to submission. */
+async function buyFromDetail(page: Page, action: string) {
+  await visible(page, '.detail-bar').getByText(action).click()
+  await visible(page, '.spec-popup .item:not([disabled])').first().click()
+  await visible(page, '.spec-popup .confirm').click()
+  await expect(page).toHaveURL(hashStarts('/pages/index/submitOrder/submitOrder'))
+}
 
 async function payFromWallet(page: Page) {
   await expect(page).toHaveURL(hashStarts('/pages/index/pay/pay'))
@@ -42,10 +55,7 @@ test.describe('buying', () => {
     await visible(page, '.goods-card').filter({ hasText: '新款拖把 2件套' }).first().click()
     await expect(page).toHaveURL(hashStarts('/pages/index/goods/goodsD'))
 
-    await visible(page, '.detail-bar').getByText('立即购买').click()
-    await visible(page, '.spec-popup .item:not([disabled])').first().click()
-    await visible(page, '.spec-popup .confirm').click()
-    await expect(page).toHaveURL(hashStarts('/pages/index/submitOrder/submitOrder'))
+    await buyFromDetail(page, '立即购买')
 
     const submit = visible(page, '.submit-order')
     await expect(submit.locator('.street')).toHaveText('漕溪北路 88 号 3 栋 1201')
@@ -92,8 +102,7 @@ test.describe('buying', () => {
     await expect(page).toHaveURL(hashStarts('/pages/index/pay/pay'))
     await expect(visible(page, '.method').filter({ hasText: '微信支付' }).locator('.check')).toBeVisible()
     await footBar(page).getByText('立即支付').click()
-    await expect(visible(page, '.van-dialog')).toContainText('模拟支付')
-    await dialogConfirm(page).click()
+    await acceptDialog(page, '模拟支付')
     await expect(page.getByText('支付成功')).toBeVisible()
     await expect(page).toHaveURL(hashStarts('/pages/cart/cart'))
     expect((await ordersOf(apiCall, token, 2)).length).toBe(paidBefore + 1)
@@ -108,10 +117,7 @@ test.describe('buying', () => {
     await loginAs(page, demoMember.phone, demoMember.password)
     const [id] = await goodsOfKind(apiCall, 4)
     await openApp(page, '/pages/index/goods/goodsD', { id, goods_type: 4 })
-    await visible(page, '.detail-bar').getByText('发起砍价').click()
-    await visible(page, '.spec-popup .item:not([disabled])').first().click()
-    await visible(page, '.spec-popup .confirm').click()
-    await expect(page).toHaveURL(hashStarts('/pages/index/submitOrder/submitOrder'))
+    await buyFromDetail(page, '发起砍价')
     await footBar(page).getByText('提交订单').click()
     await expect(page).toHaveURL(hashStarts('/pages/index/activity/bargainD'))
     const orderId = new URL(page.url().replace('#', '')).searchParams.get('order_id') ?? ''
@@ -164,8 +170,7 @@ test.describe('order actions', () => {
     await openApp(page, '/pages/my/order/orderDetail', { id: unpaid.id })
     await footBar(page).getByText('取消订单').click()
     await sheetItem(page, '商品选错了').click()
-    await expect(visible(page, '.van-dialog')).toContainText('确认取消订单吗')
-    await dialogConfirm(page).click()
+    await acceptDialog(page, '确认取消订单吗')
     await expect(visible(page, '.status-text')).toHaveText('已取消')
     await expect(footBar(page)).toHaveCount(0)
   })
@@ -194,8 +199,7 @@ test.describe('order actions', () => {
     )!
     await openApp(page, '/pages/my/order/orderDetail', { id: order.id })
     await footBar(page).getByText('退款').click()
-    await expect(visible(page, '.van-dialog')).toContainText('确认退款吗')
-    await dialogConfirm(page).click()
+    await acceptDialog(page, '确认退款吗')
     await expect
       .poll(async () => Number((await orderDetail(apiCall, token, order.id)).audit_status))
       .toBeGreaterThan(0)
@@ -209,8 +213,7 @@ test.describe('order actions', () => {
     )!
     await openApp(page, '/pages/my/order/orderDetail', { id: order.id })
     await footBar(page).getByText('确认收货').click()
-    await expect(visible(page, '.van-dialog')).toContainText('确认收货吗')
-    await dialogConfirm(page).click()
+    await acceptDialog(page, '确认收货吗')
     await expect(visible(page, '.status-text')).toHaveText('待评价')
     await footBar(page).getByText('立即评价').click()
     await expect(page).toHaveURL(hashStarts('/pages/my/order/evaluate'))

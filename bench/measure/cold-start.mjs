@@ -4,15 +4,9 @@ import { readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { chromiumArgs, findChromium } from '../../e2e/support/chromium.mjs'
 import { gzipBytes, kb } from './start-bundle.mjs'
+import { phone } from './phone.mjs'
 
 const runs = 5
-const phone = {
-  viewport: { width: 390, height: 844 },
-  deviceScaleFactor: 2,
-  isMobile: true,
-  hasTouch: true,
-  locale: 'zh-CN',
-}
 
 /**
  * True once the tab bar shows and the home page has drawn content (not its loading placeholder) with every

@@ -2,15 +2,9 @@
 // 1–3, notices) have their answers drawn, against the local service.
 import { chromium } from '@playwright/test'
 import { chromiumArgs, findChromium } from '../../e2e/support/chromium.mjs'
+import { phone } from './phone.mjs'
 
 const runs = 5
-const phone = {
-  viewport: { width: 390, height: 844 },
-  deviceScaleFactor: 2,
-  isMobile: true,
-  hasTouch: true,
-  locale: 'zh-CN',
-}
 
 /** @param {number[]} values */
 const median = (values) => {

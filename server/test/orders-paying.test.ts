@@ -1,8 +1,13 @@
 import { describe, expect, it } from 'vitest'
 import { money } from '../src/money.js'
+import type { Db } from '../src/db/connection.js'
 import { buyableItem, orderService, type Row } from './orders-support.js'
 
 const PAY_WINDOW = 30 * 60
+
+const orderCount = (db: Db) => db.prepare('SELECT count(*) FROM shop_order').pluck().get()
+const firstCartLines = (db: Db) => db.prepare('SELECT count(*) FROM cart WHERE member_id = 1').pluck().get()
+const firstPoints = (db: Db) => db.prepare('SELECT integral FROM member WHERE id = 1').pluck().get()
 
 describe('order creation', () => {
   it('takes stock, uses the coupon, copies prices and address, and empties the settled cart lines', async () => {
@@ -45,7 +50,7 @@ describe('order creation', () => {
       status: 1,
       order_id: order.id,
     })
-    expect(db.prepare('SELECT count(*) FROM cart WHERE member_id = 1').pluck().get()).toBe(0)
+    expect(firstCartLines(db)).toBe(0)
   })
 
   it('is all or nothing: a line that cannot be had leaves stock, cart and orders untouched', async () => {
@@ -58,7 +63,7 @@ describe('order creation', () => {
       db.prepare('SELECT id FROM cart WHERE member_id = 1 ORDER BY id').pluck().all() as number[]
     ).join(',')
     db.prepare('UPDATE goods_item SET stock = 1 WHERE id = ?').run(b.id)
-    const orders = db.prepare('SELECT count(*) FROM shop_order').pluck().get()
+    const orders = orderCount(db)
     const answer = await call(
       '/shop/order/add',
       { purchase_method: '2', relation_id: ids, address_id: addressOf(1) },
@@ -66,8 +71,8 @@ describe('order creation', () => {
     )
     expect(answer.code).toBe(0)
     expect(stockOf(a.id)).toBe(a.stock)
-    expect(db.prepare('SELECT count(*) FROM shop_order').pluck().get()).toBe(orders)
-    expect(db.prepare('SELECT count(*) FROM cart WHERE member_id = 1').pluck().get()).toBe(2)
+    expect(orderCount(db)).toBe(orders)
+    expect(firstCartLines(db)).toBe(2)
   })
 
   it.each([
@@ -86,10 +91,9 @@ describe('order creation', () => {
     const fields = Object.fromEntries(
       Object.entries(extra).map(([k, v]) => [k, v === 'theirs' ? theirs[k] : v]),
     )
-    const count = () => db.prepare('SELECT count(*) FROM shop_order').pluck().get()
-    const before = count()
+    const before = orderCount(db)
     expect(await buy(buyableItem(db, 0).id, fields, first)).toMatchObject({ code: 0, msg })
-    expect(count()).toBe(before)
+    expect(orderCount(db)).toBe(before)
   })
 })
 
@@ -123,7 +127,7 @@ describe('payment', () => {
     expect((await payFromWallet(String(payment_no), first, { deduction_integral: '500' })).code).toBe(1)
     // 100 points are one yuan
     expect(balanceOf(1)).toBe(before - (item.price + item.freight - 500))
-    expect(db.prepare('SELECT integral FROM member WHERE id = 1').pluck().get()).toBe(4500)
+    expect(firstPoints(db)).toBe(4500)
   })
 
   it.each([
@@ -139,13 +143,11 @@ describe('payment', () => {
     const { order_id, payment_no } = (await buy(item.id)).data as Row
     const { balance, token, ...fields } = extra as Record<string, string>
     if (balance) db.prepare('UPDATE member SET balance_cents = ? WHERE id = 1').run(Number(balance))
-    const before = [balanceOf(1), db.prepare('SELECT integral FROM member WHERE id = 1').pluck().get()]
+    const before = [balanceOf(1), firstPoints(db)]
     const answer = await payFromWallet(String(payment_no), token ? second : first, fields)
     expect(answer.code).toBe(0)
     expect(answer.msg).toContain(msg)
-    expect([balanceOf(1), db.prepare('SELECT integral FROM member WHERE id = 1').pluck().get()]).toEqual(
-      before,
-    )
+    expect([balanceOf(1), firstPoints(db)]).toEqual(before)
     expect(orderRow(order_id).pay_status).toBe(1)
   })
 

@@ -1,9 +1,8 @@
 // Order records as the service sends them. Any field may be missing, so every field is optional.
+import type { Money } from './goods'
 import type { Id } from './member'
 
-export type { Id }
-
-export type Money = string | number
+export type { Id, Money }
 
 /** One goods line of a preview, an order or an evaluation form. */
 export type OrderLine = Partial<{

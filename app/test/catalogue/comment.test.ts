@@ -44,6 +44,18 @@ const mountComments = async (props: Record<string, unknown>) => {
   return wrapper
 }
 
+/** Opens the follow-up form of the first comment, types the text and sends it. */
+async function sendChase(wrapper: Awaited<ReturnType<typeof mountComments>>, text: string) {
+  await wrapper.find('.chase-btn').trigger('click')
+  await flushPromises()
+  await wrapper.find('textarea').setValue(text)
+  await wrapper
+    .findAll('button')
+    .find((b) => b.text() === '提交')!
+    .trigger('click')
+  await flushPromises()
+}
+
 describe('comment list', () => {
   it.each([
     [
@@ -73,14 +85,7 @@ describe('comment list', () => {
   it('should offer 追评 only in "my" mode without a follow-up, send it and reload page 1', async () => {
     const wrapper = await mountComments({ type: 'my' })
     expect(wrapper.findAll('.chase-btn')).toHaveLength(1)
-    await wrapper.find('.chase-btn').trigger('click')
-    await flushPromises()
-    await wrapper.find('textarea').setValue('再来一单')
-    await wrapper
-      .findAll('button')
-      .find((b) => b.text() === '提交')!
-      .trigger('click')
-    await flushPromises()
+    await sendChase(wrapper, '再来一单')
     expect(service.last(CHASE)).toEqual({ content: '再来一单', images: '', comment_id: '1' })
     expect(service.sent(MY).map((c) => c.fields.page)).toEqual(['1', '1'])
     wrapper.unmount()
@@ -89,14 +94,7 @@ describe('comment list', () => {
   it('should keep the follow-up text when the service refuses', async () => {
     service.answer(CHASE, refused('请输入追评内容'))
     const wrapper = await mountComments({ type: 'my' })
-    await wrapper.find('.chase-btn').trigger('click')
-    await flushPromises()
-    await wrapper.find('textarea').setValue('x')
-    await wrapper
-      .findAll('button')
-      .find((b) => b.text() === '提交')!
-      .trigger('click')
-    await flushPromises()
+    await sendChase(wrapper, 'x')
     expect((wrapper.find('textarea').element as HTMLTextAreaElement).value).toBe('x')
     expect(service.sent(MY)).toHaveLength(1)
     wrapper.unmount()

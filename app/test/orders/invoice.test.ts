@@ -67,18 +67,9 @@ describe('invoice list', () => {
     await open('/pages/my/invoice/invoice?type=order')
     await tap(wrapper, '.action', '编辑')
     expect(pages().at(-1)?.route).toBe('/pages/my/invoice/invoiceD')
-    expect(pages().at(-1)?.query).toEqual({
-      id: '3',
-      type: '2',
-      name: '某某公司',
-      mobile: '13800000000',
-      email: 'a@b.cn',
-      code: '9133',
-      site: '杭州',
-      bank: '工行',
-      bank_code: '6222',
-      extra: 'x',
-    })
+    // a route query holds texts
+    const asTexts = Object.fromEntries(Object.entries(COMPANY).map(([k, v]) => [k, String(v)]))
+    expect(pages().at(-1)?.query).toEqual(asTexts)
   })
 
   it.each([

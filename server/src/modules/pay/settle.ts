@@ -2,6 +2,7 @@ import type { Db } from '../../db/connection.js'
 import { refused } from '../../envelope.js'
 import { readSiteConfig } from '../../site-config.js'
 import { findPayment, type OrderRow, type PaymentRow } from '../shop/order-life.js'
+import type { CollageRow } from '../shop/order-purchase.js'
 import { moveWallet } from './wallet.js'
 
 export const PAY_TYPE = { wxpay: 1, alipay: 2, wallet: 3 } as const
@@ -53,15 +54,7 @@ function completeCollage(db: Db, order: OrderRow, now: number): void {
     order.collage_id,
     order.id,
   )
-  const collage = db.prepare('SELECT * FROM collage WHERE id = ?').get(order.collage_id) as {
-    id: number
-    goods_id: number
-    member_id: number
-    need_num: number
-    status: number
-    expire_time: number
-    create_time: number
-  }
+  const collage = db.prepare('SELECT * FROM collage WHERE id = ?').get(order.collage_id) as CollageRow
   if (collage.status === 0) {
     // the group opens to others once its leader has paid; its time runs from then
     const duration = Math.max(collage.expire_time - collage.create_time, 60)

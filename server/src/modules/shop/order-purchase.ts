@@ -49,6 +49,7 @@ export interface CollageRow {
   need_num: number
   status: number
   expire_time: number
+  create_time: number
 }
 
 /** The kind of order a direct purchase makes; an empty type buys at the kind's own terms. */
