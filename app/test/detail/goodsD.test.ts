@@ -156,7 +156,7 @@ describe('goods detail bar', () => {
     expect(star().classes()).not.toContain('on')
   })
 
-  it('should confirm as "立即购买" when the popup was opened from the specification row of a seckill goods', async () => {
+  it('should confirm as "立即购买" when the popup was opened from the row of specification items of a seckill goods', async () => {
     await open('?id=9&goods_type=2')
     await page().find('.rows .van-cell--clickable').trigger('click')
     await settle()

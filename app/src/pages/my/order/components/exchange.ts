@@ -9,7 +9,7 @@ export interface ReturnableGoods {
   goods_id: Id
   name: string
   logo_url: string
-  /** The specification bought, shown under the name. */
+  /** Specification bought, shown under the name. */
   items_name: string
 }
 
