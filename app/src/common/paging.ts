@@ -1,6 +1,6 @@
 // The two paging schemes of the app, written once.
 // Appending: `page` from 1, each page appended. Growing window: one request with page_size = size × page
-// replaces the list. Both end when the service sends fewer records than asked for.
+// replaces the list. Both end when the service sends fewer records than asked for, unless `endless`.
 import { ref, shallowRef } from 'vue'
 import type { Envelope } from './envelope'
 
@@ -18,6 +18,8 @@ export interface PagingOptions<T> {
   mode?: 'append' | 'window'
   /** Takes the records out of the answer; by default `data` itself or `data.data` / `data.list`. */
   pick?: (data: unknown) => T[]
+  /** A short or empty page does not end the list: each further `more` asks for the next page. */
+  endless?: boolean
 }
 
 export function pickList<T>(data: unknown): T[] {
@@ -29,7 +31,13 @@ export function pickList<T>(data: unknown): T[] {
   return []
 }
 
-export function usePaging<T>({ fetch, pageSize = 20, mode = 'append', pick = pickList }: PagingOptions<T>) {
+export function usePaging<T>({
+  fetch,
+  pageSize = 20,
+  mode = 'append',
+  pick = pickList,
+  endless = false,
+}: PagingOptions<T>) {
   const items = shallowRef<T[]>([])
   const state = ref<PagingState>('idle')
   const page = ref(0)
@@ -47,7 +55,7 @@ export function usePaging<T>({ fetch, pageSize = 20, mode = 'append', pick = pic
       const list = pick(res.data)
       items.value = mode === 'append' && target > 1 ? [...items.value, ...list] : list
       page.value = target
-      state.value = list.length < req.page_size ? 'done' : 'idle'
+      state.value = !endless && list.length < req.page_size ? 'done' : 'idle'
     } catch {
       if (mine === ticket) state.value = 'error'
     } finally {

@@ -129,3 +129,25 @@ describe('login', () => {
     expect(getItem('token')).toBeUndefined()
   })
 })
+
+describe('phone binding', () => {
+  it('should go back 1000 ms after the service accepts, with no message of its own', async () => {
+    const service = fakeService({ '/member/member/reset_password': ok(null, '绑定成功') })
+    const app = await mountAt('/pages/my/my', { store: { token: 'T-1', userInfo: { id: 1, openid: 'O-1' } } })
+    await openScreen(app, '/pages/login/bindingPhone')
+    await fill(app, '请输入您的手机号', '13712345678')
+    await fill(app, '请输入验证码', '123456')
+    vi.useFakeTimers()
+    await tap(app, '提交')
+    expect(service.last('/member/member/reset_password')).toEqual({
+      mobile: '13712345678',
+      code: '123456',
+      openid: 'O-1',
+    })
+    expect(lastToast()).not.toBe('绑定成功')
+    await vi.advanceTimersByTimeAsync(999)
+    expect(nav.currentPage()?.route).toBe('/pages/login/bindingPhone')
+    await vi.advanceTimersByTimeAsync(1)
+    expect(nav.currentPage()?.route).toBe('/pages/my/my')
+  })
+})

@@ -157,7 +157,60 @@ describe('profile', () => {
   })
 })
 
+describe('profile loading', () => {
+  it('sends a long nickname and signature loaded from the record whole', async () => {
+    const service = fakeService({ '/member/member/member_edit': ok(null, '修改成功') })
+    const nickname = 'abcdefghijklmnopqrstuvwxy'
+    const signature = '签'.repeat(120)
+    const app = await mountAt('/pages/my/my', {
+      store: { ...session, userInfo: { ...member, nickname, signature } },
+    })
+    await openScreen(app, '/pages/my/userInfo/userInfo')
+    vi.useFakeTimers()
+    await tap(app, '修改个人信息')
+    expect(service.last('/member/member/member_edit')).toMatchObject({ nickname, signature })
+  })
+
+  it('fetches the member record when none is cached and fills the form from it', async () => {
+    const service = fakeService({
+      '/member/member/member_detail': ok({ ...member, nickname: '橙子', signature: '你好' }),
+      '/member/member/member_edit': ok(null, '修改成功'),
+    })
+    const app = await mountAt('/pages/my/userInfo/userInfo', { store: { token: 'T-1' } })
+    expect(service.sent('/member/member/member_detail')).toHaveLength(1)
+    expect((app.find('[placeholder="请输入昵称"]').element as HTMLInputElement).value).toBe('橙子')
+    vi.useFakeTimers()
+    await tap(app, '修改个人信息')
+    expect(service.last('/member/member/member_edit')).toMatchObject({
+      id: '1',
+      nickname: '橙子',
+      signature: '你好',
+    })
+  })
+})
+
 describe('payout accounts', () => {
+  it('fetches the member record when none is cached, so saving keeps the account', async () => {
+    const service = fakeService({
+      '/member/member/member_detail': ok({
+        ...member,
+        alipay_code: '13700000000',
+        alipay_name: '陈橙',
+        alipay_account: 5,
+      }),
+      '/member/member/member_edit': ok(null, '修改成功'),
+    })
+    const app = await mountAt('/pages/my/bindBankCard/bind?type=alipay', { store: { token: 'T-1' } })
+    expect((app.find('[placeholder="请输入真实姓名"]').element as HTMLInputElement).value).toBe('陈橙')
+    vi.useFakeTimers()
+    await tap(app, '立即绑定')
+    expect(service.last('/member/member/member_edit')).toEqual({
+      alipay_code: '13700000000',
+      alipay_account: '5',
+      alipay_name: '陈橙',
+    })
+  })
+
   it.each([
     ['alipay', '绑定支付宝'],
     ['wechat', '绑定微信'],

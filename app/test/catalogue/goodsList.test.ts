@@ -60,6 +60,20 @@ describe('goodsList getData', () => {
     expect(wrapper.findAll('.goods-card')).toHaveLength(2)
   })
 
+  it.each([
+    ['a short page', 1],
+    ['an empty page', 0],
+  ])('should ask for the next page on each "down" after %s, appending what comes', async (_, n) => {
+    const wrapper = await mountList({ param: { page_size: 2 } })
+    const vm = wrapper.vm as unknown as { getData: (mode?: string) => Promise<void> }
+    service.answer(LIST, (f: Record<string, string>) => ok(goods(f.page, f.page === '2' ? n : 2)))
+    await vm.getData('down')
+    await vm.getData('down')
+    await flushPromises()
+    expect(service.sent(LIST).map((c) => c.fields.page)).toEqual(['1', '2', '3'])
+    expect(wrapper.findAll('.goods-card')).toHaveLength(4 + n)
+  })
+
   it('should keep the list when a reload is refused, and call the named operation', async () => {
     const wrapper = await mountList({ param: { page_size: 1 }, api: 'collect_list' })
     expect(service.sent('/member/member_collect/collect_list')).toHaveLength(1)

@@ -66,16 +66,25 @@ describe('search history', () => {
 })
 
 describe('sort bar', () => {
+  const chevron = (key: string) => {
+    const found = page().find(`[data-sort="${key}"] .chevron`)
+    return found.exists() ? found.attributes('data-chevron') : 'none'
+  }
+
+  // chevrons: the entry's before the first tap, then after each tap; the other entry never shows one
   it.each([
-    ['销量 from another value', '1', 'sales', ['3', '4', '3'], ['down', 'up', 'down']],
-    ['价格 from another value', '', 'price', ['9', '8', '9'], ['up', 'down', 'up']],
-    ['销量 at 3', '3', 'sales', ['4', '3', '4'], ['up', 'down', 'up']],
+    ['销量 from another value', '1', 'sales', ['3', '4', '3'], ['none', 'down', 'up', 'down']],
+    ['价格 from another value', '', 'price', ['9', '8', '9'], ['none', 'up', 'down', 'up']],
+    ['销量 at 3', '3', 'sales', ['4', '3', '4'], ['down', 'up', 'down', 'up']],
+    ['价格 at 8', '8', 'price', ['9', '8', '9'], ['down', 'up', 'down', 'up']],
   ])('should toggle %s', async (_, start, key, sorts, chevrons) => {
     await open(`/pages/index/search/search?sort_type=${start}`)
-    const shown: string[] = []
+    const other = key === 'sales' ? 'price' : 'sales'
+    const shown = [chevron(key)]
     for (let i = 0; i < 3; i++) {
       await tapSort(key)
-      shown.push(page().find(`[data-sort="${key}"] .chevron`).attributes('data-chevron')!)
+      shown.push(chevron(key))
+      expect(chevron(other)).toBe('none')
     }
     expect(sentSorts().slice(1)).toEqual(sorts)
     expect(shown).toEqual(chevrons)

@@ -38,9 +38,9 @@ export function nextSort(key: SortKey, current: string): string {
 }
 
 /** Which chevron an entry shows: down at 3 and 8, up at 4 and 9, none for the others. */
-export function chevronOf(key: SortKey, current: string): 'up' | 'down' | 'idle' | null {
-  if (key === 'sales') return current === '3' ? 'down' : current === '4' ? 'up' : 'idle'
-  if (key === 'price') return current === '8' ? 'down' : current === '9' ? 'up' : 'idle'
+export function chevronOf(key: SortKey, current: string): 'up' | 'down' | null {
+  if (key === 'sales') return current === '3' ? 'down' : current === '4' ? 'up' : null
+  if (key === 'price') return current === '8' ? 'down' : current === '9' ? 'up' : null
   return null
 }
 
