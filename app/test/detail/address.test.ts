@@ -124,8 +124,19 @@ describe('address list', () => {
       id: '8',
       is_default: '1',
     } as never)
-    expect(got).toHaveBeenCalledWith(expect.objectContaining({ id: 8, is_default: 1 }))
+    expect(got).toHaveBeenCalledWith(WORK)
     expect(toasts()).toContain('成功')
+  })
+
+  it('should keep the marks as they were when setting the default is refused', async () => {
+    service.answer('/member/address/address_edit', refused('地址不存在'))
+    await open('/pages/my/address/address')
+    await cards()[1].find('.default').trigger('click')
+    await settle()
+    expect(service.last('/member/address/address_edit')).toMatchObject({ id: '8', is_default: '1' })
+    expect(toasts()).toContain('地址不存在')
+    expect(cards().map((c) => c.find('.van-radio__icon--checked').exists())).toEqual([true, false])
+    expect(service.sent('/member/address/address_list')).toHaveLength(1)
   })
 
   it('should send extra fields of the record back unchanged', async () => {

@@ -81,6 +81,7 @@ describe('order detail view', () => {
 
   it('should show placeholders for a missing address and the invoice card with its link', async () => {
     await open({
+      id: 12,
       pay_status: 5,
       pay_type: 3,
       invoice_id: 2,
@@ -98,6 +99,17 @@ describe('order detail view', () => {
     for (const part of ['某某公司', '13900000000', 'a@b.cn', '电子发票链接', 'https://inv.test/1.pdf'])
       expect(invoice).toContain(part)
     expect(barTexts()).toEqual([])
+  })
+
+  it('should show no empty order when it fails to load', async () => {
+    service = fakeService({ [DETAIL]: refused('订单不存在') })
+    wrapper = await mountApp('/pages/index/index')
+    await push('/pages/my/order/orderDetail?id=99999')
+    await settle()
+    expect(toasts()).toContain('订单不存在')
+    for (const block of ['.address-card', '.money-row', '.total', '.foot-bar', '.van-icon-description'])
+      expect(pageOf(wrapper).find(block).exists()).toBe(false)
+    expect(text()).not.toContain('收货人姓名')
   })
 
   it('should reload when the countdown ends and drop the payment buttons once cancelled', async () => {
@@ -235,5 +247,19 @@ describe('order detail actions', () => {
     ;(sheet.querySelector('.copy-link') as HTMLElement).click()
     await settle()
     expect(copy.mock.calls[0][0]).toMatch(/\/h5\/#\/pages\/my\/order\/orderDetail\?id=12&type=2$/)
+  })
+
+  it.each([
+    ['他人代付', '.pay-for-me'],
+    ['取消订单', '.van-action-sheet'],
+  ])('should close the sheet of "%s" when another screen covers the detail', async (button, sheet) => {
+    await open()
+    await tap(wrapper, '.foot-bar button', button)
+    const popup = () => document.body.querySelector<HTMLElement>(sheet)!.closest<HTMLElement>('.van-popup')!
+    expect(popup().style.display).not.toBe('none')
+    await push('/pages/my/address/address')
+    await settle()
+    await wait(400)
+    expect(popup().style.display).toBe('none')
   })
 })

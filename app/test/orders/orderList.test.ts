@@ -48,11 +48,13 @@ afterEach(() => service.restore())
 const tabs = () =>
   pageOf(wrapper)
     .findAll('.van-tab')
-    .map((t) => t.find('.van-tab__text').text())
+    .map((t) => t.find('.name').text())
+// each count is drawn inside its own tab
 const badges = () =>
   pageOf(wrapper)
-    .findAll('.van-tab .van-badge')
-    .map((b) => b.text())
+    .findAll('.van-tab')
+    .filter((t) => t.find('.num').exists())
+    .map((t) => [t.find('.name').text(), t.find('.van-tab__text .num').text()])
 const activeTab = () => pageOf(wrapper).find('.van-tab--active').text()
 
 describe('order list tabs', () => {
@@ -63,13 +65,18 @@ describe('order list tabs', () => {
   ])('should choose the tabs for "%s"', async (query, names) => {
     await open(query)
     expect(tabs()).toEqual(names)
+    // the tabs share the bar's width: Vant marks a bar that scrolls as "complete"
+    expect(pageOf(wrapper).find('.van-tabs__nav--complete').exists()).toBe(false)
   })
 
   it('should open on the tab of id 3 and send the query on top of the fixed fields', async () => {
     await open('?id=3')
     expect(activeTab()).toContain('待收货')
     expect(service.last(LIST)).toEqual({ pay_status: '3', page: '1', size: '10', id: '3' })
-    expect(badges()).toEqual(['2', '5'])
+    expect(badges()).toEqual([
+      ['待付款', '2'],
+      ['已取消', '5'],
+    ])
   })
 
   it('should list refund and return cases by audit status without counts or reminders', async () => {

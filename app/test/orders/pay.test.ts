@@ -126,6 +126,16 @@ describe('wallet keypad', () => {
     expect(dots()).toBe(0)
   })
 
+  it('should close the keypad when another screen covers the payment', async () => {
+    await tap(wrapper, '.foot-bar button')
+    const keypad = () => document.body.querySelector<HTMLElement>('.pay-keypad')!
+    expect(keypad().style.display).not.toBe('none')
+    await push('/pages/my/set/setPayPwd')
+    await settle()
+    await wait(400)
+    expect(keypad().style.display).toBe('none')
+  })
+
   it('should refresh the member and go back 800 ms after a wallet payment', async () => {
     await tap(wrapper, '.foot-bar button')
     await typeDigits('123456')

@@ -150,11 +150,19 @@ describe('order submission', () => {
     expect(service.sent(ADD)).toHaveLength(1)
   })
 
-  it('should stay with its choices when the order is refused', async () => {
+  it('should stay with its choices when the order is refused, ready for another tap', async () => {
     await open('purchase_method=2&relation_id=1')
+    await pageOf(wrapper).find('textarea').setValue('放门口')
     service.answer(ADD, refused('库存不足'))
     await submit()
     expect(toasts()).toContain('库存不足')
     expect(pages().at(-1)?.route).toBe('/pages/index/submitOrder/submitOrder')
+    expect(pageOf(wrapper).find('.foot-bar .van-button--loading').exists()).toBe(false)
+    service.answer(ADD, ok({ order_id: 56, payment_no: 'PN56' }))
+    await submit()
+    expect(service.sent(ADD)).toHaveLength(2)
+    expect(service.sent(ADD)[1].fields).toEqual(service.sent(ADD)[0].fields)
+    expect(service.last(ADD)).toMatchObject({ remark: '["放门口",""]', address_id: '7' })
+    expect(pages().at(-1)?.query).toEqual({ order_no: 'PN56', order_type: 'order' })
   })
 })
