@@ -89,6 +89,8 @@ describe('wallet keypad', () => {
     await open('order_no=P1&order_type=order')
     await tap(wrapper, '.method', '余额支付')
   })
+  // a paid test leaves the 800 ms return pending: let it run out before the next test opens its screen
+  afterEach(() => wait(900))
 
   it('should send the payment at the sixth digit and not before', async () => {
     await tap(wrapper, '.foot-bar button')

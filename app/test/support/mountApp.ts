@@ -12,12 +12,20 @@ export interface MountOptions {
   store?: Record<string, unknown>
 }
 
-/** Waits for lazy screens, service answers and renders to settle. */
-export async function settle(rounds = 3): Promise<void> {
-  for (let i = 0; i < rounds; i++) {
+/**
+ * Waits for lazy screens, service answers and renders to settle: rounds go on until the page has
+ * stopped changing, so a slow machine (a lazy screen still compiling) does not cut a test short.
+ */
+export async function settle(rounds = 3, limit = 40): Promise<void> {
+  let previous = ''
+  let still = 0
+  for (let i = 0; i < limit && (i < rounds || still < 2); i++) {
     await vi.dynamicImportSettled()
     await flushPromises()
     await nextTick()
+    const now = document.body.innerHTML
+    still = now === previous ? still + 1 : 0
+    previous = now
   }
 }
 
