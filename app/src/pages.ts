@@ -154,10 +154,6 @@ export function windowOf(def: RouteDef): WindowSettings {
   return { ...windowDefaults, ...def.window }
 }
 
-export function isRoot(def: RouteDef): boolean {
-  return Boolean(def.tab)
-}
-
 // Screen files mirror their routes; a screen's private pieces live in a components/ folder beside it.
 const screens = import.meta.glob<{ default: Component }>(['./pages/**/*.vue', '!./pages/**/components/**'])
 

@@ -7,5 +7,3 @@ export const STORE_KEYS = {
   orderData: 'orderData',
   search: 'search',
 } as const
-
-export type StoreKey = (typeof STORE_KEYS)[keyof typeof STORE_KEYS]

@@ -74,10 +74,5 @@ export function usePaging<T>({
     return load(page.value + 1)
   }
 
-  /** Reloads the pages shown so far (growing window keeps the position after returning to a screen). */
-  function refreshShown(): Promise<void> {
-    return mode === 'window' ? load(Math.max(1, page.value)) : load(1)
-  }
-
-  return { items, state, page, loaded, reload, more, refreshShown }
+  return { items, state, page, loaded, reload, more }
 }

@@ -34,12 +34,6 @@ export async function shareToWechat(content: ShareContent): Promise<void> {
   throw providerError('share:fail')
 }
 
-/** Opens the system share sheet for a picture or a link. */
-export async function systemShare(content: ShareContent): Promise<void> {
-  if (await webShare(content)) return
-  throw providerError('shareWithSystem:fail')
-}
-
 /** Hands downloaded pictures to the system share sheet. */
 export async function shareImages(files: Blob[]): Promise<void> {
   const named = files.map(

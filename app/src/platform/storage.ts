@@ -42,8 +42,3 @@ export function clearStorage(): void {
   memory.clear()
   backing()?.clear()
 }
-
-/** Drops the in-memory copy so the next read goes to the backing store (tests, other tabs). */
-export function forgetMemory(): void {
-  memory.clear()
-}

@@ -33,5 +33,3 @@ export const tabs: readonly TabItem[] = [
     icon: 'M12 12a4 4 0 1 0 0-8 4 4 0 0 0 0 8zm-8 8.5c0-3.6 3.6-6 8-6s8 2.4 8 6',
   },
 ]
-
-export const TAB_BAR_HEIGHT = 50

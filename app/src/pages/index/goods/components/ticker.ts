@@ -1,6 +1,7 @@
 // One clock per screen for all its countdowns: a countdown is its seconds at load time less the
 // seconds gone since then, so no row or card runs a timer of its own.
 import { onBeforeUnmount, ref } from 'vue'
+import { splitSeconds } from '@/tool/date'
 
 const nowSeconds = () => Math.floor(Date.now() / 1000)
 
@@ -30,9 +31,8 @@ export function useTicker() {
 
 /** "1天 02:03:04", or "02:03:04" under a day. */
 export function formatCountdown(seconds: number): string {
-  const s = Math.max(0, Math.floor(seconds))
+  const { days, hours, minutes, seconds: secs } = splitSeconds(seconds)
   const two = (n: number) => String(n).padStart(2, '0')
-  const days = Math.floor(s / 86400)
-  const clock = `${two(Math.floor((s % 86400) / 3600))}:${two(Math.floor((s % 3600) / 60))}:${two(s % 60)}`
+  const clock = `${two(hours)}:${two(minutes)}:${two(secs)}`
   return days ? `${days}天 ${clock}` : clock
 }

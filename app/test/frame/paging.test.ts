@@ -1,0 +1,72 @@
+import { describe, expect, it, vi } from 'vitest'
+import { usePaging, type PageRequest } from '@/common/paging'
+
+const pageOf = (n: number) => Array.from({ length: n }, (_, i) => i)
+
+function fetcher(sizes: number[]) {
+  return vi.fn<(req: PageRequest) => Promise<{ code: number; data: number[] }>>(async () => ({
+    code: 1,
+    data: pageOf(sizes.shift() ?? 0),
+  }))
+}
+
+describe('usePaging', () => {
+  it('should append page after page and end after a short page', async () => {
+    const fetch = fetcher([2, 2, 1])
+    const list = usePaging({ fetch, pageSize: 2 })
+    await list.reload()
+    await list.more()
+    await list.more()
+    await list.more()
+    expect(fetch.mock.calls.map(([req]) => req)).toEqual([
+      { page: 1, page_size: 2 },
+      { page: 2, page_size: 2 },
+      { page: 3, page_size: 2 },
+    ])
+    expect(list.items.value).toHaveLength(5)
+    expect(list.state.value).toBe('done')
+  })
+
+  it('should grow one window request by the page size and replace the list', async () => {
+    const fetch = fetcher([20, 40])
+    const list = usePaging({ fetch, mode: 'window' })
+    await list.reload()
+    await list.more()
+    expect(fetch.mock.calls.map(([req]) => req)).toEqual([
+      { page: 1, page_size: 20 },
+      { page: 1, page_size: 40 },
+    ])
+    expect(list.items.value).toHaveLength(40)
+  })
+
+  it('should keep asking after a short page when the list has no end marker', async () => {
+    const fetch = fetcher([2, 0, 1])
+    const list = usePaging({ fetch, pageSize: 2, endless: true })
+    await list.reload()
+    await list.more()
+    await list.more()
+    expect(fetch.mock.calls.map(([req]) => req.page)).toEqual([1, 2, 3])
+    expect(list.items.value).toHaveLength(3)
+  })
+
+  it('should keep what is shown when a load fails, and let a newer reload win', async () => {
+    let release: (v: unknown) => void = () => undefined
+    const slow = new Promise((r) => (release = r))
+    const fetch = vi
+      .fn()
+      .mockResolvedValueOnce({ code: 1, data: pageOf(2) })
+      .mockRejectedValueOnce({ code: 0 })
+      .mockImplementationOnce(() => slow)
+      .mockResolvedValueOnce({ code: 1, data: [9] })
+    const list = usePaging<number>({ fetch, pageSize: 2 })
+    await list.reload()
+    await list.more()
+    expect(list.items.value).toHaveLength(2)
+    expect(list.state.value).toBe('error')
+    const stale = list.reload()
+    await list.reload()
+    release({ code: 1, data: pageOf(2) })
+    await stale
+    expect(list.items.value).toEqual([9])
+  })
+})
