@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { expect, test, type Fields } from './fixtures'
+import { expect, test, visible, type Fields } from './fixtures'
 import { demoMember } from './support/demo'
 import { goodsOfKind, goodsWithGroups, recordsOf } from './support/detail'
 
@@ -8,7 +8,6 @@ const SUBMIT = '#/pages/index/submitOrder/submitOrder'
 
 const bar = (page: Page) => page.locator('.detail-bar').filter({ visible: true })
 const popup = (page: Page) => page.locator('.spec-popup').filter({ visible: true })
-const visible = (page: Page, selector: string) => page.locator(selector).filter({ visible: true })
 
 /** Opens the app afresh at a route (a hash-only change would not reload the page). */
 async function reopen(

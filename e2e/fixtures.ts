@@ -27,6 +27,11 @@ interface Helpers {
   loginAs: (page: Page, phone: string, password: string) => Promise<string>
 }
 
+export type ApiCall = Helpers['apiCall']
+
+/** The visible matches of a selector: hidden pages of the stack hold copies of the same controls. */
+export const visible = (page: Page, selector: string) => page.locator(selector).filter({ visible: true })
+
 interface Options {
   /** Extra service settings for a file or a describe block, e.g. the update offer. */
   serviceEnv: Record<string, string>

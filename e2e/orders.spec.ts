@@ -1,16 +1,8 @@
 import type { Page } from '@playwright/test'
-import { expect, test } from './fixtures'
+import { expect, test, visible } from './fixtures'
 import { demoMember } from './support/demo'
 import { goodsOfKind } from './support/detail'
-import {
-  balanceOf,
-  firstItem,
-  orderDetail,
-  ordersOf,
-  PNG_1PX,
-  typePayPassword,
-  visible,
-} from './support/orders'
+import { balanceOf, firstItem, orderDetail, ordersOf, PNG_1PX, typePayPassword } from './support/orders'
 
 const PAY_PASSWORD = '123456'
 const OTHER_MEMBER = '13900000000'

@@ -1,7 +1,5 @@
 // Finding demo goods for the goods detail, cart and address book browser tests.
-import type { Envelope, Fields } from '../fixtures'
-
-export type ApiCall = <T = unknown>(path: string, fields?: Fields, token?: string) => Promise<Envelope<T>>
+import type { ApiCall } from '../fixtures'
 
 interface Card {
   id?: number | string

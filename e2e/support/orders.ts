@@ -1,8 +1,6 @@
 // Pieces of the order browser tests: finding demo orders and goods, and driving the pay keypad.
 import type { Page } from '@playwright/test'
-import type { Envelope, Fields } from '../fixtures'
-
-export type ApiCall = <T = unknown>(path: string, fields?: Fields, token?: string) => Promise<Envelope<T>>
+import { visible, type ApiCall } from '../fixtures'
 
 export interface OrderRow {
   id: number
@@ -17,8 +15,6 @@ export interface OrderRow {
   invoice_name?: string
   order_info?: Array<{ goods_name?: string; is_sale?: number; audit_status?: number }>
 }
-
-export const visible = (page: Page, selector: string) => page.locator(selector).filter({ visible: true })
 
 /** The member's orders of one status, newest first. */
 export async function ordersOf(apiCall: ApiCall, token: string, status: number): Promise<OrderRow[]> {
