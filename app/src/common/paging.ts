@@ -1,6 +1,6 @@
 // The two paging schemes of the app, written once.
 // Appending: `page` from 1, each page appended. Growing window: one request with page_size = size × page
-// replaces the list. Both end when the service sends fewer records than asked for, unless `endless`.
+// replaces the list. When a list ends is its own rule: after a short page, after an empty page, or never.
 import { ref, shallowRef } from 'vue'
 import type { Envelope } from './envelope'
 
@@ -18,8 +18,17 @@ export interface PagingOptions<T> {
   mode?: 'append' | 'window'
   /** Takes the records out of the answer; by default `data` itself or `data.data` / `data.list`. */
   pick?: (data: unknown) => T[]
-  /** A short or empty page does not end the list: each further `more` asks for the next page. */
-  endless?: boolean
+  /**
+   * 'short' (default): a page with fewer records than asked for ends the list.
+   * 'empty': only an empty page ends it (the `hasMore` lists); a later non-empty load opens it again.
+   * 'never': each further `more` asks for the next page.
+   */
+  end?: 'short' | 'empty' | 'never'
+}
+
+function ends(rule: 'short' | 'empty' | 'never', got: number, asked: number): boolean {
+  if (rule === 'never') return false
+  return rule === 'empty' ? got === 0 : got < asked
 }
 
 export function pickList<T>(data: unknown): T[] {
@@ -36,7 +45,7 @@ export function usePaging<T>({
   pageSize = 20,
   mode = 'append',
   pick = pickList,
-  endless = false,
+  end = 'short',
 }: PagingOptions<T>) {
   const items = shallowRef<T[]>([])
   const state = ref<PagingState>('idle')
@@ -55,7 +64,7 @@ export function usePaging<T>({
       const list = pick(res.data)
       items.value = mode === 'append' && target > 1 ? [...items.value, ...list] : list
       page.value = target
-      state.value = !endless && list.length < req.page_size ? 'done' : 'idle'
+      state.value = ends(end, list.length, req.page_size) ? 'done' : 'idle'
     } catch {
       if (mine === ticket) state.value = 'error'
     } finally {

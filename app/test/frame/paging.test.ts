@@ -41,12 +41,24 @@ describe('usePaging', () => {
 
   it('should keep asking after a short page when the list has no end marker', async () => {
     const fetch = fetcher([2, 0, 1])
-    const list = usePaging({ fetch, pageSize: 2, endless: true })
+    const list = usePaging({ fetch, pageSize: 2, end: 'never' })
     await list.reload()
     await list.more()
     await list.more()
     expect(fetch.mock.calls.map(([req]) => req.page)).toEqual([1, 2, 3])
     expect(list.items.value).toHaveLength(3)
+  })
+
+  it('should end a hasMore list only on an empty page', async () => {
+    const fetch = fetcher([1, 1, 0])
+    const list = usePaging({ fetch, pageSize: 10, end: 'empty' })
+    await list.reload()
+    await list.more()
+    await list.more()
+    await list.more()
+    expect(fetch.mock.calls.map(([req]) => req.page)).toEqual([1, 2, 3])
+    expect(list.items.value).toHaveLength(2)
+    expect(list.state.value).toBe('done')
   })
 
   it('should keep what is shown when a load fails, and let a newer reload win', async () => {
