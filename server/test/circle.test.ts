@@ -8,7 +8,7 @@ type Row = Record<string, unknown>
 async function circle() {
   const service = await startService()
   const { db } = service
-  const tokens = [1, 2, 3, 4, 5, 6].map((id) => service.tokenOf(id))
+  const tokens = [1, 2, 901, 902, 903, 904].map((id) => service.tokenOf(id))
   const upload = (memberId: number, n: number) =>
     Number(
       db
@@ -94,7 +94,7 @@ describe('friends circle service', () => {
     expect(second).toMatchObject({
       code: 1,
       msg: '回复成功',
-      data: { member_name: '橙子', reply_member_id: 3, reply_member_name: '阿木', content: '+1' },
+      data: { member_name: '橙子', reply_member_id: 901, reply_member_name: '阿木', content: '+1' },
     })
     const thread = await call(P + 's_comment_list', { comment_id: String(top.id), page_size: '10' })
     expect((thread.data as Row[]).map((r) => r.content)).toEqual(['+1', '同意'])

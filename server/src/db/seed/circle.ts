@@ -16,12 +16,13 @@ const CATEGORIES = [
   '萌宠乐园',
 ]
 
-// Circle-only authors: no password, so nobody logs in as them.
+// Circle-only authors: no password, so nobody logs in as them. Their ids stay clear of the small ids
+// that tests and other seeders give members of their own.
 const AUTHORS = [
-  { mobile: '13700000001', nickname: '阿木', code: 'OVC001' },
-  { mobile: '13700000002', nickname: '晴天小鱼', code: 'OVC002' },
-  { mobile: '13700000003', nickname: '柠檬不酸', code: 'OVC003' },
-  { mobile: '13700000004', nickname: '老周爱折腾', code: 'OVC004' },
+  { id: 901, mobile: '13700000001', nickname: '阿木', code: 'OVC001' },
+  { id: 902, mobile: '13700000002', nickname: '晴天小鱼', code: 'OVC002' },
+  { id: 903, mobile: '13700000003', nickname: '柠檬不酸', code: 'OVC003' },
+  { id: 904, mobile: '13700000004', nickname: '老周爱折腾', code: 'OVC004' },
 ]
 
 const TEXTS = [
@@ -55,13 +56,13 @@ const REPLIES = ['同意楼上', '我也这么觉得', '谢谢推荐', '确实�
 
 function seedAuthors({ db, at }: SeedContext): number[] {
   const insert = db.prepare(
-    `INSERT INTO member (mobile, nickname, avatar_path, invite_code, create_time) VALUES (?, ?, ?, ?, ?)`,
+    `INSERT INTO member (id, mobile, nickname, avatar_path, invite_code, create_time) VALUES (?, ?, ?, ?, ?, ?)`,
   )
-  const ids = AUTHORS.map(({ mobile, nickname, code }, i) =>
-    Number(insert.run(mobile, nickname, gen('avatar', 10 + i), code, at(-60 * DAY)).lastInsertRowid),
-  )
+  for (const [i, { id, mobile, nickname, code }] of AUTHORS.entries()) {
+    insert.run(id, mobile, nickname, gen('avatar', 10 + i), code, at(-60 * DAY))
+  }
   // the demo member and the member it invited post too
-  return [1, 2, ...ids]
+  return [1, 2, ...AUTHORS.map((a) => a.id)]
 }
 
 /** The thread of a comment: each reply answers the comment or, now and then, an earlier reply. */
