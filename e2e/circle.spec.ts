@@ -49,10 +49,10 @@ test.describe('friends circle', () => {
     const answered = thread.locator('.reply').nth(2)
     const author = (await answered.locator('.theme').first().textContent())?.trim() ?? ''
     await answered.tap()
-    const input = visible(page, '.bar .input')
+    const input = visible(page, '.send-bar .input')
     await expect(input).toHaveAttribute('placeholder', `回复@${author}:`)
     await input.fill('<i>也想要</i>')
-    await visible(page, '.bar .confirm').tap()
+    await visible(page, '.send-bar .confirm').tap()
     const first = thread.locator('.reply').first()
     await expect(first).toContainText(`回复${author}：<i>也想要</i>`)
     await expect(thread.locator('.reply')).toHaveCount(11)
