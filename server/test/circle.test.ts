@@ -9,11 +9,12 @@ async function circle() {
   const service = await startService()
   const { db } = service
   const tokens = [1, 2, 901, 902, 903, 904].map((id) => service.tokenOf(id))
-  const upload = (memberId: number, n: number) =>
+  const upload = (memberId: number, n: number, ext = 'png') =>
     Number(
       db
         .prepare('INSERT INTO upload (path, mime, size, member_id, create_time) VALUES (?, ?, ?, ?, 0)')
-        .run(`/uploads/${memberId}-${n}.png`, 'image/png', 10, memberId).lastInsertRowid,
+        .run(`/uploads/${memberId}-${n}.${ext}`, ext === 'png' ? 'image/png' : 'video/mp4', 10, memberId)
+        .lastInsertRowid,
     )
   const category = db.prepare('SELECT id FROM circle_category ORDER BY id LIMIT 1').pluck().get() as number
   const publish = async (token: string, fields: Record<string, string> = {}) => {
@@ -122,13 +123,14 @@ describe('friends circle service', () => {
     expect(left).toEqual([0, 0, 0])
   })
 
-  it.each([
+  it.each<[string, Record<string, string>, string]>([
     ['empty content and no picture', { content: '' }, '请输入内容或上传图片'],
     ['too long content', { content: '长'.repeat(1001) }, '内容不能超过1000字'],
     ['an unknown category', { category_id: '9999' }, '分类不存在'],
     ['no category', { category_id: '' }, '请选择分类'],
     ["someone else's upload", { images: 'other' }, '图片不正确'],
     ['seven pictures', { images: 'seven' }, '最多上传6张图片'],
+    ['a video', { images: 'video' }, '图片不正确'],
   ])('should refuse a post with %s and store nothing', async (_, fields, msg) => {
     const { call, db, tokens, upload, category } = await circle()
     const images =
@@ -136,7 +138,9 @@ describe('friends circle service', () => {
         ? String(upload(2, 1))
         : fields.images === 'seven'
           ? Array.from({ length: 7 }, (_, n) => upload(1, n)).join(',')
-          : ''
+          : fields.images === 'video'
+            ? String(upload(1, 1, 'mp4'))
+            : ''
     const before = db.prepare('SELECT count(*) FROM circle_post').pluck().get()
     const res = await call(
       P + 'circle_add',

@@ -3,6 +3,7 @@ import { lenientPaging, looseId, looseNumber, looseText } from '../../catalogue/
 import type { Db } from '../../db/connection.js'
 import { ok, refused } from '../../envelope.js'
 import type { Controller } from '../../protocol.js'
+import { PICTURE_TYPES } from '../../file-types.js'
 import { ownUpload } from '../member/uploads-owned.js'
 import { recountPost } from './circle-counts.js'
 
@@ -51,6 +52,8 @@ function idFilter(fields: Parameters<typeof looseId>[0], name: string): number |
   if (id !== undefined) return id
   return looseText(fields, name) === '' ? null : false
 }
+
+const isPicture = (path: string) => PICTURE_TYPES.some((type) => path.endsWith('.' + type.ext))
 
 function findPost(db: Db, id: number, viewer: number): PostRow | undefined {
   return db.prepare(`${POST_SELECT} WHERE p.id = @id`).get({ id, viewer }) as PostRow | undefined
@@ -104,6 +107,8 @@ export const friendsCircle: Controller = {
     const ids = fields.has('images') ? fields.ids('images', '图片不正确') : []
     if (ids.length > MAX_PICTURES) refused(`最多上传${MAX_PICTURES}张图片`)
     const paths = ids.map((id) => ownUpload(db, memberId, String(id), '图片不正确').path)
+    // the file address takes videos as well; a post shows pictures only
+    if (!paths.every(isPicture)) refused('图片不正确')
     if (content === '' && paths.length === 0) refused('请输入内容或上传图片')
     const { lastInsertRowid } = db
       .prepare(
