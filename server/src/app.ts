@@ -49,6 +49,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     // one synchronous call per buffered answer: the plugin's default sends anything but tiny answers
     // through a zlib stream on many-core machines, which costs more than the compression itself
     syncThreshold: 256 * 1024,
+    // Brotli at quality 1 makes a goods page about as small as gzip does, in less time
     brotliOptions: { params: { [zlibConstants.BROTLI_PARAM_QUALITY]: 1 } },
   })
   await app.register(fastifyFormbody)
