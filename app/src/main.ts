@@ -3,6 +3,7 @@ import { createApp } from 'vue'
 import App from './App.vue'
 import { installGlobals } from './common/globals'
 import { isEnvelope } from './common/envelope'
+import { warmFeedback } from './platform/ui'
 import './styles/base.css'
 
 const app = createApp(App)
@@ -16,3 +17,4 @@ window.addEventListener('unhandledrejection', (e) => {
 })
 // mounting replaces the start screen that index.html shows until the entry screen renders
 app.mount('#app')
+warmFeedback()
