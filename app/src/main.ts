@@ -4,7 +4,11 @@ import App from './App.vue'
 import { installGlobals } from './common/globals'
 import { isEnvelope } from './common/envelope'
 import { warmFeedback } from './platform/ui'
+import { entryRoute, screenLoader } from './pages'
 import './styles/base.css'
+
+// the screen the app opens on is fetched while the frame starts, not after it has run
+void screenLoader(location.hash.slice(1).split('?')[0] || entryRoute)?.()
 
 const app = createApp(App)
 installGlobals(app)
