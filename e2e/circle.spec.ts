@@ -23,6 +23,12 @@ test.describe('friends circle', () => {
     await visible(page, '.sort').getByText('当前新帖').tap()
     await expect(entries(page)).toHaveCount(10)
     await expect(entries(page).first().locator('.time')).toHaveText(/分钟前|刚刚/)
+
+    await visible(page, '.category').getByText('数码控').tap()
+    await expect(page).toHaveURL(/categoryList\?category_id=\d+&tit=/)
+    await expect(visible(page, 'h1.title')).toHaveText('数码控')
+    await expect(entries(page)).toHaveCount(5)
+    await page.screenshot({ path: `${SHOTS}/category.png` })
   })
 
   test('should answer a reply in its thread and like the post and a comment', async ({
@@ -56,6 +62,8 @@ test.describe('friends circle', () => {
     const first = thread.locator('.reply').first()
     await expect(first).toContainText(`回复${author}：<i>也想要</i>`)
     await expect(thread.locator('.reply')).toHaveCount(11)
+    await first.scrollIntoViewIfNeeded()
+    await page.screenshot({ path: `${SHOTS}/thread.png` })
     await expect(input).toHaveAttribute('placeholder', '请输入您的评论')
 
     const like = visible(page, '.post .like')
