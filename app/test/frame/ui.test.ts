@@ -4,10 +4,6 @@ import { confirm, toast } from '@/platform/ui'
 const liveRegion = () => document.querySelector('[role="status"][aria-live="polite"]')
 
 describe('toasts and dialogs', () => {
-  afterEach(() =>
-    document.querySelectorAll('.van-dialog__confirm').forEach((b) => (b as HTMLElement).click()),
-  )
-
   it('should announce each toast through one live region and still draw it', async () => {
     toast('保存成功')
     toast('删除成功')
