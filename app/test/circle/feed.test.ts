@@ -158,12 +158,15 @@ describe('circle feed and post card', () => {
     },
   )
 
-  it('should show missing counters as 0 and member text literally', async () => {
+  it('should show missing counters as 0, member text literally, and skip entries that are no records', async () => {
     await open('/pages/circle/circle', {
       [LIST]: ok([
+        null,
+        7,
         { id: 9, content: '<b>粗</b><img src=x onerror=alert(1)>', browse_num: null, comment_num: 'x' },
       ]),
     })
+    expect(cards()).toHaveLength(1)
     const card = cards()[0]
     expect(card.findAll('.counter').map((c) => c.text())).toEqual(['0', '0', '0'])
     expect(card.find('.content').text()).toBe('<b>粗</b><img src=x onerror=alert(1)>')

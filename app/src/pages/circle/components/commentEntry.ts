@@ -4,7 +4,7 @@ import { $request } from '@/common/api'
 import { usePaging } from '@/common/paging'
 import type { CircleComment, CircleReply } from '@/types/circle'
 import { count } from '@/components/circleD/format'
-import { records } from './records'
+import { records } from '@/components/circleList/records'
 
 export const REPLY_STEP = 10
 
