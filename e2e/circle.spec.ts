@@ -3,7 +3,8 @@ import { expect, test, visible } from './fixtures'
 import { demoMember } from './support/demo'
 import { PNG_1PX } from './support/orders'
 
-const SHOTS = 'e2e/test-results/circle'
+// screenshots for looking at the screens, kept with the test's results
+const shot = (name: string) => test.info().outputPath(name + '.png')
 const entries = (page: Page) => visible(page, '.circle-list .entry')
 const toBottom = (page: Page) =>
   visible(page, '.scroll').evaluate((el) => el.scrollTo({ top: el.scrollHeight }))
@@ -17,7 +18,7 @@ test.describe('friends circle', () => {
     await expect(visible(page, '.categories .category')).toHaveCount(8)
     await expect(visible(page, '.notice-text')).not.toHaveText('')
     await expect(entries(page)).toHaveCount(10)
-    await page.screenshot({ path: `${SHOTS}/tab.png` })
+    await page.screenshot({ path: shot('tab') })
     await toBottom(page)
     await expect(entries(page)).toHaveCount(20)
     await visible(page, '.sort').getByText('当前新帖').tap()
@@ -28,7 +29,7 @@ test.describe('friends circle', () => {
     await expect(page).toHaveURL(/categoryList\?category_id=\d+&tit=/)
     await expect(visible(page, 'h1.title')).toHaveText('数码控')
     await expect(entries(page)).toHaveCount(5)
-    await page.screenshot({ path: `${SHOTS}/category.png` })
+    await page.screenshot({ path: shot('category') })
   })
 
   test('should answer a reply in its thread and like the post and a comment', async ({
@@ -52,7 +53,7 @@ test.describe('friends circle', () => {
     const thread = blocks.nth(at)
     await thread.getByText(longThread).tap()
     await expect(thread.locator('.reply')).toHaveCount(10)
-    await page.screenshot({ path: `${SHOTS}/detail.png` })
+    await page.screenshot({ path: shot('detail') })
 
     const answered = thread.locator('.reply').nth(2)
     const author = (await answered.locator('.theme').first().textContent())?.trim() ?? ''
@@ -65,7 +66,7 @@ test.describe('friends circle', () => {
     await expect(first).toContainText(`回复${author}：<i>也想要</i>`)
     await expect(thread.locator('.reply')).toHaveCount(11)
     await first.scrollIntoViewIfNeeded()
-    await page.screenshot({ path: `${SHOTS}/thread.png` })
+    await page.screenshot({ path: shot('thread') })
     await expect(input).toHaveAttribute('placeholder', '请输入您的评论')
 
     const like = visible(page, '.post .like')
@@ -107,7 +108,7 @@ test.describe('friends circle', () => {
       await (await chooser).setFiles({ name, mimeType: 'image/png', buffer: PNG_1PX })
     }
     await expect(visible(page, '.release .img-list .tile:not(.add)')).toHaveCount(2)
-    await page.screenshot({ path: `${SHOTS}/release.png` })
+    await page.screenshot({ path: shot('release') })
     await visible(page, '.foot-bar').getByText('发布').tap()
     await expect(page).toHaveURL(/pages\/circle\/circle/)
 
@@ -115,7 +116,7 @@ test.describe('friends circle', () => {
     await page.reload()
     const mine = entries(page).filter({ hasText: text })
     await expect(mine.locator('.picture')).toHaveCount(2)
-    await page.screenshot({ path: `${SHOTS}/my.png` })
+    await page.screenshot({ path: shot('my') })
     await mine.locator('.del').tap()
     await expect(page.getByRole('dialog')).toContainText('确认删除吗')
     await page.getByRole('dialog').getByRole('button', { name: '确定' }).tap()
