@@ -216,7 +216,7 @@ describe('donating', () => {
     'should refuse %s and change nothing',
     async (_case, amount, msg, setup: Record<string, boolean | number>) => {
       const { call, donor, launcher, db, fundraiser, member, count } = await charity()
-      if (setup.ratio) writeSiteConfig(db, { points_exchange_ratio: setup.ratio })
+      if (setup.ratio) writeSiteConfig(db, { points_exchange_ratio: Number(setup.ratio) })
       const id = raisingFundraiser(db, 100_000, setup.ended ? 1 : 2_000_000_000)
       if (setup.waiting) db.prepare('UPDATE fundraising SET audit_status = 1 WHERE id = ?').run(id)
       const answer = await call(
