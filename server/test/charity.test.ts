@@ -173,6 +173,23 @@ describe('editing and deleting', () => {
     expect(service.count('SELECT count(*) FROM fundraising WHERE id = ?', id)).toBe(1)
   })
 
+  it('should edit only before approval, and send the edited one back to review', async () => {
+    const service = await charity()
+    const { db, call, launcher, fundraiser } = service
+    const id = raisingFundraiser(db)
+    const form = launchForm(db)
+    expect(await call(`${F}/fundraising_edit`, { ...form, id: String(id), code: '1' }, launcher)).toEqual({
+      code: 0,
+      msg: '已通过审核的筹款不能修改',
+    })
+    db.prepare("UPDATE fundraising SET audit_status = 3, remark = '材料不全' WHERE id = ?").run(id)
+    const code = await codeFor(service, form.mobile)
+    expect(await call(`${F}/fundraising_edit`, { ...form, id: String(id), code }, launcher)).toMatchObject({
+      code: 1,
+    })
+    expect(fundraiser(id)).toMatchObject({ audit_status: 1 })
+  })
+
   it('should delete only before the first donation', async () => {
     const { call, launcher, donor, db, count } = await charity()
     const [kept, gone] = [raisingFundraiser(db), raisingFundraiser(db)]

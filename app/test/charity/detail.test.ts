@@ -97,7 +97,7 @@ describe('fundraiser detail', () => {
     expect(page.find('.story [onerror]').exists()).toBe(false)
     expect(page.find('.figures').text()).toMatch(/目标金额5000\.00元.*已筹金额120\.00元.*帮助次数3次/)
     expect(page.findAll('.grid img')).toHaveLength(2)
-    const rows = page.findAll('.donation')
+    const rows = page.findAll('.donor-row')
     expect(rows).toHaveLength(1)
     expect(rows[0].text()).toContain('捐助：10.00')
     expect(rows[0].text()).toMatch(/2025-06-1\d \d\d:\d\d:\d\d/)
