@@ -32,6 +32,7 @@ describe('donating', () => {
   it.each([
     [{ id: 2 }, '可用积分：0'],
     [{ id: 2, integral: 800 }, '可用积分：800'],
+    [{ id: 2, integral: { bad: 1 } }, '可用积分：0'],
   ])('should show the points of %j', async (member, text) => {
     const { wrapper } = await open(member)
     expect(pageOf(wrapper).find('.points').text()).toBe(text)
@@ -47,10 +48,13 @@ describe('donating', () => {
     },
   )
 
-  it('should toast the answer, fetch the member record again and go back a second later', async () => {
+  it('should donate once, toast the answer, fetch the member record again and go back a second later', async () => {
     const { wrapper, service } = await open({ id: 2, integral: 800 }, ok(null, '捐助成功'))
     const fetched = service.sent(MEMBER_DETAIL).length
     await donate(wrapper, '5')
+    await pageOf(wrapper).find('.foot-bar button').trigger('click')
+    await settle()
+    expect(service.sent(`${F}/donation`)).toHaveLength(1)
     expect(toasts()).toContain('捐助成功')
     expect(service.sent(MEMBER_DETAIL)).toHaveLength(fetched + 1)
     await wait(1050)
