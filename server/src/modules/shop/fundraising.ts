@@ -1,6 +1,5 @@
 import { ok, refused } from '../../envelope.js'
-import { parseMoney } from '../../money.js'
-import { money } from '../../money.js'
+import { money, parseMoney } from '../../money.js'
 import type { Controller, HandlerContext } from '../../protocol.js'
 import { pointsRatio } from '../pay/settle.js'
 import { moveWallet } from '../pay/wallet.js'
