@@ -9,6 +9,9 @@ import { memberRecharge } from './member/member_recharge.js'
 import { memberCollect } from './member/member_collect.js'
 import { memberFollowStore } from './member/member_follow_store.js'
 import { memberFootprint } from './member/member_footprint.js'
+import { memberSign } from './member/member_sign.js'
+import { memberWallet } from './member/member-wallet.js'
+import { memberWithdrawal } from './member/member_withdrawal.js'
 import { pay } from './pay/pay.js'
 import { cart } from './shop/cart.js'
 import { comment } from './shop/comment.js'
@@ -17,6 +20,7 @@ import { goods } from './shop/goods.js'
 import { notice } from './shop/notice.js'
 import { orderComment } from './shop/order-comment.js'
 import { order } from './shop/order.js'
+import { prize } from './shop/prize.js'
 import { store } from './shop/store.js'
 import { web } from './shop/web.js'
 
@@ -26,12 +30,15 @@ export const controllers: ControllerTable = {
   'member/area': area,
   'member/invoice': invoice,
   'member/login': login,
-  'member/member': member,
+  // a wallet's movements live with the wallets
+  'member/member': { ...member, ...memberWallet },
   'member/personal': personal,
   'member/member_recharge': memberRecharge,
   'member/member_collect': memberCollect,
   'member/member_follow_store': memberFollowStore,
   'member/member_footprint': memberFootprint,
+  'member/member_sign': memberSign,
+  'member/member_withdrawal': memberWithdrawal,
   'pay/pay': pay,
   'shop/cart': cart,
   // evaluating an order lives with the orders; running groups with the orders' group purchases
@@ -39,6 +46,7 @@ export const controllers: ControllerTable = {
   'shop/goods': { ...goods, ...goodsCollage },
   'shop/notice': notice,
   'shop/order': order,
+  'shop/prize': prize,
   'shop/store': store,
   'shop/web': web,
 }
