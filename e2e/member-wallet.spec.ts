@@ -101,6 +101,11 @@ test.describe('member centre', () => {
     await expect(visible(page, '.van-toast')).toHaveText(/恭喜您抽中|很遗憾/, { timeout: 8000 })
     await expect(visible(page, '.start')).toHaveText('开始')
     await shot(page, 'wheel-result')
+    // the turn is animated, except for a member who asks for less motion
+    const spinTime = () => visible(page, '.disc').evaluate((el) => getComputedStyle(el).transitionDuration)
+    expect(await spinTime()).toBe('5s')
+    await page.emulateMedia({ reducedMotion: 'reduce' })
+    expect(await spinTime()).toBe('0s')
     const [latest] =
       (await apiCall<{ prize_item_title?: string }[]>('/shop/prize/prize_log_list', { page: 1 }, token))
         .data ?? []
