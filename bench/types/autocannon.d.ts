@@ -21,6 +21,8 @@ declare module 'autocannon' {
   interface Result {
     requests: Histogram & { total: number }
     latency: Histogram
+    // bytes per second
+    throughput: Histogram
     errors: number
     timeouts: number
     non2xx: number
