@@ -98,7 +98,8 @@ describe('member tab', () => {
 
   it('should show the cached member until the fresh one arrives, and refresh all three on every show', async () => {
     service = fakeService({
-      '/member/member/member_detail': () => ({ code: 0, msg: '' }),
+      // an answer without a record leaves the cached one in place
+      '/member/member/member_detail': ok(null),
       '/shop/order/statistics': ok({ dfk_order_num: 1 }),
     })
     wrapper = await mountApp('/pages/my/my', { store: { token: 't', userInfo: { nickname: '缓存的' } } })

@@ -44,10 +44,7 @@ describe('wheel geometry', () => {
 describe('wheel screen', () => {
   let service: FakeService
   let wrapper: VueWrapper
-  beforeEach(() => {
-    vi.mocked(ui.toast).mockClear()
-    vi.useFakeTimers({ shouldAdvanceTime: true })
-  })
+  beforeEach(() => vi.mocked(ui.toast).mockClear())
   afterEach(() => {
     vi.useRealTimers()
     service.restore()
@@ -67,6 +64,8 @@ describe('wheel screen', () => {
     wrapper = await mountApp('/pages/index/index', { store: { token: 't' } })
     await push('/pages/my/activity/turn')
     await settle()
+    // only the screen's own timers wait for the test; settling runs on setImmediate
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
   }
   const disc = () => pageOf(wrapper).find('.disc')
   const start = async () => {
@@ -118,6 +117,7 @@ describe('wheel screen', () => {
   it('should go back a second after the wheel fails to load', async () => {
     service = fakeService({ '/shop/prize/prize_detail': refused('暂无进行中的抽奖活动') })
     wrapper = await mountApp('/pages/index/index', { store: { token: 't' } })
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
     await push('/pages/my/activity/turn')
     await settle()
     expect(pages().at(-1)?.route).toBe('/pages/my/activity/turn')
