@@ -195,6 +195,24 @@ describe('recharge', () => {
     ).toEqual([8880])
   })
 
+  it('should still credit a recharge the provider reports after its payment window closed', async () => {
+    const { call, token, db, app, clock } = await walletService()
+    const { order_no } = (await call('/member/member_recharge/recharge_add', { amount: '10' }, token))
+      .data as Row
+    const info = (await call('/pay/pay/pay', { order_no: String(order_no), pay_type: '2' }, token)).data
+    clock.advance(24 * 3600)
+    // any later call sweeps the stale recharge (and the demo orders that ran out meanwhile)
+    await call('/shop/order/statistics', {}, token)
+    const before = held(db).balance_cents
+    const notice = await app.inject({
+      method: 'POST',
+      url: '/dev/pay_notify',
+      payload: { provider: 'alipay', order_info: String(info) },
+    })
+    expect(notice.json()).toMatchObject({ code: 1 })
+    expect(held(db).balance_cents).toBe(before + 1000)
+  })
+
   it.each([[''], ['0'], ['-1'], ['x'], ['50000.01']])('should refuse the amount "%s"', async (amount) => {
     const { call, token, db } = await walletService()
     expect(await call('/member/member_recharge/recharge_add', { amount }, token)).toMatchObject({ code: 0 })
