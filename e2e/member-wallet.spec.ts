@@ -84,6 +84,7 @@ test.describe('member centre', () => {
     await button.click()
     await expect(button).toHaveText('已领取')
     await expect(button).toBeDisabled()
+    await shot(page, 'sign-in-claimed')
   })
 
   test('should spin the wheel to the result and list the draw in the log', async ({
@@ -113,5 +114,6 @@ test.describe('member centre', () => {
     await visible(page, '.log').click()
     await expect(page).toHaveURL(hashStarts('/pages/my/activity/prizeLog'))
     await expect(visible(page, '.row .title').first()).toHaveText(String(latest?.prize_item_title))
+    await shot(page, 'prize-log')
   })
 })
