@@ -22,7 +22,7 @@ function signedAmount(type: BalanceType, amount: number): string {
   return sign + (type === 'integral' ? String(abs) : money(abs))
 }
 
-export function readBalanceType(text: string): BalanceType {
+function readBalanceType(text: string): BalanceType {
   const type = BALANCE_TYPES.find((t) => t === text)
   if (!type) refused('账户类型不正确')
   return type

@@ -10,7 +10,7 @@ export interface MenuEntry {
   when?: (member: Member, config: SiteConfig) => boolean
 }
 
-const hasStore = (member: Member) => Boolean(member.store_id) && String(member.store_id) !== '0'
+export const hasStore = (member: Member) => Boolean(member.store_id) && String(member.store_id) !== '0'
 
 export const menuGroups: readonly { title: string; entries: readonly MenuEntry[] }[] = [
   {
@@ -101,5 +101,3 @@ export function orderShortcuts(counts: OrderCounts) {
     .filter((row) => row.show === 'my')
     .map((row) => ({ ...row, num: Number(counts[row.num_text]) || 0 }))
 }
-
-export { hasStore }
