@@ -48,7 +48,7 @@ interface WithdrawalRow {
  * The store side's review of a waiting withdrawal: approved, the frozen amount is paid out; refused,
  * it goes back to the wallet it came from. Only a waiting withdrawal changes.
  */
-export function settleWithdrawal(db: Db, id: number, approve: boolean, now: number): void {
+export function settleMemberWithdrawal(db: Db, id: number, approve: boolean, now: number): void {
   db.transaction(() => {
     const row = db.prepare('SELECT * FROM withdrawal WHERE id = ?').get(id) as WithdrawalRow | undefined
     if (!row) refused('提现记录不存在')
