@@ -79,7 +79,7 @@ describe('member tab', () => {
     },
   )
 
-  it('should count the five order shortcuts, 0 where the statistics say nothing', async () => {
+  it('should count the five order shortcuts, 0 where the statistics say nothing, and open the lists', async () => {
     await open(MEMBER, {}, { dfk_order_num: 2, dsh_order_num: '4', yqx_order_num: 9 })
     expect(
       pageOf(wrapper)
@@ -94,6 +94,10 @@ describe('member tab', () => {
     ])
     await tap(wrapper, '.shortcut', '待收货')
     expect(pages().at(-1)).toMatchObject({ route: '/pages/my/order/orderList', query: { id: '3' } })
+    await back()
+    await settle()
+    await tap(wrapper, '.case', '退货订单')
+    expect(pages().at(-1)).toMatchObject({ query: { old_pay_status: '3', tit: '退货订单' } })
   })
 
   it('should show the cached member until the fresh one arrives, and refresh all three on every show', async () => {
