@@ -219,7 +219,7 @@ describe('feedback', () => {
   })
 
   it.each([
-    ['no text', (_: number[]) => ({ content: '  ', img: '' }), '请输入反馈内容'],
+    ['no text', () => ({ content: '  ', img: '' }), '请输入反馈内容'],
     [
       'another member’s upload',
       (ids: number[]) => ({ content: '好', img: `${ids[0]},${ids[9]}` }),
