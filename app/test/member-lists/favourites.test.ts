@@ -82,6 +82,18 @@ describe('footprints', () => {
     },
   )
 
+  it('should draw a day without a list of goods as a heading only', async () => {
+    await open('/pages/my/myTracks/myTracks', {
+      [FOOTPRINTS]: ok([{ date: '2026-12-22', list: null }, null]),
+    })
+    expect(
+      pageOf(wrapper)
+        .findAll('.date')
+        .map((d) => d.text()),
+    ).toEqual(['2026-12-22'])
+    expect(pageOf(wrapper).findAll('.cell')).toHaveLength(0)
+  })
+
   it('should drop a day the service no longer returns and show the notice when none is left', async () => {
     await open('/pages/my/myTracks/myTracks', { [FOOTPRINTS]: ok(days), [FOOTPRINT_DELETE]: ok() })
     service.answer(FOOTPRINTS, ok([]))

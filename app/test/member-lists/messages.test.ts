@@ -107,9 +107,14 @@ describe('notification list', () => {
     expect(rows()).toHaveLength(1)
   })
 
-  it('should show the list notice when there are no notifications', async () => {
-    await open('/pages/news/messageNotification/messageNotification', { [LIST]: ok([]) })
-    expect(pageOf(wrapper).text()).toContain('暂无数据')
+  it.each([
+    ['an empty page', [], 0],
+    ['text instead of a list', 'oops', 0],
+    ['nulls and numbers among the records', [null, 5, { id: 9 }], 1],
+  ])('should cope with %s', async (_, data, shown) => {
+    await open('/pages/news/messageNotification/messageNotification', { [LIST]: ok(data) })
+    expect(rows()).toHaveLength(shown)
+    expect(pageOf(wrapper).text().includes('暂无数据')).toBe(shown === 0)
   })
 })
 
