@@ -3,6 +3,7 @@ import type { VueWrapper } from '@vue/test-utils'
 import { fakeService, ok, refused, type FakeService } from '../support/fakeService'
 import { mountApp, settle } from '../support/mountApp'
 import { pages, push } from '@/platform/navigation'
+import { openScreen } from './support'
 import { pageOf, tap, toasts, wait } from '../orders/support'
 
 vi.mock('@/platform/ui', async (original) => ({
@@ -18,11 +19,7 @@ let wrapper: VueWrapper
 afterEach(() => service.restore())
 
 async function open(route: string, table: Record<string, unknown> = {}, store: Record<string, unknown> = {}) {
-  service = fakeService(table)
-  wrapper = await mountApp('/pages/index/index', { store })
-  service.calls.length = 0
-  await push(route)
-  await settle()
+  ;({ service, wrapper } = await openScreen(route, table, store))
 }
 
 const cardText = () => pageOf(wrapper).find('.card').text()

@@ -1,8 +1,9 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import type { VueWrapper } from '@vue/test-utils'
-import { fakeService, ok, type Fields, type FakeService } from '../support/fakeService'
-import { mountApp, settle } from '../support/mountApp'
-import { dispatchScroll, pages, push } from '@/platform/navigation'
+import { ok, type Fields, type FakeService } from '../support/fakeService'
+import { settle } from '../support/mountApp'
+import { pages } from '@/platform/navigation'
+import { openScreen, reachBottom, showAgain } from './support'
 import { answerConfirm, pageOf, tap, toasts } from '../orders/support'
 
 vi.mock('@/platform/ui', async (original) => ({
@@ -19,17 +20,8 @@ let service: FakeService
 let wrapper: VueWrapper
 afterEach(() => service.restore())
 
-async function open(route: string, table: Record<string, unknown>) {
-  service = fakeService(table)
-  wrapper = await mountApp('/pages/index/index')
-  await push(route)
-  await settle()
-}
-
-async function showAgain() {
-  await push('/pages/my/set/set')
-  history.back()
-  await settle()
+async function open(route: string, table: Record<string, unknown> = {}, store: Record<string, unknown> = {}) {
+  ;({ service, wrapper } = await openScreen(route, table, store))
 }
 
 const card = (id: number) => ({ id, goods_id: 100 + id, name: `商品${id}`, sell_price: '1.00' })
@@ -40,8 +32,7 @@ describe('favourites', () => {
       '/member/member_collect/collect_list': (f: Fields) =>
         ok(f.page === '1' ? Array.from({ length: 20 }, (_, i) => card(i + 1)) : [card(99)]),
     })
-    const top = pages().at(-1)
-    if (top) dispatchScroll(top, 2000, true)
+    await reachBottom()
     await showAgain()
     expect(service.sent('/member/member_collect/collect_list').map((c) => c.fields)).toEqual([
       { page_size: '20', page: '1' },

@@ -1,8 +1,9 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import type { VueWrapper } from '@vue/test-utils'
-import { fakeService, ok, refused, type Fields, type FakeService } from '../support/fakeService'
-import { mountApp, settle } from '../support/mountApp'
-import { dispatchScroll, pages, push } from '@/platform/navigation'
+import { ok, refused, type Fields, type FakeService } from '../support/fakeService'
+import { settle } from '../support/mountApp'
+import { pages, push } from '@/platform/navigation'
+import { openScreen, reachBottom } from './support'
 import { pageOf, tap, toasts, wait } from '../orders/support'
 
 vi.mock('@/platform/ui', async (original) => ({
@@ -29,17 +30,8 @@ let service: FakeService
 let wrapper: VueWrapper
 afterEach(() => service.restore())
 
-async function open(route: string, table: Record<string, unknown>) {
-  service = fakeService(table)
-  wrapper = await mountApp('/pages/index/index')
-  await push(route)
-  await settle()
-}
-
-async function reachBottom() {
-  const top = pages().at(-1)
-  if (top) dispatchScroll(top, 0, true)
-  await settle()
+async function open(route: string, table: Record<string, unknown> = {}, store: Record<string, unknown> = {}) {
+  ;({ service, wrapper } = await openScreen(route, table, store))
 }
 
 const pagesAsked = (path: string) => service.sent(path).map((c) => c.fields.page)

@@ -1,19 +1,11 @@
 import type { Db } from '../db/connection.js'
-import { money } from '../money.js'
+import { couponFields, type CouponColumns } from './coupons.js'
 
 /** 5 still to claim; the held coupon's state otherwise: 0 unused, 1 used, 2 expired. */
 export type CouponState = 5 | 0 | 1 | 2
 
-interface CouponRow {
-  id: number
+interface CouponRow extends CouponColumns {
   coupon_id: number | null
-  store_id: number
-  goods_id: number | null
-  title: string
-  discount_cents: number
-  satisfied_cents: number
-  start_time: number
-  end_time: number
 }
 
 const COLUMNS = `c.id, c.store_id, c.goods_id, c.title, c.discount_cents, c.satisfied_cents, c.start_time,
@@ -56,15 +48,8 @@ function held(db: Db, memberId: number, state: Exclude<CouponState, 5>, now: num
 export function memberCoupons(db: Db, memberId: number, state: CouponState, now: number) {
   const rows = state === 5 ? claimable(db, memberId, now) : held(db, memberId, state, now)
   return rows.map((row) => ({
-    id: row.id,
+    ...couponFields(row),
     coupon_id: row.coupon_id ?? '',
-    store_id: row.store_id,
-    goods_id: row.goods_id ?? 0,
-    title: row.title,
-    discount_price: money(row.discount_cents),
-    satisfied_price: money(row.satisfied_cents),
-    start_time: row.start_time,
-    end_time: row.end_time,
     status: state,
     ...(state === 5 ? { receive_status: 0 } : {}),
   }))
