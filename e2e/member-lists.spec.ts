@@ -123,7 +123,7 @@ test.describe('member lists', () => {
   test('should send feedback with a picture and go back', async ({ page, openApp, loginAs }, info) => {
     await loginAs(page, demoMember.phone, demoMember.password)
     await openApp(page, '/pages/my/set/set')
-    await page.evaluate(() => (location.hash = '#/pages/my/menu/feedback'))
+    await visible(page, '.van-cell').filter({ hasText: '意见反馈' }).tap()
     await expect(page).toHaveURL(hashIs('/pages/my/menu/feedback'))
     const form = visible(page, '.account-form')
     await form.getByPlaceholder('请填写你的建议，感谢你的支持~ (必填)').fill('希望增加夜间模式')

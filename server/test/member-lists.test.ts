@@ -160,6 +160,13 @@ describe('notifications', () => {
     },
   )
 
+  it('should drop the member’s notifications with the account', async () => {
+    const service = await startService()
+    expect((await service.call('/member/personal/del_user', {}, service.tokenOf(1))).code).toBe(1)
+    expect(count(service, 'SELECT count(*) FROM member_message WHERE member_id = 1')).toBe(0)
+    expect(count(service, 'SELECT count(*) FROM member_message WHERE member_id = 2')).toBe(1)
+  })
+
   it('should delete the own notification', async () => {
     const service = await startService()
     const id = messageOf(service, 1)
