@@ -65,7 +65,6 @@ export const catalogue = {
   message_list: '/member/member_message/message_list',
   message_detail: '/member/member_message/message_detail',
   set_status: '/member/member_message/set_status',
-  unread_count: '/member/member_message/unread_count',
   follow_list: '/member/member_follow_store/follow_list',
   follow_add: '/member/member_follow_store/follow_add',
   follow_delete: '/member/member_follow_store/follow_delete',

@@ -151,3 +151,28 @@ describe('notification detail', () => {
     expect(content.findAll('script, [onerror]')).toHaveLength(0)
   })
 })
+
+describe('message centre', () => {
+  it.each([
+    [3, '3'],
+    [120, '99+'],
+    [0, null],
+  ])('should show the latest of each kind and %i unread as %s', async (unread, badge) => {
+    await open('/pages/news/news', {
+      [LIST]: ok([text(1)]),
+      [NOTICES]: (f: Fields) => ok(f.position === '1' ? [{ id: 4, title: '配送调整', create_time: 1 }] : []),
+      '/member/member_message/unread_count': ok({ unread }),
+    })
+    expect(service.sent(NOTICES).map((c) => c.fields)).toEqual([
+      { position: '1', pos: '1', page: '1', page_size: '1' },
+      { position: '2', pos: '1', page: '1', page_size: '1' },
+    ])
+    const entries = pageOf(wrapper).findAll('.entry')
+    expect(entries.map((e) => e.find('.latest').text())).toEqual(['通知1', '配送调整', '暂无消息'])
+    const shown = pageOf(wrapper).find('.badge')
+    expect(shown.exists() ? shown.text() : null).toBe(badge)
+    await entries[2].trigger('click')
+    await settle()
+    expect(pages().at(-1)?.query).toEqual({ position: '2', tit: '圈子公告' })
+  })
+})
