@@ -69,6 +69,23 @@ describe('web page', () => {
   })
 })
 
+describe('video page', () => {
+  it.each([
+    ['a service path', '?src=/uploads/v.mp4', /^http.*\/uploads\/v\.mp4$/],
+    ['a full address', '?src=https://cdn.example.com/v.mp4', /^https:\/\/cdn\.example\.com\/v\.mp4$/],
+  ])('should play %s with the player controls', async (_, query, address) => {
+    await open('/pages/public/video' + query)
+    const video = pageOf(wrapper).find('video')
+    expect(video.attributes('src')).toMatch(address)
+    expect(video.attributes()).toHaveProperty('controls')
+  })
+
+  it('should close itself without src', async () => {
+    await open('/pages/public/video')
+    expect(pages().map((p) => p.route)).toEqual(['/pages/index/index'])
+  })
+})
+
 describe('feedback', () => {
   const fill = async (placeholder: string, value: string) =>
     pageOf(wrapper).find(`[placeholder="${placeholder}"]`).setValue(value)
