@@ -108,12 +108,20 @@ test.describe('member lists', () => {
     await expect(rows.first()).toContainText(first.title)
     await shot(page, info, 'notifications')
 
-    const box = await rows.first().boundingBox()
-    if (!box) throw new Error('the first notification is not on screen')
-    const y = box.y + box.height / 2
-    await touchDrag(page, { x: box.x + box.width - 30, y }, { x: box.x + 40, y })
-    const remove = rows.first().getByRole('button', { name: '删除' })
-    await expect(remove).toBeInViewport()
+    const swipe = async (row: number) => {
+      const box = await rows.nth(row).boundingBox()
+      if (!box) throw new Error(`notification ${row} is not on screen`)
+      const y = box.y + box.height / 2
+      await touchDrag(page, { x: box.x + box.width - 30, y }, { x: box.x + 40, y })
+    }
+    const removeOf = (row: number) => rows.nth(row).getByRole('button', { name: '删除' })
+    // revealing a row closes the one revealed before
+    await swipe(1)
+    await expect(removeOf(1)).toBeInViewport()
+    await swipe(0)
+    await expect(removeOf(0)).toBeInViewport()
+    await expect(removeOf(1)).not.toBeInViewport()
+    const remove = removeOf(0)
     await shot(page, info, 'notification-swiped')
     await remove.tap()
     await expect(rows.first()).toContainText(second.title)
