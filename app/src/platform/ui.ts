@@ -21,6 +21,26 @@ export function warmFeedback(): void {
   else setTimeout(warm, 1000)
 }
 
+let liveRegion: HTMLElement | null = null
+/** Toasts are drawn without a role, so screen readers hear their text through one polite live region. */
+function announce(message: string): void {
+  if (!liveRegion) {
+    liveRegion = document.createElement('div')
+    liveRegion.setAttribute('role', 'status')
+    liveRegion.setAttribute('aria-live', 'polite')
+    Object.assign(liveRegion.style, {
+      position: 'fixed',
+      width: '1px',
+      height: '1px',
+      overflow: 'hidden',
+      clipPath: 'inset(50%)',
+      whiteSpace: 'nowrap',
+    })
+    document.body.append(liveRegion)
+  }
+  liveRegion.textContent = message
+}
+
 export interface ToastOptions {
   duration?: number
   mask?: boolean
@@ -44,6 +64,7 @@ export function toast(
 ): void {
   if (icon !== 'none') void loadIconFont()
   loadingOpen = false
+  announce(message)
   withFeedback(({ showToast }) =>
     showToast({
       message,
