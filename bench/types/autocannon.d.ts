@@ -20,8 +20,9 @@ declare module 'autocannon' {
   }
   interface Result {
     requests: Histogram & { total: number }
-    latency: Histogram
+    /** bytes per second */
     throughput: Histogram
+    latency: Histogram
     errors: number
     timeouts: number
     non2xx: number

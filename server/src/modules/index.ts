@@ -15,6 +15,7 @@ import { memberCoupon } from './member/member_coupon.js'
 import { pay } from './pay/pay.js'
 import { cart } from './shop/cart.js'
 import { comment } from './shop/comment.js'
+import { fundraising } from './shop/fundraising.js'
 import { goodsCollage } from './shop/goods-collage.js'
 import { goods } from './shop/goods.js'
 import { help } from './shop/help.js'
@@ -42,6 +43,7 @@ export const controllers: ControllerTable = {
   'shop/cart': cart,
   // evaluating an order lives with the orders; running groups with the orders' group purchases
   'shop/comment': { ...comment, ...orderComment },
+  'shop/fundraising': fundraising,
   'shop/goods': { ...goods, ...goodsCollage },
   'shop/help': help,
   'shop/notice': notice,

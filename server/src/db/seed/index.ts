@@ -6,6 +6,7 @@ import { siteConfigSeeder } from './site-config.js'
 import { catalogueSeeder } from './catalogue.js'
 import { ordersSeeder } from './orders.js'
 import { memberListsSeeder } from './member-lists.js'
+import { fundraisingSeeder } from './fundraising.js'
 
 export interface SeedOptions {
   /** The seed time: demo times are written relative to it, so countdowns run from the first start. */
@@ -37,6 +38,7 @@ const SEEDERS: readonly Seeder[] = [
   accountSeeder,
   ordersSeeder,
   memberListsSeeder,
+  fundraisingSeeder,
 ]
 
 export function isEmpty(db: Db): boolean {
