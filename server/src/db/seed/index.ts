@@ -6,6 +6,7 @@ import { siteConfigSeeder } from './site-config.js'
 import { catalogueSeeder } from './catalogue.js'
 import { ordersSeeder } from './orders.js'
 import { memberListsSeeder } from './member-lists.js'
+import { circleSeeder } from './circle.js'
 import { fundraisingSeeder } from './fundraising.js'
 
 export interface SeedOptions {
@@ -38,6 +39,7 @@ const SEEDERS: readonly Seeder[] = [
   accountSeeder,
   ordersSeeder,
   memberListsSeeder,
+  circleSeeder,
   fundraisingSeeder,
 ]
 
