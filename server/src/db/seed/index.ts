@@ -6,6 +6,7 @@ import { siteConfigSeeder } from './site-config.js'
 import { catalogueSeeder } from './catalogue.js'
 import { ordersSeeder } from './orders.js'
 import { memberCentreSeeder } from './member-centre.js'
+import { memberListsSeeder } from './member-lists.js'
 import { circleSeeder } from './circle.js'
 import { fundraisingSeeder } from './fundraising.js'
 
@@ -39,6 +40,7 @@ const SEEDERS: readonly Seeder[] = [
   accountSeeder,
   ordersSeeder,
   memberCentreSeeder,
+  memberListsSeeder,
   circleSeeder,
   fundraisingSeeder,
 ]
