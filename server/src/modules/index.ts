@@ -9,6 +9,7 @@ import { memberRecharge } from './member/member_recharge.js'
 import { memberCollect } from './member/member_collect.js'
 import { memberFollowStore } from './member/member_follow_store.js'
 import { memberFootprint } from './member/member_footprint.js'
+import { memberRel } from './member/member_rel.js'
 import { pay } from './pay/pay.js'
 import { cart } from './shop/cart.js'
 import { comment } from './shop/comment.js'
@@ -18,6 +19,7 @@ import { notice } from './shop/notice.js'
 import { orderComment } from './shop/order-comment.js'
 import { order } from './shop/order.js'
 import { store } from './shop/store.js'
+import { storeOwner } from './shop/store-owner.js'
 import { web } from './shop/web.js'
 
 /** Every controller of /index.php, by "module/controller" (matched without regard to case). */
@@ -32,6 +34,7 @@ export const controllers: ControllerTable = {
   'member/member_collect': memberCollect,
   'member/member_follow_store': memberFollowStore,
   'member/member_footprint': memberFootprint,
+  'member/member_rel': memberRel,
   'pay/pay': pay,
   'shop/cart': cart,
   // evaluating an order lives with the orders; running groups with the orders' group purchases
@@ -39,6 +42,7 @@ export const controllers: ControllerTable = {
   'shop/goods': { ...goods, ...goodsCollage },
   'shop/notice': notice,
   'shop/order': order,
-  'shop/store': store,
+  // members' own shops: applying, reviewing and managing them
+  'shop/store': { ...store, ...storeOwner },
   'shop/web': web,
 }
