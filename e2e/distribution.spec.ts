@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test'
 import jsQR from 'jsqr'
-import { expect, test, visible, type ApiCall } from './fixtures'
+import { expect, test, type ApiCall } from './fixtures'
 import { demoMember } from './support/demo'
 import { PNG_1PX, firstItem } from './support/orders'
 
@@ -67,5 +67,158 @@ test.describe('distribution', () => {
       `${service.url}/h5/#/pages/login/register?invite_code=OV8888`,
     )
     await shot(page, 'poster')
+  })
+
+  test('should show a member registered with the code as a customer, in the team, and their completed order as a commission', async ({
+    page,
+    openApp,
+    loginAs,
+    apiCall,
+    readLastCode,
+    service,
+  }) => {
+    const mobile = '13712345678'
+    const invited = await registerInvited(apiCall, readLastCode, mobile)
+    await loginAs(page, demoMember.phone, demoMember.password)
+
+    await openApp(page, '/pages/my/myClient/myClient')
+    const customer = screen(page).locator('[data-test=customer]').filter({ hasText: mobile })
+    await expect(customer).toContainText('会员')
+    await expect(customer).toContainText('订单数')
+    await shot(page, 'customers')
+
+    await openApp(page, '/pages/my/distributionManagement/distributionManagement')
+    await expect(screen(page).locator('[data-test=member]').filter({ hasText: mobile })).toBeVisible()
+    await shot(page, 'team')
+
+    // the invited member buys, pays through the simulated WeChat Pay, the store ships, the member confirms receipt
+    await apiCall(
+      '/member/address/address_add',
+      {
+        contact_name: '李四',
+        mobile,
+        province_id: '110000',
+        city_id: '110100',
+        county_id: '110101',
+        address_street: '东华门大街 2 号',
+        is_default: 1,
+      },
+      invited,
+    )
+    const address = await apiCall<Array<{ id: number }>>('/member/address/address_list', {}, invited)
+    const order = await apiCall<{ order_id: number; payment_no: string }>(
+      '/shop/order/add',
+      {
+        purchase_method: 1,
+        relation_id: await firstItem(apiCall, invited, '60'),
+        buy_num: 1,
+        address_id: address.data?.[0]?.id ?? '',
+      },
+      invited,
+    )
+    const orderInfo = await apiCall<unknown>(
+      '/pay/pay/pay',
+      { order_no: order.data?.payment_no ?? '', order_type: 'order', pay_type: 1, pay_terminal: 'app' },
+      invited,
+    )
+    const dev = (url: string, fields: Record<string, string>) =>
+      fetch(`${service.url}${url}`, { method: 'POST', body: new URLSearchParams(fields) }).then(
+        (r) => r.json() as Promise<{ code: number; msg: string }>,
+      )
+    expect(
+      await dev('/dev/pay_notify', { provider: 'wxpay', order_info: JSON.stringify(orderInfo.data) }),
+    ).toMatchObject({ code: 1 })
+    const orderId = String(order.data?.order_id)
+    expect(await dev('/dev/ship_order', { order_id: orderId })).toMatchObject({ code: 1 })
+    expect((await apiCall('/shop/order/confirm_receipt', { id: orderId }, invited)).code).toBe(1)
+
+    await screen(page).getByRole('tab', { name: '分销记录' }).tap()
+    const record = screen(page).locator('[data-test=record]').first()
+    await expect(record).toContainText('直推奖励')
+    await expect(record).toContainText(/¥\d+\.\d{2}/)
+    await expect(screen(page).locator('.summary')).not.toContainText('0.00直推奖励')
+    await shot(page, 'records')
+  })
+
+  test('should apply for a shop, be approved, enter it and take a goods off the home and search lists', async ({
+    page,
+    openApp,
+    loginAs,
+    apiCall,
+    service,
+  }) => {
+    const token = await loginAs(page, demoMember.phone, demoMember.password)
+    const home = await apiCall<Array<{ name: string; store_id: number }>>(
+      '/shop/goods/goods_list',
+      { page: 1, page_size: 20 },
+      token,
+    )
+    const goods = home.data?.find((g) => g.store_id === 1)
+    if (!goods) throw new Error('no goods of store 1 on the first home page')
+    const cards = () => screen(page).locator('.goods-card .name').filter({ hasText: goods.name })
+    await openApp(page, '/pages/index/index')
+    await expect(cards().first()).toBeAttached()
+
+    await openApp(page, '/pages/my/openMember/openMember')
+    const form = screen(page)
+    const field = (label: string) => form.locator('.van-field').filter({ hasText: label }).locator('input')
+    await form.getByPlaceholder('请输入公司名称').fill('橙子贸易有限公司')
+    await form.getByPlaceholder('请输入统一社会信用代码').fill('91110000MA01ABCD1X')
+    await form.getByPlaceholder('请输入公司注册地址').fill('北京市东城区东华门大街 1 号')
+    const chooser = page.waitForEvent('filechooser')
+    await form.locator('.pictures').filter({ hasText: '上传营业执照' }).locator('.add').click()
+    await (await chooser).setFiles({ name: 'licence.png', mimeType: 'image/png', buffer: PNG_1PX })
+    await expect(
+      form.locator('.pictures').filter({ hasText: '上传营业执照' }).locator('.tile:not(.add)'),
+    ).toHaveCount(1)
+    await field('联系电话').fill('13800000000')
+    await field('店铺名称').fill('橙子小店')
+    await form.locator('[data-test=label-field]').click()
+    const sheet = page.locator('.label-sheet').filter({ visible: true })
+    await sheet.locator('[data-test=label]').first().click()
+    await sheet.locator('.van-popup__close-icon').click()
+    await expect(field('类目（标签）')).not.toHaveValue('')
+    await shot(page, 'apply')
+    await page.locator('.foot-bar').filter({ visible: true }).getByText('申请店铺').click()
+    await expect(page.locator('.van-toast').filter({ visible: true })).toHaveText('提交成功，请等待审核')
+    // a second later the screen goes back: home, since it was opened alone
+    await expect(page).toHaveURL(/#\/pages\/index\/index$/)
+
+    await openApp(page, '/pages/my/openMember/openMember')
+    const popup = page.locator('.review').filter({ visible: true })
+    await expect(popup).toContainText('待审核')
+    await expect(popup.getByRole('button', { name: '返回' })).toBeVisible()
+    await shot(page, 'pending')
+
+    const approved = await fetch(`${service.url}/dev/store_review`, {
+      method: 'POST',
+      body: new URLSearchParams({ mobile: demoMember.phone, status: '2', store_id: '1' }),
+    }).then((r) => r.json() as Promise<{ code: number }>)
+    expect(approved.code).toBe(1)
+
+    await openApp(page, '/pages/my/openMember/openMember')
+    await expect(popup).toContainText('申请成功')
+    await popup.getByRole('button', { name: '进入店铺' }).click()
+    await expect(page).toHaveURL(/#\/pages\/my\/shop\/shop$/)
+    await expect(screen(page).locator('[data-test=goods_num]')).not.toHaveText('0')
+    await shot(page, 'shop')
+
+    await screen(page).getByRole('button', { name: '商品管理' }).click()
+    await expect(page).toHaveURL(/#\/pages\/my\/shop\/manage$/)
+    const row = screen(page).locator('[data-test=shop-goods]').filter({ hasText: goods.name })
+    await row.getByRole('button', { name: '下架' }).click()
+    await expect(page.locator('.van-toast').filter({ visible: true })).toHaveText('下架成功')
+    await expect(row).toHaveCount(0)
+    await screen(page).getByRole('tab', { name: '未上架' }).click()
+    await expect(row.getByRole('button', { name: '上架' })).toBeVisible()
+    await shot(page, 'manage')
+
+    await openApp(page, '/pages/index/index')
+    await expect(screen(page).locator('.goods-card').first()).toBeVisible()
+    await expect(cards()).toHaveCount(0)
+    await openApp(page, '/pages/index/search/search')
+    await screen(page).locator('input.field').fill(goods.name)
+    await expect(screen(page).locator('.van-empty, .goods-card').first()).toBeVisible()
+    await expect(cards()).toHaveCount(0)
   })
 })
