@@ -6,8 +6,8 @@ import { money } from '../../money.js'
 import type { Controller } from '../../protocol.js'
 import { COMMISSION_KINDS, PAID_STATUSES } from './commission.js'
 
-/** The team list grows as a window (page_size = 20 × page); this is as far as it grows. */
-const MAX_TEAM_WINDOW = 200
+/** The team and record lists grow as a window (page_size = 20 × page); this is as far as it grows. */
+const MAX_WINDOW = 200
 const MAX_KEYWORD = 50
 const CHINA_OFFSET = 8 * 3600
 
@@ -31,9 +31,9 @@ function monthRange(text: string): [number, number] | undefined {
   return [Date.UTC(year, month - 1, 1) / 1000 - CHINA_OFFSET, Date.UTC(year, month, 1) / 1000 - CHINA_OFFSET]
 }
 
-/** The growing window's `page_size`, at most MAX_TEAM_WINDOW; 20 when absent or malformed. */
+/** The growing window's `page_size`, at most MAX_WINDOW; 20 when absent or malformed. */
 function windowSize(fields: Fields): number {
-  return Math.min(looseNumber(fields, 'page_size', 1, 1e9) ?? 20, MAX_TEAM_WINDOW)
+  return Math.min(looseNumber(fields, 'page_size', 1, 1e9) ?? 20, MAX_WINDOW)
 }
 
 interface PersonRow {
@@ -44,6 +44,18 @@ interface PersonRow {
   store_id: number
   create_time: number
   spent_cents: number
+}
+
+/** Who a customer or team member is, as both lists show it. */
+function person(row: PersonRow) {
+  return {
+    id: row.id,
+    nickname: row.nickname,
+    avatar_path: row.avatar_path,
+    mobile: row.mobile,
+    is_shop: row.store_id > 0 ? 1 : 0,
+    create_time: row.create_time,
+  }
 }
 
 export const memberRel: Controller = {
@@ -68,12 +80,7 @@ export const memberRel: Controller = {
     })[]
     return ok(
       rows.map((row) => ({
-        id: row.id,
-        nickname: row.nickname,
-        avatar_path: row.avatar_path,
-        mobile: row.mobile,
-        is_shop: row.store_id > 0 ? 1 : 0,
-        create_time: row.create_time,
+        ...person(row),
         order_num: row.order_num,
         order_money: money(row.spent_cents),
         member_num: row.member_num,
@@ -99,15 +106,7 @@ export const memberRel: Controller = {
     return ok({
       team_num: teamNum,
       recommend_num: recommendNum,
-      list: rows.map((row) => ({
-        id: row.id,
-        nickname: row.nickname,
-        avatar_path: row.avatar_path,
-        mobile: row.mobile,
-        is_shop: row.store_id > 0 ? 1 : 0,
-        create_time: row.create_time,
-        c_money: money(row.spent_cents),
-      })),
+      list: rows.map((row) => ({ ...person(row), c_money: money(row.spent_cents) })),
     })
   },
 
