@@ -61,6 +61,11 @@ async function open(record: unknown, query = '') {
 }
 
 const popup = () => document.querySelector('.review')
+/** The popup's button, once its lazily loaded parts are there. */
+async function reviewAction() {
+  await vi.waitFor(() => expect(screenOf(app).find('.review .action').exists()).toBe(true))
+  return screenOf(app).find('.review .action')
+}
 const button = (text: string) =>
   screenOf(app)
     .findAll('button')
@@ -148,8 +153,9 @@ describe('opening a shop', () => {
         expect(shown.exists() && (shown.element as HTMLElement).style.display !== 'none').toBe(false)
         return
       }
-      expect(shown.find('.text').text()).toBe(text)
-      expect(shown.find('.action').text()).toBe(action)
+      // the popup's own parts load lazily: on a busy machine they may come a moment after the answer
+      await vi.waitFor(() => expect(screenOf(app).find('.review .text').text()).toBe(text))
+      expect(screenOf(app).find('.review .action').text()).toBe(action)
     },
   )
 
@@ -159,14 +165,14 @@ describe('opening a shop', () => {
   ])('should leave by %s', async (_action, status, operation, route) => {
     await open({ audit_status: status })
     const spy = vi.spyOn(nav, operation as 'replace' | 'back').mockResolvedValue()
-    await screenOf(app).find('.review .action').trigger('click')
+    await (await reviewAction()).trigger('click')
     expect(spy).toHaveBeenCalledWith(...(route ? [route] : [1]))
     spy.mockRestore()
   })
 
   it('should give an empty form after 再次申请', async () => {
     await open({ audit_status: 3, audit_status_msg: '资料不全', company_name: '旧公司' })
-    await screenOf(app).find('.review .action').trigger('click')
+    await (await reviewAction()).trigger('click')
     await settle()
     expect((screenOf(app).find('.review').element as HTMLElement).style.display).toBe('none')
     expect(screenOf(app).find('input[placeholder="请输入公司名称"]').element).toHaveProperty('value', '')

@@ -64,12 +64,15 @@ function readOrder(db: Db, orderId: number): CommissionOrder | undefined {
     .get(orderId) as CommissionOrder | undefined
 }
 
+/** The inviter of a member, while that account is not deleted. */
 function parentOf(db: Db, memberId: number | null): number | null {
   if (!memberId) return null
   const parent = db
-    .prepare('SELECT parent_id FROM member WHERE id = ? AND delete_time = 0')
+    .prepare(
+      'SELECT p.id FROM member c JOIN member p ON p.id = c.parent_id WHERE c.id = ? AND p.delete_time = 0',
+    )
     .pluck()
-    .get(memberId) as number | null | undefined
+    .get(memberId) as number | undefined
   return parent ?? null
 }
 
