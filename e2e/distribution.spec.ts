@@ -156,8 +156,20 @@ test.describe('distribution', () => {
     const goods = home.data?.find((g) => g.store_id === 1)
     if (!goods) throw new Error('no goods of store 1 on the first home page')
     const cards = () => screen(page).locator('.goods-card .name').filter({ hasText: goods.name })
+    const search = async () => {
+      await openApp(page, '/pages/index/search/search')
+      const searched = page.waitForResponse(
+        (r) =>
+          r.url().includes('/shop/goods/goods_list') &&
+          (r.request().postData() ?? '').includes('goods_name=%E'),
+      )
+      await screen(page).locator('input.field').fill(goods.name)
+      await searched
+    }
     await openApp(page, '/pages/index/index')
     await expect(cards().first()).toBeAttached()
+    await search()
+    await expect(cards().first()).toBeVisible()
 
     await openApp(page, '/pages/my/openMember/openMember')
     const form = screen(page)
@@ -181,8 +193,8 @@ test.describe('distribution', () => {
     await shot(page, 'apply')
     await page.locator('.foot-bar').filter({ visible: true }).getByText('申请店铺').click()
     await expect(page.locator('.van-toast').filter({ visible: true })).toHaveText('提交成功，请等待审核')
-    // a second later the screen goes back: home, since it was opened alone
-    await expect(page).toHaveURL(/#\/pages\/index\/index$/)
+    // a second later the screen goes back
+    await expect(page).not.toHaveURL(/openMember/)
 
     await openApp(page, '/pages/my/openMember/openMember')
     const popup = page.locator('.review').filter({ visible: true })
@@ -213,12 +225,36 @@ test.describe('distribution', () => {
     await expect(row.getByRole('button', { name: '上架' })).toBeVisible()
     await shot(page, 'manage')
 
+    // the shop's data open for editing from the overview, filled from the application
+    await page.goBack()
+    await expect(page).toHaveURL(/#\/pages\/my\/shop\/shop$/)
+    await screen(page).getByRole('button', { name: '店铺设置' }).click()
+    await expect(screen(page).locator('.bar .title, h1').first()).toHaveText('编辑店铺')
+    await expect(screen(page).getByPlaceholder('请输入公司名称')).toHaveValue('橙子贸易有限公司')
+    await expect(
+      screen(page).locator('.pictures').filter({ hasText: '上传营业执照' }).locator('.tile:not(.add)'),
+    ).toHaveCount(1)
+    await expect(page.locator('.review').filter({ visible: true })).toHaveCount(0)
+    await shot(page, 'edit')
+
+    // home keeps its goods stream while it lives: a fresh start shows what the service lists now
     await openApp(page, '/pages/index/index')
+    await page.reload()
     await expect(screen(page).locator('.goods-card').first()).toBeVisible()
     await expect(cards()).toHaveCount(0)
-    await openApp(page, '/pages/index/search/search')
-    await screen(page).locator('input.field').fill(goods.name)
-    await expect(screen(page).locator('.van-empty, .goods-card').first()).toBeVisible()
+    await search()
     await expect(cards()).toHaveCount(0)
+  })
+
+  test('should list the resources and open one with its content', async ({ page, openApp }) => {
+    await openApp(page, '/pages/my/findResources/findResources')
+    const first = screen(page).locator('[data-test=resource]').first()
+    await expect(first).toContainText('开店入门指南')
+    await shot(page, 'resources')
+    await first.click()
+    await expect(page).toHaveURL(/#\/pages\/my\/findResources\/resourcesDetail\?id=\d+$/)
+    await expect(screen(page).locator('h2.title')).toHaveText('开店入门指南')
+    await expect(screen(page).locator('.content h3')).toHaveText('开店入门指南')
+    await shot(page, 'resource')
   })
 })
