@@ -6,12 +6,15 @@ import { siteConfigSeeder } from './site-config.js'
 import { catalogueSeeder } from './catalogue.js'
 import { ordersSeeder } from './orders.js'
 import { distributionSeeder } from './distribution.js'
+import { fundraisingSeeder } from './fundraising.js'
 
 export interface SeedOptions {
   /** The seed time: demo times are written relative to it, so countdowns run from the first start. */
   now: number
   demoMemberPassword: string
   demoPayPassword: string
+  /** How many goods the catalogue holds; the benchmarks ask for a larger one. */
+  goodsCount?: number
 }
 
 export interface SeedContext extends SeedOptions {
@@ -35,6 +38,7 @@ const SEEDERS: readonly Seeder[] = [
   accountSeeder,
   ordersSeeder,
   distributionSeeder,
+  fundraisingSeeder,
 ]
 
 export function isEmpty(db: Db): boolean {
