@@ -4,8 +4,8 @@ import { expect, test, type ApiCall } from './fixtures'
 import { demoMember } from './support/demo'
 import { PNG_1PX, firstItem } from './support/orders'
 
-const shot = (page: Page, name: string) =>
-  page.screenshot({ path: `e2e/test-results/distribution-${name}.png` })
+// screenshots of the screens, to look at: in the test's own output folder, which git ignores
+const shot = (page: Page, name: string) => page.screenshot({ path: test.info().outputPath(`${name}.png`) })
 const screen = (page: Page) => page.locator('section.page:visible')
 
 /** Reads the QR code a picture shows, pixel by pixel. */
