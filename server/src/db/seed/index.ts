@@ -6,6 +6,7 @@ import { siteConfigSeeder } from './site-config.js'
 import { catalogueSeeder } from './catalogue.js'
 import { ordersSeeder } from './orders.js'
 import { distributionSeeder } from './distribution.js'
+import { circleSeeder } from './circle.js'
 import { fundraisingSeeder } from './fundraising.js'
 
 export interface SeedOptions {
@@ -38,6 +39,7 @@ const SEEDERS: readonly Seeder[] = [
   accountSeeder,
   ordersSeeder,
   distributionSeeder,
+  circleSeeder,
   fundraisingSeeder,
 ]
 
