@@ -15,6 +15,7 @@ import { memberWallet } from './member/member-wallet.js'
 import { memberWithdrawal } from './member/member_withdrawal.js'
 import { memberMessage } from './member/member_message.js'
 import { memberCoupon } from './member/member_coupon.js'
+import { memberRel } from './member/member_rel.js'
 import { pay } from './pay/pay.js'
 import { cart } from './shop/cart.js'
 import { comment } from './shop/comment.js'
@@ -29,6 +30,7 @@ import { orderComment } from './shop/order-comment.js'
 import { order } from './shop/order.js'
 import { prize } from './shop/prize.js'
 import { store } from './shop/store.js'
+import { storeOwner } from './shop/store-owner.js'
 import { web } from './shop/web.js'
 
 /** Every controller of /index.php, by "module/controller" (matched without regard to case). */
@@ -48,6 +50,7 @@ export const controllers: ControllerTable = {
   'member/member_withdrawal': memberWithdrawal,
   'member/member_message': memberMessage,
   'member/member_coupon': memberCoupon,
+  'member/member_rel': memberRel,
   'pay/pay': pay,
   'shop/cart': cart,
   // evaluating an order lives with the orders; running groups with the orders' group purchases
@@ -59,6 +62,7 @@ export const controllers: ControllerTable = {
   'shop/notice': notice,
   'shop/order': order,
   'shop/prize': prize,
-  'shop/store': store,
+  // members' own shops: applying, reviewing and managing them
+  'shop/store': { ...store, ...storeOwner },
   'shop/web': web,
 }

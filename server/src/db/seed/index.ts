@@ -7,6 +7,7 @@ import { catalogueSeeder } from './catalogue.js'
 import { ordersSeeder } from './orders.js'
 import { memberCentreSeeder } from './member-centre.js'
 import { memberListsSeeder } from './member-lists.js'
+import { distributionSeeder } from './distribution.js'
 import { circleSeeder } from './circle.js'
 import { fundraisingSeeder } from './fundraising.js'
 
@@ -41,6 +42,7 @@ const SEEDERS: readonly Seeder[] = [
   ordersSeeder,
   memberCentreSeeder,
   memberListsSeeder,
+  distributionSeeder,
   circleSeeder,
   fundraisingSeeder,
 ]
