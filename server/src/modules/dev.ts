@@ -1,8 +1,11 @@
 import type { FastifyInstance, FastifyReply } from 'fastify'
 import type { Service } from '../service.js'
 import { lastCode } from '../verify-codes.js'
+import { settleMemberWithdrawal } from './member/member_withdrawal.js'
 import { notifyPaid } from './pay/pay.js'
 import { settleAfterSale, shipOrder } from './shop/order-store-side.js'
+import { reviewApplication } from './shop/store-apply.js'
+import { findMemberByMobile } from '../members.js'
 import { reviewFundraising, settleWithdrawal } from './shop/fundraising-review.js'
 
 /**
@@ -43,6 +46,33 @@ const DEV_CALLS: readonly DevCall[] = [
       }
     },
   },
+  {
+    // the platform's review of a shop application: `status` 2 approves (optionally handing over the
+    // ownerless store `store_id`), 3 rejects with the reason `msg`
+    method: 'POST',
+    url: '/dev/store_review',
+    handler: (service, fields) => {
+      const member = findMemberByMobile(service.db, fields.mobile ?? '')
+      if (!member) return { code: 0, msg: '会员不存在' }
+      if (fields.status !== '2' && fields.status !== '3') return { code: 0, msg: '审核结果不正确' }
+      const storeId = Number(fields.store_id)
+      try {
+        reviewApplication(
+          service.db,
+          member.id,
+          {
+            approve: fields.status === '2',
+            reason: fields.msg ?? '',
+            storeId: Number.isSafeInteger(storeId) && storeId > 0 ? storeId : undefined,
+          },
+          service.clock.now(),
+        )
+        return { code: 1, msg: '审核完成' }
+      } catch (error) {
+        return { code: 0, msg: error instanceof Error ? error.message : '审核失败' }
+      }
+    },
+  },
   // the store's side of an order: ship it, or agree to its waiting after-sale case
   ...(
     [
@@ -63,6 +93,21 @@ const DEV_CALLS: readonly DevCall[] = [
       }
     },
   })),
+  {
+    // the store side's review of a waiting withdrawal: approve=1 pays it out, anything else returns it
+    method: 'POST',
+    url: '/dev/withdrawal_settle',
+    handler: (service, fields) => {
+      const id = Number(fields.id)
+      if (!Number.isSafeInteger(id) || id < 1) return { code: 0, msg: '提现记录不存在' }
+      try {
+        settleMemberWithdrawal(service.db, id, fields.approve === '1', service.clock.now())
+        return { code: 1, msg: '操作成功' }
+      } catch (error) {
+        return { code: 0, msg: error instanceof Error ? error.message : '操作失败' }
+      }
+    },
+  },
   // the platform reviewing a fundraiser, or its withdrawal: `pass` 1 approves, anything else refuses
   ...(
     [
