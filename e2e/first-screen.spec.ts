@@ -81,7 +81,7 @@ test.describe('first screen', () => {
     // placeholders, not an empty template with a lone price sign
     await expect(visible(page, '.price-block .skeleton').first()).toBeVisible()
     await expect(visible(page, '.price-block')).not.toContainText('￥')
-    await expect(visible(page, '.banner.skeleton')).toBeVisible()
+    await expect(visible(page, '.banner-space.skeleton')).toBeVisible()
     await page.screenshot({ path: `${SHOTS}/goods-loading.png` })
     const priceBefore = (await place(page, '.price-block'))?.top
 

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import type { VueWrapper } from '@vue/test-utils'
-import { fakeService, ok, type FakeService } from '../support/fakeService'
+import { fakeService, heldAnswer, ok, refused, type FakeService } from '../support/fakeService'
 import { mountApp, settle, visiblePage } from '../support/mountApp'
 import { push, back } from '@/platform/navigation'
 
@@ -79,5 +79,57 @@ describe('home screen', () => {
         .map((c) => c.text()),
     ).toEqual(['数码', '更多'])
     expect(page().find('.sign').exists()).toBe(true)
+  })
+})
+
+describe('home screen while loading', () => {
+  const held = (path: string, data: unknown) => {
+    const answer = heldAnswer(ok(data))
+    service.answer(path, answer.answer)
+    return answer
+  }
+
+  it('should keep each block in placeholders until its own answer arrives', async () => {
+    service = fakeService()
+    const cates = held('/shop/goods/cate_list', [{ id: 1, name: '数码' }])
+    const slides = held('/shop/web/banner', banners('1'))
+    wrapper = await mountApp('/pages/index/index')
+    const placeholders = (block: string) => page().findAll(`[data-block="${block}"] .skeleton`).length
+    expect(placeholders('banner')).toBe(1)
+    expect(placeholders('cate')).toBeGreaterThan(0)
+    expect(placeholders('tiles')).toBeGreaterThan(0)
+    // answered blocks show their content (or empty state) meanwhile
+    expect(placeholders('daily')).toBe(0)
+    expect(page().find('.daily').text()).toContain('今天的上新正在路上')
+
+    cates.release()
+    await settle()
+    expect(placeholders('cate')).toBe(0)
+    expect(
+      page()
+        .findAll('.cate-grid .name')
+        .map((n) => n.text()),
+    ).toEqual(['数码', '更多'])
+    expect(placeholders('banner')).toBe(1)
+
+    slides.release()
+    await settle()
+    expect(page().findAll('.skeleton')).toHaveLength(0)
+    const first = page().find('.carousel img.slide')
+    expect(first.attributes('fetchpriority')).toBe('high')
+    expect(first.attributes('loading')).toBe('eager')
+  })
+
+  it('should show the empty states, not placeholders, after the loads are refused', async () => {
+    service = fakeService({
+      '/shop/goods/cate_list': refused('稍后再试'),
+      '/shop/goods/goods_list': refused('稍后再试'),
+      '/shop/web/banner': refused('稍后再试'),
+      '/shop/notice/notice_list': refused('稍后再试'),
+    })
+    wrapper = await mountApp('/pages/index/index')
+    expect(page().findAll('.skeleton')).toHaveLength(0)
+    expect(page().find('.notice-text').text()).toBe('暂无公告')
+    expect(page().find('.carousel').exists()).toBe(false)
   })
 })
