@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import type { VueWrapper } from '@vue/test-utils'
-import { fakeService, heldAnswer, ok, refused, type FakeService } from '../support/fakeService'
+import { fakeService, ok, refused, type FakeService } from '../support/fakeService'
+import { holdAnswers } from '../detail/support'
 import { mountApp, settle, visiblePage } from '../support/mountApp'
 import { push, back } from '@/platform/navigation'
 
@@ -83,16 +84,13 @@ describe('home screen', () => {
 })
 
 describe('home screen while loading', () => {
-  const held = (path: string, data: unknown) => {
-    const answer = heldAnswer(ok(data))
-    service.answer(path, answer.answer)
-    return answer
-  }
-
   it('should keep each block in placeholders until its own answer arrives', async () => {
-    service = fakeService()
-    const cates = held('/shop/goods/cate_list', [{ id: 1, name: '数码' }])
-    const slides = held('/shop/web/banner', banners('1'))
+    service = fakeService({
+      '/shop/goods/cate_list': ok([{ id: 1, name: '数码' }]),
+      '/shop/web/banner': ok(banners('1')),
+    })
+    const releaseCates = holdAnswers('/shop/goods/cate_list')
+    const releaseBanners = holdAnswers('/shop/web/banner')
     wrapper = await mountApp('/pages/index/index')
     const placeholders = (block: string) => page().findAll(`[data-block="${block}"] .skeleton`).length
     expect(placeholders('banner')).toBe(1)
@@ -102,7 +100,7 @@ describe('home screen while loading', () => {
     expect(placeholders('daily')).toBe(0)
     expect(page().find('.daily').text()).toContain('今天的上新正在路上')
 
-    cates.release()
+    releaseCates()
     await settle()
     expect(placeholders('cate')).toBe(0)
     expect(
@@ -112,7 +110,7 @@ describe('home screen while loading', () => {
     ).toEqual(['数码', '更多'])
     expect(placeholders('banner')).toBe(1)
 
-    slides.release()
+    releaseBanners()
     await settle()
     expect(page().findAll('.skeleton')).toHaveLength(0)
     const first = page().find('.carousel img.slide')

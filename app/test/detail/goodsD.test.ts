@@ -1,11 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { VueWrapper } from '@vue/test-utils'
-import { fakeService, heldAnswer, ok, refused, type FakeService } from '../support/fakeService'
+import { fakeService, ok, refused, type FakeService } from '../support/fakeService'
 import { mountApp, settle, visiblePage } from '../support/mountApp'
 import { pages, push } from '@/platform/navigation'
 import { $baseUrl } from '@/config'
 import share from '@/components/share/share.vue'
-import { toasts } from './support'
+import { holdAnswers, toasts } from './support'
 
 vi.mock('@/platform/ui', async (original) => ({
   ...(await original<typeof import('@/platform/ui')>()),
@@ -109,8 +109,8 @@ describe('goods detail loading', () => {
   })
 
   it('should show placeholders and disabled purchase buttons until the goods has answered', async () => {
-    const goods = heldAnswer(ok({ ...GOODS, banner_path: ['/g1.png', '/g2.png'] }))
-    service.answer('/shop/goods/detail', goods.answer)
+    service.answer('/shop/goods/detail', ok({ ...GOODS, banner_path: ['/g1.png', '/g2.png'] }))
+    const release = holdAnswers('/shop/goods/detail')
     await open('?id=9')
     const disabled = () =>
       page()
@@ -120,7 +120,7 @@ describe('goods detail loading', () => {
     expect(page().find('.price-block .skeleton').exists()).toBe(true)
     expect(page().find('.van-cell-group').exists()).toBe(false)
 
-    goods.release()
+    release()
     await settle(5)
     expect(disabled()).toEqual([false, false])
     expect(page().find('.price-block').text()).toContain('￥9.90')

@@ -3,7 +3,6 @@
 import { vi } from 'vitest'
 
 export type Fields = Record<string, string>
-/** An envelope, or a function of the sent fields giving one (or a promise of one, to hold the answer back). */
 export type Answer = unknown | ((fields: Fields, call: SentRequest) => unknown)
 
 export interface SentRequest {
@@ -40,8 +39,8 @@ export function fakeService(table: Record<string, Answer> = {}): FakeService {
     const call = { path, fields, headers: headersOf(init) }
     calls.push(call)
     const answer = answers.get(path)
-    const body: unknown =
-      typeof answer === 'function' ? await answer(fields, call) : (answer ?? { code: 1, msg: '', data: null })
+    const body =
+      typeof answer === 'function' ? answer(fields, call) : (answer ?? { code: 1, msg: '', data: null })
     return new Response(typeof body === 'string' ? body : JSON.stringify(body), { status: 200 })
   })
   vi.stubGlobal('fetch', fetchFake)
@@ -56,10 +55,3 @@ export function fakeService(table: Record<string, Answer> = {}): FakeService {
 
 export const ok = (data: unknown = null, msg = '') => ({ code: 1, msg, data })
 export const refused = (msg: string) => ({ code: 0, msg })
-
-/** An answer held back until `release` is called, for looking at a screen while it loads. */
-export function heldAnswer(value: unknown) {
-  let release: () => void = () => undefined
-  const answered = new Promise<unknown>((resolve) => (release = () => resolve(value)))
-  return { answer: () => answered, release: () => release() }
-}
