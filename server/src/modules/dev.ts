@@ -64,12 +64,23 @@ const DEV_CALLS: readonly DevCall[] = [
   })),
 ]
 
+/** Addresses of this machine's loopback interface (IPv4, IPv6, and IPv4 written as IPv6). */
+export function isLoopback(address: string | undefined): boolean {
+  if (!address) return false
+  const v4 = address.startsWith('::ffff:') ? address.slice(7) : address
+  return address === '::1' || /^127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(v4)
+}
+
 export function registerDevCalls(app: FastifyInstance, service: Service): void {
   if (!service.settings.demo) return
   for (const call of DEV_CALLS) {
     app.route<{ Querystring: Record<string, string | undefined> }>({
       method: call.method,
       url: call.url,
+      // a reset code or a payment notice is for whoever sits at this machine, never for the network
+      onRequest: async (request, reply) => {
+        if (!isLoopback(request.socket.remoteAddress)) await reply.status(404).send({ code: 0, msg: '接口不存在' })
+      },
       // form fields of a POST count like query fields
       handler: (request, reply) =>
         call.handler(

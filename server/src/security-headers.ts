@@ -1,0 +1,19 @@
+/**
+ * The Content-Security-Policy of every answer. The app loads only its own scripts; styles allow
+ * inline ones because Vant and the goods descriptions set style attributes; pictures and videos
+ * come from the service or from files the member picked (blob:), the icon font is inlined (data:).
+ */
+export const CONTENT_SECURITY_POLICY = {
+  defaultSrc: ["'self'"],
+  baseUri: ["'self'"],
+  scriptSrc: ["'self'"],
+  styleSrc: ["'self'", "'unsafe-inline'"],
+  imgSrc: ["'self'", 'data:', 'blob:'],
+  mediaSrc: ["'self'", 'blob:'],
+  fontSrc: ["'self'", 'data:'],
+  connectSrc: ["'self'"],
+  objectSrc: ["'none'"],
+  frameAncestors: ["'self'"],
+  formAction: ["'self'"],
+  upgradeInsecureRequests: null,
+}

@@ -1,0 +1,114 @@
+import { readdirSync, rmSync, statSync } from 'node:fs'
+import { basename, join } from 'node:path'
+import type { Db } from './db/connection.js'
+
+const MB = 1024 * 1024
+const DAY = 24 * 3600
+/** Bytes one member may upload in a day. */
+export const DAILY_UPLOAD_QUOTA = 200 * MB
+/** Uploads one member may send at the same time. */
+export const PARALLEL_UPLOADS = 3
+/** How often, at most, the unreferenced uploads are looked for. */
+const SWEEP_INTERVAL = 3600
+
+const UPLOAD_PATH = /\/uploads\/[0-9a-f]{32}\.[a-z0-9]{2,5}/g
+
+/** Bytes the member uploaded in the last day. */
+export function uploadedToday(db: Db, memberId: number, now: number): number {
+  return db
+    .prepare('SELECT coalesce(sum(size), 0) FROM upload WHERE member_id = ? AND create_time > ?')
+    .pluck()
+    .get(memberId, now - DAY) as number
+}
+
+interface Column {
+  table: string
+  column: string
+}
+
+function quoted(name: string): string {
+  return `"${name.replaceAll('"', '""')}"`
+}
+
+/**
+ * What the records refer to: upload ids in columns that reference the upload table, and upload
+ * paths inside any text column (single paths and lists of them alike). Found from the schema, so
+ * every table that keeps uploads counts, whoever added it.
+ */
+function referencedUploads(db: Db): { ids: Set<number>; paths: Set<string> } {
+  const tables = db
+    .prepare(
+      "SELECT name FROM sqlite_schema WHERE type = 'table' AND name NOT LIKE 'sqlite_%' AND name <> 'upload'",
+    )
+    .pluck()
+    .all() as string[]
+  const idColumns: Column[] = []
+  const textColumns: Column[] = []
+  for (const table of tables) {
+    const keys = db.prepare(`PRAGMA foreign_key_list(${quoted(table)})`).all() as {
+      table: string
+      from: string
+    }[]
+    for (const key of keys) if (key.table === 'upload') idColumns.push({ table, column: key.from })
+    const columns = db.prepare(`PRAGMA table_info(${quoted(table)})`).all() as {
+      name: string
+      type: string
+    }[]
+    for (const column of columns) {
+      if (/TEXT|CHAR|CLOB|^$/i.test(column.type)) textColumns.push({ table, column: column.name })
+    }
+  }
+  const ids = new Set<number>()
+  for (const { table, column } of idColumns) {
+    const values = db
+      .prepare(`SELECT DISTINCT ${quoted(column)} FROM ${quoted(table)}`)
+      .pluck()
+      .all()
+    for (const value of values) if (typeof value === 'number') ids.add(value)
+  }
+  const paths = new Set<string>()
+  for (const { table, column } of textColumns) {
+    const values = db
+      .prepare(
+        `SELECT ${quoted(column)} FROM ${quoted(table)} WHERE instr(${quoted(column)}, '/uploads/') > 0`,
+      )
+      .pluck()
+      .all()
+    for (const value of values) for (const path of String(value).match(UPLOAD_PATH) ?? []) paths.add(path)
+  }
+  return { ids, paths }
+}
+
+/** Removes uploads older than a day that no record refers to, with their files. Answers how many. */
+export function removeUnreferencedUploads(db: Db, uploadDir: string, now: number): number {
+  const { ids, paths } = referencedUploads(db)
+  const stale = (
+    db.prepare('SELECT id, path FROM upload WHERE create_time <= ?').all(now - DAY) as {
+      id: number
+      path: string
+    }[]
+  ).filter((upload) => !ids.has(upload.id) && !paths.has(upload.path))
+  const drop = db.prepare('DELETE FROM upload WHERE id = ?')
+  db.transaction(() => stale.forEach((upload) => drop.run(upload.id)))()
+  for (const upload of stale) rmSync(join(uploadDir, basename(upload.path)), { force: true })
+  return stale.length
+}
+
+/** Half-received files a crash left behind. */
+function removeLeftovers(incomingDir: string, now: number): void {
+  for (const name of readdirSync(incomingDir)) {
+    const file = join(incomingDir, name)
+    if (statSync(file).mtimeMs / 1000 <= now - DAY) rmSync(file, { force: true })
+  }
+}
+
+/** Runs the removal when the last one is an hour old; called by the upload addresses, not a timer. */
+export function uploadSweeper(db: Db, uploadDir: string, incomingDir: string) {
+  let last = 0
+  return (now: number): void => {
+    if (now - last < SWEEP_INTERVAL) return
+    last = now
+    removeUnreferencedUploads(db, uploadDir, now)
+    removeLeftovers(incomingDir, now)
+  }
+}
