@@ -1,7 +1,7 @@
 import type { FastifyInstance, FastifyReply } from 'fastify'
 import type { Service } from '../service.js'
 import { lastCode } from '../verify-codes.js'
-import { notifyPaid } from './pay/pay.js'
+import { applyNotice } from './pay/provider-orders.js'
 import { settleAfterSale, shipOrder } from './shop/order-store-side.js'
 
 /**
@@ -30,7 +30,7 @@ const DEV_CALLS: readonly DevCall[] = [
     url: '/dev/pay_notify',
     handler: (service, fields) => {
       try {
-        const paid = notifyPaid(
+        const paid = applyNotice(
           service.db,
           fields.provider ?? '',
           fields.order_info ?? '',

@@ -39,3 +39,7 @@ DROP TABLE pay_password_failure;
 
 -- Pieces one member may buy of a zero-price or special-offer goods over all orders; 0: one per order.
 ALTER TABLE goods ADD COLUMN buy_limit INTEGER NOT NULL DEFAULT 0 CHECK (buy_limit >= 0);
+
+-- the provider orders above replace the one token a payment had
+DROP INDEX payment_provider_token;
+ALTER TABLE payment DROP COLUMN provider_token;

@@ -1,6 +1,7 @@
 import { randomInt } from 'node:crypto'
 import type { Db } from '../../db/connection.js'
 import { readSiteConfig } from '../../site-config.js'
+import { expireProviderOrders } from '../pay/provider-pending.js'
 import { moveWallet } from '../pay/wallet.js'
 import { returnStock } from './order-goods.js'
 
@@ -97,7 +98,6 @@ export interface PaymentRow {
   pay_type: number
   deduction_integral: number
   deduction_cents: number
-  provider_token: string | null
   expire_time: number
   create_time: number
   pay_time: number
@@ -113,6 +113,18 @@ export function payWindowSeconds(db: Db): number {
 export function newNumber(prefix: string, now: number): string {
   const stamp = new Date(now * 1000).toISOString().replace(/\D/g, '').slice(0, 14)
   return `${prefix}${stamp}${String(randomInt(0, 1_000_000)).padStart(6, '0')}`
+}
+
+/**
+ * A fresh order id: random below 2^53, so the pay-for-me link, which carries the id alone, cannot be
+ * found by counting. `draw(n)` answers an integer in [0, n).
+ */
+export function newOrderId(db: Db, draw: (below: number) => number = (below) => randomInt(0, below)): number {
+  const taken = db.prepare('SELECT 1 FROM shop_order WHERE id = ?')
+  for (;;) {
+    const id = draw(2 ** 21) * 2 ** 32 + draw(2 ** 32)
+    if (id > 0 && !taken.get(id)) return id
+  }
 }
 
 export function orderLines(db: Db, orderId: number): OrderLineRow[] {
@@ -230,8 +242,13 @@ export function sweepExpired(db: Db, now: number): void {
     .prepare("SELECT count(*) FROM payment WHERE kind = 'recharge' AND status = 0 AND expire_time <= ?")
     .pluck()
     .get(now) as number
-  if (overdue.length === 0 && failed.length === 0 && staleRecharge === 0) return
+  const stalePending = db
+    .prepare('SELECT count(*) FROM provider_order WHERE status = 0 AND expire_time <= ?')
+    .pluck()
+    .get(now) as number
+  if (overdue.length === 0 && failed.length === 0 && staleRecharge === 0 && stalePending === 0) return
   db.transaction(() => {
+    expireProviderOrders(db, now)
     for (const order of overdue) cancelUnpaid(db, order, '超时未支付，订单已自动取消', now)
     for (const collageId of failed) {
       db.prepare('UPDATE collage SET status = 3 WHERE id = ?').run(collageId)

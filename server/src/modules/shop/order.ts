@@ -1,6 +1,7 @@
 import { ok, refused } from '../../envelope.js'
 import type { Controller } from '../../protocol.js'
 import { findAddress } from '../member/address.js'
+import { refuseWhilePaying } from '../pay/provider-pending.js'
 import { ownOrder } from './order-access.js'
 import { afterSale } from './order-after-sale.js'
 import { bargain } from './order-bargain.js'
@@ -129,6 +130,7 @@ export const order: Controller = {
     const reason = ctx.fields.required('cancel_reason', '请选择取消原因', 40)
     if (!CANCEL_REASONS.includes(reason)) refused('请选择取消原因')
     if (found.pay_status !== 1) refused('该订单不能取消')
+    refuseWhilePaying(ctx.db, found.payment_id, ctx.clock.now())
     ctx.db.transaction(() => cancelUnpaid(ctx.db, found, reason, ctx.clock.now()))()
     return ok(undefined, '取消成功')
   },
