@@ -9,6 +9,7 @@ import { BODY_LIMIT, registerJsonParser } from './body-limits.js'
 import { systemClock, type Clock } from './clock.js'
 import type { Db } from './db/connection.js'
 import { registerDevCalls } from './modules/dev.js'
+import { DEFAULT_MAX_UNPAID_ORDERS } from './modules/shop/order-limits.js'
 import { controllers } from './modules/index.js'
 import { registerPictures } from './pictures.js'
 import { registerProtocol } from './protocol.js'
@@ -31,8 +32,6 @@ export interface AppOptions {
   /** Unpaid orders a member may hold at once. */
   maxUnpaidOrders?: number
 }
-
-export const DEFAULT_MAX_UNPAID_ORDERS = 10
 
 export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const service: Service = {

@@ -79,7 +79,8 @@ export function registerDevCalls(app: FastifyInstance, service: Service): void {
       url: call.url,
       // a reset code or a payment notice is for whoever sits at this machine, never for the network
       onRequest: async (request, reply) => {
-        if (!isLoopback(request.socket.remoteAddress)) await reply.status(404).send({ code: 0, msg: '接口不存在' })
+        if (!isLoopback(request.socket.remoteAddress))
+          await reply.status(404).send({ code: 0, msg: '接口不存在' })
       },
       // form fields of a POST count like query fields
       handler: (request, reply) =>

@@ -43,3 +43,6 @@ ALTER TABLE goods ADD COLUMN buy_limit INTEGER NOT NULL DEFAULT 0 CHECK (buy_lim
 -- the provider orders above replace the one token a payment had
 DROP INDEX payment_provider_token;
 ALTER TABLE payment DROP COLUMN provider_token;
+
+-- deducted points already given back by refunds of single lines
+ALTER TABLE shop_order ADD COLUMN refund_integral INTEGER NOT NULL DEFAULT 0;

@@ -4,6 +4,7 @@ import type { Fields } from '../../fields.js'
 import { findAddress } from '../member/address.js'
 import { findInvoice } from '../member/invoice.js'
 import { takeStock } from './order-goods.js'
+import { checkUnpaidCap } from './order-limits.js'
 import { newNumber, newOrderId, payWindowSeconds } from './order-life.js'
 import {
   couponDiscount,
@@ -84,10 +85,17 @@ export interface CreatedOrders {
  * preview's checks again, stock taken, prices, address and invoice copied, coupon used, group
  * started or joined, cart lines removed.
  */
-export function createOrders(db: Db, fields: Fields, memberId: number, now: number): CreatedOrders {
+export function createOrders(
+  db: Db,
+  fields: Fields,
+  memberId: number,
+  now: number,
+  maxUnpaid: number,
+): CreatedOrders {
   return db.transaction(() => {
     const purchase = readPurchase(db, fields, memberId, now)
     const groups = groupByStore(purchase.lines)
+    checkUnpaidCap(db, memberId, groups.length, maxUnpaid)
     const extras = readExtras(db, fields, memberId, groups, now)
     const window = payWindowSeconds(db)
     const paymentNo = newNumber('P', now)

@@ -30,6 +30,7 @@ export interface OrderRow {
   discount_cents: number
   deduction_cents: number
   deduction_integral: number
+  refund_integral: number
   store_price_change_cents: number
   bargain_cents: number
   pay_cents: number
@@ -202,12 +203,13 @@ export function refundMoney(db: Db, order: OrderRow, cents: number, now: number,
 
 /** Gives back the points a whole-order refund deducted. */
 export function refundPoints(db: Db, order: OrderRow, now: number): void {
-  if (order.deduction_integral <= 0) return
+  const points = order.deduction_integral - order.refund_integral
+  if (points <= 0) return
   const payer = findPayment(db, order.payment_id)?.member_id ?? order.member_id
   moveWallet(db, {
     memberId: payer,
     balanceType: 'integral',
-    amount: order.deduction_integral,
+    amount: points,
     kind: 'deduction_refund',
     typeText: '积分退回',
     remark: `订单${order.order_no}退款退回积分`,
@@ -223,6 +225,59 @@ export function refundWhole(db: Db, order: OrderRow, now: number, remark: string
   for (const line of orderLines(db, order.id)) returnStock(db, line.items_id, line.goods_id, line.buy_num)
   returnCoupon(db, order.member_coupon_id, order.id)
   db.prepare('UPDATE shop_order SET pay_status = 6, cancel_time = ? WHERE id = ?').run(now, order.id)
+}
+
+/** A line's share of what is left to pay back: its part of the goods; the last open line takes the rest. */
+function lineShare(order: OrderRow, line: OrderLineRow, last: boolean, total: number, left: number): number {
+  if (last) return left
+  const share = Math.floor((total * line.sell_cents * line.buy_num) / Math.max(order.goods_cents, 1))
+  return Math.max(0, Math.min(left, share))
+}
+
+/**
+ * Pays one line of a paid order back, in the caller's transaction: its share of the money and of the
+ * deducted points, and its stock when the goods came back. The last line refunded closes the order.
+ */
+export function refundLine(db: Db, order: OrderRow, line: OrderLineRow, now: number, remark: string): void {
+  const last = orderLines(db, order.id).every((other) => other.id === line.id || other.audit_status === 5)
+  const cents = lineShare(
+    order,
+    line,
+    last,
+    order.pay_cents - order.freight_cents,
+    order.pay_cents - order.refund_cents,
+  )
+  refundMoney(db, order, cents, now, remark)
+  const points = lineShare(
+    order,
+    line,
+    last,
+    order.deduction_integral,
+    order.deduction_integral - order.refund_integral,
+  )
+  if (points > 0) {
+    moveWallet(db, {
+      memberId: findPayment(db, order.payment_id)?.member_id ?? order.member_id,
+      balanceType: 'integral',
+      amount: points,
+      kind: 'deduction_refund',
+      typeText: '积分退回',
+      remark: `订单${order.order_no}退款退回积分`,
+      relationId: order.id,
+      time: now,
+    })
+    db.prepare('UPDATE shop_order SET refund_integral = refund_integral + ? WHERE id = ?').run(
+      points,
+      order.id,
+    )
+  }
+  // goods sent back go on sale again; goods kept by a refund-only claim do not
+  if (line.refund_type === 1) returnStock(db, line.items_id, line.goods_id, line.buy_num)
+  db.prepare('UPDATE order_info SET audit_status = 5 WHERE id = ?').run(line.id)
+  if (last) {
+    returnCoupon(db, order.member_coupon_id, order.id)
+    db.prepare('UPDATE shop_order SET pay_status = 6, cancel_time = ? WHERE id = ?').run(now, order.id)
+  }
 }
 
 /**

@@ -7,6 +7,7 @@ import { afterSale } from './order-after-sale.js'
 import { bargain } from './order-bargain.js'
 import { createOrders } from './order-create.js'
 import { cancelUnpaid, sweepExpired, type OrderRow } from './order-life.js'
+import { DEFAULT_MAX_UNPAID_ORDERS } from './order-limits.js'
 import { readPurchase, previewRecord } from './order-purchase.js'
 import { orderDetailRecord, orderRecord, payForMeRecord } from './order-record.js'
 
@@ -41,7 +42,8 @@ export const order: Controller = {
     const member = ctx.requireMember()
     const now = ctx.clock.now()
     sweepExpired(ctx.db, now)
-    const created = createOrders(ctx.db, ctx.fields, member.id, now)
+    const maxUnpaid = ctx.settings.maxUnpaidOrders ?? DEFAULT_MAX_UNPAID_ORDERS
+    const created = createOrders(ctx.db, ctx.fields, member.id, now, maxUnpaid)
     return ok(
       { order_id: created.orderIds[0], order_ids: created.orderIds, payment_no: created.paymentNo },
       '下单成功',
