@@ -83,13 +83,14 @@ function referencedUploads(db: Db): { ids: Set<number>; paths: Set<string> } {
 export function removeUnreferencedUploads(db: Db, uploadDir: string, now: number): number {
   const { ids, paths } = referencedUploads(db)
   const stale = (
-    db.prepare('SELECT id, path FROM upload WHERE create_time <= ?').all(now - DAY) as {
+    db.prepare('SELECT id, path FROM upload WHERE removed_time = 0 AND create_time <= ?').all(now - DAY) as {
       id: number
       path: string
     }[]
   ).filter((upload) => !ids.has(upload.id) && !paths.has(upload.path))
-  const drop = db.prepare('DELETE FROM upload WHERE id = ?')
-  db.transaction(() => stale.forEach((upload) => drop.run(upload.id)))()
+  // the row stays as a mark, so its id never names a newer file
+  const drop = db.prepare('UPDATE upload SET removed_time = ? WHERE id = ?')
+  db.transaction(() => stale.forEach((upload) => drop.run(now, upload.id)))()
   for (const upload of stale) rmSync(join(uploadDir, basename(upload.path)), { force: true })
   return stale.length
 }

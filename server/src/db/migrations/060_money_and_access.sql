@@ -46,3 +46,6 @@ ALTER TABLE payment DROP COLUMN provider_token;
 
 -- deducted points already given back by refunds of single lines
 ALTER TABLE shop_order ADD COLUMN refund_integral INTEGER NOT NULL DEFAULT 0;
+
+-- uploads no record referred to for a day are removed; their row stays, so the id is never reused
+ALTER TABLE upload ADD COLUMN removed_time INTEGER NOT NULL DEFAULT 0;
