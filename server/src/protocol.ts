@@ -150,7 +150,8 @@ export function registerProtocol(
     scope.setErrorHandler((error, request, reply) => {
       const status = (error as { statusCode?: number }).statusCode ?? 500
       if (status >= 500) request.log.error({ err: error }, 'request failed')
-      reply.status(status >= 500 ? 500 : status).send(refuse(status >= 500 ? BUSY_MESSAGE : '请求格式不正确'))
+      const msg = status >= 500 ? BUSY_MESSAGE : status === 413 ? '请求内容过大' : '请求格式不正确'
+      reply.status(status >= 500 ? 500 : status).send(refuse(msg))
     })
     // answers are about one member at one moment: never kept by a browser or a proxy
     scope.addHook('onSend', async (_request, reply) => {
