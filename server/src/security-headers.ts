@@ -1,7 +1,7 @@
 /**
  * The Content-Security-Policy of every answer. The app loads only its own scripts; styles allow
  * inline ones because Vant and the goods descriptions set style attributes; pictures and videos
- * come from the service or from files the member picked (blob:), the icon font is inlined (data:).
+ * come from the service or from files the member picked (blob:).
  */
 export const CONTENT_SECURITY_POLICY = {
   defaultSrc: ["'self'"],
@@ -10,7 +10,9 @@ export const CONTENT_SECURITY_POLICY = {
   styleSrc: ["'self'", "'unsafe-inline'"],
   imgSrc: ["'self'", 'data:', 'blob:'],
   mediaSrc: ["'self'", 'blob:'],
-  fontSrc: ["'self'", 'data:'],
+  // Vant's icon font is inlined; its stylesheet names a copy on Alibaba's CDN as a fallback, which
+  // Chromium fetches too: fonts run no code, so the CDN may serve it rather than the app break the policy
+  fontSrc: ["'self'", 'data:', 'at.alicdn.com'],
   connectSrc: ["'self'"],
   objectSrc: ["'none'"],
   frameAncestors: ["'self'"],
