@@ -15,24 +15,16 @@ describe('development-only calls', () => {
   it.each(DEV_CALLS)('answers %s %s to loopback clients only', async (method, url) => {
     const service = await orderService()
     await service.call('/member/login/send_code', { account: '13800000000', send_type: 'forget' })
-    for (const remoteAddress of ['203.0.113.5', '192.168.1.20', '::ffff:10.0.0.2']) {
-      const response = await service.app.inject({
-        method,
-        url,
-        remoteAddress,
-        payload: method === 'POST' ? {} : undefined,
-      })
-      expect(response.statusCode).toBe(404)
-      expect(response.body).not.toMatch(/\d{6}/)
-    }
-    for (const remoteAddress of ['127.0.0.1', '::1', '::ffff:127.0.0.1']) {
-      const response = await service.app.inject({
-        method,
-        url,
-        remoteAddress,
-        payload: method === 'POST' ? {} : undefined,
-      })
-      expect(response.statusCode).toBe(200)
+    const clients = [
+      ...['203.0.113.5', '192.168.1.20', '::ffff:10.0.0.2'].map((address) => [address, 404] as const),
+      ...['127.0.0.1', '::1', '::ffff:127.0.0.1'].map((address) => [address, 200] as const),
+    ]
+    for (const [remoteAddress, status] of clients) {
+      const payload = method === 'POST' ? {} : undefined
+      const response = await service.app.inject({ method, url, remoteAddress, payload })
+      expect(response.statusCode).toBe(status)
+      // a remote client never sees the code
+      if (status === 404) expect(response.body).not.toMatch(/\d{6}/)
     }
   })
 

@@ -201,13 +201,11 @@ export function refundMoney(db: Db, order: OrderRow, cents: number, now: number,
   )
 }
 
-/** Gives back the points a whole-order refund deducted. */
-export function refundPoints(db: Db, order: OrderRow, now: number): void {
-  const points = order.deduction_integral - order.refund_integral
+/** Gives back deducted points of a refunded order, to whoever paid it, and counts them as given back. */
+export function refundPoints(db: Db, order: OrderRow, points: number, now: number): void {
   if (points <= 0) return
-  const payer = findPayment(db, order.payment_id)?.member_id ?? order.member_id
   moveWallet(db, {
-    memberId: payer,
+    memberId: findPayment(db, order.payment_id)?.member_id ?? order.member_id,
     balanceType: 'integral',
     amount: points,
     kind: 'deduction_refund',
@@ -216,12 +214,13 @@ export function refundPoints(db: Db, order: OrderRow, now: number): void {
     relationId: order.id,
     time: now,
   })
+  db.prepare('UPDATE shop_order SET refund_integral = refund_integral + ? WHERE id = ?').run(points, order.id)
 }
 
 /** A paid order refunded in full and closed: money, points, stock and coupon come back. */
 export function refundWhole(db: Db, order: OrderRow, now: number, remark: string): void {
   refundMoney(db, order, order.pay_cents - order.refund_cents, now, remark)
-  refundPoints(db, order, now)
+  refundPoints(db, order, order.deduction_integral - order.refund_integral, now)
   for (const line of orderLines(db, order.id)) returnStock(db, line.items_id, line.goods_id, line.buy_num)
   returnCoupon(db, order.member_coupon_id, order.id)
   db.prepare('UPDATE shop_order SET pay_status = 6, cancel_time = ? WHERE id = ?').run(now, order.id)
@@ -255,22 +254,7 @@ export function refundLine(db: Db, order: OrderRow, line: OrderLineRow, now: num
     order.deduction_integral,
     order.deduction_integral - order.refund_integral,
   )
-  if (points > 0) {
-    moveWallet(db, {
-      memberId: findPayment(db, order.payment_id)?.member_id ?? order.member_id,
-      balanceType: 'integral',
-      amount: points,
-      kind: 'deduction_refund',
-      typeText: '积分退回',
-      remark: `订单${order.order_no}退款退回积分`,
-      relationId: order.id,
-      time: now,
-    })
-    db.prepare('UPDATE shop_order SET refund_integral = refund_integral + ? WHERE id = ?').run(
-      points,
-      order.id,
-    )
-  }
+  refundPoints(db, order, points, now)
   // goods sent back go on sale again; goods kept by a refund-only claim do not
   if (line.refund_type === 1) returnStock(db, line.items_id, line.goods_id, line.buy_num)
   db.prepare('UPDATE order_info SET audit_status = 5 WHERE id = ?').run(line.id)
