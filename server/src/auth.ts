@@ -42,8 +42,8 @@ export function tokenFromHeader(value: string | string[] | undefined): string {
 }
 
 /**
- * Hashes running at once: scrypt runs on libuv's four worker threads, which compression and file
- * reads need too, so a flood of logins must not take them all.
+ * Hashes running at once: scrypt runs on libuv's four worker threads, which file reads and streamed compression
+ * need too, so a flood of logins must not take them all.
  */
 const HASHING_AT_ONCE = 2
 /** Hashes waiting beyond this are refused at once ("busy"), so a flood cannot queue without end. */

@@ -5,12 +5,15 @@ import { accountSeeder } from './account.js'
 import { siteConfigSeeder } from './site-config.js'
 import { catalogueSeeder } from './catalogue.js'
 import { ordersSeeder } from './orders.js'
+import { fundraisingSeeder } from './fundraising.js'
 
 export interface SeedOptions {
   /** The seed time: demo times are written relative to it, so countdowns run from the first start. */
   now: number
   demoMemberPassword: string
   demoPayPassword: string
+  /** How many goods the catalogue holds; the benchmarks ask for a larger one. */
+  goodsCount?: number
 }
 
 export interface SeedContext extends SeedOptions {
@@ -33,6 +36,7 @@ const SEEDERS: readonly Seeder[] = [
   catalogueSeeder,
   accountSeeder,
   ordersSeeder,
+  fundraisingSeeder,
 ]
 
 export function isEmpty(db: Db): boolean {
