@@ -5,6 +5,7 @@ import { accountSeeder } from './account.js'
 import { siteConfigSeeder } from './site-config.js'
 import { catalogueSeeder } from './catalogue.js'
 import { ordersSeeder } from './orders.js'
+import { memberListsSeeder } from './member-lists.js'
 import { circleSeeder } from './circle.js'
 import { fundraisingSeeder } from './fundraising.js'
 
@@ -37,6 +38,7 @@ const SEEDERS: readonly Seeder[] = [
   catalogueSeeder,
   accountSeeder,
   ordersSeeder,
+  memberListsSeeder,
   circleSeeder,
   fundraisingSeeder,
 ]
