@@ -30,10 +30,14 @@ function quoted(name: string): string {
   return `"${name.replaceAll('"', '""')}"`
 }
 
+// a whole text that is a list of ids: "12", "3,4,5", "[3, 4]"
+const ID_LIST = /^\[?\s*\d{1,16}(\s*,\s*\d{1,16})*\s*\]?$/
+
 /**
- * What the records refer to: upload ids in columns that reference the upload table, and upload
- * paths inside any text column (single paths and lists of them alike). Found from the schema, so
- * every table that keeps uploads counts, whoever added it.
+ * What the records refer to: upload ids in columns that reference the upload table, upload paths
+ * inside any text column (single paths and lists of them alike), and texts that are nothing but a
+ * list of ids. Found from the schema, so every table that keeps uploads counts, whoever added it; a
+ * text of numbers that is no upload list only keeps an upload longer.
  */
 function referencedUploads(db: Db): { ids: Set<number>; paths: Set<string> } {
   const tables = db
@@ -68,13 +72,19 @@ function referencedUploads(db: Db): { ids: Set<number>; paths: Set<string> } {
   }
   const paths = new Set<string>()
   for (const { table, column } of textColumns) {
+    const name = quoted(column)
     const values = db
       .prepare(
-        `SELECT ${quoted(column)} FROM ${quoted(table)} WHERE instr(${quoted(column)}, '/uploads/') > 0`,
+        `SELECT ${name} FROM ${quoted(table)}
+         WHERE instr(${name}, '/uploads/') > 0 OR ${name} GLOB '[0-9]*' OR ${name} GLOB '[[]*'`,
       )
       .pluck()
       .all()
-    for (const value of values) for (const path of String(value).match(UPLOAD_PATH) ?? []) paths.add(path)
+    for (const value of values) {
+      const text = String(value)
+      for (const path of text.match(UPLOAD_PATH) ?? []) paths.add(path)
+      if (ID_LIST.test(text)) for (const id of text.match(/\d+/g) ?? []) ids.add(Number(id))
+    }
   }
   return { ids, paths }
 }

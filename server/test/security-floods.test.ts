@@ -113,27 +113,41 @@ describe('uploads', () => {
     expect((await uploadPicture(service, token)).code).toBe(1)
   })
 
-  it('removes uploads no record refers to once they are a day old', async () => {
+  it('removes uploads no record refers to once they are a day old, keeping every kind of reference', async () => {
     const service = await startService()
     const token = service.tokenOf(1)
-    const avatar = await uploadPicture(service, token)
-    const stray = await uploadPicture(service, token)
-    await service.call('/member/member/member_edit', { avatar: String(avatar.id) }, token)
+    const [avatar, feedback, post, stray] = [
+      await uploadPicture(service, token),
+      await uploadPicture(service, token),
+      await uploadPicture(service, token),
+      await uploadPicture(service, token),
+    ]
+    const category = String(service.db.prepare('SELECT id FROM circle_category LIMIT 1').pluck().get())
+    // by a column referencing the upload, by a text list of ids, by a path in a JSON text
+    const references = [
+      ['/member/member/member_edit', { avatar: String(avatar.id) }],
+      ['/member/personal/feedback', { content: '好用', img: String(feedback.id) }],
+      ['/shop/friends_circle/circle_add', { category_id: category, images: String(post.id) }],
+    ] as const
+    for (const [path, fields] of references)
+      expect(await service.call(path, fields, token)).toMatchObject({ code: 1 })
     service.clock.advance(24 * 3600 + 1)
     await uploadPicture(service, token)
 
+    const uploads = [avatar, feedback, post, stray]
     const kept = service.db
-      .prepare('SELECT id FROM upload WHERE id IN (?, ?) AND removed_time = 0')
+      .prepare('SELECT id FROM upload WHERE removed_time = 0 AND id IN (?, ?, ?, ?) ORDER BY id')
       .pluck()
-      .all(avatar.id, stray.id)
-    expect(kept).toEqual([avatar.id])
+      .all(...uploads.map((upload) => upload.id))
+    expect(kept).toEqual([avatar.id, feedback.id, post.id])
+    const file = (path: string) => join(service.uploadDir, path.slice('/uploads/'.length))
+    expect(uploads.map((upload) => existsSync(file(upload.path)))).toEqual([true, true, true, false])
+    // the removed upload's id names nothing any more
     expect(
       await service.call('/member/member/member_edit', { avatar: String(stray.id) }, token),
     ).toMatchObject({
       code: 0,
     })
-    const file = (path: string) => join(service.uploadDir, path.slice('/uploads/'.length))
-    expect([existsSync(file(avatar.path)), existsSync(file(stray.path))]).toEqual([true, false])
   })
 })
 
