@@ -33,10 +33,33 @@ function quoted(name: string): string {
 // a whole text that is a list of ids: "12", "3,4,5", "[3, 4]"
 const ID_LIST = /^\[?\s*\d{1,16}(\s*,\s*\d{1,16})*\s*\]?$/
 
+/** The ids a text may name: itself a list of ids, or JSON holding such lists. */
+function idsIn(text: string, into: Set<number>): void {
+  if (ID_LIST.test(text)) {
+    for (const id of text.match(/\d+/g) ?? []) into.add(Number(id))
+    return
+  }
+  if (!/^\s*[{[]/.test(text)) return
+  let parsed: unknown
+  try {
+    parsed = JSON.parse(text)
+  } catch {
+    return
+  }
+  // a lone number in JSON is most often a count or a setting; a list of whole numbers may be uploads
+  const walk = (value: unknown): void => {
+    if (typeof value === 'string') idsIn(value, into)
+    else if (Array.isArray(value) && value.length > 0 && value.every(Number.isSafeInteger)) {
+      for (const id of value as number[]) into.add(id)
+    } else if (value && typeof value === 'object') Object.values(value).forEach(walk)
+  }
+  walk(parsed)
+}
+
 /**
  * What the records refer to: upload ids in columns that reference the upload table, upload paths
- * inside any text column (single paths and lists of them alike), and texts that are nothing but a
- * list of ids. Found from the schema, so every table that keeps uploads counts, whoever added it; a
+ * inside any text column (single paths and lists of them alike), texts that are nothing but a list
+ * of ids, and the numbers and id lists inside JSON texts. Found from the schema, so every table that keeps uploads counts, whoever added it; a
  * text of numbers that is no upload list only keeps an upload longer.
  */
 function referencedUploads(db: Db): { ids: Set<number>; paths: Set<string> } {
@@ -76,14 +99,14 @@ function referencedUploads(db: Db): { ids: Set<number>; paths: Set<string> } {
     const values = db
       .prepare(
         `SELECT ${name} FROM ${quoted(table)}
-         WHERE instr(${name}, '/uploads/') > 0 OR ${name} GLOB '[0-9]*' OR ${name} GLOB '[[]*'`,
+         WHERE instr(${name}, '/uploads/') > 0 OR ${name} GLOB '[0-9]*' OR ${name} GLOB '[[{]*'`,
       )
       .pluck()
       .all()
     for (const value of values) {
       const text = String(value)
       for (const path of text.match(UPLOAD_PATH) ?? []) paths.add(path)
-      if (ID_LIST.test(text)) for (const id of text.match(/\d+/g) ?? []) ids.add(Number(id))
+      idsIn(text, ids)
     }
   }
   return { ids, paths }

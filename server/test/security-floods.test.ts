@@ -116,7 +116,15 @@ describe('uploads', () => {
   it('removes uploads no record refers to once they are a day old, keeping every kind of reference', async () => {
     const service = await startService()
     const token = service.tokenOf(1)
-    const [avatar, feedback, post, stray] = [
+    // settings texts such as "5" could name small upload ids, and the removal errs on keeping: start the
+    // ids where no demo text reaches
+    service.db
+      .prepare(
+        "INSERT INTO upload (id, path, mime, size, member_id, create_time, removed_time) VALUES (900000, '/uploads/gone.png', 'image/png', 1, 1, 0, 1)",
+      )
+      .run()
+    const [avatar, feedback, post, licence, stray] = [
+      await uploadPicture(service, token),
       await uploadPicture(service, token),
       await uploadPicture(service, token),
       await uploadPicture(service, token),
@@ -131,17 +139,21 @@ describe('uploads', () => {
     ] as const
     for (const [path, fields] of references)
       expect(await service.call(path, fields, token)).toMatchObject({ code: 1 })
+    // and by an id list inside a JSON text, as a shop application keeps its licence pictures
+    service.db
+      .prepare('INSERT INTO store_apply (member_id, form, create_time, update_time) VALUES (1, ?, 0, 0)')
+      .run(JSON.stringify({ license_img: String(licence.id), mobile: '13800000000' }))
     service.clock.advance(24 * 3600 + 1)
     await uploadPicture(service, token)
 
-    const uploads = [avatar, feedback, post, stray]
+    const uploads = [avatar, feedback, post, licence, stray]
     const kept = service.db
-      .prepare('SELECT id FROM upload WHERE removed_time = 0 AND id IN (?, ?, ?, ?) ORDER BY id')
+      .prepare('SELECT id FROM upload WHERE removed_time = 0 AND id IN (?, ?, ?, ?, ?) ORDER BY id')
       .pluck()
       .all(...uploads.map((upload) => upload.id))
-    expect(kept).toEqual([avatar.id, feedback.id, post.id])
+    expect(kept).toEqual([avatar.id, feedback.id, post.id, licence.id])
     const file = (path: string) => join(service.uploadDir, path.slice('/uploads/'.length))
-    expect(uploads.map((upload) => existsSync(file(upload.path)))).toEqual([true, true, true, false])
+    expect(uploads.map((upload) => existsSync(file(upload.path)))).toEqual([true, true, true, true, false])
     // the removed upload's id names nothing any more
     expect(
       await service.call('/member/member/member_edit', { avatar: String(stray.id) }, token),

@@ -12,6 +12,7 @@ import { memberFollowStore } from './member/member_follow_store.js'
 import { memberFootprint } from './member/member_footprint.js'
 import { memberMessage } from './member/member_message.js'
 import { memberCoupon } from './member/member_coupon.js'
+import { memberRel } from './member/member_rel.js'
 import { pay } from './pay/pay.js'
 import { cart } from './shop/cart.js'
 import { comment } from './shop/comment.js'
@@ -25,6 +26,7 @@ import { notice } from './shop/notice.js'
 import { orderComment } from './shop/order-comment.js'
 import { order } from './shop/order.js'
 import { store } from './shop/store.js'
+import { storeOwner } from './shop/store-owner.js'
 import { web } from './shop/web.js'
 
 /** Every controller of /index.php, by "module/controller" (matched without regard to case). */
@@ -41,6 +43,7 @@ export const controllers: ControllerTable = {
   'member/member_footprint': memberFootprint,
   'member/member_message': memberMessage,
   'member/member_coupon': memberCoupon,
+  'member/member_rel': memberRel,
   'pay/pay': pay,
   'shop/cart': cart,
   // evaluating an order lives with the orders; running groups with the orders' group purchases
@@ -51,6 +54,7 @@ export const controllers: ControllerTable = {
   'shop/help': help,
   'shop/notice': notice,
   'shop/order': order,
-  'shop/store': store,
+  // members' own shops: applying, reviewing and managing them
+  'shop/store': { ...store, ...storeOwner },
   'shop/web': web,
 }

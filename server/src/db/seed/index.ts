@@ -6,6 +6,7 @@ import { siteConfigSeeder } from './site-config.js'
 import { catalogueSeeder } from './catalogue.js'
 import { ordersSeeder } from './orders.js'
 import { memberListsSeeder } from './member-lists.js'
+import { distributionSeeder } from './distribution.js'
 import { circleSeeder } from './circle.js'
 import { fundraisingSeeder } from './fundraising.js'
 
@@ -39,6 +40,7 @@ const SEEDERS: readonly Seeder[] = [
   accountSeeder,
   ordersSeeder,
   memberListsSeeder,
+  distributionSeeder,
   circleSeeder,
   fundraisingSeeder,
 ]

@@ -1,6 +1,7 @@
 import { randomInt } from 'node:crypto'
 import type { Db } from '../../db/connection.js'
 import { readSiteConfig } from '../../site-config.js'
+import { takeBackOrderCommissions } from '../member/commission.js'
 import { expireProviderOrders } from '../pay/provider-pending.js'
 import { moveWallet } from '../pay/wallet.js'
 import { returnStock } from './order-goods.js'
@@ -199,6 +200,7 @@ export function refundMoney(db: Db, order: OrderRow, cents: number, now: number,
     now,
     order.id,
   )
+  if (cents > 0) takeBackOrderCommissions(db, order.id, now)
 }
 
 /** Gives back deducted points of a refunded order, to whoever paid it, and counts them as given back. */
