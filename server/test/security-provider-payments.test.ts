@@ -49,8 +49,12 @@ async function notice(service: Service, orderInfo: string) {
 const askedCents = (orderInfo: string) =>
   Math.round(Number((JSON.parse(orderInfo) as { total_fee: string }).total_fee) * 100)
 
+/** The member's movements of a kind since the test began (the demo wallet has a history of its own). */
 const movements = (service: Service, kind: string) =>
-  service.db.prepare('SELECT amount FROM balance_log WHERE member_id = 1 AND kind = ?').pluck().all(kind)
+  service.db
+    .prepare('SELECT amount FROM balance_log WHERE member_id = 1 AND kind = ? AND create_time >= ?')
+    .pluck()
+    .all(kind, service.clock.now())
 
 describe('a pending provider payment', () => {
   it.each([

@@ -76,12 +76,13 @@ describe('refunding an order line by line', () => {
       expect(balanceOf(1)).toBe(balance)
       expect(points()).toBe(held)
       expect(items.map((item) => stockOf(item.id))).toEqual(restock ? stock.map((n) => n + 2) : stock)
+      // the points taken and given back add up (the demo wallet has a history of its own before now)
       const moved = db
         .prepare(
-          "SELECT sum(amount) FROM balance_log WHERE member_id = 1 AND balance_type = 'integral' AND relation_id IN (?, ?)",
+          "SELECT sum(amount) FROM balance_log WHERE member_id = 1 AND balance_type = 'integral' AND create_time >= ?",
         )
         .pluck()
-        .get(orderId, orderRow(orderId).payment_id)
+        .get(service.clock.now())
       expect(moved).toBe(0)
     },
   )

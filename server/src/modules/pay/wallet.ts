@@ -4,7 +4,7 @@ import { refused } from '../../envelope.js'
 import type { MemberRow } from '../../members.js'
 import { checkSecret, clearAttempts, type AttemptScope } from '../../secret-attempts.js'
 
-export type BalanceType = 'balance' | 'integral'
+export type BalanceType = 'balance' | 'store_balance' | 'integral'
 
 export interface Movement {
   memberId: number
@@ -18,7 +18,11 @@ export interface Movement {
   time: number
 }
 
-const COLUMN: Record<BalanceType, string> = { balance: 'balance_cents', integral: 'integral' }
+const COLUMN: Record<BalanceType, string> = {
+  balance: 'balance_cents',
+  store_balance: 'store_balance_cents',
+  integral: 'integral',
+}
 
 /**
  * Moves a wallet and writes its movement row. A take that would go below zero changes nothing and
