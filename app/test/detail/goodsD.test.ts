@@ -205,4 +205,21 @@ describe('group popup', () => {
     // the group stays chosen
     expect(page().find('.group-popup .title').text()).toBe('参与小红的拼团')
   })
+
+  it('should open a second group whose time left is shorter than the time since the first opened', async () => {
+    const group = (id: number, countdown: number) =>
+      ok({ id, member_id: 2, member_name: '小红' + id, surplus_num: 1, countdown, current_member: [] })
+    service.answer('/shop/goods/collage_detail', group(5, 100))
+    await open('?id=9&goods_type=1')
+    await page().find('.groups .join').trigger('click')
+    await settle()
+    await new Promise((r) => setTimeout(r, 2100))
+    await page().find('.group-popup .van-popup__close-icon').trigger('click')
+    await settle()
+    service.answer('/shop/goods/collage_detail', group(6, 1))
+    await page().find('.groups .join').trigger('click')
+    await settle()
+    expect(page().find('.group-popup').isVisible()).toBe(true)
+    expect(page().find('.group-popup .title').text()).toBe('参与小红6的拼团')
+  })
 })
