@@ -5,7 +5,7 @@ import { $api } from '@/common/api'
 import { $msg, jump } from '@/common/globals'
 import { storeOrderData } from '@/common/session'
 import type { Query } from '@/platform/navigation'
-import { objToUrl } from '@/tool/url'
+import { routeUrl } from '@/tool/url'
 import { ACTION, confirmCaption, firstChoice, isDisabled, previewParams } from './purchase'
 import { isRecord, type Collage, type CollageDetail, type GoodsDetail, type SpecItem } from './records'
 
@@ -51,7 +51,7 @@ export function usePurchase(param: Ref<Query>, goodsDetail: Ref<GoodsDetail>) {
     const params = previewParams(param.value, submitIndex.value, collage.value, item, quantity())
     send($api.preview(params), (res) => {
       storeOrderData(res.data)
-      void jump(objToUrl(SUBMIT_ROUTE, params))
+      void jump(routeUrl(SUBMIT_ROUTE, params))
       sizeShow.value = false
     })
   }
