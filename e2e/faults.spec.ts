@@ -2,7 +2,7 @@ import type { Page } from '@playwright/test'
 import { expect, test, visible } from './fixtures'
 import { demoMember } from './support/demo'
 import { goodsOfKind } from './support/detail'
-import { firstItem } from './support/orders'
+import { firstItem, ordersOf } from './support/orders'
 
 const HOME = '/pages/index/index'
 const SEARCH = '/pages/index/search/search'
@@ -211,5 +211,171 @@ test.describe('editing an invoice', () => {
     const fields = Object.keys(record)
     expect(Object.fromEntries(fields.map((f) => [f, String(after?.[f])]))).toEqual(record)
     expect(after?.id).toBe(before?.id)
+  })
+})
+
+/** The extent of the area around a control's centre whose taps land on the control. */
+const tapArea = (page: Page, selector: string) =>
+  page.evaluate((sel) => {
+    return Array.from(document.querySelectorAll(sel))
+      .filter((el) => el.getBoundingClientRect().width > 0)
+      .map((el) => {
+        const r = el.getBoundingClientRect()
+        const [cx, cy] = [r.left + r.width / 2, r.top + r.height / 2]
+        const lands = (x: number, y: number) => {
+          const hit = document.elementFromPoint(x, y)
+          return Boolean(hit && el.contains(hit))
+        }
+        const reach = (dx: number, dy: number) => {
+          let d = 0
+          while (d < 60 && lands(cx + dx * (d + 1), cy + dy * (d + 1))) d++
+          return d
+        }
+        return { width: reach(-1, 0) + reach(1, 0) + 1, height: reach(0, -1) + reach(0, 1) + 1 }
+      })
+  }, selector)
+
+async function expectTapAreas(page: Page, selector: string) {
+  const areas = await tapArea(page, selector)
+  expect(areas.length, selector).toBeGreaterThan(0)
+  expect(
+    areas.filter((a) => a.width < 44 || a.height < 44),
+    `${selector} with a tap area under 44 × 44`,
+  ).toEqual([])
+}
+
+const box = async (page: Page, selector: string) => {
+  const found = await visible(page, selector).first().boundingBox()
+  if (!found) throw new Error(`${selector} is not on screen`)
+  return found
+}
+
+test.describe('look and touch', () => {
+  test.beforeEach(async ({ page, loginAs }) => {
+    await loginAs(page, demoMember.phone, demoMember.password)
+  })
+
+  test('order detail: a long remark wraps beside its label, the buttons stand clear of the edge', async ({
+    page,
+    openApp,
+    apiCall,
+  }, testInfo) => {
+    const token = await page.evaluate(() => JSON.parse(localStorage.getItem('token') ?? '""') as string)
+    const [order] = await ordersOf(apiCall, token, 1)
+    await page.route('**/index.php/shop/order/detail', async (route) => {
+      const answer = await route.fetch()
+      const body = (await answer.json()) as { data: Record<string, unknown> }
+      body.data.remark = '请在工作日白天送货，到了之后先打电话，不要放在门口，谢谢配合，麻烦尽快发货'
+      await route.fulfill({ response: answer, json: body })
+    })
+    await openApp(page, '/pages/my/order/orderDetail', { id: order.id })
+    const row = visible(page, '.money-row').filter({ hasText: '订单备注' })
+    const lines = (el: Element) => {
+      const range = document.createRange()
+      range.selectNodeContents(el)
+      return new Set(Array.from(range.getClientRects(), (r) => Math.round(r.top))).size
+    }
+    await expect(row.locator('span').first()).toHaveText('订单备注')
+    expect(await row.locator('span').first().evaluate(lines)).toBe(1)
+    expect(await row.locator('span').last().evaluate(lines)).toBe(2)
+
+    const buttons = await visible(page, '.bar-button').evaluateAll((els) =>
+      els.map((el) => el.getBoundingClientRect().toJSON() as DOMRect),
+    )
+    expect(buttons.length).toBeGreaterThan(1)
+    for (const b of buttons) expect(b.height).toBeGreaterThanOrEqual(36)
+    expect(390 - buttons[buttons.length - 1].right).toBeGreaterThanOrEqual(12)
+    await expectTapAreas(page, '.bar-button')
+    await page.screenshot({ path: testInfo.outputPath('order-detail.png'), fullPage: true })
+  })
+
+  test('store: the blurred picture covers the header from edge to edge', async ({
+    page,
+    openApp,
+  }, testInfo) => {
+    await openApp(page, '/pages/index/shops/shops', { id: 1 })
+    await visible(page, '.shops .goods-card').first().waitFor()
+    const band = await box(page, '.shops .band')
+    const blur = await box(page, '.shops .blur')
+    expect(blur.x).toBeLessThanOrEqual(band.x)
+    expect(blur.x + blur.width).toBeGreaterThanOrEqual(band.x + band.width)
+    await page.screenshot({ path: testInfo.outputPath('store.png') })
+  })
+
+  test('cart: the header gradient runs behind the first card, and every tick and stepper is 44 × 44 to tap', async ({
+    page,
+    openApp,
+  }, testInfo) => {
+    await openApp(page, '/pages/cart/cart')
+    await visible(page, '.cart-line').first().waitFor()
+    const gradient = await box(page, '.cart .bg')
+    const first = await box(page, '.cart .group')
+    expect(gradient.y + gradient.height).toBeGreaterThan(first.y)
+    expect(gradient.y + gradient.height).toBeLessThan(first.y + first.height)
+    for (const selector of [
+      '.cart-line .van-checkbox',
+      '.group-head .van-checkbox',
+      '.bar .van-checkbox',
+      '.cart-line .van-stepper__minus',
+      '.cart-line .van-stepper__plus',
+    ])
+      await expectTapAreas(page, selector)
+    await page.waitForTimeout(400) // the ticks' colour settles
+    await page.screenshot({ path: testInfo.outputPath('cart.png') })
+  })
+
+  test('specification popup: an item in stock chosen, sold-out items disabled, room for them held sideways', async ({
+    page,
+    openApp,
+  }, testInfo) => {
+    await openApp(page, GOODS, { id: 200 })
+    await visible(page, '.detail-bar .buy').last().tap()
+    const popup = visible(page, '.spec-popup')
+    // risen all the way: taps are measured where the popup rests
+    await expect(popup).toHaveCSS('transform', 'none')
+    await expect(popup.locator('.item.active')).not.toBeDisabled()
+    await expect(popup.locator('.item:disabled')).not.toHaveCount(0)
+    await expectTapAreas(page, '.spec-popup .van-stepper__minus')
+    await expectTapAreas(page, '.spec-popup .van-stepper__plus')
+    await page.screenshot({ path: testInfo.outputPath('spec-popup.png') })
+
+    await page.setViewportSize({ width: 844, height: 390 })
+    const body = popup.locator('.body')
+    await expect.poll(async () => (await body.boundingBox())?.height ?? 0).toBeGreaterThanOrEqual(150)
+    const qty = await popup.locator('.qty').boundingBox()
+    const bodyBox = await body.boundingBox()
+    expect(qty && bodyBox && qty.y + qty.height <= bodyBox.y + bodyBox.height).toBe(true)
+    await page.screenshot({ path: testInfo.outputPath('spec-popup-landscape.png') })
+  })
+
+  test('order buttons and code buttons are 44 × 44 to tap', async ({ page, openApp, apiCall }) => {
+    const token = await page.evaluate(() => JSON.parse(localStorage.getItem('token') ?? '""') as string)
+    await openApp(page, '/pages/my/order/orderList', { id: 1 })
+    await visible(page, '.order-card').first().waitFor()
+    await expectTapAreas(page, '.order-card .van-button')
+    const [shipped] = await ordersOf(apiCall, token, 3)
+    await openApp(page, '/pages/my/order/orderDetail', { id: shipped.id })
+    await visible(page, '.line-action .van-button').first().waitFor()
+    await expectTapAreas(page, '.line-action .van-button')
+    await openApp(page, '/pages/my/set/setPayPwd')
+    await visible(page, '.code-button').first().waitFor()
+    await expectTapAreas(page, '.code-button')
+  })
+})
+
+test.describe('rich text', () => {
+  test('should load the description pictures under /static/ from the service', async ({
+    page,
+    openApp,
+    service,
+  }) => {
+    await page.route('**/index.php/shop/goods/detail', async (route) => {
+      const answer = await route.fetch()
+      const body = (await answer.json()) as { data: Record<string, unknown> }
+      body.data.content = '<p>说明</p><img src="/static/rich/a.png">'
+      await route.fulfill({ response: answer, json: body })
+    })
+    await openApp(page, GOODS, { id: 1 })
+    await expect(visible(page, '.description img')).toHaveAttribute('src', `${service.url}/static/rich/a.png`)
   })
 })
