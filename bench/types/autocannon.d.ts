@@ -20,6 +20,8 @@ declare module 'autocannon' {
   }
   interface Result {
     requests: Histogram & { total: number }
+    /** bytes per second */
+    throughput: Histogram
     latency: Histogram
     errors: number
     timeouts: number

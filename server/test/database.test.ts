@@ -39,8 +39,10 @@ describe('database set-up', () => {
     const one = await seededDb()
     const two = await seededDb()
     expect(snapshot(one)).toEqual(snapshot(two))
+    const members = one.prepare('SELECT count(*) FROM member').pluck()
+    const seeded = members.get()
     expect(await seedDatabase(one, options)).toBe(false)
-    expect(one.prepare('SELECT count(*) FROM member').pluck().get()).toBe(2)
+    expect(members.get()).toBe(seeded)
   })
 
   it('gives the demo member the configured passwords, stored hashed', async () => {
@@ -62,6 +64,21 @@ describe('database set-up', () => {
     await expect(seedDatabase(db, options)).rejects.toThrow()
     expect(db.prepare('SELECT count(*) FROM site_config').pluck().get()).toBe(0)
     expect(db.prepare('SELECT count(*) FROM member').pluck().get()).toBe(0)
+    db.close()
+  })
+
+  it('compiles a statement once and hands it out with its result modes reset', () => {
+    const db = openDatabase(':memory:')
+    db.exec('CREATE TABLE t (n INTEGER); INSERT INTO t VALUES (1), (2)')
+    const sql = 'SELECT n FROM t ORDER BY n'
+    const plucked = db.prepare(sql).pluck()
+    expect(plucked.all()).toEqual([1, 2])
+    expect(db.prepare(sql)).toBe(plucked)
+    expect(db.prepare(sql).all()).toEqual([{ n: 1 }, { n: 2 }])
+    // while one caller iterates, another gets a statement of its own
+    const seen: unknown[] = []
+    for (const row of db.prepare(sql).iterate()) seen.push(row, db.prepare(sql).get())
+    expect(seen).toEqual([{ n: 1 }, { n: 1 }, { n: 2 }, { n: 1 }])
     db.close()
   })
 })

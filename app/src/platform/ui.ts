@@ -1,15 +1,40 @@
 // Toast, loading, confirm dialog and action sheet over Vant's function APIs.
 // Styles are imported piecemeal so the start bundle does not carry Vant's icon font.
-import { showToast, showLoadingToast, closeToast, showConfirmDialog } from 'vant'
-import 'vant/es/style/base.css'
-import 'vant/es/overlay/index.css'
-import 'vant/es/popup/index.css'
-import 'vant/es/loading/index.css'
-import 'vant/es/toast/index.css'
-import 'vant/es/button/index.css'
-import 'vant/es/action-bar/index.css'
-import 'vant/es/action-bar-button/index.css'
-import 'vant/es/dialog/index.css'
+
+type Feedback = typeof import('./feedback')
+
+let feedback: Promise<Feedback> | null = null
+function loadFeedback(): Promise<Feedback> {
+  feedback ??= import('./feedback')
+  return feedback
+}
+
+/** Every call waits on the one import, so toasts and their closing keep the order they were asked in. */
+function withFeedback(use: (vant: Feedback) => void): void {
+  void loadFeedback().then(use)
+}
+
+/** Fetches the toast and dialog code while the browser has nothing else to do, so the first message shows at once. */
+export function warmFeedback(): void {
+  const warm = () => withFeedback(() => undefined)
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(warm, { timeout: 3000 })
+  else setTimeout(warm, 1000)
+}
+
+let liveRegion: HTMLElement | null = null
+/**
+ * Vant draws toasts without a role; they are drawn inside one polite live region that exists before the
+ * first message, so screen readers hear each toast's text.
+ */
+function toastHost(): HTMLElement {
+  if (!liveRegion) {
+    liveRegion = document.createElement('div')
+    liveRegion.setAttribute('role', 'status')
+    liveRegion.setAttribute('aria-live', 'polite')
+    document.body.append(liveRegion)
+  }
+  return liveRegion
+}
 
 export interface ToastOptions {
   duration?: number
@@ -34,29 +59,38 @@ export function toast(
 ): void {
   if (icon !== 'none') void loadIconFont()
   loadingOpen = false
-  showToast({
-    message,
-    duration,
-    forbidClick: mask,
-    type: icon === 'none' ? 'text' : icon,
-    position: 'middle',
-  })
+  withFeedback(({ showToast }) =>
+    showToast({
+      message,
+      duration,
+      forbidClick: mask,
+      type: icon === 'none' ? 'text' : icon,
+      position: 'middle',
+      teleport: toastHost(),
+    }),
+  )
 }
 
 export function showLoading(message = ''): void {
   loadingOpen = true
-  showLoadingToast({ message, forbidClick: true, duration: 0 })
+  drawLoading(message)
+}
+
+function drawLoading(message: string): void {
+  withFeedback(({ showLoadingToast }) =>
+    showLoadingToast({ message, forbidClick: true, duration: 0, teleport: toastHost() }),
+  )
 }
 
 /** Changes the text of the open loading indicator (progress reports). */
 export function updateLoading(message: string): void {
-  if (loadingOpen) showLoadingToast({ message, forbidClick: true, duration: 0 })
+  if (loadingOpen) drawLoading(message)
 }
 
 export function hideLoading(): void {
   if (!loadingOpen) return
   loadingOpen = false
-  closeToast()
+  withFeedback(({ closeToast }) => closeToast())
 }
 
 export interface ConfirmOptions {
@@ -68,13 +102,14 @@ export interface ConfirmOptions {
 }
 
 /** Resolves true on confirm, false on cancel. */
-export function confirm({
+export async function confirm({
   title = '',
   content = '',
   cancelText = '取消',
   confirmText = '确定',
   showCancel = true,
 }: ConfirmOptions): Promise<boolean> {
+  const { showConfirmDialog } = await loadFeedback()
   return showConfirmDialog({
     title,
     message: content,

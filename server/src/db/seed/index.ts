@@ -5,12 +5,16 @@ import { accountSeeder } from './account.js'
 import { siteConfigSeeder } from './site-config.js'
 import { catalogueSeeder } from './catalogue.js'
 import { ordersSeeder } from './orders.js'
+import { circleSeeder } from './circle.js'
+import { fundraisingSeeder } from './fundraising.js'
 
 export interface SeedOptions {
   /** The seed time: demo times are written relative to it, so countdowns run from the first start. */
   now: number
   demoMemberPassword: string
   demoPayPassword: string
+  /** How many goods the catalogue holds; the benchmarks ask for a larger one. */
+  goodsCount?: number
 }
 
 export interface SeedContext extends SeedOptions {
@@ -33,6 +37,8 @@ const SEEDERS: readonly Seeder[] = [
   catalogueSeeder,
   accountSeeder,
   ordersSeeder,
+  circleSeeder,
+  fundraisingSeeder,
 ]
 
 export function isEmpty(db: Db): boolean {
