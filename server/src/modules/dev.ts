@@ -3,6 +3,8 @@ import type { Service } from '../service.js'
 import { lastCode } from '../verify-codes.js'
 import { notifyPaid } from './pay/pay.js'
 import { settleAfterSale, shipOrder } from './shop/order-store-side.js'
+import { reviewApplication } from './shop/store-apply.js'
+import { findMemberByMobile } from '../members.js'
 import { reviewFundraising, settleWithdrawal } from './shop/fundraising-review.js'
 
 /**
@@ -40,6 +42,33 @@ const DEV_CALLS: readonly DevCall[] = [
         return paid ? { code: 1, msg: '支付成功' } : { code: 0, msg: '支付信息无效' }
       } catch (error) {
         return { code: 0, msg: error instanceof Error ? error.message : '支付失败' }
+      }
+    },
+  },
+  {
+    // the platform's review of a shop application: `status` 2 approves (optionally handing over the
+    // ownerless store `store_id`), 3 rejects with the reason `msg`
+    method: 'POST',
+    url: '/dev/store_review',
+    handler: (service, fields) => {
+      const member = findMemberByMobile(service.db, fields.mobile ?? '')
+      if (!member) return { code: 0, msg: '会员不存在' }
+      if (fields.status !== '2' && fields.status !== '3') return { code: 0, msg: '审核结果不正确' }
+      const storeId = Number(fields.store_id)
+      try {
+        reviewApplication(
+          service.db,
+          member.id,
+          {
+            approve: fields.status === '2',
+            reason: fields.msg ?? '',
+            storeId: Number.isSafeInteger(storeId) && storeId > 0 ? storeId : undefined,
+          },
+          service.clock.now(),
+        )
+        return { code: 1, msg: '审核完成' }
+      } catch (error) {
+        return { code: 0, msg: error instanceof Error ? error.message : '审核失败' }
       }
     },
   },

@@ -5,10 +5,14 @@ import { invoice } from './member/invoice.js'
 import { login } from './member/login.js'
 import { member } from './member/member.js'
 import { personal } from './member/personal.js'
+import { feedback } from './member/feedback.js'
 import { memberRecharge } from './member/member_recharge.js'
 import { memberCollect } from './member/member_collect.js'
 import { memberFollowStore } from './member/member_follow_store.js'
 import { memberFootprint } from './member/member_footprint.js'
+import { memberMessage } from './member/member_message.js'
+import { memberCoupon } from './member/member_coupon.js'
+import { memberRel } from './member/member_rel.js'
 import { pay } from './pay/pay.js'
 import { cart } from './shop/cart.js'
 import { comment } from './shop/comment.js'
@@ -17,10 +21,12 @@ import { friendsCircleComment } from './shop/friends-circle-comment.js'
 import { fundraising } from './shop/fundraising.js'
 import { goodsCollage } from './shop/goods-collage.js'
 import { goods } from './shop/goods.js'
+import { help } from './shop/help.js'
 import { notice } from './shop/notice.js'
 import { orderComment } from './shop/order-comment.js'
 import { order } from './shop/order.js'
 import { store } from './shop/store.js'
+import { storeOwner } from './shop/store-owner.js'
 import { web } from './shop/web.js'
 
 /** Every controller of /index.php, by "module/controller" (matched without regard to case). */
@@ -30,11 +36,14 @@ export const controllers: ControllerTable = {
   'member/invoice': invoice,
   'member/login': login,
   'member/member': member,
-  'member/personal': personal,
+  'member/personal': { ...personal, ...feedback },
   'member/member_recharge': memberRecharge,
   'member/member_collect': memberCollect,
   'member/member_follow_store': memberFollowStore,
   'member/member_footprint': memberFootprint,
+  'member/member_message': memberMessage,
+  'member/member_coupon': memberCoupon,
+  'member/member_rel': memberRel,
   'pay/pay': pay,
   'shop/cart': cart,
   // evaluating an order lives with the orders; running groups with the orders' group purchases
@@ -42,8 +51,10 @@ export const controllers: ControllerTable = {
   'shop/friends_circle': { ...friendsCircle, ...friendsCircleComment },
   'shop/fundraising': fundraising,
   'shop/goods': { ...goods, ...goodsCollage },
+  'shop/help': help,
   'shop/notice': notice,
   'shop/order': order,
-  'shop/store': store,
+  // members' own shops: applying, reviewing and managing them
+  'shop/store': { ...store, ...storeOwner },
   'shop/web': web,
 }

@@ -5,6 +5,8 @@ import { accountSeeder } from './account.js'
 import { siteConfigSeeder } from './site-config.js'
 import { catalogueSeeder } from './catalogue.js'
 import { ordersSeeder } from './orders.js'
+import { memberListsSeeder } from './member-lists.js'
+import { distributionSeeder } from './distribution.js'
 import { circleSeeder } from './circle.js'
 import { fundraisingSeeder } from './fundraising.js'
 
@@ -37,6 +39,8 @@ const SEEDERS: readonly Seeder[] = [
   catalogueSeeder,
   accountSeeder,
   ordersSeeder,
+  memberListsSeeder,
+  distributionSeeder,
   circleSeeder,
   fundraisingSeeder,
 ]

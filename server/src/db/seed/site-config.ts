@@ -38,6 +38,10 @@ export const siteConfigSeeder: Seeder = {
       wx_checd: 0,
       zfb_switch: 1,
       yhk_switch: 1,
+      // referral commissions in percent of what the order kept paid; final after the settle days
+      commission_direct_rate: 10,
+      commission_rebate_rate: 5,
+      commission_settle_days: 7,
       share_bg_image: '/img/user/share_bg.png',
       fundraising_bg_image: '/img/gen/love/1.png',
     })

@@ -16,6 +16,7 @@ const PERSONAL_TABLES = [
   'footprint',
   'goods_collect',
   'store_follow',
+  'member_message',
 ] as const
 
 export const personal: Controller = {

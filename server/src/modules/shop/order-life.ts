@@ -1,6 +1,7 @@
 import { randomInt } from 'node:crypto'
 import type { Db } from '../../db/connection.js'
 import { readSiteConfig } from '../../site-config.js'
+import { takeBackOrderCommissions } from '../member/commission.js'
 import { moveWallet } from '../pay/wallet.js'
 import { returnStock } from './order-goods.js'
 
@@ -186,6 +187,7 @@ export function refundMoney(db: Db, order: OrderRow, cents: number, now: number,
     now,
     order.id,
   )
+  if (cents > 0) takeBackOrderCommissions(db, order.id, now)
 }
 
 /** Gives back the points a whole-order refund deducted. */

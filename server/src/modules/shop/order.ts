@@ -1,5 +1,6 @@
 import { ok, refused } from '../../envelope.js'
 import type { Controller } from '../../protocol.js'
+import { creditOrderCommissions } from '../member/commission.js'
 import { findAddress } from '../member/address.js'
 import { ownOrder } from './order-access.js'
 import { afterSale } from './order-after-sale.js'
@@ -160,9 +161,13 @@ export const order: Controller = {
     const found = ownOrder(ctx, member)
     if (found.pay_status !== 3) refused('该订单不能确认收货')
     if (found.is_sale === 2) refused('该订单不支持确认收货')
-    ctx.db
-      .prepare('UPDATE shop_order SET pay_status = 4, receipt_time = ? WHERE id = ? AND pay_status = 3')
-      .run(ctx.clock.now(), found.id)
+    const now = ctx.clock.now()
+    ctx.db.transaction(() => {
+      const { changes } = ctx.db
+        .prepare('UPDATE shop_order SET pay_status = 4, receipt_time = ? WHERE id = ? AND pay_status = 3')
+        .run(now, found.id)
+      if (changes > 0) creditOrderCommissions(ctx.db, found.id, now)
+    })()
     return ok(undefined, '确认收货成功')
   },
 
