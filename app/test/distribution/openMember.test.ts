@@ -63,7 +63,7 @@ async function open(record: unknown, query = '') {
 const popup = () => document.querySelector('.review')
 /** The popup's button, once its lazily loaded parts are there. */
 async function reviewAction() {
-  await vi.waitFor(() => expect(screenOf(app).find('.review .action').exists()).toBe(true))
+  await vi.waitFor(() => expect(screenOf(app).find('.review .action').exists()).toBe(true), { timeout: 5000 })
   return screenOf(app).find('.review .action')
 }
 const button = (text: string) =>
@@ -154,7 +154,7 @@ describe('opening a shop', () => {
         return
       }
       // the popup's own parts load lazily: on a busy machine they may come a moment after the answer
-      await vi.waitFor(() => expect(screenOf(app).find('.review .text').text()).toBe(text))
+      await vi.waitFor(() => expect(screenOf(app).find('.review .text').text()).toBe(text), { timeout: 5000 })
       expect(screenOf(app).find('.review .action').text()).toBe(action)
     },
   )

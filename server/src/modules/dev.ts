@@ -1,6 +1,7 @@
 import type { FastifyInstance, FastifyReply } from 'fastify'
 import type { Service } from '../service.js'
 import { lastCode } from '../verify-codes.js'
+import { settleMemberWithdrawal } from './member/member_withdrawal.js'
 import { notifyPaid } from './pay/pay.js'
 import { settleAfterSale, shipOrder } from './shop/order-store-side.js'
 import { reviewApplication } from './shop/store-apply.js'
@@ -92,6 +93,21 @@ const DEV_CALLS: readonly DevCall[] = [
       }
     },
   })),
+  {
+    // the store side's review of a waiting withdrawal: approve=1 pays it out, anything else returns it
+    method: 'POST',
+    url: '/dev/withdrawal_settle',
+    handler: (service, fields) => {
+      const id = Number(fields.id)
+      if (!Number.isSafeInteger(id) || id < 1) return { code: 0, msg: '提现记录不存在' }
+      try {
+        settleMemberWithdrawal(service.db, id, fields.approve === '1', service.clock.now())
+        return { code: 1, msg: '操作成功' }
+      } catch (error) {
+        return { code: 0, msg: error instanceof Error ? error.message : '操作失败' }
+      }
+    },
+  },
   // the platform reviewing a fundraiser, or its withdrawal: `pass` 1 approves, anything else refuses
   ...(
     [

@@ -10,6 +10,9 @@ import { memberRecharge } from './member/member_recharge.js'
 import { memberCollect } from './member/member_collect.js'
 import { memberFollowStore } from './member/member_follow_store.js'
 import { memberFootprint } from './member/member_footprint.js'
+import { memberSign } from './member/member_sign.js'
+import { memberWallet } from './member/member-wallet.js'
+import { memberWithdrawal } from './member/member_withdrawal.js'
 import { memberMessage } from './member/member_message.js'
 import { memberCoupon } from './member/member_coupon.js'
 import { memberRel } from './member/member_rel.js'
@@ -25,6 +28,7 @@ import { help } from './shop/help.js'
 import { notice } from './shop/notice.js'
 import { orderComment } from './shop/order-comment.js'
 import { order } from './shop/order.js'
+import { prize } from './shop/prize.js'
 import { store } from './shop/store.js'
 import { storeOwner } from './shop/store-owner.js'
 import { web } from './shop/web.js'
@@ -35,12 +39,15 @@ export const controllers: ControllerTable = {
   'member/area': area,
   'member/invoice': invoice,
   'member/login': login,
-  'member/member': member,
+  // a wallet's movements live with the wallets
+  'member/member': { ...member, ...memberWallet },
   'member/personal': { ...personal, ...feedback },
   'member/member_recharge': memberRecharge,
   'member/member_collect': memberCollect,
   'member/member_follow_store': memberFollowStore,
   'member/member_footprint': memberFootprint,
+  'member/member_sign': memberSign,
+  'member/member_withdrawal': memberWithdrawal,
   'member/member_message': memberMessage,
   'member/member_coupon': memberCoupon,
   'member/member_rel': memberRel,
@@ -54,6 +61,7 @@ export const controllers: ControllerTable = {
   'shop/help': help,
   'shop/notice': notice,
   'shop/order': order,
+  'shop/prize': prize,
   // members' own shops: applying, reviewing and managing them
   'shop/store': { ...store, ...storeOwner },
   'shop/web': web,

@@ -79,7 +79,10 @@ export function settlePayment(db: Db, paymentId: number, payType: number, points
     const payment = findPayment(db, paymentId)
     if (!payment) refused('支付单不存在')
     if (payment.status === 1) refused('该订单已支付')
-    if (payment.status === 2 || payment.expire_time <= now) refused('支付已超时，请重新下单')
+    // a recharge is paid only through a provider, which has taken the money by now: it is booked
+    // even when its payment window closed meanwhile
+    const late = payment.status === 2 || payment.expire_time <= now
+    if (late && payment.kind !== 'recharge') refused('支付已超时，请重新下单')
     const payer = db
       .prepare('SELECT balance_cents, integral FROM member WHERE id = ?')
       .get(payment.member_id) as {

@@ -3,7 +3,7 @@ import type { Db } from '../../db/connection.js'
 import { refused } from '../../envelope.js'
 import type { MemberRow } from '../../members.js'
 
-export type BalanceType = 'balance' | 'integral'
+export type BalanceType = 'balance' | 'store_balance' | 'integral'
 
 export interface Movement {
   memberId: number
@@ -17,7 +17,11 @@ export interface Movement {
   time: number
 }
 
-const COLUMN: Record<BalanceType, string> = { balance: 'balance_cents', integral: 'integral' }
+const COLUMN: Record<BalanceType, string> = {
+  balance: 'balance_cents',
+  store_balance: 'store_balance_cents',
+  integral: 'integral',
+}
 
 /**
  * Moves a wallet and writes its movement row. A take that would go below zero changes nothing and
