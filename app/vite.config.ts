@@ -5,7 +5,7 @@ import { VantResolver } from '@vant/auto-import-resolver'
 import { mkdirSync, writeFileSync } from 'node:fs'
 import { dirname, join, relative } from 'node:path'
 import { fileURLToPath } from 'node:url'
-import type { Plugin } from 'postcss'
+import type { AtRule, Plugin } from 'postcss'
 import type { Plugin as VitePlugin } from 'vite'
 
 const RPX = /(-?\d*\.?\d+)rpx\b/g
@@ -25,9 +25,9 @@ function postcssRpx(): Plugin {
 }
 postcssRpx.postcss = true
 
-// Vant's icon style carries its font inline (28 KB of base64, plus a fallback on a foreign CDN), which made
-// it block the first render of every screen with an icon. The woff2 face becomes a file of its own, which
-// the browser fetches only once an icon is drawn; the foreign fallback goes.
+// Vant's icon style carries its font inline (28 KB of base64), which made it block the first render of
+// every screen with an icon. The woff2 face becomes a file of its own, which the browser fetches only
+// once an icon is drawn.
 function vantIconFont(): VitePlugin {
   const face = /src:url\(data:font\/woff2;charset=utf-8;base64,([A-Za-z0-9+/=]+)\) format\("woff2"\)[^;}]*/
   return {
@@ -46,6 +46,25 @@ function vantIconFont(): VitePlugin {
   }
 }
 
+const REMOTE_FONT = /,?\s*url\((['"]?)(?:https?:)?\/\/[^)]*\)\s*format\([^)]*\)/g
+
+// Vant's icon font is inlined, with a copy on a CDN as a fallback: the app loads nothing from other hosts.
+function postcssLocalFonts(): Plugin {
+  return {
+    postcssPlugin: 'postcss-local-fonts',
+    Declaration(decl) {
+      if (
+        decl.prop === 'src' &&
+        decl.parent?.type === 'atrule' &&
+        (decl.parent as AtRule).name === 'font-face'
+      ) {
+        decl.value = decl.value.replace(REMOTE_FONT, '').replace(/^\s*,\s*/, '')
+      }
+    },
+  }
+}
+postcssLocalFonts.postcss = true
+
 const service = process.env.ORVANEL_SERVICE || 'http://127.0.0.1:8080'
 
 export default defineConfig({
@@ -58,7 +77,7 @@ export default defineConfig({
   },
   plugins: [vantIconFont(), vue(), Components({ resolvers: [VantResolver()], dts: false })],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
-  css: { postcss: { plugins: [postcssRpx()] } },
+  css: { postcss: { plugins: [postcssRpx(), postcssLocalFonts()] } },
   server: {
     host: '127.0.0.1',
     proxy: {
@@ -69,7 +88,16 @@ export default defineConfig({
       '/dev': service,
     },
   },
-  build: { target: 'es2020', cssCodeSplit: true, reportCompressedSize: false },
+  build: {
+    target: 'es2020',
+    cssCodeSplit: true,
+    reportCompressedSize: false,
+    // the entry lists every screen's chunk and its dependencies by file name: names without the module
+    // name in front keep that list, and so the start bundle, small
+    rollupOptions: {
+      output: { chunkFileNames: 'assets/[hash].js', assetFileNames: 'assets/[hash][extname]' },
+    },
+  },
   test: {
     environment: 'happy-dom',
     include: ['test/**/*.test.ts', 'src/**/*.test.ts'],

@@ -185,7 +185,8 @@ describe('recharge', () => {
     const answers = await Promise.all([notice(), notice()])
     clock.advance(60)
     answers.push(await notice())
-    expect(answers.filter((a) => a.json().code === 1)).toHaveLength(1)
+    // a repeated notice is acknowledged and changes nothing
+    expect(answers.map((a) => a.json().code)).toEqual([1, 1, 1])
     expect(held(db).balance_cents).toBe(before + 8880)
     expect(
       db

@@ -58,17 +58,37 @@ describe('cart', () => {
 })
 
 describe('preview', () => {
+  it.each([
+    ['a sold-out item', 0, 1, '已售罄'],
+    ['more than the stock', 3, 4, '库存不足，仅剩3件'],
+  ])('refuses %s, naming the item', async (_case, stock, buyNum, words) => {
+    const { call, first, db } = await orderService()
+    const item = buyableItem(db, 0)
+    db.prepare('UPDATE goods_item SET stock = ? WHERE id = ?').run(stock, item.id)
+    const { name, title } = db
+      .prepare(
+        'SELECT g.name, i.spec_value_title AS title FROM goods_item i JOIN goods g ON g.id = i.goods_id WHERE i.id = ?',
+      )
+      .get(item.id) as { name: string; title: string }
+    const fields = { purchase_method: '1', relation_id: String(item.id), buy_num: String(buyNum) }
+    expect(await call('/shop/order/preview', fields, first)).toMatchObject({
+      code: 0,
+      msg: `${name}（${title}）${words}`,
+    })
+  })
+
   // goods kind → the order type its purchase action sends
   it.each([
-    ['ordinary', 0, '', 1],
-    ['group purchase bought alone', 1, '', 1],
-    ['a new group', 1, '2', 2],
-    ['seckill', 2, '3', 3],
-    ['flash sale', 3, '4', 4],
-    ['bargain', 4, '5', 5],
-    ['zero price', 5, '6', 6],
-    ['special offer', 6, '7', 7],
-  ])('prices a direct purchase: %s', async (_case, kind, orderType, expected) => {
+    ['ordinary', 0, '', 1, 2],
+    ['group purchase bought alone', 1, '', 1, 2],
+    ['a new group', 1, '2', 2, 2],
+    ['seckill', 2, '3', 3, 2],
+    ['flash sale', 3, '4', 4, 2],
+    ['bargain', 4, '5', 5, 2],
+    // zero-price and special-offer goods sell one piece an order unless the goods allow more
+    ['zero price', 5, '6', 6, 1],
+    ['special offer', 6, '7', 7, 1],
+  ])('prices a direct purchase: %s', async (_case, kind, orderType, expected, pieces) => {
     const { call, first, db } = await orderService()
     const item = buyableItem(db, kind)
     const answer = await call(
@@ -76,7 +96,7 @@ describe('preview', () => {
       {
         purchase_method: '1',
         relation_id: String(item.id),
-        buy_num: '2',
+        buy_num: String(pieces),
         order_type: orderType,
         id: String(item.goods_id),
       },
@@ -86,14 +106,14 @@ describe('preview', () => {
     const data = answer.data as Row & { list: { freight_price: string; goods: Row[] }[] }
     expect(data).toMatchObject({
       order_type: expected,
-      buy_num: 2,
-      total_price: money(item.price * 2),
+      buy_num: pieces,
+      total_price: money(item.price * pieces),
       freight_price: money(item.freight),
     })
     expect(data.list).toHaveLength(1)
     expect(data.list[0].goods[0]).toMatchObject({
       items_id: item.id,
-      buy_num: 2,
+      buy_num: pieces,
       sell_price: money(item.price),
     })
   })

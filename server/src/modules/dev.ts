@@ -2,7 +2,7 @@ import type { FastifyInstance, FastifyReply } from 'fastify'
 import type { Service } from '../service.js'
 import { lastCode } from '../verify-codes.js'
 import { settleMemberWithdrawal } from './member/member_withdrawal.js'
-import { notifyPaid } from './pay/pay.js'
+import { applyNotice } from './pay/provider-orders.js'
 import { settleAfterSale, shipOrder } from './shop/order-store-side.js'
 import { reviewApplication } from './shop/store-apply.js'
 import { findMemberByMobile } from '../members.js'
@@ -34,7 +34,7 @@ const DEV_CALLS: readonly DevCall[] = [
     url: '/dev/pay_notify',
     handler: (service, fields) => {
       try {
-        const paid = notifyPaid(
+        const paid = applyNotice(
           service.db,
           fields.provider ?? '',
           fields.order_info ?? '',
@@ -130,12 +130,24 @@ const DEV_CALLS: readonly DevCall[] = [
   })),
 ]
 
+/** Addresses of this machine's loopback interface (IPv4, IPv6, and IPv4 written as IPv6). */
+export function isLoopback(address: string | undefined): boolean {
+  if (!address) return false
+  const v4 = address.startsWith('::ffff:') ? address.slice(7) : address
+  return address === '::1' || /^127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(v4)
+}
+
 export function registerDevCalls(app: FastifyInstance, service: Service): void {
   if (!service.settings.demo) return
   for (const call of DEV_CALLS) {
     app.route<{ Querystring: Record<string, string | undefined> }>({
       method: call.method,
       url: call.url,
+      // a reset code or a payment notice is for whoever sits at this machine, never for the network
+      onRequest: async (request, reply) => {
+        if (!isLoopback(request.socket.remoteAddress))
+          await reply.status(404).send({ code: 0, msg: '接口不存在' })
+      },
       // form fields of a POST count like query fields
       handler: (request, reply) =>
         call.handler(

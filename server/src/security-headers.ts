@@ -1,0 +1,20 @@
+/**
+ * The Content-Security-Policy of every answer. The app loads only its own scripts; styles allow
+ * inline ones because Vant and the goods descriptions set style attributes; pictures and videos
+ * come from the service or from files the member picked (blob:).
+ */
+export const CONTENT_SECURITY_POLICY = {
+  defaultSrc: ["'self'"],
+  baseUri: ["'self'"],
+  scriptSrc: ["'self'"],
+  styleSrc: ["'self'", "'unsafe-inline'"],
+  imgSrc: ["'self'", 'data:', 'blob:'],
+  mediaSrc: ["'self'", 'blob:'],
+  // Vant's icon font is inlined (the build drops its stylesheet's copy on another host)
+  fontSrc: ["'self'", 'data:'],
+  connectSrc: ["'self'"],
+  objectSrc: ["'none'"],
+  frameAncestors: ["'self'"],
+  formAction: ["'self'"],
+  upgradeInsecureRequests: null,
+}
