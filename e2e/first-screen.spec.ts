@@ -3,7 +3,8 @@ import { expect, test, visible } from './fixtures'
 
 const HOME = '/pages/index/index'
 const DETAIL = '/pages/index/goods/goodsD'
-const SHOTS = 'e2e/test-results/first-screen'
+// screenshots go with the test's own results
+const shot = (name: string) => test.info().outputPath(`${name}.png`)
 
 /**
  * Holds back the service's answers to the calls that `pick` chooses until `release` is called, so a
@@ -54,7 +55,7 @@ test.describe('first screen', () => {
     await expect(visible(page, '[data-block="tiles"] .skeleton').first()).toBeVisible()
     // the notice has answered: its text is in place while the other blocks still wait
     await expect(visible(page, '[data-block="notice"] .skeleton')).toHaveCount(0)
-    await page.screenshot({ path: `${SHOTS}/home-loading.png` })
+    await page.screenshot({ path: shot('home-loading') })
     const before = [await place(page, '[data-block="banner"]'), await place(page, '[data-block="notice"]')]
 
     await calls.release()
@@ -68,7 +69,7 @@ test.describe('first screen', () => {
     expect([await place(page, '[data-block="banner"]'), await place(page, '[data-block="notice"]')]).toEqual(
       before,
     )
-    await page.screenshot({ path: `${SHOTS}/home.png` })
+    await page.screenshot({ path: shot('home') })
   })
 
   test('should enable the purchase buttons only once the goods has loaded', async ({ page, openApp }) => {
@@ -82,7 +83,7 @@ test.describe('first screen', () => {
     await expect(visible(page, '.price-block .skeleton').first()).toBeVisible()
     await expect(visible(page, '.price-block')).not.toContainText('￥')
     await expect(visible(page, '.banner-space.skeleton')).toBeVisible()
-    await page.screenshot({ path: `${SHOTS}/goods-loading.png` })
+    await page.screenshot({ path: shot('goods-loading') })
     const priceBefore = (await place(page, '.price-block'))?.top
 
     await calls.release()
@@ -92,7 +93,7 @@ test.describe('first screen', () => {
     const first = visible(page, '.banner img').first()
     await expect(first).toHaveAttribute('fetchpriority', 'high')
     expect((await place(page, '.price-block'))?.top).toBe(priceBefore)
-    await page.screenshot({ path: `${SHOTS}/goods.png` })
+    await page.screenshot({ path: shot('goods') })
   })
 
   test('should toast the refusal of a bad goods id and go back without showing an empty goods', async ({
