@@ -10,6 +10,7 @@ import { registerDevCalls } from './modules/dev.js'
 import { controllers } from './modules/index.js'
 import { registerPictures } from './pictures.js'
 import { registerProtocol } from './protocol.js'
+import { registerSampleMedia } from './sample-media.js'
 import type { Service, UpdateOffer } from './service.js'
 import { registerUploads, VIDEO_LIMIT } from './uploads.js'
 import { registerVersion } from './version.js'
@@ -65,6 +66,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       reply.header('cache-control', 'public, max-age=31536000, immutable')
     },
   })
+  await registerSampleMedia(app)
   registerAppStatic(app, options.appDist)
 
   return app

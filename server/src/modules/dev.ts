@@ -3,6 +3,7 @@ import type { Service } from '../service.js'
 import { lastCode } from '../verify-codes.js'
 import { notifyPaid } from './pay/pay.js'
 import { settleAfterSale, shipOrder } from './shop/order-store-side.js'
+import { reviewVideo } from './shop/video-records.js'
 
 /**
  * Development-only calls, registered in demo mode alone (they answer 404
@@ -41,6 +42,15 @@ const DEV_CALLS: readonly DevCall[] = [
         return { code: 0, msg: error instanceof Error ? error.message : '支付失败' }
       }
     },
+  },
+  {
+    // the platform's review of a published video: status 1 approves, 2 refuses
+    method: 'POST',
+    url: '/dev/video_audit',
+    handler: (service, fields) =>
+      reviewVideo(service.db, Number(fields.video_id), Number(fields.status ?? 1))
+        ? { code: 1, msg: '审核完成' }
+        : { code: 0, msg: '视频不存在' },
   },
   // the store's side of an order: ship it, or agree to its waiting after-sale case
   ...(

@@ -18,6 +18,7 @@ import { notice } from './shop/notice.js'
 import { orderComment } from './shop/order-comment.js'
 import { order } from './shop/order.js'
 import { store } from './shop/store.js'
+import { video } from './shop/video.js'
 import { web } from './shop/web.js'
 
 /** Every controller of /index.php, by "module/controller" (matched without regard to case). */
@@ -40,5 +41,6 @@ export const controllers: ControllerTable = {
   'shop/notice': notice,
   'shop/order': order,
   'shop/store': store,
+  'shop/video': video,
   'shop/web': web,
 }

@@ -5,6 +5,7 @@ import { accountSeeder } from './account.js'
 import { siteConfigSeeder } from './site-config.js'
 import { catalogueSeeder } from './catalogue.js'
 import { ordersSeeder } from './orders.js'
+import { videoSeeder } from './videos.js'
 
 export interface SeedOptions {
   /** The seed time: demo times are written relative to it, so countdowns run from the first start. */
@@ -33,6 +34,7 @@ const SEEDERS: readonly Seeder[] = [
   catalogueSeeder,
   accountSeeder,
   ordersSeeder,
+  videoSeeder,
 ]
 
 export function isEmpty(db: Db): boolean {
