@@ -85,7 +85,7 @@ describe('short videos', () => {
     expect(ids(second).some((id) => ids(first).includes(id))).toBe(false)
     const times = [...first, ...second].map((v) => Number(v.create_time))
     expect(times).toEqual([...times].sort((a, b) => b - a))
-    expect(await list({ member_id: '' })).not.toEqual([])
+    expect(await list({ member_id: '' })).toEqual([])
     expect(await list({ member_id: 'undefined' })).toEqual([])
   })
 

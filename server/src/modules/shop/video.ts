@@ -92,7 +92,7 @@ export const video: Controller = {
     const { pageSize, offset } = lenientPaging(ctx.fields, 20, LIST_LIMIT)
     const of = looseId(ctx.fields, 'member_id')
     // a member filter that names nobody (no cached member record) must not widen to the whole feed
-    if (of === undefined && looseText(ctx.fields, 'member_id') !== '') return ok([])
+    if (of === undefined && 'member_id' in ctx.fields.all()) return ok([])
     const where =
       of === undefined
         ? 'v.audit_status = 1'
