@@ -26,6 +26,12 @@ const service = process.env.ORVANEL_SERVICE || 'http://127.0.0.1:8080'
 
 export default defineConfig({
   base: '/h5/',
+  // every component is written with <script setup>; leaving the Options API out makes Vue smaller
+  define: {
+    __VUE_OPTIONS_API__: 'false',
+    __VUE_PROD_DEVTOOLS__: 'false',
+    __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false',
+  },
   plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false })],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   css: { postcss: { plugins: [postcssRpx()] } },

@@ -3,7 +3,12 @@ import { createApp } from 'vue'
 import App from './App.vue'
 import { installGlobals } from './common/globals'
 import { isEnvelope } from './common/envelope'
+import { warmFeedback } from './platform/ui'
+import { entryRoute, screenLoader } from './pages'
 import './styles/base.css'
+
+// the screen the app opens on is fetched while the frame starts, not after it has run
+void screenLoader(location.hash.slice(1).split('?')[0] || entryRoute)?.()
 
 const app = createApp(App)
 installGlobals(app)
@@ -16,3 +21,4 @@ window.addEventListener('unhandledrejection', (e) => {
 })
 // mounting replaces the start screen that index.html shows until the entry screen renders
 app.mount('#app')
+warmFeedback()

@@ -1,3 +1,4 @@
+import { constants as zlibConstants } from 'node:zlib'
 import fastifyCompress from '@fastify/compress'
 import fastifyFormbody from '@fastify/formbody'
 import fastifyMultipart from '@fastify/multipart'
@@ -44,7 +45,14 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     trustProxy: false,
   })
 
-  await app.register(fastifyCompress, { threshold: 1024 })
+  await app.register(fastifyCompress, {
+    threshold: 1024,
+    // one synchronous call per buffered answer: the plugin's default sends anything but tiny answers
+    // through a zlib stream on many-core machines, which costs more than the compression itself
+    syncThreshold: 256 * 1024,
+    // Brotli at quality 1 makes a goods page about as small as gzip does, in less time
+    brotliOptions: { params: { [zlibConstants.BROTLI_PARAM_QUALITY]: 1 } },
+  })
   await app.register(fastifyFormbody)
   await app.register(fastifyMultipart, {
     limits: { fileSize: VIDEO_LIMIT, files: 1, fields: 50, parts: 60 },

@@ -14,6 +14,8 @@ export interface CommandSettings {
   demoMemberPassword: string
   demoPayPassword: string
   update?: UpdateOffer
+  /** Goods in a newly seeded catalogue (SEED_GOODS_COUNT, for benchmarks). */
+  seedGoodsCount?: number
 }
 
 type Env = Readonly<Record<string, string | undefined>>
@@ -62,5 +64,6 @@ export function readSettings(env: Env, demoByDefault: boolean): CommandSettings 
     demoMemberPassword: env.DEMO_MEMBER_PASSWORD || 'demo123456',
     demoPayPassword: env.DEMO_PAY_PASSWORD || '123456',
     update: updateOffer(env),
+    seedGoodsCount: env.SEED_GOODS_COUNT?.trim() ? integer(env, 'SEED_GOODS_COUNT', 0) : undefined,
   }
 }

@@ -13,6 +13,7 @@ await seedDatabase(db, {
   now: systemClock.now(),
   demoMemberPassword: settings.demoMemberPassword,
   demoPayPassword: settings.demoPayPassword,
+  goodsCount: settings.seedGoodsCount,
 })
 
 const app = await buildApp({

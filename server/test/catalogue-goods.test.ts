@@ -237,3 +237,25 @@ describe('banners and notices', () => {
     expect((answer.data as { id: number }[]).map((n) => n.id)).toEqual(expected)
   })
 })
+
+describe('goods_list after a change', () => {
+  it.each([
+    ['a goods is taken off sale', 'UPDATE goods SET status = 0 WHERE id = ?'],
+    ['its store closes', 'UPDATE store SET status = 0 WHERE id = (SELECT store_id FROM goods WHERE id = ?)'],
+  ])('should not answer a page read before %s', async (_change, change) => {
+    const fresh = openDatabase(':memory:')
+    migrate(fresh, T0)
+    await seedDatabase(fresh, {
+      now: T0,
+      demoMemberPassword: DEMO_PASSWORD,
+      demoPayPassword: DEMO_PAY_PASSWORD,
+    })
+    const service = await startService({ db: fresh })
+    const page = async () => (await service.call('/shop/goods/goods_list', { page_size: '5' })).data as Card[]
+    const [first] = await page()
+    expect((await page())[0].id).toBe(first.id)
+    fresh.prepare(change).run(first.id)
+    expect((await page()).map((card) => card.id)).not.toContain(first.id)
+    fresh.close()
+  })
+})

@@ -64,4 +64,19 @@ describe('database set-up', () => {
     expect(db.prepare('SELECT count(*) FROM member').pluck().get()).toBe(0)
     db.close()
   })
+
+  it('compiles a statement once and hands it out with its result modes reset', () => {
+    const db = openDatabase(':memory:')
+    db.exec('CREATE TABLE t (n INTEGER); INSERT INTO t VALUES (1), (2)')
+    const sql = 'SELECT n FROM t ORDER BY n'
+    const plucked = db.prepare(sql).pluck()
+    expect(plucked.all()).toEqual([1, 2])
+    expect(db.prepare(sql)).toBe(plucked)
+    expect(db.prepare(sql).all()).toEqual([{ n: 1 }, { n: 2 }])
+    // while one caller iterates, another gets a statement of its own
+    const seen: unknown[] = []
+    for (const row of db.prepare(sql).iterate()) seen.push(row, db.prepare(sql).get())
+    expect(seen).toEqual([{ n: 1 }, { n: 1 }, { n: 2 }, { n: 1 }])
+    db.close()
+  })
 })

@@ -1,7 +1,6 @@
 // The app object's launch step.
 import { $baseUrl, $global } from '@/config'
 import type { LaunchOptions } from '@/platform/navigation'
-import { checkUpdate } from '@/tool/update'
 import { $getConfig, deepLink, storeInviteCode } from './session'
 
 export function onLaunch({ path, query }: LaunchOptions): void {
@@ -12,6 +11,7 @@ export function onLaunch({ path, query }: LaunchOptions): void {
     deepLink.path = path
     deepLink.query = rest
   }
-  if (!$global.test) void checkUpdate($baseUrl)
+  // the update check is not needed for the first screen, so its code arrives after it
+  if (!$global.test) void import('@/tool/update').then(({ checkUpdate }) => checkUpdate($baseUrl))
   void $getConfig()
 }

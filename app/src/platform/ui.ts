@@ -1,15 +1,45 @@
 // Toast, loading, confirm dialog and action sheet over Vant's function APIs.
 // Styles are imported piecemeal so the start bundle does not carry Vant's icon font.
-import { showToast, showLoadingToast, closeToast, showConfirmDialog } from 'vant'
-import 'vant/es/style/base.css'
-import 'vant/es/overlay/index.css'
-import 'vant/es/popup/index.css'
-import 'vant/es/loading/index.css'
-import 'vant/es/toast/index.css'
-import 'vant/es/button/index.css'
-import 'vant/es/action-bar/index.css'
-import 'vant/es/action-bar-button/index.css'
-import 'vant/es/dialog/index.css'
+
+type Feedback = typeof import('./feedback')
+
+let feedback: Promise<Feedback> | null = null
+function loadFeedback(): Promise<Feedback> {
+  feedback ??= import('./feedback')
+  return feedback
+}
+
+/** Every call waits on the one import, so toasts and their closing keep the order they were asked in. */
+function withFeedback(use: (vant: Feedback) => void): void {
+  void loadFeedback().then(use)
+}
+
+/** Fetches the toast and dialog code while the browser has nothing else to do, so the first message shows at once. */
+export function warmFeedback(): void {
+  const warm = () => withFeedback(() => undefined)
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(warm, { timeout: 3000 })
+  else setTimeout(warm, 1000)
+}
+
+let liveRegion: HTMLElement | null = null
+/** Toasts are drawn without a role, so screen readers hear their text through one polite live region. */
+function announce(message: string): void {
+  if (!liveRegion) {
+    liveRegion = document.createElement('div')
+    liveRegion.setAttribute('role', 'status')
+    liveRegion.setAttribute('aria-live', 'polite')
+    Object.assign(liveRegion.style, {
+      position: 'fixed',
+      width: '1px',
+      height: '1px',
+      overflow: 'hidden',
+      clipPath: 'inset(50%)',
+      whiteSpace: 'nowrap',
+    })
+    document.body.append(liveRegion)
+  }
+  liveRegion.textContent = message
+}
 
 export interface ToastOptions {
   duration?: number
@@ -34,29 +64,34 @@ export function toast(
 ): void {
   if (icon !== 'none') void loadIconFont()
   loadingOpen = false
-  showToast({
-    message,
-    duration,
-    forbidClick: mask,
-    type: icon === 'none' ? 'text' : icon,
-    position: 'middle',
-  })
+  announce(message)
+  withFeedback(({ showToast }) =>
+    showToast({
+      message,
+      duration,
+      forbidClick: mask,
+      type: icon === 'none' ? 'text' : icon,
+      position: 'middle',
+    }),
+  )
 }
 
 export function showLoading(message = ''): void {
   loadingOpen = true
-  showLoadingToast({ message, forbidClick: true, duration: 0 })
+  withFeedback(({ showLoadingToast }) => showLoadingToast({ message, forbidClick: true, duration: 0 }))
 }
 
 /** Changes the text of the open loading indicator (progress reports). */
 export function updateLoading(message: string): void {
-  if (loadingOpen) showLoadingToast({ message, forbidClick: true, duration: 0 })
+  if (loadingOpen) {
+    withFeedback(({ showLoadingToast }) => showLoadingToast({ message, forbidClick: true, duration: 0 }))
+  }
 }
 
 export function hideLoading(): void {
   if (!loadingOpen) return
   loadingOpen = false
-  closeToast()
+  withFeedback(({ closeToast }) => closeToast())
 }
 
 export interface ConfirmOptions {
@@ -68,13 +103,14 @@ export interface ConfirmOptions {
 }
 
 /** Resolves true on confirm, false on cancel. */
-export function confirm({
+export async function confirm({
   title = '',
   content = '',
   cancelText = '取消',
   confirmText = '确定',
   showCancel = true,
 }: ConfirmOptions): Promise<boolean> {
+  const { showConfirmDialog } = await loadFeedback()
   return showConfirmDialog({
     title,
     message: content,

@@ -2,10 +2,12 @@
 import type { BuildConfig } from '@/config'
 import * as nav from '@/platform/navigation'
 import { toast, showLoading, hideLoading } from '@/platform/ui'
-import { chooseImage, previewImage, saveImage } from '@/platform/media'
 import { makePhoneCall, openURL, setClipboard } from '@/platform/device'
 import { upload } from '@/platform/http'
 import { objToUrl, getQueryVariable } from './url'
+
+/** The picture pickers and viewer are not needed for the first screen; they load on first use. */
+const media = () => import('@/platform/media')
 
 export interface UploadAnswer {
   code?: number | string
@@ -47,25 +49,27 @@ export function createTool(config: BuildConfig, deps: ToolDeps) {
   /** Picks one picture and uploads it; settles only with the service's upload answer. */
   function uploadImg(): Promise<UploadAnswer> {
     return new Promise((resolve) => {
-      void chooseImage({ count: 1 }).then(async ([file]) => {
-        if (!file) return
-        showLoading()
-        try {
-          const res = await upload({
-            url: config.baseUrl + '/index.php/member/upload/postUploadOneImg',
-            file,
-            name: 'img',
-            headers: { Authorization: deps.getToken() },
-          })
-          const answer = JSON.parse(res.data) as UploadAnswer
-          deps.log(answer)
-          resolve(answer)
-        } catch (err) {
-          deps.log('上传失败', err)
-        } finally {
-          hideLoading()
-        }
-      })
+      void media()
+        .then(({ chooseImage }) => chooseImage({ count: 1 }))
+        .then(async ([file]) => {
+          if (!file) return
+          showLoading()
+          try {
+            const res = await upload({
+              url: config.baseUrl + '/index.php/member/upload/postUploadOneImg',
+              file,
+              name: 'img',
+              headers: { Authorization: deps.getToken() },
+            })
+            const answer = JSON.parse(res.data) as UploadAnswer
+            deps.log(answer)
+            resolve(answer)
+          } catch (err) {
+            deps.log('上传失败', err)
+          } finally {
+            hideLoading()
+          }
+        })
     })
   }
 
@@ -80,11 +84,12 @@ export function createTool(config: BuildConfig, deps: ToolDeps) {
     objUrl: objToUrl,
     getQueryVariable,
     phone: (number: string) => makePhoneCall(String(number ?? '')),
-    lookImg: (urls: string[], index = 0) => void previewImage(urls, index),
+    lookImg: (urls: string[], index = 0) =>
+      void media().then(({ previewImage }) => previewImage(urls, index)),
     setTit: (title: string) => nav.setTitle(nav.currentPage(), title),
     copy,
     saveImg: async (file: string) => {
-      if (await saveImage(file)) msg('保存成功')
+      if (await (await media()).saveImage(file)) msg('保存成功')
     },
     openLink: (url?: string) => {
       if (url) openURL(url)

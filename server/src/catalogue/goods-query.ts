@@ -2,8 +2,8 @@ import type { Db } from '../db/connection.js'
 import type { Fields } from '../fields.js'
 import { parseMoney } from '../money.js'
 import { GOODS_CARD_COLUMNS, goodsCard, type GoodsCardRow } from './goods-cards.js'
+import { cachedRows } from './list-cache.js'
 import { lenientPaging, looseId, looseNumber, looseText } from './loose-fields.js'
-import { cachedStatement } from './statements.js'
 
 /** Start of the calendar day of `now` in the mall's time zone (China, UTC+8). */
 export function dayStart(now: number): number {
@@ -106,10 +106,8 @@ export function listGoods(db: Db, fields: Fields, now: number) {
     params.push(...values)
   }
   const { pageSize, offset } = lenientPaging(fields)
-  const rows = cachedStatement(
-    db,
-    `SELECT ${GOODS_CARD_COLUMNS} FROM goods g JOIN store s ON s.id = g.store_id
-       WHERE ${where.join(' AND ')} ORDER BY ${sort?.order ?? DEFAULT_ORDER} LIMIT ? OFFSET ?`,
-  ).all(...params, pageSize, offset) as GoodsCardRow[]
-  return rows.map(goodsCard)
+  const sql = `SELECT ${GOODS_CARD_COLUMNS} FROM goods g JOIN store s ON s.id = g.store_id
+       WHERE ${where.join(' AND ')} ORDER BY ${sort?.order ?? DEFAULT_ORDER} LIMIT ? OFFSET ?`
+  const values = [...params, pageSize, offset]
+  return cachedRows(db, sql, values, () => (db.prepare(sql).all(...values) as GoodsCardRow[]).map(goodsCard))
 }

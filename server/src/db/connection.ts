@@ -4,6 +4,29 @@ import Database from 'better-sqlite3'
 
 export type Db = Database.Database
 
+/**
+ * Keeps every prepared statement of a connection by its SQL text, so a handler's `db.prepare(...)` compiles
+ * once per process instead of once per request. The texts are written in the code (filters only choose among
+ * fixed clauses), so the cache stays small. A statement taken from the cache has its result modes reset,
+ * since `.pluck()` and `.raw()` change the statement itself.
+ */
+function cachePreparedStatements(db: Db): void {
+  const prepare = db.prepare.bind(db)
+  const statements = new Map<string, Database.Statement>()
+  db.prepare = ((sql: string) => {
+    const cached = statements.get(sql)
+    if (cached === undefined) {
+      const statement = prepare(sql)
+      statements.set(sql, statement)
+      return statement
+    }
+    // a statement still being iterated cannot run again: give this caller its own
+    if (cached.busy) return prepare(sql)
+    if (cached.reader) cached.pluck(false).raw(false).expand(false)
+    return cached
+  }) as Db['prepare']
+}
+
 /** Opens (and creates) the database file; ":memory:" gives a private in-memory one. */
 export function openDatabase(file: string): Db {
   if (file !== ':memory:') mkdirSync(dirname(file), { recursive: true })
@@ -11,5 +34,6 @@ export function openDatabase(file: string): Db {
   if (file !== ':memory:') db.pragma('journal_mode = WAL')
   db.pragma('foreign_keys = ON')
   db.pragma('busy_timeout = 5000')
+  cachePreparedStatements(db)
   return db
 }

@@ -92,7 +92,7 @@ const LABELS = ['正品保障', '七天无理由', '极速发货', '运费险', 
 
 /** Kinds of sale in turn, so every store and category gets a mix (0 ordinary, 1–6 the special sales). */
 const TYPE_CYCLE = [0, 0, 1, 0, 2, 0, 3, 0, 4, 0, 5, 0, 6, 0, 0, 2, 0, 3]
-const GOODS_COUNT = 200
+export const DEFAULT_GOODS_COUNT = 200
 
 const BUYERS = ['小鹿', '阿晴', '大熊', '木子', '糖糖', '老陈', '安安', '一一', '风铃', '橘子']
 const PRAISE = [
@@ -189,6 +189,7 @@ function description(random: Random, name: string, id: number): string {
 
 function seedGoods(ctx: SeedContext, leaves: Leaf[]): void {
   const { db, random, at } = ctx
+  const goodsCount = ctx.goodsCount ?? DEFAULT_GOODS_COUNT
   const insertGoods = db.prepare(
     `INSERT INTO goods (id, store_id, category_id, goods_type, name, push_title, info, logo_path, banner_paths,
        content, param, labels, send_address, sell_price_cents, price_cents, sales, give_integral, rebate_cents,
@@ -204,7 +205,7 @@ function seedGoods(ctx: SeedContext, leaves: Leaf[]): void {
        disabled, sort)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   )
-  for (let id = 1; id <= GOODS_COUNT; id++) {
+  for (let id = 1; id <= goodsCount; id++) {
     const leaf = leaves[(id * 7) % leaves.length]
     const storeIndex = (id - 1) % STORES.length
     const goodsType = TYPE_CYCLE[(id - 1) % TYPE_CYCLE.length]
@@ -234,7 +235,7 @@ function seedGoods(ctx: SeedContext, leaves: Leaf[]): void {
     const rebate = random.chance(0.2) ? random.int(1, 20) * 100 : 0
     const [saleStart, saleEnd] = goodsType === 2 || goodsType === 3 ? saleWindow(id, at) : [0, 0]
     // a few goods every day of the last month, the newest ones today
-    const created = id > GOODS_COUNT - 8 ? at(-(id % 8) * 600 - 60) : at(-random.int(1, 30) * DAY)
+    const created = id > goodsCount - 8 ? at(-(id % 8) * 600 - 60) : at(-random.int(1, 30) * DAY)
     insertGoods.run({
       id,
       store_id: storeIndex + 1,

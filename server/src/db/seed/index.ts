@@ -12,6 +12,8 @@ export interface SeedOptions {
   now: number
   demoMemberPassword: string
   demoPayPassword: string
+  /** How many goods the catalogue holds; the benchmarks ask for a larger one. */
+  goodsCount?: number
 }
 
 export interface SeedContext extends SeedOptions {

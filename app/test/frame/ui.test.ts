@@ -1,0 +1,22 @@
+import { describe, expect, it } from 'vitest'
+import { confirm, toast } from '@/platform/ui'
+
+const liveRegion = () => document.querySelector('[role="status"][aria-live="polite"]')
+
+describe('toasts and dialogs', () => {
+  it('should announce each toast through one live region and still draw it', async () => {
+    toast('保存成功')
+    toast('删除成功')
+    expect(document.querySelectorAll('[role="status"]')).toHaveLength(1)
+    expect(liveRegion()?.textContent).toBe('删除成功')
+    await expect.poll(() => document.querySelector('.van-toast')?.textContent).toContain('删除成功')
+  })
+
+  it('should load the dialog on first use and answer the tapped button', async () => {
+    const answer = confirm({ content: '确认删除吗' })
+    await expect.poll(() => document.querySelector('.van-dialog__confirm')).not.toBeNull()
+    expect(document.querySelector('.van-dialog')?.textContent).toContain('确认删除吗')
+    ;(document.querySelector('.van-dialog__confirm') as HTMLElement).click()
+    expect(await answer).toBe(true)
+  })
+})
