@@ -22,6 +22,7 @@ const ADD = '/shop/video/comment_add'
 const DETAIL = '/shop/video/video_detail'
 
 let service: FakeService
+let paused: string[]
 let wrapper: VueWrapper
 const page = () => visiblePage(wrapper)!
 const sheet = () => new DOMWrapper(document.querySelector('.comment-sheet')!)
@@ -50,7 +51,10 @@ beforeEach(() => {
     [ADD]: (fields: Record<string, string>) => ok({ member_name: '橙子', content: fields.content }),
   })
   vi.spyOn(HTMLMediaElement.prototype, 'play').mockResolvedValue(undefined)
-  vi.spyOn(HTMLMediaElement.prototype, 'pause').mockImplementation(() => undefined)
+  paused = []
+  vi.spyOn(HTMLMediaElement.prototype, 'pause').mockImplementation(function (this: HTMLMediaElement) {
+    paused.push(this.id)
+  })
 })
 afterEach(() => service.restore())
 
@@ -78,9 +82,12 @@ describe('video player', () => {
     await settle()
     expect(service.last('/member/member_follow_store/follow_add')).toEqual({ store_id: '2' })
     expect(page().find('.follow').exists()).toBe(false)
+    expect(paused).toEqual([])
     await page().find('[data-test="goods"]').trigger('click')
     await settle()
     expect(pages().at(-1)).toMatchObject({ route: '/pages/index/goods/goodsD', query: { id: '12' } })
+    // a covered page would go on playing under the goods detail
+    expect(paused).toEqual(['video7'])
   })
 
   it('should grow the comment window by 20 with each load and each comment sent', async () => {
