@@ -20,8 +20,9 @@ declare module 'autocannon' {
   }
   interface Result {
     requests: Histogram & { total: number }
+    /** bytes per second */
+    throughput: Histogram
     latency: Histogram
-    throughput: Histogram & { total: number }
     errors: number
     timeouts: number
     non2xx: number

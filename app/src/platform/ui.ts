@@ -22,23 +22,18 @@ export function warmFeedback(): void {
 }
 
 let liveRegion: HTMLElement | null = null
-/** Toasts are drawn without a role, so screen readers hear their text through one polite live region. */
-function announce(message: string): void {
+/**
+ * Vant draws toasts without a role; they are drawn inside one polite live region that exists before the
+ * first message, so screen readers hear each toast's text.
+ */
+function toastHost(): HTMLElement {
   if (!liveRegion) {
     liveRegion = document.createElement('div')
     liveRegion.setAttribute('role', 'status')
     liveRegion.setAttribute('aria-live', 'polite')
-    Object.assign(liveRegion.style, {
-      position: 'fixed',
-      width: '1px',
-      height: '1px',
-      overflow: 'hidden',
-      clipPath: 'inset(50%)',
-      whiteSpace: 'nowrap',
-    })
     document.body.append(liveRegion)
   }
-  liveRegion.textContent = message
+  return liveRegion
 }
 
 export interface ToastOptions {
@@ -64,7 +59,6 @@ export function toast(
 ): void {
   if (icon !== 'none') void loadIconFont()
   loadingOpen = false
-  announce(message)
   withFeedback(({ showToast }) =>
     showToast({
       message,
@@ -72,20 +66,25 @@ export function toast(
       forbidClick: mask,
       type: icon === 'none' ? 'text' : icon,
       position: 'middle',
+      teleport: toastHost(),
     }),
   )
 }
 
 export function showLoading(message = ''): void {
   loadingOpen = true
-  withFeedback(({ showLoadingToast }) => showLoadingToast({ message, forbidClick: true, duration: 0 }))
+  drawLoading(message)
+}
+
+function drawLoading(message: string): void {
+  withFeedback(({ showLoadingToast }) =>
+    showLoadingToast({ message, forbidClick: true, duration: 0, teleport: toastHost() }),
+  )
 }
 
 /** Changes the text of the open loading indicator (progress reports). */
 export function updateLoading(message: string): void {
-  if (loadingOpen) {
-    withFeedback(({ showLoadingToast }) => showLoadingToast({ message, forbidClick: true, duration: 0 }))
-  }
+  if (loadingOpen) drawLoading(message)
 }
 
 export function hideLoading(): void {

@@ -4,12 +4,12 @@ import { confirm, toast } from '@/platform/ui'
 const liveRegion = () => document.querySelector('[role="status"][aria-live="polite"]')
 
 describe('toasts and dialogs', () => {
-  it('should announce each toast through one live region and still draw it', async () => {
+  it('should draw every toast inside one live region, its text shown once', async () => {
     toast('保存成功')
     toast('删除成功')
+    await expect.poll(() => liveRegion()?.querySelector('.van-toast')?.textContent).toBe('删除成功')
     expect(document.querySelectorAll('[role="status"]')).toHaveLength(1)
-    expect(liveRegion()?.textContent).toBe('删除成功')
-    await expect.poll(() => document.querySelector('.van-toast')?.textContent).toContain('删除成功')
+    expect(document.body.textContent?.split('删除成功')).toHaveLength(2)
   })
 
   it('should load the dialog on first use and answer the tapped button', async () => {

@@ -3,6 +3,7 @@ import type { Service } from '../service.js'
 import { lastCode } from '../verify-codes.js'
 import { notifyPaid } from './pay/pay.js'
 import { settleAfterSale, shipOrder } from './shop/order-store-side.js'
+import { reviewFundraising, settleWithdrawal } from './shop/fundraising-review.js'
 import { reviewVideo } from './shop/video-records.js'
 
 /**
@@ -66,6 +67,26 @@ const DEV_CALLS: readonly DevCall[] = [
       if (!Number.isSafeInteger(id) || id < 1) return { code: 0, msg: '订单不存在' }
       try {
         act(service.db, id, service.clock.now())
+        return { code: 1, msg: '操作成功' }
+      } catch (error) {
+        return { code: 0, msg: error instanceof Error ? error.message : '操作失败' }
+      }
+    },
+  })),
+  // the platform reviewing a fundraiser, or its withdrawal: `pass` 1 approves, anything else refuses
+  ...(
+    [
+      ['/dev/fundraising_review', reviewFundraising],
+      ['/dev/fundraising_withdrawal_review', settleWithdrawal],
+    ] as const
+  ).map(([url, act]): DevCall => ({
+    method: 'POST',
+    url,
+    handler: (service, fields) => {
+      const id = Number(fields.id)
+      if (!Number.isSafeInteger(id) || id < 1) return { code: 0, msg: '筹款不存在' }
+      try {
+        act(service.db, id, fields.pass === '1', (fields.remark ?? '').slice(0, 200), service.clock.now())
         return { code: 1, msg: '操作成功' }
       } catch (error) {
         return { code: 0, msg: error instanceof Error ? error.message : '操作失败' }

@@ -12,6 +12,9 @@ import { memberFootprint } from './member/member_footprint.js'
 import { pay } from './pay/pay.js'
 import { cart } from './shop/cart.js'
 import { comment } from './shop/comment.js'
+import { friendsCircle } from './shop/friends-circle.js'
+import { friendsCircleComment } from './shop/friends-circle-comment.js'
+import { fundraising } from './shop/fundraising.js'
 import { goodsCollage } from './shop/goods-collage.js'
 import { goods } from './shop/goods.js'
 import { notice } from './shop/notice.js'
@@ -37,6 +40,8 @@ export const controllers: ControllerTable = {
   'shop/cart': cart,
   // evaluating an order lives with the orders; running groups with the orders' group purchases
   'shop/comment': { ...comment, ...orderComment },
+  'shop/friends_circle': { ...friendsCircle, ...friendsCircleComment },
+  'shop/fundraising': fundraising,
   'shop/goods': { ...goods, ...goodsCollage },
   'shop/notice': notice,
   'shop/order': order,

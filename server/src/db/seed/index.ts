@@ -5,6 +5,8 @@ import { accountSeeder } from './account.js'
 import { siteConfigSeeder } from './site-config.js'
 import { catalogueSeeder } from './catalogue.js'
 import { ordersSeeder } from './orders.js'
+import { circleSeeder } from './circle.js'
+import { fundraisingSeeder } from './fundraising.js'
 import { videoSeeder } from './videos.js'
 
 export interface SeedOptions {
@@ -36,6 +38,8 @@ const SEEDERS: readonly Seeder[] = [
   catalogueSeeder,
   accountSeeder,
   ordersSeeder,
+  circleSeeder,
+  fundraisingSeeder,
   videoSeeder,
 ]
 

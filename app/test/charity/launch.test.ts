@@ -1,0 +1,142 @@
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { ok, refused } from '../support/fakeService'
+import { settle } from '../support/mountApp'
+import { pages } from '@/platform/navigation'
+import { pageOf, toasts, wait } from '../orders/support'
+import { F, openAs } from './support'
+
+vi.mock('@/platform/ui', async (original) => ({
+  ...(await original<typeof import('@/platform/ui')>()),
+  toast: vi.fn(),
+  confirm: vi.fn(),
+}))
+
+const EARLIER = {
+  id: 12,
+  member_id: 1,
+  money: '5000.00',
+  for_whom: '父母',
+  for_whom_text: '父母',
+  disease: '脑梗塞',
+  hospital: '市一医院',
+  medical_record: '5,6',
+  medical_record_path: ['/u/5.png', '/u/6.png'],
+  full_name: '陈橙',
+  mobile: '13812345678',
+  positive_img: 7,
+  positive_img_path: '/u/7.png',
+  side_img: 8,
+  side_img_path: '/u/8.png',
+  title: '父亲手术求助',
+  content: '恳请帮助',
+  images: '9',
+  images_path: ['/u/9.png'],
+  audit_status: 3,
+}
+
+let restore = () => undefined as void
+afterEach(() => restore())
+
+async function open(route: string) {
+  const opened = await openAs(
+    route,
+    { id: 1 },
+    {
+      [`${F}/for_whom_list`]: ok([
+        { id: 1, name: '本人' },
+        { id: 3, name: '父母' },
+      ]),
+      [`${F}/fundraising_detail`]: ok(EARLIER),
+      [`${F}/fundraising_add`]: ok(null, '提交成功，请等待审核'),
+      '/member/login/send_code': ok(null, '发送成功'),
+    },
+  )
+  restore = () => opened.service.restore()
+  return opened
+}
+
+const submit = async (wrapper: Awaited<ReturnType<typeof open>>['wrapper']) => {
+  await pageOf(wrapper).find('.foot-bar button').trigger('click')
+  await settle()
+}
+
+describe('launching', () => {
+  it('should launch again from an earlier fundraiser with every field, without its id', async () => {
+    const { wrapper, service } = await open('/pages/index/love/launch?id=12')
+    expect(service.last(`${F}/fundraising_detail`)).toEqual({ id: '12' })
+    expect(pageOf(wrapper).findAll('.tile:not(.add)')).toHaveLength(5)
+    await submit(wrapper)
+    expect(service.last(`${F}/fundraising_add`)).toEqual({
+      money: '5000.00',
+      for_whom: '父母',
+      for_whom_text: '父母',
+      disease: '脑梗塞',
+      hospital: '市一医院',
+      medical_record: '5,6',
+      medical_record_path: '/u/5.png,/u/6.png',
+      full_name: '陈橙',
+      mobile: '13812345678',
+      code: '',
+      positive_img: '7',
+      positive_img_path: '/u/7.png',
+      side_img: '8',
+      side_img_path: '/u/8.png',
+      title: '父亲手术求助',
+      content: '恳请帮助',
+      images: '9',
+      images_path: '/u/9.png',
+    })
+    expect(toasts()).toContain('提交成功，请等待审核')
+    await wait(1050)
+    expect(pages().at(-1)?.route).toBe('/pages/index/index')
+  })
+
+  it('should send the chosen beneficiary kind by its name, twice', async () => {
+    const { wrapper, service } = await open('/pages/index/love/launch')
+    expect(service.sent(`${F}/fundraising_detail`)).toHaveLength(0)
+    await pageOf(wrapper).find('input[placeholder="请选择"]').trigger('click')
+    await settle()
+    const picker = wrapper.find('.van-picker')
+    const options = picker.findAll('.van-picker-column__item')
+    await options[1].trigger('click')
+    await settle()
+    await picker.find('.van-picker__confirm').trigger('click')
+    await settle()
+    await submit(wrapper)
+    expect(service.last(`${F}/fundraising_add`)).toMatchObject({ for_whom: '父母', for_whom_text: '父母' })
+    expect(service.last(`${F}/fundraising_add`)).not.toHaveProperty('id')
+    await wait(1050)
+  })
+
+  it.each([
+    ['', 0, '手机号不能为空'],
+    ['1381234', 0, '手机号格式不正确'],
+    ['13812345678', 1, '发送成功'],
+  ])(
+    'should ask for a code of send type "other" for the phone "%s" only when it is valid',
+    async (mobile, sent, toast) => {
+      const { wrapper, service } = await open('/pages/index/love/launch')
+      await pageOf(wrapper).find('input[placeholder="请输入您的手机号"]').setValue(mobile)
+      await pageOf(wrapper).find('.code-caption').trigger('click')
+      await settle()
+      expect(service.sent('/member/login/send_code').map((c) => c.fields)).toEqual(
+        sent ? [{ account: mobile, send_type: 'other' }] : [],
+      )
+      expect(toasts()).toContain(toast)
+      expect(pageOf(wrapper).find('.code-caption').text()).toBe(sent ? '60s后重新获取' : '发送验证码')
+    },
+  )
+
+  it('should keep the form as typed after a refusal', async () => {
+    const { wrapper, service } = await open('/pages/index/love/launch')
+    service.answer(`${F}/fundraising_add`, refused('验证码错误'))
+    await pageOf(wrapper).find('input[placeholder="请输入求助标题"]').setValue('求助')
+    await submit(wrapper)
+    expect(toasts()).toContain('验证码错误')
+    await wait(1050)
+    expect(pages().at(-1)?.route).toBe('/pages/index/love/launch')
+    expect(pageOf(wrapper).find<HTMLInputElement>('input[placeholder="请输入求助标题"]').element.value).toBe(
+      '求助',
+    )
+  })
+})
