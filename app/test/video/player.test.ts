@@ -12,6 +12,8 @@ vi.mock('@/platform/ui', async (original) => ({
   ...(await original<typeof import('@/platform/ui')>()),
   toast: vi.fn(),
 }))
+// the goods detail is only the target of a link here
+vi.mock('@/pages/index/goods/goodsD.vue', () => ({ default: { render: () => null } }))
 vi.mock('@/platform/device', async (original) => ({
   ...(await original<typeof import('@/platform/device')>()),
   setClipboard: vi.fn(async () => true),
@@ -82,11 +84,14 @@ describe('video player', () => {
     await settle()
     expect(service.last('/member/member_follow_store/follow_add')).toEqual({ store_id: '2' })
     expect(page().find('.follow').exists()).toBe(false)
-    expect(paused).toEqual([])
+  })
+
+  it('should open the goods, and pause when that screen covers it', async () => {
+    wrapper = await mountApp('/pages/video/videoD?video_id=7')
     await page().find('[data-test="goods"]').trigger('click')
     await settle()
     expect(pages().at(-1)).toMatchObject({ route: '/pages/index/goods/goodsD', query: { id: '12' } })
-    // a covered page would go on playing under the goods detail
+    // a covered web page would go on playing under the next screen
     expect(paused).toEqual(['video7'])
   })
 
