@@ -13,7 +13,7 @@ vi.mock('@/platform/ui', async (original) => ({
   toast: vi.fn(),
 }))
 // the goods detail is only the target of a link here
-vi.mock('@/pages/index/goods/goodsD.vue', () => ({ default: { render: () => null } }))
+vi.mock('@/pages/index/goods/goodsD.vue', () => ({ __esModule: true, default: { render: () => null } }))
 vi.mock('@/platform/device', async (original) => ({
   ...(await original<typeof import('@/platform/device')>()),
   setClipboard: vi.fn(async () => true),
