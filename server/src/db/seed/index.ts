@@ -5,6 +5,9 @@ import { accountSeeder } from './account.js'
 import { siteConfigSeeder } from './site-config.js'
 import { catalogueSeeder } from './catalogue.js'
 import { ordersSeeder } from './orders.js'
+import { memberCentreSeeder } from './member-centre.js'
+import { memberListsSeeder } from './member-lists.js'
+import { distributionSeeder } from './distribution.js'
 import { circleSeeder } from './circle.js'
 import { fundraisingSeeder } from './fundraising.js'
 import { videoSeeder } from './videos.js'
@@ -38,6 +41,9 @@ const SEEDERS: readonly Seeder[] = [
   catalogueSeeder,
   accountSeeder,
   ordersSeeder,
+  memberCentreSeeder,
+  memberListsSeeder,
+  distributionSeeder,
   circleSeeder,
   fundraisingSeeder,
   videoSeeder,
