@@ -6,27 +6,25 @@ import { login } from './member/login.js'
 import { member } from './member/member.js'
 import { personal } from './member/personal.js'
 import { feedback } from './member/feedback.js'
-import { memberRecharge } from './member/member_recharge.js'
-import { memberCollect } from './member/member_collect.js'
-import { memberFollowStore } from './member/member_follow_store.js'
-import { memberFootprint } from './member/member_footprint.js'
-import { memberSign } from './member/member_sign.js'
+import { memberRecharge } from './member/member-recharge.js'
+import { memberCollect } from './member/member-collect.js'
+import { memberFollowStore } from './member/member-follow-store.js'
+import { memberFootprint } from './member/member-footprint.js'
+import { memberSign } from './member/member-sign.js'
 import { memberWallet } from './member/member-wallet.js'
-import { memberWithdrawal } from './member/member_withdrawal.js'
-import { memberMessage } from './member/member_message.js'
-import { memberCoupon } from './member/member_coupon.js'
-import { memberRel } from './member/member_rel.js'
+import { memberWithdrawal } from './member/member-withdrawal.js'
+import { memberMessage } from './member/member-message.js'
+import { memberCoupon } from './member/member-coupon.js'
+import { memberRel } from './member/member-rel.js'
 import { pay } from './pay/pay.js'
 import { cart } from './shop/cart.js'
 import { comment } from './shop/comment.js'
 import { friendsCircle } from './shop/friends-circle.js'
 import { friendsCircleComment } from './shop/friends-circle-comment.js'
 import { fundraising } from './shop/fundraising.js'
-import { goodsCollage } from './shop/goods-collage.js'
 import { goods } from './shop/goods.js'
 import { help } from './shop/help.js'
 import { notice } from './shop/notice.js'
-import { orderComment } from './shop/order-comment.js'
 import { order } from './shop/order.js'
 import { prize } from './shop/prize.js'
 import { store } from './shop/store.js'
@@ -53,11 +51,10 @@ export const controllers: ControllerTable = {
   'member/member_rel': memberRel,
   'pay/pay': pay,
   'shop/cart': cart,
-  // evaluating an order lives with the orders; running groups with the orders' group purchases
-  'shop/comment': { ...comment, ...orderComment },
+  'shop/comment': comment,
   'shop/friends_circle': { ...friendsCircle, ...friendsCircleComment },
   'shop/fundraising': fundraising,
-  'shop/goods': { ...goods, ...goodsCollage },
+  'shop/goods': goods,
   'shop/help': help,
   'shop/notice': notice,
   'shop/order': order,

@@ -1,4 +1,3 @@
-import { lenientPaging, looseId, looseNumber } from '../../catalogue/loose-fields.js'
 import type { Db } from '../../db/connection.js'
 import { ok, refused } from '../../envelope.js'
 import type { Controller } from '../../protocol.js'
@@ -46,9 +45,9 @@ function commentLike(db: Db, memberId: number, commentId: number, like: boolean,
 export const friendsCircleComment: Controller = {
   /** The comments on a post, newest first. */
   comment_list: ({ db, fields, member }) => {
-    const circleId = looseId(fields, 'circle_id')
+    const circleId = fields.looseId('circle_id')
     if (circleId === undefined) return ok([])
-    const { pageSize, offset } = lenientPaging(fields, COMMENT_PAGE_SIZE, 50)
+    const { pageSize, offset } = fields.lenientPaging({ defaultSize: COMMENT_PAGE_SIZE, maxSize: 50 })
     const rows = db
       .prepare(
         `${COMMENT_SELECT} WHERE c.circle_id = @circle AND c.top_id = 0
@@ -60,15 +59,17 @@ export const friendsCircleComment: Controller = {
 
   /** The replies in one comment's thread, newest first. */
   s_comment_list: ({ db, fields, member }) => {
-    const commentId = looseId(fields, 'comment_id')
+    const commentId = fields.looseId('comment_id')
     if (commentId === undefined) return ok([])
     // a window wider than the cap is cut to it, not thrown back to the default, so the thread never shrinks
-    const asked = looseNumber(fields, 'page_size', 1, 1e9) ?? COMMENT_PAGE_SIZE
-    const pageSize = Math.min(asked, MAX_REPLY_WINDOW)
-    const page = looseNumber(fields, 'page', 1, 100000) ?? 1
+    const { pageSize, offset } = fields.lenientPaging({
+      defaultSize: COMMENT_PAGE_SIZE,
+      maxSize: MAX_REPLY_WINDOW,
+      capSize: true,
+    })
     const rows = db
       .prepare(`${COMMENT_SELECT} WHERE c.top_id = @top ORDER BY c.id DESC LIMIT @limit OFFSET @offset`)
-      .all({ viewer: member()?.id ?? 0, top: commentId, limit: pageSize, offset: (page - 1) * pageSize })
+      .all({ viewer: member()?.id ?? 0, top: commentId, limit: pageSize, offset })
     return ok(rows)
   },
 

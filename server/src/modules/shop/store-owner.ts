@@ -60,8 +60,8 @@ export const storeOwner: Controller = {
       ctx.db
         .prepare(
           `INSERT INTO store_apply (member_id, audit_status, audit_status_msg, form, label_ids, create_time, update_time)
-           VALUES (?, 1, '', ?, ?, ?, ?)
-           ON CONFLICT(member_id) DO UPDATE SET audit_status = 1, audit_status_msg = '', form = excluded.form,
+           VALUES (?, ${AUDIT.pending}, '', ?, ?, ?, ?)
+           ON CONFLICT(member_id) DO UPDATE SET audit_status = ${AUDIT.pending}, audit_status_msg = '', form = excluded.form,
              label_ids = excluded.label_ids, update_time = excluded.update_time`,
         )
         .run(member.id, JSON.stringify(form), JSON.stringify(labelIds), now, now)

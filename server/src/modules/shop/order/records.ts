@@ -1,7 +1,16 @@
-import type { Db } from '../../db/connection.js'
-import { money } from '../../money.js'
-import { orderLines, type OrderLineRow, type OrderRow } from './order-life.js'
-import { TYPE_TEXT } from './order-purchase.js'
+import type { Db } from '../../../db/connection.js'
+import { money } from '../../../money.js'
+import { orderLines, PAY_STATUS, type OrderLineRow, type OrderRow } from './rows.js'
+
+const TYPE_TEXT: Readonly<Record<number, string>> = {
+  1: '',
+  2: '拼团',
+  3: '秒杀',
+  4: '抢购',
+  5: '砍价',
+  6: '零元购',
+  7: '特惠',
+}
 
 const PAY_STATUS_TEXT: Readonly<Record<number, string>> = {
   1: '待付款',
@@ -109,7 +118,7 @@ export function orderRecord(db: Db, order: OrderRow, now: number) {
     delivery_time: order.delivery_time,
     receipt_time: order.receipt_time,
     cancel_reason: order.cancel_reason,
-    countdown: order.pay_status === 1 ? Math.max(0, order.expire_time - now) : 0,
+    countdown: order.pay_status === PAY_STATUS.unpaid ? Math.max(0, order.expire_time - now) : 0,
     buy_num: lines.reduce((sum, line) => sum + line.buy_num, 0),
     express_id: order.express_id,
     is_sale: order.is_sale,
