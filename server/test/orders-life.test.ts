@@ -1,4 +1,8 @@
 import { describe, expect, it } from 'vitest'
+import { pay } from '../src/modules/pay/pay.js'
+import { comment } from '../src/modules/shop/comment.js'
+import { goods } from '../src/modules/shop/goods.js'
+import { order } from '../src/modules/shop/order.js'
 import { startService } from './helpers.js'
 import { buyableItem, orderService, type Row } from './orders-support.js'
 
@@ -98,6 +102,59 @@ describe('order life', () => {
     const detail = (await service.call('/shop/order/detail', { id: String(order_id) }, service.first))
       .data as Row
     expect(detail).toMatchObject({ pay_status: 6, audit_status: 5, pay_status_text_sale: '已退款' })
+  })
+
+  it.each([0, 2])(
+    'should refuse a refund of an order whose is_sale is %s and change nothing',
+    async (isSale) => {
+      const service = await orderService()
+      const id = await orderIn(service, 2)
+      service.db.prepare('UPDATE shop_order SET is_sale = ? WHERE id = ?').run(isSale, id)
+      const before = service.orderRow(id)
+      const balance = service.balanceOf(1)
+      expect(await service.call('/shop/order/refund', { order_id: String(id) }, service.first)).toEqual({
+        code: 0,
+        msg: '该订单不支持退款',
+      })
+      expect(service.orderRow(id)).toEqual(before)
+      expect(service.balanceOf(1)).toBe(balance)
+    },
+  )
+
+  // every action that reads or changes orders, payments or groups
+  const ORDER_ACTIONS = [
+    ...Object.keys(order).map((action) => `/shop/order/${action}`),
+    ...Object.keys(pay).map((action) => `/pay/pay/${action}`),
+    ...['comment_detail', 'comment_add'].map((action) => `/shop/comment/${action}`),
+    ...['collage_list', 'collage_detail'].map((action) => `/shop/goods/${action}`),
+  ]
+
+  it.each(ORDER_ACTIONS)('should cancel an order whose pay time ran out before %s answers', async (path) => {
+    const service = await orderService()
+    const id = await orderIn(service, 1)
+    service.clock.time = service.orderRow(id).expire_time as number
+    await service.call(path, {}, service.first)
+    expect(service.orderRow(id)).toMatchObject({ pay_status: 6, cancel_reason: '超时未支付，订单已自动取消' })
+  })
+
+  it('should remind the store of an order at most once a day', async () => {
+    const service = await orderService()
+    const id = await orderIn(service, 2)
+    const remind = () => service.call('/shop/order/reminder_order', { id: String(id) }, service.first)
+    const start = service.clock.now()
+    // seconds after the first reminder → the answer, and when the store was last reminded
+    const steps: [number, string, number][] = [
+      [0, '已提醒商家尽快发货', start],
+      [1, '已提醒商家，请耐心等待', start],
+      [24 * 3600 - 1, '已提醒商家，请耐心等待', start],
+      [24 * 3600, '已提醒商家尽快发货', start + 24 * 3600],
+      [24 * 3600 + 60, '已提醒商家，请耐心等待', start + 24 * 3600],
+    ]
+    for (const [after, msg, remindedAt] of steps) {
+      service.clock.time = start + after
+      expect(await remind(), `after ${after} s`).toEqual({ code: 1, msg })
+      expect(service.orderRow(id).reminder_time, `after ${after} s`).toBe(remindedAt)
+    }
   })
 
   it('runs a return: request, the store address, the parcel, the track', async () => {

@@ -28,6 +28,28 @@ function devFailure(error: unknown, failure: string, log: FastifyBaseLogger): { 
   return { code: 0, msg: failure }
 }
 
+type RowAct = (service: Service, id: number, fields: Record<string, string | undefined>) => void
+
+/** A back-office act on the row whose positive id is in `field`; `missing` answers any other id. */
+function rowCall(url: string, field: string, missing: string, act: RowAct): DevCall {
+  return {
+    method: 'POST',
+    url,
+    handler: (service, fields) => {
+      const id = Number(fields[field])
+      if (!Number.isSafeInteger(id) || id < 1) return { code: 0, msg: missing }
+      act(service, id, fields)
+      return { code: 1, msg: '操作成功' }
+    },
+  }
+}
+
+/** The platform's verdict on a fundraising row: `pass` 1 approves, anything else refuses with `remark`. */
+function platformReview(act: typeof reviewFundraising | typeof settleWithdrawal): RowAct {
+  return (service, id, fields) =>
+    act(service.db, id, fields.pass === '1', (fields.remark ?? '').slice(0, 200), service.clock.now())
+}
+
 const DEV_CALLS: readonly DevCall[] = [
   {
     // the verification code last sent to an account, so tests and demos can log in
@@ -78,48 +100,19 @@ const DEV_CALLS: readonly DevCall[] = [
     },
   },
   // the store's side of an order: ship it, or agree to its waiting after-sale case
-  ...(
-    [
-      ['/dev/ship_order', shipOrder],
-      ['/dev/after_sale_settle', settleAfterSale],
-    ] as const
-  ).map(([url, act]): DevCall => ({
-    method: 'POST',
-    url,
-    handler: (service, fields) => {
-      const id = Number(fields.order_id)
-      if (!Number.isSafeInteger(id) || id < 1) return { code: 0, msg: '订单不存在' }
-      act(service.db, id, service.clock.now())
-      return { code: 1, msg: '操作成功' }
-    },
-  })),
-  {
-    // the store side's review of a waiting withdrawal: approve=1 pays it out, anything else returns it
-    method: 'POST',
-    url: '/dev/withdrawal_settle',
-    handler: (service, fields) => {
-      const id = Number(fields.id)
-      if (!Number.isSafeInteger(id) || id < 1) return { code: 0, msg: '提现记录不存在' }
-      settleMemberWithdrawal(service.db, id, fields.approve === '1', service.clock.now())
-      return { code: 1, msg: '操作成功' }
-    },
-  },
+  rowCall('/dev/ship_order', 'order_id', '订单不存在', (service, id) =>
+    shipOrder(service.db, id, service.clock.now()),
+  ),
+  rowCall('/dev/after_sale_settle', 'order_id', '订单不存在', (service, id) =>
+    settleAfterSale(service.db, id, service.clock.now()),
+  ),
+  // the store side's review of a waiting withdrawal: approve=1 pays it out, anything else returns it
+  rowCall('/dev/withdrawal_settle', 'id', '提现记录不存在', (service, id, fields) =>
+    settleMemberWithdrawal(service.db, id, fields.approve === '1', service.clock.now()),
+  ),
   // the platform reviewing a fundraiser, or its withdrawal: `pass` 1 approves, anything else refuses
-  ...(
-    [
-      ['/dev/fundraising_review', reviewFundraising],
-      ['/dev/fundraising_withdrawal_review', settleWithdrawal],
-    ] as const
-  ).map(([url, act]): DevCall => ({
-    method: 'POST',
-    url,
-    handler: (service, fields) => {
-      const id = Number(fields.id)
-      if (!Number.isSafeInteger(id) || id < 1) return { code: 0, msg: '筹款不存在' }
-      act(service.db, id, fields.pass === '1', (fields.remark ?? '').slice(0, 200), service.clock.now())
-      return { code: 1, msg: '操作成功' }
-    },
-  })),
+  rowCall('/dev/fundraising_review', 'id', '筹款不存在', platformReview(reviewFundraising)),
+  rowCall('/dev/fundraising_withdrawal_review', 'id', '筹款不存在', platformReview(settleWithdrawal)),
 ]
 
 /** Addresses of this machine's loopback interface (IPv4, IPv6, and IPv4 written as IPv6). */

@@ -1,3 +1,4 @@
+import type { CouponColumns } from '../../../catalogue/coupons.js'
 import type { Db } from '../../../db/connection.js'
 import { refused } from '../../../envelope.js'
 import type { Fields } from '../../../fields.js'
@@ -150,16 +151,9 @@ export function groupByStore(lines: readonly PurchaseLine[]): StoreGroup[] {
   return [...groups.values()]
 }
 
-export interface UsableCoupon {
+export interface UsableCoupon extends Omit<CouponColumns, 'id'> {
   member_coupon_id: number
   store_coupon_id: number
-  store_id: number
-  goods_id: number | null
-  title: string
-  discount_cents: number
-  satisfied_cents: number
-  start_time: number
-  end_time: number
 }
 
 /** The amount a coupon is measured against: its store's goods, or only its one goods. */
