@@ -1,7 +1,5 @@
 import { describe, expect, it } from 'vitest'
 import { pay } from '../src/modules/pay/pay.js'
-import { comment } from '../src/modules/shop/comment.js'
-import { goods } from '../src/modules/shop/goods.js'
 import { order } from '../src/modules/shop/order.js'
 import { startService } from './helpers.js'
 import { buyableItem, orderService, type Row } from './orders-support.js'
