@@ -55,7 +55,7 @@ const ACTIONS: [string, number[], (s: Service, id: number) => [string, Record<st
 
 describe('order life', () => {
   it.each(ACTIONS)(
-    'offers %s only in its statuses and only to the buyer',
+    'should offer %s only in its statuses and only to the buyer',
     async (_name, allowed, request) => {
       const service = await orderService()
       for (const status of [1, 2, 3, 4, 5, 6, 7]) {
@@ -78,7 +78,7 @@ describe('order life', () => {
     ['cancelling', 1, '/shop/order/cancel_order', 6],
     ['refunding', 2, '/shop/order/refund', 6],
     ['confirming receipt', 3, '/shop/order/confirm_receipt', 4],
-  ])('%s moves the order on, once', async (_case, status, path, next) => {
+  ])('should move the order on when %s, once', async (_case, status, path, next) => {
     const service = await orderService()
     const id = await orderIn(service, status)
     const fields = { id: String(id), order_id: String(id), cancel_reason: '不想买了' }
@@ -87,7 +87,7 @@ describe('order life', () => {
     expect((await service.call(path, fields, service.first)).code).toBe(0)
   })
 
-  it('refunds a wallet order into the wallet with a movement and gives the stock back', async () => {
+  it('should refund a wallet order into the wallet with a movement and give the stock back', async () => {
     const service = await orderService()
     const item = buyableItem(service.db, 0)
     const { order_id, payment_no } = (await service.buy(item.id)).data as Row
@@ -155,7 +155,7 @@ describe('order life', () => {
     }
   })
 
-  it('runs a return: request, the store address, the parcel, the track', async () => {
+  it('should run a return: request, the store address, the parcel, the track', async () => {
     const service = await orderService()
     const { call, first, db } = service
     const id = await orderIn(service, 3)
@@ -204,7 +204,7 @@ describe('order life', () => {
       "someone else's picture",
       (s: Service, id: number) => commentData(s, id).replace('"images":""', '"images":"77"'),
     ],
-  ])('refuses comment_data that is %s and changes nothing', async (_case, make) => {
+  ])('should refuse comment_data that is %s and change nothing', async (_case, make) => {
     const service = await orderService()
     const id = await orderIn(service, 4)
     service.db
@@ -224,7 +224,7 @@ describe('order life', () => {
     )
   })
 
-  it('shows an unpaid order to whoever opens the pay-for-me link, masked, and lets them pay it', async () => {
+  it('should show an unpaid order to whoever opens the pay-for-me link, masked, and let them pay it', async () => {
     const service = await orderService()
     const id = await orderIn(service, 1)
     const { call, second } = service
@@ -251,7 +251,7 @@ describe('order life', () => {
     })
   })
 
-  it('counts orders by status under the statistics keys and lists them by status', async () => {
+  it('should count orders by status under the statistics keys and list them by status', async () => {
     const service = await orderService()
     const { call, first, db } = service
     const stats = (await call('/shop/order/statistics', {}, first)).data as Record<string, number>
@@ -285,7 +285,7 @@ describe("the store's side (demo mode)", () => {
   const dev = (service: Service, url: string, orderId: number) =>
     service.app.inject({ method: 'POST', url, payload: { order_id: String(orderId) } }).then((r) => r.json())
 
-  it('ships an order awaiting shipment, which the member then receives', async () => {
+  it('should ship an order awaiting shipment, which the member then receives', async () => {
     const service = await orderService()
     const id = await orderIn(service, 2)
     expect(await dev(service, '/dev/ship_order', id)).toMatchObject({ code: 1 })
@@ -303,7 +303,7 @@ describe("the store's side (demo mode)", () => {
     )
   })
 
-  it('refunds a returned line once the parcel is in, and an after-sale application when agreed', async () => {
+  it('should refund a returned line once the parcel is in, and an after-sale application when agreed', async () => {
     const service = await orderService()
     const { call, first, db, payFromWallet, buy, balanceOf, orderRow } = service
     const item = buyableItem(db, 0)
@@ -342,7 +342,7 @@ describe("the store's side (demo mode)", () => {
     expect(orderRow(applied)).toMatchObject({ pay_status: 6, audit_status: 5 })
   })
 
-  it('does not exist outside demo mode', async () => {
+  it('should not exist outside demo mode', async () => {
     const { app } = await startService({ demo: false })
     for (const url of ['/dev/pay_notify', '/dev/ship_order', '/dev/after_sale_settle']) {
       expect((await app.inject({ method: 'POST', url, payload: {} })).statusCode).toBe(404)

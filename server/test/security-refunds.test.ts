@@ -48,7 +48,7 @@ describe('refunding an order line by line', () => {
     ['goods sent back', 1, true],
     ['refund only', 2, false],
   ] as const)(
-    'closes the order with the last line (%s), with money, points and stock',
+    'should close the order with the last line (%s), with money, points and stock',
     async (_c, type, restock) => {
       const service = await orderService()
       const { db, balanceOf, stockOf, orderRow } = service
