@@ -6,6 +6,13 @@ import type { Controller } from '../../protocol.js'
 import { PICTURE_TYPES } from '../../file-types.js'
 import { ownUpload } from '../member/uploads-owned.js'
 import { recountPost } from './circle-counts.js'
+import {
+  commentAdd,
+  commentList,
+  commentThumbsAdd,
+  commentThumbsDelete,
+  replyList,
+} from './friends-circle-comment.js'
 
 const CIRCLE_PAGE_SIZE = 10
 const MAX_PICTURES = 6
@@ -153,4 +160,11 @@ export const friendsCircle: Controller = {
     }).immediate()
     return ok(undefined, '已取消点赞')
   },
+
+  // the comments under a post and the replies in their threads
+  comment_list: commentList,
+  s_comment_list: replyList,
+  comment_add: commentAdd,
+  comment_thumbs_add: commentThumbsAdd,
+  comment_thumbs_delete: commentThumbsDelete,
 }

@@ -2,6 +2,7 @@ import { receiveOffer, storeOffers } from '../../catalogue/coupons.js'
 import { findStore, STORE_SELECT, storeRecord, type StoreRow } from '../../catalogue/stores.js'
 import { ok, refused } from '../../envelope.js'
 import type { Controller } from '../../protocol.js'
+import { applyStore, labelList, myStore, setGoodsStatus, storeEdit, storeGoodsList } from './store-owner.js'
 
 export const store: Controller = {
   /** Open stores, most followed first. */
@@ -42,4 +43,12 @@ export const store: Controller = {
     receiveOffer(db, offerId, memberId, clock.now())
     return ok(undefined, '领取成功')
   },
+
+  // members' own shops: applying for one and managing it
+  label_list: labelList,
+  apply_store: applyStore,
+  my_store: myStore,
+  store_edit: storeEdit,
+  store_goods_list: storeGoodsList,
+  set_goods_status: setGoodsStatus,
 }
