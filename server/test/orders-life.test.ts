@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import { memberRel } from '../src/modules/member/member-rel.js'
 import { pay } from '../src/modules/pay/pay.js'
 import { order } from '../src/modules/shop/order.js'
 import { startService } from './helpers.js'
@@ -125,6 +126,8 @@ describe('order life', () => {
     ...Object.keys(pay).map((action) => `/pay/pay/${action}`),
     ...['comment_detail', 'comment_add'].map((action) => `/shop/comment/${action}`),
     ...['collage_list', 'collage_detail'].map((action) => `/shop/goods/${action}`),
+    ...Object.keys(memberRel).map((action) => `/member/member_rel/${action}`),
+    '/shop/store/my_store',
   ]
 
   it.each(ORDER_ACTIONS)('should cancel an order whose pay time ran out before %s answers', async (path) => {

@@ -3,6 +3,7 @@ import { ok } from '../../envelope.js'
 import type { Fields } from '../../fields.js'
 import { money } from '../../money.js'
 import type { Controller } from '../../protocol.js'
+import { settlingFirst } from '../shop/order/expiry.js'
 import { COMMISSION_KINDS, PAID_STATUSES } from './commission.js'
 
 /** The team and record lists grow as a window (page_size = 20 × page); this is as far as it grows. */
@@ -57,7 +58,8 @@ function person(row: PersonRow) {
   }
 }
 
-export const memberRel: Controller = {
+// the lists count paid orders and their commissions, which a failed group takes back
+export const memberRel: Controller = settlingFirst({
   /** The member's direct customers with their paid orders and their own customer count. */
   my_store_list: ({ db, fields, requireMember }) => {
     const me = requireMember().id
@@ -153,4 +155,4 @@ export const memberRel: Controller = {
       })),
     })
   },
-}
+})

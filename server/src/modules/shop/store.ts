@@ -2,6 +2,7 @@ import { receiveOffer, storeOffers } from '../../catalogue/coupons.js'
 import { findStore, STORE_SELECT, storeRecord, type StoreRow } from '../../catalogue/stores.js'
 import { ok, refused } from '../../envelope.js'
 import type { Controller } from '../../protocol.js'
+import { sweptFirst } from './order/expiry.js'
 import { applyStore, labelList, myStore, setGoodsStatus, storeEdit, storeGoodsList } from './store-owner.js'
 
 export const store: Controller = {
@@ -47,7 +48,8 @@ export const store: Controller = {
   // members' own shops: applying for one and managing it
   label_list: labelList,
   apply_store: applyStore,
-  my_store: myStore,
+  // the store's figures count its paid orders
+  my_store: sweptFirst(myStore),
   store_edit: storeEdit,
   store_goods_list: storeGoodsList,
   set_goods_status: setGoodsStatus,

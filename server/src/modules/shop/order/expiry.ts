@@ -1,5 +1,5 @@
 import type { Db } from '../../../db/connection.js'
-import type { Controller } from '../../../protocol.js'
+import type { Controller, Handler } from '../../../protocol.js'
 import { expireProviderOrders } from '../../pay/provider-pending.js'
 import { cancelUnpaid, refundWhole } from './refunds.js'
 import { PAY_STATUS, type OrderRow } from './rows.js'
@@ -54,17 +54,17 @@ export function sweepExpired(db: Db, now: number): void {
 }
 
 /**
- * The actions of a table that read or change orders, payments or groups: each settles what time has
- * decided before it runs, so no answer shows an order that has already run out.
+ * An action that reads or changes orders, payments or groups: it settles what time has decided
+ * before it runs, so no answer shows an order that has already run out.
  */
+export function sweptFirst(handler: Handler): Handler {
+  return (ctx) => {
+    sweepExpired(ctx.db, ctx.clock.now())
+    return handler(ctx)
+  }
+}
+
+/** Every action of the table swept first. */
 export function settlingFirst(actions: Controller): Controller {
-  return Object.fromEntries(
-    Object.entries(actions).map(([name, handler]) => [
-      name,
-      (ctx) => {
-        sweepExpired(ctx.db, ctx.clock.now())
-        return handler(ctx)
-      },
-    ]),
-  )
+  return Object.fromEntries(Object.entries(actions).map(([name, handler]) => [name, sweptFirst(handler)]))
 }
