@@ -31,13 +31,14 @@ function ends(rule: 'short' | 'empty' | 'never', got: number, asked: number): bo
   return rule === 'empty' ? got === 0 : got < asked
 }
 
+const isRecord = (value: unknown): value is Record<string, unknown> =>
+  Boolean(value) && typeof value === 'object' && !Array.isArray(value)
+
+/** The records of an answer; entries that are no record (null, a number, a text) are left out. */
 export function pickList<T>(data: unknown): T[] {
-  if (Array.isArray(data)) return data as T[]
-  if (data && typeof data === 'object') {
-    const inner = (data as { data?: unknown; list?: unknown }).data ?? (data as { list?: unknown }).list
-    if (Array.isArray(inner)) return inner as T[]
-  }
-  return []
+  let list: unknown = data
+  if (isRecord(data)) list = data.data ?? data.list
+  return Array.isArray(list) ? (list.filter(isRecord) as T[]) : []
 }
 
 export function usePaging<T>({
@@ -77,11 +78,16 @@ export function usePaging<T>({
     return load(1)
   }
 
+  /** What is shown again: a growing window keeps its size; appended pages start again from page 1. */
+  function refresh(): Promise<void> {
+    return mode === 'window' ? load(Math.max(page.value, 1)) : load(1)
+  }
+
   /** The next page, unless one is loading or the list has ended. */
   function more(): Promise<void> {
     if (state.value === 'loading' || state.value === 'done') return Promise.resolve()
     return load(page.value + 1)
   }
 
-  return { items, state, page, loaded, reload, more }
+  return { items, state, page, loaded, reload, refresh, more }
 }

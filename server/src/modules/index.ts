@@ -25,6 +25,7 @@ import { notice } from './shop/notice.js'
 import { order } from './shop/order.js'
 import { prize } from './shop/prize.js'
 import { store } from './shop/store.js'
+import { video } from './shop/video.js'
 import { web } from './shop/web.js'
 
 /** Every controller of /index.php, by "module/controller" (matched without regard to case). */
@@ -55,5 +56,6 @@ export const controllers: ControllerTable = {
   'shop/order': order,
   'shop/prize': prize,
   'shop/store': store,
+  'shop/video': video,
   'shop/web': web,
 }
