@@ -8,7 +8,7 @@ import { PAY_STATUS, type OrderRow } from './rows.js'
  * Settles what time has decided, with no timer: unpaid orders past their time are cancelled, groups
  * past their time without enough members fail (their paid orders are refunded), stale recharges close.
  */
-export function sweepExpired(db: Db, now: number): void {
+function sweepExpired(db: Db, now: number): void {
   const overdue = db
     .prepare(`SELECT * FROM shop_order WHERE pay_status = ${PAY_STATUS.unpaid} AND expire_time <= ?`)
     .all(now) as OrderRow[]
