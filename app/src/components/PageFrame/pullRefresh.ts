@@ -8,6 +8,11 @@ let loading: Promise<Component> | null = null
 export function loadPullRefresh(): Promise<Component> {
   loading ??= Promise.all([import('vant/es/pull-refresh'), import('vant/es/pull-refresh/style/index')]).then(
     ([vant]) => vant.PullRefresh,
+    (err: unknown) => {
+      // a failed fetch is tried again by the next screen that opens
+      loading = null
+      throw err
+    },
   )
   return loading
 }
