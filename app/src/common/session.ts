@@ -10,6 +10,7 @@ import type { Envelope } from './envelope'
 import { mainFrame } from './frame'
 import { STORE_KEYS } from './keys'
 import { $refresh } from './refresh'
+import { isRecord } from './records'
 
 export { STORE_KEYS }
 
@@ -61,11 +62,9 @@ function settleOnSuccess<T>(call: Promise<Envelope<T>>, onData: (data: T) => voi
   })
 }
 
-// an answer without a record counts as a failed refresh: the cached copy stays
-const isRecord = (data: unknown): boolean => Boolean(data) && typeof data === 'object' && !Array.isArray(data)
-
 export function $user(target?: Ref<Cached<Member>>): Promise<Member> {
   return settleOnSuccess($api.member_detail<Member>(), (data) => {
+    // an answer without a record counts as a failed refresh: the cached copy stays
     if (!isRecord(data)) return
     if (target) target.value = data
     setItem(STORE_KEYS.userInfo, data)

@@ -6,7 +6,7 @@ import { pages, resetNavigation, type Query } from '@/platform/navigation'
 import { readOrderData } from '@/common/session'
 import { clearStorage } from '@/platform/storage'
 import { barButtons } from '@/pages/index/goods/components/purchase'
-import type { GoodsDetail, SpecItem } from '@/pages/index/goods/components/records'
+import type { GoodsDetail, SpecItem } from '@/types/goods'
 import { usePurchase } from '@/pages/index/goods/components/usePurchase'
 import { toasts } from './support'
 

@@ -4,7 +4,7 @@ import { $request } from '@/common/api'
 import { usePaging } from '@/common/paging'
 import type { CircleComment, CircleReply } from '@/types/circle'
 import { count } from '@/components/circleD/format'
-import { records } from '@/components/circleList/records'
+import { recordsOf } from '@/common/records'
 
 export const REPLY_STEP = 10
 
@@ -20,7 +20,7 @@ export function commentEntry(raw: CircleComment): CommentEntry {
     pageSize: REPLY_STEP,
     // the thread's own comment_num decides whether more can be asked for
     end: 'never',
-    pick: (data) => records<CircleReply>(data),
+    pick: (data) => recordsOf<CircleReply>(data),
     fetch: ({ page_size }) =>
       $request('shop/friends_circle/s_comment_list', { comment_id: raw.id ?? '', page_size }),
   })

@@ -1,6 +1,6 @@
 // The eight purchase actions, the bottom-bar buttons by kind of sale, and the preview parameters.
 import type { Query } from '@/platform/navigation'
-import type { CollageDetail, SpecItem } from './records'
+import type { CollageDetail, SpecItem } from '@/types/goods'
 
 export const SUBMIT_LIST = [
   '立即购买',

@@ -7,7 +7,8 @@ import { storeOrderData } from '@/common/session'
 import type { Query } from '@/platform/navigation'
 import { routeUrl } from '@/tool/url'
 import { ACTION, confirmCaption, firstChoice, isDisabled, previewParams } from './purchase'
-import { isRecord, type Collage, type CollageDetail, type GoodsDetail, type SpecItem } from './records'
+import { isRecord } from '@/common/records'
+import type { Collage, CollageDetail, GoodsDetail, SpecItem } from '@/types/goods'
 
 export const SUBMIT_ROUTE = '/pages/index/submitOrder/submitOrder'
 
