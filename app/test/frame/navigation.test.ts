@@ -1,5 +1,8 @@
 import { beforeEach, describe, expect, it } from 'vitest'
+import { findRoute } from '@/pages'
 import * as nav from '@/platform/navigation'
+
+nav.installRoutes(findRoute)
 
 type Call = [string, string]
 
