@@ -11,6 +11,7 @@ import { mainFrame } from './frame'
 import { STORE_KEYS } from './keys'
 import { $refresh } from './refresh'
 import { isRecord } from './records'
+import { ROUTES } from '@/routes'
 
 export { STORE_KEYS }
 
@@ -102,7 +103,7 @@ export function $login_success(res: Envelope<LoginAnswerData>, backDelta = 1): v
     }
     const leaving =
       nav.pages().length <= backDelta
-        ? nav.relaunch('/pages/index/index').catch(() => undefined)
+        ? nav.relaunch(ROUTES.home).catch(() => undefined)
         : mainFrame.tool.navBack(backDelta)
     void leaving.then(async () => {
       await nextTick()
