@@ -11,6 +11,7 @@ import { mainFrame } from './frame'
 import { STORE_KEYS } from './keys'
 import { $refresh } from './refresh'
 import { isRecord } from './records'
+import { keepShown } from './failure'
 import { ROUTES } from '@/routes'
 
 export { STORE_KEYS }
@@ -52,14 +53,11 @@ export function storeSearchHistory(list: string[]): void {
 /** Never settles on failure: the request client has already said why. */
 function settleOnSuccess<T>(call: Promise<Envelope<T>>, onData: (data: T) => void): Promise<T> {
   return new Promise((resolve) => {
-    call.then(
-      (res) => {
-        const data = res.data as T
-        onData(data)
-        resolve(data)
-      },
-      () => undefined,
-    )
+    call.then((res) => {
+      const data = res.data as T
+      onData(data)
+      resolve(data)
+    }, keepShown)
   })
 }
 

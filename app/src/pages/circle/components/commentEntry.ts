@@ -5,6 +5,7 @@ import { usePaging } from '@/common/paging'
 import type { CircleComment, CircleReply } from '@/types/circle'
 import { count } from '@/components/circleD/format'
 import { recordsOf } from '@/common/records'
+import { keepShown } from '@/common/failure'
 
 export const REPLY_STEP = 10
 
@@ -48,7 +49,7 @@ export function likeComment({ comment }: CommentEntry): void {
       comment.is_thumbs = liked ? 0 : 1
       comment.thumbs_num = Math.max(0, count(comment.thumbs_num) + (liked ? -1 : 1))
     })
-    .catch(() => undefined)
+    .catch(keepShown)
 }
 
 /** A confirmed answer: first in the thread it went to, and one more reply counted there. */
