@@ -1,4 +1,4 @@
-// Fixed tables read by more than one screen: order statuses and wallet types.
+// Fixed tables read by more than one screen: order statuses, pay types and wallet types.
 export interface OrderStatusRow {
   id: number
   name: string
@@ -18,6 +18,9 @@ export const orderList: readonly OrderStatusRow[] = [
   { id: 6, name: '已取消', img: '/img/user/yiwancheng.png', num_text: 'yqx_order_num', num: 0 },
   { id: 7, name: '拼团中', img: '/img/user/yiwancheng.png', num_text: 'ptz_order_num', num: 0 },
 ]
+
+/** How an order is paid (`pay_type`). */
+export const PAY_TYPE = { wechat: 1, alipay: 2, wallet: 3 } as const
 
 export type WalletType = 'balance' | 'store_balance' | 'integral'
 

@@ -2,6 +2,7 @@
 // the money rows, and the pay-for-me link.
 import type { Query } from '@/platform/navigation'
 import { ROUTES } from '@/routes'
+import { PAY_TYPE } from '@/lists'
 import { shareLink } from '@/tool/url'
 import type { Money, Order, OrderLine } from '@/types/order'
 
@@ -78,4 +79,8 @@ export function payForMeUrl(baseUrl: string, query: Query): string {
   return shareLink(baseUrl, ROUTES.orderDetail, { ...query, type: '2' })
 }
 
-export const payTypeNames: Record<number, string> = { 1: '微信支付', 2: '支付宝支付', 3: '余额支付' }
+export const payTypeNames: Record<number, string> = {
+  [PAY_TYPE.wechat]: '微信支付',
+  [PAY_TYPE.alipay]: '支付宝支付',
+  [PAY_TYPE.wallet]: '余额支付',
+}
