@@ -30,4 +30,3 @@ export const walletList: readonly { type: WalletType; name: string }[] = [
   { type: 'integral', name: '积分' },
 ]
 
-export const $list = { orderList, walletList }

@@ -114,8 +114,6 @@ export function $getCode(
   )
 }
 
-export const $t = (text: string) => text
-
 /** Asks "确认" + title + "吗"; settles only when the user confirms. */
 export function $showModal(title = ''): Promise<void> {
   return new Promise((resolve) => {

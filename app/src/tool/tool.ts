@@ -82,7 +82,6 @@ export function createTool(config: BuildConfig, deps: ToolDeps) {
     reUrl: (url: string) => nav.relaunch(url).catch(ignore),
     navBack,
     objToUrl,
-    objUrl: objToUrl,
     getQueryVariable,
     phone: (number: string) => makePhoneCall(String(number ?? '')),
     lookImg: (urls: string[], index = 0) =>
@@ -96,7 +95,6 @@ export function createTool(config: BuildConfig, deps: ToolDeps) {
       if (url) openURL(url)
     },
     uploadImg,
-    upImg: uploadImg,
   }
 }
 
