@@ -29,4 +29,3 @@ export const walletList: readonly { type: WalletType; name: string }[] = [
   { type: 'store_balance', name: '商家余额' },
   { type: 'integral', name: '积分' },
 ]
-
