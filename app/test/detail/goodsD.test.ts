@@ -248,14 +248,14 @@ describe('group popup', () => {
         current_member: [{ id: 2 }],
       }),
     )
+    fakeClock()
     await open('?id=9&goods_type=1')
     await page().find('.groups .join').trigger('click')
     await settle()
     expect(page().find('.group-popup').isVisible()).toBe(true)
     expect(page().findAll('.group-popup .member.open')).toHaveLength(1)
     expect(page().find('.group-popup .badge').text()).toBe('团长')
-    await new Promise((r) => setTimeout(r, 2100))
-    await settle()
+    await advance(2100)
     expect(page().find('.group-popup').isVisible()).toBe(false)
     // the group stays chosen
     expect(page().find('.group-popup .title').text()).toBe('参与小红的拼团')
@@ -265,10 +265,11 @@ describe('group popup', () => {
     const group = (id: number, countdown: number) =>
       ok({ id, member_id: 2, member_name: '小红' + id, surplus_num: 1, countdown, current_member: [] })
     service.answer('/shop/goods/collage_detail', group(5, 100))
+    fakeClock()
     await open('?id=9&goods_type=1')
     await page().find('.groups .join').trigger('click')
     await settle()
-    await new Promise((r) => setTimeout(r, 2100))
+    await advance(2100)
     await page().find('.group-popup .van-popup__close-icon').trigger('click')
     await settle()
     service.answer('/shop/goods/collage_detail', group(6, 1))
