@@ -31,7 +31,7 @@ test.describe('member lists', () => {
     await expect(cards).toHaveCount(before.length)
     await shot(page, info, 'footprints')
 
-    await cards.first().locator('.trash').tap()
+    await cards.first().getByRole('button', { name: '删除' }).tap()
     await acceptDialog(page, '确认删除吗')
     await expect(cards).toHaveCount(before.length - 1)
     expect(await footprints()).toEqual(before.slice(1))
