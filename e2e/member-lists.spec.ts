@@ -9,9 +9,10 @@ const hashIs = (route: string) => (url: URL) => url.hash.split('?')[0] === `#${r
 const shot = (page: Page, info: TestInfo, name: string) =>
   page.screenshot({ path: info.outputPath(`${name}.png`), animations: 'disabled' })
 
-async function acceptDialog(page: Page, question: string) {
-  await expect(visible(page, '.van-dialog')).toContainText(question)
-  await visible(page, '.van-dialog__confirm').click()
+async function acceptDialog(page: Page, question: string, confirm = '确定') {
+  const dialog = page.getByRole('dialog').filter({ hasText: question })
+  await expect(dialog).toBeVisible()
+  await dialog.getByRole('button', { name: confirm, exact: true }).click()
 }
 
 test.describe('member lists', () => {

@@ -13,9 +13,10 @@ const button = (page: Page, name: string) =>
   page.getByRole('button', { name, exact: true }).filter({ visible: true })
 
 /** Accepts the confirm dialog once it asks the expected question. */
-async function acceptDialog(page: Page, question: string) {
-  await expect(visible(page, '.van-dialog')).toContainText(question)
-  await visible(page, '.van-dialog__confirm').click()
+async function acceptDialog(page: Page, question: string, confirm = '确定') {
+  const dialog = page.getByRole('dialog').filter({ hasText: question })
+  await expect(dialog).toBeVisible()
+  await dialog.getByRole('button', { name: confirm, exact: true }).click()
 }
 
 /** From the goods detail: a bar action, the first item that can be chosen, on to submission. */
@@ -94,7 +95,7 @@ test.describe('buying', () => {
     await expect(page).toHaveURL(hashStarts('/pages/index/pay/pay'))
     await expect(visible(page, '.method').filter({ hasText: '微信支付' }).locator('.check')).toBeVisible()
     await button(page, '立即支付').click()
-    await acceptDialog(page, '模拟支付')
+    await acceptDialog(page, '模拟支付', '支付')
     await expect(page.getByText('支付成功')).toBeVisible()
     await expect(page).toHaveURL(hashStarts('/pages/cart/cart'))
     expect((await ordersOf(apiCall, token, 2)).length).toBe(paidBefore + 1)
