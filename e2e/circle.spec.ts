@@ -109,7 +109,7 @@ test.describe('friends circle', () => {
     }
     await expect(visible(page, '.release .img-list .tile:not(.add)')).toHaveCount(2)
     await page.screenshot({ path: shot('release') })
-    await visible(page, '.foot-bar').getByText('发布').tap()
+    await page.getByRole('button', { name: '发布', exact: true }).filter({ visible: true }).tap()
     await expect(page).toHaveURL(/pages\/circle\/circle/)
 
     await openApp(page, '/pages/circle/my')

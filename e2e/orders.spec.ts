@@ -88,7 +88,7 @@ test.describe('buying', () => {
     await openApp(page, '/pages/cart/cart')
     const line = visible(page, '.cart-line').filter({ hasText: '新款收纳箱' }).first()
     await line.getByRole('checkbox').click()
-    await visible(page, '.bar .van-button').getByText('结算').click()
+    await button(page, '结算').click()
     await expect(page).toHaveURL(hashStarts('/pages/index/submitOrder/submitOrder'))
     await button(page, '提交订单').click()
 
