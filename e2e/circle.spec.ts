@@ -21,7 +21,7 @@ test.describe('friends circle', () => {
     await page.screenshot({ path: shot('tab') })
     await toBottom(page)
     await expect(entries(page)).toHaveCount(20)
-    await visible(page, '.sort').getByText('当前新帖').tap()
+    await page.getByRole('button', { name: '当前新帖', exact: true }).filter({ visible: true }).tap()
     await expect(entries(page)).toHaveCount(10)
     await expect(entries(page).first().locator('.time')).toHaveText(/分钟前|刚刚/)
 
@@ -39,7 +39,7 @@ test.describe('friends circle', () => {
   }) => {
     await loginAs(page, demoMember.phone, demoMember.password)
     await openApp(page, '/pages/circle/circle')
-    await visible(page, '.sort').getByText('当前新帖').tap()
+    await page.getByRole('button', { name: '当前新帖', exact: true }).filter({ visible: true }).tap()
     await entries(page).first().locator('.content').tap()
     await expect(page).toHaveURL(/circleD\?id=/)
 

@@ -55,7 +55,7 @@ test.describe('member lists', () => {
     await cards.first().getByRole('button', { name: '领取' }).tap()
     // the tab loads again: the claimed offer leaves the list of offers to claim
     await expect(cards.filter({ hasText: title })).toHaveCount(0)
-    await visible(page, '.van-tab').filter({ hasText: '未使用' }).tap()
+    await page.getByRole('tab', { name: '未使用' }).filter({ visible: true }).tap()
     const claimed = cards.filter({ hasText: title })
     await expect(claimed).toHaveCount(1)
     await expect(claimed.getByRole('button')).toHaveText('去使用')

@@ -98,7 +98,7 @@ test.describe('member centre', () => {
     await openApp(page, '/pages/my/activity/turn')
     await expect(visible(page, '.wedge')).toHaveCount(8)
     await shot(page, 'wheel')
-    await visible(page, '.start').click()
+    await page.getByRole('button', { name: '开始', exact: true }).filter({ visible: true }).click()
     await expect(visible(page, '.start')).toHaveText('抽奖中')
     await expect(visible(page, '.van-toast')).toHaveText(/恭喜您抽中|很遗憾/, { timeout: 8000 })
     await expect(visible(page, '.start')).toHaveText('开始')

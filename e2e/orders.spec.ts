@@ -21,7 +21,7 @@ async function acceptDialog(page: Page, question: string, confirm = '确定') {
 
 /** From the goods detail: a bar action, the first item that can be chosen, on to submission. */
 async function buyFromDetail(page: Page, action: string) {
-  await visible(page, '.detail-bar').getByText(action).click()
+  await button(page, action).click()
   await visible(page, '.spec-popup .item:not([disabled])').first().click()
   await visible(page, '.spec-popup .confirm').click()
   await expect(page).toHaveURL(hashStarts('/pages/index/submitOrder/submitOrder'))
@@ -242,7 +242,7 @@ test.describe('order actions', () => {
       .filter({ hasText: '纳税人识别号' })
       .locator('input')
       .fill('91330100MA2B')
-    await visible(page, '.invoice-d .action').getByText('增加').click()
+    await button(page, '增加').click()
     await expect(page).toHaveURL(/#\/pages\/my\/invoice\/invoice$/)
     await expect(visible(page, '.card').filter({ hasText: '浏览器测试公司' })).toBeVisible()
 
