@@ -117,7 +117,7 @@ test.describe('friends circle', () => {
     const mine = entries(page).filter({ hasText: text })
     await expect(mine.locator('.picture')).toHaveCount(2)
     await page.screenshot({ path: shot('my') })
-    await mine.locator('.del').tap()
+    await mine.getByRole('button', { name: '删除' }).tap()
     await expect(page.getByRole('dialog')).toContainText('确认删除吗')
     await page.getByRole('dialog').getByRole('button', { name: '确定' }).tap()
     await expect(mine).toHaveCount(0)

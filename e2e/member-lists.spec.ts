@@ -142,7 +142,7 @@ test.describe('member lists', () => {
     await expect(form.locator('.img-list .tile:not(.add)')).toHaveCount(1)
     await form.getByPlaceholder('请输入姓名').fill('橙子')
     await shot(page, info, 'feedback')
-    await visible(page, '.footer-button').click()
+    await page.getByRole('button', { name: '提交反馈', exact: true }).filter({ visible: true }).click()
     await expect(visible(page, '.van-toast')).toHaveText('感谢您的反馈')
     await expect(page).toHaveURL(hashIs('/pages/my/set/set'))
   })

@@ -45,7 +45,7 @@ test.describe('member centre', () => {
     const token = await loginAs(page, demoMember.phone, demoMember.password)
     const before = await balanceOf(apiCall, token)
     await openApp(page, '/pages/my/my')
-    await visible(page, '.wallet-cell').filter({ hasText: '余额' }).click()
+    await page.getByRole('button', { name: /余额/ }).filter({ visible: true }).click()
     await expect(page).toHaveURL(hashStarts('/pages/my/wallet/wallet'))
     await expect(visible(page, '.movement').first()).toBeVisible()
     await shot(page, 'wallet')
@@ -112,7 +112,7 @@ test.describe('member centre', () => {
       (await apiCall<{ prize_item_title?: string }[]>('/shop/prize/prize_log_list', { page: 1 }, token))
         .data ?? []
 
-    await visible(page, '.log').click()
+    await page.getByRole('button', { name: '抽奖记录', exact: true }).filter({ visible: true }).click()
     await expect(page).toHaveURL(hashStarts('/pages/my/activity/prizeLog'))
     await expect(visible(page, '.row .title').first()).toHaveText(String(latest?.prize_item_title))
     await shot(page, 'prize-log')
