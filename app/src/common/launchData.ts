@@ -4,10 +4,13 @@ import { HOME_BLOCKS } from '@/pages/index/components/blocks'
 import { formEncode } from '@/platform/http'
 import { parseUrl, type Query } from '@/platform/navigation'
 import { findRoute } from '@/pages'
+import { ROUTES } from '@/routes'
 import { imgUrl } from '@/tool/picture'
 import { $api, type OperationName } from './api'
 import type { Envelope } from './envelope'
+import { recordsOf } from './records'
 import type { RequestData } from './request'
+import type { Banner } from '@/types/goods'
 
 interface Call {
   name: OperationName
@@ -19,16 +22,9 @@ interface Call {
 // Only the calls a screen sends before anything else: goods detail sends its other calls once
 // `goods_detail` has answered, so they cannot start early.
 const FIRST_CALLS: Readonly<Record<string, (query: Query) => readonly Call[]>> = {
-  '/pages/index/index': () =>
+  [ROUTES.home]: () =>
     HOME_BLOCKS.map(([block, name, data]) => ({ name, data, leadPicture: block === 'banner' })),
-  '/pages/index/goods/goodsD': (query) => [{ name: 'goods_detail', data: query }],
-}
-
-/** The picture of the first record of a list answer. */
-function firstPicture(data: unknown): unknown {
-  const list: unknown = data && typeof data === 'object' && !Array.isArray(data) ? Object(data).data : data
-  const first: unknown = Array.isArray(list) ? list[0] : undefined
-  return first && typeof first === 'object' ? Object(first).img_path : undefined
+  [ROUTES.goodsDetail]: (query) => [{ name: 'goods_detail', data: query }],
 }
 
 // the screen draws the picture only once its code has arrived; the browser can fetch it meanwhile
@@ -59,7 +55,9 @@ export function startLaunchData(url: string): void {
   for (const { name, data, leadPicture } of calls(def.tab ? {} : query)) {
     const answer = $api[name](data)
     // a refusal is reported by the client; it reaches the screen when the screen takes the answer
-    answer.then((res) => leadPicture && preloadPicture(firstPicture(res.data))).catch(() => undefined)
+    answer
+      .then((res) => leadPicture && preloadPicture(recordsOf<Banner>(res.data)[0]?.img_path))
+      .catch(() => undefined)
     answers.set(keyOf(name, data), answer)
   }
   early = { route: def.route, answers }
