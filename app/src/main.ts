@@ -4,6 +4,7 @@ import App from './App.vue'
 import { installGlobals } from './common/globals'
 import { isEnvelope } from './common/envelope'
 import { warmFeedback } from './platform/ui'
+import { installAccessibility } from './platform/a11y'
 import { entryRoute, screenLoader } from './pages'
 import './styles/base.css'
 
@@ -21,4 +22,5 @@ window.addEventListener('unhandledrejection', (e) => {
 })
 // mounting replaces the start screen that index.html shows until the entry screen renders
 app.mount('#app')
+installAccessibility()
 warmFeedback()
