@@ -60,7 +60,10 @@ test.describe('goods detail', () => {
     openApp,
     apiCall,
     service,
+    allowCspViolation,
   }) => {
+    // Chromium reports the planted handler when the sanitiser parses it, though it never runs
+    allowCspViolation(/script-src-attr/)
     const [id] = await goodsOfKind(apiCall, 0)
     await page.route('**/index.php/shop/goods/detail', async (route) => {
       const answer = await route.fetch()

@@ -25,6 +25,8 @@ interface Helpers {
   setStorage: (page: Page, entries: Record<string, unknown>) => Promise<void>
   /** Logs in through the service and stores the token where the app reads it; returns the token. */
   loginAs: (page: Page, phone: string, password: string) => Promise<string>
+  /** For a test that feeds hostile markup on purpose: the policy blocking it is expected. */
+  allowCspViolation: (pattern: RegExp) => void
 }
 
 export type ApiCall = Helpers['apiCall']
@@ -42,8 +44,35 @@ interface ServicePool {
   serviceFor: (key: string, env: Record<string, string>) => Promise<RunningService>
 }
 
-export const test = base.extend<Helpers & Options, { servicePool: ServicePool }>({
+export const test = base.extend<Helpers & Options & { cspAllowed: RegExp[] }, { servicePool: ServicePool }>({
   serviceEnv: [{}, { option: true }],
+
+  allowCspViolation: async ({ cspAllowed }, use) => {
+    await use((pattern) => cspAllowed.push(pattern))
+  },
+
+  // eslint-disable-next-line no-empty-pattern
+  cspAllowed: async ({}, use) => {
+    await use([])
+  },
+
+  // the service's Content-Security-Policy must never block the app: any violation fails the test
+  page: async ({ page, cspAllowed }, use) => {
+    const violations: string[] = []
+    page.on('console', (message) => {
+      const text = message.text()
+      if (/Content Security Policy/i.test(text) && !cspAllowed.some((allowed) => allowed.test(text))) {
+        violations.push(text)
+      }
+    })
+    await page.addInitScript(() => {
+      document.addEventListener('securitypolicyviolation', (event) => {
+        console.error(`Content Security Policy violation: ${event.violatedDirective} ${event.blockedURI}`)
+      })
+    })
+    await use(page)
+    expect(violations, 'Content-Security-Policy violations').toEqual([])
+  },
 
   servicePool: [
     // eslint-disable-next-line no-empty-pattern

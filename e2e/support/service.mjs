@@ -36,6 +36,11 @@ export async function startService({ env = {}, timeoutMs = 20_000 } = {}) {
       UPLOAD_DIR: join(dir, 'uploads'),
       APP_DIST: join(repoRoot, 'app', 'dist'),
       DEMO: '1',
+      // every test logs in and sends codes from 127.0.0.1: the production limits would stall the suite
+      RATE_LIMIT_LOGIN: '100000',
+      RATE_LIMIT_REGISTER: '100000',
+      RATE_LIMIT_SEND_CODE: '100000',
+      MAX_UNPAID_ORDERS: '1000',
       ...env,
     },
     stdio: ['ignore', 'pipe', 'pipe'],

@@ -1,16 +1,21 @@
 import { constants as zlibConstants } from 'node:zlib'
 import fastifyCompress from '@fastify/compress'
 import fastifyFormbody from '@fastify/formbody'
+import fastifyHelmet from '@fastify/helmet'
 import fastifyMultipart from '@fastify/multipart'
 import fastifyStatic from '@fastify/static'
 import Fastify, { LogController, type FastifyInstance } from 'fastify'
 import { registerAppStatic } from './app-static.js'
+import { BODY_LIMIT, registerJsonParser } from './body-limits.js'
 import { systemClock, type Clock } from './clock.js'
 import type { Db } from './db/connection.js'
 import { registerDevCalls } from './modules/dev.js'
+import { DEFAULT_MAX_UNPAID_ORDERS } from './modules/shop/order-limits.js'
 import { controllers } from './modules/index.js'
 import { registerPictures } from './pictures.js'
 import { registerProtocol } from './protocol.js'
+import { DEFAULT_RATE_LIMITS, registerRateLimits, type RateLimits } from './rate-limits.js'
+import { CONTENT_SECURITY_POLICY } from './security-headers.js'
 import type { Service, UpdateOffer } from './service.js'
 import { registerUploads, VIDEO_LIMIT } from './uploads.js'
 import { registerVersion } from './version.js'
@@ -23,6 +28,10 @@ export interface AppOptions {
   update?: UpdateOffer
   clock?: Clock
   logger?: boolean
+  /** Per-client limits of login, registration and code sending; production values by default. */
+  rateLimits?: RateLimits
+  /** Unpaid orders a member may hold at once. */
+  maxUnpaidOrders?: number
 }
 
 export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
@@ -34,6 +43,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       uploadDir: options.uploadDir,
       appDist: options.appDist,
       update: options.update,
+      maxUnpaidOrders: options.maxUnpaidOrders ?? DEFAULT_MAX_UNPAID_ORDERS,
     },
     lastCodes: new Map(),
   }
@@ -42,8 +52,14 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     logger: options.logger ? { level: 'info' } : false,
     logController: new LogController({ disableRequestLogging: true }),
     trustProxy: false,
+    bodyLimit: BODY_LIMIT,
   })
 
+  await app.register(fastifyHelmet, {
+    contentSecurityPolicy: { directives: CONTENT_SECURITY_POLICY },
+    // pictures and videos of the service are shown by other origins' pages too (shared links)
+    crossOriginResourcePolicy: { policy: 'cross-origin' },
+  })
   await app.register(fastifyCompress, {
     threshold: 1024,
     // one synchronous call per buffered answer: the plugin's default sends anything but tiny answers
@@ -53,11 +69,13 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     brotliOptions: { params: { [zlibConstants.BROTLI_PARAM_QUALITY]: 1 } },
   })
   await app.register(fastifyFormbody)
+  registerJsonParser(app)
   await app.register(fastifyMultipart, {
-    limits: { fileSize: VIDEO_LIMIT, files: 1, fields: 50, parts: 60 },
+    limits: { fileSize: VIDEO_LIMIT, files: 1, fields: 50, parts: 60, fieldSize: BODY_LIMIT },
   })
+  const overLimit = await registerRateLimits(app, options.rateLimits ?? DEFAULT_RATE_LIMITS)
 
-  registerProtocol(app, service, controllers)
+  registerProtocol(app, service, controllers, overLimit)
   registerUploads(app, service)
   registerVersion(app, service.settings.update)
   registerPictures(app)

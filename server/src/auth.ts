@@ -1,5 +1,6 @@
 import { createHash, randomBytes, scrypt, timingSafeEqual, type ScryptOptions } from 'node:crypto'
 import type { Db } from './db/connection.js'
+import { BUSY_MESSAGE, refused } from './envelope.js'
 import { findMember, type MemberRow } from './members.js'
 
 /** Sessions last thirty days from the login that opened them. */
@@ -40,10 +41,40 @@ export function tokenFromHeader(value: string | string[] | undefined): string {
   return text.replace(/^Bearer\s+/i, '').trim()
 }
 
+/**
+ * Hashes running at once: scrypt runs on libuv's four worker threads, which file reads and streamed compression
+ * need too, so a flood of logins must not take them all.
+ */
+const HASHING_AT_ONCE = 2
+/** Hashes waiting beyond this are refused at once ("busy"), so a flood cannot queue without end. */
+const HASHING_QUEUE = 64
+
+let hashing = 0
+const waiting: (() => void)[] = []
+
+/** Runs a hash when a place is free; refuses when the queue is full. */
+async function inHashQueue<T>(task: () => Promise<T>): Promise<T> {
+  if (hashing >= HASHING_AT_ONCE) {
+    if (waiting.length >= HASHING_QUEUE) refused(BUSY_MESSAGE)
+    await new Promise<void>((start) => waiting.push(start))
+  } else hashing++
+  try {
+    return await task()
+  } finally {
+    const next = waiting.shift()
+    // the place passes straight to the next in line
+    if (next) next()
+    else hashing--
+  }
+}
+
 function derive(secret: string, salt: Buffer, options: ScryptOptions, keyLength: number): Promise<Buffer> {
-  return new Promise((resolve, reject) => {
-    scrypt(secret, salt, keyLength, options, (error, key) => (error ? reject(error) : resolve(key)))
-  })
+  return inHashQueue(
+    () =>
+      new Promise((resolve, reject) => {
+        scrypt(secret, salt, keyLength, options, (error, key) => (error ? reject(error) : resolve(key)))
+      }),
+  )
 }
 
 /** Salted scrypt hash of a password or pay password, as "scrypt$N$r$p$salt$key". */

@@ -1,5 +1,7 @@
 import { isAbsolute, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
+import { DEFAULT_MAX_UNPAID_ORDERS } from './modules/shop/order-limits.js'
+import { DEFAULT_RATE_LIMITS, type RateLimits } from './rate-limits.js'
 import type { UpdateOffer } from './service.js'
 
 const repoRoot = fileURLToPath(new URL('../../', import.meta.url))
@@ -11,6 +13,10 @@ export interface CommandSettings {
   uploadDir: string
   appDist: string
   demo: boolean
+  /** Demo mode on an address other machines reach, asked for explicitly. */
+  demoAllowRemote: boolean
+  rateLimits: RateLimits
+  maxUnpaidOrders: number
   demoMemberPassword: string
   demoPayPassword: string
   update?: UpdateOffer
@@ -61,9 +67,31 @@ export function readSettings(env: Env, demoByDefault: boolean): CommandSettings 
     uploadDir: fromRoot(env.UPLOAD_DIR || 'server/uploads'),
     appDist: fromRoot(env.APP_DIST || 'app/dist'),
     demo,
+    demoAllowRemote: env.DEMO_ALLOW_REMOTE === '1',
+    rateLimits: {
+      login: integer(env, 'RATE_LIMIT_LOGIN', DEFAULT_RATE_LIMITS.login),
+      register: integer(env, 'RATE_LIMIT_REGISTER', DEFAULT_RATE_LIMITS.register),
+      sendCode: integer(env, 'RATE_LIMIT_SEND_CODE', DEFAULT_RATE_LIMITS.sendCode),
+    },
+    maxUnpaidOrders: integer(env, 'MAX_UNPAID_ORDERS', DEFAULT_MAX_UNPAID_ORDERS),
     demoMemberPassword: env.DEMO_MEMBER_PASSWORD || 'demo123456',
     demoPayPassword: env.DEMO_PAY_PASSWORD || '123456',
     update: updateOffer(env),
     seedGoodsCount: env.SEED_GOODS_COUNT?.trim() ? integer(env, 'SEED_GOODS_COUNT', 0) : undefined,
   }
+}
+
+const LOOPBACK_HOSTS = /^(localhost|127(\.\d{1,3}){3}|::1|\[::1\])$/
+
+/**
+ * Why the settings must not start, or undefined: demo mode hands reset codes and payment notices to
+ * whoever can reach it, so it listens on loopback only unless DEMO_ALLOW_REMOTE=1 says otherwise.
+ */
+export function unsafeStart(settings: CommandSettings): string | undefined {
+  if (!settings.demo || settings.demoAllowRemote || LOOPBACK_HOSTS.test(settings.host)) return undefined
+  return (
+    `Refusing to start: demo mode (DEMO=1 or npm start) serves development-only calls such as ` +
+    `/dev/last_code, and HOST=${settings.host} is reachable from other machines. Listen on 127.0.0.1, ` +
+    `turn demo mode off with DEMO=0, or set DEMO_ALLOW_REMOTE=1 to accept the risk.`
+  )
 }

@@ -4,9 +4,14 @@ import { systemClock } from './clock.js'
 import { openDatabase } from './db/connection.js'
 import { migrate } from './db/migrate.js'
 import { seedDatabase } from './db/seed/index.js'
-import { readSettings } from './env.js'
+import { readSettings, unsafeStart } from './env.js'
 
 const settings = readSettings(process.env, process.argv.includes('--demo'))
+const refusal = unsafeStart(settings)
+if (refusal) {
+  console.error(refusal)
+  process.exit(1)
+}
 const db = openDatabase(settings.dbFile)
 migrate(db, systemClock.now())
 await seedDatabase(db, {
@@ -22,6 +27,8 @@ const app = await buildApp({
   appDist: settings.appDist,
   demo: settings.demo,
   update: settings.update,
+  rateLimits: settings.rateLimits,
+  maxUnpaidOrders: settings.maxUnpaidOrders,
   logger: true,
 })
 

@@ -102,6 +102,7 @@ const NAMED: Readonly<Record<string, Picture>> = {
   'user/about': badge('介', '#3cb8ff'),
   'user/address': badge('址', '#21c08b'),
   'user/bg': panel(750, 420, '#ff6a4d', THEME),
+  'user/activity/turn_bg': panel(750, 360, '#ff9a5c', THEME, '幸运大转盘'),
   'user/coupon2': badge('券', THEME),
   'user/customer': badge('铺', '#ff9a3c'),
   'user/daifahuo': badge('发', '#ff7b54'),

@@ -5,6 +5,7 @@ import type { Db } from './db/connection.js'
 import { BUSY_MESSAGE, needLogin, refuse, Refusal, type Envelope } from './envelope.js'
 import { Fields } from './fields.js'
 import type { MemberRow } from './members.js'
+import { RATE_LIMITED_MESSAGE, type RateCheck } from './rate-limits.js'
 import type { Service, Settings } from './service.js'
 
 export interface HandlerContext {
@@ -14,6 +15,8 @@ export interface HandlerContext {
   settings: Settings
   service: Service
   log: FastifyBaseLogger
+  /** The client's address, which limits and lock-outs are kept by. */
+  client: string
   /** The member of the request's token, looked up on first use. */
   member(): MemberRow | undefined
   /** The member, or the operation ends with the 401 envelope. */
@@ -59,8 +62,21 @@ function addValue(into: Record<string, string>, name: string, value: unknown): v
   into[name] = text
 }
 
+/** A body that cannot be read (cut short, malformed) is the client's fault, not the service's. */
+class UnreadableBody extends Error {
+  readonly statusCode = 400
+}
+
 /** Query and body fields as texts; the body wins over the query. */
 async function readFields(request: FastifyRequest): Promise<Record<string, string>> {
+  try {
+    return await readAllFields(request)
+  } catch (error) {
+    throw new UnreadableBody('unreadable body', { cause: error })
+  }
+}
+
+async function readAllFields(request: FastifyRequest): Promise<Record<string, string>> {
   const values: Record<string, string> = {}
   for (const [name, value] of Object.entries((request.query ?? {}) as Record<string, unknown>)) {
     addValue(values, name, value)
@@ -100,6 +116,7 @@ function handlerContext(
     settings: service.settings,
     service,
     log: request.log,
+    client: request.ip,
     member: currentMember,
     requireMember() {
       const found = currentMember()
@@ -121,23 +138,35 @@ export async function runHandler(handler: Handler, ctx: HandlerContext): Promise
 }
 
 /** Registers the /index.php/<module>/<controller>/<action> address space. */
-export function registerProtocol(app: FastifyInstance, service: Service, table: ControllerTable): void {
+export function registerProtocol(
+  app: FastifyInstance,
+  service: Service,
+  table: ControllerTable,
+  overLimit: RateCheck,
+): void {
   const routes = buildRoutes(table)
 
   app.register(async (scope) => {
     scope.setErrorHandler((error, request, reply) => {
       const status = (error as { statusCode?: number }).statusCode ?? 500
       if (status >= 500) request.log.error({ err: error }, 'request failed')
-      reply.status(status >= 500 ? 500 : status).send(refuse(status >= 500 ? BUSY_MESSAGE : '请求格式不正确'))
+      const msg = status >= 500 ? BUSY_MESSAGE : status === 413 ? '请求内容过大' : '请求格式不正确'
+      reply.status(status >= 500 ? 500 : status).send(refuse(msg))
+    })
+    // answers are about one member at one moment: never kept by a browser or a proxy
+    scope.addHook('onSend', async (_request, reply) => {
+      reply.header('cache-control', 'no-store')
     })
 
     scope.route<{ Params: { module: string; controller: string; action: string } }>({
       method: ['GET', 'POST'],
       url: '/index.php/:module/:controller/:action',
-      handler: async (request) => {
+      handler: async (request, reply) => {
         const { module, controller, action } = request.params
-        const handler = routes.get(routeKey(module, controller, action))
+        const key = routeKey(module, controller, action)
+        const handler = routes.get(key)
         if (!handler) return refuse(UNKNOWN_ACTION)
+        if (await overLimit(key, request)) return reply.status(429).send(refuse(RATE_LIMITED_MESSAGE))
         const fields = await readFields(request)
         return runHandler(handler, handlerContext(service, request, fields))
       },

@@ -17,6 +17,8 @@ export interface Settings {
   uploadDir: string
   appDist: string
   update?: UpdateOffer
+  /** Unpaid orders a member may hold at once, so stock cannot be hoarded. */
+  maxUnpaidOrders?: number
 }
 
 /** What every handler of the running service shares. */

@@ -39,8 +39,10 @@ describe('database set-up', () => {
     const one = await seededDb()
     const two = await seededDb()
     expect(snapshot(one)).toEqual(snapshot(two))
+    const members = one.prepare('SELECT count(*) FROM member').pluck()
+    const seeded = members.get()
     expect(await seedDatabase(one, options)).toBe(false)
-    expect(one.prepare('SELECT count(*) FROM member').pluck().get()).toBe(2)
+    expect(members.get()).toBe(seeded)
   })
 
   it('gives the demo member the configured passwords, stored hashed', async () => {

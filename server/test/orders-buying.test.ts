@@ -60,15 +60,16 @@ describe('cart', () => {
 describe('preview', () => {
   // goods kind → the order type its purchase action sends
   it.each([
-    ['ordinary', 0, '', 1],
-    ['group purchase bought alone', 1, '', 1],
-    ['a new group', 1, '2', 2],
-    ['seckill', 2, '3', 3],
-    ['flash sale', 3, '4', 4],
-    ['bargain', 4, '5', 5],
-    ['zero price', 5, '6', 6],
-    ['special offer', 6, '7', 7],
-  ])('prices a direct purchase: %s', async (_case, kind, orderType, expected) => {
+    ['ordinary', 0, '', 1, 2],
+    ['group purchase bought alone', 1, '', 1, 2],
+    ['a new group', 1, '2', 2, 2],
+    ['seckill', 2, '3', 3, 2],
+    ['flash sale', 3, '4', 4, 2],
+    ['bargain', 4, '5', 5, 2],
+    // zero-price and special-offer goods sell one piece an order unless the goods allow more
+    ['zero price', 5, '6', 6, 1],
+    ['special offer', 6, '7', 7, 1],
+  ])('prices a direct purchase: %s', async (_case, kind, orderType, expected, pieces) => {
     const { call, first, db } = await orderService()
     const item = buyableItem(db, kind)
     const answer = await call(
@@ -76,7 +77,7 @@ describe('preview', () => {
       {
         purchase_method: '1',
         relation_id: String(item.id),
-        buy_num: '2',
+        buy_num: String(pieces),
         order_type: orderType,
         id: String(item.goods_id),
       },
@@ -86,14 +87,14 @@ describe('preview', () => {
     const data = answer.data as Row & { list: { freight_price: string; goods: Row[] }[] }
     expect(data).toMatchObject({
       order_type: expected,
-      buy_num: 2,
-      total_price: money(item.price * 2),
+      buy_num: pieces,
+      total_price: money(item.price * pieces),
       freight_price: money(item.freight),
     })
     expect(data.list).toHaveLength(1)
     expect(data.list[0].goods[0]).toMatchObject({
       items_id: item.id,
-      buy_num: 2,
+      buy_num: pieces,
       sell_price: money(item.price),
     })
   })

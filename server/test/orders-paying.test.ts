@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { money } from '../src/money.js'
 import type { Db } from '../src/db/connection.js'
+import { T0 } from './helpers.js'
 import { buyableItem, orderService, type Row } from './orders-support.js'
 
 const PAY_WINDOW = 30 * 60
@@ -108,7 +109,12 @@ describe('payment', () => {
     expect(balanceOf(1)).toBe(before - item.price - item.freight)
     expect(orderRow(order_id)).toMatchObject({ pay_status: 2, pay_type: 3 })
     expect(
-      db.prepare("SELECT amount FROM balance_log WHERE kind = 'order_pay' AND member_id = 1").pluck().all(),
+      db
+        .prepare(
+          "SELECT amount FROM balance_log WHERE kind = 'order_pay' AND member_id = 1 AND create_time >= ?",
+        )
+        .pluck()
+        .all(T0),
     ).toEqual([-(item.price + item.freight)])
   })
 
@@ -238,7 +244,13 @@ describe('payment', () => {
       payload: { provider: 'alipay', order_info: info },
     })
     expect(balanceOf(1)).toBe(before + 5050)
-    expect(db.prepare("SELECT amount FROM balance_log WHERE kind = 'recharge'").pluck().all()).toEqual([5050])
+    // the demo data's own recharges are older than the test's clock
+    expect(
+      db
+        .prepare("SELECT amount FROM balance_log WHERE kind = 'recharge' AND create_time >= ?")
+        .pluck()
+        .all(T0),
+    ).toEqual([5050])
     expect(await call('/pay/pay/pay_detail', fields, first)).toMatchObject({ code: 0, msg: '该订单已支付' })
   })
 })

@@ -36,7 +36,7 @@ async function protocolApp() {
   const app = Fastify()
   await app.register(fastifyFormbody)
   await app.register(fastifyMultipart)
-  registerProtocol(app, service, table)
+  registerProtocol(app, service, table, async () => false)
   const send = async (method: 'GET' | 'POST', url: string, payload = '', authorization = '') =>
     (
       await app.inject({

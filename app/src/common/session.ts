@@ -61,16 +61,21 @@ function settleOnSuccess<T>(call: Promise<Envelope<T>>, onData: (data: T) => voi
   })
 }
 
+// an answer without a record counts as a failed refresh: the cached copy stays
+const isRecord = (data: unknown): boolean => Boolean(data) && typeof data === 'object' && !Array.isArray(data)
+
 export function $user(target?: Ref<Cached<Member>>): Promise<Member> {
   return settleOnSuccess($api.member_detail<Member>(), (data) => {
-    if (target) target.value = data ?? ''
+    if (!isRecord(data)) return
+    if (target) target.value = data
     setItem(STORE_KEYS.userInfo, data)
   })
 }
 
 export function $getConfig(target?: Ref<Cached<SiteConfig>>): Promise<SiteConfig> {
   return settleOnSuccess($api.config<SiteConfig>(), (data) => {
-    if (target) target.value = data ?? ''
+    if (!isRecord(data)) return
+    if (target) target.value = data
     setItem(STORE_KEYS.config, data)
   })
 }

@@ -225,6 +225,8 @@ describe('payout accounts', () => {
     const app = await mountAt('/pages/my/my', { store: { ...session, userInfo } })
     await openScreen(app, `/pages/my/bindBankCard/bind?type=${kind}`)
     expect(nav.currentPage()?.title).toBe(title)
+    // the member tab below refreshes the record too
+    const fetched = service.sent('/member/member/member_detail').length
     await fill(app, '请输入真实姓名', '陈橙')
     vi.useFakeTimers()
     await tap(app, '立即绑定')
@@ -233,7 +235,7 @@ describe('payout accounts', () => {
       [`${kind}_account`]: '5',
       [`${kind}_name`]: '陈橙',
     })
-    expect(service.sent('/member/member/member_detail')).toHaveLength(1)
+    expect(service.sent('/member/member/member_detail')).toHaveLength(fetched + 1)
   })
 })
 

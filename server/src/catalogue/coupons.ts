@@ -8,16 +8,34 @@ const NOT_RECEIVED = 5
 const COUPON_UNUSED = 0
 const COUPON_EXPIRED = 2
 
-interface OfferRow {
+/** The columns of an offer that every coupon card shows. */
+export interface CouponColumns {
   id: number
   store_id: number
   goods_id: number | null
   title: string
   discount_cents: number
   satisfied_cents: number
-  stock: number
   start_time: number
   end_time: number
+}
+
+/** An offer's fields as the coupon cards read them. */
+export function couponFields(row: CouponColumns) {
+  return {
+    id: row.id,
+    store_id: row.store_id,
+    goods_id: row.goods_id ?? 0,
+    title: row.title,
+    discount_price: money(row.discount_cents),
+    satisfied_price: money(row.satisfied_cents),
+    start_time: row.start_time,
+    end_time: row.end_time,
+  }
+}
+
+interface OfferRow extends CouponColumns {
+  stock: number
   member_coupon_id: number | null
   member_status: number | null
 }
@@ -37,15 +55,8 @@ function offerRecord(row: OfferRow, now: number) {
       ? COUPON_EXPIRED
       : (row.member_status ?? COUPON_UNUSED)
   return {
-    id: row.id,
+    ...couponFields(row),
     coupon_id: row.member_coupon_id ?? '',
-    store_id: row.store_id,
-    goods_id: row.goods_id ?? 0,
-    title: row.title,
-    discount_price: money(row.discount_cents),
-    satisfied_price: money(row.satisfied_cents),
-    start_time: row.start_time,
-    end_time: row.end_time,
     stock: row.stock,
     receive_status: held ? 1 : 0,
     status,

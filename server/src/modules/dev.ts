@@ -1,8 +1,11 @@
 import type { FastifyInstance, FastifyReply } from 'fastify'
 import type { Service } from '../service.js'
 import { lastCode } from '../verify-codes.js'
-import { notifyPaid } from './pay/pay.js'
+import { settleMemberWithdrawal } from './member/member_withdrawal.js'
+import { applyNotice } from './pay/provider-orders.js'
 import { settleAfterSale, shipOrder } from './shop/order-store-side.js'
+import { reviewApplication } from './shop/store-apply.js'
+import { findMemberByMobile } from '../members.js'
 import { reviewFundraising, settleWithdrawal } from './shop/fundraising-review.js'
 
 /**
@@ -31,7 +34,7 @@ const DEV_CALLS: readonly DevCall[] = [
     url: '/dev/pay_notify',
     handler: (service, fields) => {
       try {
-        const paid = notifyPaid(
+        const paid = applyNotice(
           service.db,
           fields.provider ?? '',
           fields.order_info ?? '',
@@ -40,6 +43,33 @@ const DEV_CALLS: readonly DevCall[] = [
         return paid ? { code: 1, msg: '支付成功' } : { code: 0, msg: '支付信息无效' }
       } catch (error) {
         return { code: 0, msg: error instanceof Error ? error.message : '支付失败' }
+      }
+    },
+  },
+  {
+    // the platform's review of a shop application: `status` 2 approves (optionally handing over the
+    // ownerless store `store_id`), 3 rejects with the reason `msg`
+    method: 'POST',
+    url: '/dev/store_review',
+    handler: (service, fields) => {
+      const member = findMemberByMobile(service.db, fields.mobile ?? '')
+      if (!member) return { code: 0, msg: '会员不存在' }
+      if (fields.status !== '2' && fields.status !== '3') return { code: 0, msg: '审核结果不正确' }
+      const storeId = Number(fields.store_id)
+      try {
+        reviewApplication(
+          service.db,
+          member.id,
+          {
+            approve: fields.status === '2',
+            reason: fields.msg ?? '',
+            storeId: Number.isSafeInteger(storeId) && storeId > 0 ? storeId : undefined,
+          },
+          service.clock.now(),
+        )
+        return { code: 1, msg: '审核完成' }
+      } catch (error) {
+        return { code: 0, msg: error instanceof Error ? error.message : '审核失败' }
       }
     },
   },
@@ -63,6 +93,21 @@ const DEV_CALLS: readonly DevCall[] = [
       }
     },
   })),
+  {
+    // the store side's review of a waiting withdrawal: approve=1 pays it out, anything else returns it
+    method: 'POST',
+    url: '/dev/withdrawal_settle',
+    handler: (service, fields) => {
+      const id = Number(fields.id)
+      if (!Number.isSafeInteger(id) || id < 1) return { code: 0, msg: '提现记录不存在' }
+      try {
+        settleMemberWithdrawal(service.db, id, fields.approve === '1', service.clock.now())
+        return { code: 1, msg: '操作成功' }
+      } catch (error) {
+        return { code: 0, msg: error instanceof Error ? error.message : '操作失败' }
+      }
+    },
+  },
   // the platform reviewing a fundraiser, or its withdrawal: `pass` 1 approves, anything else refuses
   ...(
     [
@@ -85,12 +130,24 @@ const DEV_CALLS: readonly DevCall[] = [
   })),
 ]
 
+/** Addresses of this machine's loopback interface (IPv4, IPv6, and IPv4 written as IPv6). */
+export function isLoopback(address: string | undefined): boolean {
+  if (!address) return false
+  const v4 = address.startsWith('::ffff:') ? address.slice(7) : address
+  return address === '::1' || /^127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(v4)
+}
+
 export function registerDevCalls(app: FastifyInstance, service: Service): void {
   if (!service.settings.demo) return
   for (const call of DEV_CALLS) {
     app.route<{ Querystring: Record<string, string | undefined> }>({
       method: call.method,
       url: call.url,
+      // a reset code or a payment notice is for whoever sits at this machine, never for the network
+      onRequest: async (request, reply) => {
+        if (!isLoopback(request.socket.remoteAddress))
+          await reply.status(404).send({ code: 0, msg: '接口不存在' })
+      },
       // form fields of a POST count like query fields
       handler: (request, reply) =>
         call.handler(

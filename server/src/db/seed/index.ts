@@ -5,6 +5,10 @@ import { accountSeeder } from './account.js'
 import { siteConfigSeeder } from './site-config.js'
 import { catalogueSeeder } from './catalogue.js'
 import { ordersSeeder } from './orders.js'
+import { memberCentreSeeder } from './member-centre.js'
+import { memberListsSeeder } from './member-lists.js'
+import { distributionSeeder } from './distribution.js'
+import { circleSeeder } from './circle.js'
 import { fundraisingSeeder } from './fundraising.js'
 
 export interface SeedOptions {
@@ -36,6 +40,10 @@ const SEEDERS: readonly Seeder[] = [
   catalogueSeeder,
   accountSeeder,
   ordersSeeder,
+  memberCentreSeeder,
+  memberListsSeeder,
+  distributionSeeder,
+  circleSeeder,
   fundraisingSeeder,
 ]
 

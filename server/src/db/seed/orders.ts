@@ -1,5 +1,7 @@
 import type { Db } from '../connection.js'
+import { newOrderId } from '../../modules/shop/order-life.js'
 import type { Seeder, SeedContext } from './index.js'
+import { Random } from './random.js'
 
 const MINUTE = 60
 const HOUR = 3600
@@ -90,6 +92,8 @@ interface DemoOrder {
 function writer(ctx: SeedContext) {
   const { db, at } = ctx
   let serial = 0
+  // order ids are random as the service's own are, from a generator of their own so the rest stays put
+  const ids = new Random('order-ids')
   const number = (prefix: string, time: number) =>
     `${prefix}${new Date(time * 1000).toISOString().replace(/\D/g, '').slice(0, 14)}${String(ctx.random.int(0, 9999)).padStart(4, '0')}${String(++serial).padStart(2, '0')}`
   const addresses = new Map<
@@ -149,13 +153,13 @@ function writer(ctx: SeedContext) {
     const orderId = Number(
       db
         .prepare(
-          `INSERT INTO shop_order (order_no, member_id, payment_id, store_id, store_name, store_logo_path, type, pay_status,
+          `INSERT INTO shop_order (id, order_no, member_id, payment_id, store_id, store_name, store_logo_path, type, pay_status,
              goods_cents, freight_cents, pay_cents, pay_type, address_id, address_name, address_mobile, address_region,
              address, invoice_id, invoice_name, invoice_mobile, invoice_email, invoice_code, invoice_type, invoice_url,
              collage_id, bargain_max_cents, bargain_end_time, is_sale, is_api, audit_status, after_sale_kind,
              refund_cents, refund_time, cancel_reason, expire_time, create_time, pay_time, delivery_time, receipt_time,
              comment_time, cancel_time)
-           VALUES (@order_no, @member_id, @payment_id, @store_id, @store_name, @store_logo_path, @type, @pay_status,
+           VALUES (@id, @order_no, @member_id, @payment_id, @store_id, @store_name, @store_logo_path, @type, @pay_status,
              @goods_cents, @freight_cents, @pay_cents, @pay_type, @address_id, @address_name, @address_mobile,
              @address_region, @address, @invoice_id, @invoice_name, @invoice_mobile, @invoice_email, @invoice_code,
              @invoice_type, @invoice_url, @collage_id, @bargain_max_cents, @bargain_end_time, @is_sale, @is_api,
@@ -163,6 +167,7 @@ function writer(ctx: SeedContext) {
              @pay_time, @delivery_time, @receipt_time, @comment_time, @cancel_time)`,
         )
         .run({
+          id: newOrderId(db, (below) => ids.int(0, below - 1)),
           order_no: number('O', created),
           member_id: member,
           payment_id: paymentId,

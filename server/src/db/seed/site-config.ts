@@ -32,12 +32,18 @@ export const siteConfigSeeder: Seeder = {
       platform_introduction:
         '<h3>关于 Orvanel</h3><p>Orvanel 是一个本地生活购物平台，汇集周边优质商家，提供拼团、秒杀、限时抢购、砍价等多种购物方式。</p><p>在这里，您还可以分享生活圈子、观看短视频、参与爱心筹，让每一次购物都更有温度。</p>',
       is_sign: 1,
+      // points of one daily sign-in
+      sign_integral: 10,
       more_icon: '/img/index/menu/more.png',
       // 100 points are worth 1 yuan
       points_exchange_ratio: 100,
       wx_checd: 0,
       zfb_switch: 1,
       yhk_switch: 1,
+      // referral commissions in percent of what the order kept paid; final after the settle days
+      commission_direct_rate: 10,
+      commission_rebate_rate: 5,
+      commission_settle_days: 7,
       share_bg_image: '/img/user/share_bg.png',
       fundraising_bg_image: '/img/gen/love/1.png',
     })

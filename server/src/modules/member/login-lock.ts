@@ -1,48 +1,39 @@
 import type { Db } from '../../db/connection.js'
-import { refused } from '../../envelope.js'
+import { checkSecret, clearAttempts, type AttemptScope } from '../../secret-attempts.js'
 
-const MAX_LOGIN_FAILURES = 5
-const LOCK_SECONDS = 15 * 60
+/** Wrong passwords in a row from one client before that client is locked out of the number. */
+const MAX_CLIENT_FAILURES = 5
+/**
+ * Wrong passwords from all clients together before the number itself is locked: high enough that a
+ * stranger guessing from a few addresses does not lock the member out of every device.
+ */
+const MAX_NUMBER_FAILURES = 30
 
-interface FailureRow {
-  locked_until: number
-  update_time: number
+const LOGIN_LOCKED = '密码错误次数过多，请15分钟后再试'
+
+function loginScopes(mobile: string, client: string): AttemptScope[] {
+  return [
+    { key: `login:${mobile}@${client}`, max: MAX_CLIENT_FAILURES },
+    { key: `login:${mobile}`, max: MAX_NUMBER_FAILURES },
+  ]
 }
 
 /**
- * Counts a login attempt before its password is checked, so parallel guesses cannot slip past the
- * limit; a right password clears the count. Refuses while the number is locked out.
+ * Checks a login password under the counters of the number and of the client; every operation that
+ * checks the login password (logging in, changing it) shares them.
  */
-export function beginLoginAttempt(db: Db, mobile: string, now: number): void {
-  checkLoginLock(db, mobile, now)
-  recordLoginFailure(db, mobile, now)
+export async function loginPasswordRight(
+  db: Db,
+  mobile: string,
+  client: string,
+  now: number,
+  check: () => Promise<boolean>,
+): Promise<boolean> {
+  return (await checkSecret(db, loginScopes(mobile, client), now, LOGIN_LOCKED, check)).right
 }
 
-/** A lock that ran out, or failures older than a lock would last, start the count afresh. */
-function checkLoginLock(db: Db, mobile: string, now: number): void {
-  const row = db
-    .prepare('SELECT locked_until, update_time FROM login_failure WHERE mobile = ?')
-    .get(mobile) as FailureRow | undefined
-  if (!row) return
-  if (row.locked_until > now) refused('密码错误次数过多，请15分钟后再试')
-  if (row.locked_until > 0 || row.update_time <= now - LOCK_SECONDS) clearLoginFailures(db, mobile)
-}
-
-/** The fifth attempt in a row without a right password locks the number for fifteen minutes. */
-function recordLoginFailure(db: Db, mobile: string, now: number): void {
-  db.transaction(() => {
-    db.prepare(
-      `INSERT INTO login_failure (mobile, failures, locked_until, update_time) VALUES (?, 1, 0, ?)
-     ON CONFLICT(mobile) DO UPDATE SET failures = failures + 1, update_time = excluded.update_time`,
-    ).run(mobile, now)
-    db.prepare('UPDATE login_failure SET locked_until = ? WHERE mobile = ? AND failures >= ?').run(
-      now + LOCK_SECONDS,
-      mobile,
-      MAX_LOGIN_FAILURES,
-    )
-  })()
-}
-
+/** A reset by verification code opens the number again for every client. */
 export function clearLoginFailures(db: Db, mobile: string): void {
-  db.prepare('DELETE FROM login_failure WHERE mobile = ?').run(mobile)
+  db.prepare("DELETE FROM secret_failure WHERE scope LIKE 'login:' || ? || '@%'").run(mobile)
+  clearAttempts(db, [`login:${mobile}`])
 }

@@ -4,7 +4,7 @@ import { findMemberByMobile } from '../../members.js'
 import type { Controller } from '../../protocol.js'
 import { consumeCode, isSendType, issueCode } from '../../verify-codes.js'
 import { defaultNickname, inviter, loginPassword, newInviteCode, payPassword } from './account-rules.js'
-import { beginLoginAttempt, clearLoginFailures } from './login-lock.js'
+import { loginPasswordRight } from './login-lock.js'
 import { dummyHash, loginAnswer } from './session-answer.js'
 import { dropBindKey, issueBindKey, openidOf, pendingOpenid } from './wechat-sign-in.js'
 
@@ -29,12 +29,13 @@ export const login: Controller = {
   mobile_login: async (ctx) => {
     const mobile = ctx.fields.mobile('mobile')
     const password = ctx.fields.required('password', '请输入密码', 100)
-    beginLoginAttempt(ctx.db, mobile, ctx.clock.now())
     const found = findMemberByMobile(ctx.db, mobile)
     // the same message and the same work whether or not the number is known
-    const right = await verifySecret(password, found?.password_hash || (await dummyHash()))
+    const stored = found?.password_hash || (await dummyHash())
+    const right = await loginPasswordRight(ctx.db, mobile, ctx.client, ctx.clock.now(), () =>
+      verifySecret(password, stored),
+    )
     if (!found || !right) refused('手机号或密码错误')
-    clearLoginFailures(ctx.db, mobile)
     return loginAnswer(ctx, found.id, '登录成功')
   },
 

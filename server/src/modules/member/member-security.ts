@@ -4,7 +4,8 @@ import { findMemberByMobile, type MemberRow } from '../../members.js'
 import type { Controller, HandlerContext } from '../../protocol.js'
 import { consumeCode } from '../../verify-codes.js'
 import { confirmed, loginPassword, payPassword } from './account-rules.js'
-import { clearLoginFailures } from './login-lock.js'
+import { clearPayPasswordFailures, payPasswordRight } from '../pay/wallet.js'
+import { clearLoginFailures, loginPasswordRight } from './login-lock.js'
 
 function refuseTakenMobile(ctx: HandlerContext, mobile: string, member?: MemberRow): void {
   const owner = findMemberByMobile(ctx.db, mobile)
@@ -42,7 +43,10 @@ export const security: Controller = {
     const old = ctx.fields.required('old_password', '请输入旧密码', 100)
     const password = loginPassword(ctx.fields)
     confirmed(ctx.fields, 'reply_password', password)
-    if (!(await verifySecret(old, member.password_hash))) refused('旧密码错误')
+    const right = await loginPasswordRight(ctx.db, member.mobile, ctx.client, ctx.clock.now(), () =>
+      verifySecret(old, member.password_hash),
+    )
+    if (!right) refused('旧密码错误')
     const hash = await hashSecret(password)
     ctx.db.transaction(() => {
       ctx.db.prepare('UPDATE member SET password_hash = ? WHERE id = ?').run(hash, member.id)
@@ -58,7 +62,8 @@ export const security: Controller = {
     const password = payPassword(ctx.fields, 'password')
     confirmed(ctx.fields, 'password2', password)
     if (!member.pay_password_hash) refused('尚未设置支付密码，请通过重置支付密码设置')
-    if (!(await verifySecret(old, member.pay_password_hash))) refused('旧支付密码错误')
+    const { right } = await payPasswordRight(ctx.db, member, old, ctx.clock.now())
+    if (!right) refused('旧支付密码错误')
     const hash = await hashSecret(password)
     ctx.db.prepare('UPDATE member SET pay_password_hash = ? WHERE id = ?').run(hash, member.id)
     return ok(undefined, '修改成功')
@@ -70,7 +75,10 @@ export const security: Controller = {
     confirmed(ctx.fields, 'password2', password)
     const hash = await hashSecret(password)
     consumeCode(ctx.service, member.mobile, 'trade', ctx.fields.text('code', 20))
-    ctx.db.prepare('UPDATE member SET pay_password_hash = ? WHERE id = ?').run(hash, member.id)
+    ctx.db.transaction(() => {
+      ctx.db.prepare('UPDATE member SET pay_password_hash = ? WHERE id = ?').run(hash, member.id)
+      clearPayPasswordFailures(ctx.db, member.id)
+    })()
     return ok(undefined, '设置成功')
   },
 

@@ -3,6 +3,7 @@ import { basename, join } from 'node:path'
 import { revokeTokens } from '../../auth.js'
 import { ok } from '../../envelope.js'
 import type { Controller } from '../../protocol.js'
+import { clearLoginFailures } from './login-lock.js'
 
 const UPLOAD_PREFIX = '/uploads/'
 
@@ -16,6 +17,7 @@ const PERSONAL_TABLES = [
   'footprint',
   'goods_collect',
   'store_follow',
+  'member_message',
 ] as const
 
 export const personal: Controller = {
@@ -38,7 +40,7 @@ export const personal: Controller = {
       revokeTokens(db, member.id)
       for (const table of PERSONAL_TABLES)
         db.prepare(`DELETE FROM ${table} WHERE member_id = ?`).run(member.id)
-      db.prepare('DELETE FROM login_failure WHERE mobile = ?').run(member.mobile)
+      clearLoginFailures(db, member.mobile)
       db.prepare(
         `UPDATE member SET mobile = 'deleted:' || id, nickname = '已注销', avatar = NULL, avatar_path = '',
            sex = 0, signature = '', openid = '',

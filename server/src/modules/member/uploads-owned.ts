@@ -10,8 +10,9 @@ export interface OwnedUpload {
 export function ownUpload(db: Db, memberId: number, idText: string, message: string): OwnedUpload {
   const id = /^[1-9]\d{0,15}$/.test(idText) ? Number(idText) : 0
   const row = id
-    ? (db.prepare('SELECT id, path FROM upload WHERE id = ? AND member_id = ?').get(id, memberId) as
-        OwnedUpload | undefined)
+    ? (db
+        .prepare('SELECT id, path FROM upload WHERE id = ? AND member_id = ? AND removed_time = 0')
+        .get(id, memberId) as OwnedUpload | undefined)
     : undefined
   if (!row) refused(message)
   return row

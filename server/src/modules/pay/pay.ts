@@ -1,73 +1,17 @@
-import { createHmac, randomBytes } from 'node:crypto'
 import type { Db } from '../../db/connection.js'
 import { ok, refused } from '../../envelope.js'
 import { money } from '../../money.js'
 import type { Controller, HandlerContext } from '../../protocol.js'
 import { findPayment, newNumber, sweepExpired, type OrderRow, type PaymentRow } from '../shop/order-life.js'
 import { checkPayPassword } from './wallet.js'
-import { deductionCents, openPayment, PAY_TYPE, payableCents, settlePayment } from './settle.js'
-
-type Provider = 'wxpay' | 'alipay'
+import { issueProviderOrder } from './provider-orders.js'
+import { refuseWhilePaying } from './provider-pending.js'
+import { deductionCents, openPayment, PAY_TYPE, payableCents, payFromWallet } from './settle.js'
 
 function readPaymentNo(ctx: HandlerContext): string {
   const no = ctx.fields.required('order_no', '支付单不存在', 40)
   if (!/^[A-Z]\d{10,30}$/.test(no)) refused('支付单不存在')
   return no
-}
-
-/** The order information a provider's app needs; its token is what the provider's notice names. */
-function providerOrderInfo(
-  provider: Provider,
-  payment: PaymentRow,
-  cents: number,
-  token: string,
-  now: number,
-) {
-  const fields = {
-    out_trade_no: payment.payment_no,
-    total_amount: money(cents),
-    token,
-    timestamp: String(now),
-    nonce: randomBytes(8).toString('hex'),
-  }
-  const sign = createHmac('sha256', token).update(JSON.stringify(fields)).digest('hex')
-  if (provider === 'wxpay') {
-    return {
-      appid: 'orvanel-demo',
-      partnerid: 'orvanel',
-      prepayid: token,
-      package: 'Sign=WXPay',
-      noncestr: fields.nonce,
-      timestamp: fields.timestamp,
-      total_fee: fields.total_amount,
-      out_trade_no: fields.out_trade_no,
-      sign,
-    }
-  }
-  return Object.entries({ ...fields, sign })
-    .map(([name, value]) => `${name}=${encodeURIComponent(value)}`)
-    .join('&')
-}
-
-/** The payment a provider's notice is about: WeChat's JSON names it by prepayid, Alipay's text by token. */
-export function notifyPaid(db: Db, provider: string, orderInfo: string, now: number): boolean {
-  let token = ''
-  if (provider === 'wxpay') {
-    try {
-      const parsed = JSON.parse(orderInfo) as { prepayid?: unknown }
-      token = typeof parsed.prepayid === 'string' ? parsed.prepayid : ''
-    } catch {
-      return false
-    }
-  } else if (provider === 'alipay') {
-    token = new URLSearchParams(orderInfo).get('token') ?? ''
-  }
-  if (!/^[0-9a-f]{48}$/.test(token)) return false
-  const payment = db.prepare('SELECT * FROM payment WHERE provider_token = ?').get(token) as
-    PaymentRow | undefined
-  if (!payment || payment.pay_type !== (provider === 'wxpay' ? PAY_TYPE.wxpay : PAY_TYPE.alipay)) return false
-  settlePayment(db, payment.id, payment.pay_type, payment.deduction_integral, now)
-  return true
 }
 
 /** The order's payment, or a new one of its own when it shares one or the payer is someone else. */
@@ -86,6 +30,8 @@ function paymentForOrder(db: Db, order: OrderRow, payerId: number, now: number):
   ) {
     return current
   }
+  // while a provider takes the money for the payment, its orders stay on it
+  refuseWhilePaying(db, order.payment_id, now)
   return db.transaction(() => {
     const id = Number(
       db
@@ -149,20 +95,13 @@ export const pay: Controller = {
             message: '积分数量不正确',
           })
         : 0
-    const amount = payableCents(ctx.db, payment)
-    const deduction = deductionCents(ctx.db, points, member.integral, amount)
     if (payType === PAY_TYPE.wallet) {
+      refuseWhilePaying(ctx.db, payment.id, now)
+      deductionCents(ctx.db, points, member.integral, payableCents(ctx.db, payment))
       await checkPayPassword(ctx.db, member, ctx.fields.text('pay_password', 20), now)
-      settlePayment(ctx.db, payment.id, payType, points, ctx.clock.now())
+      payFromWallet(ctx.db, payment.id, points, ctx.clock.now())
       return ok(undefined, '支付成功')
     }
-    const provider: Provider = payType === PAY_TYPE.wxpay ? 'wxpay' : 'alipay'
-    const token = randomBytes(24).toString('hex')
-    ctx.db
-      .prepare(
-        'UPDATE payment SET pay_type = ?, deduction_integral = ?, provider_token = ? WHERE id = ? AND status = 0',
-      )
-      .run(payType, points, token, payment.id)
-    return ok(providerOrderInfo(provider, payment, amount - deduction, token, now))
+    return ok(issueProviderOrder(ctx.db, payment.id, payType, points, now))
   },
 }

@@ -3,6 +3,7 @@ import { refused } from '../../envelope.js'
 import { readSiteConfig } from '../../site-config.js'
 import { findPayment, type OrderRow, type PaymentRow } from '../shop/order-life.js'
 import type { CollageRow } from '../shop/order-purchase.js'
+import { refuseWhilePaying } from './provider-pending.js'
 import { moveWallet } from './wallet.js'
 
 export const PAY_TYPE = { wxpay: 1, alipay: 2, wallet: 3 } as const
@@ -30,9 +31,7 @@ export function openPayment(db: Db, paymentNo: string, memberId: number, now: nu
   const payment = db
     .prepare('SELECT * FROM payment WHERE payment_no = ? AND member_id = ?')
     .get(paymentNo, memberId) as PaymentRow | undefined
-  if (!payment) refused('支付单不存在')
-  if (payment.status === 1) refused('该订单已支付')
-  if (payment.status === 2 || payment.expire_time <= now) refused('支付已超时，请重新下单')
+  checkOpen(payment, now)
   if (payment.kind === 'order' && unpaidOrders(db, payment.id).length === 0) refused('订单已取消')
   return payment
 }
@@ -70,56 +69,86 @@ function completeCollage(db: Db, order: OrderRow, now: number): void {
   }
 }
 
+/** The payment's state allows paying it now, or the refusal that says why not. */
+function checkOpen(payment: PaymentRow | undefined, now: number): asserts payment is PaymentRow {
+  if (!payment) refused('支付单不存在')
+  if (payment.status === 1) refused('该订单已支付')
+  if (payment.status === 2 || payment.expire_time <= now) refused('支付已超时，请重新下单')
+}
+
 /**
- * Marks a payment paid, in one transaction that re-checks it: the money (wallet) and points are
- * taken once, however many calls race for the same payment number.
+ * Marks the orders of a payment paid with what was taken: the deduction is spread over the orders in
+ * turn, so each order knows what it was paid with. Caller holds the transaction.
  */
-export function settlePayment(db: Db, paymentId: number, payType: number, points: number, now: number): void {
+export function markOrdersPaid(
+  db: Db,
+  payment: PaymentRow,
+  orders: readonly OrderRow[],
+  payType: number,
+  points: number,
+  deduction: number,
+  now: number,
+): void {
+  const total = orders.reduce((sum, order) => sum + order.pay_cents, 0) - deduction
+  db.prepare(
+    `UPDATE payment SET status = 1, pay_type = ?, pay_time = ?, amount_cents = ?, deduction_integral = ?,
+       deduction_cents = ? WHERE id = ?`,
+  ).run(payType, now, total, points, deduction, payment.id)
+  let leftCents = deduction
+  let leftPoints = points
+  orders.forEach((order, index) => {
+    const cents = Math.min(leftCents, order.pay_cents)
+    const orderPoints =
+      index === orders.length - 1 || cents === leftCents
+        ? leftPoints
+        : Math.floor((points * cents) / Math.max(deduction, 1))
+    leftCents -= cents
+    leftPoints -= orderPoints
+    db.prepare(
+      `UPDATE shop_order SET pay_status = ?, pay_type = ?, pay_time = ?, deduction_cents = ?, deduction_integral = ?,
+         pay_cents = pay_cents - ? WHERE id = ?`,
+    ).run(order.collage_id ? 7 : 2, payType, now, cents, orderPoints, cents, order.id)
+    completeCollage(db, order, now)
+  })
+}
+
+/** Takes the points of a deduction, with their movement; refuses when they are no longer held. */
+export function takePoints(db: Db, payment: PaymentRow, points: number, now: number): void {
+  if (points <= 0) return
+  const taken = moveWallet(db, {
+    memberId: payment.member_id,
+    balanceType: 'integral',
+    amount: -points,
+    kind: 'deduction',
+    typeText: '积分抵扣',
+    remark: `支付${payment.payment_no}抵扣`,
+    relationId: payment.id,
+    time: now,
+  })
+  if (!taken) refused('积分不足')
+}
+
+/**
+ * Pays a payment's orders from the wallet, in one transaction that re-checks it: the money and points
+ * are taken once, however many calls race for the same payment number, and never while a provider
+ * order for it is pending.
+ */
+export function payFromWallet(db: Db, paymentId: number, points: number, now: number): void {
   db.transaction(() => {
     const payment = findPayment(db, paymentId)
-    if (!payment) refused('支付单不存在')
-    if (payment.status === 1) refused('该订单已支付')
-    if (payment.status === 2 || payment.expire_time <= now) refused('支付已超时，请重新下单')
-    const payer = db
-      .prepare('SELECT balance_cents, integral FROM member WHERE id = ?')
-      .get(payment.member_id) as {
-      balance_cents: number
-      integral: number
-    }
-    if (payment.kind === 'recharge') {
-      db.prepare(
-        'UPDATE payment SET status = 1, pay_type = ?, pay_time = ?, provider_token = NULL WHERE id = ?',
-      ).run(payType, now, payment.id)
-      moveWallet(db, {
-        memberId: payment.member_id,
-        balanceType: 'balance',
-        amount: payment.amount_cents,
-        kind: 'recharge',
-        typeText: '余额充值',
-        remark: '余额充值',
-        relationId: payment.id,
-        time: now,
-      })
-      return
-    }
+    checkOpen(payment, now)
+    refuseWhilePaying(db, payment.id, now)
     const orders = unpaidOrders(db, payment.id)
     if (orders.length === 0) refused('订单已取消')
+    const held = db
+      .prepare('SELECT integral FROM member WHERE id = ?')
+      .pluck()
+      .get(payment.member_id) as number
     const amount = orders.reduce((sum, order) => sum + order.pay_cents, 0)
-    const deduction = deductionCents(db, points, payer.integral, amount)
+    const deduction = deductionCents(db, points, held, amount)
+    takePoints(db, payment, points, now)
     const total = amount - deduction
-    if (points > 0) {
-      moveWallet(db, {
-        memberId: payment.member_id,
-        balanceType: 'integral',
-        amount: -points,
-        kind: 'deduction',
-        typeText: '积分抵扣',
-        remark: `支付${payment.payment_no}抵扣`,
-        relationId: payment.id,
-        time: now,
-      })
-    }
-    if (payType === PAY_TYPE.wallet && total > 0) {
+    if (total > 0) {
       const taken = moveWallet(db, {
         memberId: payment.member_id,
         balanceType: 'balance',
@@ -132,26 +161,6 @@ export function settlePayment(db: Db, paymentId: number, payType: number, points
       })
       if (!taken) refused('余额不足')
     }
-    db.prepare(
-      `UPDATE payment SET status = 1, pay_type = ?, pay_time = ?, amount_cents = ?, deduction_integral = ?,
-         deduction_cents = ?, provider_token = NULL WHERE id = ?`,
-    ).run(payType, now, total, points, deduction, payment.id)
-    // the deduction is spread over the orders in turn, so each order knows what it was paid with
-    let leftCents = deduction
-    let leftPoints = points
-    orders.forEach((order, index) => {
-      const cents = Math.min(leftCents, order.pay_cents)
-      const orderPoints =
-        index === orders.length - 1 || cents === leftCents
-          ? leftPoints
-          : Math.floor((points * cents) / Math.max(deduction, 1))
-      leftCents -= cents
-      leftPoints -= orderPoints
-      db.prepare(
-        `UPDATE shop_order SET pay_status = ?, pay_type = ?, pay_time = ?, deduction_cents = ?, deduction_integral = ?,
-           pay_cents = pay_cents - ? WHERE id = ?`,
-      ).run(order.collage_id ? 7 : 2, payType, now, cents, orderPoints, cents, order.id)
-      completeCollage(db, order, now)
-    })
+    markOrdersPaid(db, payment, orders, PAY_TYPE.wallet, points, deduction, now)
   })()
 }

@@ -2,8 +2,9 @@ import { verifySecret } from '../../auth.js'
 import type { Db } from '../../db/connection.js'
 import { refused } from '../../envelope.js'
 import type { MemberRow } from '../../members.js'
+import { checkSecret, clearAttempts, type AttemptScope } from '../../secret-attempts.js'
 
-export type BalanceType = 'balance' | 'integral'
+export type BalanceType = 'balance' | 'store_balance' | 'integral'
 
 export interface Movement {
   memberId: number
@@ -17,7 +18,11 @@ export interface Movement {
   time: number
 }
 
-const COLUMN: Record<BalanceType, string> = { balance: 'balance_cents', integral: 'integral' }
+const COLUMN: Record<BalanceType, string> = {
+  balance: 'balance_cents',
+  store_balance: 'store_balance_cents',
+  integral: 'integral',
+}
 
 /**
  * Moves a wallet and writes its movement row. A take that would go below zero changes nothing and
@@ -45,13 +50,38 @@ export function moveWallet(db: Db, movement: Movement): boolean {
   return true
 }
 
-export const MAX_PAY_PASSWORD_FAILURES = 5
-export const PAY_LOCK_SECONDS = 15 * 60
+const MAX_PAY_PASSWORD_FAILURES = 5
+
+/** The one counter of pay-password guesses of a member, shared by paying and changing it. */
+function payPasswordScope(memberId: number): AttemptScope[] {
+  return [{ key: `pay:${memberId}`, max: MAX_PAY_PASSWORD_FAILURES }]
+}
+
+/** A pay password set anew by verification code opens paying again. */
+export function clearPayPasswordFailures(db: Db, memberId: number): void {
+  clearAttempts(
+    db,
+    payPasswordScope(memberId).map((scope) => scope.key),
+  )
+}
+
+const PAY_LOCKED = '支付密码错误次数过多，请15分钟后再试'
 
 /**
- * Checks the six-digit pay password. The attempt is counted before the (slow) hash check, so parallel
- * guesses cannot pass the limit; five wrong ones in a row lock paying from the wallet for fifteen minutes.
+ * Checks a pay password against the member's; five wrong ones in a row lock it for fifteen minutes,
+ * for paying and for changing it alike. Answers the guesses left after a wrong one.
  */
+export async function payPasswordRight(db: Db, member: MemberRow, password: string, now: number) {
+  if (!member.pay_password_hash) refused('请先设置支付密码')
+  const hash = member.pay_password_hash
+  const result = await checkSecret(db, payPasswordScope(member.id), now, PAY_LOCKED, () =>
+    verifySecret(password, hash),
+  )
+  if (!result.right && result.left === 0) refused(PAY_LOCKED)
+  return result
+}
+
+/** Checks the six-digit pay password of a wallet payment. */
 export async function checkPayPassword(
   db: Db,
   member: MemberRow,
@@ -59,31 +89,6 @@ export async function checkPayPassword(
   now: number,
 ): Promise<void> {
   if (!/^\d{6}$/.test(password)) refused('请输入6位数字支付密码')
-  if (!member.pay_password_hash) refused('请先设置支付密码')
-  const row = db
-    .prepare('SELECT failures, locked_until, update_time FROM pay_password_failure WHERE member_id = ?')
-    .get(member.id) as { failures: number; locked_until: number; update_time: number } | undefined
-  if (row && row.locked_until > now) refused('支付密码错误次数过多，请15分钟后再试')
-  const fresh = !row || row.locked_until > 0 || row.update_time <= now - PAY_LOCK_SECONDS
-  db.prepare(
-    `INSERT INTO pay_password_failure (member_id, failures, locked_until, update_time) VALUES (?, 1, 0, ?)
-     ON CONFLICT(member_id) DO UPDATE SET failures = CASE WHEN ? THEN 1 ELSE failures + 1 END,
-       locked_until = 0, update_time = excluded.update_time`,
-  ).run(member.id, now, fresh ? 1 : 0)
-  if (await verifySecret(password, member.pay_password_hash)) {
-    db.prepare('DELETE FROM pay_password_failure WHERE member_id = ?').run(member.id)
-    return
-  }
-  const failures = db
-    .prepare('SELECT failures FROM pay_password_failure WHERE member_id = ?')
-    .pluck()
-    .get(member.id) as number
-  if (failures >= MAX_PAY_PASSWORD_FAILURES) {
-    db.prepare('UPDATE pay_password_failure SET locked_until = ? WHERE member_id = ?').run(
-      now + PAY_LOCK_SECONDS,
-      member.id,
-    )
-    refused('支付密码错误次数过多，请15分钟后再试')
-  }
-  refused(`支付密码错误，还可以尝试${MAX_PAY_PASSWORD_FAILURES - failures}次`)
+  const { right, left } = await payPasswordRight(db, member, password, now)
+  if (!right) refused(`支付密码错误，还可以尝试${left}次`)
 }

@@ -3,6 +3,7 @@ import { ok, refused } from '../../envelope.js'
 import type { MemberRow } from '../../members.js'
 import { money } from '../../money.js'
 import type { Controller, HandlerContext } from '../../protocol.js'
+import { refuseWhilePaying } from '../pay/provider-pending.js'
 import { memberName } from './order-access.js'
 import { orderLines, sweepExpired, type OrderRow } from './order-life.js'
 import { ORDER_TYPE } from './order-purchase.js'
@@ -90,6 +91,8 @@ export const bargain: Controller = {
       if (cuts.some((row) => row.member_id === member.id)) refused('您已经砍过了')
       if (fresh.pay_status !== 1) refused('砍价已结束')
       if (now >= fresh.bargain_end_time) refused('砍价已结束')
+      // the price a provider is taking stays as it was asked
+      refuseWhilePaying(ctx.db, fresh.payment_id, now)
       const left = fresh.bargain_max_cents - fresh.bargain_cents
       if (left <= 0) refused('已砍到最低价')
       const cents = nextCut(left)

@@ -4,7 +4,8 @@ import type { Fields } from '../../fields.js'
 import { findAddress } from '../member/address.js'
 import { findInvoice } from '../member/invoice.js'
 import { takeStock } from './order-goods.js'
-import { newNumber, payWindowSeconds } from './order-life.js'
+import { checkUnpaidCap } from './order-limits.js'
+import { newNumber, newOrderId, payWindowSeconds } from './order-life.js'
 import {
   couponDiscount,
   groupByStore,
@@ -84,10 +85,17 @@ export interface CreatedOrders {
  * preview's checks again, stock taken, prices, address and invoice copied, coupon used, group
  * started or joined, cart lines removed.
  */
-export function createOrders(db: Db, fields: Fields, memberId: number, now: number): CreatedOrders {
+export function createOrders(
+  db: Db,
+  fields: Fields,
+  memberId: number,
+  now: number,
+  maxUnpaid: number,
+): CreatedOrders {
   return db.transaction(() => {
     const purchase = readPurchase(db, fields, memberId, now)
     const groups = groupByStore(purchase.lines)
+    checkUnpaidCap(db, memberId, groups.length, maxUnpaid)
     const extras = readExtras(db, fields, memberId, groups, now)
     const window = payWindowSeconds(db)
     const paymentNo = newNumber('P', now)
@@ -112,18 +120,19 @@ export function createOrders(db: Db, fields: Fields, memberId: number, now: numb
       const orderId = Number(
         db
           .prepare(
-            `INSERT INTO shop_order (order_no, member_id, payment_id, store_id, store_name, store_logo_path, type,
+            `INSERT INTO shop_order (id, order_no, member_id, payment_id, store_id, store_name, store_logo_path, type,
                goods_cents, freight_cents, discount_cents, pay_cents, member_coupon_id, remark, address_id,
                address_name, address_mobile, address_region, address, invoice_id, invoice_name, invoice_mobile,
                invoice_email, invoice_code, invoice_type, invoice_type_shape, collage_id, bargain_max_cents,
                bargain_end_time, expire_time, create_time)
-             VALUES (@order_no, @member_id, @payment_id, @store_id, @store_name, @store_logo_path, @type,
+             VALUES (@id, @order_no, @member_id, @payment_id, @store_id, @store_name, @store_logo_path, @type,
                @goods_cents, @freight_cents, @discount_cents, @pay_cents, @member_coupon_id, @remark, @address_id,
                @address_name, @address_mobile, @address_region, @address, @invoice_id, @invoice_name, @invoice_mobile,
                @invoice_email, @invoice_code, @invoice_type, @invoice_type_shape, @collage_id, @bargain_max_cents,
                @bargain_end_time, @expire_time, @create_time)`,
           )
           .run({
+            id: newOrderId(db),
             order_no: newNumber('O', now),
             member_id: memberId,
             payment_id: paymentId,

@@ -1,6 +1,8 @@
 import { randomInt } from 'node:crypto'
 import type { Db } from '../../db/connection.js'
 import { readSiteConfig } from '../../site-config.js'
+import { takeBackOrderCommissions } from '../member/commission.js'
+import { expireProviderOrders } from '../pay/provider-pending.js'
 import { moveWallet } from '../pay/wallet.js'
 import { returnStock } from './order-goods.js'
 
@@ -29,6 +31,7 @@ export interface OrderRow {
   discount_cents: number
   deduction_cents: number
   deduction_integral: number
+  refund_integral: number
   store_price_change_cents: number
   bargain_cents: number
   pay_cents: number
@@ -97,7 +100,6 @@ export interface PaymentRow {
   pay_type: number
   deduction_integral: number
   deduction_cents: number
-  provider_token: string | null
   expire_time: number
   create_time: number
   pay_time: number
@@ -113,6 +115,18 @@ export function payWindowSeconds(db: Db): number {
 export function newNumber(prefix: string, now: number): string {
   const stamp = new Date(now * 1000).toISOString().replace(/\D/g, '').slice(0, 14)
   return `${prefix}${stamp}${String(randomInt(0, 1_000_000)).padStart(6, '0')}`
+}
+
+/**
+ * A fresh order id: random below 2^53, so the pay-for-me link, which carries the id alone, cannot be
+ * found by counting. `draw(n)` answers an integer in [0, n).
+ */
+export function newOrderId(db: Db, draw: (below: number) => number = (below) => randomInt(0, below)): number {
+  const taken = db.prepare('SELECT 1 FROM shop_order WHERE id = ?')
+  for (;;) {
+    const id = draw(2 ** 21) * 2 ** 32 + draw(2 ** 32)
+    if (id > 0 && !taken.get(id)) return id
+  }
 }
 
 export function orderLines(db: Db, orderId: number): OrderLineRow[] {
@@ -186,31 +200,70 @@ export function refundMoney(db: Db, order: OrderRow, cents: number, now: number,
     now,
     order.id,
   )
+  if (cents > 0) takeBackOrderCommissions(db, order.id, now)
 }
 
-/** Gives back the points a whole-order refund deducted. */
-export function refundPoints(db: Db, order: OrderRow, now: number): void {
-  if (order.deduction_integral <= 0) return
-  const payer = findPayment(db, order.payment_id)?.member_id ?? order.member_id
+/** Gives back deducted points of a refunded order, to whoever paid it, and counts them as given back. */
+export function refundPoints(db: Db, order: OrderRow, points: number, now: number): void {
+  if (points <= 0) return
   moveWallet(db, {
-    memberId: payer,
+    memberId: findPayment(db, order.payment_id)?.member_id ?? order.member_id,
     balanceType: 'integral',
-    amount: order.deduction_integral,
+    amount: points,
     kind: 'deduction_refund',
     typeText: '积分退回',
     remark: `订单${order.order_no}退款退回积分`,
     relationId: order.id,
     time: now,
   })
+  db.prepare('UPDATE shop_order SET refund_integral = refund_integral + ? WHERE id = ?').run(points, order.id)
 }
 
 /** A paid order refunded in full and closed: money, points, stock and coupon come back. */
 export function refundWhole(db: Db, order: OrderRow, now: number, remark: string): void {
   refundMoney(db, order, order.pay_cents - order.refund_cents, now, remark)
-  refundPoints(db, order, now)
+  refundPoints(db, order, order.deduction_integral - order.refund_integral, now)
   for (const line of orderLines(db, order.id)) returnStock(db, line.items_id, line.goods_id, line.buy_num)
   returnCoupon(db, order.member_coupon_id, order.id)
   db.prepare('UPDATE shop_order SET pay_status = 6, cancel_time = ? WHERE id = ?').run(now, order.id)
+}
+
+/** A line's share of what is left to pay back: its part of the goods; the last open line takes the rest. */
+function lineShare(order: OrderRow, line: OrderLineRow, last: boolean, total: number, left: number): number {
+  if (last) return left
+  const share = Math.floor((total * line.sell_cents * line.buy_num) / Math.max(order.goods_cents, 1))
+  return Math.max(0, Math.min(left, share))
+}
+
+/**
+ * Pays one line of a paid order back, in the caller's transaction: its share of the money and of the
+ * deducted points, and its stock when the goods came back. The last line refunded closes the order.
+ */
+export function refundLine(db: Db, order: OrderRow, line: OrderLineRow, now: number, remark: string): void {
+  const last = orderLines(db, order.id).every((other) => other.id === line.id || other.audit_status === 5)
+  const cents = lineShare(
+    order,
+    line,
+    last,
+    order.pay_cents - order.freight_cents,
+    order.pay_cents - order.refund_cents,
+  )
+  refundMoney(db, order, cents, now, remark)
+  const points = lineShare(
+    order,
+    line,
+    last,
+    order.deduction_integral,
+    order.deduction_integral - order.refund_integral,
+  )
+  refundPoints(db, order, points, now)
+  // goods sent back go on sale again; goods kept by a refund-only claim do not
+  if (line.refund_type === 1) returnStock(db, line.items_id, line.goods_id, line.buy_num)
+  db.prepare('UPDATE order_info SET audit_status = 5 WHERE id = ?').run(line.id)
+  if (last) {
+    returnCoupon(db, order.member_coupon_id, order.id)
+    db.prepare('UPDATE shop_order SET pay_status = 6, cancel_time = ? WHERE id = ?').run(now, order.id)
+  }
 }
 
 /**
@@ -230,8 +283,13 @@ export function sweepExpired(db: Db, now: number): void {
     .prepare("SELECT count(*) FROM payment WHERE kind = 'recharge' AND status = 0 AND expire_time <= ?")
     .pluck()
     .get(now) as number
-  if (overdue.length === 0 && failed.length === 0 && staleRecharge === 0) return
+  const stalePending = db
+    .prepare('SELECT count(*) FROM provider_order WHERE status = 0 AND expire_time <= ?')
+    .pluck()
+    .get(now) as number
+  if (overdue.length === 0 && failed.length === 0 && staleRecharge === 0 && stalePending === 0) return
   db.transaction(() => {
+    expireProviderOrders(db, now)
     for (const order of overdue) cancelUnpaid(db, order, '超时未支付，订单已自动取消', now)
     for (const collageId of failed) {
       db.prepare('UPDATE collage SET status = 3 WHERE id = ?').run(collageId)

@@ -3,6 +3,7 @@ import { refused } from '../../envelope.js'
 import type { Fields } from '../../fields.js'
 import { money } from '../../money.js'
 import { checkBuyable, findItem, itemLogo, type ItemRow } from './order-goods.js'
+import { checkBuyLimits } from './order-limits.js'
 
 /** Order kinds: 1 ordinary; the others belong to one kind of sale each. */
 export const ORDER_TYPE = {
@@ -134,6 +135,7 @@ export function readPurchase(db: Db, fields: Fields, memberId: number, now: numb
     if (orderType === ORDER_TYPE.group && item.group_num < 2) refused('该商品暂不支持拼团')
   }
   for (const line of purchase.lines) checkBuyable(line.item, line.buyNum, now)
+  checkBuyLimits(db, memberId, purchase)
   return purchase
 }
 

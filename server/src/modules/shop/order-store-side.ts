@@ -1,7 +1,7 @@
 import type { Db } from '../../db/connection.js'
 import { refused } from '../../envelope.js'
 import { COURIERS } from './order-logistics.js'
-import { orderLines, refundMoney, refundWhole, type OrderLineRow, type OrderRow } from './order-life.js'
+import { orderLines, refundLine, refundWhole, type OrderRow } from './order-life.js'
 
 /**
  * What the store does from its own back office, which this service has not: ship an order, and
@@ -34,17 +34,6 @@ export function shipOrder(db: Db, orderId: number, now: number): void {
   })()
 }
 
-/** A line's share of what was paid: its part of the goods; the last line still open takes what is left. */
-function lineRefundCents(db: Db, order: OrderRow, line: OrderLineRow): number {
-  const left = order.pay_cents - order.refund_cents
-  const open = orderLines(db, order.id).filter((l) => l.id !== line.id && l.audit_status !== 5)
-  if (open.length === 0) return left
-  const share = Math.floor(
-    ((order.pay_cents - order.freight_cents) * line.sell_cents * line.buy_num) / order.goods_cents,
-  )
-  return Math.max(0, Math.min(left, share))
-}
-
 /** The store agrees to the order's waiting case: a refund application, a refund-only claim, a parcel received. */
 export function settleAfterSale(db: Db, orderId: number, now: number): void {
   db.transaction(() => {
@@ -59,8 +48,7 @@ export function settleAfterSale(db: Db, orderId: number, now: number): void {
       (l) => (l.refund_type === 2 && l.audit_status === 1) || (l.refund_type === 1 && l.audit_status === 4),
     )
     if (!line) refused('没有待处理的售后')
-    refundMoney(db, order, lineRefundCents(db, order, line), now, `订单${order.order_no}退货退款`)
-    db.prepare('UPDATE order_info SET audit_status = 5 WHERE id = ?').run(line.id)
+    refundLine(db, order, line, now, `订单${order.order_no}退货退款`)
     db.prepare('UPDATE shop_order SET audit_status = 5 WHERE id = ?').run(order.id)
   })()
 }

@@ -1,11 +1,14 @@
 import { ok, refused } from '../../envelope.js'
 import type { Controller } from '../../protocol.js'
+import { creditOrderCommissions } from '../member/commission.js'
 import { findAddress } from '../member/address.js'
+import { refuseWhilePaying } from '../pay/provider-pending.js'
 import { ownOrder } from './order-access.js'
 import { afterSale } from './order-after-sale.js'
 import { bargain } from './order-bargain.js'
 import { createOrders } from './order-create.js'
 import { cancelUnpaid, sweepExpired, type OrderRow } from './order-life.js'
+import { DEFAULT_MAX_UNPAID_ORDERS } from './order-limits.js'
 import { readPurchase, previewRecord } from './order-purchase.js'
 import { orderDetailRecord, orderRecord, payForMeRecord } from './order-record.js'
 
@@ -40,7 +43,8 @@ export const order: Controller = {
     const member = ctx.requireMember()
     const now = ctx.clock.now()
     sweepExpired(ctx.db, now)
-    const created = createOrders(ctx.db, ctx.fields, member.id, now)
+    const maxUnpaid = ctx.settings.maxUnpaidOrders ?? DEFAULT_MAX_UNPAID_ORDERS
+    const created = createOrders(ctx.db, ctx.fields, member.id, now, maxUnpaid)
     return ok(
       { order_id: created.orderIds[0], order_ids: created.orderIds, payment_no: created.paymentNo },
       '下单成功',
@@ -129,6 +133,7 @@ export const order: Controller = {
     const reason = ctx.fields.required('cancel_reason', '请选择取消原因', 40)
     if (!CANCEL_REASONS.includes(reason)) refused('请选择取消原因')
     if (found.pay_status !== 1) refused('该订单不能取消')
+    refuseWhilePaying(ctx.db, found.payment_id, ctx.clock.now())
     ctx.db.transaction(() => cancelUnpaid(ctx.db, found, reason, ctx.clock.now()))()
     return ok(undefined, '取消成功')
   },
@@ -160,9 +165,13 @@ export const order: Controller = {
     const found = ownOrder(ctx, member)
     if (found.pay_status !== 3) refused('该订单不能确认收货')
     if (found.is_sale === 2) refused('该订单不支持确认收货')
-    ctx.db
-      .prepare('UPDATE shop_order SET pay_status = 4, receipt_time = ? WHERE id = ? AND pay_status = 3')
-      .run(ctx.clock.now(), found.id)
+    const now = ctx.clock.now()
+    ctx.db.transaction(() => {
+      const { changes } = ctx.db
+        .prepare('UPDATE shop_order SET pay_status = 4, receipt_time = ? WHERE id = ? AND pay_status = 3')
+        .run(now, found.id)
+      if (changes > 0) creditOrderCommissions(ctx.db, found.id, now)
+    })()
     return ok(undefined, '确认收货成功')
   },
 

@@ -1,0 +1,195 @@
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import type { DOMWrapper, VueWrapper } from '@vue/test-utils'
+import { fakeService, ok, refused, type Fields, type FakeService } from '../support/fakeService'
+import { mountApp, settle, visiblePage } from '../support/mountApp'
+import * as ui from '@/platform/ui'
+
+vi.mock('@/platform/ui', async (original) => ({
+  ...(await original<typeof import('@/platform/ui')>()),
+  toast: vi.fn(),
+}))
+
+const P = '/shop/friends_circle/'
+const comment = (id: number, replies: number) => ({
+  id,
+  member_name: '评论者' + id,
+  content: '评论' + id,
+  comment_num: replies,
+  is_thumbs: 0,
+  thumbs_num: 2,
+})
+const replyOf = (top: number, n: number) => ({
+  id: top * 100 + n,
+  member_name: `回复者${top}-${n}`,
+  content: `回复${top}-${n}`,
+  reply_member_id: n % 2 ? 7 : 0,
+  reply_member_name: n % 2 ? '被回复者' : '',
+})
+// thread sizes by comment: none, one, and a full thread of 25
+const THREADS: Record<string, number> = { 1: 0, 2: 1, 3: 25 }
+
+let service: FakeService
+let wrapper: VueWrapper
+const page = () => visiblePage(wrapper)!
+const blocks = () => page().findAll('.comment')
+const block = (id: number) => blocks()[[1, 2, 3].indexOf(id)]
+const control = (b: DOMWrapper<Element>) =>
+  b.find('.spinner').exists() ? 'spinner' : b.find('.expand').exists() ? b.find('.expand').text() : ''
+const toasts = () => vi.mocked(ui.toast).mock.calls.map((c) => c[0])
+afterEach(() => {
+  service.restore()
+  vi.mocked(ui.toast).mockClear()
+})
+
+async function openDetail(add: unknown = ok({ id: 999, member_name: '橙子', content: '新的' }, '评论成功')) {
+  service = fakeService({
+    [P + 'circle_detail']: ok({ id: 5, member_id: 2, member_name: '作者', content: '帖子', comment_num: 26 }),
+    [P + 'comment_list']: (f: Fields) =>
+      ok(f.page === '1' ? [comment(1, 0), comment(2, 1), comment(3, 25)] : []),
+    [P + 's_comment_list']: (f: Fields) =>
+      ok(
+        Array.from({ length: Math.min(THREADS[f.comment_id] ?? 0, Number(f.page_size)) }, (_, i) =>
+          replyOf(Number(f.comment_id), i + 1),
+        ),
+      ),
+    [P + 'comment_add']: add,
+  })
+  wrapper = await mountApp('/pages/circle/circleD?id=5', { store: { token: 't', userInfo: { id: 1 } } })
+}
+
+async function tapExpand(id: number) {
+  await block(id).find('.expand').trigger('click')
+  await settle()
+}
+
+async function send(text: string) {
+  await page().find('.send-bar .input').setValue(text)
+  await page().find('.send-bar').trigger('submit')
+  await settle()
+}
+
+describe('circle post detail', () => {
+  it('should load the post and the first comment page independently', async () => {
+    await openDetail()
+    expect(service.sent(P + 'circle_detail').map((c) => c.fields)).toEqual([{ id: '5' }])
+    expect(service.sent(P + 'comment_list').map((c) => c.fields)).toEqual([{ page: '1', circle_id: '5' }])
+    expect(page().find('.post .del').exists()).toBe(false)
+  })
+
+  it.each([
+    [1, [''], []],
+    [2, ['展开1条回复', ''], ['10']],
+    [3, ['展开25条回复', '展开更多回复', '展开更多回复', ''], ['10', '20', '30']],
+  ])('should grow the thread of comment %s by windows of 10', async (id, controls, windows) => {
+    await openDetail()
+    const seen = [control(block(id))]
+    const sizes = []
+    for (let i = 1; i < controls.length; i++) {
+      await tapExpand(id)
+      seen.push(control(block(id)))
+      sizes.push(block(id).findAll('.reply').length)
+    }
+    expect(seen).toEqual(controls)
+    expect(block(id).find('.thread').exists()).toBe(id !== 1)
+    expect(service.sent(P + 's_comment_list').map((c) => c.fields.page_size)).toEqual(windows)
+    expect(sizes).toEqual(id === 3 ? [10, 20, 25] : id === 2 ? [1] : [])
+  })
+
+  it('should read a reply line as author, whom it answers and the text', async () => {
+    await openDetail()
+    await tapExpand(3)
+    expect(
+      block(3)
+        .findAll('.reply')
+        .slice(0, 2)
+        .map((r) => r.text()),
+    ).toEqual(['回复者3-1回复被回复者：回复3-1', '回复者3-2：回复3-2'])
+  })
+
+  it.each([
+    ['a comment', (b: DOMWrapper<Element>) => b.find('.text'), '评论者3', '3'],
+    ['a reply', (b: DOMWrapper<Element>) => b.findAll('.reply')[1], '回复者3-2', '302'],
+  ])(
+    'should answer %s with its id as pid and put the answer first in that thread',
+    async (_, target, name, pid) => {
+      await openDetail(ok({ id: 999, member_name: '橙子', content: '我也想要' }, '回复成功'))
+      await tapExpand(3)
+      await target(block(3)).trigger('click')
+      await settle()
+      expect(page().find('.send-bar .input').attributes('placeholder')).toBe(`回复@${name}:`)
+      await send('我也想要')
+      expect(service.last(P + 'comment_add')).toEqual({ circle_id: '5', content: '我也想要', pid })
+      expect(
+        block(3)
+          .findAll('.reply')
+          .map((r) => r.text())[0],
+      ).toBe('橙子：我也想要')
+      expect(block(3).findAll('.reply')).toHaveLength(11)
+      expect(page().find('.post [data-count="comment"]').text()).toBe('27')
+      expect(toasts()).toContain('回复成功')
+      expect(page().find('.send-bar .input').attributes('placeholder')).toBe('请输入您的评论')
+      expect((page().find('.send-bar .input').element as HTMLInputElement).value).toBe('')
+    },
+  )
+
+  it('should show a reply to a thread without replies at once, counted in its comment', async () => {
+    await openDetail(ok({ id: 999, member_name: '橙子', content: '第一条' }, '回复成功'))
+    await block(1).find('.text').trigger('click')
+    await send('第一条')
+    expect(
+      block(1)
+        .findAll('.reply')
+        .map((r) => r.text()),
+    ).toEqual(['橙子：第一条'])
+    expect(control(block(1))).toBe('')
+  })
+
+  it('should put a comment on the post first in the list', async () => {
+    await openDetail(ok({ id: 999, member_name: '橙子', content: '沙发', comment_num: 0 }, '评论成功'))
+    await send('沙发')
+    expect(service.last(P + 'comment_add')).toEqual({ circle_id: '5', content: '沙发', pid: '' })
+    expect(blocks().map((b) => b.find('.text').text())).toEqual(['沙发', '评论1', '评论2', '评论3'])
+    expect(blocks()[0].find('.thread').exists()).toBe(false)
+  })
+
+  it.each([
+    ['an empty text', ''],
+    ['only spaces', '   '],
+  ])('should refuse %s with "请先输入内容" and send nothing', async (_, text) => {
+    await openDetail()
+    await send(text)
+    expect(toasts()).toEqual(['请先输入内容'])
+    expect(service.sent(P + 'comment_add')).toHaveLength(0)
+  })
+
+  it('should keep the text but forget the target when the service refuses', async () => {
+    await openDetail(refused('含有敏感词'))
+    await block(2).find('.text').trigger('click')
+    await send('再试')
+    expect(service.last(P + 'comment_add')?.pid).toBe('2')
+    expect((page().find('.send-bar .input').element as HTMLInputElement).value).toBe('再试')
+    expect(page().find('.send-bar .input').attributes('placeholder')).toBe('请输入您的评论')
+    expect(block(2).findAll('.reply')).toHaveLength(0)
+    await page().find('.send-bar').trigger('submit')
+    await settle()
+    expect(service.last(P + 'comment_add')?.pid).toBe('')
+  })
+
+  it('should like and unlike a comment only after the service confirms', async () => {
+    await openDetail()
+    const like = () => block(2).find('.like')
+    service.answer(P + 'comment_thumbs_add', refused('太快了'))
+    await like().trigger('click')
+    await settle()
+    expect(like().attributes('aria-pressed')).toBe('false')
+    service.answer(P + 'comment_thumbs_add', ok())
+    await like().trigger('click')
+    await settle()
+    expect(like().attributes('aria-pressed')).toBe('true')
+    expect(like().find('img').attributes('src')).toMatch(/hand_sel\.png$/)
+    await like().trigger('click')
+    await settle()
+    expect(service.sent(P + 'comment_thumbs_delete').map((c) => c.fields)).toEqual([{ comment_id: '2' }])
+    expect(like().attributes('aria-pressed')).toBe('false')
+  })
+})

@@ -1,0 +1,136 @@
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import type { VueWrapper } from '@vue/test-utils'
+import { ok, type Fields, type FakeService } from '../support/fakeService'
+import { settle } from '../support/mountApp'
+import { pages } from '@/platform/navigation'
+import { openScreen, reachBottom, showAgain } from './support'
+import { answerConfirm, pageOf, tap, toasts } from '../orders/support'
+
+vi.mock('@/platform/ui', async (original) => ({
+  ...(await original<typeof import('@/platform/ui')>()),
+  toast: vi.fn(),
+  confirm: vi.fn(),
+}))
+
+const FOOTPRINTS = '/member/member_footprint/footprint_list'
+const FOOTPRINT_DELETE = '/member/member_footprint/footprint_delete'
+const COUPONS = '/member/member_coupon/coupon_list'
+
+let service: FakeService
+let wrapper: VueWrapper
+afterEach(() => service.restore())
+
+async function open(route: string, table: Record<string, unknown> = {}, store: Record<string, unknown> = {}) {
+  ;({ service, wrapper } = await openScreen(route, table, store))
+}
+
+const card = (id: number) => ({ id, goods_id: 100 + id, name: `商品${id}`, sell_price: '1.00' })
+
+describe('favourites', () => {
+  it('should show the first 20 favourites only, and not load again on show or at the bottom', async () => {
+    await open('/pages/my/collection/collection', {
+      '/member/member_collect/collect_list': (f: Fields) =>
+        ok(f.page === '1' ? Array.from({ length: 20 }, (_, i) => card(i + 1)) : [card(99)]),
+    })
+    await reachBottom()
+    await showAgain()
+    expect(service.sent('/member/member_collect/collect_list').map((c) => c.fields)).toEqual([
+      { page_size: '20', page: '1' },
+    ])
+    expect(pageOf(wrapper).findAll('.goods-card')).toHaveLength(20)
+  })
+})
+
+describe('footprints', () => {
+  const days = [
+    { date: '2026-12-24', list: [card(1), card(2)] },
+    { date: '2026-12-23', list: [card(3)] },
+  ]
+
+  it.each([
+    ['confirmed', true, [{ id: '3' }], 2],
+    ['cancelled', false, [], 1],
+  ])(
+    'should delete only when %s, reload without a toast and never open the goods',
+    async (_, yes, sent, loads) => {
+      await open('/pages/my/myTracks/myTracks', {
+        [FOOTPRINTS]: ok(days),
+        [FOOTPRINT_DELETE]: ok(null, '删除成功'),
+      })
+      expect(
+        pageOf(wrapper)
+          .findAll('.date')
+          .map((d) => d.text()),
+      ).toEqual(['2026-12-24', '2026-12-23'])
+      answerConfirm(yes)
+      const trash = pageOf(wrapper).findAll('.trash')
+      await trash[2].trigger('click')
+      await settle()
+      expect(service.sent(FOOTPRINT_DELETE).map((c) => c.fields)).toEqual(sent)
+      expect(service.sent(FOOTPRINTS)).toHaveLength(loads)
+      expect(toasts()).not.toContain('删除成功')
+      expect(pages().at(-1)?.route).toBe('/pages/my/myTracks/myTracks')
+    },
+  )
+
+  it('should draw a day without a list of goods as a heading only', async () => {
+    await open('/pages/my/myTracks/myTracks', {
+      [FOOTPRINTS]: ok([{ date: '2026-12-22', list: null }, null]),
+    })
+    expect(
+      pageOf(wrapper)
+        .findAll('.date')
+        .map((d) => d.text()),
+    ).toEqual(['2026-12-22'])
+    expect(pageOf(wrapper).findAll('.cell')).toHaveLength(0)
+  })
+
+  it('should drop a day the service no longer returns and show the notice when none is left', async () => {
+    await open('/pages/my/myTracks/myTracks', { [FOOTPRINTS]: ok(days), [FOOTPRINT_DELETE]: ok() })
+    service.answer(FOOTPRINTS, ok([]))
+    answerConfirm(true)
+    await tap(wrapper, '.trash')
+    expect(pageOf(wrapper).find('.date').exists()).toBe(false)
+    expect(pageOf(wrapper).text()).toContain('暂无数据')
+  })
+})
+
+describe('my coupons', () => {
+  const offer = { id: 7, title: '满减券', status: 5, receive_status: 0, discount_price: '5.00' }
+
+  it('should load the tab by its status on show and on every change', async () => {
+    await open('/pages/my/coupon/coupon', { [COUPONS]: ok([]) })
+    for (const name of ['已过期', '未使用', '已使用']) await tap(wrapper, '.van-tab', name)
+    await showAgain()
+    expect(service.sent(COUPONS).map((c) => c.fields.status)).toEqual(['5', '2', '0', '1', '1'])
+    expect(pageOf(wrapper).text()).toContain('找不到优惠券')
+  })
+
+  it('should load the tab again after a claim', async () => {
+    await open('/pages/my/coupon/coupon', {
+      [COUPONS]: ok([offer]),
+      '/shop/store/receive_coupon': ok(null, '领取成功'),
+    })
+    await tap(wrapper, '.btn', '领取')
+    expect(service.last('/shop/store/receive_coupon')).toEqual({ coupon_id: '7' })
+    expect(service.sent(COUPONS).map((c) => c.fields.status)).toEqual(['5', '5'])
+  })
+})
+
+describe('followed stores', () => {
+  it('should draw each store with its goods, and the notice without stores', async () => {
+    await open('/pages/my/businessesConcerned/businessesConcerned', {
+      '/member/member_follow_store/follow_list': ok([
+        { id: 3, name: '数码潮玩馆', is_follow: 1, goods: [card(1), card(2)] },
+        { id: 4, name: '没有货的店', is_follow: 1, goods: null },
+      ]),
+    })
+    const stores = pageOf(wrapper).findAll('.store-card')
+    expect(stores.map((s) => s.find('.name').text())).toEqual(['数码潮玩馆', '没有货的店'])
+    expect(stores[0].findAll('.goods .item')).toHaveLength(2)
+    expect(stores[0].find('.btn').text()).toBe('已关注')
+    service.answer('/member/member_follow_store/follow_list', ok([]))
+    await showAgain()
+    expect(pageOf(wrapper).text()).toContain('暂无数据')
+  })
+})

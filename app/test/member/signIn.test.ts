@@ -1,0 +1,59 @@
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import type { VueWrapper } from '@vue/test-utils'
+import { fakeService, ok, type FakeService } from '../support/fakeService'
+import { mountApp, settle } from '../support/mountApp'
+import { push } from '@/platform/navigation'
+import { pageOf, tap } from '../orders/support'
+
+vi.mock('@/platform/ui', async (original) => ({
+  ...(await original<typeof import('@/platform/ui')>()),
+  toast: vi.fn(),
+}))
+
+let service: FakeService
+let wrapper: VueWrapper
+afterEach(() => service.restore())
+
+async function open(summary: unknown, days: unknown) {
+  service = fakeService({
+    '/member/member_sign/sign_detail': ok(summary),
+    '/member/member_sign/sign_list': ok(days),
+    '/member/member_sign/sign_add': ok(null, '签到成功'),
+  })
+  wrapper = await mountApp('/pages/index/index', { store: { token: 't' } })
+  await push('/pages/my/signIn/signIn')
+  await settle()
+}
+
+const button = () => pageOf(wrapper).find('.claim')
+
+describe('daily sign-in', () => {
+  it.each([
+    [{ month: 6, num: 10, is_sign: 1 }, '6月', '已领取', true],
+    [{ month: 6, num: 10, is_sign: 0 }, '6月', '立即领取', false],
+    [{ num: 10 }, `${new Date().getMonth() + 1}月`, '立即领取', false],
+  ])('should show %o as %s with the button "%s"', async (summary, month, label, disabled) => {
+    await open(summary, [])
+    expect(pageOf(wrapper).find('.month').text()).toBe(month)
+    expect(button().text()).toBe(label)
+    expect(button().attributes('disabled') !== undefined).toBe(disabled)
+    expect(pageOf(wrapper).find('.van-empty').text()).toContain('赶紧签到吧')
+  })
+
+  it('should claim, then load both again and fade the days not claimed', async () => {
+    await open({ month: 6, num: 10, is_sign: 0 }, [
+      { title: '6月1日', num: 10, is_sign: 1 },
+      { title: '6月2日', num: 10, is_sign: 0 },
+    ])
+    expect(
+      pageOf(wrapper)
+        .findAll('.day')
+        .map((d) => d.classes().includes('faded')),
+    ).toEqual([false, true])
+    service.answer('/member/member_sign/sign_detail', ok({ month: 6, num: 10, is_sign: 1 }))
+    await tap(wrapper, '.claim')
+    expect(service.sent('/member/member_sign/sign_add')).toHaveLength(1)
+    expect(service.sent('/member/member_sign/sign_list')).toHaveLength(2)
+    expect(button().text()).toBe('已领取')
+  })
+})

@@ -1,0 +1,155 @@
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import type { VueWrapper } from '@vue/test-utils'
+import { fakeService, ok, type Fields, type FakeService } from '../support/fakeService'
+import { mountApp, settle } from '../support/mountApp'
+import { pages, push } from '@/platform/navigation'
+import { pageOf, tap, toasts, wait } from '../orders/support'
+
+vi.mock('@/platform/ui', async (original) => ({
+  ...(await original<typeof import('@/platform/ui')>()),
+  toast: vi.fn(),
+}))
+
+const MEMBER = { balance: '66.60', store_balance: '5.00', integral: 120, freeze_money: '10.00' }
+const movements = (f: Fields) =>
+  ok([
+    {
+      id: Number(f.page),
+      remark: f.page === '1' ? '' : '备注',
+      type_text: '充值',
+      money: '+1.00',
+      create_time: 1,
+    },
+  ])
+
+let service: FakeService
+let wrapper: VueWrapper
+afterEach(() => service.restore())
+
+async function open(route: string, config: Record<string, unknown> = {}) {
+  service = fakeService({
+    '/member/member/member_detail': ok(MEMBER),
+    // the launch step fetches the configuration again
+    '/shop/web/config': ok(config),
+    '/member/member/balance_list': movements,
+    '/member/member_recharge/recharge_add': ok({ order_no: 'R123' }),
+    '/member/member_withdrawal/withdrawal_add': ok(null, '提现申请已提交'),
+  })
+  wrapper = await mountApp('/pages/index/index', { store: { token: 't', userInfo: MEMBER, config } })
+  await push(route)
+  await settle()
+}
+
+const page = () => pageOf(wrapper)
+
+describe('wallet', () => {
+  it.each([
+    ['balance', '余额(￥)', '66.60', ['提现', '充值']],
+    ['store_balance', '商家余额(￥)', '5.00', ['提现']],
+    ['integral', '积分', '120', []],
+  ])('should title and fit the header to the kind %s', async (type, name, amount, actions) => {
+    await open('/pages/my/wallet/wallet?type=' + type)
+    expect(pages().at(-1)?.title).toBe(name.replace('(￥)', ''))
+    expect(page().find('.name').text()).toBe(name)
+    expect(page().find('.amount').text()).toBe(amount)
+    expect(
+      page()
+        .findAll('.action')
+        .map((a) => a.text()),
+    ).toEqual(actions)
+  })
+
+  it('should page through the month and start again on another month', async () => {
+    await open('/pages/my/wallet/wallet?type=balance')
+    const month = new Date()
+    const now = `${month.getFullYear()}-${String(month.getMonth() + 1).padStart(2, '0')}`
+    expect(service.last('/member/member/balance_list')).toEqual({
+      balance_type: 'balance',
+      page: '1',
+      date: now,
+    })
+    expect(page().find('.remark').text()).toBe('充值')
+
+    const scroller = page().find('.scroll').element as HTMLElement
+    Object.defineProperty(scroller, 'scrollHeight', { value: 1000 })
+    Object.defineProperty(scroller, 'clientHeight', { value: 900 })
+    scroller.scrollTop = 100
+    await page().find('.scroll').trigger('scroll')
+    await new Promise((r) => requestAnimationFrame(r))
+    await settle()
+    expect(service.last('/member/member/balance_list')).toMatchObject({ page: '2', date: now })
+    expect(
+      page()
+        .findAll('.remark')
+        .map((r) => r.text()),
+    ).toEqual(['充值', '备注'])
+
+    await tap(wrapper, '.month')
+    await page().find('.van-picker__confirm').trigger('click')
+    await settle()
+    expect(service.last('/member/member/balance_list')).toMatchObject({ page: '1' })
+    expect(page().findAll('.movement')).toHaveLength(1)
+  })
+
+  it('should show "暂无数据" for a month without movements', async () => {
+    await open('/pages/my/wallet/wallet?type=integral')
+    service.answer('/member/member/balance_list', ok([]))
+    await tap(wrapper, '.month')
+    await page().find('.van-picker__confirm').trigger('click')
+    await settle()
+    expect(page().find('.van-empty').text()).toContain('暂无数据')
+  })
+})
+
+describe('withdrawal', () => {
+  it.each([
+    [{ zfb_switch: 1, yhk_switch: 1 }, ['支付宝支付', '银行卡'], '2'],
+    [{ zfb_switch: 0, yhk_switch: 1 }, ['银行卡'], '3'],
+    [{}, [], ''],
+  ])('should offer the methods switched on by %o, the first chosen', async (config, names, type) => {
+    await open('/pages/my/wallet/withdrawal?type=balance', config)
+    expect(
+      page()
+        .findAll('.method')
+        .map((m) => m.text()),
+    ).toEqual(names)
+    expect(page().find('.held').text()).toBe('可用余额：66.60冻结余额：10.00')
+    await page().find('.amount input').setValue('12.3')
+    await tap(wrapper, '.foot-bar button')
+    expect(service.last('/member/member_withdrawal/withdrawal_add')).toEqual({
+      type,
+      amount: '12.3',
+      balance_type: 'balance',
+    })
+  })
+
+  it('should send the method tapped, say the answer and go back after a second', async () => {
+    await open('/pages/my/wallet/withdrawal?type=store_balance', { zfb_switch: 1, yhk_switch: 1 })
+    await tap(wrapper, '.method', '银行卡')
+    await tap(wrapper, '.foot-bar button')
+    expect(service.last('/member/member_withdrawal/withdrawal_add')).toMatchObject({
+      type: '3',
+      balance_type: 'store_balance',
+    })
+    expect(toasts()).toContain('提现申请已提交')
+    expect(pages().at(-1)?.route).toBe('/pages/my/wallet/withdrawal')
+    await wait(1050)
+    await settle()
+    expect(pages().at(-1)?.route).toBe('/pages/index/index')
+  })
+})
+
+describe('recharge', () => {
+  it('should open the payment of the recharge order and stay under it', async () => {
+    await open('/pages/my/wallet/recharge?type=balance')
+    await page().find('.amount input').setValue('0')
+    await tap(wrapper, '.foot-bar button')
+    expect(service.last('/member/member_recharge/recharge_add')).toEqual({ amount: '0' })
+    expect(
+      pages()
+        .map((p) => p.route)
+        .slice(-2),
+    ).toEqual(['/pages/my/wallet/recharge', '/pages/index/pay/pay'])
+    expect(pages().at(-1)?.query).toEqual({ order_no: 'R123', order_type: 'recharge' })
+  })
+})

@@ -1,0 +1,162 @@
+import type { Seeder, SeedContext } from './index.js'
+
+const gen = (kind: string, n: number) => `/img/gen/${kind}/${n}.png`
+const MINUTE = 60
+const HOUR = 3600
+const DAY = 24 * HOUR
+
+const CATEGORIES = [
+  '晒单分享',
+  '好物推荐',
+  '穿搭日常',
+  '美食探店',
+  '数码控',
+  '居家生活',
+  '旅行日记',
+  '萌宠乐园',
+]
+
+// Circle-only authors: no password, so nobody logs in as them. Their ids stay clear of the small ids
+// that tests and other seeders give members of their own.
+const AUTHORS = [
+  { id: 901, mobile: '13700000001', nickname: '阿木', code: 'OVC001' },
+  { id: 902, mobile: '13700000002', nickname: '晴天小鱼', code: 'OVC002' },
+  { id: 903, mobile: '13700000003', nickname: '柠檬不酸', code: 'OVC003' },
+  { id: 904, mobile: '13700000004', nickname: '老周爱折腾', code: 'OVC004' },
+]
+
+const TEXTS = [
+  '今天收到的新耳机，音质比想象中好太多了，降噪也很给力，通勤路上终于清净了。',
+  '周末去了城南新开的面馆，汤头浓郁，面条劲道，排队半小时也值得。',
+  '分享一下最近的通勤穿搭，简单的白衬衫配直筒裤，舒服又显精神。',
+  '家里的猫主子又胖了，每天早上准时叫我起床，比闹钟还准。',
+  '入手了一台空气炸锅，试了鸡翅和薯条，少油也很香脆，懒人福音！',
+  '这次旅行去了海边，日落的时候整片天空都是橘色的，美得不像话。',
+  '新买的收纳盒到了，衣柜终于整整齐齐，强迫症表示很满意。',
+  '有没有人推荐一下适合学生党的平价护肤品？求安利～',
+  '晒一下双十二的战利品，满减叠加优惠券，真的省了不少。',
+  '第一次尝试做蛋糕，卖相一般但味道还不错，家人都说好吃。',
+  '换了新的机械键盘，敲起来声音清脆，写代码都更有动力了。',
+  '阳台种的小番茄终于红了，自己种的吃起来就是特别甜。',
+  '<b>加粗</b>不会生效，这是一条带尖括号的帖子 <script>alert(1)</script>',
+]
+
+const COMMENTS = [
+  '看起来真不错！',
+  '求链接～',
+  '同款，确实好用',
+  '好羡慕，下次我也去试试',
+  '拍得真好看',
+  '价格多少呀？',
+  '已收藏，谢谢分享',
+  '哈哈哈太可爱了',
+]
+
+const REPLIES = ['同意楼上', '我也这么觉得', '谢谢推荐', '确实如此', '学到了', '是的没错', '下次一起']
+
+function seedAuthors({ db, at }: SeedContext): number[] {
+  const insert = db.prepare(
+    `INSERT INTO member (id, mobile, nickname, avatar_path, invite_code, create_time) VALUES (?, ?, ?, ?, ?, ?)`,
+  )
+  for (const [i, { id, mobile, nickname, code }] of AUTHORS.entries()) {
+    insert.run(id, mobile, nickname, gen('avatar', 10 + i), code, at(-60 * DAY))
+  }
+  // the demo member and the member it invited post too
+  return [1, 2, ...AUTHORS.map((a) => a.id)]
+}
+
+/** The thread of a comment: each reply answers the comment or, now and then, an earlier reply. */
+interface Thread {
+  post: number
+  top: number
+  count: number
+  /** the comment's time: the replies spread from it to now */
+  from: number
+}
+
+function seedThread({ db, random, now }: SeedContext, { post, top, count, from }: Thread, members: number[]) {
+  const step = (now - from) / (count + 1)
+  const insert = db.prepare(
+    `INSERT INTO circle_comment (circle_id, top_id, member_id, reply_member_id, content, create_time)
+     VALUES (?, ?, ?, ?, ?, ?)`,
+  )
+  const authors: number[] = []
+  for (let i = 0; i < count; i++) {
+    const answersReply = authors.length > 0 && random.chance(0.4)
+    const member = random.pick(members)
+    insert.run(
+      post,
+      top,
+      member,
+      answersReply ? random.pick(authors) : 0,
+      random.pick(REPLIES),
+      Math.round(from + (i + 1) * step),
+    )
+    authors.push(member)
+  }
+}
+
+function seedPosts(ctx: SeedContext, categories: number[], members: number[]): void {
+  const { db, random, at } = ctx
+  const insertPost = db.prepare(
+    `INSERT INTO circle_post (member_id, category_id, content, images, browse_num, create_time)
+     VALUES (?, ?, ?, ?, ?, ?)`,
+  )
+  const insertComment = db.prepare(
+    'INSERT INTO circle_comment (circle_id, member_id, content, create_time) VALUES (?, ?, ?, ?)',
+  )
+  const like = db.prepare(
+    'INSERT OR IGNORE INTO circle_thumbs (circle_id, member_id, create_time) VALUES (?, ?, ?)',
+  )
+  const likeComment = db.prepare(
+    'INSERT OR IGNORE INTO circle_comment_thumbs (comment_id, member_id, create_time) VALUES (?, ?, ?)',
+  )
+  let picture = 1
+  // post ages from a few minutes to about two months, so every wording of the relative time shows
+  const ages = [3 * MINUTE, 40 * MINUTE, 5 * HOUR, 20 * HOUR, 2 * DAY, 6 * DAY]
+  for (let n = 0; n < 40; n++) {
+    const age = n < ages.length ? ages[n] : (n - ages.length + 2) * 1.5 * DAY
+    const pictures = Array.from({ length: random.int(0, 6) }, () => gen('circle', picture++))
+    const created = at(-Math.round(age))
+    const post = Number(
+      insertPost.run(
+        members[n % members.length],
+        categories[n % categories.length],
+        TEXTS[n % TEXTS.length],
+        JSON.stringify(pictures),
+        random.int(5, 300),
+        created,
+      ).lastInsertRowid,
+    )
+    for (const member of members) if (random.chance(0.45)) like.run(post, member, created)
+    const comments = n === 0 ? 4 : random.int(0, 4)
+    for (let c = 0; c < comments; c++) {
+      const commented = Math.round(created + ((c + 1) * age) / (comments + 2))
+      const top = Number(
+        insertComment.run(post, random.pick(members), random.pick(COMMENTS), commented).lastInsertRowid,
+      )
+      for (const member of members) if (random.chance(0.3)) likeComment.run(top, member, commented)
+      // the newest post carries one full thread of 25 replies, one of a single reply, and one without any
+      const replies = n === 0 ? [25, 1, 0, 3][c] : random.chance(0.5) ? random.int(1, 12) : 0
+      seedThread(ctx, { post, top, count: replies, from: commented }, members)
+    }
+  }
+  db.exec(`UPDATE circle_comment SET
+    comment_num = (SELECT count(*) FROM circle_comment r WHERE r.top_id = circle_comment.id),
+    thumbs_num = (SELECT count(*) FROM circle_comment_thumbs t WHERE t.comment_id = circle_comment.id)`)
+  db.exec(`UPDATE circle_post SET
+    comment_num = (SELECT count(*) FROM circle_comment c WHERE c.circle_id = circle_post.id),
+    thumbs_num = (SELECT count(*) FROM circle_thumbs t WHERE t.circle_id = circle_post.id)`)
+}
+
+/** Circle categories, about forty posts of several members with pictures, likes, comments and threads. */
+export const circleSeeder: Seeder = {
+  name: 'circle',
+  run(ctx) {
+    const insert = ctx.db.prepare('INSERT INTO circle_category (name, logo_path, sort) VALUES (?, ?, ?)')
+    const categories = CATEGORIES.map((name, i) =>
+      Number(insert.run(name, gen('cate', 200 + i), i).lastInsertRowid),
+    )
+    seedPosts(ctx, categories, seedAuthors(ctx))
+  },
+}

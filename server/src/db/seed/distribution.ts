@@ -1,0 +1,21 @@
+import type { Seeder } from './index.js'
+
+const LABELS = [
+  '服装鞋包',
+  '数码家电',
+  '美妆个护',
+  '食品生鲜',
+  '家居日用',
+  '母婴玩具',
+  '运动户外',
+  '图书文娱',
+]
+
+/** The labels a shop application chooses from. */
+export const distributionSeeder: Seeder = {
+  name: 'distribution',
+  run({ db }) {
+    const insert = db.prepare('INSERT INTO store_label (name, sort) VALUES (?, ?)')
+    LABELS.forEach((name, i) => insert.run(name, i))
+  },
+}

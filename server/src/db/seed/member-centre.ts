@@ -1,0 +1,117 @@
+import { dayStart } from '../../calendar-month.js'
+import { moveWallet, type BalanceType } from '../../modules/pay/wallet.js'
+import type { Seeder } from './index.js'
+
+const DAY = 86400
+const DEMO_MEMBER = 1
+const SIGN_POINTS = 10
+const DRAW_COST = 20
+
+// [title, points won, weight]: the eight sectors of the demo wheel, in wheel order
+const WHEEL: readonly [string, number, number][] = [
+  ['10积分', 10, 30],
+  ['谢谢参与', 0, 30],
+  ['50积分', 50, 10],
+  ['20积分', 20, 20],
+  ['谢谢参与', 0, 30],
+  ['100积分', 100, 4],
+  ['5积分', 5, 30],
+  ['888积分', 888, 1],
+]
+
+// [days ago, cents, kind, type text, remark]: three months of the balance, adding up to nothing,
+// so the demo member keeps the balance the member seeder gave
+const BALANCE_MOVES: readonly [number, number, string, string, string][] = [
+  [75, 30000, 'recharge', '余额充值', '余额充值'],
+  [70, -12800, 'order_pay', '订单支付', '购买 纯棉四件套'],
+  [62, -5990, 'order_pay', '订单支付', '购买 保温杯'],
+  [44, 20000, 'recharge', '余额充值', '余额充值'],
+  [40, -25610, 'order_pay', '订单支付', '购买 空气炸锅'],
+  [33, 3600, 'order_refund', '订单退款', '退款 保温杯'],
+  [2, -9200, 'order_pay', '订单支付', '购买 新款拖把 2件套'],
+]
+
+/** Sign-in days of the last month, draws on the wheel, and three months of wallet movements. */
+export const memberCentreSeeder: Seeder = {
+  name: 'member-centre',
+  run({ db, at, now, random }) {
+    const move = (
+      balanceType: BalanceType,
+      amount: number,
+      kind: string,
+      typeText: string,
+      remark: string,
+      time: number,
+      relationId = 0,
+    ) =>
+      moveWallet(db, { memberId: DEMO_MEMBER, balanceType, amount, kind, typeText, remark, relationId, time })
+
+    for (const [daysAgo, cents, kind, typeText, remark] of BALANCE_MOVES) {
+      move('balance', cents, kind, typeText, remark, at(-daysAgo * DAY + 10 * 3600))
+    }
+
+    const prizeId = Number(
+      db
+        .prepare(
+          `INSERT INTO prize (title, bg_image_path, content, cost_integral, start_time, end_time, create_time)
+           VALUES (?, ?, ?, ?, ?, ?, ?)`,
+        )
+        .run(
+          '幸运大转盘',
+          '/img/user/activity/turn_bg.png',
+          `每次抽奖消耗${DRAW_COST}积分，抽中的积分立即到账；活动期间不限次数，积分不足时无法抽奖。`,
+          DRAW_COST,
+          dayStart(at(-20 * DAY)),
+          dayStart(at(60 * DAY)),
+          at(-20 * DAY),
+        ).lastInsertRowid,
+    )
+    const addItem = db.prepare(
+      'INSERT INTO prize_item (prize_id, title, logo_path, integral, weight, sort) VALUES (?, ?, ?, ?, ?, ?)',
+    )
+    const items = WHEEL.map(([title, integral, weight], i) => ({
+      id: Number(
+        addItem.run(prizeId, title, `/img/gen/prize/${i + 1}.png`, integral, weight, i).lastInsertRowid,
+      ),
+      title,
+      integral,
+    }))
+
+    // points: a claim on most days of the last month (never today, so the demo can claim), a few draws,
+    // and one deduction that brings the points back to what the member seeder gave
+    let net = 0
+    const addSign = db.prepare(
+      'INSERT INTO sign_log (member_id, day, integral, create_time) VALUES (?, ?, ?, ?)',
+    )
+    for (let daysAgo = 30; daysAgo >= 1; daysAgo--) {
+      if (random.chance(0.2)) continue
+      const day = dayStart(now) - daysAgo * DAY
+      const time = day + 9 * 3600 + random.int(0, 3600)
+      const id = Number(addSign.run(DEMO_MEMBER, day, SIGN_POINTS, time).lastInsertRowid)
+      move('integral', SIGN_POINTS, 'sign', '签到奖励', '每日签到', time, id)
+      net += SIGN_POINTS
+    }
+    const addLog = db.prepare(
+      `INSERT INTO prize_log (prize_id, member_id, prize_item_id, prize_item_title, cost_integral, integral, create_time)
+       VALUES (?, ?, ?, ?, ?, ?, ?)`,
+    )
+    for (const [daysAgo, index] of [
+      [15, 0],
+      [12, 1],
+      [8, 3],
+      [5, 6],
+      [3, 2],
+    ] as const) {
+      const item = items[index]
+      const time = at(-daysAgo * DAY + 20 * 3600)
+      const logId = Number(
+        addLog.run(prizeId, DEMO_MEMBER, item.id, item.title, DRAW_COST, item.integral, time).lastInsertRowid,
+      )
+      move('integral', -DRAW_COST, 'lottery_cost', '抽奖消耗', '幸运大转盘', time, logId)
+      if (item.integral > 0)
+        move('integral', item.integral, 'lottery_win', '抽奖奖励', '幸运大转盘', time, logId)
+      net += item.integral - DRAW_COST
+    }
+    if (net !== 0) move('integral', -net, 'deduction', '积分抵扣', '订单积分抵扣', at(-1 * DAY + 15 * 3600))
+  },
+}

@@ -1,0 +1,102 @@
+import type { Seeder, SeedContext } from './index.js'
+
+const HOUR = 3600
+const DAY = 24 * HOUR
+const DEMO_MEMBER = 1
+const SECOND_MEMBER = 2
+
+const GOODS_NOTICES = [
+  '您收藏的商品降价啦，快来看看',
+  '您关注的店铺上新了',
+  '限时秒杀即将开始，别错过',
+  '您浏览过的商品库存紧张',
+  '拼团好物推荐：两人成团更优惠',
+  '购物车里的商品正在打折',
+]
+
+const TEXT_NOTICES: [string, string][] = [
+  ['您的订单已发货', '您的订单已由商家发出，请留意物流信息，收到商品后记得确认收货。'],
+  ['实名认证审核通过', '恭喜您，实名认证已审核通过，现在可以使用提现等全部功能。'],
+  ['积分到账提醒', '您今日签到获得的积分已到账，可在积分明细中查看。'],
+  ['优惠券即将过期', '您有一张优惠券将在三天后过期，请尽快使用。'],
+  ['退款已完成', '您申请的退款已原路退回，请注意查收。'],
+  ['账号安全提醒', '您的账号在新设备上登录，如非本人操作，请及时修改登录密码。'],
+  ['会员等级提升', '恭喜您升级为银卡会员，享受更多专属权益。'],
+  ['店铺入驻申请进度', '您的开店申请已提交，平台将在三个工作日内完成审核。'],
+]
+
+const HELP: [string, string][] = [
+  [
+    '如何修改收货地址？',
+    '<p>进入“我的 - 地址管理”，点击地址右侧的编辑即可修改；下单后未发货的订单也可在订单详情中修改地址。</p>',
+  ],
+  ['支付密码忘记了怎么办？', '<p>进入“设置 - 账号与安全 - 重置支付密码”，通过手机验证码即可重新设置。</p>'],
+  [
+    '多久可以收到退款？',
+    '<p>商家同意退款后，余额支付的订单立即退回余额；微信、支付宝支付的订单一般在 1-3 个工作日内原路退回。</p>',
+  ],
+  [
+    '优惠券怎么使用？',
+    '<p>在商品详情或店铺中领取优惠券，提交订单时满足使用门槛即可选择抵扣。</p><p>优惠券不可叠加使用，过期作废。</p>',
+  ],
+  ['积分有什么用？', '<p>积分可用于幸运大转盘抽奖和爱心筹捐赠，每日签到即可领取积分。</p>'],
+  ['如何申请开店？', '<p>进入“我的 - 我要开店”，填写店铺信息并提交审核，审核通过后即可上架商品。</p>'],
+  ['提现多久到账？', '<p>提现申请提交后由平台审核，审核通过后一般 1-2 个工作日到账。</p>'],
+]
+
+function seedMessages({ db, at }: SeedContext): void {
+  const insert = db.prepare(
+    `INSERT INTO member_message (member_id, type, title, content, goods_id, status, push_time)
+     VALUES (?, ?, ?, ?, ?, ?, ?)`,
+  )
+  const goods = db
+    .prepare('SELECT id FROM goods WHERE status = 1 AND goods_type = 0 ORDER BY id LIMIT ?')
+    .pluck()
+    .all(GOODS_NOTICES.length) as number[]
+  // goods and text notifications alternate, newest first; the older half is read already
+  const rows: [type: number, title: string, content: string, goodsId: number | null][] = []
+  TEXT_NOTICES.forEach(([title, text], i) => {
+    if (i < goods.length) rows.push([1, GOODS_NOTICES[i], '', goods[i]])
+    rows.push([2, title, `<p>${text}</p>`, null])
+  })
+  rows.forEach(([type, title, content, goodsId], i) =>
+    insert.run(
+      DEMO_MEMBER,
+      type,
+      title,
+      content,
+      goodsId,
+      i >= rows.length / 2 ? 1 : 0,
+      at(-i * 7 * HOUR - 600),
+    ),
+  )
+  const [title, text] = TEXT_NOTICES[0]
+  insert.run(SECOND_MEMBER, 2, title, `<p>${text}</p>`, null, 0, at(-HOUR))
+}
+
+function seedHelp({ db, at }: SeedContext): void {
+  const insert = db.prepare(
+    'INSERT INTO help (type, title, content, sort, create_time) VALUES (1, ?, ?, ?, ?)',
+  )
+  HELP.forEach(([title, content], i) => insert.run(title, content, i, at(-30 * DAY)))
+}
+
+/** Goods the demo member viewed over the last three days. */
+function seedFootprints({ db, at }: SeedContext): void {
+  const goods = db
+    .prepare('SELECT id FROM goods WHERE status = 1 ORDER BY id LIMIT 7')
+    .pluck()
+    .all() as number[]
+  const insert = db.prepare('INSERT INTO footprint (member_id, goods_id, update_time) VALUES (?, ?, ?)')
+  goods.forEach((id, i) => insert.run(DEMO_MEMBER, id, at(-Math.floor(i / 3) * DAY - (i % 3) * HOUR)))
+}
+
+/** Notifications of both kinds, help entries and footprints. */
+export const memberListsSeeder: Seeder = {
+  name: 'member-lists',
+  run(ctx) {
+    seedMessages(ctx)
+    seedHelp(ctx)
+    seedFootprints(ctx)
+  },
+}

@@ -1,0 +1,21 @@
+/**
+ * The Content-Security-Policy of every answer. The app loads only its own scripts; styles allow
+ * inline ones because Vant and the goods descriptions set style attributes; pictures and videos
+ * come from the service or from files the member picked (blob:).
+ */
+export const CONTENT_SECURITY_POLICY = {
+  defaultSrc: ["'self'"],
+  baseUri: ["'self'"],
+  scriptSrc: ["'self'"],
+  styleSrc: ["'self'", "'unsafe-inline'"],
+  imgSrc: ["'self'", 'data:', 'blob:'],
+  mediaSrc: ["'self'", 'blob:'],
+  // Vant's icon font is inlined; its stylesheet names a copy on Alibaba's CDN as a fallback, which
+  // Chromium fetches too: fonts run no code, so the CDN may serve it rather than the app break the policy
+  fontSrc: ["'self'", 'data:', 'at.alicdn.com'],
+  connectSrc: ["'self'"],
+  objectSrc: ["'none'"],
+  frameAncestors: ["'self'"],
+  formAction: ["'self'"],
+  upgradeInsecureRequests: null,
+}

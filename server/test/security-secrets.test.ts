@@ -1,0 +1,122 @@
+import { describe, expect, it } from 'vitest'
+import { DEMO_PASSWORD, DEMO_PAY_PASSWORD, startService, type TestService } from './helpers.js'
+import { buyableItem, orderService, type Row } from './orders-support.js'
+
+const PAY_LOCKED = '支付密码错误次数过多，请15分钟后再试'
+const LOGIN_LOCKED = '密码错误次数过多，请15分钟后再试'
+
+function loginFrom(service: TestService, client: string, password: string, mobile = '13800000000') {
+  return service.app
+    .inject({
+      method: 'POST',
+      url: '/index.php/member/login/mobile_login',
+      remoteAddress: client,
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      payload: new URLSearchParams({ mobile, password }).toString(),
+    })
+    .then((response) => response.json() as { code: number; msg: string })
+}
+
+describe('pay password guessing', () => {
+  it('lets no more than five of fifty parallel wrong pay calls reach the check, and then locks', async () => {
+    const service = await orderService()
+    const { payment_no } = (await service.buy(buyableItem(service.db, 0).id)).data as Row
+    const balance = service.balanceOf(1)
+    const guesses = Array.from({ length: 50 }, (_, i) =>
+      service.payFromWallet(String(payment_no), undefined, { pay_password: String(100000 + i) }),
+    )
+    const answers = await Promise.all(guesses)
+
+    expect(answers.every((answer) => answer.code === 0)).toBe(true)
+    expect(answers.filter((answer) => answer.msg !== PAY_LOCKED)).toEqual([])
+    expect(
+      service.db.prepare("SELECT failures FROM secret_failure WHERE scope = 'pay:1'").pluck().get(),
+    ).toBe(5)
+    // the right password is locked out too, and nothing was paid
+    expect(await service.payFromWallet(String(payment_no))).toMatchObject({ code: 0, msg: PAY_LOCKED })
+    expect(service.balanceOf(1)).toBe(balance)
+  })
+
+  it('counts wrong old pay passwords of set_pay_password with wrong pay passwords of pay', async () => {
+    const service = await orderService()
+    const { payment_no } = (await service.buy(buyableItem(service.db, 0).id)).data as Row
+    const answers: unknown[] = []
+    for (let guess = 0; guess < 8; guess++) {
+      const old = String(guess).padStart(6, '0')
+      answers.push(
+        (
+          await service.call(
+            '/member/member/set_pay_password',
+            { old_password: old, password: '135790', password2: '135790' },
+            service.first,
+          )
+        ).msg,
+      )
+    }
+    expect(answers).toEqual([...Array(4).fill('旧支付密码错误'), ...Array(4).fill(PAY_LOCKED)])
+    expect(await service.payFromWallet(String(payment_no))).toMatchObject({ code: 0, msg: PAY_LOCKED })
+    const change = { old_password: DEMO_PAY_PASSWORD, password: '135790', password2: '135790' }
+    expect(await service.call('/member/member/set_pay_password', change, service.first)).toMatchObject({
+      msg: PAY_LOCKED,
+    })
+    service.clock.advance(15 * 60)
+    expect(await service.call('/member/member/set_pay_password', change, service.first)).toMatchObject({
+      code: 1,
+    })
+  })
+
+  it('tells how many wrong pay passwords are left', async () => {
+    const service = await orderService()
+    const { payment_no } = (await service.buy(buyableItem(service.db, 0).id)).data as Row
+    const messages: string[] = []
+    for (let i = 0; i < 5; i++) {
+      messages.push(
+        (await service.payFromWallet(String(payment_no), undefined, { pay_password: '999999' }))
+          .msg as string,
+      )
+    }
+    expect(messages).toEqual([
+      '支付密码错误，还可以尝试4次',
+      '支付密码错误，还可以尝试3次',
+      '支付密码错误，还可以尝试2次',
+      '支付密码错误，还可以尝试1次',
+      PAY_LOCKED,
+    ])
+  })
+})
+
+describe('login password guessing', () => {
+  it('locks out the guessing client, not the member on another device', async () => {
+    const service = await startService()
+    // nine at once: the tenth login of the minute is the owner's right password
+    const wrong = await Promise.all(
+      Array.from({ length: 9 }, () => loginFrom(service, '203.0.113.9', 'guess')),
+    )
+    expect(wrong.filter((answer) => answer.msg === '手机号或密码错误')).toHaveLength(5)
+    expect(await loginFrom(service, '203.0.113.9', DEMO_PASSWORD)).toMatchObject({ msg: LOGIN_LOCKED })
+    expect(await loginFrom(service, '198.51.100.4', DEMO_PASSWORD)).toMatchObject({ code: 1 })
+  })
+
+  it('locks the number for every client after many wrong passwords from many clients', async () => {
+    const service = await startService()
+    for (let client = 1; client <= 6; client++) {
+      for (let i = 0; i < 5; i++) await loginFrom(service, `203.0.113.${client}`, 'guess')
+    }
+    expect(await loginFrom(service, '198.51.100.4', DEMO_PASSWORD)).toMatchObject({ msg: LOGIN_LOCKED })
+  })
+
+  it('counts wrong old passwords of set_password with the logins of that number and client', async () => {
+    const service = await startService()
+    const token = service.tokenOf(1)
+    for (let i = 0; i < 5; i++) {
+      const answer = await service.call(
+        '/member/member/set_password',
+        { old_password: `guess-${i}`, password: 'newpass123', reply_password: 'newpass123' },
+        token,
+      )
+      expect(answer.msg).toBe('旧密码错误')
+    }
+    // the service's calls come from 127.0.0.1, as inject sends them
+    expect(await loginFrom(service, '127.0.0.1', DEMO_PASSWORD)).toMatchObject({ msg: LOGIN_LOCKED })
+  })
+})
