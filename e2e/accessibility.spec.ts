@@ -54,6 +54,29 @@ const fixedColours: { rule: string; selector: string; reason: string }[] = [
   },
   {
     rule: 'color-contrast',
+    selector:
+      '[data-route="/pages/my/signIn/signIn"] .day-title, [data-route="/pages/my/signIn/signIn"] .day.faded',
+    reason:
+      "each sign-in day's title sits on a band in the theme red; days not signed are drawn at 40 % opacity",
+  },
+  {
+    rule: 'color-contrast',
+    selector: '[data-route="/pages/my/shop/manage"] .van-tab',
+    reason: "the shop's goods tabs are white labels on the theme red",
+  },
+  {
+    rule: 'color-contrast',
+    selector: '[data-route="/pages/my/activity/turn"] .start',
+    reason: 'the wheel\'s start button is "#fc7569" with its label',
+  },
+  {
+    rule: 'color-contrast',
+    selector:
+      '[data-route="/pages/my/activity/prizeLog"] .points, [data-route="/pages/circle/circle"] .sort.active',
+    reason: 'the points won and the active sort label are drawn in the theme red',
+  },
+  {
+    rule: 'color-contrast',
     selector: '[data-route="/pages/index/activity/bargainD"] .invite',
     reason: '"邀请他人帮砍" is drawn in the theme red',
   },

@@ -33,6 +33,11 @@ export function nameControls(root: Element): void {
   for (const input of within(root, '.van-stepper__input[aria-valuemax="Infinity"]')) {
     input.removeAttribute('aria-valuemax')
   }
+  // tabs without swipeable pages point at panels that are never drawn
+  for (const tab of within(root, '.van-tab[aria-controls]')) {
+    const panel = tab.getAttribute('aria-controls')
+    if (panel && !document.getElementById(panel)) tab.removeAttribute('aria-controls')
+  }
   for (const rate of within(root, '.van-rate')) {
     rate
       .querySelectorAll('.van-rate__item')
