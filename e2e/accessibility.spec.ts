@@ -178,6 +178,28 @@ function allowed(page: Page, rule: string, target: string): Promise<boolean> {
   )
 }
 
+/** What a shopper meets beyond axe's rules: a page title that follows the screen's, and undistorted pictures. */
+function screenFaults(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const faults: string[] = []
+    const top = [...document.querySelectorAll<HTMLElement>('#app > .page')].find(
+      (p) => p.style.display !== 'none',
+    )
+    const heading = top?.querySelector(':scope > header h1')?.textContent?.trim()
+    if (heading && document.title !== heading) faults.push(`title "${document.title}" is not "${heading}"`)
+    if (!document.title.trim()) faults.push('the page has no title')
+    for (const img of document.querySelectorAll('img')) {
+      const box = img.getBoundingClientRect()
+      if (!img.complete || !img.naturalWidth || !box.width || !box.height) continue
+      if (getComputedStyle(img).objectFit !== 'fill') continue
+      const drawn = box.width / box.height
+      const own = img.naturalWidth / img.naturalHeight
+      if (Math.abs(drawn / own - 1) > 0.02) faults.push(`picture ${img.currentSrc} is stretched`)
+    }
+    return faults
+  })
+}
+
 test('should meet WCAG 2.1 A and AA on every registered route', async ({
   page,
   service,
@@ -202,6 +224,7 @@ test('should meet WCAG 2.1 A and AA on every registered route', async ({
     await settle(page)
 
     expect(await page.evaluate(() => document.documentElement.lang), route).toBe('zh-CN')
+    for (const fault of await screenFaults(page)) failures.push(`${route}: ${fault}`)
     const { violations } = await new AxeBuilder({ page }).withTags(wcagTags).analyze()
     for (const violation of violations) {
       const targets: string[] = []
@@ -217,4 +240,28 @@ test('should meet WCAG 2.1 A and AA on every registered route', async ({
     }
   }
   expect(failures, failures.join('\n')).toEqual([])
+})
+
+test('should move the focus into a popup, close it on Escape and give the focus back', async ({
+  page,
+  openApp,
+  apiCall,
+}) => {
+  const goods = recordsOf<Goods>((await apiCall('/shop/goods/goods_list', { page: 1, page_size: 1 })).data)[0]
+  await openApp(page, '/pages/index/goods/goodsD', {
+    id: String(goods?.goods_id ?? goods?.id),
+    goods_type: 0,
+  })
+  const opener = page.locator('.buy').last()
+  await opener.focus()
+  await page.keyboard.press('Enter')
+
+  const dialog = page.getByRole('dialog').filter({ visible: true })
+  await expect(dialog).toHaveCount(1)
+  await expect(dialog).toHaveAttribute('aria-modal', 'true')
+  await expect.poll(() => dialog.evaluate((el) => el.contains(document.activeElement))).toBe(true)
+
+  await page.keyboard.press('Escape')
+  await expect(dialog).toHaveCount(0)
+  await expect(opener).toBeFocused()
 })
