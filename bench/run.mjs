@@ -4,6 +4,7 @@ import { repoRoot, startService } from '../e2e/support/service.mjs'
 import coldStart from './measure/cold-start.mjs'
 import homeBlocks from './measure/home-blocks.mjs'
 import goodsListLoad from './measure/goods-list-load.mjs'
+import lighthouse from './measure/lighthouse.mjs'
 import loginFlood from './measure/login-flood.mjs'
 import startBundle from './measure/start-bundle.mjs'
 
@@ -17,7 +18,7 @@ import startBundle from './measure/start-bundle.mjs'
  */
 
 /** @type {Measurement[]} */
-const measurements = [startBundle, coldStart, homeBlocks, goodsListLoad, loginFlood]
+const measurements = [startBundle, coldStart, homeBlocks, lighthouse, goodsListLoad, loginFlood]
 
 /** @type {Promise<import('../e2e/support/service.mjs').RunningService> | undefined} */
 let service

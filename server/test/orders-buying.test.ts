@@ -58,6 +58,25 @@ describe('cart', () => {
 })
 
 describe('preview', () => {
+  it.each([
+    ['a sold-out item', 0, 1, '已售罄'],
+    ['more than the stock', 3, 4, '库存不足，仅剩3件'],
+  ])('refuses %s, naming the item', async (_case, stock, buyNum, words) => {
+    const { call, first, db } = await orderService()
+    const item = buyableItem(db, 0)
+    db.prepare('UPDATE goods_item SET stock = ? WHERE id = ?').run(stock, item.id)
+    const { name, title } = db
+      .prepare(
+        'SELECT g.name, i.spec_value_title AS title FROM goods_item i JOIN goods g ON g.id = i.goods_id WHERE i.id = ?',
+      )
+      .get(item.id) as { name: string; title: string }
+    const fields = { purchase_method: '1', relation_id: String(item.id), buy_num: String(buyNum) }
+    expect(await call('/shop/order/preview', fields, first)).toMatchObject({
+      code: 0,
+      msg: `${name}（${title}）${words}`,
+    })
+  })
+
   // goods kind → the order type its purchase action sends
   it.each([
     ['ordinary', 0, '', 1, 2],

@@ -64,6 +64,7 @@ describe('exchange request', () => {
     const detail = (await service.call('/shop/order/detail', { id: String(orderId) }, service.first))
       .data as Row
     expect((detail.order_info as Row[])[0]).toMatchObject({ is_sale: 0, audit_status: 1 })
+    expect(detail.pay_status_text_sale).toBe('换货申请中')
     // an exchange is not paid back when the store settles
     const settle = await service.app.inject({
       method: 'POST',

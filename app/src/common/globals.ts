@@ -19,14 +19,6 @@ export const jump = tool.jump
 export const sjump = tool.sjump
 export const $navBack = tool.navBack
 
-const BACK_AFTER_SAVE = 1000
-
-/** A form the service accepted: its message, then back to the screen before a second later. */
-export function $msgBack(res: { msg?: string }): void {
-  $msg(res.msg)
-  setTimeout(() => void $navBack(), BACK_AFTER_SAVE)
-}
-
 const globals = {
   $baseUrl,
   $global,

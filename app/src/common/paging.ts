@@ -31,13 +31,14 @@ function ends(rule: 'short' | 'empty' | 'never', got: number, asked: number): bo
   return rule === 'empty' ? got === 0 : got < asked
 }
 
+const isRecord = (value: unknown): value is Record<string, unknown> =>
+  Boolean(value) && typeof value === 'object' && !Array.isArray(value)
+
+/** The records of an answer; entries that are no record (null, a number, a text) are left out. */
 export function pickList<T>(data: unknown): T[] {
-  if (Array.isArray(data)) return data as T[]
-  if (data && typeof data === 'object') {
-    const inner = (data as { data?: unknown; list?: unknown }).data ?? (data as { list?: unknown }).list
-    if (Array.isArray(inner)) return inner as T[]
-  }
-  return []
+  let list: unknown = data
+  if (isRecord(data)) list = data.data ?? data.list
+  return Array.isArray(list) ? (list.filter(isRecord) as T[]) : []
 }
 
 export function usePaging<T>({

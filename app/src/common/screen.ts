@@ -4,7 +4,7 @@ import * as nav from '@/platform/navigation'
 import type { PageEntry, Query, ScreenHooks } from '@/platform/navigation'
 import { confirm, hideLoading, showLoading } from '@/platform/ui'
 import { scanCode } from '@/platform/device'
-import { objToUrl } from '@/tool/url'
+import { routeUrl } from '@/tool/url'
 import type { Cached, Member, SiteConfig } from '@/types/member'
 import { $api } from './api'
 import { mainFrame } from './frame'
@@ -64,7 +64,7 @@ function linkParams(params: LinkRecord['params']): Record<string, string | numbe
 export function $advJump(item?: LinkRecord | null): void {
   if (!item) return
   const type = Number(item.url_type)
-  if (type === 1 && item.url) void tool.jump(objToUrl(item.url, linkParams(item.params)))
+  if (type === 1 && item.url) void tool.jump(routeUrl(item.url, linkParams(item.params)))
   else if (type === 2 && item.url) tool.openLink(item.url)
 }
 
@@ -125,7 +125,7 @@ export interface GoodsLink {
 export function $goGoods(item?: GoodsLink | null): void {
   if (!item) return
   void tool.jump(
-    objToUrl('/pages/index/goods/goodsD', { id: item.goods_id || item.id, goods_type: item.goods_type }),
+    routeUrl('/pages/index/goods/goodsD', { id: item.goods_id || item.id, goods_type: item.goods_type }),
   )
 }
 

@@ -169,15 +169,29 @@ function syncTitle(): void {
   if (typeof document !== 'undefined') document.title = entry?.title || 'Orvanel'
 }
 
+/**
+ * What each history entry of ours remembers: the stack it showed and how many of our entries lie
+ * behind it, so that a reload can rebuild the stack and both backs still reach the screen below.
+ */
+interface HistoryMark {
+  orvanel: true
+  depth: number
+  stack: string[]
+}
+
+function mark(): HistoryMark {
+  return { orvanel: true, depth: historyDepth, stack: state.stack.map((e) => urlOf(e.route, e.query)) }
+}
+
 function writeUrl(mode: 'push' | 'replace'): void {
   syncTitle()
   if (!historyBound) return
   const url = hashOf(top())
   if (mode === 'push') {
-    history.pushState({ orvanel: true }, '', url)
     historyDepth++
+    history.pushState(mark(), '', url)
   } else {
-    history.replaceState({ orvanel: true }, '', url)
+    history.replaceState(mark(), '', url)
   }
 }
 
@@ -201,7 +215,7 @@ function onPopState(e: PopStateEvent): void {
     historyDepth = Math.max(0, historyDepth - 1)
     closeTop(1)
   }
-  history.replaceState({ orvanel: true }, '', hashOf(top()))
+  history.replaceState(mark(), '', hashOf(top()))
   syncTitle()
 }
 
@@ -213,8 +227,8 @@ function onHashChange(): void {
 /** An address typed by hand: the browser has added an entry for it, which now stands for that screen. */
 function openTyped(): void {
   // popstate and hashchange both report it: mark the entry as handled first
-  history.replaceState({ orvanel: true }, '', location.hash)
   historyDepth++
+  history.replaceState(mark(), '', location.hash)
   const url = location.hash.replace(/^#/, '')
   const target = resolve(url)
   if (!target) return rewind(1)
@@ -339,7 +353,24 @@ export interface LaunchOptions {
   query: Query
 }
 
-/** Opens the screen of the page address (the hash), or the entry screen. */
+/** The stack a reloaded entry of ours showed, when every screen of it is still registered. */
+function savedStack(hash: string): { targets: Array<{ def: RouteDef; query: Query }>; depth: number } | null {
+  const saved: unknown = history.state
+  if (!ours(saved)) return null
+  const { stack, depth } = saved as Partial<HistoryMark>
+  if (!Array.isArray(stack) || stack.length < 2 || '#' + String(stack[stack.length - 1]) !== hash) return null
+  const targets = []
+  for (const url of stack) {
+    const { path, query } = parseUrl(String(url))
+    const def = findRoute(path)
+    if (!def) return null
+    targets.push({ def, query: def.tab ? {} : query })
+  }
+  const behind = Math.floor(Number(depth))
+  return { targets, depth: Number.isFinite(behind) && behind > 0 ? behind : 0 }
+}
+
+/** Opens the screen of the page address (the hash), or the entry screen; a reload gets its stack back. */
 export function launch(entryRoute: string, bindHistory = true): LaunchOptions {
   const hash = typeof location !== 'undefined' ? location.hash.replace(/^#/, '') : ''
   const fromHash = hash ? parseUrl(hash) : null
@@ -352,10 +383,16 @@ export function launch(entryRoute: string, bindHistory = true): LaunchOptions {
     window.addEventListener('popstate', onPopState)
     window.addEventListener('hashchange', onHashChange)
   }
-  const entry = createEntry(def, def.tab ? {} : query)
-  if (def.tab) state.tabs.push(entry)
-  state.stack.push(entry)
-  dispatch(entry, 'show')
+  const saved = historyBound ? savedStack(location.hash) : null
+  const targets = saved?.targets ?? [{ def, query: def.tab ? {} : query }]
+  historyDepth = saved?.depth ?? 0
+  // the screens below the top are built as they were, covered: loaded, not shown
+  for (const target of targets) {
+    const entry = createEntry(target.def, target.query)
+    if (target.def.tab && !state.stack.length) state.tabs.push(entry)
+    state.stack.push(entry)
+  }
+  dispatch(top() as PageEntry, 'show')
   writeUrl('replace')
   return { path: def.route, query }
 }

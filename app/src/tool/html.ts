@@ -4,13 +4,20 @@ import DOMPurify from 'dompurify'
 import { $global } from '@/config'
 import { imgUrl } from './picture'
 
+/** Every relative address in the service's text is the service's, "/static/..." included. */
+function fromService(path: string | null): string {
+  const p = (path ?? '').trim()
+  if (!p || /^[a-z][a-z0-9+.-]*:/i.test(p) || p.startsWith('//')) return imgUrl(p)
+  return $global.baseUrl + (p.startsWith('/') ? p : '/' + p)
+}
+
 let hooked = false
 
 function installHooks(): void {
   if (hooked) return
   hooked = true
   DOMPurify.addHook('afterSanitizeAttributes', (node) => {
-    if (node.hasAttribute('src')) node.setAttribute('src', imgUrl(node.getAttribute('src')))
+    if (node.hasAttribute('src')) node.setAttribute('src', fromService(node.getAttribute('src')))
     if (node.tagName === 'IMG') {
       node.setAttribute('loading', 'lazy')
       node.setAttribute('style', 'max-width:100%;height:auto;display:block')

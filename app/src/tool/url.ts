@@ -11,6 +11,17 @@ export function objToUrl(path: string, params: UrlParams = {}): string {
   return url
 }
 
+/**
+ * A route for the stack, whose screens read the query back decoded: names and values are encoded, so
+ * that a record travelling to another screen keeps its "&", "+" and "=". Share links use objToUrl.
+ */
+export function routeUrl(path: string, params: UrlParams = {}): string {
+  const query = Object.entries(params).map(
+    ([name, value]) => encodeURIComponent(name) + '=' + encodeURIComponent(String(value ?? '')),
+  )
+  return objToUrl(path) + (query.length ? (path.includes('?') ? '&' : '?') + query.join('&') : '')
+}
+
 /** The first value of `name` in the query part of `url`; false when there is none. */
 export function getQueryVariable(name: string, url: string): string | false {
   const at = url.indexOf('?')

@@ -10,6 +10,7 @@ export type CartLine = Partial<{
   items_logo_path: string
   sell_price: string | number
   buy_num: number | string
+  stock: number | string
   [field: string]: unknown
 }>
 

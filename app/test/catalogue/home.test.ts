@@ -80,4 +80,29 @@ describe('home screen', () => {
     ).toEqual(['数码', '更多'])
     expect(page().find('.sign').exists()).toBe(true)
   })
+
+  it.each([
+    ['null records', [null, { id: 4, name: '数码', title: '公告', img_path: '/b.png' }, null]],
+    ['records of the wrong type', [7, 'x', [1], { id: 4, name: '数码', title: '公告', img_path: '/b.png' }]],
+    ['an object in place of the list', { id: 4 }],
+    ['a text in place of the list', 'oops'],
+  ])('should draw every block without a crash when the answers hold %s', async (_, data) => {
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined)
+    const garbage = { code: 1, msg: '', data }
+    service = fakeService({
+      '/shop/web/banner': garbage,
+      '/shop/notice/notice_list': garbage,
+      '/shop/goods/cate_list': garbage,
+      '/shop/goods/goods_list': garbage,
+    })
+    wrapper = await mountApp('/pages/index/index')
+    const records = Array.isArray(data)
+      ? data.filter((d) => d && typeof d === 'object' && !Array.isArray(d))
+      : []
+    expect(page().findAll('.cate-grid .cell')).toHaveLength(records.length + 1)
+    expect(page().find('.notice-text').text()).toBe(records.length ? '公告' : '暂无公告')
+    expect(page().findAll('.goods-list .cell')).toHaveLength(records.length)
+    expect(errors).not.toHaveBeenCalled()
+    errors.mockRestore()
+  })
 })

@@ -228,6 +228,24 @@ describe('address editor', () => {
     } as never)
   })
 
+  it('should open the region picker at the saved region, so that a reflex confirm keeps it', async () => {
+    const saved = { province_id: '310000', city_id: '310100', county_id: '310101' }
+    service.answer('/member/address/address_detail', ok({ ...WORK, ...saved }))
+    await open('/pages/my/address/addressD?id=8')
+    await field('所在地区').trigger('click')
+    await settle()
+    await page().find('.van-picker__confirm').trigger('click')
+    await settle()
+    await page().find('.actions .van-button').trigger('click')
+    await settle()
+    expect(service.last('/member/address/address_edit')).toMatchObject({
+      address_area: '上海市-上海市-黄浦区',
+      province_id: '310000',
+      city_id: '310100',
+      county_id: '310101',
+    })
+  })
+
   it('should create one address for a double tap on "确认"', async () => {
     await open('/pages/my/address/address')
     await open('/pages/my/address/addressD')

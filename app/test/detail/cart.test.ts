@@ -182,6 +182,21 @@ describe('cart quantities', () => {
     expect(service.sent('/shop/cart/cart_edit').map((c) => c.fields)).toEqual([{ id: '11', buy_num: '7' }])
   })
 
+  it.each([
+    ['at most the stock when the service gives it', 5, '5'],
+    ['what was typed when the stock is unknown', undefined, '9'],
+  ])('should send %s', async (_, stock, sent) => {
+    service.answer('/shop/cart/cart_list', ok([{ goods: [{ ...CART[0].goods[0], stock }] }]))
+    await switchTab('/pages/index/index')
+    await switchTab('/pages/cart/cart')
+    await settle()
+    const input = page().find('.van-stepper__input')
+    await input.setValue('9')
+    await input.trigger('blur')
+    await new Promise((r) => setTimeout(r, 550))
+    expect(service.sent('/shop/cart/cart_edit').map((c) => c.fields.buy_num)).toEqual([sent])
+  })
+
   it('should not count a changed quantity of an unticked line', async () => {
     await ticks()[2].trigger('click')
     await plus(0)

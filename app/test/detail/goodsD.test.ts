@@ -90,6 +90,20 @@ describe('goods detail loading', () => {
     expect(page().find('.price-block .sales').text()).toBe('已售 0')
   })
 
+  it.each([
+    ['zero', { price: '0.00', rebate_money: '0.00', give_integral: 0 }, ['￥0.00', '￥0.00'], false],
+    ['set', { price: '19.90', rebate_money: '1.50', give_integral: 5 }, ['￥19.90', '￥1.50'], true],
+  ])(
+    'should show the second price and the rebate when %s, the points only when set',
+    async (_, fields, shown, points) => {
+      service.answer('/shop/goods/detail', ok({ ...GOODS, rebate: '返', ...fields }))
+      await open('?id=9')
+      const block = page().find('.price-block')
+      expect([block.find('.second').text(), block.find('.rebate').text().replace('返', '')]).toEqual(shown)
+      expect(block.find('.points').exists()).toBe(points)
+    },
+  )
+
   it('should go back 1000 ms after the goods fails to load', async () => {
     service.answer('/shop/goods/detail', refused('商品已下架'))
     await open('?id=9')
@@ -204,5 +218,22 @@ describe('group popup', () => {
     expect(page().find('.group-popup').isVisible()).toBe(false)
     // the group stays chosen
     expect(page().find('.group-popup .title').text()).toBe('参与小红的拼团')
+  })
+
+  it('should open a second group whose time left is shorter than the time since the first opened', async () => {
+    const group = (id: number, countdown: number) =>
+      ok({ id, member_id: 2, member_name: '小红' + id, surplus_num: 1, countdown, current_member: [] })
+    service.answer('/shop/goods/collage_detail', group(5, 100))
+    await open('?id=9&goods_type=1')
+    await page().find('.groups .join').trigger('click')
+    await settle()
+    await new Promise((r) => setTimeout(r, 2100))
+    await page().find('.group-popup .van-popup__close-icon').trigger('click')
+    await settle()
+    service.answer('/shop/goods/collage_detail', group(6, 1))
+    await page().find('.groups .join').trigger('click')
+    await settle()
+    expect(page().find('.group-popup').isVisible()).toBe(true)
+    expect(page().find('.group-popup .title').text()).toBe('参与小红6的拼团')
   })
 })

@@ -65,8 +65,9 @@ describe('purchase buttons by goods_type', () => {
 })
 
 const ITEMS: SpecItem[] = [
-  { id: 31, spec_value_title: '红色', sell_price: '9.90', disabled: true },
+  { id: 31, spec_value_title: '红色', sell_price: '9.90' },
   { id: 32, spec_value_title: '蓝色', sell_price: '10.90' },
+  { id: 33, spec_value_title: '黑色', sell_price: '10.90', disabled: true },
 ]
 
 let service: FakeService
@@ -192,10 +193,45 @@ describe('submitting', () => {
     expect(buy.sizeShow.value).toBe(false)
   })
 
-  it('should keep the first item chosen even when it is disabled, and refuse to choose a disabled one', () => {
+  it.each([
+    [
+      'the first item in stock',
+      [
+        { id: 1, stock: 0 },
+        { id: 2, disabled: 1 },
+        { id: 3, stock: 4 },
+      ],
+      2,
+    ],
+    [
+      'the first item when it has stock',
+      [
+        { id: 1, stock: 5 },
+        { id: 2, stock: 0 },
+      ],
+      0,
+    ],
+    [
+      'the first item when none has stock',
+      [
+        { id: 1, stock: 0 },
+        { id: 2, disabled: true },
+      ],
+      0,
+    ],
+  ])('should choose %s from the start', (_, items: SpecItem[], index) => {
+    const buy = usePurchase(ref({ id: '9' }), ref({ id: 9 }))
+    buy.itemList.value = items
+    expect(buy.itemIndex.value).toBe(index)
+  })
+
+  it('should keep the choice when the items load again, and refuse to choose a sold-out one', () => {
     const buy = setUp()
-    expect(buy.goodsItem.value).toBe(ITEMS[0])
     buy.chooseItem(1)
+    buy.itemList.value = [...ITEMS]
+    expect(buy.itemIndex.value).toBe(1)
+    buy.chooseItem(2)
+    buy.itemList.value = [{ id: 31, stock: 0 }, ...ITEMS.slice(1)]
     buy.chooseItem(0)
     expect(buy.itemIndex.value).toBe(1)
   })

@@ -1,10 +1,10 @@
 import { describe, expect, it, vi } from 'vitest'
 import { usePaging, type PageRequest } from '@/common/paging'
 
-const pageOf = (n: number) => Array.from({ length: n }, (_, i) => i)
+const pageOf = (n: number) => Array.from({ length: n }, (_, i) => ({ n: i }))
 
 function fetcher(sizes: number[]) {
-  return vi.fn<(req: PageRequest) => Promise<{ code: number; data: number[] }>>(async () => ({
+  return vi.fn<(req: PageRequest) => Promise<{ code: number; data: Array<{ n: number }> }>>(async () => ({
     code: 1,
     data: pageOf(sizes.shift() ?? 0),
   }))
@@ -69,8 +69,8 @@ describe('usePaging', () => {
       .mockResolvedValueOnce({ code: 1, data: pageOf(2) })
       .mockRejectedValueOnce({ code: 0 })
       .mockImplementationOnce(() => slow)
-      .mockResolvedValueOnce({ code: 1, data: [9] })
-    const list = usePaging<number>({ fetch, pageSize: 2 })
+      .mockResolvedValueOnce({ code: 1, data: [{ n: 9 }] })
+    const list = usePaging<{ n: number }>({ fetch, pageSize: 2 })
     await list.reload()
     await list.more()
     expect(list.items.value).toHaveLength(2)
@@ -79,6 +79,6 @@ describe('usePaging', () => {
     await list.reload()
     release({ code: 1, data: pageOf(2) })
     await stale
-    expect(list.items.value).toEqual([9])
+    expect(list.items.value).toEqual([{ n: 9 }])
   })
 })

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { getQueryVariable, objToUrl } from '@/tool/url'
+import { getQueryVariable, objToUrl, routeUrl } from '@/tool/url'
+import { parseUrl } from '@/platform/navigation'
 import { formatDate } from '@/tool/date'
 import { patterns } from '@/common/rules'
 import { versionAddress } from '@/tool/update'
@@ -12,6 +13,22 @@ describe('objToUrl', () => {
     ['/pages/a', { q: 'a b&c' }, '/pages/a?q=a b&c'],
   ])('should build %s with %o as %s', (path, params, url) => {
     expect(objToUrl(path, params)).toBe(url)
+  })
+})
+
+describe('routeUrl', () => {
+  it.each([
+    [{ name: 'A&B商贸有限公司', email: 'li+fp@b.cn' }],
+    [{ tit: 'x=1?y', note: '100%', empty: '' }],
+    [{ 'a&b': '1' }],
+  ])('should carry %o through the stack unchanged', (record) => {
+    const { path, query } = parseUrl(routeUrl('pages/my/invoice/invoiceD', record))
+    expect(path).toBe('/pages/my/invoice/invoiceD')
+    expect(query).toEqual(record)
+  })
+
+  it('should append to a route that has a query already', () => {
+    expect(parseUrl(routeUrl('/pages/a?x=1', { y: 'a&b' })).query).toEqual({ x: '1', y: 'a&b' })
   })
 })
 

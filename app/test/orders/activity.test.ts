@@ -27,6 +27,16 @@ afterEach(() => service.restore())
 const cutButton = () => pageOf(wrapper).find('.cut')
 
 describe('bargain screen', () => {
+  it('should carry the title "砍价详情" in its header, where the transparent bar shows none before scrolling', async () => {
+    await open({ goods: null })
+    expect(
+      pageOf(wrapper)
+        .find('.bargain')
+        .findAll('h2')
+        .map((h) => h.text()),
+    ).toEqual(['砍价详情'])
+  })
+
   it('should number the ranking with two digits and say so when nobody has cut', async () => {
     const list = Array.from({ length: 11 }, (_, i) => ({ member_name: 'm' + i, bargain_money: '0.10' }))
     await open({ goods: { goods_name: '锅' }, list, is_bargain: true, bargain_status: 0 })

@@ -15,15 +15,14 @@ const ADD = '/shop/comment/comment_add'
 let service: FakeService
 let wrapper: VueWrapper
 
-async function open() {
+const GOODS = [
+  { goods_id: 3, goods_name: '苹果' },
+  { goods_id: 4, goods_name: '香蕉' },
+]
+
+async function open(goods: unknown[] = GOODS) {
   service = fakeService({
-    '/shop/comment/comment_detail': ok({
-      store: { name: '一号店' },
-      goods: [
-        { goods_id: 3, goods_name: '苹果' },
-        { goods_id: 4, goods_name: '香蕉' },
-      ],
-    }),
+    '/shop/comment/comment_detail': ok({ store: { name: '一号店' }, goods }),
     [ADD]: ok(null, '评价成功'),
   })
   wrapper = await mountApp('/pages/index/index')
@@ -33,6 +32,17 @@ async function open() {
 afterEach(() => service.restore())
 
 describe('evaluation', () => {
+  it.each([
+    ['with goods', GOODS],
+    ['without goods', []],
+  ])('should show the store and delivery ratings %s', async (_, goods) => {
+    await open(goods)
+    const panel = pageOf(wrapper).findAll('.panel').at(-1)!
+    expect(panel.text()).toContain('一号店')
+    expect(panel.text()).toContain('店铺服务：')
+    expect(panel.text()).toContain('物流服务：')
+  })
+
   it('should refuse to send while any goods has no text', async () => {
     await open()
     expect(service.last('/shop/comment/comment_detail')).toEqual({ order_id: '12' })

@@ -18,6 +18,22 @@ export function toRegionTree(data: unknown, depth = 3): RegionNode[] {
     })
 }
 
+/**
+ * The picker's selection for a saved region: the tree's own keys along the path of the saved ids
+ * (the service may send them as numbers or as texts), as far as the path is found.
+ */
+export function regionPath(tree: RegionNode[], ids: unknown[]): RegionNode['key'][] {
+  const path: RegionNode['key'][] = []
+  let level: RegionNode[] | undefined = tree
+  for (const id of ids) {
+    const node: RegionNode | undefined = level?.find((n) => id != null && String(n.key) === String(id))
+    if (!node) break
+    path.push(node.key)
+    level = node.children
+  }
+  return path
+}
+
 export interface RegionChoice {
   address_area: string
   province_id: RegionNode['key']

@@ -49,8 +49,9 @@ export function checkBuyable(item: ItemRow, buyNum: number, now: number): void {
   if (item.disabled === 1) refused(`${item.goods_name}（${item.spec_value_title}）暂不可购买`)
   if (item.sale_start_time > 0 && now < item.sale_start_time) refused(`${item.goods_name}活动尚未开始`)
   if (item.sale_end_time > 0 && now >= item.sale_end_time) refused(`${item.goods_name}活动已结束`)
-  if (buyNum > item.stock)
-    refused(item.stock > 0 ? `${item.goods_name}库存不足，仅剩${item.stock}件` : `${item.goods_name}已售罄`)
+  // name the specification: the goods' other items may well be in stock
+  const name = `${item.goods_name}（${item.spec_value_title}）`
+  if (buyNum > item.stock) refused(item.stock > 0 ? `${name}库存不足，仅剩${item.stock}件` : `${name}已售罄`)
 }
 
 /** Takes stock off inside the caller's transaction; false when another order took it first. */

@@ -23,6 +23,10 @@ const REFUND_TEXT: Readonly<Record<number, string>> = {
 
 const RETURN_TEXT: Readonly<Record<number, string>> = { ...REFUND_TEXT, 2: '审核通过待发货' }
 
+// an exchange claim is no refund: its waiting state has its own words
+const EXCHANGE_TEXT: Readonly<Record<number, string>> = { ...RETURN_TEXT, 1: '换货申请中' }
+const EXCHANGE = 3
+
 const PAY_TYPE_TEXT: Readonly<Record<number, string>> = { 1: '微信支付', 2: '支付宝支付', 3: '余额支付' }
 
 /** The choices of the after-sale form. */
@@ -55,9 +59,14 @@ export const AFTER_SALE_DATA = {
 
 export type AfterSaleKey = keyof typeof AFTER_SALE_DATA
 
-export function saleText(order: Pick<OrderRow, 'audit_status' | 'after_sale_kind'>): string {
+export function saleText(
+  order: Pick<OrderRow, 'audit_status' | 'after_sale_kind'>,
+  lines: ReadonlyArray<Pick<OrderLineRow, 'refund_type' | 'audit_status'>>,
+): string {
   if (!order.audit_status) return ''
-  return (order.after_sale_kind === 'return' ? RETURN_TEXT : REFUND_TEXT)[order.audit_status] ?? ''
+  const exchange = lines.some((line) => line.refund_type === EXCHANGE && line.audit_status > 0)
+  const texts = exchange ? EXCHANGE_TEXT : order.after_sale_kind === 'return' ? RETURN_TEXT : REFUND_TEXT
+  return texts[order.audit_status] ?? ''
 }
 
 export function lineRecord(line: OrderLineRow) {
@@ -89,7 +98,7 @@ export function orderRecord(db: Db, order: OrderRow, now: number) {
     store_logo_path: order.store_logo_path,
     pay_status: order.pay_status,
     pay_status_text: PAY_STATUS_TEXT[order.pay_status] ?? '',
-    pay_status_text_sale: saleText(order),
+    pay_status_text_sale: saleText(order, lines),
     type: order.type,
     type_text: TYPE_TEXT[order.type] ?? '',
     total_price: money(order.goods_cents),

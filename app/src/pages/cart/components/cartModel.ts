@@ -19,7 +19,7 @@ export function toShown(data: unknown): ShownGroup[] {
     }))
 }
 
-const lines = (groups: ShownGroup[]): ShownLine[] => groups.flatMap((g) => g.goods)
+export const lines = (groups: ShownGroup[]): ShownLine[] => groups.flatMap((g) => g.goods)
 
 export const groupTicked = (group: ShownGroup): boolean => group.goods.every((l) => l.checked)
 

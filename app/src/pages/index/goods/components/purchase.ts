@@ -94,8 +94,18 @@ export function previewParams(
   }
 }
 
-/** `disabled` comes as a flag, a number or a text. */
+/** Cannot be chosen: `disabled` (a flag, a number or a text), or no stock left when the stock is given. */
 export function isDisabled(item: SpecItem | undefined): boolean {
   const d = item?.disabled
-  return d === true || d === 1 || d === '1' || d === 'true'
+  if (d === true || d === 1 || d === '1' || d === 'true') return true
+  const stock = item?.stock
+  return stock != null && stock !== '' && Number(stock) <= 0
+}
+
+/** The item chosen from the start: the first that can be bought, or the first when none can. */
+export function firstChoice(items: SpecItem[]): number {
+  return Math.max(
+    0,
+    items.findIndex((item) => !isDisabled(item)),
+  )
 }

@@ -36,6 +36,7 @@ export type SpecItem = Partial<{
   logo_path: string
   sales: number | string
   sell_price: string
+  stock: number | string
   disabled: boolean | number | string
   [field: string]: unknown
 }>

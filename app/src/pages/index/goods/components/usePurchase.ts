@@ -1,12 +1,12 @@
 // The purchasing half of goods detail: chosen item and quantity, the current action, the popups, and
 // the two exits (cart, or a preview handed to order submission).
-import { computed, ref, shallowRef, type Ref } from 'vue'
+import { computed, ref, shallowRef, watch, type Ref } from 'vue'
 import { $api } from '@/common/api'
 import { $msg, jump } from '@/common/globals'
 import { storeOrderData } from '@/common/session'
 import type { Query } from '@/platform/navigation'
-import { objToUrl } from '@/tool/url'
-import { ACTION, confirmCaption, isDisabled, previewParams } from './purchase'
+import { routeUrl } from '@/tool/url'
+import { ACTION, confirmCaption, firstChoice, isDisabled, previewParams } from './purchase'
 import { isRecord, type Collage, type CollageDetail, type GoodsDetail, type SpecItem } from './records'
 
 export const SUBMIT_ROUTE = '/pages/index/submitOrder/submitOrder'
@@ -20,6 +20,17 @@ export function usePurchase(param: Ref<Query>, goodsDetail: Ref<GoodsDetail>) {
   const collageList = shallowRef<Collage[]>([])
   const collage = ref<CollageDetail | ''>('')
   const collageShow = ref(false)
+
+  // a sold-out first item would be refused: the first load chooses one in stock; later loads keep the choice
+  const stopChoosing = watch(
+    itemList,
+    (items) => {
+      if (!items.length) return
+      itemIndex.value = firstChoice(items)
+      stopChoosing()
+    },
+    { flush: 'sync' },
+  )
 
   const chosenItem = computed<SpecItem | undefined>(() => itemList.value[itemIndex.value])
   /** The chosen item, or the goods record itself while there is none. */
@@ -40,7 +51,7 @@ export function usePurchase(param: Ref<Query>, goodsDetail: Ref<GoodsDetail>) {
     const params = previewParams(param.value, submitIndex.value, collage.value, item, quantity())
     send($api.preview(params), (res) => {
       storeOrderData(res.data)
-      void jump(objToUrl(SUBMIT_ROUTE, params))
+      void jump(routeUrl(SUBMIT_ROUTE, params))
       sizeShow.value = false
     })
   }
