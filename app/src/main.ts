@@ -4,7 +4,6 @@ import App from './App.vue'
 import { installGlobals } from './common/globals'
 import { isEnvelope } from './common/envelope'
 import { warmFeedback } from './platform/ui'
-import { installAccessibility } from './platform/a11y'
 import { entryRoute, screenLoader } from './pages'
 import './styles/base.css'
 
@@ -22,5 +21,6 @@ window.addEventListener('unhandledrejection', (e) => {
 })
 // mounting replaces the start screen that index.html shows until the entry screen renders
 app.mount('#app')
-installAccessibility()
+// kept out of the start bundle; it names what is already drawn when it arrives
+void import('./platform/a11y').then((a11y) => a11y.installAccessibility())
 warmFeedback()

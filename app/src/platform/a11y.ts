@@ -1,16 +1,6 @@
 // What Vant's controls leave out for screen readers and keyboards, added once for every screen as the
-// controls appear: names of icon-only parts, popups that behave as dialogs, and no motion for those who
-// ask for none. (The Options API is compiled out, so a global mixin would not reach Vant's components.)
-
-/** Whether the shopper asked the system for less motion. */
-export function prefersReducedMotion(): boolean {
-  return typeof matchMedia === 'function' && matchMedia('(prefers-reduced-motion: reduce)').matches
-}
-
-/** A carousel's autoplay interval: none at all for shoppers who asked for less motion. */
-export function autoplay(ms: number): number {
-  return prefersReducedMotion() ? 0 : ms
-}
+// controls appear: names of icon-only parts, popups that behave as dialogs, keys on drawn controls.
+// (The Options API is compiled out, so a global mixin would not reach Vant's components.)
 
 function within(root: Element, selector: string): Element[] {
   const found = [...root.querySelectorAll(selector)]
