@@ -82,6 +82,8 @@ const fixedColours: { rule: string; selector: string; reason: string }[] = [
   },
 ]
 
+type Violation = Awaited<ReturnType<AxeBuilder['analyze']>>['violations'][number]
+
 const wcagTags = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa']
 
 /** Every registered route, read from the registry itself so screens added later are checked too. */
@@ -165,17 +167,21 @@ interface Contrast {
   bgColor?: string
 }
 
-/** Whether an element axe reported lies inside one of the listed fixed colours of that rule. */
-function allowed(page: Page, rule: string, target: string): Promise<boolean> {
-  const selectors = fixedColours.filter((c) => c.rule === rule).map((c) => c.selector)
-  if (!selectors.length) return Promise.resolve(false)
-  return page.evaluate(
-    ({ target, selectors }) => {
-      const element = document.querySelector(target)
-      return Boolean(element && selectors.some((selector) => element.closest(selector)))
-    },
-    { target, selectors },
-  )
+/**
+ * One run of axe over the page: the listed rules run apart, without the elements their exceptions name,
+ * so an exception never hides another rule's violation.
+ */
+async function violationsOf(page: Page): Promise<Violation[]> {
+  const listedRules = [...new Set(fixedColours.map((c) => c.rule))]
+  const rest = await new AxeBuilder({ page }).withTags(wcagTags).disableRules(listedRules).analyze()
+  const found = [...rest.violations]
+  for (const rule of listedRules) {
+    let builder = new AxeBuilder({ page }).withRules([rule])
+    for (const { selector } of fixedColours.filter((c) => c.rule === rule))
+      builder = builder.exclude(selector)
+    found.push(...(await builder.analyze()).violations)
+  }
+  return found
 }
 
 /** What a shopper meets beyond axe's rules: a page title that follows the screen's, and undistorted pictures. */
@@ -225,14 +231,13 @@ test('should meet WCAG 2.1 A and AA on every registered route', async ({
 
     expect(await page.evaluate(() => document.documentElement.lang), route).toBe('zh-CN')
     for (const fault of await screenFaults(page)) failures.push(`${route}: ${fault}`)
-    const { violations } = await new AxeBuilder({ page }).withTags(wcagTags).analyze()
-    for (const violation of violations) {
+    for (const violation of await violationsOf(page)) {
       const targets: string[] = []
       for (const node of violation.nodes) {
         const target = node.target.join(' ')
-        if (await allowed(page, violation.id, target)) continue
         const colours = node.any.find((check) => check.id === 'color-contrast')?.data as Contrast | undefined
-        targets.push(colours ? `${target} [${colours.fgColor} on ${colours.bgColor}]` : target)
+        const shown = colours ? `${target} [${colours.fgColor} on ${colours.bgColor}]` : target
+        targets.push(`${shown} ${node.html.slice(0, 120)}`)
       }
       if (targets.length) {
         failures.push(`${route}: ${violation.id} (${violation.help}) at ${targets.slice(0, 6).join(' | ')}`)
