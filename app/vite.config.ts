@@ -3,7 +3,7 @@ import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { fileURLToPath } from 'node:url'
-import type { Plugin } from 'postcss'
+import type { AtRule, Plugin } from 'postcss'
 
 const RPX = /(-?\d*\.?\d+)rpx\b/g
 
@@ -22,6 +22,25 @@ function postcssRpx(): Plugin {
 }
 postcssRpx.postcss = true
 
+const REMOTE_FONT = /,?\s*url\((['"]?)(?:https?:)?\/\/[^)]*\)\s*format\([^)]*\)/g
+
+// Vant's icon font is inlined, with a copy on a CDN as a fallback: the app loads nothing from other hosts.
+function postcssLocalFonts(): Plugin {
+  return {
+    postcssPlugin: 'postcss-local-fonts',
+    Declaration(decl) {
+      if (
+        decl.prop === 'src' &&
+        decl.parent?.type === 'atrule' &&
+        (decl.parent as AtRule).name === 'font-face'
+      ) {
+        decl.value = decl.value.replace(REMOTE_FONT, '').replace(/^\s*,\s*/, '')
+      }
+    },
+  }
+}
+postcssLocalFonts.postcss = true
+
 const service = process.env.ORVANEL_SERVICE || 'http://127.0.0.1:8080'
 
 export default defineConfig({
@@ -34,7 +53,7 @@ export default defineConfig({
   },
   plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false })],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
-  css: { postcss: { plugins: [postcssRpx()] } },
+  css: { postcss: { plugins: [postcssRpx(), postcssLocalFonts()] } },
   server: {
     host: '127.0.0.1',
     proxy: {
@@ -45,7 +64,16 @@ export default defineConfig({
       '/dev': service,
     },
   },
-  build: { target: 'es2020', cssCodeSplit: true, reportCompressedSize: false },
+  build: {
+    target: 'es2020',
+    cssCodeSplit: true,
+    reportCompressedSize: false,
+    // the entry lists every screen's chunk and its dependencies by file name: names without the module
+    // name in front keep that list, and so the start bundle, small
+    rollupOptions: {
+      output: { chunkFileNames: 'assets/[hash].js', assetFileNames: 'assets/[hash][extname]' },
+    },
+  },
   test: {
     environment: 'happy-dom',
     include: ['test/**/*.test.ts', 'src/**/*.test.ts'],

@@ -14,6 +14,7 @@ import { DEFAULT_MAX_UNPAID_ORDERS } from './modules/shop/order-limits.js'
 import { controllers } from './modules/index.js'
 import { registerPictures } from './pictures.js'
 import { registerProtocol } from './protocol.js'
+import { registerSampleMedia } from './sample-media.js'
 import { DEFAULT_RATE_LIMITS, registerRateLimits, type RateLimits } from './rate-limits.js'
 import { CONTENT_SECURITY_POLICY } from './security-headers.js'
 import type { Service, UpdateOffer } from './service.js'
@@ -91,6 +92,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       reply.header('cache-control', 'public, max-age=31536000, immutable')
     },
   })
+  await registerSampleMedia(app)
   registerAppStatic(app, options.appDist)
 
   return app

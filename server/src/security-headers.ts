@@ -10,9 +10,8 @@ export const CONTENT_SECURITY_POLICY = {
   styleSrc: ["'self'", "'unsafe-inline'"],
   imgSrc: ["'self'", 'data:', 'blob:'],
   mediaSrc: ["'self'", 'blob:'],
-  // Vant's icon font is inlined; its stylesheet names a copy on Alibaba's CDN as a fallback, which
-  // Chromium fetches too: fonts run no code, so the CDN may serve it rather than the app break the policy
-  fontSrc: ["'self'", 'data:', 'at.alicdn.com'],
+  // Vant's icon font is inlined (the build drops its stylesheet's copy on another host)
+  fontSrc: ["'self'", 'data:'],
   connectSrc: ["'self'"],
   objectSrc: ["'none'"],
   frameAncestors: ["'self'"],

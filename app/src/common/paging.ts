@@ -78,11 +78,16 @@ export function usePaging<T>({
     return load(1)
   }
 
+  /** What is shown again: a growing window keeps its size; appended pages start again from page 1. */
+  function refresh(): Promise<void> {
+    return mode === 'window' ? load(Math.max(page.value, 1)) : load(1)
+  }
+
   /** The next page, unless one is loading or the list has ended. */
   function more(): Promise<void> {
     if (state.value === 'loading' || state.value === 'done') return Promise.resolve()
     return load(page.value + 1)
   }
 
-  return { items, state, page, loaded, reload, more }
+  return { items, state, page, loaded, reload, refresh, more }
 }

@@ -34,13 +34,19 @@ export function useShared() {
  * Hooks run in the order the stack dispatches them, once the screen has mounted.
  */
 export function useScreen(hooks: ScreenHooks = {}) {
-  const entry = inject(PAGE_ENTRY, undefined)
+  const entry = useLifecycle(hooks)
   const query = ref<Query>({ ...(entry?.query ?? {}) })
+  return { entry, query, ...useShared() }
+}
+
+/** The lifecycle hooks alone, for the native-rendered screens that carry no shared behaviour. */
+export function useLifecycle(hooks: ScreenHooks): PageEntry | undefined {
+  const entry = inject(PAGE_ENTRY, undefined)
   if (entry) {
     nav.registerHooks(entry, hooks)
     onMounted(() => nav.attach(entry))
   }
-  return { entry, query, ...useShared() }
+  return entry
 }
 
 export interface LinkRecord {

@@ -7,6 +7,7 @@ import { settleAfterSale, shipOrder } from './shop/order-store-side.js'
 import { reviewApplication } from './shop/store-apply.js'
 import { findMemberByMobile } from '../members.js'
 import { reviewFundraising, settleWithdrawal } from './shop/fundraising-review.js'
+import { reviewVideo } from './shop/video-records.js'
 
 /**
  * Development-only calls, registered in demo mode alone (they answer 404
@@ -72,6 +73,15 @@ const DEV_CALLS: readonly DevCall[] = [
         return { code: 0, msg: error instanceof Error ? error.message : '审核失败' }
       }
     },
+  },
+  {
+    // the platform's review of a published video: status 1 approves, 2 refuses
+    method: 'POST',
+    url: '/dev/video_audit',
+    handler: (service, fields) =>
+      reviewVideo(service.db, Number(fields.video_id), Number(fields.status ?? 1))
+        ? { code: 1, msg: '审核完成' }
+        : { code: 0, msg: '视频不存在' },
   },
   // the store's side of an order: ship it, or agree to its waiting after-sale case
   ...(

@@ -31,6 +31,7 @@ import { order } from './shop/order.js'
 import { prize } from './shop/prize.js'
 import { store } from './shop/store.js'
 import { storeOwner } from './shop/store-owner.js'
+import { video } from './shop/video.js'
 import { web } from './shop/web.js'
 
 /** Every controller of /index.php, by "module/controller" (matched without regard to case). */
@@ -64,5 +65,6 @@ export const controllers: ControllerTable = {
   'shop/prize': prize,
   // members' own shops: applying, reviewing and managing them
   'shop/store': { ...store, ...storeOwner },
+  'shop/video': video,
   'shop/web': web,
 }

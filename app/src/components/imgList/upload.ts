@@ -25,8 +25,17 @@ function parse(text: string): FileAnswer | null {
   }
 }
 
+export interface UploadFileOptions {
+  onProgress?: (percent: number) => void
+  /** Said when the transfer itself fails; by default nothing is. */
+  transferFailed?: string
+}
+
 /** Resolves with the stored item, or null when the service refused it or the transfer failed. */
-export async function uploadFile(file: Blob): Promise<UploadedItem | null> {
+export async function uploadFile(
+  file: Blob,
+  { onProgress, transferFailed = '' }: UploadFileOptions = {},
+): Promise<UploadedItem | null> {
   const token = readToken()
   showLoading('开始上传')
   try {
@@ -36,6 +45,7 @@ export async function uploadFile(file: Blob): Promise<UploadedItem | null> {
       name: 'file',
       headers: { Authorization: token, token },
       onProgress: (percent) => {
+        onProgress?.(percent)
         updateLoading('上传进度' + percent + '%')
         if (percent >= 100) toast('上传成功')
       },
@@ -52,7 +62,9 @@ export async function uploadFile(file: Blob): Promise<UploadedItem | null> {
     toast('上传成功')
     return { id: String(answer.id), path: String(answer.path) }
   } catch {
-    return null // the transfer failed outright: nothing to say
+    // the transfer failed outright
+    if (transferFailed) toast(transferFailed)
+    return null
   } finally {
     hideLoading()
   }

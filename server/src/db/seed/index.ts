@@ -10,6 +10,7 @@ import { memberListsSeeder } from './member-lists.js'
 import { distributionSeeder } from './distribution.js'
 import { circleSeeder } from './circle.js'
 import { fundraisingSeeder } from './fundraising.js'
+import { videoSeeder } from './videos.js'
 
 export interface SeedOptions {
   /** The seed time: demo times are written relative to it, so countdowns run from the first start. */
@@ -45,6 +46,7 @@ const SEEDERS: readonly Seeder[] = [
   distributionSeeder,
   circleSeeder,
   fundraisingSeeder,
+  videoSeeder,
 ]
 
 export function isEmpty(db: Db): boolean {

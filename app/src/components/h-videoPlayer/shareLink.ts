@@ -1,0 +1,11 @@
+import { objToUrl } from '@/tool/url'
+import type { Member } from '@/types/member'
+
+/**
+ * The web edition's address of a video, with the sharer's invitation code. Without a cached member
+ * the link carries no `invite_code` at all, rather than an empty one that credits nobody.
+ */
+export function videoShareLink(baseUrl: string, videoId: string, member: Partial<Member>): string {
+  const invite = member.invite_code ? { invite_code: member.invite_code } : {}
+  return baseUrl + '/h5/#' + objToUrl('/pages/video/videoD', { video_id: videoId, ...invite })
+}

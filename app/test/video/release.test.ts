@@ -1,0 +1,87 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import type { VueWrapper } from '@vue/test-utils'
+import { emit } from '@/common/events'
+import { upload } from '@/platform/http'
+import { chooseVideo } from '@/platform/media'
+import { back, pages } from '@/platform/navigation'
+import { fakeService, ok, type FakeService } from '../support/fakeService'
+import { mountApp, settle, visiblePage } from '../support/mountApp'
+
+vi.mock('@/platform/ui', async (original) => ({
+  ...(await original<typeof import('@/platform/ui')>()),
+  toast: vi.fn(),
+}))
+vi.mock('@/platform/media', async (original) => ({
+  ...(await original<typeof import('@/platform/media')>()),
+  chooseVideo: vi.fn(),
+}))
+vi.mock('@/platform/http', async (original) => ({
+  ...(await original<typeof import('@/platform/http')>()),
+  upload: vi.fn(),
+}))
+
+const ADD = '/shop/video/video_add'
+let service: FakeService
+let wrapper: VueWrapper
+const page = () => visiblePage(wrapper)!
+const tile = () => page().find('[data-test="video-tile"]')
+
+beforeEach(() => {
+  service = fakeService({ [ADD]: ok({ id: 40 }, '发布成功，请等待审核') })
+  vi.mocked(chooseVideo).mockResolvedValue(new File(['x'], 'clip.webm', { type: 'video/webm' }))
+})
+afterEach(() => service.restore())
+
+describe('video publishing', () => {
+  it.each([
+    [
+      'an answer without an id',
+      async () => ({ statusCode: 200, data: '{"code":1,"path":"/uploads/a.webm"}' }),
+    ],
+    ['an answer that is not JSON', async () => ({ statusCode: 200, data: '<html>502</html>' })],
+    ['a failed transfer', () => Promise.reject({ errMsg: 'uploadFile:fail' })],
+  ])('should offer the upload again after %s', async (_case, answer) => {
+    vi.mocked(upload).mockImplementation(answer)
+    wrapper = await mountApp('/pages/video/release')
+    await tile().trigger('click')
+    await settle()
+    expect(tile().text()).toBe('+上传视频')
+    expect(page().find('.van-progress__pivot').text()).toBe('0%')
+  })
+
+  it('should send the whole form with the uploaded clip and the chosen goods, then go back', async () => {
+    vi.mocked(upload).mockImplementation(async ({ onProgress }) => {
+      onProgress?.(60)
+      return { statusCode: 200, data: '{"code":1,"id":17,"path":"/uploads/v.webm"}' }
+    })
+    wrapper = await mountApp('/pages/video/release')
+    await page().find('textarea').setValue('新品开箱')
+    await tile().trigger('click')
+    await settle()
+    expect(tile().text()).toBe('上传成功')
+
+    await page().find('[data-test="choose-goods"]').trigger('click')
+    await settle()
+    expect(pages().at(-1)).toMatchObject({ route: '/pages/index/search/search', query: { sel: 'true' } })
+    // what the search screen's list does with a tapped goods
+    emit('bindGoods', { id: 12, name: '耳机', sell_price: '99.00' })
+    await back()
+    await settle()
+    expect(page().find('[data-test="goods-card"]').text()).toContain('¥99.00')
+
+    vi.useFakeTimers()
+    await page().find('.foot-bar button').trigger('click')
+    await settle()
+    expect(service.last(ADD)).toEqual({
+      title: '新品开箱',
+      logo: '',
+      file_id: '17',
+      video: '/uploads/v.webm',
+      goods_id: '12',
+    })
+    vi.advanceTimersByTime(1000)
+    vi.useRealTimers()
+    await settle()
+    expect(pages()).toHaveLength(1)
+  })
+})

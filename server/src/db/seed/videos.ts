@@ -1,0 +1,103 @@
+import type { Seeder } from './index.js'
+
+const HOUR = 3600
+
+/** The sample clips that ship with the service (test patterns), served under this address. */
+export const SAMPLE_CLIPS_URL = '/media/video/'
+const CLIPS = ['clip-1.webm', 'clip-2.webm', 'clip-3.webm', 'clip-4.webm']
+
+const TITLES = [
+  '开箱测评：这款真的值得买吗',
+  '三分钟看懂怎么挑',
+  '今日好物分享',
+  '上身效果实拍',
+  '居家必备小妙招',
+  '新品到店，抢先看',
+  '一周使用感受',
+  '老板亲自讲解',
+  '工厂直播片段',
+  '细节特写',
+] as const
+
+const STORE_VIDEOS = 30
+
+interface StoreRow {
+  id: number
+  name: string
+  logo_path: string
+}
+
+/** Approved clips of the stores, newest first in the feed, some with a goods; a few of the demo member's. */
+export const videoSeeder: Seeder = {
+  name: 'videos',
+  run({ db, random, at }) {
+    const stores = db.prepare('SELECT id, name, logo_path FROM store ORDER BY id').all() as StoreRow[]
+    const goodsOf = db.prepare('SELECT id FROM goods WHERE store_id = ? AND status = 1 ORDER BY id').pluck()
+    const insert = db.prepare(
+      `INSERT INTO video (id, member_id, member_name, avatar_path, store_id, title, logo_path, file_path,
+         goods_id, audit_status, thumbs_base, collect_base, create_time)
+       VALUES (@id, @member_id, @member_name, @avatar_path, @store_id, @title, @logo_path, @file_path,
+         @goods_id, @audit_status, @thumbs_base, @collect_base, @create_time)`,
+    )
+    for (let id = 1; id <= STORE_VIDEOS; id++) {
+      const store = stores[(id - 1) % stores.length]
+      const goods = goodsOf.all(store.id) as number[]
+      insert.run({
+        id,
+        member_id: null,
+        member_name: store.name,
+        avatar_path: store.logo_path,
+        store_id: store.id,
+        title: `${random.pick(TITLES)} #${id}`,
+        logo_path: `/img/gen/video/${id}.png`,
+        file_path: SAMPLE_CLIPS_URL + CLIPS[(id - 1) % CLIPS.length],
+        goods_id: goods.length && random.chance(0.7) ? random.pick(goods) : null,
+        audit_status: 1,
+        thumbs_base: random.int(0, 3000),
+        collect_base: random.int(0, 800),
+        create_time: at(-id * 2 * HOUR),
+      })
+    }
+
+    // the demo member's own: one in the feed, one waiting for review, one refused
+    const demo = db.prepare('SELECT nickname, avatar_path FROM member WHERE id = 1').get() as
+      { nickname: string; avatar_path: string } | undefined
+    if (demo) {
+      ;[1, 0, 2].forEach((status, i) => {
+        const id = STORE_VIDEOS + 1 + i
+        insert.run({
+          id,
+          member_id: 1,
+          member_name: demo.nickname,
+          avatar_path: demo.avatar_path,
+          store_id: 0,
+          title: ['我的第一条短视频', '周末探店记录', '随手拍'][i],
+          logo_path: `/img/gen/video/${id}.png`,
+          file_path: SAMPLE_CLIPS_URL + CLIPS[i % CLIPS.length],
+          goods_id: null,
+          audit_status: status,
+          thumbs_base: 0,
+          collect_base: 0,
+          create_time: at(-(i + 1) * 5 * HOUR - 600),
+        })
+      })
+      const mark = (table: string, ids: number[]) => {
+        const row = db.prepare(`INSERT INTO ${table} (member_id, video_id, create_time) VALUES (1, ?, ?)`)
+        ids.forEach((videoId, i) => row.run(videoId, at(-(i + 1) * HOUR)))
+      }
+      mark('video_thumbs', [2, 5, 9])
+      mark('video_collect', [3, 4, 12])
+    }
+
+    const comment = db.prepare(
+      `INSERT INTO video_comment (video_id, member_id, member_name, avatar_path, content, create_time)
+       SELECT ?, id, nickname, avatar_path, ?, ? FROM member WHERE id = ?`,
+    )
+    const words = ['拍得真好', '求链接！', '已下单，期待', '这个颜色好看', '讲解很清楚\n收藏了']
+    for (let videoId = 1; videoId <= 6; videoId++) {
+      words
+        .slice(0, 6 - videoId)
+        .forEach((text, i) => comment.run(videoId, text, at(-i * 600 - 60), (i % 2) + 1))
+    }
+  },
+}
