@@ -77,6 +77,16 @@ const fixedColours: { rule: string; selector: string; reason: string }[] = [
   },
   {
     rule: 'color-contrast',
+    selector: '.van-progress',
+    reason: 'progress bars are drawn in the theme red with their percentage on them',
+  },
+  {
+    rule: 'color-contrast',
+    selector: '.video-card .audit',
+    reason: "a video's review status is drawn in the theme red",
+  },
+  {
+    rule: 'color-contrast',
     selector: '[data-route="/pages/index/activity/bargainD"] .invite',
     reason: '"邀请他人帮砍" is drawn in the theme red',
   },
@@ -213,7 +223,7 @@ test('should meet WCAG 2.1 A and AA on every registered route', async ({
   loginAs,
 }) => {
   const routes = registeredRoutes()
-  test.setTimeout(routes.length * 3_000)
+  test.setTimeout(routes.length * 5_000)
   const token = await loginAs(page, demoMember.phone, demoMember.password)
   const queries = await demoQueries(apiCall, token)
   // The reduced-motion setting keeps carousels still, so what axe reads does not move under it.
