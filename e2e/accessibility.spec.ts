@@ -1,7 +1,7 @@
 import AxeBuilder from '@axe-core/playwright'
 import { readFileSync } from 'node:fs'
 import type { Page } from '@playwright/test'
-import { expect, test, type ApiCall, type Fields } from './fixtures'
+import { expect, test, visible, type ApiCall, type Fields } from './fixtures'
 import { demoMember } from './support/demo'
 import { recordsOf } from './support/detail'
 import { repoRoot } from './support/service.mjs'
@@ -279,4 +279,19 @@ test('should move the focus into a popup, close it on Escape and give the focus 
   await page.keyboard.press('Escape')
   await expect(dialog).toHaveCount(0)
   await expect(opener).toBeFocused()
+})
+
+test('should open a drawn card and a picker field from the keyboard', async ({ page, openApp, loginAs }) => {
+  await openApp(page)
+  const card = visible(page, '.goods-card').first()
+  await card.focus()
+  await page.keyboard.press('Enter')
+  await expect(page).toHaveURL(/#\/pages\/index\/goods\/goodsD\?/)
+
+  await loginAs(page, demoMember.phone, demoMember.password)
+  await openApp(page, '/pages/my/address/addressD')
+  const region = page.getByRole('button', { name: '所在地区' }).filter({ visible: true })
+  await region.focus()
+  await page.keyboard.press('Enter')
+  await expect(page.getByRole('dialog').filter({ visible: true })).toHaveCount(1)
 })

@@ -37,32 +37,27 @@ export function nameControls(root: Element): void {
 }
 
 /**
- * A read-only field that opens a picker: Vant makes its whole row a button around the input, a control
- * inside a control. The input itself becomes the one control, a combobox that opens the picker.
+ * A read-only field that opens a picker: Vant makes its whole row a button around the input (which it
+ * blurs whenever it gets the focus), a control inside a control. The row stays the one control; the
+ * input leaves the focus order and is read as the row's description, so the chosen value is heard.
  */
 function pickerField(input: Element): void {
   const row = input.closest('.van-cell--clickable')
   if (!row) return
-  row.removeAttribute('role')
-  row.removeAttribute('tabindex')
-  input.setAttribute('role', 'combobox')
-  input.setAttribute('aria-haspopup', 'dialog')
-  input.setAttribute('aria-expanded', 'false')
+  input.setAttribute('inert', '')
+  if (input.id) row.setAttribute('aria-describedby', input.id)
 }
 
-const activatedByKeys = '[role="button"], [role="checkbox"], [role="radio"], [role="tab"], [role="switch"]'
+const activatedByKeys =
+  '[role="button"], [role="link"], [role="checkbox"], [role="radio"], [role="tab"], [role="switch"]'
 
-/** Enter and Space act on drawn controls as on real buttons; a picker field opens its picker. */
+/** Enter and Space act on drawn controls as on real buttons. */
 function activate(e: KeyboardEvent): void {
   const el = e.target
   if (!(el instanceof HTMLElement)) return
-  const picker = el.matches('input[role="combobox"][readonly]') ? el.closest('.van-cell') : null
-  const drawn = !el.matches('button, a[href], input, textarea, select') && el.matches(activatedByKeys)
-  const target = picker ?? (drawn ? el : null)
-  if (target instanceof HTMLElement) {
-    e.preventDefault()
-    target.click()
-  }
+  if (el.matches('button, a[href], input, textarea, select') || !el.matches(activatedByKeys)) return
+  e.preventDefault()
+  el.click()
 }
 
 // ---- popups as dialogs ----
