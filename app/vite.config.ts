@@ -2,8 +2,11 @@ import { defineConfig } from 'vitest/config'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
+import { mkdirSync, writeFileSync } from 'node:fs'
+import { dirname, join, relative } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import type { AtRule, Plugin } from 'postcss'
+import type { Plugin as VitePlugin } from 'vite'
 
 const RPX = /(-?\d*\.?\d+)rpx\b/g
 
@@ -21,6 +24,27 @@ function postcssRpx(): Plugin {
   }
 }
 postcssRpx.postcss = true
+
+// Vant's icon style carries its font inline (28 KB of base64), which made it block the first render of
+// every screen with an icon. The woff2 face becomes a file of its own, which the browser fetches only
+// once an icon is drawn.
+function vantIconFont(): VitePlugin {
+  const face = /src:url\(data:font\/woff2;charset=utf-8;base64,([A-Za-z0-9+/=]+)\) format\("woff2"\)[^;}]*/
+  return {
+    name: 'vant-icon-font',
+    enforce: 'pre',
+    transform(code, id) {
+      if (!id.replace(/\\/g, '/').endsWith('/vant/es/icon/index.css')) return
+      const found = face.exec(code)
+      if (!found) return
+      const file = fileURLToPath(new URL('./node_modules/.cache/vant-icon.woff2', import.meta.url))
+      mkdirSync(dirname(file), { recursive: true })
+      writeFileSync(file, Buffer.from(found[1], 'base64'))
+      const url = relative(dirname(id), file).split('\\').join('/')
+      return code.replace(face, `src:url(${url.startsWith('.') ? url : join('.', url)}) format("woff2")`)
+    },
+  }
+}
 
 const REMOTE_FONT = /,?\s*url\((['"]?)(?:https?:)?\/\/[^)]*\)\s*format\([^)]*\)/g
 
@@ -51,7 +75,7 @@ export default defineConfig({
     __VUE_PROD_DEVTOOLS__: 'false',
     __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false',
   },
-  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false })],
+  plugins: [vantIconFont(), vue(), Components({ resolvers: [VantResolver()], dts: false })],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   css: { postcss: { plugins: [postcssRpx(), postcssLocalFonts()] } },
   server: {

@@ -52,6 +52,8 @@ test.describe('reaching the bottom', () => {
 
     await scroller.evaluate((el) => (el.scrollTop = el.scrollHeight))
     await expect.poll(() => streamPages).toEqual(['1', '2'])
+    // the empty page has come back: the goods have run out
+    await expect(home.getByText('加载中...', { exact: true })).toHaveCount(0)
     // small scrolls at the bottom: still inside the zone, nothing more to ask
     for (let i = 0; i < 30; i++) {
       await scroller.evaluate((el, up) => el.scrollBy(0, up ? -4 : 4), i % 2 === 0)

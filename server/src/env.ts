@@ -1,6 +1,6 @@
 import { isAbsolute, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
-import { DEFAULT_MAX_UNPAID_ORDERS } from './modules/shop/order-limits.js'
+import { DEFAULT_MAX_UNPAID_ORDERS } from './modules/shop/order/limits.js'
 import { DEFAULT_RATE_LIMITS, type RateLimits } from './rate-limits.js'
 import type { UpdateOffer } from './service.js'
 

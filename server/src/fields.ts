@@ -16,6 +16,20 @@ export interface Paging {
   offset: number
 }
 
+export interface PagingRule {
+  /** The field of the page size: `page_size` unless a list names it otherwise. */
+  sizeField?: string
+  defaultSize?: number
+  maxSize?: number
+}
+
+interface LenientPagingRule extends PagingRule {
+  /** A size beyond the most is cut to it (a growing window never shrinks) instead of falling back. */
+  capSize?: boolean
+}
+
+const MAX_PAGE = 100000
+
 const MOBILE = /^1[3-9]\d{9}$/
 
 export function isMobile(text: string): boolean {
@@ -100,10 +114,48 @@ export class Fields {
     return [...new Set(parts.map(Number))]
   }
 
-  /** `page` from 1 and `page_size` (default given, at most 1000: growing-window lists ask for many). */
-  paging(defaultSize = 20): Paging {
-    const page = this.int('page', { default: 1, min: 1, max: 100000 })
-    const pageSize = this.int('page_size', { default: defaultSize, min: 1, max: 1000 })
+  /**
+   * `page` from 1 and the page size (by default `page_size`, 20, at most 1000: growing-window lists
+   * ask for many); a malformed or out-of-range value is refused.
+   */
+  paging({ sizeField = 'page_size', defaultSize = 20, maxSize = 1000 }: PagingRule = {}): Paging {
+    const page = this.int('page', { default: 1, min: 1, max: MAX_PAGE })
+    const pageSize = this.int(sizeField, { default: defaultSize, min: 1, max: maxSize })
     return { page, pageSize, offset: (page - 1) * pageSize }
+  }
+
+  /**
+   * Paging for the public lists (by default 20, at most 100): a missing, negative, huge or malformed
+   * value falls back to the default instead of refusing, so a stray link never breaks a list.
+   */
+  lenientPaging({
+    sizeField = 'page_size',
+    defaultSize = 20,
+    maxSize = 100,
+    capSize = false,
+  }: LenientPagingRule = {}): Paging {
+    const page = this.looseNumber('page', 1, MAX_PAGE) ?? 1
+    const asked = this.looseNumber(sizeField, 1, capSize ? Number.MAX_SAFE_INTEGER : maxSize)
+    const pageSize = asked === undefined ? defaultSize : Math.min(asked, maxSize)
+    return { page, pageSize, offset: (page - 1) * pageSize }
+  }
+
+  /** A field as sent, trimmed, however long: the public lists never refuse a filter. */
+  looseText(name: string): string {
+    return (this.values[name] ?? '').trim()
+  }
+
+  /** A positive row id, or undefined for anything else. */
+  looseId(name: string): number | undefined {
+    const text = this.looseText(name)
+    return /^[1-9]\d{0,12}$/.test(text) ? Number(text) : undefined
+  }
+
+  /** A whole number within bounds, or undefined for anything else. */
+  looseNumber(name: string, min: number, max: number): number | undefined {
+    const text = this.looseText(name)
+    if (!/^\d{1,9}$/.test(text)) return undefined
+    const value = Number(text)
+    return value >= min && value <= max ? value : undefined
   }
 }

@@ -73,3 +73,8 @@ export function memberRecord(row: MemberRow) {
     create_time: row.create_time,
   }
 }
+
+/** How other members see someone: the nickname, else the phone number masked. */
+export function memberName(member: { nickname: string; mobile: string }): string {
+  return member.nickname || `${member.mobile.slice(0, 3)}****${member.mobile.slice(-4)}`
+}

@@ -10,8 +10,8 @@ export const CONTENT_SECURITY_POLICY = {
   styleSrc: ["'self'", "'unsafe-inline'"],
   imgSrc: ["'self'", 'data:', 'blob:'],
   mediaSrc: ["'self'", 'blob:'],
-  // Vant's icon font is inlined (the build drops its stylesheet's copy on another host)
-  fontSrc: ["'self'", 'data:'],
+  // the build serves Vant's icon font as a file of its own and drops its stylesheet's copy on another host
+  fontSrc: ["'self'"],
   connectSrc: ["'self'"],
   objectSrc: ["'none'"],
   frameAncestors: ["'self'"],

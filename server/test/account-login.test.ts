@@ -21,7 +21,7 @@ const detail = (service: TestService, token: string) =>
   }>
 
 describe('registration', () => {
-  it('creates a logged-in member linked to the owner of the invitation code', async () => {
+  it('should create a logged-in member linked to the owner of the invitation code', async () => {
     const service = await startService()
     const code = await codeFor(service, NEW_PHONE, 'register')
     const answer = await register(service, { code, invite_code: 'ov8888' })
@@ -53,7 +53,7 @@ describe('registration', () => {
     [{ pay_password: '12345a' }, '支付密码需为6位数字'],
     [{ invite_code: 'NOSUCH' }, '邀请码不存在'],
     [{ code: '' }, '请输入验证码'],
-  ])('refuses %j with "%s" and stores nothing', async (fields, message) => {
+  ])('should refuse %j with "%s" and store nothing', async (fields, message) => {
     const service = await startService()
     const code = await codeFor(service, NEW_PHONE, 'register')
     expect(await register(service, { code, ...fields })).toEqual({ code: 0, msg: message })
@@ -65,14 +65,14 @@ describe('registration', () => {
   it.each([
     ['a code sent for another purpose', 'forget', 0, '请先获取验证码'],
     ['an expired code', 'register', CODE_LIFETIME, '验证码已过期，请重新获取'],
-  ])('refuses %s', async (_case, sendType, wait, message) => {
+  ])('should refuse %s', async (_case, sendType, wait, message) => {
     const service = await startService()
     const code = await codeFor(service, NEW_PHONE, sendType)
     service.clock.advance(wait)
     expect(await register(service, { code })).toEqual({ code: 0, msg: message })
   })
 
-  it('refuses a code that was already used', async () => {
+  it('should refuse a code that was already used', async () => {
     const service = await startService()
     const code = await codeFor(service, '13800000000', 'forget')
     const reset = { mobile: '13800000000', code, password: 'newpass123' }
@@ -88,14 +88,14 @@ describe('mobile_login', () => {
   const login = (service: TestService, mobile: string, password: string) =>
     service.call('/member/login/mobile_login', { mobile, password })
 
-  it('answers one message for a wrong password and an unknown phone', async () => {
+  it('should answer one message for a wrong password and an unknown phone', async () => {
     const service = await startService()
     expect(await login(service, '13800000000', 'wrong-pass1')).toEqual({ code: 0, msg: '手机号或密码错误' })
     expect(await login(service, '13611112222', 'wrong-pass1')).toEqual({ code: 0, msg: '手机号或密码错误' })
     expect(tokenIn(await login(service, '13800000000', DEMO_PASSWORD))).toMatch(/^[0-9a-f]{64}$/)
   })
 
-  it('locks the phone for fifteen minutes after five wrong passwords', async () => {
+  it('should lock the phone for fifteen minutes after five wrong passwords', async () => {
     const service = await startService()
     for (let i = 0; i < 5; i++)
       expect((await login(service, '13800000000', 'bad')).msg).toBe('手机号或密码错误')
@@ -108,7 +108,7 @@ describe('mobile_login', () => {
     expect((await login(service, '13800000000', DEMO_PASSWORD)).code).toBe(1)
   })
 
-  it('counts five wrong passwords in a row only: a right one starts again', async () => {
+  it('should count five wrong passwords in a row only: a right one starts again', async () => {
     const service = await startService()
     for (let i = 0; i < 4; i++) await login(service, '13800000000', 'bad')
     expect((await login(service, '13800000000', DEMO_PASSWORD)).code).toBe(1)
@@ -116,7 +116,7 @@ describe('mobile_login', () => {
     expect((await login(service, '13800000000', DEMO_PASSWORD)).code).toBe(1)
   })
 
-  it('keeps the limit when wrong passwords arrive together', async () => {
+  it('should keep the limit when wrong passwords arrive together', async () => {
     const service = await startService()
     const answers = await Promise.all(Array.from({ length: 8 }, () => login(service, '13800000000', 'bad')))
     expect(answers.filter((a) => a.msg === '手机号或密码错误')).toHaveLength(5)
@@ -143,7 +143,7 @@ describe('WeChat sign-in and binding', () => {
     })
   }
 
-  it('asks a new WeChat account for a phone, binds it and logs in by WeChat afterwards', async () => {
+  it('should ask a new WeChat account for a phone, bind it and log in by WeChat afterwards', async () => {
     const service = await startService()
     const first = await wechat(service)
     expect(first).toMatchObject({ code: 1, data: { is_bind_mobile: 1 } })
@@ -160,7 +160,7 @@ describe('WeChat sign-in and binding', () => {
     expect((await detail(service, tokenIn(again))).data.mobile).toBe(NEW_PHONE)
   })
 
-  it('attaches the WeChat account to the member who already has the phone', async () => {
+  it('should attach the WeChat account to the member who already has the phone', async () => {
     const service = await startService()
     const bound = await bind(service, '13900000000')
     expect((await detail(service, tokenIn(bound))).data.id).toBe(2)
@@ -170,12 +170,12 @@ describe('WeChat sign-in and binding', () => {
   it.each([
     ['an unknown bind key', { bind_key: 'f'.repeat(48) }, '微信授权已失效，请重新登录'],
     ['a wrong code', { code: 'x' }, '验证码错误'],
-  ])('refuses %s', async (_case, fields, message) => {
+  ])('should refuse %s', async (_case, fields, message) => {
     const service = await startService()
     expect(await bind(service, NEW_PHONE, fields)).toEqual({ code: 0, msg: message })
   })
 
-  it('refuses a phone that already has another WeChat account', async () => {
+  it('should refuse a phone that already has another WeChat account', async () => {
     const service = await startService()
     service.db.prepare("UPDATE member SET openid = 'other' WHERE id = 1").run()
     expect(await bind(service, '13800000000')).toEqual({ code: 0, msg: '该手机号已绑定其他微信' })
@@ -185,7 +185,7 @@ describe('WeChat sign-in and binding', () => {
     ['a real code without the WeChat settings', true, '071AbCdEf', '微信登录未配置'],
     ['a development code outside demo mode', false, 'dev-0a1b2c3d4e5f6a7b', '微信登录未配置'],
     ['an empty code', true, '', '微信授权失败'],
-  ])('refuses %s', async (_case, demo, code, message) => {
+  ])('should refuse %s', async (_case, demo, code, message) => {
     const service = await startService({ demo })
     expect(await wechat(service, code)).toEqual({ code: 0, msg: message })
   })

@@ -15,7 +15,7 @@ function addUpload(service: TestService, memberId: number, name: string): number
 }
 
 describe('passwords', () => {
-  it('changes the login password, ends every session and lets the new one in', async () => {
+  it('should change the login password, end every session and let the new one in', async () => {
     const service = await startService()
     const token = service.tokenOf(1)
     const change = { old_password: DEMO_PASSWORD, password: 'fresh1234', reply_password: 'fresh1234' }
@@ -66,12 +66,12 @@ describe('passwords', () => {
       { code: '', password: '112233', password2: '112233' },
       '请输入验证码',
     ],
-  ])('%s refuses %j with "%s"', async (path, fields, message) => {
+  ])('should % refuses %j with "%s"', async (path, fields, message) => {
     const service = await startService()
     expect(await service.call(path, fields, service.tokenOf(1))).toEqual({ code: 0, msg: message })
   })
 
-  it('changes the pay password knowing the old one, or by a code sent to the own phone', async () => {
+  it('should change the pay password knowing the old one, or by a code sent to the own phone', async () => {
     const service = await startService()
     const token = service.tokenOf(1)
     const hash = () => String(memberRow(service, 'id', 1)?.pay_password_hash)
@@ -87,7 +87,7 @@ describe('passwords', () => {
     expect(await service.call('/member/member/set_pay_password', again, token)).toMatchObject({ code: 1 })
   })
 
-  it('resets a forgotten login password by a code, ending the sessions and the lock-out', async () => {
+  it('should reset a forgotten login password by a code, ending the sessions and the lock-out', async () => {
     const service = await startService()
     const token = service.tokenOf(1)
     for (let i = 0; i < 5; i++) await login(service, '13800000000', 'bad')
@@ -106,7 +106,7 @@ describe('set_mobile', () => {
   it.each([
     ['13900000000', '该手机号已注册'],
     ['13800000000', '新手机号与当前手机号相同'],
-  ])('refuses %s with "%s"', async (mobile, message) => {
+  ])('should refuse %s with "%s"', async (mobile, message) => {
     const service = await startService()
     const answer = await service.call(
       '/member/member/set_mobile',
@@ -116,7 +116,7 @@ describe('set_mobile', () => {
     expect(answer).toEqual({ code: 0, msg: message })
   })
 
-  it('moves the member to a verified new phone', async () => {
+  it('should move the member to a verified new phone', async () => {
     const service = await startService()
     const code = await codeFor(service, NEW_PHONE, 'bind')
     const answer = await service.call(
@@ -130,7 +130,7 @@ describe('set_mobile', () => {
 })
 
 describe('member_edit', () => {
-  it('changes only the profile and payout fields it is sent, pictures by own upload id', async () => {
+  it('should change only the profile and payout fields it is sent, pictures by own upload id', async () => {
     const service = await startService()
     const token = service.tokenOf(1)
     const avatar = addUpload(service, 1, 'a.png')
@@ -181,7 +181,7 @@ describe('member_edit', () => {
     [{ alipay_code: '13800000000', alipay_name: '' }, '请输入真实姓名'],
     [{ wechat_code: '', wechat_name: '陈橙' }, '请输入账号'],
     [{ wechat_code: '1', wechat_name: '陈', wechat_account: 'OTHER' }, '收款码图片不存在'],
-  ])('refuses %j with "%s"', async (fields, message) => {
+  ])('should refuse %j with "%s"', async (fields, message) => {
     const service = await startService()
     const other = String(addUpload(service, 2, 'theirs.png'))
     const sent = Object.fromEntries(Object.entries(fields).map(([k, v]) => [k, v === 'OTHER' ? other : v]))
@@ -195,7 +195,7 @@ describe('member_edit', () => {
 describe('real-name verification and bank card', () => {
   const ID_CARD = '11010519491231002X'
 
-  it('takes a verification once, then answers it under review until it is rejected', async () => {
+  it('should take a verification once, then answer it under review until it is rejected', async () => {
     const service = await startService()
     const token = service.tokenOf(1)
     expect(await service.call('/member/member/authentication_detail', {}, token)).toEqual({
@@ -235,7 +235,7 @@ describe('real-name verification and bank card', () => {
     [{ id_card: '11010519491331002X' }, '身份证号格式不正确'],
     [{ positive_img: '' }, '请上传身份证正面'],
     [{ side_img: 'OTHER' }, '请上传身份证反面'],
-  ])('refuses a verification with %j', async (fields, message) => {
+  ])('should refuse a verification with %j', async (fields, message) => {
     const service = await startService()
     const form: Record<string, string> = {
       real_name: '陈橙',
@@ -259,7 +259,7 @@ describe('real-name verification and bank card', () => {
     [{ mobile: '123' }, { code: 0, msg: '手机号格式不正确' }],
     [{ bank_card: '62220210' }, { code: 0, msg: '银行卡号格式不正确' }],
     [{ bank_name: '' }, { code: 0, msg: '请输入开户行' }],
-  ])('binds a bank card of %j: %j', async (fields, answer) => {
+  ])('should bind a bank card of %j: %j', async (fields, answer) => {
     const service = await startService()
     const token = service.tokenOf(2)
     const form = {
@@ -277,7 +277,7 @@ describe('real-name verification and bank card', () => {
 })
 
 describe('del_user', () => {
-  it('removes sessions and personal data for good and frees the phone', async () => {
+  it('should remove sessions and personal data for good and free the phone', async () => {
     const service = await startService()
     const token = service.tokenOf(1)
     const other = service.tokenOf(1)

@@ -21,7 +21,7 @@ const CONFIG_FIELDS = [
 ]
 
 describe('site configuration', () => {
-  it('answers every field the screens read, without a login', async () => {
+  it('should answer every field the screens read, without a login', async () => {
     const { call } = await startService()
     const answer = await call('/shop/web/config')
     expect(answer.code).toBe(1)
@@ -39,12 +39,12 @@ describe('site configuration', () => {
 })
 
 describe('member_detail', () => {
-  it('asks for a login without a valid token', async () => {
+  it('should ask for a login without a valid token', async () => {
     const { call } = await startService()
     expect(await call('/member/member/member_detail')).toEqual({ code: 401, msg: '请先登录' })
   })
 
-  it('answers the member record with money as text and no secrets', async () => {
+  it('should answer the member record with money as text and no secrets', async () => {
     const { call, tokenOf } = await startService()
     const answer = await call('/member/member/member_detail', {}, tokenOf(1))
     expect(answer).toMatchObject({
@@ -112,12 +112,12 @@ describe('send_code', () => {
       { account: '13800000000', send_type: 'trade' },
       { code: 401, msg: '请先登录' },
     ],
-  ])('answers %j with %j', async (fields, answer) => {
+  ])('should answer %j with %j', async (fields, answer) => {
     const { call } = await startService()
     expect(await call('/member/login/send_code', fields)).toEqual(answer)
   })
 
-  it("sends a pay-password code to the member's own phone", async () => {
+  it("should send a pay-password code to the member's own phone", async () => {
     const service = await startService()
     const answer = await service.call(
       '/member/login/send_code',
@@ -129,7 +129,7 @@ describe('send_code', () => {
     expect((await lastCode(service, '13712345678', 'trade')).statusCode).toBe(404)
   })
 
-  it('sends one code per account a minute', async () => {
+  it('should send one code per account a minute', async () => {
     const { call, clock } = await startService()
     const ask = (send_type: string) => call('/member/login/send_code', { account: '13712345678', send_type })
     expect((await ask('register')).code).toBe(1)
@@ -165,7 +165,7 @@ describe('send_code', () => {
       return 'accepted'
     }
 
-    it('accepts the code once, within five minutes, for its purpose only', async () => {
+    it('should accept the code once, within five minutes, for its purpose only', async () => {
       const t = await startService()
       const code = await sent(t)
       const use = (sendType: 'register' | 'forget', text = code) =>
@@ -179,7 +179,7 @@ describe('send_code', () => {
     it.each([
       ['expired', CODE_LIFETIME, '验证码已过期，请重新获取'],
       ['fresh', 0, '验证码错误'],
-    ])('refuses a wrong or late code (%s)', async (_case, wait, message) => {
+    ])('should refuse a wrong or late code (%s)', async (_case, wait, message) => {
       const t = await startService()
       const code = await sent(t)
       t.clock.advance(wait)
@@ -189,7 +189,7 @@ describe('send_code', () => {
       )
     })
 
-    it('spends a code after five wrong guesses', async () => {
+    it('should spend a code after five wrong guesses', async () => {
       const t = await startService()
       const code = await sent(t)
       const wrong = code === '000000' ? '000001' : '000000'
@@ -201,7 +201,7 @@ describe('send_code', () => {
       )
     })
 
-    it('keeps only the newest code of a purpose valid', async () => {
+    it('should keep only the newest code of a purpose valid', async () => {
       const t = await startService()
       const first = await sent(t)
       t.clock.advance(RESEND_INTERVAL)
@@ -213,7 +213,7 @@ describe('send_code', () => {
     })
   })
 
-  it('offers the last code at a development address in demo mode only', async () => {
+  it('should offer the last code at a development address in demo mode only', async () => {
     const demo = await startService({ demo: true })
     await demo.call('/member/login/send_code', { account: '13712345678', send_type: 'register' })
     expect((await lastCode(demo, '13712345678', 'register')).json()).toEqual({

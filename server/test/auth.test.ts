@@ -10,7 +10,7 @@ import {
 import { seededDb, T0 } from './helpers.js'
 
 describe('session tokens', () => {
-  it('finds the member of an issued token while keeping only its hash', async () => {
+  it('should find the member of an issued token while keeping only its hash', async () => {
     const db = await seededDb()
     const token = issueToken(db, 2, T0)
     expect(token).toMatch(/^[0-9a-f]{64}$/)
@@ -20,7 +20,7 @@ describe('session tokens', () => {
     expect(stored[0]).not.toContain(token)
   })
 
-  it('stops working when expired or revoked', async () => {
+  it('should stop working when expired or revoked', async () => {
     const db = await seededDb()
     const first = issueToken(db, 1, T0)
     const second = issueToken(db, 1, T0)
@@ -34,7 +34,7 @@ describe('session tokens', () => {
 })
 
 describe('password hashing', () => {
-  it('verifies the right secret only, with a fresh salt each time', async () => {
+  it('should verify the right secret only, with a fresh salt each time', async () => {
     const one = await hashSecret('123456')
     const two = await hashSecret('123456')
     expect(one).not.toBe(two)
@@ -44,7 +44,7 @@ describe('password hashing', () => {
   })
 
   it.each(['', 'plain', 'scrypt$x$y$z$$', 'md5$1$1$1$a$b'])(
-    'rejects against a stored value %j',
+    'should reject against a stored value %j',
     async (stored) => {
       expect(await verifySecret('123456', stored)).toBe(false)
     },

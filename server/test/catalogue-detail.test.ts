@@ -47,14 +47,14 @@ describe('goods_detail sale windows', () => {
     ['flash sale not started', 3, T0 + 60, T0 + H, { flash_sale_status: 0, countdown: 60, is_buy: 0 }],
     ['flash sale running', 3, T0 - 60, T0 + 90, { flash_sale_status: 1, countdown: 90, is_buy: 1 }],
     ['flash sale over', 3, T0 - H, T0, { flash_sale_status: 2, countdown: 0, is_buy: 0 }],
-  ])('%s', async (_case, goodsType, start, end, expected) => {
+  ])('should %', async (_case, goodsType, start, end, expected) => {
     const service = await startService()
     const id = addGoods(service.db, { goods_type: goodsType, sale_start_time: start, sale_end_time: end })
     const answer = await service.call('/shop/goods/detail', { id: String(id), goods_type: String(goodsType) })
     expect(answer.data).toMatchObject(expected)
   })
 
-  it('counts down from the request time and opens the sale when the window starts', async () => {
+  it('should count down from the request time and open the sale when the window starts', async () => {
     const service = await startService()
     const id = String(
       addGoods(service.db, { goods_type: 2, sale_start_time: T0 + 100, sale_end_time: T0 + 400 }),
@@ -77,7 +77,7 @@ describe('goods_detail sale windows', () => {
     [0, [{ stock: 10 }], 0],
     [10, [{ stock: 0 }], 100],
     [1, [{ stock: 2 }], 33],
-  ])('flash sale with %i sold and items %j is %i%% sold', async (sales, items, percent) => {
+  ])('should show a flash sale with %i sold and items %j as %i%% sold', async (sales, items, percent) => {
     const service = await startService()
     const id = addGoods(service.db, {
       goods_type: 3,
@@ -96,7 +96,7 @@ describe('goods_detail sale windows', () => {
     ['only a disabled item in stock', { goods_type: 0, items: [{ stock: 0 }, { stock: 5, disabled: 1 }] }, 0],
     ['off sale', { goods_type: 0, status: 0 }, 0],
     ['one item to buy', { goods_type: 0, items: [{ stock: 0 }, { stock: 1 }] }, 1],
-  ])('is_buy with %s is %i', async (_case, fixture, isBuy) => {
+  ])('should set is_buy with %s to %i', async (_case, fixture, isBuy) => {
     const service = await startService()
     const id = addGoods(service.db, fixture)
     expect((await service.call('/shop/goods/detail', { id: String(id) })).data).toMatchObject({
@@ -104,14 +104,14 @@ describe('goods_detail sale windows', () => {
     })
   })
 
-  it.each([[{}], [{ id: 'x' }], [{ id: '99999' }]])('refuses %j', async (fields) => {
+  it.each([[{}], [{ id: 'x' }], [{ id: '99999' }]])('should refuse %j', async (fields) => {
     const service = await startService()
     expect(await service.call('/shop/goods/detail', fields)).toEqual({ code: 0, msg: '商品不存在' })
   })
 })
 
 describe('goods_detail for a member', () => {
-  it('tells a favourite apart and records one footprint per goods, the latest view', async () => {
+  it('should tell a favourite apart and record one footprint per goods, the latest view', async () => {
     const service = await startService()
     const token = service.tokenOf(2)
     const footprints = () =>
@@ -135,7 +135,7 @@ describe('goods_detail for a member', () => {
 })
 
 describe('goods_items_list', () => {
-  it('marks items that cannot be chosen', async () => {
+  it('should mark items that cannot be chosen', async () => {
     const service = await startService()
     const id = addGoods(service.db, {
       goods_type: 0,

@@ -56,7 +56,7 @@ describe('goods_list sorting', () => {
     ['7', 'newest first', (a: Card, b: Card) => a.create_time >= b.create_time],
     ['8', 'price, highest first', (a: Card, b: Card) => cents(a.sell_price) >= cents(b.sell_price)],
     ['9', 'price, lowest first', (a: Card, b: Card) => cents(a.sell_price) <= cents(b.sell_price)],
-  ])('sort_type %s orders by %s across pages', async (sortType, _meaning, inOrder) => {
+  ])('should order sort_type %s by %s across pages', async (sortType, _meaning, inOrder) => {
     const first = await list({ sort_type: sortType, page_size: '30' })
     const second = await list({ sort_type: sortType, page_size: '30', page: '2' })
     const all = [...first, ...second]
@@ -71,7 +71,7 @@ describe('goods_list sorting', () => {
     // the seed time is T0; today in the mall's time zone began at T0 - (T0 + 8h) mod 1 day
     ['5', `create_time >= ${T0 - ((T0 + 8 * 3600) % 86400)}`],
     ['6', `create_time >= ${T0 - ((T0 + 8 * 3600) % 86400) - 2 * 86400}`],
-  ])('sort_type %s selects the goods where %s', async (sortType, where) => {
+  ])('should select for sort_type %s the goods where %s', async (sortType, where) => {
     const expected = onSale(where)
     expect(expected.length).toBeGreaterThan(0)
     expect(ids(await listAll({ sort_type: sortType }))).toEqual(expected)
@@ -100,12 +100,12 @@ describe('goods_list filters', () => {
       '1',
       [],
     ],
-  ])('finds %s', async (_what, fields, where, params) => {
+  ])('should find %s', async (_what, fields, where, params) => {
     expect(ids(await listAll(fields))).toEqual(onSale(where, ...params))
   })
 
   it.each(['50%', '"引号"', "it's", 'A&B', 'a_b', '100\\'])(
-    'treats %s in the search text literally',
+    'should treat %s in the search text literally',
     async (text) => {
       const service = await startService({ db })
       const insert = db.prepare(
@@ -123,7 +123,7 @@ describe('goods_list filters', () => {
     },
   )
 
-  it('leaves out goods that are off sale', async () => {
+  it('should leave out goods that are off sale', async () => {
     db.prepare('UPDATE goods SET status = 0 WHERE id = 7').run()
     try {
       expect(ids(await listAll({ store_id: '7' }))).not.toContain(7)
@@ -145,18 +145,18 @@ describe('goods_list paging', () => {
     [{ page: '0' }, 20],
     [{ page: 'x', page_size: '5' }, 5],
     [{ page: '9'.repeat(40), page_size: '3', category_id: '1'.repeat(40), store_id: 'x'.repeat(5000) }, 3],
-  ])('answers %j with %i goods', async (fields, count) => {
+  ])('should answer %j with %i goods', async (fields, count) => {
     expect(await list(fields)).toHaveLength(count)
   })
 
   it.each([
     ['a page beyond the end', { page: '99', page_size: '100' }],
     ['a search text longer than any name', { goods_name: '包'.repeat(300) }],
-  ])('answers an empty list for %s', async (_case, fields) => {
+  ])('should answer an empty list for %s', async (_case, fields) => {
     expect(await list(fields)).toEqual([])
   })
 
-  it('sends the card fields', async () => {
+  it('should send the card fields', async () => {
     const [card] = await list({ page_size: '1' })
     expect(Object.keys(card)).toEqual(
       expect.arrayContaining([
@@ -175,7 +175,7 @@ describe('goods_list paging', () => {
 })
 
 describe('categories', () => {
-  it('lists top categories, the children of one, and the three-level tree', async () => {
+  it('should list top categories, the children of one, and the three-level tree', async () => {
     const service = await startService({ db })
     const top = (await service.call('/shop/goods/cate_list', { is_display: '1', limit: '4' })).data as {
       id: number
@@ -195,7 +195,7 @@ describe('categories', () => {
 })
 
 describe('banners and notices', () => {
-  it.each([1, 2, 3, 4])('banner answers the links of position %i only', async (position) => {
+  it.each([1, 2, 3, 4])('should answer the banner links of position %i only', async (position) => {
     const service = await startService({ db })
     const answer = await service.call('/shop/web/banner', { position_id: String(position) })
     const banners = answer.data as {
@@ -212,7 +212,7 @@ describe('banners and notices', () => {
     }
   })
 
-  it.each(['9', 'x', '-1'])('banner answers no links for position %s', async (position) => {
+  it.each(['9', 'x', '-1'])('should answer no banner links for position %s', async (position) => {
     const service = await startService({ db })
     expect(await service.call('/shop/web/banner', { position_id: position })).toEqual({
       code: 1,
@@ -226,7 +226,7 @@ describe('banners and notices', () => {
     [{ position: '2', pos: '1' }, 'WHERE pos = 1 AND position = 2'],
     [{ pos: '2' }, 'WHERE pos = 2'],
     [{ pos: '1', page: '2', page_size: '2' }, 'WHERE pos = 1', 'LIMIT 2 OFFSET 2'],
-  ])('notice_list %j', async (fields, where, limit = '') => {
+  ])('should answer notice_list %j', async (fields, where, limit = '') => {
     const service = await startService({ db })
     const expected = db
       .prepare(`SELECT id FROM notice ${where} ORDER BY create_time DESC, id DESC ${limit}`)

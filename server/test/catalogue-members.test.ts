@@ -36,13 +36,13 @@ describe('receive_coupon', () => {
     ],
     ['an offer that ended', { stock: 2, start: T0 - DAY, end: T0 }, { code: 0, msg: '优惠券已过期' }],
     ['an offer out of stock', { stock: 0, start: T0 - DAY, end: T0 + DAY }, { code: 0, msg: '优惠券已领完' }],
-  ])('answers %s', async (_case, offer, expected) => {
+  ])('should answer %s', async (_case, offer, expected) => {
     const service = await startService()
     const id = addOffer(service.db, offer)
     expect(await receive(service, id, service.tokenOf(2))).toEqual(expected)
   })
 
-  it('gives each member one coupon per offer, within the stock', async () => {
+  it('should give each member one coupon per offer, within the stock', async () => {
     const service = await startService()
     const id = addOffer(service.db, { stock: 1, start: T0 - DAY, end: T0 + DAY })
     const first = service.tokenOf(1)
@@ -59,7 +59,7 @@ describe('receive_coupon', () => {
     [{ coupon_id: '99999' }, '优惠券不存在'],
     [{ coupon_id: 'abc' }, '请选择优惠券'],
     [{}, '请选择优惠券'],
-  ])('refuses %j', async (fields, msg) => {
+  ])('should refuse %j', async (fields, msg) => {
     const service = await startService()
     expect(await service.call('/shop/store/receive_coupon', fields, service.tokenOf(1))).toEqual({
       code: 0,
@@ -67,7 +67,7 @@ describe('receive_coupon', () => {
     })
   })
 
-  it('asks for a login', async () => {
+  it('should ask for a login', async () => {
     const service = await startService()
     const id = addOffer(service.db, { stock: 2, start: T0 - DAY, end: T0 + DAY })
     expect((await receive(service, id, '')).code).toBe(401)
@@ -75,7 +75,7 @@ describe('receive_coupon', () => {
 })
 
 describe('store_coupon_list', () => {
-  it('lists a store’s open offers, or those usable on one goods, with what the member holds', async () => {
+  it('should list a store’s open offers, or those usable on one goods, with what the member holds', async () => {
     const service = await startService()
     const { db } = service
     const storeWide = addOffer(db, { stock: 5, start: T0 - DAY, end: T0 + DAY })
@@ -111,7 +111,7 @@ describe('store_coupon_list', () => {
 })
 
 describe('following stores', () => {
-  it('follows once, unfollows, and shows it in the store and the list', async () => {
+  it('should follow once, unfollow, and show it in the store and the list', async () => {
     const service = await startService()
     const token = service.tokenOf(2)
     const detail = async () =>
@@ -150,7 +150,7 @@ describe('following stores', () => {
     expect(await detail()).toEqual(before)
   })
 
-  it.each(['follow_add', 'follow_delete', 'follow_list'])('%s asks for a login', async (action) => {
+  it.each(['follow_add', 'follow_delete', 'follow_list'])('should ask for a login on %s', async (action) => {
     const service = await startService()
     expect((await service.call(`/member/member_follow_store/${action}`, { store_id: '1' })).code).toBe(401)
   })
@@ -158,7 +158,7 @@ describe('following stores', () => {
   it.each([
     [{ store_id: '999' }, '店铺不存在'],
     [{}, '请选择店铺'],
-  ])('refuses to follow %j', async (fields, msg) => {
+  ])('should refuse to follow %j', async (fields, msg) => {
     const service = await startService()
     expect(await service.call('/member/member_follow_store/follow_add', fields, service.tokenOf(1))).toEqual({
       code: 0,
@@ -168,7 +168,7 @@ describe('following stores', () => {
 })
 
 describe('favourites and footprints', () => {
-  it('adds and removes favourites of the member only', async () => {
+  it('should add and remove favourites of the member only', async () => {
     const service = await startService()
     const [mine, theirs] = [service.tokenOf(2), service.tokenOf(1)]
     const favourites = async (token: string) =>
@@ -190,7 +190,7 @@ describe('favourites and footprints', () => {
     })
   })
 
-  it('groups footprints by day and deletes only the member’s own', async () => {
+  it('should group footprints by day and delete only the member’s own', async () => {
     const service = await startService()
     const [mine, theirs] = [service.tokenOf(2), service.tokenOf(1)]
     await service.call('/shop/goods/detail', { id: '3' }, mine)
@@ -238,7 +238,7 @@ describe('comments', () => {
     return String(lastInsertRowid)
   }
 
-  it('lets the author add one follow-up with their own pictures', async () => {
+  it('should let the author add one follow-up with their own pictures', async () => {
     const service = await startService()
     const commentId = addComment(service.db, 2)
     const picture = addUpload(service.db, 2, '/uploads/a.png')
@@ -269,7 +269,7 @@ describe('comments', () => {
     ['another member’s comment', 1, false, '评论不存在'],
     ['a comment without an author', null, false, '评论不存在'],
     ['a comment followed up already', 2, true, '该评论已追评过'],
-  ])('refuses a follow-up to %s', async (_case, author, followedUp, msg) => {
+  ])('should refuse a follow-up to %s', async (_case, author, followedUp, msg) => {
     const service = await startService()
     const commentId = addComment(service.db, author, followedUp)
     expect(
@@ -281,7 +281,7 @@ describe('comments', () => {
     ).toEqual({ code: 0, msg })
   })
 
-  it('lists a goods’ comments newest first, paged, with the goods row and the store’s reply', async () => {
+  it('should list a goods’ comments newest first, paged, with the goods row and the store’s reply', async () => {
     const service = await startService()
     const newest = addComment(service.db, null)
     service.db.prepare("UPDATE goods_comment SET shop_content = '谢谢' WHERE id = ?").run(newest)
@@ -304,7 +304,7 @@ describe('comments', () => {
     expect(everything).toHaveLength(all)
   })
 
-  it('asks for a login to list one’s own comments', async () => {
+  it('should ask for a login to list one’s own comments', async () => {
     const service = await startService()
     expect((await service.call('/shop/comment/comment_my')).code).toBe(401)
   })

@@ -26,7 +26,7 @@ function snapshot(db: ReturnType<typeof openDatabase>) {
 }
 
 describe('database set-up', () => {
-  it('applies each migration once and keeps a file database in WAL mode with foreign keys', () => {
+  it('should apply each migration once and keep a file database in WAL mode with foreign keys', () => {
     const db = openDatabase(`${tempDir()}/nested/mall.db`)
     expect(migrate(db, T0)).toContain('001_core.sql')
     expect(migrate(db, T0)).toEqual([])
@@ -35,7 +35,7 @@ describe('database set-up', () => {
     db.close()
   })
 
-  it('seeds the same demo data every time, and only into an empty database', async () => {
+  it('should seed the same demo data every time, and only into an empty database', async () => {
     const one = await seededDb()
     const two = await seededDb()
     expect(snapshot(one)).toEqual(snapshot(two))
@@ -45,7 +45,7 @@ describe('database set-up', () => {
     expect(members.get()).toBe(seeded)
   })
 
-  it('gives the demo member the configured passwords, stored hashed', async () => {
+  it('should give the demo member the configured passwords, stored hashed', async () => {
     const db = await seededDb()
     const row = db.prepare('SELECT password_hash, pay_password_hash FROM member WHERE id = 1').get() as {
       password_hash: string
@@ -55,7 +55,7 @@ describe('database set-up', () => {
     expect(await verifySecret(DEMO_PAY_PASSWORD, row.pay_password_hash)).toBe(true)
   })
 
-  it('leaves nothing behind when a seeder fails', async () => {
+  it('should leave nothing behind when a seeder fails', async () => {
     const db = openDatabase(':memory:')
     migrate(db, T0)
     db.exec(
@@ -67,7 +67,7 @@ describe('database set-up', () => {
     db.close()
   })
 
-  it('compiles a statement once and hands it out with its result modes reset', () => {
+  it('should compile a statement once and hand it out with its result modes reset', () => {
     const db = openDatabase(':memory:')
     db.exec('CREATE TABLE t (n INTEGER); INSERT INTO t VALUES (1), (2)')
     const sql = 'SELECT n FROM t ORDER BY n'

@@ -42,7 +42,7 @@ const commissionMoves = (service: Service) =>
     .all() as { member_id: number; amount: number; type_text: string }[]
 
 describe('referral commissions', () => {
-  it('credits the inviter and the inviter’s inviter once, at the configured rates', async () => {
+  it('should credit the inviter and the inviter’s inviter once, at the configured rates', async () => {
     const service = await orderService()
     const before = service.balanceOf(1)
     const { orderId, base } = await referredOrder(service, false)
@@ -68,9 +68,9 @@ describe('referral commissions', () => {
   })
 
   it.each([
-    ['takes the commissions back when the refund comes before settlement', 0, true],
-    ['keeps settled commissions when the refund comes later', 8 * DAY, false],
-  ])('%s', async (_name, wait, takenBack) => {
+    ['should take the commissions back when the refund comes before settlement', 0, true],
+    ['should keep settled commissions when the refund comes later', 8 * DAY, false],
+  ])('should %', async (_name, wait, takenBack) => {
     const service = await orderService()
     const { orderId } = await referredOrder(service, true)
     const credited = [service.balanceOf(1), service.balanceOf(9)]
@@ -101,7 +101,7 @@ describe('referral commissions', () => {
     expect(records.direct_push_reward).toBe('0.00')
   })
 
-  it('takes back no more than the earner’s balance holds', async () => {
+  it('should take back no more than the earner’s balance holds', async () => {
     const service = await orderService()
     const { orderId } = await referredOrder(service, true)
     service.db.prepare('UPDATE member SET balance_cents = 1 WHERE id = 1').run()

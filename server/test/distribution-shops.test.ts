@@ -54,7 +54,7 @@ describe('shop applications', () => {
     ['no label', { label: '' }, '请选择类目'],
     ['an unknown label', { label: '1,999' }, '类目不存在'],
     ['an unknown company type', { company_type: '7' }, '请选择企业类型'],
-  ])('refuses an application with %s and stores nothing', async (_name, change, msg) => {
+  ])('should refuse an application with %s and store nothing', async (_name, change, msg) => {
     const service = await startService()
     const answer = await service.call(
       '/shop/store/apply_store',
@@ -65,7 +65,7 @@ describe('shop applications', () => {
     expect(applicationCount(service)).toBe(0)
   })
 
-  it('reviews an application: waiting, rejected with a reason, sent again, approved into a store', async () => {
+  it('should review an application: waiting, rejected with a reason, sent again, approved into a store', async () => {
     const service = await startService()
     const token = service.tokenOf(1)
     const mine = () => service.call('/shop/store/my_store', { store_member_id: '1' }, token)
@@ -116,7 +116,7 @@ describe('shop applications', () => {
       (storeId: number) => ({ store_id: String(storeId) }),
     ],
     ['another member’s shop data', '/shop/store/store_edit', () => ({ name: '抢来的店' })],
-  ])('refuses %s', async (_name, path, fields) => {
+  ])('should refuse %s', async (_name, path, fields) => {
     const service = await startService()
     await service.call('/shop/store/apply_store', application(service, 1), service.tokenOf(1))
     await review(service, { mobile: '13800000000', status: '2', store_id: '1' })
@@ -127,7 +127,7 @@ describe('shop applications', () => {
 })
 
 describe('shop goods', () => {
-  it('takes goods off sale: they leave the goods list, search and new carts, old orders stay', async () => {
+  it('should take goods off sale: they leave the goods list, search and new carts, old orders stay', async () => {
     const service = await startService()
     const token = service.tokenOf(1)
     await service.call('/shop/store/apply_store', application(service, 1), token)
@@ -179,7 +179,7 @@ describe('shop goods', () => {
     expect(orderLines.get(item.goods_id)).toBe(ordersBefore)
   })
 
-  it('refuses to change a goods of another store', async () => {
+  it('should refuse to change a goods of another store', async () => {
     const service = await startService()
     const token = service.tokenOf(1)
     await service.call('/shop/store/apply_store', application(service, 1), token)

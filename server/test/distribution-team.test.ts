@@ -21,14 +21,14 @@ describe('customers and team', () => {
     ['a percent sign', '100%', ['100%满意']],
     ['an underscore', 'a_b', ['a_b']],
     ['part of a phone number', '13900000000', ['小柚']],
-  ])('finds customers by %s literally', async (_name, keywords, found) => {
+  ])('should find customers by %s literally', async (_name, keywords, found) => {
     const service = await startService()
     invite(service, 1, ["O'Neil", '100%满意', '1000满意', 'a_b', 'axb'])
     const answer = await service.call('/member/member_rel/my_store_list', { keywords }, service.tokenOf(1))
     expect((answer.data as Row[]).map((c) => c.nickname)).toEqual(found)
   })
 
-  it('counts each customer’s paid orders, money and own customers', async () => {
+  it('should count each customer’s paid orders, money and own customers', async () => {
     const service = await startService()
     const [grandchild] = invite(service, 2, ['孙辈'])
     invite(service, grandchild, ['曾孙'])
@@ -62,7 +62,7 @@ describe('customers and team', () => {
     ['20', 20],
     ['40', 40],
     ['1000', 200],
-  ])('answers a team window of page_size %s with %i members', async (size, shown) => {
+  ])('should answer a team window of page_size %s with %i members', async (size, shown) => {
     const service = await startService()
     invite(
       service,
@@ -74,7 +74,7 @@ describe('customers and team', () => {
     expect([team.team_num, team.list.length]).toEqual([231, shown])
   })
 
-  it('lists commission records of the chosen month matching the keyword', async () => {
+  it('should list commission records of the chosen month matching the keyword', async () => {
     const service = await startService()
     const log = service.db.prepare(
       `INSERT INTO balance_log (member_id, balance_type, amount, kind, type_text, remark, create_time)

@@ -8,7 +8,7 @@ describe('money on the wire', () => {
     [1250, '12.50'],
     [100000, '1000.00'],
     [-305, '-3.05'],
-  ])('writes %i cents as %s', (cents, text) => {
+  ])('should write %i cents as %s', (cents, text) => {
     expect(money(cents)).toBe(text)
   })
 
@@ -22,7 +22,7 @@ describe('money on the wire', () => {
     ['1e3', undefined],
     ['', undefined],
     ['.5', undefined],
-  ])('reads %j as %s cents', (text, cents) => {
+  ])('should read %j as %s cents', (text, cents) => {
     expect(parseMoney(text)).toBe(cents)
   })
 })

@@ -24,7 +24,7 @@ async function members() {
 type Row = Record<string, unknown>
 
 describe('address book', () => {
-  it('keeps one default per member and derives the region text from the codes', async () => {
+  it('should keep one default per member and derive the region text from the codes', async () => {
     const { call, first } = await members()
     const extras: Record<string, string>[] = [
       { is_default: '1' },
@@ -55,13 +55,13 @@ describe('address book', () => {
     ['no region', { county_id: '' }, '请选择所在地区'],
     ['a county of another city', { county_id: '310101' }, '所在地区不正确'],
     ['no street', { address_street: ' ' }, '请输入详细地址'],
-  ])('refuses an address with %s', async (_case, extra, msg) => {
+  ])('should refuse an address with %s', async (_case, extra, msg) => {
     const { call, first, db } = await members()
     expect(await call('/member/address/address_add', form(extra), first)).toMatchObject({ code: 0, msg })
     expect(db.prepare('SELECT count(*) FROM address').pluck().get()).toBe(0)
   })
 
-  it("never reads or changes another member's address", async () => {
+  it("should never read or change another member's address", async () => {
     const { call, first, second, db } = await members()
     await call('/member/address/address_add', form(), first)
     const id = String(db.prepare('SELECT id FROM address').pluck().get())
@@ -84,7 +84,7 @@ describe('address book', () => {
     expect((await call('/member/address/address_list', {})).code).toBe(401)
   })
 
-  it('answers the region tree with key, value and three levels', async () => {
+  it('should answer the region tree with key, value and three levels', async () => {
     const { call } = await members()
     const tree = (await call('/member/area/tertiary_area_list')).data as {
       key: string
@@ -100,7 +100,7 @@ describe('address book', () => {
 })
 
 describe('invoices', () => {
-  it('adds, lists inside data.data, edits and deletes only the own titles', async () => {
+  it('should add, list inside data.data, edit and delete only the own titles', async () => {
     const { call, first, second } = await members()
     const added = await call(
       '/member/Invoice/add',
@@ -129,7 +129,7 @@ describe('invoices', () => {
     ['a bad e-mail', { name: '张三', email: 'nope' }, '邮箱格式不正确'],
     ['a bad phone', { name: '张三', mobile: '123456789012' }, '手机号格式不正确'],
     ['an unknown type', { name: '张三', type: '3' }, '发票类型不正确'],
-  ])('refuses %s', async (_case, fields, msg) => {
+  ])('should refuse %s', async (_case, fields, msg) => {
     const { call, first } = await members()
     expect(await call('/member/Invoice/add', fields, first)).toMatchObject({ code: 0, msg })
   })

@@ -3,7 +3,7 @@ import { money } from '../src/money.js'
 import { BEIJING_ADDRESS, buyableItem, orderService, type Row } from './orders-support.js'
 
 describe('cart', () => {
-  it('adds the same item up, edits, and lists lines grouped by store', async () => {
+  it('should add the same item up, edit, and list lines grouped by store', async () => {
     const { call, first, db } = await orderService()
     const a = buyableItem(db, 0)
     const b = buyableItem(db, 0, `g.store_id <> ${a.store_id}`)
@@ -24,7 +24,7 @@ describe('cart', () => {
     ['a quantity below one', '/shop/cart/cart_add', { buy_num: '0' }, '购买数量不正确'],
     ['more than the stock', '/shop/cart/cart_add', { buy_num: '100000' }, '购买数量不正确'],
     ['an unknown item', '/shop/cart/cart_add', { items_id: '999999' }, '商品不存在'],
-  ])('refuses %s', async (_case, path, extra, msg) => {
+  ])('should refuse %s', async (_case, path, extra, msg) => {
     const { call, first, db } = await orderService()
     const a = buyableItem(db, 0)
     expect(await call(path, { items_id: String(a.id), buy_num: '1', ...extra }, first)).toMatchObject({
@@ -36,7 +36,7 @@ describe('cart', () => {
     ).toBe(0)
   })
 
-  it("never edits or deletes another member's lines, not even among its own", async () => {
+  it("should never edit or delete another member's lines, not even among its own", async () => {
     const { call, first, second, db } = await orderService()
     const a = buyableItem(db, 0)
     await call('/shop/cart/cart_add', { items_id: String(a.id), buy_num: '2' }, first)
@@ -61,7 +61,7 @@ describe('preview', () => {
   it.each([
     ['a sold-out item', 0, 1, '已售罄'],
     ['more than the stock', 3, 4, '库存不足，仅剩3件'],
-  ])('refuses %s, naming the item', async (_case, stock, buyNum, words) => {
+  ])('should refuse %s, naming the item', async (_case, stock, buyNum, words) => {
     const { call, first, db } = await orderService()
     const item = buyableItem(db, 0)
     db.prepare('UPDATE goods_item SET stock = ? WHERE id = ?').run(stock, item.id)
@@ -88,7 +88,7 @@ describe('preview', () => {
     // zero-price and special-offer goods sell one piece an order unless the goods allow more
     ['zero price', 5, '6', 6, 1],
     ['special offer', 6, '7', 7, 1],
-  ])('prices a direct purchase: %s', async (_case, kind, orderType, expected, pieces) => {
+  ])('should price a direct purchase: %s', async (_case, kind, orderType, expected, pieces) => {
     const { call, first, db } = await orderService()
     const item = buyableItem(db, kind)
     const answer = await call(
@@ -118,7 +118,7 @@ describe('preview', () => {
     })
   })
 
-  it('settles cart lines of two stores with the freight of each and the usable coupons', async () => {
+  it('should settle cart lines of two stores with the freight of each and the usable coupons', async () => {
     const { call, first, db } = await orderService()
     const a = buyableItem(db, 0, 's.freight_cents > 0')
     const b = buyableItem(db, 0, `g.store_id <> ${a.store_id}`)
@@ -158,7 +158,7 @@ describe('preview', () => {
     ['a sale window that closed', 'ended', '活动已结束'],
     ['an order type of another kind', 'wrongType', '该商品不支持此购买方式'],
     ['a bargain goods bought outright', 'bargainOutright', '砍价商品请通过砍价购买'],
-  ])('refuses %s', async (_case, kind, msg) => {
+  ])('should refuse %s', async (_case, kind, msg) => {
     const { call, first, db } = await orderService()
     const pick = (sql: string) => db.prepare(sql).pluck().get() as number
     const ordinary = buyableItem(db, 0)
@@ -195,7 +195,7 @@ describe('preview', () => {
 })
 
 describe('groups', () => {
-  it('opens a group once its leader paid, lets others join until full, then ships them all', async () => {
+  it('should open a group once its leader paid, let others join until full, then ship them all', async () => {
     const { call, first, second, db, buy, payFromWallet, orderRow } = await orderService()
     const item = buyableItem(db, 1, 'g.group_num = 2')
     const started = await buy(item.id, { order_type: '2' })
@@ -227,7 +227,7 @@ describe('groups', () => {
     expect(db.prepare('SELECT status FROM collage WHERE id = ?').pluck().get(collageId)).toBe(2)
   })
 
-  it('refuses to join a full or an expired group, and refunds the paid members of a failed one', async () => {
+  it('should refuse to join a full or an expired group, and refund the paid members of a failed one', async () => {
     const { call, first, second, db, clock, buy, payFromWallet, orderRow, tokenOf } = await orderService()
     const item = buyableItem(db, 1, 'g.group_num >= 3')
     const { order_id, payment_no } = (await buy(item.id, { order_type: '2' })).data as Row

@@ -41,7 +41,7 @@ const lineOf = (service: Service, lineId: number) =>
     .get(lineId) as Row
 
 describe('exchange request', () => {
-  it('records the chosen item of the same goods and waits for the store', async () => {
+  it('should record the chosen item of the same goods and wait for the store', async () => {
     const service = await orderService()
     const { orderId, lineId, other } = await shippedLine(service)
     const balance = service.balanceOf(1)
@@ -75,7 +75,7 @@ describe('exchange request', () => {
     expect(service.balanceOf(1)).toBe(balance)
   })
 
-  it('refuses a second claim on the line', async () => {
+  it('should refuse a second claim on the line', async () => {
     const service = await orderService()
     const { lineId, other } = await shippedLine(service)
     expect((await exchange(service, lineId, other.id)).code).toBe(1)
@@ -142,7 +142,7 @@ describe('exchange request', () => {
         return exchange(s, lineId, other.id)
       },
     ],
-  ])('refuses %s and leaves the line as it was', async (_case, msg, send) => {
+  ])('should refuse %s and leave the line as it was', async (_case, msg, send) => {
     const service = await orderService()
     const shipped = await shippedLine(service)
     expect(await send(service, shipped)).toMatchObject({ code: 0, msg })

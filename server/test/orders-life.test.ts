@@ -1,4 +1,7 @@
 import { describe, expect, it } from 'vitest'
+import { memberRel } from '../src/modules/member/member-rel.js'
+import { pay } from '../src/modules/pay/pay.js'
+import { order } from '../src/modules/shop/order.js'
 import { startService } from './helpers.js'
 import { buyableItem, orderService, type Row } from './orders-support.js'
 
@@ -53,7 +56,7 @@ const ACTIONS: [string, number[], (s: Service, id: number) => [string, Record<st
 
 describe('order life', () => {
   it.each(ACTIONS)(
-    'offers %s only in its statuses and only to the buyer',
+    'should offer %s only in its statuses and only to the buyer',
     async (_name, allowed, request) => {
       const service = await orderService()
       for (const status of [1, 2, 3, 4, 5, 6, 7]) {
@@ -76,7 +79,7 @@ describe('order life', () => {
     ['cancelling', 1, '/shop/order/cancel_order', 6],
     ['refunding', 2, '/shop/order/refund', 6],
     ['confirming receipt', 3, '/shop/order/confirm_receipt', 4],
-  ])('%s moves the order on, once', async (_case, status, path, next) => {
+  ])('should move the order on when %s, once', async (_case, status, path, next) => {
     const service = await orderService()
     const id = await orderIn(service, status)
     const fields = { id: String(id), order_id: String(id), cancel_reason: '不想买了' }
@@ -85,7 +88,7 @@ describe('order life', () => {
     expect((await service.call(path, fields, service.first)).code).toBe(0)
   })
 
-  it('refunds a wallet order into the wallet with a movement and gives the stock back', async () => {
+  it('should refund a wallet order into the wallet with a movement and give the stock back', async () => {
     const service = await orderService()
     const item = buyableItem(service.db, 0)
     const { order_id, payment_no } = (await service.buy(item.id)).data as Row
@@ -100,7 +103,62 @@ describe('order life', () => {
     expect(detail).toMatchObject({ pay_status: 6, audit_status: 5, pay_status_text_sale: '已退款' })
   })
 
-  it('runs a return: request, the store address, the parcel, the track', async () => {
+  it.each([0, 2])(
+    'should refuse a refund of an order whose is_sale is %s and change nothing',
+    async (isSale) => {
+      const service = await orderService()
+      const id = await orderIn(service, 2)
+      service.db.prepare('UPDATE shop_order SET is_sale = ? WHERE id = ?').run(isSale, id)
+      const before = service.orderRow(id)
+      const balance = service.balanceOf(1)
+      expect(await service.call('/shop/order/refund', { order_id: String(id) }, service.first)).toEqual({
+        code: 0,
+        msg: '该订单不支持退款',
+      })
+      expect(service.orderRow(id)).toEqual(before)
+      expect(service.balanceOf(1)).toBe(balance)
+    },
+  )
+
+  // every action that reads or changes orders, payments or groups
+  const ORDER_ACTIONS = [
+    ...Object.keys(order).map((action) => `/shop/order/${action}`),
+    ...Object.keys(pay).map((action) => `/pay/pay/${action}`),
+    ...['comment_detail', 'comment_add'].map((action) => `/shop/comment/${action}`),
+    ...['collage_list', 'collage_detail'].map((action) => `/shop/goods/${action}`),
+    ...Object.keys(memberRel).map((action) => `/member/member_rel/${action}`),
+    '/shop/store/my_store',
+  ]
+
+  it.each(ORDER_ACTIONS)('should cancel an order whose pay time ran out before %s answers', async (path) => {
+    const service = await orderService()
+    const id = await orderIn(service, 1)
+    service.clock.time = service.orderRow(id).expire_time as number
+    await service.call(path, {}, service.first)
+    expect(service.orderRow(id)).toMatchObject({ pay_status: 6, cancel_reason: '超时未支付，订单已自动取消' })
+  })
+
+  it('should remind the store of an order at most once a day', async () => {
+    const service = await orderService()
+    const id = await orderIn(service, 2)
+    const remind = () => service.call('/shop/order/reminder_order', { id: String(id) }, service.first)
+    const start = service.clock.now()
+    // seconds after the first reminder → the answer, and when the store was last reminded
+    const steps: [number, string, number][] = [
+      [0, '已提醒商家尽快发货', start],
+      [1, '已提醒商家，请耐心等待', start],
+      [24 * 3600 - 1, '已提醒商家，请耐心等待', start],
+      [24 * 3600, '已提醒商家尽快发货', start + 24 * 3600],
+      [24 * 3600 + 60, '已提醒商家，请耐心等待', start + 24 * 3600],
+    ]
+    for (const [after, msg, remindedAt] of steps) {
+      service.clock.time = start + after
+      expect(await remind(), `after ${after} s`).toEqual({ code: 1, msg })
+      expect(service.orderRow(id).reminder_time, `after ${after} s`).toBe(remindedAt)
+    }
+  })
+
+  it('should run a return: request, the store address, the parcel, the track', async () => {
     const service = await orderService()
     const { call, first, db } = service
     const id = await orderIn(service, 3)
@@ -149,7 +207,7 @@ describe('order life', () => {
       "someone else's picture",
       (s: Service, id: number) => commentData(s, id).replace('"images":""', '"images":"77"'),
     ],
-  ])('refuses comment_data that is %s and changes nothing', async (_case, make) => {
+  ])('should refuse comment_data that is %s and change nothing', async (_case, make) => {
     const service = await orderService()
     const id = await orderIn(service, 4)
     service.db
@@ -169,7 +227,7 @@ describe('order life', () => {
     )
   })
 
-  it('shows an unpaid order to whoever opens the pay-for-me link, masked, and lets them pay it', async () => {
+  it('should show an unpaid order to whoever opens the pay-for-me link, masked, and let them pay it', async () => {
     const service = await orderService()
     const id = await orderIn(service, 1)
     const { call, second } = service
@@ -196,7 +254,7 @@ describe('order life', () => {
     })
   })
 
-  it('counts orders by status under the statistics keys and lists them by status', async () => {
+  it('should count orders by status under the statistics keys and list them by status', async () => {
     const service = await orderService()
     const { call, first, db } = service
     const stats = (await call('/shop/order/statistics', {}, first)).data as Record<string, number>
@@ -230,7 +288,7 @@ describe("the store's side (demo mode)", () => {
   const dev = (service: Service, url: string, orderId: number) =>
     service.app.inject({ method: 'POST', url, payload: { order_id: String(orderId) } }).then((r) => r.json())
 
-  it('ships an order awaiting shipment, which the member then receives', async () => {
+  it('should ship an order awaiting shipment, which the member then receives', async () => {
     const service = await orderService()
     const id = await orderIn(service, 2)
     expect(await dev(service, '/dev/ship_order', id)).toMatchObject({ code: 1 })
@@ -248,7 +306,7 @@ describe("the store's side (demo mode)", () => {
     )
   })
 
-  it('refunds a returned line once the parcel is in, and an after-sale application when agreed', async () => {
+  it('should refund a returned line once the parcel is in, and an after-sale application when agreed', async () => {
     const service = await orderService()
     const { call, first, db, payFromWallet, buy, balanceOf, orderRow } = service
     const item = buyableItem(db, 0)
@@ -287,7 +345,7 @@ describe("the store's side (demo mode)", () => {
     expect(orderRow(applied)).toMatchObject({ pay_status: 6, audit_status: 5 })
   })
 
-  it('does not exist outside demo mode', async () => {
+  it('should not exist outside demo mode', async () => {
     const { app } = await startService({ demo: false })
     for (const url of ['/dev/pay_notify', '/dev/ship_order', '/dev/after_sale_settle']) {
       expect((await app.inject({ method: 'POST', url, payload: {} })).statusCode).toBe(404)

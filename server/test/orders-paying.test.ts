@@ -11,7 +11,7 @@ const firstCartLines = (db: Db) => db.prepare('SELECT count(*) FROM cart WHERE m
 const firstPoints = (db: Db) => db.prepare('SELECT integral FROM member WHERE id = 1').pluck().get()
 
 describe('order creation', () => {
-  it('takes stock, uses the coupon, copies prices and address, and empties the settled cart lines', async () => {
+  it('should take stock, use the coupon, copy prices and address, and empty the settled cart lines', async () => {
     const { call, first, db, stockOf, addressOf, orderRow } = await orderService()
     const item = buyableItem(db, 0, 'g.store_id = 1 AND i.sell_price_cents >= 20000')
     db.prepare(
@@ -54,7 +54,7 @@ describe('order creation', () => {
     expect(firstCartLines(db)).toBe(0)
   })
 
-  it('is all or nothing: a line that cannot be had leaves stock, cart and orders untouched', async () => {
+  it('should be all or nothing: a line that cannot be had leaves stock, cart and orders untouched', async () => {
     const { call, first, db, stockOf, addressOf } = await orderService()
     const a = buyableItem(db, 0)
     const b = buyableItem(db, 0, `g.store_id <> ${a.store_id}`)
@@ -82,7 +82,7 @@ describe('order creation', () => {
     ['a coupon not held', { coupon_id: '999' }, '优惠券不可用'],
     ['remarks that are not a JSON list', { remark: '{"a":1}' }, '备注格式不正确'],
     ["another member's invoice", { invoice_id: 'theirs' }, '发票不存在'],
-  ])('refuses %s', async (_case, extra, msg) => {
+  ])('should refuse %s', async (_case, extra, msg) => {
     const { call, first, second, db, buy, addressOf } = await orderService()
     await call('/member/Invoice/add', { name: '小柚' }, second)
     const theirs: Record<string, string> = {
@@ -99,7 +99,7 @@ describe('order creation', () => {
 })
 
 describe('payment', () => {
-  it('takes the wallet once however many calls race, and writes one movement', async () => {
+  it('should take the wallet once however many calls race, and write one movement', async () => {
     const { first, db, buy, payFromWallet, balanceOf, orderRow } = await orderService()
     const item = buyableItem(db, 0)
     const { order_id, payment_no } = (await buy(item.id)).data as Row
@@ -118,7 +118,7 @@ describe('payment', () => {
     ).toEqual([-(item.price + item.freight)])
   })
 
-  it('deducts points at the site ratio', async () => {
+  it('should deduct points at the site ratio', async () => {
     const { call, first, db, buy, payFromWallet, balanceOf } = await orderService()
     const item = buyableItem(db, 0, 'i.sell_price_cents > 1000')
     const { payment_no } = (await buy(item.id)).data as Row
@@ -143,7 +143,7 @@ describe('payment', () => {
     ['too little balance', { balance: '0' }, '余额不足'],
     ['an unknown payment number', { order_no: 'P2025000000000000' }, '支付单不存在'],
     ["another member's payment", { token: 'second' }, '支付单不存在'],
-  ])('refuses %s and takes nothing', async (_case, extra, msg) => {
+  ])('should refuse %s and take nothing', async (_case, extra, msg) => {
     const { first, second, db, buy, payFromWallet, balanceOf, orderRow } = await orderService()
     const item = buyableItem(db, 0, 'i.sell_price_cents > 1000')
     const { order_id, payment_no } = (await buy(item.id)).data as Row
@@ -157,7 +157,7 @@ describe('payment', () => {
     expect(orderRow(order_id).pay_status).toBe(1)
   })
 
-  it('locks the wallet after five wrong pay passwords', async () => {
+  it('should lock the wallet after five wrong pay passwords', async () => {
     const { first, db, buy, payFromWallet } = await orderService()
     const { payment_no } = (await buy(buyableItem(db, 0).id)).data as Row
     for (let i = 0; i < 5; i++) await payFromWallet(String(payment_no), first, { pay_password: '000000' })
@@ -167,7 +167,7 @@ describe('payment', () => {
     })
   })
 
-  it('cancels an unpaid order after the pay window, returning stock and coupon', async () => {
+  it('should cancel an unpaid order after the pay window, returning stock and coupon', async () => {
     const { call, first, db, clock, buy, stockOf, orderRow } = await orderService()
     const item = buyableItem(db, 0, 'g.store_id = 1 AND i.sell_price_cents >= 20000')
     db.prepare(
@@ -189,7 +189,7 @@ describe('payment', () => {
   })
 
   it.each(['wxpay', 'alipay'])(
-    'hands %s its order information and is paid by its notice',
+    'should hand %s its order information and be paid by its notice',
     async (provider) => {
       const { call, app, first, db, buy, orderRow, balanceOf } = await orderService()
       const { order_id, payment_no } = (await buy(buyableItem(db, 0).id)).data as Row
@@ -224,7 +224,7 @@ describe('payment', () => {
     },
   )
 
-  it('pays a recharge through the provider into the balance, never from the balance', async () => {
+  it('should pay a recharge through the provider into the balance, never from the balance', async () => {
     const { call, app, first, db, balanceOf } = await orderService()
     const { order_no } = (await call('/member/member_recharge/recharge_add', { amount: '50.5' }, first))
       .data as Row
@@ -256,7 +256,7 @@ describe('payment', () => {
 })
 
 describe('bargaining', () => {
-  it('lets each member cut once, within the maximum, until the countdown ends', async () => {
+  it('should let each member cut once, within the maximum, until the countdown ends', async () => {
     const { call, first, second, db, clock, buy, tokenOf, orderRow } = await orderService()
     const item = buyableItem(db, 4)
     const { order_id } = (await buy(item.id, { order_type: '5' })).data as Row

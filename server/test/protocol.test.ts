@@ -54,7 +54,7 @@ describe('the /index.php router', () => {
     ['POST', '/index.php/demo/things/echo', 'a=1&b=%E4%BD%A0'],
     ['POST', '/index.php/DEMO/Things/echo', 'a=1&b=%E4%BD%A0'],
     ['GET', '/index.php/demo/things/echo?a=1&b=%E4%BD%A0', ''],
-  ] as const)('routes %s %s to the action with its fields as texts', async (method, url, payload) => {
+  ] as const)('should route %s %s to the action with its fields as texts', async (method, url, payload) => {
     const { send } = await protocolApp()
     expect(await send(method, url, payload)).toEqual({ code: 1, msg: '', data: { a: '1', b: '你' } })
   })
@@ -64,12 +64,12 @@ describe('the /index.php router', () => {
     '/index.php/nope/things/echo',
     '/index.php/demo',
     '/index.php/a/b/c/d',
-  ])('answers an unknown address %s with the envelope of a missing operation', async (url) => {
+  ])('should answer an unknown address %s with the envelope of a missing operation', async (url) => {
     const { send } = await protocolApp()
     expect(await send('POST', url)).toEqual({ code: 0, msg: '接口不存在' })
   })
 
-  it('hides what a failing handler threw behind a neutral message', async () => {
+  it('should hide what a failing handler threw behind a neutral message', async () => {
     const { app } = await protocolApp()
     const response = await app.inject({ method: 'POST', url: '/index.php/demo/things/boom' })
     expect(response.statusCode).toBe(200)
@@ -81,7 +81,7 @@ describe('the /index.php router', () => {
     ['no token', ''],
     ['an unknown token', 'f'.repeat(64)],
     ['a malformed token', "' OR 1=1 --"],
-  ])('asks for a login with %s', async (_case, token) => {
+  ])('should ask for a login with %s', async (_case, token) => {
     const { send } = await protocolApp()
     expect(await send('POST', '/index.php/demo/things/mine', '', token)).toEqual({
       code: 401,
@@ -89,7 +89,7 @@ describe('the /index.php router', () => {
     })
   })
 
-  it('knows the member of a valid token, also with a Bearer prefix', async () => {
+  it('should know the member of a valid token, also with a Bearer prefix', async () => {
     const { send, token } = await protocolApp()
     expect(await send('POST', '/index.php/demo/things/mine', '', token)).toMatchObject({
       code: 1,
@@ -109,12 +109,12 @@ describe('the /index.php router', () => {
     ['count=1&price=-1&ids=1', { code: 0, msg: '金额不正确' }],
     ['count=1&price=1&ids=1,x', { code: 0, msg: '参数错误' }],
     ['count=1&price=1&ids=', { code: 0, msg: '参数错误' }],
-  ])('validates fields %s uniformly', async (payload, answer) => {
+  ])('should validate fields %s uniformly', async (payload, answer) => {
     const { send } = await protocolApp()
     expect(await send('POST', '/index.php/demo/things/sum', payload)).toMatchObject(answer)
   })
 
-  it('reads the fields of a multipart form', async () => {
+  it('should read the fields of a multipart form', async () => {
     const { app } = await protocolApp()
     const boundary = 'XyZ'
     const payload = `--${boundary}\r\nContent-Disposition: form-data; name="a"\r\n\r\n7\r\n--${boundary}--\r\n`
@@ -127,7 +127,7 @@ describe('the /index.php router', () => {
     expect(response.json()).toEqual({ code: 1, msg: '', data: { a: '7' } })
   })
 
-  it('answers a body it cannot read with an envelope', async () => {
+  it('should answer a body it cannot read with an envelope', async () => {
     const { app } = await protocolApp()
     const response = await app.inject({
       method: 'POST',

@@ -12,7 +12,7 @@ const DEV_CALLS = [
 ] as const
 
 describe('development-only calls', () => {
-  it.each(DEV_CALLS)('answers %s %s to loopback clients only', async (method, url) => {
+  it.each(DEV_CALLS)('should answer %s %s to loopback clients only', async (method, url) => {
     const service = await orderService()
     await service.call('/member/login/send_code', { account: '13800000000', send_type: 'forget' })
     const clients = [
@@ -36,11 +36,11 @@ describe('development-only calls', () => {
     [{ DEMO: '1', HOST: 'localhost' }, false],
     [{ DEMO: '1', HOST: '::1' }, false],
     [{ DEMO: '0', HOST: '0.0.0.0' }, false],
-  ])('with %o refuses to start: %s', (env, refused) => {
+  ])('should refuse to start with %o: %s', (env, refused) => {
     expect(unsafeStart(readSettings(env, false)) !== undefined).toBe(refused)
   })
 
-  it('prints why it will not start in demo mode on an address others reach', () => {
+  it('should print why it will not start in demo mode on an address others reach', () => {
     const main = fileURLToPath(new URL('../src/main.ts', import.meta.url))
     const run = spawnSync(process.execPath, ['--import', 'tsx', main, '--demo'], {
       env: { ...process.env, HOST: '0.0.0.0', PORT: '0', DB_FILE: ':memory:', DEMO: '' },
@@ -53,7 +53,7 @@ describe('development-only calls', () => {
 })
 
 describe('order ids', () => {
-  it('draws ids nobody can reach by counting from their own', async () => {
+  it('should draw ids nobody can reach by counting from their own', async () => {
     const { buy, db, call, second } = await orderService()
     const item = buyableItem(db, 0)
     const ids: number[] = []

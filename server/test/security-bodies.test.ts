@@ -23,7 +23,7 @@ describe('bad bodies', () => {
       413,
       '请求内容过大',
     ],
-  ])('refuses %s with a 4xx and the envelope', async (_case, type, payload, status, msg) => {
+  ])('should refuse %s with a 4xx and the envelope', async (_case, type, payload, status, msg) => {
     const { app } = await startService()
     const response = await app.inject({
       method: 'POST',
@@ -35,7 +35,7 @@ describe('bad bodies', () => {
     expect(response.json()).toEqual({ code: 0, msg })
   })
 
-  it('still reads a shallow JSON body', async () => {
+  it('should still read a shallow JSON body', async () => {
     const { app } = await startService()
     const response = await app.inject({
       method: 'POST',
@@ -51,7 +51,7 @@ describe('bad bodies', () => {
     ['{"a":[{"b":1}]}', 3],
     ['{"a":"[[[[{{{"}', 1],
     ['["\\"[[["]', 1],
-  ])('measures the nesting of %s as %i, brackets inside texts aside', (text, depth) => {
+  ])('should measure the nesting of %s as %i, brackets inside texts aside', (text, depth) => {
     expect(jsonDepth(text)).toBe(depth)
   })
 })

@@ -40,19 +40,22 @@ describe('rate limits per client', () => {
       DEFAULT_RATE_LIMITS.sendCode,
       (n: number) => ({ account: phone(n), send_type: 'register' }),
     ],
-  ])('answers %s beyond its limit with 429 and the refusal envelope', async (_kind, path, limit, fields) => {
-    const service = await startService()
-    for (let n = 0; n < limit; n++) {
-      expect((await from(service, '203.0.113.7', path, fields(n))).statusCode).toBe(200)
-    }
-    const over = await from(service, '203.0.113.7', path, fields(limit))
-    expect(over.statusCode).toBe(429)
-    expect(over.json()).toEqual(LIMITED)
-    // another client is not held back
-    expect((await from(service, '198.51.100.1', path, fields(limit + 1))).statusCode).toBe(200)
-  })
+  ])(
+    'should answer %s beyond its limit with 429 and the refusal envelope',
+    async (_kind, path, limit, fields) => {
+      const service = await startService()
+      for (let n = 0; n < limit; n++) {
+        expect((await from(service, '203.0.113.7', path, fields(n))).statusCode).toBe(200)
+      }
+      const over = await from(service, '203.0.113.7', path, fields(limit))
+      expect(over.statusCode).toBe(429)
+      expect(over.json()).toEqual(LIMITED)
+      // another client is not held back
+      expect((await from(service, '198.51.100.1', path, fields(limit + 1))).statusCode).toBe(200)
+    },
+  )
 
-  it('keeps answering cheap reads while a flood of logins waits for the password hash', async () => {
+  it('should keep answering cheap reads while a flood of logins waits for the password hash', async () => {
     const service = await startService()
     const finished: string[] = []
     const logins = Array.from({ length: 300 }, (_, n) =>
@@ -99,7 +102,7 @@ async function uploadPicture(service: TestService, token: string) {
 }
 
 describe('uploads', () => {
-  it('refuses uploads beyond a member’s daily quota', async () => {
+  it('should refuse uploads beyond a member’s daily quota', async () => {
     const service = await startService()
     const token = service.tokenOf(1)
     service.db
@@ -113,7 +116,7 @@ describe('uploads', () => {
     expect((await uploadPicture(service, token)).code).toBe(1)
   })
 
-  it('removes uploads no record refers to once they are a day old, keeping every kind of reference', async () => {
+  it('should remove uploads no record refers to once they are a day old, keeping every kind of reference', async () => {
     const service = await startService()
     const token = service.tokenOf(1)
     // settings texts such as "5" could name small upload ids, and the removal errs on keeping: start the
@@ -164,7 +167,7 @@ describe('uploads', () => {
 })
 
 describe('hoarding', () => {
-  it('caps the unpaid orders a member holds at once', async () => {
+  it('should cap the unpaid orders a member holds at once', async () => {
     const { buy, db, call, first } = await orderService()
     db.prepare('DELETE FROM shop_order WHERE member_id = 1 AND pay_status = 1').run()
     const item = buyableItem(db, 0)
@@ -183,7 +186,7 @@ describe('hoarding', () => {
     ['zero price', 5, '6'],
     ['special offer', 6, '7'],
   ])(
-    'sells %s goods one piece an order, or as many per member as the goods allow',
+    'should sell %s goods one piece an order, or as many per member as the goods allow',
     async (_kind, kind, type) => {
       const { buy, db } = await orderService()
       const item = buyableItem(db, kind)

@@ -16,7 +16,7 @@ async function withBuild() {
 
 describe('security headers', () => {
   it.each(['/h5/', '/index.php/shop/goods/goods_list', '/img/login/wechat.png'])(
-    'sends the policy, frame and sniffing headers on %s',
+    'should send the policy, frame and sniffing headers on %s',
     async (url) => {
       const { app } = await withBuild()
       const { headers } = await app.inject({ method: 'GET', url })
@@ -27,7 +27,7 @@ describe('security headers', () => {
     },
   )
 
-  it('keeps every operation answer and upload answer out of caches', async () => {
+  it('should keep every operation answer and upload answer out of caches', async () => {
     const { app, call, tokenOf } = await withBuild()
     const token = tokenOf(1)
     const member = await app.inject({
@@ -54,7 +54,7 @@ describe('security headers', () => {
 })
 
 describe('storage', () => {
-  it('creates the database, its WAL and its folder for the owner alone, syncing every commit', () => {
+  it('should create the database, its WAL and its folder for the owner alone, syncing every commit', () => {
     const dir = join(tempDir(), 'data')
     const file = join(dir, 'mall.db')
     const db = openDatabase(file)
@@ -64,7 +64,7 @@ describe('storage', () => {
     db.close()
   })
 
-  it('keeps uploads in a folder of the owner alone, each file too', async () => {
+  it('should keep uploads in a folder of the owner alone, each file too', async () => {
     const uploadDir = join(tempDir(), 'uploads')
     const { app, tokenOf } = await startService({ uploadDir })
     const boundary = '----m'

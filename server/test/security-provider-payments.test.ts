@@ -81,7 +81,7 @@ describe('a pending provider payment', () => {
         return s.payFromWallet(no)
       },
     ],
-  ])('keeps its orders when %s, and its notice books the whole amount', async (_case, attack) => {
+  ])('should keep its orders when %s, and its notice books the whole amount', async (_case, attack) => {
     const service = await orderService()
     const { payment_no, order_ids } = await twoStorePayment(service)
     const info = await payByWechat(service, payment_no)
@@ -97,7 +97,7 @@ describe('a pending provider payment', () => {
     expect(service.balanceOf(1)).toBe(balance)
   })
 
-  it('refuses a bargain cut that would lower the price the provider is taking', async () => {
+  it('should refuse a bargain cut that would lower the price the provider is taking', async () => {
     const service = await orderService()
     const item = buyableItem(service.db, 4)
     const { order_id, payment_no } = (await service.buy(item.id, { order_type: '5' })).data as Row
@@ -108,7 +108,7 @@ describe('a pending provider payment', () => {
     expect(service.orderRow(order_id)).toMatchObject({ pay_status: 2, pay_cents: askedCents(info) })
   })
 
-  it('holds the points it deducts, so no other payment can spend them', async () => {
+  it('should hold the points it deducts, so no other payment can spend them', async () => {
     const service = await orderService()
     const { db, buy, payFromWallet } = service
     db.prepare('UPDATE member SET integral = 100 WHERE id = 1').run()
@@ -129,7 +129,7 @@ describe('a pending provider payment', () => {
     expect(movements(service, 'deduction')).toEqual([-100])
   })
 
-  it('answers a second pay with the same provider order and refuses another way to pay meanwhile', async () => {
+  it('should answer a second pay with the same provider order and refuse another way to pay meanwhile', async () => {
     const service = await orderService()
     const { payment_no } = await twoStorePayment(service)
     const info = await payByWechat(service, payment_no)
@@ -142,7 +142,7 @@ describe('a pending provider payment', () => {
     expect(alipay).toMatchObject({ code: 0, msg: PAYING })
   })
 
-  it('books every provider order it issued, once each: to the orders, else to the wallet', async () => {
+  it('should book every provider order it issued, once each: to the orders, else to the wallet', async () => {
     const service = await orderService()
     const { payment_no, order_ids } = await twoStorePayment(service)
     const firstInfo = await payByWechat(service, payment_no)
@@ -161,7 +161,7 @@ describe('a pending provider payment', () => {
     expect(movements(service, 'payment_return')).toEqual([askedCents(secondInfo)])
   })
 
-  it('pays a late notice into the wallet, with its points, when the orders were cancelled meanwhile', async () => {
+  it('should pay a late notice into the wallet, with its points, when the orders were cancelled meanwhile', async () => {
     const service = await orderService()
     const { db, buy, call, first, clock } = service
     db.prepare('UPDATE member SET integral = 300 WHERE id = 1').run()

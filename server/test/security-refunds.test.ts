@@ -48,7 +48,7 @@ describe('refunding an order line by line', () => {
     ['goods sent back', 1, true],
     ['refund only', 2, false],
   ] as const)(
-    'closes the order with the last line (%s), with money, points and stock',
+    'should close the order with the last line (%s), with money, points and stock',
     async (_c, type, restock) => {
       const service = await orderService()
       const { db, balanceOf, stockOf, orderRow } = service
@@ -86,4 +86,27 @@ describe('refunding an order line by line', () => {
       expect(moved).toBe(0)
     },
   )
+
+  it.each([
+    ['a return', '1', '该商品不支持退货'],
+    ['a refund only', '2', '该商品不支持退货'],
+    ['an exchange', '3', '该商品不支持换货'],
+  ])('should refuse %s of a line already refunded, paying nothing twice', async (_c, goodsType, msg) => {
+    const service = await orderService()
+    const { db, balanceOf, call, first } = service
+    db.prepare('UPDATE member SET balance_cents = 100000000 WHERE id = 1').run()
+    const { orderId, items } = await twoLineOrder(service)
+    const [lineId] = db
+      .prepare('SELECT id FROM order_info WHERE order_id = ? ORDER BY id')
+      .pluck()
+      .all(orderId) as number[]
+    await returnLine(service, lineId, 2)
+    expect(await dev(service, '/dev/after_sale_settle', orderId)).toMatchObject({ code: 1 })
+    const balance = balanceOf(1)
+    const claim = { order_info_id: String(lineId), goods_type: goodsType, items_id: String(items[0].id) }
+    expect(await call('/shop/order/refund_goods', claim, first)).toEqual({ code: 0, msg })
+    expect(await dev(service, '/dev/after_sale_settle', orderId)).toMatchObject({ code: 0 })
+    expect(balanceOf(1)).toBe(balance)
+    expect(db.prepare('SELECT audit_status FROM order_info WHERE id = ?').pluck().get(lineId)).toBe(5)
+  })
 })

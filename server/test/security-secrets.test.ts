@@ -18,7 +18,7 @@ function loginFrom(service: TestService, client: string, password: string, mobil
 }
 
 describe('pay password guessing', () => {
-  it('lets no more than five of fifty parallel wrong pay calls reach the check, and then locks', async () => {
+  it('should let no more than five of fifty parallel wrong pay calls reach the check, and then lock', async () => {
     const service = await orderService()
     const { payment_no } = (await service.buy(buyableItem(service.db, 0).id)).data as Row
     const balance = service.balanceOf(1)
@@ -37,7 +37,7 @@ describe('pay password guessing', () => {
     expect(service.balanceOf(1)).toBe(balance)
   })
 
-  it('counts wrong old pay passwords of set_pay_password with wrong pay passwords of pay', async () => {
+  it('should count wrong old pay passwords of set_pay_password with wrong pay passwords of pay', async () => {
     const service = await orderService()
     const { payment_no } = (await service.buy(buyableItem(service.db, 0).id)).data as Row
     const answers: unknown[] = []
@@ -65,7 +65,7 @@ describe('pay password guessing', () => {
     })
   })
 
-  it('tells how many wrong pay passwords are left', async () => {
+  it('should tell how many wrong pay passwords are left', async () => {
     const service = await orderService()
     const { payment_no } = (await service.buy(buyableItem(service.db, 0).id)).data as Row
     const messages: string[] = []
@@ -86,7 +86,7 @@ describe('pay password guessing', () => {
 })
 
 describe('login password guessing', () => {
-  it('locks out the guessing client, not the member on another device', async () => {
+  it('should lock out the guessing client, not the member on another device', async () => {
     const service = await startService()
     // nine at once: the tenth login of the minute is the owner's right password
     const wrong = await Promise.all(
@@ -97,7 +97,7 @@ describe('login password guessing', () => {
     expect(await loginFrom(service, '198.51.100.4', DEMO_PASSWORD)).toMatchObject({ code: 1 })
   })
 
-  it('locks the number for every client after many wrong passwords from many clients', async () => {
+  it('should lock the number for every client after many wrong passwords from many clients', async () => {
     const service = await startService()
     for (let client = 1; client <= 6; client++) {
       for (let i = 0; i < 5; i++) await loginFrom(service, `203.0.113.${client}`, 'guess')
@@ -105,7 +105,7 @@ describe('login password guessing', () => {
     expect(await loginFrom(service, '198.51.100.4', DEMO_PASSWORD)).toMatchObject({ msg: LOGIN_LOCKED })
   })
 
-  it('counts wrong old passwords of set_password with the logins of that number and client', async () => {
+  it('should count wrong old passwords of set_password with the logins of that number and client', async () => {
     const service = await startService()
     const token = service.tokenOf(1)
     for (let i = 0; i < 5; i++) {

@@ -44,7 +44,7 @@ async function uploading() {
 }
 
 describe('uploads', () => {
-  it('stores a picture under a random name and serves it back', async () => {
+  it('should store a picture under a random name and serve it back', async () => {
     const { app, upload, uploadDir, db } = await uploading()
     const answer = await upload(IMG, 'img', '../../etc/me.png', PNG)
     expect(answer).toEqual({
@@ -66,7 +66,7 @@ describe('uploads', () => {
     expect(served.rawPayload.equals(PNG)).toBe(true)
   })
 
-  it('names the stored file by its content, and takes the token from the token header too', async () => {
+  it('should name the stored file by its content, and take the token from the token header too', async () => {
     const { upload, token } = await uploading()
     const answer = await upload(FILE, 'file', 'clip.mp4', MP4, { token })
     expect(answer).toMatchObject({ code: 1, path: expect.stringMatching(/\.mp4$/) })
@@ -98,7 +98,7 @@ describe('uploads', () => {
       Buffer.concat([PNG, Buffer.alloc(PICTURE_LIMIT)]),
       '图片不能超过5MB',
     ],
-  ])('refuses %s and keeps nothing', async (_case, url, field, name, content, info) => {
+  ])('should refuse %s and keep nothing', async (_case, url, field, name, content, info) => {
     const { upload, uploadDir, db } = await uploading()
     expect(await upload(url, field, name, content)).toEqual({ code: 0, info })
     expect(readdirSync(uploadDir).filter((file) => !file.startsWith('.'))).toEqual([])
@@ -106,7 +106,7 @@ describe('uploads', () => {
     expect(db.prepare('SELECT count(*) FROM upload').pluck().get()).toBe(0)
   })
 
-  it('asks for a login without a valid token', async () => {
+  it('should ask for a login without a valid token', async () => {
     const { upload } = await uploading()
     expect(await upload(IMG, 'img', 'x.png', PNG, {})).toEqual({ code: 0, info: '请先登录' })
     expect(await upload(FILE, 'file', 'x.png', PNG, { authorization: '0'.repeat(64) })).toEqual({
@@ -115,7 +115,7 @@ describe('uploads', () => {
     })
   })
 
-  it('never serves a file still being received', async () => {
+  it('should never serve a file still being received', async () => {
     const { app, uploadDir } = await uploading()
     writeFileSync(join(uploadDir, '.incoming', 'x.part'), PNG)
     expect((await app.inject({ method: 'GET', url: '/uploads/.incoming/x.part' })).statusCode).toBe(403)

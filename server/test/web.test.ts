@@ -16,7 +16,7 @@ function builtApp(): string {
 }
 
 describe('the web edition under /h5/', () => {
-  it('redirects / and /h5 to /h5/', async () => {
+  it('should redirect / and /h5 to /h5/', async () => {
     const { app } = await startService({ appDist: builtApp() })
     for (const url of ['/', '/h5']) {
       const response = await app.inject({ method: 'GET', url })
@@ -25,7 +25,7 @@ describe('the web edition under /h5/', () => {
     }
   })
 
-  it('serves the page uncached and compressed, the hashed assets cached for good', async () => {
+  it('should serve the page uncached and compressed, the hashed assets cached for good', async () => {
     const { app } = await startService({ appDist: builtApp() })
     const page = await app.inject({ method: 'GET', url: '/h5/', headers: { 'accept-encoding': 'gzip' } })
     expect(page.statusCode).toBe(200)
@@ -38,7 +38,7 @@ describe('the web edition under /h5/', () => {
     expect(asset.body).toBe('console.log(1);')
   })
 
-  it('explains a missing build instead of failing', async () => {
+  it('should explain a missing build instead of failing', async () => {
     const { app } = await startService({ appDist: join(tempDir(), 'none') })
     const page = await app.inject({ method: 'GET', url: '/h5/' })
     expect(page.statusCode).toBe(503)
@@ -53,7 +53,7 @@ describe('interface pictures', () => {
     '/img/icon/heart_sel.png',
     '/img/index/pay/yuE.png',
     '/img/any/unknown.jpg',
-  ])('draws %s as SVG', async (url) => {
+  ])('should draw %s as SVG', async (url) => {
     const { app } = await startService()
     const response = await app.inject({ method: 'GET', url })
     expect(response.statusCode).toBe(200)
@@ -62,7 +62,7 @@ describe('interface pictures', () => {
     expect(response.body).toMatch(/^<svg [^>]*xmlns="http:\/\/www.w3.org\/2000\/svg"/)
   })
 
-  it('generates the same labelled picture for the same address, different ones for others', async () => {
+  it('should generate the same labelled picture for the same address, different ones for others', async () => {
     const { app } = await startService()
     const get = async (url: string) => (await app.inject({ method: 'GET', url })).body
     const one = await get('/img/gen/goods/7.png')
@@ -72,7 +72,7 @@ describe('interface pictures', () => {
   })
 
   it.each(['/img/user/x.exe', '/img/../etc/passwd.png', '/img/a%3Cb.png', '/img/gen/goods/abc.png/x'])(
-    'refuses %s',
+    'should refuse %s',
     async (url) => {
       const { app } = await startService()
       const response = await app.inject({ method: 'GET', url })

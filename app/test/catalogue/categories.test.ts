@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { VueWrapper } from '@vue/test-utils'
 import { fakeService, ok, type FakeService } from '../support/fakeService'
 import { mountApp, settle, visiblePage } from '../support/mountApp'
+import { holdAnswers } from '../detail/support'
 import { pages } from '@/platform/navigation'
 
 vi.mock('@/platform/ui', async (original) => ({
@@ -63,5 +64,27 @@ describe('category screen', () => {
       route: '/pages/index/search/search',
       query: { category_id: '21' },
     })
+  })
+})
+
+describe('one category while loading', () => {
+  it('should keep the strip and the goods grid in placeholders until each answers', async () => {
+    service.answer('/shop/goods/goods_list', ok([{ id: 5, name: '蓝牙耳机', sell_price: '99.00' }]))
+    const releaseStrip = holdAnswers('/shop/goods/cate_list')
+    const releaseGoods = holdAnswers('/shop/goods/goods_list')
+    wrapper = await mountApp('/pages/index/classify/classify?category_id=2')
+    expect(page().findAll('.strip .skeleton').length).toBeGreaterThan(0)
+    expect(page().findAll('.goods-list .skeleton').length).toBeGreaterThan(0)
+    expect(page().text()).not.toContain('商品走丢了')
+
+    releaseStrip()
+    await settle()
+    expect(page().find('.strip').text()).toBe('耳机')
+    expect(page().findAll('.goods-list .skeleton').length).toBeGreaterThan(0)
+
+    releaseGoods()
+    await settle()
+    expect(page().findAll('.skeleton')).toHaveLength(0)
+    expect(page().find('.goods-list').text()).toContain('蓝牙耳机')
   })
 })

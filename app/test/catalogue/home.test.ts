@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import type { VueWrapper } from '@vue/test-utils'
-import { fakeService, ok, type FakeService } from '../support/fakeService'
+import { fakeService, ok, refused, type FakeService } from '../support/fakeService'
+import { holdAnswers } from '../detail/support'
 import { mountApp, settle, visiblePage } from '../support/mountApp'
 import { push, back } from '@/platform/navigation'
 
@@ -104,5 +105,54 @@ describe('home screen', () => {
     expect(page().findAll('.goods-list .cell')).toHaveLength(records.length)
     expect(errors).not.toHaveBeenCalled()
     errors.mockRestore()
+  })
+})
+
+describe('home screen while loading', () => {
+  it('should keep each block in placeholders until its own answer arrives', async () => {
+    service = fakeService({
+      '/shop/goods/cate_list': ok([{ id: 1, name: '数码' }]),
+      '/shop/web/banner': ok(banners('1')),
+    })
+    const releaseCates = holdAnswers('/shop/goods/cate_list')
+    const releaseBanners = holdAnswers('/shop/web/banner')
+    wrapper = await mountApp('/pages/index/index')
+    const placeholders = (block: string) => page().findAll(`[data-block="${block}"] .skeleton`).length
+    expect(placeholders('banner')).toBe(1)
+    expect(placeholders('cate')).toBeGreaterThan(0)
+    expect(placeholders('tiles')).toBeGreaterThan(0)
+    // answered blocks show their content (or empty state) meanwhile
+    expect(placeholders('daily')).toBe(0)
+    expect(page().find('.daily').text()).toContain('今天的上新正在路上')
+
+    releaseCates()
+    await settle()
+    expect(placeholders('cate')).toBe(0)
+    expect(
+      page()
+        .findAll('.cate-grid .name')
+        .map((n) => n.text()),
+    ).toEqual(['数码', '更多'])
+    expect(placeholders('banner')).toBe(1)
+
+    releaseBanners()
+    await settle()
+    expect(page().findAll('.skeleton')).toHaveLength(0)
+    const first = page().find('.carousel img.slide')
+    expect(first.attributes('fetchpriority')).toBe('high')
+    expect(first.attributes('loading')).toBe('eager')
+  })
+
+  it('should show the empty states, not placeholders, after the loads are refused', async () => {
+    service = fakeService({
+      '/shop/goods/cate_list': refused('稍后再试'),
+      '/shop/goods/goods_list': refused('稍后再试'),
+      '/shop/web/banner': refused('稍后再试'),
+      '/shop/notice/notice_list': refused('稍后再试'),
+    })
+    wrapper = await mountApp('/pages/index/index')
+    expect(page().findAll('.skeleton')).toHaveLength(0)
+    expect(page().find('.notice-text').text()).toBe('暂无公告')
+    expect(page().find('.carousel').exists()).toBe(false)
   })
 })

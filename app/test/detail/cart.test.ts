@@ -228,3 +228,22 @@ describe('empty cart', () => {
     expect(page().find('.van-empty').text()).toContain('购物车为空')
   })
 })
+
+describe('cart while loading', () => {
+  it.each([
+    ['the lines once they arrive', ok(CART), '苹果'],
+    ['the empty cart once it is empty', ok([]), '购物车为空'],
+    ['nothing after a refusal', refused('稍后再试'), ''],
+  ])('should show placeholders, then %s', async (_, answer, shown) => {
+    service.restore()
+    service = fakeService({ '/shop/cart/cart_list': answer })
+    const release = holdAnswers('/shop/cart/cart_list')
+    wrapper = await mountApp('/pages/cart/cart')
+    expect(page().findAll('.skeleton-row')).toHaveLength(2)
+    release()
+    await settle()
+    expect(page().findAll('.skeleton')).toHaveLength(0)
+    if (shown) expect(page().find('.content').text()).toContain(shown)
+    else expect(page().find('.content').text()).toBe('')
+  })
+})

@@ -5,7 +5,7 @@ import { mountApp, settle, visiblePage } from '../support/mountApp'
 import { pages, push } from '@/platform/navigation'
 import { $baseUrl } from '@/config'
 import share from '@/components/share/share.vue'
-import { toasts } from './support'
+import { holdAnswers, toasts } from './support'
 
 vi.mock('@/platform/ui', async (original) => ({
   ...(await original<typeof import('@/platform/ui')>()),
@@ -104,13 +104,42 @@ describe('goods detail loading', () => {
     },
   )
 
-  it('should go back 1000 ms after the goods fails to load', async () => {
-    service.answer('/shop/goods/detail', refused('商品已下架'))
+  it.each([
+    ['is refused', refused('商品已下架')],
+    ['answers without a goods record', ok(null)],
+  ])('should go back 1000 ms after the goods %s, never showing an empty goods', async (_, answer) => {
+    service.answer('/shop/goods/detail', answer)
     await open('?id=9')
     expect(pages().at(-1)?.route).toBe('/pages/index/goods/goodsD')
     expect(service.sent('/shop/goods/goods_items_list')).toHaveLength(0)
+    expect(page().find('.price-block').text()).not.toContain('￥')
+    expect(
+      page()
+        .findAll('.detail-bar .buy')
+        .every((b) => b.attributes('disabled') != null),
+    ).toBe(true)
     await new Promise((r) => setTimeout(r, 1050))
     expect(pages().map((p) => p.route)).toEqual(['/pages/index/index'])
+  })
+
+  it('should show placeholders and disabled purchase buttons until the goods has answered', async () => {
+    service.answer('/shop/goods/detail', ok({ ...GOODS, banner_path: ['/g1.png', '/g2.png'] }))
+    const release = holdAnswers('/shop/goods/detail')
+    await open('?id=9')
+    const disabled = () =>
+      page()
+        .findAll('.detail-bar .buy')
+        .map((b) => b.attributes('disabled') != null)
+    expect(disabled()).toEqual([true, true])
+    expect(page().find('.price-block .skeleton').exists()).toBe(true)
+    expect(page().find('.van-cell-group').exists()).toBe(false)
+
+    release()
+    await settle(5)
+    expect(disabled()).toEqual([false, false])
+    expect(page().find('.price-block').text()).toContain('￥9.90')
+    expect(page().findAll('.skeleton')).toHaveLength(0)
+    expect(page().find('.banner img').attributes('fetchpriority')).toBe('high')
   })
 
   it('should reload the goods when the seckill countdown reaches zero', async () => {

@@ -4,6 +4,7 @@ import { fakeService, ok, type FakeService } from '../support/fakeService'
 import { mountApp, settle } from '../support/mountApp'
 import { back, pages, push } from '@/platform/navigation'
 import { pageOf, tap } from '../orders/support'
+import { holdAnswers } from '../detail/support'
 
 vi.mock('@/platform/ui', async (original) => ({
   ...(await original<typeof import('@/platform/ui')>()),
@@ -133,5 +134,22 @@ describe('member tab', () => {
     await new Promise((r) => requestAnimationFrame(r))
     await settle()
     expect(goods().at(-1)).toEqual({ page_size: '20', is_recommend: '1', page: '2' })
+  })
+})
+
+describe('member tab while loading', () => {
+  it.each([
+    ['no member cached yet', {}, 3],
+    ['the cached member', { nickname: '旧名', balance: '1.00', integral: 1 }, 0],
+  ])('should draw %s with %i placeholders until the member answers', async (_, cached, placeholders) => {
+    service = fakeService({ '/member/member/member_detail': ok(MEMBER) })
+    const release = holdAnswers('/member/member/member_detail')
+    wrapper = await mountApp('/pages/my/my', { store: { token: 't', userInfo: cached } })
+    expect(pageOf(wrapper).findAll('.head .skeleton, .wallet .skeleton')).toHaveLength(placeholders)
+    release()
+    await settle()
+    expect(pageOf(wrapper).findAll('.skeleton')).toHaveLength(0)
+    expect(pageOf(wrapper).find('.nickname').text()).toBe('橙子')
+    expect(texts('.wallet-cell .amount')).toEqual(['12.50', '300'])
   })
 })

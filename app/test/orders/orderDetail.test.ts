@@ -5,6 +5,7 @@ import { mountApp, settle } from '../support/mountApp'
 import { back, pages, push } from '@/platform/navigation'
 import { emit } from '@/common/events'
 import * as ui from '@/platform/ui'
+import { holdAnswers } from '../detail/support'
 import { answerConfirm, pageOf, tap, toasts, wait } from './support'
 
 vi.mock('@/platform/ui', async (original) => ({
@@ -101,6 +102,21 @@ describe('order detail view', () => {
     expect(barTexts()).toEqual([])
   })
 
+  it('should hold the layout with placeholders until the order has answered', async () => {
+    service = fakeService({ [DETAIL]: ok(ORDER) })
+    const release = holdAnswers(DETAIL)
+    wrapper = await mountApp('/pages/index/index')
+    await push('/pages/my/order/orderDetail?id=12')
+    await settle()
+    expect(pageOf(wrapper).findAll('.status-text .skeleton, .address-card .skeleton-row')).toHaveLength(2)
+    expect(text()).not.toContain('收货人姓名')
+    release()
+    await settle()
+    expect(pageOf(wrapper).findAll('.skeleton')).toHaveLength(0)
+    expect(pageOf(wrapper).find('.status-text').text()).toBe('待付款')
+    expect(text()).toContain('张三')
+  })
+
   it('should show no empty order when it fails to load', async () => {
     service = fakeService({ [DETAIL]: refused('订单不存在') })
     wrapper = await mountApp('/pages/index/index')
@@ -110,6 +126,7 @@ describe('order detail view', () => {
     for (const block of ['.address-card', '.money-row', '.total', '.foot-bar', '.van-icon-description'])
       expect(pageOf(wrapper).find(block).exists()).toBe(false)
     expect(text()).not.toContain('收货人姓名')
+    expect(pageOf(wrapper).findAll('.skeleton')).toHaveLength(0)
   })
 
   it('should reload when the countdown ends and drop the payment buttons once cancelled', async () => {

@@ -3,6 +3,7 @@ import type { VueWrapper } from '@vue/test-utils'
 import { fakeService, ok, type Fields, type FakeService } from '../support/fakeService'
 import { mountApp, settle } from '../support/mountApp'
 import { back, pages, push } from '@/platform/navigation'
+import { holdAnswers } from '../detail/support'
 import { pageOf, tap, toasts } from './support'
 
 vi.mock('@/platform/ui', async (original) => ({
@@ -137,6 +138,21 @@ describe('order list paging', () => {
     expect(panel.findAll('.order-card')).toHaveLength(20)
     await tap(wrapper, '.van-tab', '待发货')
     expect(service.last(LIST)).toMatchObject({ pay_status: '2', page: '1' })
+  })
+
+  it('should show placeholder cards, not the empty notice, until the tab has answered', async () => {
+    service = fakeService({ [LIST]: ok([]) })
+    const release = holdAnswers(LIST)
+    wrapper = await mountApp('/pages/index/index')
+    await push('/pages/my/order/orderList?id=1')
+    await settle()
+    const panel = () => pageOf(wrapper).findAll('.van-tab__panel')[1]
+    expect(panel().findAll('.skeleton-row')).toHaveLength(3)
+    expect(panel().text()).not.toContain('您还没有相关的订单')
+    release()
+    await settle()
+    expect(panel().findAll('.skeleton-row')).toHaveLength(0)
+    expect(panel().text()).toContain('您还没有相关的订单')
   })
 
   it('should show the empty page with a way home', async () => {

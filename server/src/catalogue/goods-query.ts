@@ -3,7 +3,6 @@ import type { Fields } from '../fields.js'
 import { parseMoney } from '../money.js'
 import { GOODS_CARD_COLUMNS, goodsCard, type GoodsCardRow } from './goods-cards.js'
 import { cachedRows } from './list-cache.js'
-import { lenientPaging, looseId, looseNumber, looseText } from './loose-fields.js'
 
 /** Start of the calendar day of `now` in the mall's time zone (China, UTC+8). */
 export function dayStart(now: number): number {
@@ -56,14 +55,14 @@ export function listGoods(db: Db, fields: Fields, now: number) {
   const where = ['g.status = 1', 's.status = 1']
   const params: (string | number)[] = []
 
-  const name = looseText(fields, 'goods_name')
+  const name = fields.looseText('goods_name')
   // no goods name is that long: such a search finds nothing rather than failing
   if (name.length > MAX_NAME) return []
   if (name !== '') {
     where.push("g.name LIKE ? ESCAPE '\\'")
     params.push(containsPattern(name))
   }
-  const categoryId = looseId(fields, 'category_id')
+  const categoryId = fields.looseId('category_id')
   if (categoryId !== undefined) {
     where.push(
       `g.category_id IN (SELECT c.id FROM goods_category c WHERE c.id = ? OR c.parent_id = ?
@@ -71,41 +70,41 @@ export function listGoods(db: Db, fields: Fields, now: number) {
     )
     params.push(categoryId, categoryId, categoryId)
   }
-  const storeId = looseId(fields, 'store_id')
+  const storeId = fields.looseId('store_id')
   if (storeId !== undefined) {
     where.push('g.store_id = ?')
     params.push(storeId)
   }
-  const goodsType = looseNumber(fields, 'goods_type', 0, 6)
+  const goodsType = fields.looseNumber('goods_type', 0, 6)
   if (goodsType !== undefined) {
     where.push('g.goods_type = ?')
     params.push(goodsType)
   }
-  const priceMin = parseMoney(looseText(fields, 'price_min'))
+  const priceMin = parseMoney(fields.looseText('price_min'))
   if (priceMin !== undefined) {
     where.push('g.sell_price_cents >= ?')
     params.push(priceMin)
   }
-  const priceMax = parseMoney(looseText(fields, 'price_max'))
+  const priceMax = parseMoney(fields.looseText('price_max'))
   if (priceMax !== undefined) {
     where.push('g.sell_price_cents <= ?')
     params.push(priceMax)
   }
-  if (looseText(fields, 'is_recommend') === '1') where.push('g.is_recommend = 1')
+  if (fields.looseText('is_recommend') === '1') where.push('g.is_recommend = 1')
   // the store's other goods under a goods detail: leave out the goods being shown
-  const shownId = looseId(fields, 'id')
-  if (looseText(fields, 'route') === 'goods' && shownId !== undefined) {
+  const shownId = fields.looseId('id')
+  if (fields.looseText('route') === 'goods' && shownId !== undefined) {
     where.push('g.id <> ?')
     params.push(shownId)
   }
 
-  const sort = SORTS[looseText(fields, 'sort_type')]
+  const sort = SORTS[fields.looseText('sort_type')]
   if (sort?.where) {
     const [clause, values] = sort.where(now)
     where.push(clause)
     params.push(...values)
   }
-  const { pageSize, offset } = lenientPaging(fields)
+  const { pageSize, offset } = fields.lenientPaging()
   const sql = `SELECT ${GOODS_CARD_COLUMNS} FROM goods g JOIN store s ON s.id = g.store_id
        WHERE ${where.join(' AND ')} ORDER BY ${sort?.order ?? DEFAULT_ORDER} LIMIT ? OFFSET ?`
   const values = [...params, pageSize, offset]

@@ -1,9 +1,10 @@
-import type { FastifyInstance, FastifyReply } from 'fastify'
+import type { FastifyBaseLogger, FastifyInstance, FastifyReply } from 'fastify'
+import { Refusal } from '../envelope.js'
 import type { Service } from '../service.js'
 import { lastCode } from '../verify-codes.js'
-import { settleMemberWithdrawal } from './member/member_withdrawal.js'
+import { settleMemberWithdrawal } from './member/member-withdrawal.js'
 import { applyNotice } from './pay/provider-orders.js'
-import { settleAfterSale, shipOrder } from './shop/order-store-side.js'
+import { settleAfterSale, shipOrder } from './shop/order/store-side.js'
 import { reviewApplication } from './shop/store-apply.js'
 import { findMemberByMobile } from '../members.js'
 import { reviewFundraising, settleWithdrawal } from './shop/fundraising-review.js'
@@ -17,6 +18,37 @@ interface DevCall {
   method: 'GET' | 'POST'
   url: string
   handler: (service: Service, query: Record<string, string | undefined>, reply: FastifyReply) => unknown
+  /** The answer when the call fails other than by a refusal; the failure itself goes to the log. */
+  failure?: string
+}
+
+/** A refusal is answered with its own message; any other failure is logged and answered with `failure`. */
+function devFailure(error: unknown, failure: string, log: FastifyBaseLogger): { code: 0; msg: string } {
+  if (error instanceof Refusal) return { code: 0, msg: error.envelope.msg }
+  log.error({ err: error }, 'development call failed')
+  return { code: 0, msg: failure }
+}
+
+type RowAct = (service: Service, id: number, fields: Record<string, string | undefined>) => void
+
+/** A back-office act on the row whose positive id is in `field`; `missing` answers any other id. */
+function rowCall(url: string, field: string, missing: string, act: RowAct): DevCall {
+  return {
+    method: 'POST',
+    url,
+    handler: (service, fields) => {
+      const id = Number(fields[field])
+      if (!Number.isSafeInteger(id) || id < 1) return { code: 0, msg: missing }
+      act(service, id, fields)
+      return { code: 1, msg: '操作成功' }
+    },
+  }
+}
+
+/** The platform's verdict on a fundraising row: `pass` 1 approves, anything else refuses with `remark`. */
+function platformReview(act: typeof reviewFundraising | typeof settleWithdrawal): RowAct {
+  return (service, id, fields) =>
+    act(service.db, id, fields.pass === '1', (fields.remark ?? '').slice(0, 200), service.clock.now())
 }
 
 const DEV_CALLS: readonly DevCall[] = [
@@ -33,18 +65,15 @@ const DEV_CALLS: readonly DevCall[] = [
     // the simulated WeChat Pay / Alipay telling the service that a payment went through
     method: 'POST',
     url: '/dev/pay_notify',
+    failure: '支付失败',
     handler: (service, fields) => {
-      try {
-        const paid = applyNotice(
-          service.db,
-          fields.provider ?? '',
-          fields.order_info ?? '',
-          service.clock.now(),
-        )
-        return paid ? { code: 1, msg: '支付成功' } : { code: 0, msg: '支付信息无效' }
-      } catch (error) {
-        return { code: 0, msg: error instanceof Error ? error.message : '支付失败' }
-      }
+      const paid = applyNotice(
+        service.db,
+        fields.provider ?? '',
+        fields.order_info ?? '',
+        service.clock.now(),
+      )
+      return paid ? { code: 1, msg: '支付成功' } : { code: 0, msg: '支付信息无效' }
     },
   },
   {
@@ -52,26 +81,23 @@ const DEV_CALLS: readonly DevCall[] = [
     // ownerless store `store_id`), 3 rejects with the reason `msg`
     method: 'POST',
     url: '/dev/store_review',
+    failure: '审核失败',
     handler: (service, fields) => {
       const member = findMemberByMobile(service.db, fields.mobile ?? '')
       if (!member) return { code: 0, msg: '会员不存在' }
       if (fields.status !== '2' && fields.status !== '3') return { code: 0, msg: '审核结果不正确' }
       const storeId = Number(fields.store_id)
-      try {
-        reviewApplication(
-          service.db,
-          member.id,
-          {
-            approve: fields.status === '2',
-            reason: fields.msg ?? '',
-            storeId: Number.isSafeInteger(storeId) && storeId > 0 ? storeId : undefined,
-          },
-          service.clock.now(),
-        )
-        return { code: 1, msg: '审核完成' }
-      } catch (error) {
-        return { code: 0, msg: error instanceof Error ? error.message : '审核失败' }
-      }
+      reviewApplication(
+        service.db,
+        member.id,
+        {
+          approve: fields.status === '2',
+          reason: fields.msg ?? '',
+          storeId: Number.isSafeInteger(storeId) && storeId > 0 ? storeId : undefined,
+        },
+        service.clock.now(),
+      )
+      return { code: 1, msg: '审核完成' }
     },
   },
   {
@@ -84,60 +110,19 @@ const DEV_CALLS: readonly DevCall[] = [
         : { code: 0, msg: '视频不存在' },
   },
   // the store's side of an order: ship it, or agree to its waiting after-sale case
-  ...(
-    [
-      ['/dev/ship_order', shipOrder],
-      ['/dev/after_sale_settle', settleAfterSale],
-    ] as const
-  ).map(([url, act]): DevCall => ({
-    method: 'POST',
-    url,
-    handler: (service, fields) => {
-      const id = Number(fields.order_id)
-      if (!Number.isSafeInteger(id) || id < 1) return { code: 0, msg: '订单不存在' }
-      try {
-        act(service.db, id, service.clock.now())
-        return { code: 1, msg: '操作成功' }
-      } catch (error) {
-        return { code: 0, msg: error instanceof Error ? error.message : '操作失败' }
-      }
-    },
-  })),
-  {
-    // the store side's review of a waiting withdrawal: approve=1 pays it out, anything else returns it
-    method: 'POST',
-    url: '/dev/withdrawal_settle',
-    handler: (service, fields) => {
-      const id = Number(fields.id)
-      if (!Number.isSafeInteger(id) || id < 1) return { code: 0, msg: '提现记录不存在' }
-      try {
-        settleMemberWithdrawal(service.db, id, fields.approve === '1', service.clock.now())
-        return { code: 1, msg: '操作成功' }
-      } catch (error) {
-        return { code: 0, msg: error instanceof Error ? error.message : '操作失败' }
-      }
-    },
-  },
+  rowCall('/dev/ship_order', 'order_id', '订单不存在', (service, id) =>
+    shipOrder(service.db, id, service.clock.now()),
+  ),
+  rowCall('/dev/after_sale_settle', 'order_id', '订单不存在', (service, id) =>
+    settleAfterSale(service.db, id, service.clock.now()),
+  ),
+  // the store side's review of a waiting withdrawal: approve=1 pays it out, anything else returns it
+  rowCall('/dev/withdrawal_settle', 'id', '提现记录不存在', (service, id, fields) =>
+    settleMemberWithdrawal(service.db, id, fields.approve === '1', service.clock.now()),
+  ),
   // the platform reviewing a fundraiser, or its withdrawal: `pass` 1 approves, anything else refuses
-  ...(
-    [
-      ['/dev/fundraising_review', reviewFundraising],
-      ['/dev/fundraising_withdrawal_review', settleWithdrawal],
-    ] as const
-  ).map(([url, act]): DevCall => ({
-    method: 'POST',
-    url,
-    handler: (service, fields) => {
-      const id = Number(fields.id)
-      if (!Number.isSafeInteger(id) || id < 1) return { code: 0, msg: '筹款不存在' }
-      try {
-        act(service.db, id, fields.pass === '1', (fields.remark ?? '').slice(0, 200), service.clock.now())
-        return { code: 1, msg: '操作成功' }
-      } catch (error) {
-        return { code: 0, msg: error instanceof Error ? error.message : '操作失败' }
-      }
-    },
-  })),
+  rowCall('/dev/fundraising_review', 'id', '筹款不存在', platformReview(reviewFundraising)),
+  rowCall('/dev/fundraising_withdrawal_review', 'id', '筹款不存在', platformReview(settleWithdrawal)),
 ]
 
 /** Addresses of this machine's loopback interface (IPv4, IPv6, and IPv4 written as IPv6). */
@@ -159,12 +144,17 @@ export function registerDevCalls(app: FastifyInstance, service: Service): void {
           await reply.status(404).send({ code: 0, msg: '接口不存在' })
       },
       // form fields of a POST count like query fields
-      handler: (request, reply) =>
-        call.handler(
-          service,
-          { ...request.query, ...(request.body as Record<string, string> | undefined) },
-          reply,
-        ),
+      handler: async (request, reply) => {
+        try {
+          return await call.handler(
+            service,
+            { ...request.query, ...(request.body as Record<string, string> | undefined) },
+            reply,
+          )
+        } catch (error) {
+          return devFailure(error, call.failure ?? '操作失败', request.log)
+        }
+      },
     })
   }
 }

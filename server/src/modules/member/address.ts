@@ -57,7 +57,17 @@ function readForm(fields: Fields) {
   if (!area) refused('所在地区不正确')
   const street = fields.required('address_street', '请输入详细地址', 120)
   const isDefault = fields.text('is_default') === '1' ? 1 : 0
-  return { contactName, mobile, provinceId, cityId, countyId, area, street, isDefault }
+  // by column, for the statements' named parameters
+  return {
+    contact_name: contactName,
+    mobile,
+    province_id: provinceId,
+    city_id: cityId,
+    county_id: countyId,
+    address_area: area,
+    address_street: street,
+    is_default: isDefault,
+  }
 }
 
 function clearDefault(db: Db, memberId: number): void {
@@ -85,25 +95,15 @@ export const address: Controller = {
     if (count >= 50) refused('收货地址最多保存50个')
     const now = ctx.clock.now()
     ctx.db.transaction(() => {
-      if (form.isDefault) clearDefault(ctx.db, member.id)
+      if (form.is_default) clearDefault(ctx.db, member.id)
       ctx.db
         .prepare(
           `INSERT INTO address (member_id, contact_name, mobile, province_id, city_id, county_id, address_area,
-             address_street, is_default, create_time, update_time) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+             address_street, is_default, create_time, update_time)
+           VALUES (@member_id, @contact_name, @mobile, @province_id, @city_id, @county_id, @address_area,
+             @address_street, @is_default, @create_time, @update_time)`,
         )
-        .run(
-          member.id,
-          form.contactName,
-          form.mobile,
-          form.provinceId,
-          form.cityId,
-          form.countyId,
-          form.area,
-          form.street,
-          form.isDefault,
-          now,
-          now,
-        )
+        .run({ ...form, member_id: member.id, create_time: now, update_time: now })
     })()
     return ok(undefined, '添加成功')
   },
@@ -113,25 +113,15 @@ export const address: Controller = {
     const existing = ownAddress(ctx, member.id)
     const form = readForm(ctx.fields)
     ctx.db.transaction(() => {
-      if (form.isDefault) clearDefault(ctx.db, member.id)
+      if (form.is_default) clearDefault(ctx.db, member.id)
       ctx.db
         .prepare(
-          `UPDATE address SET contact_name = ?, mobile = ?, province_id = ?, city_id = ?, county_id = ?,
-             address_area = ?, address_street = ?, is_default = ?, update_time = ? WHERE id = ? AND member_id = ?`,
+          `UPDATE address SET contact_name = @contact_name, mobile = @mobile, province_id = @province_id,
+             city_id = @city_id, county_id = @county_id, address_area = @address_area,
+             address_street = @address_street, is_default = @is_default, update_time = @update_time
+           WHERE id = @id AND member_id = @member_id`,
         )
-        .run(
-          form.contactName,
-          form.mobile,
-          form.provinceId,
-          form.cityId,
-          form.countyId,
-          form.area,
-          form.street,
-          form.isDefault,
-          ctx.clock.now(),
-          existing.id,
-          member.id,
-        )
+        .run({ ...form, update_time: ctx.clock.now(), id: existing.id, member_id: member.id })
     })()
     return ok(undefined, '修改成功')
   },

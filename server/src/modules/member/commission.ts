@@ -1,11 +1,12 @@
 import type { Db } from '../../db/connection.js'
 import { readSiteConfig } from '../../site-config.js'
 import { moveWallet } from '../pay/wallet.js'
+import { PAY_STATUS } from '../shop/order/rows.js'
 
 const DAY = 24 * 3600
 
 /** Order statuses of money the buyer has paid and not had back as a cancellation. */
-export const PAID_STATUSES = '(2, 3, 4, 5, 7)'
+export const PAID_STATUSES = `(${[PAY_STATUS.toShip, PAY_STATUS.toReceive, PAY_STATUS.toEvaluate, PAY_STATUS.completed, PAY_STATUS.grouping].join(', ')})`
 
 interface Level {
   level: 1 | 2

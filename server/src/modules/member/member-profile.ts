@@ -1,7 +1,7 @@
 import type { Db } from '../../db/connection.js'
 import { ok, refused } from '../../envelope.js'
 import type { Fields } from '../../fields.js'
-import type { Controller } from '../../protocol.js'
+import type { Handler } from '../../protocol.js'
 import { ownUpload } from './uploads-owned.js'
 
 type Changes = Record<string, string | number | null>
@@ -59,20 +59,18 @@ function payoutChanges(fields: Fields, memberId: number, db: Db): Changes {
   return changes
 }
 
-export const profile: Controller = {
-  member_edit: (ctx) => {
-    const member = ctx.requireMember()
-    const changes = {
-      ...profileChanges(ctx.fields, member.id, ctx.db),
-      ...payoutChanges(ctx.fields, member.id, ctx.db),
-    }
-    const columns = Object.keys(changes)
-    if (columns.length) {
-      // column names come from the lists above, never from the request
-      ctx.db
-        .prepare(`UPDATE member SET ${columns.map((c) => `${c} = @${c}`).join(', ')} WHERE id = @id`)
-        .run({ ...changes, id: member.id })
-    }
-    return ok(undefined, '修改成功')
-  },
+export const memberEdit: Handler = (ctx) => {
+  const member = ctx.requireMember()
+  const changes = {
+    ...profileChanges(ctx.fields, member.id, ctx.db),
+    ...payoutChanges(ctx.fields, member.id, ctx.db),
+  }
+  const columns = Object.keys(changes)
+  if (columns.length) {
+    // column names come from the lists above, never from the request
+    ctx.db
+      .prepare(`UPDATE member SET ${columns.map((c) => `${c} = @${c}`).join(', ')} WHERE id = @id`)
+      .run({ ...changes, id: member.id })
+  }
+  return ok(undefined, '修改成功')
 }

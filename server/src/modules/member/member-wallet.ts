@@ -1,7 +1,7 @@
 import { monthRange, parseYearMonth } from '../../calendar-month.js'
 import { ok, refused } from '../../envelope.js'
 import { money } from '../../money.js'
-import type { Controller } from '../../protocol.js'
+import type { Handler } from '../../protocol.js'
 import type { BalanceType } from '../pay/wallet.js'
 
 const BALANCE_TYPES: readonly BalanceType[] = ['balance', 'store_balance', 'integral']
@@ -28,35 +28,33 @@ function readBalanceType(text: string): BalanceType {
   return type
 }
 
-export const memberWallet: Controller = {
-  /** One wallet's movements of a month, newest first; without `date` all months. */
-  balance_list: (ctx) => {
-    const member = ctx.requireMember()
-    const type = readBalanceType(ctx.fields.text('balance_type', 20))
-    const date = ctx.fields.text('date', 20)
-    const { pageSize, offset } = ctx.fields.paging()
-    let range: [number, number] = [0, Number.MAX_SAFE_INTEGER]
-    if (date !== '') {
-      const month = parseYearMonth(date)
-      if (!month) refused('日期格式不正确')
-      range = monthRange(month.year, month.month)
-    }
-    const rows = ctx.db
-      .prepare(
-        `SELECT id, amount, kind, type_text, remark, create_time FROM balance_log
-         WHERE member_id = ? AND balance_type = ? AND create_time >= ? AND create_time < ?
-         ORDER BY create_time DESC, id DESC LIMIT ? OFFSET ?`,
-      )
-      .all(member.id, type, range[0], range[1], pageSize, offset) as MovementRow[]
-    return ok(
-      rows.map((row) => ({
-        id: row.id,
-        remark: row.remark,
-        type_text: row.type_text,
-        kind: row.kind,
-        money: signedAmount(type, row.amount),
-        create_time: row.create_time,
-      })),
+/** One wallet's movements of a month, newest first; without `date` all months. */
+export const balanceList: Handler = (ctx) => {
+  const member = ctx.requireMember()
+  const type = readBalanceType(ctx.fields.text('balance_type', 20))
+  const date = ctx.fields.text('date', 20)
+  const { pageSize, offset } = ctx.fields.paging()
+  let range: [number, number] = [0, Number.MAX_SAFE_INTEGER]
+  if (date !== '') {
+    const month = parseYearMonth(date)
+    if (!month) refused('日期格式不正确')
+    range = monthRange(month.year, month.month)
+  }
+  const rows = ctx.db
+    .prepare(
+      `SELECT id, amount, kind, type_text, remark, create_time FROM balance_log
+       WHERE member_id = ? AND balance_type = ? AND create_time >= ? AND create_time < ?
+       ORDER BY create_time DESC, id DESC LIMIT ? OFFSET ?`,
     )
-  },
+    .all(member.id, type, range[0], range[1], pageSize, offset) as MovementRow[]
+  return ok(
+    rows.map((row) => ({
+      id: row.id,
+      remark: row.remark,
+      type_text: row.type_text,
+      kind: row.kind,
+      money: signedAmount(type, row.amount),
+      create_time: row.create_time,
+    })),
+  )
 }

@@ -4,6 +4,7 @@ import { revokeTokens } from '../../auth.js'
 import { ok } from '../../envelope.js'
 import type { Controller } from '../../protocol.js'
 import { clearLoginFailures } from './login-lock.js'
+import { sendFeedback } from './feedback.js'
 
 const UPLOAD_PREFIX = '/uploads/'
 
@@ -59,4 +60,6 @@ export const personal: Controller = {
     }
     return ok(undefined, '注销成功')
   },
+
+  feedback: sendFeedback,
 }

@@ -2,11 +2,19 @@ import type { Db } from '../../db/connection.js'
 import { ok, refused } from '../../envelope.js'
 import { money } from '../../money.js'
 import type { Controller, HandlerContext } from '../../protocol.js'
-import { findPayment, newNumber, sweepExpired, type OrderRow, type PaymentRow } from '../shop/order-life.js'
+import { settlingFirst } from '../shop/order/expiry.js'
+import {
+  findPayment,
+  newNumber,
+  PAY_STATUS,
+  PAY_TYPE,
+  type OrderRow,
+  type PaymentRow,
+} from '../shop/order/rows.js'
 import { checkPayPassword } from './wallet.js'
 import { issueProviderOrder } from './provider-orders.js'
 import { refuseWhilePaying } from './provider-pending.js'
-import { deductionCents, openPayment, PAY_TYPE, payableCents, payFromWallet } from './settle.js'
+import { deductionCents, openPayment, payableCents, payFromWallet } from './settle.js'
 
 function readPaymentNo(ctx: HandlerContext): string {
   const no = ctx.fields.required('order_no', '支付单不存在', 40)
@@ -44,23 +52,23 @@ function paymentForOrder(db: Db, order: OrderRow, payerId: number, now: number):
     // the old number keeps only the orders still on it
     db.prepare(
       `UPDATE payment SET status = 2 WHERE id = ? AND status = 0
-         AND NOT EXISTS (SELECT 1 FROM shop_order WHERE payment_id = payment.id AND pay_status = 1)`,
+         AND NOT EXISTS (SELECT 1 FROM shop_order WHERE payment_id = payment.id AND pay_status = ${PAY_STATUS.unpaid})`,
     ).run(order.payment_id)
     return findPayment(db, id) as PaymentRow
   })()
 }
 
-export const pay: Controller = {
+/** pay/pay: a payment is only ever of orders and recharges that time has not closed. */
+export const pay: Controller = settlingFirst({
   get_payment: (ctx) => {
     const member = ctx.requireMember()
-    sweepExpired(ctx.db, ctx.clock.now())
     const orderNo = ctx.fields.required('order_no', '订单不存在', 40)
     const order = ctx.db.prepare('SELECT * FROM shop_order WHERE order_no = ?').get(orderNo) as
       OrderRow | undefined
     // through the pay-for-me link (type 2) anyone may pay an unpaid order; otherwise only its buyer
     const payForMe = ctx.fields.text('type') === '2'
     if (!order || (order.member_id !== member.id && !payForMe)) refused('订单不存在')
-    if (order.pay_status !== 1) refused('该订单无需支付')
+    if (order.pay_status !== PAY_STATUS.unpaid) refused('该订单无需支付')
     const payment = paymentForOrder(ctx.db, order, member.id, ctx.clock.now())
     return ok({ payment_no: payment.payment_no, order_type: 'order' })
   },
@@ -68,7 +76,6 @@ export const pay: Controller = {
   pay_detail: (ctx) => {
     const member = ctx.requireMember()
     const now = ctx.clock.now()
-    sweepExpired(ctx.db, now)
     const payment = openPayment(ctx.db, readPaymentNo(ctx), member.id, now)
     return ok({
       payment_no: payment.payment_no,
@@ -82,7 +89,6 @@ export const pay: Controller = {
   pay: async (ctx) => {
     const member = ctx.requireMember()
     const now = ctx.clock.now()
-    sweepExpired(ctx.db, now)
     const payment = openPayment(ctx.db, readPaymentNo(ctx), member.id, now)
     const payType = ctx.fields.int('pay_type', { min: 1, max: 3, message: '请选择支付方式' })
     if (payment.kind === 'recharge' && payType === PAY_TYPE.wallet) refused('充值不能使用余额支付')
@@ -104,4 +110,4 @@ export const pay: Controller = {
     }
     return ok(issueProviderOrder(ctx.db, payment.id, payType, points, now))
   },
-}
+})

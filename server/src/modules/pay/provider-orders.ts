@@ -2,7 +2,7 @@ import { createHmac, randomBytes } from 'node:crypto'
 import type { Db } from '../../db/connection.js'
 import { refused } from '../../envelope.js'
 import { money } from '../../money.js'
-import { findPayment, type PaymentRow } from '../shop/order-life.js'
+import { findPayment, PAY_TYPE, type PaymentRow } from '../shop/order/rows.js'
 import {
   PAYING_MESSAGE,
   pendingProviderOrder,
@@ -10,7 +10,7 @@ import {
   returnHeldPoints,
   type ProviderOrderRow,
 } from './provider-pending.js'
-import { deductionCents, markOrdersPaid, PAY_TYPE, payableCents, takePoints, unpaidOrders } from './settle.js'
+import { deductionCents, markOrdersPaid, payableCents, takePoints, unpaidOrders } from './settle.js'
 import { moveWallet } from './wallet.js'
 
 export type Provider = 'wxpay' | 'alipay'

@@ -1,12 +1,10 @@
 import type { Db } from '../../db/connection.js'
 import { refused } from '../../envelope.js'
 import { readSiteConfig } from '../../site-config.js'
-import { findPayment, type OrderRow, type PaymentRow } from '../shop/order-life.js'
-import type { CollageRow } from '../shop/order-purchase.js'
+import { findPayment, PAY_STATUS, PAY_TYPE, type OrderRow, type PaymentRow } from '../shop/order/rows.js'
+import type { CollageRow } from '../shop/order/purchase.js'
 import { refuseWhilePaying } from './provider-pending.js'
 import { moveWallet } from './wallet.js'
-
-export const PAY_TYPE = { wxpay: 1, alipay: 2, wallet: 3 } as const
 
 /** Points worth one yuan (`points_exchange_ratio`), at least 1. */
 export function pointsRatio(db: Db): number {
@@ -16,7 +14,9 @@ export function pointsRatio(db: Db): number {
 
 export function unpaidOrders(db: Db, paymentId: number): OrderRow[] {
   return db
-    .prepare('SELECT * FROM shop_order WHERE payment_id = ? AND pay_status = 1 ORDER BY id')
+    .prepare(
+      `SELECT * FROM shop_order WHERE payment_id = ? AND pay_status = ${PAY_STATUS.unpaid} ORDER BY id`,
+    )
     .all(paymentId) as OrderRow[]
 }
 
@@ -65,7 +65,9 @@ function completeCollage(db: Db, order: OrderRow, now: number): void {
     .get(collage.id) as number
   if (paid >= collage.need_num) {
     db.prepare('UPDATE collage SET status = 2 WHERE id = ?').run(collage.id)
-    db.prepare('UPDATE shop_order SET pay_status = 2 WHERE collage_id = ? AND pay_status = 7').run(collage.id)
+    db.prepare(
+      `UPDATE shop_order SET pay_status = ${PAY_STATUS.toShip} WHERE collage_id = ? AND pay_status = ${PAY_STATUS.grouping}`,
+    ).run(collage.id)
   }
 }
 
@@ -107,7 +109,15 @@ export function markOrdersPaid(
     db.prepare(
       `UPDATE shop_order SET pay_status = ?, pay_type = ?, pay_time = ?, deduction_cents = ?, deduction_integral = ?,
          pay_cents = pay_cents - ? WHERE id = ?`,
-    ).run(order.collage_id ? 7 : 2, payType, now, cents, orderPoints, cents, order.id)
+    ).run(
+      order.collage_id ? PAY_STATUS.grouping : PAY_STATUS.toShip,
+      payType,
+      now,
+      cents,
+      orderPoints,
+      cents,
+      order.id,
+    )
     completeCollage(db, order, now)
   })
 }

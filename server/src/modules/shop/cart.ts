@@ -1,7 +1,7 @@
 import { ok, refused } from '../../envelope.js'
 import { money } from '../../money.js'
 import type { Controller } from '../../protocol.js'
-import { checkBuyable, findItem, itemLogo } from './order-goods.js'
+import { checkBuyable, findItem, itemLogo } from './order/stock.js'
 
 const MAX_LINES = 100
 

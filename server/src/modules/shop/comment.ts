@@ -1,9 +1,10 @@
 import { listComments } from '../../catalogue/comments.js'
-import { lenientPaging, looseId, looseText } from '../../catalogue/loose-fields.js'
 import type { Db } from '../../db/connection.js'
 import { ok, refused } from '../../envelope.js'
 import type { Controller } from '../../protocol.js'
 import { ownUpload } from '../member/uploads-owned.js'
+import { commentAdd, commentDetail } from './order/evaluation.js'
+import { settlingFirst } from './order/expiry.js'
 
 const COMMENT_PAGE_SIZE = 10
 const MAX_PICTURES = 9
@@ -21,15 +22,15 @@ function ownPaths(db: Db, memberId: number, text: string, max: number, message: 
 
 export const comment: Controller = {
   comment_list: ({ db, fields }) => {
-    const goodsId = looseId(fields, 'goods_id')
+    const goodsId = fields.looseId('goods_id')
     // a goods id that is no id has no comments
-    if (goodsId === undefined && looseText(fields, 'goods_id') !== '') return ok([])
-    return ok(listComments(db, { goodsId }, lenientPaging(fields, COMMENT_PAGE_SIZE)))
+    if (goodsId === undefined && fields.looseText('goods_id') !== '') return ok([])
+    return ok(listComments(db, { goodsId }, fields.lenientPaging({ defaultSize: COMMENT_PAGE_SIZE })))
   },
 
   comment_my: ({ db, fields, requireMember }) => {
     const memberId = requireMember().id
-    return ok(listComments(db, { memberId }, lenientPaging(fields, COMMENT_PAGE_SIZE)))
+    return ok(listComments(db, { memberId }, fields.lenientPaging({ defaultSize: COMMENT_PAGE_SIZE })))
   },
 
   /** The author's one follow-up to a comment of theirs. */
@@ -54,4 +55,6 @@ export const comment: Controller = {
     if (changes === 0) refused('该评论已追评过')
     return ok(undefined, '追评成功')
   },
+  // evaluating an order awaiting it
+  ...settlingFirst({ comment_detail: commentDetail, comment_add: commentAdd }),
 }

@@ -1,7 +1,6 @@
-import { lenientPaging, looseId, looseNumber } from '../../catalogue/loose-fields.js'
 import type { Db } from '../../db/connection.js'
 import { ok, refused } from '../../envelope.js'
-import type { Controller } from '../../protocol.js'
+import type { Handler } from '../../protocol.js'
 import { recountComment, recountPost } from './circle-counts.js'
 
 const COMMENT_PAGE_SIZE = 10
@@ -43,79 +42,79 @@ function commentLike(db: Db, memberId: number, commentId: number, like: boolean,
   }).immediate()
 }
 
-export const friendsCircleComment: Controller = {
-  /** The comments on a post, newest first. */
-  comment_list: ({ db, fields, member }) => {
-    const circleId = looseId(fields, 'circle_id')
-    if (circleId === undefined) return ok([])
-    const { pageSize, offset } = lenientPaging(fields, COMMENT_PAGE_SIZE, 50)
-    const rows = db
-      .prepare(
-        `${COMMENT_SELECT} WHERE c.circle_id = @circle AND c.top_id = 0
-         ORDER BY c.id DESC LIMIT @limit OFFSET @offset`,
-      )
-      .all({ viewer: member()?.id ?? 0, circle: circleId, limit: pageSize, offset })
-    return ok(rows)
-  },
+/** The comments on a post, newest first. */
+export const commentList: Handler = ({ db, fields, member }) => {
+  const circleId = fields.looseId('circle_id')
+  if (circleId === undefined) return ok([])
+  const { pageSize, offset } = fields.lenientPaging({ defaultSize: COMMENT_PAGE_SIZE, maxSize: 50 })
+  const rows = db
+    .prepare(
+      `${COMMENT_SELECT} WHERE c.circle_id = @circle AND c.top_id = 0
+       ORDER BY c.id DESC LIMIT @limit OFFSET @offset`,
+    )
+    .all({ viewer: member()?.id ?? 0, circle: circleId, limit: pageSize, offset })
+  return ok(rows)
+}
 
-  /** The replies in one comment's thread, newest first. */
-  s_comment_list: ({ db, fields, member }) => {
-    const commentId = looseId(fields, 'comment_id')
-    if (commentId === undefined) return ok([])
-    // a window wider than the cap is cut to it, not thrown back to the default, so the thread never shrinks
-    const asked = looseNumber(fields, 'page_size', 1, 1e9) ?? COMMENT_PAGE_SIZE
-    const pageSize = Math.min(asked, MAX_REPLY_WINDOW)
-    const page = looseNumber(fields, 'page', 1, 100000) ?? 1
-    const rows = db
-      .prepare(`${COMMENT_SELECT} WHERE c.top_id = @top ORDER BY c.id DESC LIMIT @limit OFFSET @offset`)
-      .all({ viewer: member()?.id ?? 0, top: commentId, limit: pageSize, offset: (page - 1) * pageSize })
-    return ok(rows)
-  },
+/** The replies in one comment's thread, newest first. */
+export const replyList: Handler = ({ db, fields, member }) => {
+  const commentId = fields.looseId('comment_id')
+  if (commentId === undefined) return ok([])
+  // a window wider than the cap is cut to it, not thrown back to the default, so the thread never shrinks
+  const { pageSize, offset } = fields.lenientPaging({
+    defaultSize: COMMENT_PAGE_SIZE,
+    maxSize: MAX_REPLY_WINDOW,
+    capSize: true,
+  })
+  const rows = db
+    .prepare(`${COMMENT_SELECT} WHERE c.top_id = @top ORDER BY c.id DESC LIMIT @limit OFFSET @offset`)
+    .all({ viewer: member()?.id ?? 0, top: commentId, limit: pageSize, offset })
+  return ok(rows)
+}
 
-  /**
-   * A comment on the post (`pid` empty), or a reply to a comment or reply of the same post (`pid` its
-   * id). Replies to replies join the thread of the comment on top and name the member they answer.
-   */
-  comment_add: ({ db, fields, requireMember, clock }) => {
-    const memberId = requireMember().id
-    const circleId = fields.id('circle_id', '帖子不存在')
-    const content = fields.required('content', '请输入评论内容', 100000)
-    if (content.length > MAX_CONTENT) refused(`评论不能超过${MAX_CONTENT}字`)
-    const pidText = fields.text('pid', 20)
-    const pid = pidText === '' || pidText === '0' ? 0 : fields.id('pid', '回复的评论不存在')
-    const id = db
-      .transaction(() => {
-        if (!db.prepare('SELECT 1 FROM circle_post WHERE id = ?').get(circleId)) refused('帖子不存在')
-        let topId = 0
-        let replyMemberId = 0
-        if (pid) {
-          const answered = findComment(db, pid)
-          if (!answered || answered.circle_id !== circleId) refused('回复的评论不存在')
-          topId = answered.top_id || answered.id
-          if (answered.top_id) replyMemberId = answered.member_id
-        }
-        const { lastInsertRowid } = db
-          .prepare(
-            `INSERT INTO circle_comment (circle_id, top_id, member_id, reply_member_id, content, create_time)
-           VALUES (?, ?, ?, ?, ?, ?)`,
-          )
-          .run(circleId, topId, memberId, replyMemberId, content, clock.now())
-        if (topId) recountComment(db, topId)
-        recountPost(db, circleId)
-        return Number(lastInsertRowid)
-      })
-      .immediate()
-    const record = db.prepare(`${COMMENT_SELECT} WHERE c.id = @id`).get({ id, viewer: memberId })
-    return ok(record, pid ? '回复成功' : '评论成功')
-  },
+/**
+ * A comment on the post (`pid` empty), or a reply to a comment or reply of the same post (`pid` its
+ * id). Replies to replies join the thread of the comment on top and name the member they answer.
+ */
+export const commentAdd: Handler = ({ db, fields, requireMember, clock }) => {
+  const memberId = requireMember().id
+  const circleId = fields.id('circle_id', '帖子不存在')
+  const content = fields.required('content', '请输入评论内容', 100000)
+  if (content.length > MAX_CONTENT) refused(`评论不能超过${MAX_CONTENT}字`)
+  const pidText = fields.text('pid', 20)
+  const pid = pidText === '' || pidText === '0' ? 0 : fields.id('pid', '回复的评论不存在')
+  const id = db
+    .transaction(() => {
+      if (!db.prepare('SELECT 1 FROM circle_post WHERE id = ?').get(circleId)) refused('帖子不存在')
+      let topId = 0
+      let replyMemberId = 0
+      if (pid) {
+        const answered = findComment(db, pid)
+        if (!answered || answered.circle_id !== circleId) refused('回复的评论不存在')
+        topId = answered.top_id || answered.id
+        if (answered.top_id) replyMemberId = answered.member_id
+      }
+      const { lastInsertRowid } = db
+        .prepare(
+          `INSERT INTO circle_comment (circle_id, top_id, member_id, reply_member_id, content, create_time)
+         VALUES (?, ?, ?, ?, ?, ?)`,
+        )
+        .run(circleId, topId, memberId, replyMemberId, content, clock.now())
+      if (topId) recountComment(db, topId)
+      recountPost(db, circleId)
+      return Number(lastInsertRowid)
+    })
+    .immediate()
+  const record = db.prepare(`${COMMENT_SELECT} WHERE c.id = @id`).get({ id, viewer: memberId })
+  return ok(record, pid ? '回复成功' : '评论成功')
+}
 
-  comment_thumbs_add: ({ db, fields, requireMember, clock }) => {
-    commentLike(db, requireMember().id, fields.id('comment_id', '评论不存在'), true, clock.now())
-    return ok(undefined, '点赞成功')
-  },
+export const commentThumbsAdd: Handler = ({ db, fields, requireMember, clock }) => {
+  commentLike(db, requireMember().id, fields.id('comment_id', '评论不存在'), true, clock.now())
+  return ok(undefined, '点赞成功')
+}
 
-  comment_thumbs_delete: ({ db, fields, requireMember, clock }) => {
-    commentLike(db, requireMember().id, fields.id('comment_id', '评论不存在'), false, clock.now())
-    return ok(undefined, '已取消点赞')
-  },
+export const commentThumbsDelete: Handler = ({ db, fields, requireMember, clock }) => {
+  commentLike(db, requireMember().id, fields.id('comment_id', '评论不存在'), false, clock.now())
+  return ok(undefined, '已取消点赞')
 }

@@ -1,11 +1,18 @@
 import { textList } from '../../catalogue/json-list.js'
-import { lenientPaging, looseId, looseNumber, looseText } from '../../catalogue/loose-fields.js'
 import type { Db } from '../../db/connection.js'
 import { ok, refused } from '../../envelope.js'
+import type { Fields } from '../../fields.js'
 import type { Controller } from '../../protocol.js'
 import { PICTURE_TYPES } from '../../file-types.js'
 import { ownUpload } from '../member/uploads-owned.js'
 import { recountPost } from './circle-counts.js'
+import {
+  commentAdd,
+  commentList,
+  commentThumbsAdd,
+  commentThumbsDelete,
+  replyList,
+} from './friends-circle-comment.js'
 
 const CIRCLE_PAGE_SIZE = 10
 const MAX_PICTURES = 6
@@ -47,10 +54,10 @@ function postRecord({ images, category_name, ...row }: PostRow) {
 }
 
 /** A filter field that names no row (a text that is no id) matches nothing rather than everything. */
-function idFilter(fields: Parameters<typeof looseId>[0], name: string): number | null | false {
-  const id = looseId(fields, name)
+function idFilter(fields: Fields, name: string): number | null | false {
+  const id = fields.looseId(name)
   if (id !== undefined) return id
-  return looseText(fields, name) === '' ? null : false
+  return fields.looseText(name) === '' ? null : false
 }
 
 const isPicture = (path: string) => PICTURE_TYPES.some((type) => path.endsWith('.' + type.ext))
@@ -71,8 +78,8 @@ export const friendsCircle: Controller = {
     const categoryId = idFilter(fields, 'category_id')
     const memberId = idFilter(fields, 'member_id')
     if (categoryId === false || memberId === false) return ok([])
-    const order = ORDERS[looseNumber(fields, 'sort_type', 1, 3) ?? 2]
-    const { pageSize, offset } = lenientPaging(fields, CIRCLE_PAGE_SIZE, 50)
+    const order = ORDERS[fields.looseNumber('sort_type', 1, 3) ?? 2]
+    const { pageSize, offset } = fields.lenientPaging({ defaultSize: CIRCLE_PAGE_SIZE, maxSize: 50 })
     const rows = db
       .prepare(
         `${POST_SELECT}
@@ -153,4 +160,11 @@ export const friendsCircle: Controller = {
     }).immediate()
     return ok(undefined, '已取消点赞')
   },
+
+  // the comments under a post and the replies in their threads
+  comment_list: commentList,
+  s_comment_list: replyList,
+  comment_add: commentAdd,
+  comment_thumbs_add: commentThumbsAdd,
+  comment_thumbs_delete: commentThumbsDelete,
 }

@@ -1,7 +1,7 @@
 import type { Db } from '../../db/connection.js'
 import { refused } from '../../envelope.js'
 import { money } from '../../money.js'
-import { memberName } from './order-access.js'
+import { memberName } from '../../members.js'
 
 export const AUDIT = { waiting: 1, approved: 2, refused: 3 } as const
 export const WITHDRAWAL = { none: 0, waiting: 1, paid: 2, refused: 3 } as const

@@ -3,7 +3,7 @@ import { money, parseMoney } from '../../money.js'
 import type { Controller, HandlerContext } from '../../protocol.js'
 import { pointsRatio } from '../pay/settle.js'
 import { moveWallet } from '../pay/wallet.js'
-import { memberName } from './order-access.js'
+import { memberName } from '../../members.js'
 import { FOR_WHOM, readFundraisingForm, type FundraisingForm } from './fundraising-form.js'
 import {
   AUDIT,

@@ -1,10 +1,11 @@
-import { looseId } from '../../catalogue/loose-fields.js'
 import { childCategories, categoryTree } from '../../catalogue/categories.js'
 import { goodsDetail, recordFootprint } from '../../catalogue/goods-detail.js'
 import { listGoods } from '../../catalogue/goods-query.js'
 import { ok } from '../../envelope.js'
 import { money } from '../../money.js'
 import type { Controller } from '../../protocol.js'
+import { collageDetail, collageList } from './goods-collage.js'
+import { settlingFirst } from './order/expiry.js'
 
 interface ItemRow {
   id: number
@@ -21,8 +22,8 @@ interface ItemRow {
 export const goods: Controller = {
   /** Top categories, or the children of `category_id`; `limit` caps the count. */
   cate_list: ({ db, fields }) => {
-    const parent = looseId(fields, 'category_id') ?? null
-    const limit = looseId(fields, 'limit') ?? 100
+    const parent = fields.looseId('category_id') ?? null
+    const limit = fields.looseId('limit') ?? 100
     return ok(childCategories(db, parent, Math.min(limit, 100)))
   },
 
@@ -40,7 +41,7 @@ export const goods: Controller = {
 
   /** The goods' specification items; an item out of stock cannot be chosen. */
   goods_items_list: ({ db, fields }) => {
-    const goodsId = looseId(fields, 'goods_id') ?? fields.id('id', '商品不存在')
+    const goodsId = fields.looseId('goods_id') ?? fields.id('id', '商品不存在')
     const rows = db
       .prepare(
         `SELECT i.id, i.goods_id, i.spec_value_title, i.logo_path, i.sell_price_cents, i.price_cents, i.stock,
@@ -63,4 +64,6 @@ export const goods: Controller = {
       })),
     )
   },
+  // the running groups of group-purchase goods
+  ...settlingFirst({ collage_list: collageList, collage_detail: collageDetail }),
 }

@@ -1,4 +1,3 @@
-import { lenientPaging, looseNumber } from '../../catalogue/loose-fields.js'
 import { ok, refused } from '../../envelope.js'
 import type { Controller } from '../../protocol.js'
 
@@ -15,8 +14,8 @@ const COLUMNS = 'id, type, title, content, create_time'
 export const help: Controller = {
   /** Help entries of one `type` (1, common problems, by default), in their set order. */
   help_list: ({ db, fields }) => {
-    const type = looseNumber(fields, 'type', 0, 9999) ?? 1
-    const { pageSize, offset } = lenientPaging(fields)
+    const type = fields.looseNumber('type', 0, 9999) ?? 1
+    const { pageSize, offset } = fields.lenientPaging()
     const rows = db
       .prepare(`SELECT ${COLUMNS} FROM help WHERE type = ? ORDER BY sort, id LIMIT ? OFFSET ?`)
       .all(type, pageSize, offset) as HelpRow[]

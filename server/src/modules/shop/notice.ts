@@ -1,4 +1,3 @@
-import { lenientPaging, looseNumber } from '../../catalogue/loose-fields.js'
 import { ok, refused } from '../../envelope.js'
 import type { Controller } from '../../protocol.js'
 
@@ -18,9 +17,9 @@ const COLUMNS = 'id, pos, position, title, subtitle, goods_logo_path, content, c
 export const notice: Controller = {
   /** Announcements (`pos` 1, the default) or resources (`pos` 2), optionally of one `position`. */
   notice_list: ({ db, fields }) => {
-    const pos = looseNumber(fields, 'pos', 1, 2) ?? 1
-    const position = looseNumber(fields, 'position', 0, 9999)
-    const { pageSize, offset } = lenientPaging(fields)
+    const pos = fields.looseNumber('pos', 1, 2) ?? 1
+    const position = fields.looseNumber('position', 0, 9999)
+    const { pageSize, offset } = fields.lenientPaging()
     const rows = db
       .prepare(
         `SELECT ${COLUMNS} FROM notice WHERE pos = ? AND (? IS NULL OR position = ?)

@@ -194,7 +194,7 @@ export function reviewApplication(
     if (!row || row.audit_status !== AUDIT.pending) refused('没有待审核的开店申请')
     if (!decision.approve) {
       db.prepare(
-        'UPDATE store_apply SET audit_status = 3, audit_status_msg = ?, update_time = ? WHERE id = ?',
+        `UPDATE store_apply SET audit_status = ${AUDIT.rejected}, audit_status_msg = ?, update_time = ? WHERE id = ?`,
       ).run(decision.reason || '资料不完整，请重新提交', now, row.id)
       return
     }
@@ -212,7 +212,7 @@ export function reviewApplication(
       syncStore(db, storeId, parseForm(row.form), parseIds(row.label_ids))
     }
     db.prepare(
-      "UPDATE store_apply SET audit_status = 2, audit_status_msg = '', store_id = ?, update_time = ? WHERE id = ?",
+      `UPDATE store_apply SET audit_status = ${AUDIT.approved}, audit_status_msg = '', store_id = ?, update_time = ? WHERE id = ?`,
     ).run(storeId, now, row.id)
     db.prepare('UPDATE member SET store_id = ? WHERE id = ?').run(storeId, memberId)
   })()

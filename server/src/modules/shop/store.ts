@@ -1,13 +1,14 @@
 import { receiveOffer, storeOffers } from '../../catalogue/coupons.js'
-import { lenientPaging, looseId } from '../../catalogue/loose-fields.js'
 import { findStore, STORE_SELECT, storeRecord, type StoreRow } from '../../catalogue/stores.js'
 import { ok, refused } from '../../envelope.js'
 import type { Controller } from '../../protocol.js'
+import { sweptFirst } from './order/expiry.js'
+import { applyStore, labelList, myStore, setGoodsStatus, storeEdit, storeGoodsList } from './store-owner.js'
 
 export const store: Controller = {
   /** Open stores, most followed first. */
   store_list: ({ db, fields, member }) => {
-    const { pageSize, offset } = lenientPaging(fields)
+    const { pageSize, offset } = fields.lenientPaging()
     const rows = db
       .prepare(
         `${STORE_SELECT} WHERE s.status = 1 ORDER BY s.fans_base + follow_count DESC, s.id LIMIT ? OFFSET ?`,
@@ -25,8 +26,8 @@ export const store: Controller = {
 
   /** Coupons of a store (`store_id`), or of the store of a goods (`goods_id`), with the member's holdings. */
   coupon_list: ({ db, fields, member, clock }) => {
-    const goodsId = looseId(fields, 'goods_id')
-    let storeId = looseId(fields, 'store_id')
+    const goodsId = fields.looseId('goods_id')
+    let storeId = fields.looseId('store_id')
     if (goodsId !== undefined) {
       const goods = db.prepare('SELECT store_id FROM goods WHERE id = ?').get(goodsId) as
         { store_id: number } | undefined
@@ -43,4 +44,13 @@ export const store: Controller = {
     receiveOffer(db, offerId, memberId, clock.now())
     return ok(undefined, '领取成功')
   },
+
+  // members' own shops: applying for one and managing it
+  label_list: labelList,
+  apply_store: applyStore,
+  // the store's figures count its paid orders
+  my_store: sweptFirst(myStore),
+  store_edit: storeEdit,
+  store_goods_list: storeGoodsList,
+  set_goods_status: setGoodsStatus,
 }

@@ -1,8 +1,7 @@
-import { lenientPaging, looseId, looseNumber, looseText } from '../../catalogue/loose-fields.js'
 import type { Db } from '../../db/connection.js'
 import { ok, refused } from '../../envelope.js'
+import { memberName } from '../../members.js'
 import type { Controller, HandlerContext } from '../../protocol.js'
-import { memberName } from './order-access.js'
 import {
   linkedGoods,
   VIDEO_COLUMNS,
@@ -73,7 +72,7 @@ const collect = marker('video_collect', {
 function markedList(table: 'video_thumbs' | 'video_collect') {
   return (ctx: HandlerContext) => {
     const me = ctx.requireMember().id
-    const { pageSize, offset } = lenientPaging(ctx.fields, 20, LIST_LIMIT)
+    const { pageSize, offset } = ctx.fields.lenientPaging({ defaultSize: 20, maxSize: LIST_LIMIT })
     const rows = ctx.db
       .prepare(
         `SELECT mark.id AS entry_id, ${VIDEO_COLUMNS} FROM ${table} mark JOIN video v ON v.id = mark.video_id
@@ -89,8 +88,8 @@ export const video: Controller = {
   /** The feed (approved, newest first), or one member's videos: all of their own for the publisher. */
   video_list: (ctx) => {
     const me = viewer(ctx)
-    const { pageSize, offset } = lenientPaging(ctx.fields, 20, LIST_LIMIT)
-    const of = looseId(ctx.fields, 'member_id')
+    const { pageSize, offset } = ctx.fields.lenientPaging({ defaultSize: 20, maxSize: LIST_LIMIT })
+    const of = ctx.fields.looseId('member_id')
     // a member filter that names nobody (no cached member record) must not widen to the whole feed
     if (of === undefined && 'member_id' in ctx.fields.all()) return ok([])
     const where =
@@ -175,7 +174,7 @@ export const video: Controller = {
   comment_list: (ctx) => {
     const me = viewer(ctx)
     const video = visibleVideo(ctx.db, ctx.fields.id('video_id', '视频不存在'), me)
-    const size = looseNumber(ctx.fields, 'size', 1, LIST_LIMIT) ?? 20
+    const size = ctx.fields.lenientPaging({ sizeField: 'size', maxSize: LIST_LIMIT }).pageSize
     const rows = ctx.db
       .prepare(
         `SELECT id, member_name, avatar_path, content, create_time FROM video_comment
@@ -189,7 +188,7 @@ export const video: Controller = {
     const member = ctx.requireMember()
     const video = visibleVideo(ctx.db, ctx.fields.id('video_id', '视频不存在'), member.id)
     // line breaks and spaces inside the text are kept as written
-    const content = looseText(ctx.fields, 'content')
+    const content = ctx.fields.looseText('content')
     if (content === '') refused('请输入评论内容')
     if ([...content].length > COMMENT_LIMIT) refused(`评论不能超过${COMMENT_LIMIT}字`)
     const record = {

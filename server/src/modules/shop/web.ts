@@ -1,4 +1,3 @@
-import { looseNumber, looseText } from '../../catalogue/loose-fields.js'
 import { ok } from '../../envelope.js'
 import type { Controller } from '../../protocol.js'
 import { readSiteConfig } from '../../site-config.js'
@@ -31,7 +30,7 @@ export const web: Controller = {
   banner: ({ db, fields }) => {
     // no position asks for the carousel; an unknown one has no banners
     const position =
-      looseText(fields, 'position_id') === '' ? 1 : (looseNumber(fields, 'position_id', 1, 4) ?? 0)
+      fields.looseText('position_id') === '' ? 1 : (fields.looseNumber('position_id', 1, 4) ?? 0)
     const rows = db
       .prepare(
         `SELECT id, position_id, title, img_path, url_type, url, params FROM banner

@@ -1,7 +1,8 @@
-import type { Db } from '../../db/connection.js'
-import { refused } from '../../envelope.js'
-import { COURIERS } from './order-logistics.js'
-import { orderLines, refundLine, refundWhole, type OrderRow } from './order-life.js'
+import type { Db } from '../../../db/connection.js'
+import { refused } from '../../../envelope.js'
+import { COURIERS } from './logistics.js'
+import { refundLine, refundWhole } from './refunds.js'
+import { AUDIT, AUDIT_RUNNING, orderLines, PAY_STATUS, REFUND_TYPE, type OrderRow } from './rows.js'
 
 /**
  * What the store does from its own back office, which this service has not: ship an order, and
@@ -10,8 +11,8 @@ import { orderLines, refundLine, refundWhole, type OrderRow } from './order-life
 export function shipOrder(db: Db, orderId: number, now: number): void {
   db.transaction(() => {
     const order = db.prepare('SELECT * FROM shop_order WHERE id = ?').get(orderId) as OrderRow | undefined
-    if (!order || order.pay_status !== 2) refused('只有待发货的订单可以发货')
-    if ([1, 2, 4].includes(order.audit_status)) refused('售后处理中，不能发货')
+    if (!order || order.pay_status !== PAY_STATUS.toShip) refused('只有待发货的订单可以发货')
+    if (AUDIT_RUNNING.includes(order.audit_status)) refused('售后处理中，不能发货')
     const courier = COURIERS[order.id % COURIERS.length]
     const expressId = Number(
       db
@@ -26,11 +27,9 @@ export function shipOrder(db: Db, orderId: number, now: number): void {
           now,
         ).lastInsertRowid,
     )
-    db.prepare('UPDATE shop_order SET pay_status = 3, express_id = ?, delivery_time = ? WHERE id = ?').run(
-      expressId,
-      now,
-      order.id,
-    )
+    db.prepare(
+      `UPDATE shop_order SET pay_status = ${PAY_STATUS.toReceive}, express_id = ?, delivery_time = ? WHERE id = ?`,
+    ).run(expressId, now, order.id)
   })()
 }
 
@@ -39,16 +38,18 @@ export function settleAfterSale(db: Db, orderId: number, now: number): void {
   db.transaction(() => {
     const order = db.prepare('SELECT * FROM shop_order WHERE id = ?').get(orderId) as OrderRow | undefined
     if (!order) refused('订单不存在')
-    if (order.after_sale_kind === 'refund' && order.audit_status === 1) {
+    if (order.after_sale_kind === 'refund' && order.audit_status === AUDIT.applied) {
       refundWhole(db, order, now, `订单${order.order_no}退款`)
-      db.prepare('UPDATE shop_order SET audit_status = 5 WHERE id = ?').run(order.id)
+      db.prepare('UPDATE shop_order SET audit_status = ? WHERE id = ?').run(AUDIT.refunded, order.id)
       return
     }
     const line = orderLines(db, order.id).find(
-      (l) => (l.refund_type === 2 && l.audit_status === 1) || (l.refund_type === 1 && l.audit_status === 4),
+      (l) =>
+        (l.refund_type === REFUND_TYPE.moneyOnly && l.audit_status === AUDIT.applied) ||
+        (l.refund_type === REFUND_TYPE.withGoods && l.audit_status === AUDIT.sentBack),
     )
     if (!line) refused('没有待处理的售后')
     refundLine(db, order, line, now, `订单${order.order_no}退货退款`)
-    db.prepare('UPDATE shop_order SET audit_status = 5 WHERE id = ?').run(order.id)
+    db.prepare('UPDATE shop_order SET audit_status = ? WHERE id = ?').run(AUDIT.refunded, order.id)
   })()
 }

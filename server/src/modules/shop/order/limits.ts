@@ -1,6 +1,7 @@
-import type { Db } from '../../db/connection.js'
-import { refused } from '../../envelope.js'
-import { ORDER_TYPE, type Purchase } from './order-purchase.js'
+import type { Db } from '../../../db/connection.js'
+import { refused } from '../../../envelope.js'
+import type { Purchase } from './purchase.js'
+import { ORDER_TYPE, PAY_STATUS } from './rows.js'
 
 /** Unpaid orders one member may hold at once (each holds stock until it is paid or runs out). */
 export const DEFAULT_MAX_UNPAID_ORDERS = 10
@@ -8,7 +9,7 @@ export const DEFAULT_MAX_UNPAID_ORDERS = 10
 /** Refuses new orders while the member holds too many unpaid ones. */
 export function checkUnpaidCap(db: Db, memberId: number, adding: number, max: number): void {
   const unpaid = db
-    .prepare('SELECT count(*) FROM shop_order WHERE member_id = ? AND pay_status = 1')
+    .prepare(`SELECT count(*) FROM shop_order WHERE member_id = ? AND pay_status = ${PAY_STATUS.unpaid}`)
     .pluck()
     .get(memberId) as number
   if (unpaid + adding > max) refused('待支付订单过多，请先支付或取消后再下单')
@@ -31,7 +32,7 @@ export function checkBuyLimits(db: Db, memberId: number, purchase: Purchase): vo
     const bought = db
       .prepare(
         `SELECT coalesce(sum(i.buy_num), 0) FROM order_info i JOIN shop_order o ON o.id = i.order_id
-         WHERE o.member_id = ? AND i.goods_id = ? AND o.pay_status <> 6`,
+         WHERE o.member_id = ? AND i.goods_id = ? AND o.pay_status <> ${PAY_STATUS.cancelled}`,
       )
       .pluck()
       .get(memberId, item.goods_id) as number

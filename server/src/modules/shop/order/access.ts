@@ -1,11 +1,10 @@
-import { refused } from '../../envelope.js'
-import type { MemberRow } from '../../members.js'
-import type { HandlerContext } from '../../protocol.js'
-import { sweepExpired, type OrderLineRow, type OrderRow } from './order-life.js'
+import { refused } from '../../../envelope.js'
+import type { MemberRow } from '../../../members.js'
+import type { HandlerContext } from '../../../protocol.js'
+import type { OrderLineRow, OrderRow } from './rows.js'
 
-/** The member's own order named by that field, after time has settled what it decides. */
+/** The member's own order named by that field. */
 export function ownOrder(ctx: HandlerContext, member: MemberRow, field = 'id'): OrderRow {
-  sweepExpired(ctx.db, ctx.clock.now())
   const id = ctx.fields.id(field, '订单不存在')
   const order = ctx.db
     .prepare('SELECT * FROM shop_order WHERE id = ? AND member_id = ?')
@@ -16,7 +15,6 @@ export function ownOrder(ctx: HandlerContext, member: MemberRow, field = 'id'): 
 
 /** A line of one of the member's own orders, with its order. */
 export function ownLine(ctx: HandlerContext, member: MemberRow): { line: OrderLineRow; order: OrderRow } {
-  sweepExpired(ctx.db, ctx.clock.now())
   const id = ctx.fields.id('order_info_id', '订单商品不存在')
   const line = ctx.db.prepare('SELECT * FROM order_info WHERE id = ?').get(id) as OrderLineRow | undefined
   const order =
@@ -26,9 +24,4 @@ export function ownLine(ctx: HandlerContext, member: MemberRow): { line: OrderLi
       .get(line.order_id, member.id) as OrderRow | undefined)
   if (!line || !order) refused('订单商品不存在')
   return { line, order }
-}
-
-/** How other members see someone: the nickname, else the phone number masked. */
-export function memberName(member: { nickname: string; mobile: string }): string {
-  return member.nickname || `${member.mobile.slice(0, 3)}****${member.mobile.slice(-4)}`
 }

@@ -1,6 +1,6 @@
 import { ok, refuse } from '../../envelope.js'
 import type { Controller } from '../../protocol.js'
-import { newNumber, payWindowSeconds } from '../shop/order-life.js'
+import { newNumber, payWindowSeconds } from '../shop/order/rows.js'
 
 const MAX_RECHARGE_CENTS = 5_000_000
 

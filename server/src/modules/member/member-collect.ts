@@ -1,5 +1,4 @@
 import { GOODS_CARD_COLUMNS, goodsCard, type GoodsCardRow } from '../../catalogue/goods-cards.js'
-import { lenientPaging } from '../../catalogue/loose-fields.js'
 import { ok, refused } from '../../envelope.js'
 import type { Controller } from '../../protocol.js'
 
@@ -26,7 +25,7 @@ export const memberCollect: Controller = {
   /** The member's favourites as goods cards, latest first. */
   collect_list: ({ db, fields, requireMember }) => {
     const memberId = requireMember().id
-    const { pageSize, offset } = lenientPaging(fields)
+    const { pageSize, offset } = fields.lenientPaging()
     const rows = db
       .prepare(
         `SELECT ${GOODS_CARD_COLUMNS} FROM goods_collect c JOIN goods g ON g.id = c.goods_id

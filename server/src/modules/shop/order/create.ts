@@ -1,20 +1,19 @@
-import type { Db } from '../../db/connection.js'
-import { refused } from '../../envelope.js'
-import type { Fields } from '../../fields.js'
-import { findAddress } from '../member/address.js'
-import { findInvoice } from '../member/invoice.js'
-import { takeStock } from './order-goods.js'
-import { checkUnpaidCap } from './order-limits.js'
-import { newNumber, newOrderId, payWindowSeconds } from './order-life.js'
+import type { Db } from '../../../db/connection.js'
+import { refused } from '../../../envelope.js'
+import type { Fields } from '../../../fields.js'
+import { findAddress } from '../../member/address.js'
+import { findInvoice } from '../../member/invoice.js'
+import { checkUnpaidCap } from './limits.js'
 import {
   couponDiscount,
   groupByStore,
-  ORDER_TYPE,
   readPurchase,
   usableCoupons,
   type Purchase,
   type StoreGroup,
-} from './order-purchase.js'
+} from './purchase.js'
+import { newNumber, newOrderId, ORDER_TYPE, payWindowSeconds } from './rows.js'
+import { takeStock } from './stock.js'
 
 const DAY = 24 * 3600
 

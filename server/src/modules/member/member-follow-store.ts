@@ -1,5 +1,4 @@
 import { GOODS_CARD_COLUMNS, goodsCard, type GoodsCardRow } from '../../catalogue/goods-cards.js'
-import { lenientPaging } from '../../catalogue/loose-fields.js'
 import { STORE_SELECT, storeRecord, type StoreRow } from '../../catalogue/stores.js'
 import { ok, refused } from '../../envelope.js'
 import type { Controller } from '../../protocol.js'
@@ -31,7 +30,7 @@ export const memberFollowStore: Controller = {
   /** The followed stores, latest first, each with a few of its goods. */
   follow_list: ({ db, fields, requireMember }) => {
     const memberId = requireMember().id
-    const { pageSize, offset } = lenientPaging(fields)
+    const { pageSize, offset } = fields.lenientPaging()
     const stores = db
       .prepare(
         `${STORE_SELECT} JOIN store_follow mine ON mine.store_id = s.id AND mine.member_id = ?

@@ -1,4 +1,3 @@
-import { lenientPaging } from '../../catalogue/loose-fields.js'
 import type { Db } from '../../db/connection.js'
 import { ok, refused } from '../../envelope.js'
 import type { Fields } from '../../fields.js'
@@ -51,7 +50,7 @@ export const memberMessage: Controller = {
   /** The member's notifications, latest first. */
   message_list: ({ db, fields, requireMember }) => {
     const memberId = requireMember().id
-    const { pageSize, offset } = lenientPaging(fields, MESSAGES_PER_PAGE)
+    const { pageSize, offset } = fields.lenientPaging({ defaultSize: MESSAGES_PER_PAGE })
     const rows = db
       .prepare(
         `${MESSAGE_SELECT} WHERE m.member_id = ? ORDER BY m.push_time DESC, m.id DESC LIMIT ? OFFSET ?`,

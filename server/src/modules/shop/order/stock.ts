@@ -1,5 +1,5 @@
-import type { Db } from '../../db/connection.js'
-import { refused } from '../../envelope.js'
+import type { Db } from '../../../db/connection.js'
+import { refused } from '../../../envelope.js'
 
 /** An item as an order needs it, joined with its goods and store. */
 export interface ItemRow {

@@ -1,7 +1,16 @@
-import type { Db } from '../../db/connection.js'
-import { money } from '../../money.js'
-import { orderLines, type OrderLineRow, type OrderRow } from './order-life.js'
-import { TYPE_TEXT } from './order-purchase.js'
+import type { Db } from '../../../db/connection.js'
+import { money } from '../../../money.js'
+import { orderLines, PAY_STATUS, REFUND_TYPE, type OrderLineRow, type OrderRow } from './rows.js'
+
+const TYPE_TEXT: Readonly<Record<number, string>> = {
+  1: '',
+  2: '拼团',
+  3: '秒杀',
+  4: '抢购',
+  5: '砍价',
+  6: '零元购',
+  7: '特惠',
+}
 
 const PAY_STATUS_TEXT: Readonly<Record<number, string>> = {
   1: '待付款',
@@ -25,7 +34,6 @@ const RETURN_TEXT: Readonly<Record<number, string>> = { ...REFUND_TEXT, 2: '审�
 
 // an exchange claim is no refund: its waiting state has its own words
 const EXCHANGE_TEXT: Readonly<Record<number, string>> = { ...RETURN_TEXT, 1: '换货申请中' }
-const EXCHANGE = 3
 
 const PAY_TYPE_TEXT: Readonly<Record<number, string>> = { 1: '微信支付', 2: '支付宝支付', 3: '余额支付' }
 
@@ -64,7 +72,7 @@ export function saleText(
   lines: ReadonlyArray<Pick<OrderLineRow, 'refund_type' | 'audit_status'>>,
 ): string {
   if (!order.audit_status) return ''
-  const exchange = lines.some((line) => line.refund_type === EXCHANGE && line.audit_status > 0)
+  const exchange = lines.some((line) => line.refund_type === REFUND_TYPE.exchange && line.audit_status > 0)
   const texts = exchange ? EXCHANGE_TEXT : order.after_sale_kind === 'return' ? RETURN_TEXT : REFUND_TEXT
   return texts[order.audit_status] ?? ''
 }
@@ -118,7 +126,7 @@ export function orderRecord(db: Db, order: OrderRow, now: number) {
     delivery_time: order.delivery_time,
     receipt_time: order.receipt_time,
     cancel_reason: order.cancel_reason,
-    countdown: order.pay_status === 1 ? Math.max(0, order.expire_time - now) : 0,
+    countdown: order.pay_status === PAY_STATUS.unpaid ? Math.max(0, order.expire_time - now) : 0,
     buy_num: lines.reduce((sum, line) => sum + line.buy_num, 0),
     express_id: order.express_id,
     is_sale: order.is_sale,

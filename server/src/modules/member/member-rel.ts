@@ -1,9 +1,9 @@
 import { containsPattern } from '../../catalogue/goods-query.js'
-import { looseNumber, looseText } from '../../catalogue/loose-fields.js'
 import { ok } from '../../envelope.js'
 import type { Fields } from '../../fields.js'
 import { money } from '../../money.js'
 import type { Controller } from '../../protocol.js'
+import { settlingFirst } from '../shop/order/expiry.js'
 import { COMMISSION_KINDS, PAID_STATUSES } from './commission.js'
 
 /** The team and record lists grow as a window (page_size = 20 × page); this is as far as it grows. */
@@ -33,7 +33,7 @@ function monthRange(text: string): [number, number] | undefined {
 
 /** The growing window's `page_size`, at most MAX_WINDOW; 20 when absent or malformed. */
 function windowSize(fields: Fields): number {
-  return Math.min(looseNumber(fields, 'page_size', 1, 1e9) ?? 20, MAX_WINDOW)
+  return fields.lenientPaging({ maxSize: MAX_WINDOW, capSize: true }).pageSize
 }
 
 interface PersonRow {
@@ -58,11 +58,12 @@ function person(row: PersonRow) {
   }
 }
 
-export const memberRel: Controller = {
+// the lists count paid orders and their commissions, which a failed group takes back
+export const memberRel: Controller = settlingFirst({
   /** The member's direct customers with their paid orders and their own customer count. */
   my_store_list: ({ db, fields, requireMember }) => {
     const me = requireMember().id
-    const keyword = looseText(fields, 'keywords').slice(0, MAX_KEYWORD)
+    const keyword = fields.looseText('keywords').slice(0, MAX_KEYWORD)
     const rows = db
       .prepare(
         `SELECT m.id, m.nickname, m.avatar_path, m.mobile, m.store_id, m.create_time, ${SPENT} AS spent_cents,
@@ -114,8 +115,8 @@ export const memberRel: Controller = {
   distribution_list: ({ db, fields, requireMember }) => {
     const me = requireMember().id
     const size = windowSize(fields)
-    const keyword = looseText(fields, 'keywords').slice(0, MAX_KEYWORD)
-    const range = monthRange(looseText(fields, 'date'))
+    const keyword = fields.looseText('keywords').slice(0, MAX_KEYWORD)
+    const range = monthRange(fields.looseText('date'))
     const kinds = COMMISSION_KINDS.map(() => '?').join(', ')
     const rows = db
       .prepare(
@@ -154,4 +155,4 @@ export const memberRel: Controller = {
       })),
     })
   },
-}
+})

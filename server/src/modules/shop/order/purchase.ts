@@ -1,33 +1,14 @@
-import type { Db } from '../../db/connection.js'
-import { refused } from '../../envelope.js'
-import type { Fields } from '../../fields.js'
-import { money } from '../../money.js'
-import { checkBuyable, findItem, itemLogo, type ItemRow } from './order-goods.js'
-import { checkBuyLimits } from './order-limits.js'
-
-/** Order kinds: 1 ordinary; the others belong to one kind of sale each. */
-export const ORDER_TYPE = {
-  ordinary: 1,
-  group: 2,
-  seckill: 3,
-  flashSale: 4,
-  bargain: 5,
-  zero: 6,
-  special: 7,
-} as const
+import type { CouponColumns } from '../../../catalogue/coupons.js'
+import type { Db } from '../../../db/connection.js'
+import { refused } from '../../../envelope.js'
+import type { Fields } from '../../../fields.js'
+import { money } from '../../../money.js'
+import { checkBuyLimits } from './limits.js'
+import { ORDER_TYPE } from './rows.js'
+import { checkBuyable, findItem, itemLogo, type ItemRow } from './stock.js'
 
 // goods_type (kind of sale) → the order type of its own purchase action
 const TYPE_OF_KIND: Readonly<Record<number, number>> = { 1: 2, 2: 3, 3: 4, 4: 5, 5: 6, 6: 7 }
-
-export const TYPE_TEXT: Readonly<Record<number, string>> = {
-  1: '',
-  2: '拼团',
-  3: '秒杀',
-  4: '抢购',
-  5: '砍价',
-  6: '零元购',
-  7: '特惠',
-}
 
 export interface PurchaseLine {
   item: ItemRow
@@ -170,16 +151,9 @@ export function groupByStore(lines: readonly PurchaseLine[]): StoreGroup[] {
   return [...groups.values()]
 }
 
-export interface UsableCoupon {
+export interface UsableCoupon extends Omit<CouponColumns, 'id'> {
   member_coupon_id: number
   store_coupon_id: number
-  store_id: number
-  goods_id: number | null
-  title: string
-  discount_cents: number
-  satisfied_cents: number
-  start_time: number
-  end_time: number
 }
 
 /** The amount a coupon is measured against: its store's goods, or only its one goods. */
