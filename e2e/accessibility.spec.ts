@@ -290,8 +290,9 @@ test('should open a drawn card and a picker field from the keyboard', async ({ p
 
   await loginAs(page, demoMember.phone, demoMember.password)
   await openApp(page, '/pages/my/address/addressD')
-  const region = page.getByRole('button', { name: '所在地区' }).filter({ visible: true })
+  const region = page.getByRole('combobox', { name: '所在地区' }).filter({ visible: true })
   await region.focus()
+  await expect(region).toBeFocused()
   await page.keyboard.press('Enter')
   await expect(page.getByRole('dialog').filter({ visible: true })).toHaveCount(1)
 })

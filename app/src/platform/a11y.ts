@@ -37,27 +37,39 @@ export function nameControls(root: Element): void {
 }
 
 /**
- * A read-only field that opens a picker: Vant makes its whole row a button around the input (which it
- * blurs whenever it gets the focus), a control inside a control. The row stays the one control; the
- * input leaves the focus order and is read as the row's description, so the chosen value is heard.
+ * A read-only field that opens a picker: Vant makes its whole row a button around the input, a control
+ * inside a control. The input becomes the one control, a combobox that opens the picker.
  */
 function pickerField(input: Element): void {
   const row = input.closest('.van-cell--clickable')
   if (!row) return
-  input.setAttribute('inert', '')
-  if (input.id) row.setAttribute('aria-describedby', input.id)
+  row.removeAttribute('role')
+  row.removeAttribute('tabindex')
+  input.setAttribute('role', 'combobox')
+  input.setAttribute('aria-haspopup', 'dialog')
+  input.setAttribute('aria-expanded', 'false')
+}
+
+const pickerInput = '.van-cell--clickable input[readonly]'
+
+/** Vant blurs a read-only input as soon as it is focused; a picker field keeps the focus it is given. */
+function keepPickerFocus(e: FocusEvent): void {
+  if (e.target instanceof Element && e.target.matches(pickerInput)) e.stopPropagation()
 }
 
 const activatedByKeys =
   '[role="button"], [role="link"], [role="checkbox"], [role="radio"], [role="tab"], [role="switch"]'
 
-/** Enter and Space act on drawn controls as on real buttons. */
+/** Enter and Space act on drawn controls as on real buttons; a picker field opens its picker. */
 function activate(e: KeyboardEvent): void {
   const el = e.target
   if (!(el instanceof HTMLElement)) return
-  if (el.matches('button, a[href], input, textarea, select') || !el.matches(activatedByKeys)) return
+  const picker = el.matches(pickerInput) ? el.closest('.van-cell') : null
+  const drawn = !el.matches('button, a[href], input, textarea, select') && el.matches(activatedByKeys)
+  const target = picker ?? (drawn ? el : null)
+  if (!(target instanceof HTMLElement)) return
   e.preventDefault()
-  el.click()
+  target.click()
 }
 
 // ---- popups as dialogs ----
@@ -115,6 +127,8 @@ function onMutations(mutations: MutationRecord[]): void {
 
 export function installAccessibility(): void {
   document.addEventListener('keydown', onKeydown)
+  // capturing on the document stops the event before it reaches Vant's own listener on the input
+  document.addEventListener('focus', keepPickerFocus, true)
   nameControls(document.body)
   new MutationObserver(onMutations).observe(document.body, {
     childList: true,
