@@ -158,10 +158,10 @@ test.describe('store', () => {
 
     await shop.getByRole('tab', { name: '优惠券' }).tap()
     const card = shop.locator('.coupon-list .card').first()
-    await expect(card.locator('.btn')).toHaveText('领取')
-    await card.locator('.btn').tap()
+    await expect(card.getByRole('button')).toHaveText('领取')
+    await card.getByRole('button').tap()
     await expect(page.getByText('领取成功')).toBeVisible()
-    await expect(card.locator('.btn')).toHaveText('已领取')
+    await expect(card.getByRole('button')).toHaveText('已领取')
 
     // the goods tab comes back as it was
     await shop.getByRole('tab', { name: '商品列表' }).tap()

@@ -21,7 +21,7 @@ test.describe('friends circle', () => {
     await page.screenshot({ path: shot('tab') })
     await toBottom(page)
     await expect(entries(page)).toHaveCount(20)
-    await visible(page, '.sort').getByText('当前新帖').tap()
+    await page.getByRole('button', { name: '当前新帖', exact: true }).filter({ visible: true }).tap()
     await expect(entries(page)).toHaveCount(10)
     await expect(entries(page).first().locator('.time')).toHaveText(/分钟前|刚刚/)
 
@@ -39,7 +39,7 @@ test.describe('friends circle', () => {
   }) => {
     await loginAs(page, demoMember.phone, demoMember.password)
     await openApp(page, '/pages/circle/circle')
-    await visible(page, '.sort').getByText('当前新帖').tap()
+    await page.getByRole('button', { name: '当前新帖', exact: true }).filter({ visible: true }).tap()
     await entries(page).first().locator('.content').tap()
     await expect(page).toHaveURL(/circleD\?id=/)
 
@@ -109,7 +109,7 @@ test.describe('friends circle', () => {
     }
     await expect(visible(page, '.release .img-list .tile:not(.add)')).toHaveCount(2)
     await page.screenshot({ path: shot('release') })
-    await visible(page, '.foot-bar').getByText('发布').tap()
+    await page.getByRole('button', { name: '发布', exact: true }).filter({ visible: true }).tap()
     await expect(page).toHaveURL(/pages\/circle\/circle/)
 
     await openApp(page, '/pages/circle/my')
@@ -117,7 +117,7 @@ test.describe('friends circle', () => {
     const mine = entries(page).filter({ hasText: text })
     await expect(mine.locator('.picture')).toHaveCount(2)
     await page.screenshot({ path: shot('my') })
-    await mine.locator('.del').tap()
+    await mine.getByRole('button', { name: '删除' }).tap()
     await expect(page.getByRole('dialog')).toContainText('确认删除吗')
     await page.getByRole('dialog').getByRole('button', { name: '确定' }).tap()
     await expect(mine).toHaveCount(0)

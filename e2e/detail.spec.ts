@@ -157,12 +157,12 @@ test.describe('cart', () => {
     const rows = visible(page, '.cart-line')
     const index = lines.indexOf(line!)
     const row = rows.nth(index)
-    await row.locator('.van-checkbox').click()
+    await row.getByRole('checkbox').click()
     await row.locator('.van-stepper__plus').click()
     await row.locator('.van-stepper__plus').click()
     await expect(row.locator('.van-stepper__input')).toHaveValue(String(before + 2))
     // settle at once: the waiting quantity edit is sent first
-    await visible(page, '.bar .van-button').getByText('结算').click()
+    await page.getByRole('button', { name: '结算' }).filter({ visible: true }).click()
     await expect(page).toHaveURL((url) => url.hash.startsWith(SUBMIT))
     const query = new URL(page.url().replace('#', '')).searchParams
     expect(query.get('purchase_method')).toBe('2')

@@ -191,7 +191,7 @@ test.describe('distribution', () => {
     await sheet.locator('.van-popup__close-icon').click()
     await expect(field('类目（标签）')).not.toHaveValue('')
     await shot(page, 'apply')
-    await page.locator('.foot-bar').filter({ visible: true }).getByText('申请店铺').click()
+    await page.getByRole('button', { name: '申请店铺' }).filter({ visible: true }).click()
     await expect(page.locator('.van-toast').filter({ visible: true })).toHaveText('提交成功，请等待审核')
     // a second later the screen goes back
     await expect(page).not.toHaveURL(/openMember/)

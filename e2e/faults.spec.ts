@@ -100,14 +100,14 @@ test.describe('going back a moment after saving', () => {
   test.beforeEach(async ({ page, openApp, loginAs }) => {
     await loginAs(page, demoMember.phone, demoMember.password)
     await openApp(page, INVOICES)
-    await visible(page, 'button').filter({ hasText: '添加发票' }).tap()
+    await page.getByRole('button', { name: '添加发票', exact: true }).filter({ visible: true }).tap()
     await onScreen(page, INVOICE_EDITOR)
     await screen(page, INVOICE_EDITOR).getByPlaceholder('输入发票抬头').fill('稍后返回测试')
   })
 
   test('should leave a screen opened on top meanwhile where it is', async ({ page }) => {
     const saved = page.waitForResponse('**/index.php/member/Invoice/add')
-    await visible(page, 'button').filter({ hasText: '增加' }).tap()
+    await page.getByRole('button', { name: '增加', exact: true }).filter({ visible: true }).tap()
     await saved
     await page.evaluate(() => (location.hash = '#/pages/my/set/set'))
     await onScreen(page, '/pages/my/set/set')
@@ -119,7 +119,7 @@ test.describe('going back a moment after saving', () => {
 
   test('should forget the going back when the screen that asked is closed first', async ({ page }) => {
     const saved = page.waitForResponse('**/index.php/member/Invoice/add')
-    await visible(page, 'button').filter({ hasText: '增加' }).tap()
+    await page.getByRole('button', { name: '增加', exact: true }).filter({ visible: true }).tap()
     await saved
     await backArrow(page).tap()
     await onScreen(page, INVOICES)
@@ -207,7 +207,7 @@ test.describe('editing an invoice', () => {
     await expect(editor.getByPlaceholder('输入邮箱')).toHaveValue(record.email)
 
     const saved = page.waitForResponse('**/index.php/member/Invoice/edit')
-    await visible(page, 'button').filter({ hasText: '修改' }).tap()
+    await page.getByRole('button', { name: '修改', exact: true }).filter({ visible: true }).tap()
     expect(await (await saved).json()).toMatchObject({ code: 1 })
     const after = await stored()
     const fields = Object.keys(record)

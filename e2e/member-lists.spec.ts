@@ -9,9 +9,10 @@ const hashIs = (route: string) => (url: URL) => url.hash.split('?')[0] === `#${r
 const shot = (page: Page, info: TestInfo, name: string) =>
   page.screenshot({ path: info.outputPath(`${name}.png`), animations: 'disabled' })
 
-async function acceptDialog(page: Page, question: string) {
-  await expect(visible(page, '.van-dialog')).toContainText(question)
-  await visible(page, '.van-dialog__confirm').click()
+async function acceptDialog(page: Page, question: string, confirm = '确定') {
+  const dialog = page.getByRole('dialog').filter({ hasText: question })
+  await expect(dialog).toBeVisible()
+  await dialog.getByRole('button', { name: confirm, exact: true }).click()
 }
 
 test.describe('member lists', () => {
@@ -31,7 +32,7 @@ test.describe('member lists', () => {
     await expect(cards).toHaveCount(before.length)
     await shot(page, info, 'footprints')
 
-    await cards.first().locator('.trash').tap()
+    await cards.first().getByRole('button', { name: '删除' }).tap()
     await acceptDialog(page, '确认删除吗')
     await expect(cards).toHaveCount(before.length - 1)
     expect(await footprints()).toEqual(before.slice(1))
@@ -54,7 +55,7 @@ test.describe('member lists', () => {
     await cards.first().getByRole('button', { name: '领取' }).tap()
     // the tab loads again: the claimed offer leaves the list of offers to claim
     await expect(cards.filter({ hasText: title })).toHaveCount(0)
-    await visible(page, '.van-tab').filter({ hasText: '未使用' }).tap()
+    await page.getByRole('tab', { name: '未使用' }).filter({ visible: true }).tap()
     const claimed = cards.filter({ hasText: title })
     await expect(claimed).toHaveCount(1)
     await expect(claimed.getByRole('button')).toHaveText('去使用')
@@ -141,7 +142,7 @@ test.describe('member lists', () => {
     await expect(form.locator('.img-list .tile:not(.add)')).toHaveCount(1)
     await form.getByPlaceholder('请输入姓名').fill('橙子')
     await shot(page, info, 'feedback')
-    await visible(page, '.footer-button').click()
+    await page.getByRole('button', { name: '提交反馈', exact: true }).filter({ visible: true }).click()
     await expect(visible(page, '.van-toast')).toHaveText('感谢您的反馈')
     await expect(page).toHaveURL(hashIs('/pages/my/set/set'))
   })

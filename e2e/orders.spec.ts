@@ -9,18 +9,19 @@ const OTHER_MEMBER = '13900000000'
 const hashStarts = (route: string) => (url: URL) => url.hash.startsWith('#' + route)
 
 const footBar = (page: Page) => visible(page, '.foot-bar')
-const sheetItem = (page: Page, text: string) =>
-  visible(page, '.van-action-sheet__item').filter({ hasText: text })
+const button = (page: Page, name: string) =>
+  page.getByRole('button', { name, exact: true }).filter({ visible: true })
 
 /** Accepts the confirm dialog once it asks the expected question. */
-async function acceptDialog(page: Page, question: string) {
-  await expect(visible(page, '.van-dialog')).toContainText(question)
-  await visible(page, '.van-dialog__confirm').click()
+async function acceptDialog(page: Page, question: string, confirm = '确定') {
+  const dialog = page.getByRole('dialog').filter({ hasText: question })
+  await expect(dialog).toBeVisible()
+  await dialog.getByRole('button', { name: confirm, exact: true }).click()
 }
 
 /** From the goods detail: a bar action, the first item that can be chosen, on to submission. */
 async function buyFromDetail(page: Page, action: string) {
-  await visible(page, '.detail-bar').getByText(action).click()
+  await button(page, action).click()
   await visible(page, '.spec-popup .item:not([disabled])').first().click()
   await visible(page, '.spec-popup .confirm').click()
   await expect(page).toHaveURL(hashStarts('/pages/index/submitOrder/submitOrder'))
@@ -29,7 +30,7 @@ async function buyFromDetail(page: Page, action: string) {
 async function payFromWallet(page: Page) {
   await expect(page).toHaveURL(hashStarts('/pages/index/pay/pay'))
   await visible(page, '.method').filter({ hasText: '余额支付' }).click()
-  await footBar(page).getByText('立即支付').click()
+  await button(page, '立即支付').click()
   await typePayPassword(page, PAY_PASSWORD)
 }
 
@@ -60,7 +61,7 @@ test.describe('buying', () => {
     await visible(page, '.coupon-popup').getByText('选择', { exact: true }).first().click()
     await expect(submit.locator('.coupon-row')).toContainText('- ¥5.00')
     await expect(submit.locator('.total')).toHaveText('¥16.00')
-    await submit.locator('.foot-bar').getByText('提交订单').click()
+    await submit.getByRole('button', { name: '提交订单' }).click()
 
     await payFromWallet(page)
     await expect(page).toHaveURL(hashStarts('/pages/index/goods/goodsD'))
@@ -86,15 +87,15 @@ test.describe('buying', () => {
     const paidBefore = (await ordersOf(apiCall, token, 2)).length
     await openApp(page, '/pages/cart/cart')
     const line = visible(page, '.cart-line').filter({ hasText: '新款收纳箱' }).first()
-    await line.locator('.van-checkbox').click()
-    await visible(page, '.bar .van-button').getByText('结算').click()
+    await line.getByRole('checkbox').click()
+    await button(page, '结算').click()
     await expect(page).toHaveURL(hashStarts('/pages/index/submitOrder/submitOrder'))
-    await footBar(page).getByText('提交订单').click()
+    await button(page, '提交订单').click()
 
     await expect(page).toHaveURL(hashStarts('/pages/index/pay/pay'))
     await expect(visible(page, '.method').filter({ hasText: '微信支付' }).locator('.check')).toBeVisible()
-    await footBar(page).getByText('立即支付').click()
-    await acceptDialog(page, '模拟支付')
+    await button(page, '立即支付').click()
+    await acceptDialog(page, '模拟支付', '支付')
     await expect(page.getByText('支付成功')).toBeVisible()
     await expect(page).toHaveURL(hashStarts('/pages/cart/cart'))
     expect((await ordersOf(apiCall, token, 2)).length).toBe(paidBefore + 1)
@@ -110,7 +111,7 @@ test.describe('buying', () => {
     const [id] = await goodsOfKind(apiCall, 4)
     await openApp(page, '/pages/index/goods/goodsD', { id, goods_type: 4 })
     await buyFromDetail(page, '发起砍价')
-    await footBar(page).getByText('提交订单').click()
+    await button(page, '提交订单').click()
     await expect(page).toHaveURL(hashStarts('/pages/index/activity/bargainD'))
     const orderId = new URL(page.url().replace('#', '')).searchParams.get('order_id') ?? ''
     expect(orderId).not.toBe('')
@@ -149,7 +150,7 @@ test.describe('order actions', () => {
       .click()
     await expect(page).toHaveURL(hashStarts('/pages/my/order/orderDetail'))
     await expect(visible(page, '.countdown')).toContainText('后自动取消')
-    await footBar(page).getByText('立即支付').click()
+    await button(page, '立即支付').click()
     await payFromWallet(page)
     await expect(page).toHaveURL(hashStarts('/pages/my/order/orderDetail'))
     await expect(visible(page, '.status-text')).toHaveText('待发货')
@@ -160,8 +161,8 @@ test.describe('order actions', () => {
     const token = await loginAs(page, demoMember.phone, demoMember.password)
     const [unpaid] = await ordersOf(apiCall, token, 1)
     await openApp(page, '/pages/my/order/orderDetail', { id: unpaid.id })
-    await footBar(page).getByText('取消订单').click()
-    await sheetItem(page, '商品选错了').click()
+    await button(page, '取消订单').click()
+    await button(page, '商品选错了').click()
     await acceptDialog(page, '确认取消订单吗')
     await expect(visible(page, '.status-text')).toHaveText('已取消')
     await expect(footBar(page)).toHaveCount(0)
@@ -178,7 +179,7 @@ test.describe('order actions', () => {
     await openApp(page, '/pages/my/order/orderDetail', { id: waiting.id })
     const before = await visible(page, '.where').textContent()
     const target = before?.includes('文三路') ? '漕溪北路' : '文三路'
-    await footBar(page).getByText('修改地址').click()
+    await button(page, '修改地址').click()
     await visible(page, '.card').filter({ hasText: target }).locator('.main').click()
     await expect(page).toHaveURL(hashStarts('/pages/my/order/orderDetail'))
     await expect(visible(page, '.where')).toContainText(target)
@@ -190,12 +191,12 @@ test.describe('order actions', () => {
       (o) => Number(o.is_sale) === 1 && Number(o.is_api) === 0 && !Number(o.audit_status),
     )!
     await openApp(page, '/pages/my/order/orderDetail', { id: order.id })
-    await footBar(page).getByText('退款').click()
+    await button(page, '退款').click()
     await acceptDialog(page, '确认退款吗')
     await expect
       .poll(async () => Number((await orderDetail(apiCall, token, order.id)).audit_status))
       .toBeGreaterThan(0)
-    await expect(footBar(page).getByText('退款')).toHaveCount(0)
+    await expect(button(page, '退款')).toHaveCount(0)
   })
 
   test('should confirm receipt and evaluate with a picture', async ({ page, openApp, apiCall, loginAs }) => {
@@ -204,10 +205,10 @@ test.describe('order actions', () => {
       (o) => Number(o.is_sale) !== 2 && !Number(o.audit_status),
     )!
     await openApp(page, '/pages/my/order/orderDetail', { id: order.id })
-    await footBar(page).getByText('确认收货').click()
+    await button(page, '确认收货').click()
     await acceptDialog(page, '确认收货吗')
     await expect(visible(page, '.status-text')).toHaveText('待评价')
-    await footBar(page).getByText('立即评价').click()
+    await button(page, '立即评价').click()
     await expect(page).toHaveURL(hashStarts('/pages/my/order/evaluate'))
 
     const form = visible(page, '.evaluate')
@@ -216,10 +217,10 @@ test.describe('order actions', () => {
     await form.locator('.img-list').nth(1).locator('.add').click()
     await (await chooser).setFiles({ name: 'p.png', mimeType: 'image/png', buffer: PNG_1PX })
     await expect(form.locator('.img-list').nth(1).locator('.tile:not(.add)')).toHaveCount(1)
-    await form.locator('.foot-bar').getByText('提交').click()
+    await form.getByRole('button', { name: '提交', exact: true }).click()
     await expect(page).toHaveURL(hashStarts('/pages/my/order/orderDetail'))
     await expect(visible(page, '.status-text')).not.toHaveText('待评价')
-    await expect(footBar(page).getByText('立即评价')).toHaveCount(0)
+    await expect(button(page, '立即评价')).toHaveCount(0)
   })
 
   test('should create an invoice, choose it on submission and show it on the order', async ({
@@ -231,7 +232,7 @@ test.describe('order actions', () => {
   }) => {
     const token = await loginAs(page, demoMember.phone, demoMember.password)
     await openApp(page, '/pages/my/invoice/invoice')
-    await footBar(page).getByText('添加发票').click()
+    await button(page, '添加发票').click()
     await expect(page).toHaveURL(hashStarts('/pages/my/invoice/invoiceD'))
     await visible(page, '.invoice-d').getByPlaceholder('输入发票抬头').fill('浏览器测试公司')
     await visible(page, '.invoice-d .type').filter({ hasText: '单位' }).click()
@@ -241,7 +242,7 @@ test.describe('order actions', () => {
       .filter({ hasText: '纳税人识别号' })
       .locator('input')
       .fill('91330100MA2B')
-    await visible(page, '.invoice-d .action').getByText('增加').click()
+    await button(page, '增加').click()
     await expect(page).toHaveURL(/#\/pages\/my\/invoice\/invoice$/)
     await expect(visible(page, '.card').filter({ hasText: '浏览器测试公司' })).toBeVisible()
 
@@ -264,7 +265,7 @@ test.describe('order actions', () => {
     await visible(page, '.card').filter({ hasText: '浏览器测试公司' }).click()
     await expect(submit.locator('.invoice-input').first()).toHaveValue('浏览器测试公司')
     await submit.locator('.shape').filter({ hasText: '纸质' }).first().click()
-    await submit.locator('.foot-bar').getByText('提交订单').click()
+    await submit.getByRole('button', { name: '提交订单' }).click()
     await expect(page).toHaveURL(hashStarts('/pages/index/pay/pay'))
 
     const [newest] = await ordersOf(apiCall, token, 1)

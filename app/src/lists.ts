@@ -1,4 +1,4 @@
-// Fixed tables read by more than one screen: order statuses and wallet types.
+// Fixed tables read by more than one screen: order statuses, pay types and wallet types.
 export interface OrderStatusRow {
   id: number
   name: string
@@ -19,6 +19,9 @@ export const orderList: readonly OrderStatusRow[] = [
   { id: 7, name: '拼团中', img: '/img/user/yiwancheng.png', num_text: 'ptz_order_num', num: 0 },
 ]
 
+/** How an order is paid (`pay_type`). */
+export const PAY_TYPE = { wechat: 1, alipay: 2, wallet: 3 } as const
+
 export type WalletType = 'balance' | 'store_balance' | 'integral'
 
 export const walletList: readonly { type: WalletType; name: string }[] = [
@@ -26,5 +29,3 @@ export const walletList: readonly { type: WalletType; name: string }[] = [
   { type: 'store_balance', name: '商家余额' },
   { type: 'integral', name: '积分' },
 ]
-
-export const $list = { orderList, walletList }

@@ -1,5 +1,6 @@
 // The catalogue of named service operations. Every function of `$api` is made from this table by one rule.
 import type { Envelope } from './envelope'
+import { mainFrame } from './frame'
 import type { RequestData, RequestFn } from './request'
 
 export const catalogue = {
@@ -129,8 +130,6 @@ export function createApi(request: RequestFn): Api {
   }
   return api
 }
-
-import { mainFrame } from './frame'
 
 export const $request = mainFrame.request
 export const $api = createApi($request)

@@ -1,17 +1,11 @@
-// The globals every screen and component reaches, in scripts by import and in templates by name.
+// The shortcuts every screen and component reaches by import, and the two helpers templates use by name.
 import type { App } from 'vue'
-import { $baseUrl, $global } from '@/config'
-import { $list } from '@/lists'
 import { imgUrl } from '@/tool/picture'
 import { formatDate } from '@/tool/date'
-import { $api, $request } from './api'
-import { $log, mainFrame } from './frame'
-import { $goGoods, $showModal, $t } from './screen'
+import { mainFrame } from './frame'
 
 const { tool } = mainFrame
 
-export const $zhuse = '#f23232'
-export const $appName = ''
 export const $tool = tool
 export const $msg = tool.msg
 export const $uploadImg = tool.uploadImg
@@ -20,23 +14,6 @@ export const sjump = tool.sjump
 export const $navBack = tool.navBack
 
 const globals = {
-  $baseUrl,
-  $global,
-  $request,
-  $api,
-  $showModal,
-  $goGoods,
-  $log,
-  $zhuse,
-  $appName,
-  $tool,
-  $msg,
-  $uploadImg,
-  jump,
-  sjump,
-  $navBack,
-  $list,
-  $t,
   $img: imgUrl,
   $date: formatDate,
 }

@@ -3,6 +3,7 @@
 // replaces the list. When a list ends is its own rule: after a short page, after an empty page, or never.
 import { ref, shallowRef } from 'vue'
 import type { Envelope } from './envelope'
+import { recordsOf } from './records'
 
 export type PagingState = 'idle' | 'loading' | 'done' | 'error'
 
@@ -11,7 +12,7 @@ export interface PageRequest {
   page_size: number
 }
 
-export interface PagingOptions<T> {
+export interface PagingOptions<T extends object> {
   /** Sends the request for one page; the request client shows any message. */
   fetch: (req: PageRequest) => Promise<Envelope<unknown>>
   pageSize?: number
@@ -31,21 +32,11 @@ function ends(rule: 'short' | 'empty' | 'never', got: number, asked: number): bo
   return rule === 'empty' ? got === 0 : got < asked
 }
 
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  Boolean(value) && typeof value === 'object' && !Array.isArray(value)
-
-/** The records of an answer; entries that are no record (null, a number, a text) are left out. */
-export function pickList<T>(data: unknown): T[] {
-  let list: unknown = data
-  if (isRecord(data)) list = data.data ?? data.list
-  return Array.isArray(list) ? (list.filter(isRecord) as T[]) : []
-}
-
-export function usePaging<T>({
+export function usePaging<T extends object>({
   fetch,
   pageSize = 20,
   mode = 'append',
-  pick = pickList,
+  pick = recordsOf,
   end = 'short',
 }: PagingOptions<T>) {
   const items = shallowRef<T[]>([])

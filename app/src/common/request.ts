@@ -3,6 +3,7 @@
 import type { BuildConfig } from '@/config'
 import type { FormValue, HttpResponse, PostOptions } from '@/platform/http'
 import { codeOf, isEnvelope, messageOf, type Envelope } from './envelope'
+import { ROUTES } from '@/routes'
 
 export type RequestData = Record<string, FormValue>
 export type RequestFn = <T = unknown>(
@@ -22,7 +23,6 @@ export interface RequestDeps {
   delay: (fn: () => void, ms: number) => void
 }
 
-export const LOGIN_ROUTE = '/pages/login/login'
 export const LOGIN_REDIRECT_DELAY = 1000
 
 export function createRequest(config: BuildConfig, deps: RequestDeps): RequestFn {
@@ -44,7 +44,7 @@ export function createRequest(config: BuildConfig, deps: RequestDeps): RequestFn
     deps.toast(messageOf(env))
     deps.delay(() => {
       deps
-        .push(LOGIN_ROUTE)
+        .push(ROUTES.login)
         .catch(() => undefined)
         .finally(() => (loginPending = false))
     }, LOGIN_REDIRECT_DELAY)

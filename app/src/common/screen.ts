@@ -4,7 +4,7 @@ import * as nav from '@/platform/navigation'
 import type { PageEntry, Query, ScreenHooks } from '@/platform/navigation'
 import { confirm, hideLoading, showLoading } from '@/platform/ui'
 import { scanCode } from '@/platform/device'
-import { routeUrl } from '@/tool/url'
+import { routeUrl, WEB_EDITION } from '@/tool/url'
 import type { Cached, Member, SiteConfig } from '@/types/member'
 import { $api } from './api'
 import { mainFrame } from './frame'
@@ -12,6 +12,7 @@ import type { CodeCountdown } from './countdown'
 import { isMobile } from './rules'
 import { $refresh } from './refresh'
 import { $getConfig, $user, readConfig, readUserInfo } from './session'
+import { ROUTES } from '@/routes'
 
 export const PAGE_ENTRY: InjectionKey<PageEntry> = Symbol('page-entry')
 
@@ -84,8 +85,8 @@ export async function $scanCode(): Promise<void> {
   if (!res) return
   console.log('条码类型：' + res.scanType)
   console.log('条码内容：' + res.result)
-  const at = res.result.indexOf('/h5/#')
-  void tool.jump(at >= 0 ? res.result.slice(at + '/h5/#'.length) : res.result)
+  const at = res.result.indexOf(WEB_EDITION)
+  void tool.jump(at >= 0 ? res.result.slice(at + WEB_EDITION.length) : res.result)
 }
 
 const accountNames: Record<number, string> = { 1: '手机号', 2: '邮箱' }
@@ -113,8 +114,6 @@ export function $getCode(
   )
 }
 
-export const $t = (text: string) => text
-
 /** Asks "确认" + title + "吗"; settles only when the user confirms. */
 export function $showModal(title = ''): Promise<void> {
   return new Promise((resolve) => {
@@ -130,9 +129,7 @@ export interface GoodsLink {
 
 export function $goGoods(item?: GoodsLink | null): void {
   if (!item) return
-  void tool.jump(
-    routeUrl('/pages/index/goods/goodsD', { id: item.goods_id || item.id, goods_type: item.goods_type }),
-  )
+  void tool.jump(routeUrl(ROUTES.goodsDetail, { id: item.goods_id || item.id, goods_type: item.goods_type }))
 }
 
 export { $refresh }

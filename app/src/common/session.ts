@@ -10,6 +10,9 @@ import type { Envelope } from './envelope'
 import { mainFrame } from './frame'
 import { STORE_KEYS } from './keys'
 import { $refresh } from './refresh'
+import { isRecord } from './records'
+import { keepShown } from './failure'
+import { ROUTES } from '@/routes'
 
 export { STORE_KEYS }
 
@@ -50,22 +53,17 @@ export function storeSearchHistory(list: string[]): void {
 /** Never settles on failure: the request client has already said why. */
 function settleOnSuccess<T>(call: Promise<Envelope<T>>, onData: (data: T) => void): Promise<T> {
   return new Promise((resolve) => {
-    call.then(
-      (res) => {
-        const data = res.data as T
-        onData(data)
-        resolve(data)
-      },
-      () => undefined,
-    )
+    call.then((res) => {
+      const data = res.data as T
+      onData(data)
+      resolve(data)
+    }, keepShown)
   })
 }
 
-// an answer without a record counts as a failed refresh: the cached copy stays
-const isRecord = (data: unknown): boolean => Boolean(data) && typeof data === 'object' && !Array.isArray(data)
-
 export function $user(target?: Ref<Cached<Member>>): Promise<Member> {
   return settleOnSuccess($api.member_detail<Member>(), (data) => {
+    // an answer without a record counts as a failed refresh: the cached copy stays
     if (!isRecord(data)) return
     if (target) target.value = data
     setItem(STORE_KEYS.userInfo, data)
@@ -103,7 +101,7 @@ export function $login_success(res: Envelope<LoginAnswerData>, backDelta = 1): v
     }
     const leaving =
       nav.pages().length <= backDelta
-        ? nav.relaunch('/pages/index/index').catch(() => undefined)
+        ? nav.relaunch(ROUTES.home).catch(() => undefined)
         : mainFrame.tool.navBack(backDelta)
     void leaving.then(async () => {
       await nextTick()

@@ -1,7 +1,20 @@
 // The navigation stack: page entries rendered by the app, only the top one visible.
 // Tab pages visited since the last relaunch stay alive outside the stack and come back as they were.
 import { reactive } from 'vue'
-import { findRoute, type RouteDef } from '@/pages'
+
+/** What navigation reads of a registered screen. */
+export interface NavRoute {
+  route: string
+  title: string
+  tab?: boolean
+}
+
+// The app hands in its route registry at start-up, so this layer knows no screen of its own.
+let findRoute: (path: string) => NavRoute | undefined = () => undefined
+
+export function installRoutes(lookup: (path: string) => NavRoute | undefined): void {
+  findRoute = lookup
+}
 
 export type Query = Record<string, string>
 
@@ -20,7 +33,7 @@ export interface PageEntry {
   id: number
   route: string
   query: Query
-  def: RouteDef
+  def: NavRoute
   title: string
   hooks: ScreenHooks[]
   pending: Lifecycle[]
@@ -118,7 +131,7 @@ export function dispatchScroll(entry: PageEntry, scrollTop: number, nearBottom: 
   }
 }
 
-function createEntry(def: RouteDef, query: Query): PageEntry {
+function createEntry(def: NavRoute, query: Query): PageEntry {
   const entry: PageEntry = {
     id: nextId++,
     route: def.route,
@@ -134,7 +147,7 @@ function createEntry(def: RouteDef, query: Query): PageEntry {
   return entry
 }
 
-function resolve(url: string): { def: RouteDef; query: Query } | null {
+function resolve(url: string): { def: NavRoute; query: Query } | null {
   const { path, query } = parseUrl(url)
   const def = findRoute(path)
   if (!def) {
@@ -241,7 +254,7 @@ function openTyped(): void {
 
 // ---- operations ----
 
-function open(target: { def: RouteDef; query: Query }, urlMode: 'push' | 'replace'): void {
+function open(target: { def: NavRoute; query: Query }, urlMode: 'push' | 'replace'): void {
   const covered = top()
   if (covered) dispatch(covered, 'hide')
   const entry = createEntry(target.def, target.query)
@@ -354,7 +367,7 @@ export interface LaunchOptions {
 }
 
 /** The stack a reloaded entry of ours showed, when every screen of it is still registered. */
-function savedStack(hash: string): { targets: Array<{ def: RouteDef; query: Query }>; depth: number } | null {
+function savedStack(hash: string): { targets: Array<{ def: NavRoute; query: Query }>; depth: number } | null {
   const saved: unknown = history.state
   if (!ours(saved)) return null
   const { stack, depth } = saved as Partial<HistoryMark>

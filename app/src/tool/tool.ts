@@ -5,6 +5,7 @@ import { toast, showLoading, hideLoading } from '@/platform/ui'
 import { makePhoneCall, openURL, setClipboard } from '@/platform/device'
 import { upload } from '@/platform/http'
 import { objToUrl, getQueryVariable } from './url'
+import { ROUTES } from '@/routes'
 
 /** The picture pickers and viewer are not needed for the first screen; they load on first use. */
 const media = () => import('@/platform/media')
@@ -38,7 +39,7 @@ export function createTool(config: BuildConfig, deps: ToolDeps) {
   }
 
   function navBack(delta = 1): Promise<void> {
-    if (nav.pages().length <= 1) return nav.relaunch('/pages/index/index').catch(ignore)
+    if (nav.pages().length <= 1) return nav.relaunch(ROUTES.home).catch(ignore)
     return nav.back(delta).catch(ignore)
   }
 
@@ -81,7 +82,6 @@ export function createTool(config: BuildConfig, deps: ToolDeps) {
     reUrl: (url: string) => nav.relaunch(url).catch(ignore),
     navBack,
     objToUrl,
-    objUrl: objToUrl,
     getQueryVariable,
     phone: (number: string) => makePhoneCall(String(number ?? '')),
     lookImg: (urls: string[], index = 0) =>
@@ -95,7 +95,6 @@ export function createTool(config: BuildConfig, deps: ToolDeps) {
       if (url) openURL(url)
     },
     uploadImg,
-    upImg: uploadImg,
   }
 }
 

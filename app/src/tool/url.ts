@@ -11,6 +11,14 @@ export function objToUrl(path: string, params: UrlParams = {}): string {
   return url
 }
 
+/** What comes between the site address and a route in a link to the web edition. */
+export const WEB_EDITION = '/h5/#'
+
+/** A link that opens a screen of the web edition from outside the app (shared, copied, drawn as a code). */
+export function shareLink(baseUrl: string, path: string, params: UrlParams = {}): string {
+  return baseUrl + WEB_EDITION + objToUrl(path, params)
+}
+
 /**
  * A route for the stack, whose screens read the query back decoded: names and values are encoded, so
  * that a record travelling to another screen keeps its "&", "+" and "=". Share links use objToUrl.

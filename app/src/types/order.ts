@@ -1,5 +1,5 @@
 // Order records as the service sends them. Any field may be missing, so every field is optional.
-import type { Money } from './goods'
+import type { Coupon, Money } from './goods'
 import type { Id } from './member'
 
 export type { Id, Money }
@@ -27,16 +27,8 @@ export type PreviewGroup = Partial<{
   freight_price: Money
 }>
 
-export type OrderCoupon = Partial<{
-  id: Id
-  coupon_id: Id
-  title: string
-  discount_price: Money
-  satisfied_price: Money
-  start_time: number | string
-  end_time: number | string
-  [field: string]: unknown
-}>
+/** A coupon offered on submission: the catalogue's coupon record. */
+export type OrderCoupon = Coupon
 
 /** The answer of `preview`, handed to order submission under "orderData". */
 export type OrderPreview = Partial<{

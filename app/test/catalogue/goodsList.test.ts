@@ -28,7 +28,7 @@ const mountList = async (props: Record<string, unknown>) => {
   return wrapper
 }
 
-describe('goodsList getData', () => {
+describe('goodsList paging', () => {
   it.each([
     ['no param', {}, { page_size: '20', page: '1' }],
     ['a page_size of its own', { page_size: 6, store_id: 4 }, { page_size: '6', store_id: '4', page: '1' }],
@@ -43,10 +43,10 @@ describe('goodsList getData', () => {
     expect(service.last(LIST)).toEqual(sent)
   })
 
-  it('should append for "down" and replace from page 1 otherwise', async () => {
+  it('should append on more and replace from page 1 on reload', async () => {
     const wrapper = await mountList({ param: { page_size: 2 } })
-    const vm = wrapper.vm as unknown as { getData: (mode?: string) => Promise<void> }
-    await vm.getData('down')
+    const vm = wrapper.vm as unknown as { more: () => Promise<void>; reload: () => Promise<void> }
+    await vm.more()
     await flushPromises()
     expect(wrapper.findAll('.goods-card .name').map((n) => n.text())).toEqual([
       '商品1-0',
@@ -54,7 +54,7 @@ describe('goodsList getData', () => {
       '商品2-0',
       '商品2-1',
     ])
-    await vm.getData()
+    await vm.reload()
     await flushPromises()
     expect(service.sent(LIST).map((c) => c.fields.page)).toEqual(['1', '2', '1'])
     expect(wrapper.findAll('.goods-card')).toHaveLength(2)
@@ -63,12 +63,12 @@ describe('goodsList getData', () => {
   it.each([
     ['a short page', 1],
     ['an empty page', 0],
-  ])('should ask for the next page on each "down" after %s, appending what comes', async (_, n) => {
+  ])('should ask for the next page on each more after %s, appending what comes', async (_, n) => {
     const wrapper = await mountList({ param: { page_size: 2 } })
-    const vm = wrapper.vm as unknown as { getData: (mode?: string) => Promise<void> }
+    const vm = wrapper.vm as unknown as { more: () => Promise<void>; reload: () => Promise<void> }
     service.answer(LIST, (f: Record<string, string>) => ok(goods(f.page, f.page === '2' ? n : 2)))
-    await vm.getData('down')
-    await vm.getData('down')
+    await vm.more()
+    await vm.more()
     await flushPromises()
     expect(service.sent(LIST).map((c) => c.fields.page)).toEqual(['1', '2', '3'])
     expect(wrapper.findAll('.goods-card')).toHaveLength(4 + n)
@@ -78,11 +78,11 @@ describe('goodsList getData', () => {
     const wrapper = await mountList({ param: { page_size: 1 }, api: 'collect_list' })
     expect(service.sent('/member/member_collect/collect_list')).toHaveLength(1)
     service.answer('/member/member_collect/collect_list', ok(goods('1', 1)))
-    const vm = wrapper.vm as unknown as { getData: (mode?: string) => Promise<void> }
-    await vm.getData()
+    const vm = wrapper.vm as unknown as { more: () => Promise<void>; reload: () => Promise<void> }
+    await vm.reload()
     await flushPromises()
     service.answer('/member/member_collect/collect_list', refused('系统繁忙'))
-    await vm.getData()
+    await vm.reload()
     await flushPromises()
     expect(wrapper.findAll('.goods-card')).toHaveLength(1)
   })

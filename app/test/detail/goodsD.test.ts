@@ -41,8 +41,17 @@ beforeEach(async () => {
 })
 afterEach(async () => {
   await settle()
+  vi.useRealTimers()
   service.restore()
 })
+
+// The screen's own timers and clock wait for the test; settling runs on setImmediate.
+const fakeClock = () =>
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] })
+async function advance(ms: number) {
+  await vi.advanceTimersByTimeAsync(ms)
+  await settle()
+}
 
 const page = () => visiblePage(wrapper)!
 async function open(query: string) {
@@ -109,6 +118,7 @@ describe('goods detail loading', () => {
     ['answers without a goods record', ok(null)],
   ])('should go back 1000 ms after the goods %s, never showing an empty goods', async (_, answer) => {
     service.answer('/shop/goods/detail', answer)
+    fakeClock()
     await open('?id=9')
     expect(pages().at(-1)?.route).toBe('/pages/index/goods/goodsD')
     expect(service.sent('/shop/goods/goods_items_list')).toHaveLength(0)
@@ -118,7 +128,9 @@ describe('goods detail loading', () => {
         .findAll('.detail-bar .buy')
         .every((b) => b.attributes('disabled') != null),
     ).toBe(true)
-    await new Promise((r) => setTimeout(r, 1050))
+    await advance(999)
+    expect(pages().at(-1)?.route).toBe('/pages/index/goods/goodsD')
+    await advance(1)
     expect(pages().map((p) => p.route)).toEqual(['/pages/index/index'])
   })
 
@@ -144,11 +156,11 @@ describe('goods detail loading', () => {
 
   it('should reload the goods when the seckill countdown reaches zero', async () => {
     service.answer('/shop/goods/detail', ok({ ...GOODS, seckill_status: 1, countdown: 1 }))
+    fakeClock()
     await open('?id=9&goods_type=2')
     expect(page().find('.sale-header .caption').text()).toBe('秒杀进行中')
     service.answer('/shop/goods/detail', ok({ ...GOODS, seckill_status: 2, countdown: 0 }))
-    await new Promise((r) => setTimeout(r, 2100))
-    await settle()
+    await advance(2100)
     expect(service.sent('/shop/goods/detail')).toHaveLength(2)
     expect(page().find('.sale-header .caption').text()).toBe('秒杀已结束')
   })
@@ -238,14 +250,14 @@ describe('group popup', () => {
         current_member: [{ id: 2 }],
       }),
     )
+    fakeClock()
     await open('?id=9&goods_type=1')
     await page().find('.groups .join').trigger('click')
     await settle()
     expect(page().find('.group-popup').isVisible()).toBe(true)
     expect(page().findAll('.group-popup .member.open')).toHaveLength(1)
     expect(page().find('.group-popup .badge').text()).toBe('团长')
-    await new Promise((r) => setTimeout(r, 2100))
-    await settle()
+    await advance(2100)
     expect(page().find('.group-popup').isVisible()).toBe(false)
     // the group stays chosen
     expect(page().find('.group-popup .title').text()).toBe('参与小红的拼团')
@@ -255,10 +267,11 @@ describe('group popup', () => {
     const group = (id: number, countdown: number) =>
       ok({ id, member_id: 2, member_name: '小红' + id, surplus_num: 1, countdown, current_member: [] })
     service.answer('/shop/goods/collage_detail', group(5, 100))
+    fakeClock()
     await open('?id=9&goods_type=1')
     await page().find('.groups .join').trigger('click')
     await settle()
-    await new Promise((r) => setTimeout(r, 2100))
+    await advance(2100)
     await page().find('.group-popup .van-popup__close-icon').trigger('click')
     await settle()
     service.answer('/shop/goods/collage_detail', group(6, 1))

@@ -2,11 +2,12 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { ref } from 'vue'
 import { fakeService, ok, refused, type FakeService } from '../support/fakeService'
-import { pages, resetNavigation, type Query } from '@/platform/navigation'
+import { findRoute } from '@/pages'
+import { installRoutes, pages, resetNavigation, type Query } from '@/platform/navigation'
 import { readOrderData } from '@/common/session'
 import { clearStorage } from '@/platform/storage'
 import { barButtons } from '@/pages/index/goods/components/purchase'
-import type { GoodsDetail, SpecItem } from '@/pages/index/goods/components/records'
+import type { GoodsDetail, SpecItem } from '@/types/goods'
 import { usePurchase } from '@/pages/index/goods/components/usePurchase'
 import { toasts } from './support'
 
@@ -72,6 +73,7 @@ const ITEMS: SpecItem[] = [
 
 let service: FakeService
 beforeEach(() => {
+  installRoutes(findRoute)
   resetNavigation()
   clearStorage()
   service = fakeService({

@@ -1,5 +1,9 @@
 import { beforeEach, describe, expect, it } from 'vitest'
+import { findRoute } from '@/pages'
+import { ROUTES } from '@/routes'
 import * as nav from '@/platform/navigation'
+
+nav.installRoutes(findRoute)
 
 type Call = [string, string]
 
@@ -128,5 +132,11 @@ describe('launch', () => {
     nav.launch('/pages/index/index', false)
     expect(missing).toEqual(['/pages/nowhere'])
     expect(routes()).toEqual(['index'])
+  })
+})
+
+describe('named routes', () => {
+  it.each(Object.entries(ROUTES))('should name a registered screen: %s', (_, route) => {
+    expect(findRoute(route)?.route).toBe(route)
   })
 })

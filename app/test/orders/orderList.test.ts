@@ -140,6 +140,16 @@ describe('order list paging', () => {
     expect(service.last(LIST)).toMatchObject({ pay_status: '2', page: '1' })
   })
 
+  it('should end a tab after a short page and ask no further', async () => {
+    await open('?id=1', (f: Fields) => (f.page === '1' ? pageOfOrders(f) : ok([{ id: 900, pay_status: 1 }])))
+    await tap(wrapper, '.load-more')
+    const panel = pageOf(wrapper).findAll('.van-tab__panel')[1]
+    expect(panel.findAll('.order-card')).toHaveLength(11)
+    expect(panel.find('.load-more').text()).toBe('没有更多了')
+    await tap(wrapper, '.load-more')
+    expect(service.sent(LIST).map((c) => c.fields.page)).toEqual(['1', '2'])
+  })
+
   it('should show placeholder cards, not the empty notice, until the tab has answered', async () => {
     service = fakeService({ [LIST]: ok([]) })
     const release = holdAnswers(LIST)

@@ -1,4 +1,6 @@
 // The five tabs, in order, with their drawn icons (outline when idle, filled when selected).
+import { ROUTES } from '@/routes'
+
 export interface TabItem {
   text: string
   route: string
@@ -9,7 +11,7 @@ export interface TabItem {
 export const tabs: readonly TabItem[] = [
   {
     text: '首页',
-    route: '/pages/index/index',
+    route: ROUTES.home,
     icon: 'M3 10.5 12 3l9 7.5V20a1 1 0 0 1-1 1h-5.5v-6h-5v6H4a1 1 0 0 1-1-1z',
   },
   {

@@ -3,6 +3,7 @@ import type { Ref } from 'vue'
 import type { RequestData } from '@/common/request'
 import type { Envelope } from '@/common/envelope'
 import { countOf, isSet, type Video } from '@/types/video'
+import { keepShown } from '@/common/failure'
 
 const MARKS = {
   thumbs: {
@@ -42,11 +43,8 @@ export function toggleMark(
 ): void {
   const { flag, count, add, remove } = MARKS[kind]
   const on = isMarked(record.value, kind)
-  request(on ? remove : add, { video_id: videoId }).then(
-    () => {
-      const next = Math.max(0, markCount(record.value, kind) + (on ? -1 : 1))
-      record.value = { ...record.value, [flag]: on ? 0 : 1, [count]: next }
-    },
-    () => undefined,
-  )
+  request(on ? remove : add, { video_id: videoId }).then(() => {
+    const next = Math.max(0, markCount(record.value, kind) + (on ? -1 : 1))
+    record.value = { ...record.value, [flag]: on ? 0 : 1, [count]: next }
+  }, keepShown)
 }

@@ -1,4 +1,4 @@
-import { objToUrl } from '@/tool/url'
+import { shareLink } from '@/tool/url'
 import type { Member } from '@/types/member'
 
 /**
@@ -7,5 +7,5 @@ import type { Member } from '@/types/member'
  */
 export function videoShareLink(baseUrl: string, videoId: string, member: Partial<Member>): string {
   const invite = member.invite_code ? { invite_code: member.invite_code } : {}
-  return baseUrl + '/h5/#' + objToUrl('/pages/video/videoD', { video_id: videoId, ...invite })
+  return shareLink(baseUrl, '/pages/video/videoD', { video_id: videoId, ...invite })
 }

@@ -4,7 +4,8 @@ import { $request } from '@/common/api'
 import { usePaging } from '@/common/paging'
 import type { CircleComment, CircleReply } from '@/types/circle'
 import { count } from '@/components/circleD/format'
-import { records } from '@/components/circleList/records'
+import { recordsOf } from '@/common/records'
+import { keepShown } from '@/common/failure'
 
 export const REPLY_STEP = 10
 
@@ -20,7 +21,7 @@ export function commentEntry(raw: CircleComment): CommentEntry {
     pageSize: REPLY_STEP,
     // the thread's own comment_num decides whether more can be asked for
     end: 'never',
-    pick: (data) => records<CircleReply>(data),
+    pick: (data) => recordsOf<CircleReply>(data),
     fetch: ({ page_size }) =>
       $request('shop/friends_circle/s_comment_list', { comment_id: raw.id ?? '', page_size }),
   })
@@ -48,7 +49,7 @@ export function likeComment({ comment }: CommentEntry): void {
       comment.is_thumbs = liked ? 0 : 1
       comment.thumbs_num = Math.max(0, count(comment.thumbs_num) + (liked ? -1 : 1))
     })
-    .catch(() => undefined)
+    .catch(keepShown)
 }
 
 /** A confirmed answer: first in the thread it went to, and one more reply counted there. */

@@ -1,6 +1,7 @@
 // What the member tab lists: order shortcuts, wallet columns and the menu groups, by member and site.
 import { orderList, walletList, type WalletType } from '@/lists'
 import type { Cached, Member, SiteConfig } from '@/types/member'
+import { ROUTES } from '@/routes'
 
 export interface MenuEntry {
   name: string
@@ -48,13 +49,13 @@ export const menuGroups: readonly { title: string; entries: readonly MenuEntry[]
         url: '/pages/my/signIn/signIn',
         when: (_, config) => Number(config.is_sign) === 1,
       },
-      { name: '地址管理', icon: '/img/user/address.png', url: '/pages/my/address/address' },
+      { name: '地址管理', icon: '/img/user/address.png', url: ROUTES.address },
       { name: '消息通知', icon: '/img/user/news.png', url: '/pages/news/news' },
       { name: '常见问题', icon: '/img/user/problem.png', url: '/pages/my/commonProblem/commonProblem' },
       {
         name: '平台介绍',
         icon: '/img/user/about.png',
-        url: '/pages/public/text?text=platform_introduction&tit=平台介绍',
+        url: ROUTES.text + '?text=platform_introduction&tit=平台介绍',
       },
       { name: '我的店铺', icon: '/img/user/customer.png', url: '/pages/my/shop/shop', when: hasStore },
       { name: '我的评价', icon: '/img/user/problem.png', url: '/pages/index/goods/remark?type=my' },

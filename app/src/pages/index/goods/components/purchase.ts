@@ -1,6 +1,6 @@
 // The eight purchase actions, the bottom-bar buttons by kind of sale, and the preview parameters.
 import type { Query } from '@/platform/navigation'
-import type { CollageDetail, SpecItem } from './records'
+import type { CollageDetail, SpecItem } from '@/types/goods'
 
 export const SUBMIT_LIST = [
   '立即购买',
@@ -13,7 +13,20 @@ export const SUBMIT_LIST = [
   '特惠',
 ] as const
 
-export const ACTION = { buy: 0, cart: 1, group: 2 } as const
+/** The purchase actions, by their place in SUBMIT_LIST. */
+export const ACTION = {
+  buy: 0,
+  cart: 1,
+  group: 2,
+  seckill: 3,
+  flash: 4,
+  bargain: 5,
+  zero: 6,
+  special: 7,
+} as const
+
+/** The kinds of sale (`goods_type`). */
+export const SALE = { ordinary: 0, group: 1, seckill: 2, flash: 3, bargain: 4, zero: 5, special: 6 } as const
 
 export interface BarButton {
   caption: string
@@ -24,31 +37,31 @@ export interface BarButton {
   newGroup?: boolean
 }
 
-/** The kind of sale of the route; empty, absent or not a number is ordinary goods (0). */
+/** The kind of sale of the route; empty, absent or not a number is ordinary goods. */
 export function kindOf(goodsType: unknown): number {
   const n = Number(goodsType)
-  return Number.isInteger(n) && n >= 0 ? n : 0
+  return Number.isInteger(n) && n >= 0 ? n : SALE.ordinary
 }
 
 const single = (caption: string, action: number): BarButton[] => [{ caption, action, light: false }]
 
 export function barButtons(goodsType: unknown): BarButton[] {
   switch (kindOf(goodsType)) {
-    case 1:
+    case SALE.group:
       return [
         { caption: '单独购买', action: ACTION.buy, light: true },
         { caption: '发起拼团', action: ACTION.group, light: false, newGroup: true },
       ]
-    case 2:
-      return single('立即秒杀', 3)
-    case 3:
-      return single('立即抢购', 4)
-    case 4:
-      return single('发起砍价', 5)
-    case 5:
-      return single('零元购', 6)
-    case 6:
-      return single('特惠购买', 7)
+    case SALE.seckill:
+      return single('立即秒杀', ACTION.seckill)
+    case SALE.flash:
+      return single('立即抢购', ACTION.flash)
+    case SALE.bargain:
+      return single('发起砍价', ACTION.bargain)
+    case SALE.zero:
+      return single('零元购', ACTION.zero)
+    case SALE.special:
+      return single('特惠购买', ACTION.special)
     default:
       return [
         { caption: '加入购物车', action: ACTION.cart, light: true },

@@ -7,7 +7,9 @@ import { storeOrderData } from '@/common/session'
 import type { Query } from '@/platform/navigation'
 import { routeUrl } from '@/tool/url'
 import { ACTION, confirmCaption, firstChoice, isDisabled, previewParams } from './purchase'
-import { isRecord, type Collage, type CollageDetail, type GoodsDetail, type SpecItem } from './records'
+import { isRecord } from '@/common/records'
+import type { Collage, CollageDetail, GoodsDetail, SpecItem } from '@/types/goods'
+import { keepShown } from '@/common/failure'
 
 export const SUBMIT_ROUTE = '/pages/index/submitOrder/submitOrder'
 
@@ -44,7 +46,7 @@ export function usePurchase(param: Ref<Query>, goodsDetail: Ref<GoodsDetail>) {
   let sending = false
   function send<T>(call: Promise<T>, onDone: (res: T) => void) {
     sending = true
-    call.then(onDone, () => undefined).finally(() => (sending = false))
+    call.then(onDone, keepShown).finally(() => (sending = false))
   }
 
   function preview(item: SpecItem) {
@@ -83,14 +85,11 @@ export function usePurchase(param: Ref<Query>, goodsDetail: Ref<GoodsDetail>) {
   }
 
   function openGroup(group: Collage) {
-    $api.collage_detail<CollageDetail>({ id: group.id }).then(
-      (res) => {
-        if (!isRecord(res.data)) return
-        collage.value = res.data
-        collageShow.value = true
-      },
-      () => undefined,
-    )
+    $api.collage_detail<CollageDetail>({ id: group.id }).then((res) => {
+      if (!isRecord(res.data)) return
+      collage.value = res.data
+      collageShow.value = true
+    }, keepShown)
   }
 
   function joinGroup() {

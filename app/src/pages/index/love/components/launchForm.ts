@@ -1,5 +1,5 @@
 // The launch form: every field empty at first, or copied from an earlier fundraiser to launch it again.
-import { pictureList } from '@/components/loveList/records'
+import { pictureList } from '@/components/loveList/pictures'
 
 export const FORM_FIELDS = [
   'money',

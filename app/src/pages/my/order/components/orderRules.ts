@@ -1,6 +1,9 @@
 // What an order offers: the bottom-bar buttons by status, the after-sale button of each line,
 // the money rows, and the pay-for-me link.
 import type { Query } from '@/platform/navigation'
+import { ROUTES } from '@/routes'
+import { PAY_TYPE } from '@/lists'
+import { shareLink } from '@/tool/url'
 import type { Money, Order, OrderLine } from '@/types/order'
 
 export type BarAction =
@@ -73,9 +76,11 @@ function text(value: unknown): string {
 
 /** The link with which someone else opens this order and pays it; `type` keeps its place. */
 export function payForMeUrl(baseUrl: string, query: Query): string {
-  const params = { ...query, type: '2' }
-  const pairs = Object.entries(params).map(([k, v]) => k + '=' + v)
-  return baseUrl + '/h5/#/pages/my/order/orderDetail?' + pairs.join('&')
+  return shareLink(baseUrl, ROUTES.orderDetail, { ...query, type: '2' })
 }
 
-export const payTypeNames: Record<number, string> = { 1: '微信支付', 2: '支付宝支付', 3: '余额支付' }
+export const payTypeNames: Record<number, string> = {
+  [PAY_TYPE.wechat]: '微信支付',
+  [PAY_TYPE.alipay]: '支付宝支付',
+  [PAY_TYPE.wallet]: '余额支付',
+}

@@ -1,0 +1,15 @@
+// Routes opened from many places, named once beside the registry (pages.ts) that defines them.
+export const ROUTES = {
+  home: '/pages/index/index',
+  login: '/pages/login/login',
+  register: '/pages/login/register',
+  forgetPassword: '/pages/login/forgetPsd',
+  goodsDetail: '/pages/index/goods/goodsD',
+  search: '/pages/index/search/search',
+  text: '/pages/public/text',
+  announcements: '/pages/news/systemAnnouncement/systemAnnouncement',
+  address: '/pages/my/address/address',
+  pay: '/pages/index/pay/pay',
+  bargain: '/pages/index/activity/bargainD',
+  orderDetail: '/pages/my/order/orderDetail',
+} as const
