@@ -30,4 +30,6 @@ window.addEventListener('unhandledrejection', (e) => {
 })
 // mounting replaces the start screen that index.html shows until the entry screen renders
 app.mount('#app')
+// kept out of the start bundle; it names what is already drawn when it arrives
+void import('./platform/a11y').then((a11y) => a11y.installAccessibility())
 warmFeedback()

@@ -1,6 +1,6 @@
 import { createHash, randomBytes, scrypt, timingSafeEqual, type ScryptOptions } from 'node:crypto'
 import type { Db } from './db/connection.js'
-import { BUSY_MESSAGE, refused } from './envelope.js'
+import { BUSY_MESSAGE, refuse } from './envelope.js'
 import { findMember, type MemberRow } from './members.js'
 
 /** Sessions last thirty days from the login that opened them. */
@@ -55,7 +55,7 @@ const waiting: (() => void)[] = []
 /** Runs a hash when a place is free; refuses when the queue is full. */
 async function inHashQueue<T>(task: () => Promise<T>): Promise<T> {
   if (hashing >= HASHING_AT_ONCE) {
-    if (waiting.length >= HASHING_QUEUE) refused(BUSY_MESSAGE)
+    if (waiting.length >= HASHING_QUEUE) refuse(BUSY_MESSAGE)
     await new Promise<void>((start) => waiting.push(start))
   } else hashing++
   try {

@@ -10,7 +10,7 @@ export function ok<T>(data?: T, msg = ''): Envelope<T> {
   return data === undefined ? { code: 1, msg } : { code: 1, msg, data }
 }
 
-export function refuse(msg: string): Envelope<never> {
+export function refusal(msg: string): Envelope<never> {
   return { code: 0, msg }
 }
 
@@ -31,6 +31,6 @@ export class Refusal extends Error {
 }
 
 /** Ends the current operation with a refusal of that message. */
-export function refused(msg: string): never {
-  throw new Refusal(refuse(msg))
+export function refuse(msg: string): never {
+  throw new Refusal(refusal(msg))
 }

@@ -1,4 +1,4 @@
-import { refused } from './envelope.js'
+import { refuse } from './envelope.js'
 import { parseMoney } from './money.js'
 
 interface IntRule {
@@ -55,19 +55,19 @@ export class Fields {
   /** Trimmed text; empty when absent. */
   text(name: string, max = 10000): string {
     const value = (this.values[name] ?? '').trim()
-    if (value.length > max) refused('内容过长')
+    if (value.length > max) refuse('内容过长')
     return value
   }
 
   required(name: string, message: string, max = 10000): string {
     const value = this.text(name, max)
-    if (value === '') refused(message)
+    if (value === '') refuse(message)
     return value
   }
 
   mobile(name: string, emptyMessage = '请输入手机号'): string {
     const value = this.required(name, emptyMessage, 20)
-    if (!isMobile(value)) refused('手机号格式不正确')
+    if (!isMobile(value)) refuse('手机号格式不正确')
     return value
   }
 
@@ -75,17 +75,17 @@ export class Fields {
     const message = rule.message ?? '参数错误'
     const text = this.text(name, 20)
     if (text === '') {
-      if (rule.default === undefined) refused(message)
+      if (rule.default === undefined) refuse(message)
       return rule.default
     }
-    if (!/^-?\d+$/.test(text)) refused(message)
+    if (!/^-?\d+$/.test(text)) refuse(message)
     const value = Number(text)
     if (
       !Number.isSafeInteger(value) ||
       (rule.min !== undefined && value < rule.min) ||
       (rule.max !== undefined && value > rule.max)
     ) {
-      refused(message)
+      refuse(message)
     }
     return value
   }
@@ -98,7 +98,7 @@ export class Fields {
   /** Money as decimal text ("12.5", "12.50") → integer cents. */
   money(name: string, message: string, minCents = 0): number {
     const cents = parseMoney(this.text(name, 20))
-    if (cents === undefined || cents < minCents) refused(message)
+    if (cents === undefined || cents < minCents) refuse(message)
     return cents
   }
 
@@ -109,7 +109,7 @@ export class Fields {
       .map((part) => part.trim())
       .filter((part) => part !== '')
     if (parts.length === 0 || parts.some((part) => !/^[1-9]\d{0,15}$/.test(part))) {
-      refused(message)
+      refuse(message)
     }
     return [...new Set(parts.map(Number))]
   }

@@ -2,7 +2,7 @@ import type { FastifyBaseLogger, FastifyInstance, FastifyRequest } from 'fastify
 import { memberFromToken, tokenFromHeader } from './auth.js'
 import type { Clock } from './clock.js'
 import type { Db } from './db/connection.js'
-import { BUSY_MESSAGE, needLogin, refuse, Refusal, type Envelope } from './envelope.js'
+import { BUSY_MESSAGE, needLogin, refusal, Refusal, type Envelope } from './envelope.js'
 import { Fields } from './fields.js'
 import type { MemberRow } from './members.js'
 import { RATE_LIMITED_MESSAGE, type RateCheck } from './rate-limits.js'
@@ -133,7 +133,7 @@ export async function runHandler(handler: Handler, ctx: HandlerContext): Promise
   } catch (error) {
     if (error instanceof Refusal) return error.envelope
     ctx.log.error({ err: error }, 'operation failed')
-    return refuse(BUSY_MESSAGE)
+    return refusal(BUSY_MESSAGE)
   }
 }
 
@@ -151,7 +151,7 @@ export function registerProtocol(
       const status = (error as { statusCode?: number }).statusCode ?? 500
       if (status >= 500) request.log.error({ err: error }, 'request failed')
       const msg = status >= 500 ? BUSY_MESSAGE : status === 413 ? '请求内容过大' : '请求格式不正确'
-      reply.status(status >= 500 ? 500 : status).send(refuse(msg))
+      reply.status(status >= 500 ? 500 : status).send(refusal(msg))
     })
     // answers are about one member at one moment: never kept by a browser or a proxy
     scope.addHook('onSend', async (_request, reply) => {
@@ -165,8 +165,8 @@ export function registerProtocol(
         const { module, controller, action } = request.params
         const key = routeKey(module, controller, action)
         const handler = routes.get(key)
-        if (!handler) return refuse(UNKNOWN_ACTION)
-        if (await overLimit(key, request)) return reply.status(429).send(refuse(RATE_LIMITED_MESSAGE))
+        if (!handler) return refusal(UNKNOWN_ACTION)
+        if (await overLimit(key, request)) return reply.status(429).send(refusal(RATE_LIMITED_MESSAGE))
         const fields = await readFields(request)
         return runHandler(handler, handlerContext(service, request, fields))
       },
@@ -175,7 +175,7 @@ export function registerProtocol(
     scope.route({
       method: ['GET', 'POST'],
       url: '/index.php/*',
-      handler: async () => refuse(UNKNOWN_ACTION),
+      handler: async () => refusal(UNKNOWN_ACTION),
     })
   })
 }

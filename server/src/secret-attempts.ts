@@ -1,5 +1,5 @@
 import type { Db } from './db/connection.js'
-import { refused } from './envelope.js'
+import { refuse } from './envelope.js'
 
 /** A counter of wrong guesses: `max` in a row lock it for `lockSeconds`. */
 export interface AttemptScope {
@@ -56,9 +56,9 @@ function takeAttempt(db: Db, scopes: readonly AttemptScope[], now: number, locke
     const read = db.prepare('SELECT failures, locked_until, update_time FROM secret_failure WHERE scope = ?')
     for (const scope of scopes) {
       const row = read.get(scope.key) as FailureRow | undefined
-      if (row && row.locked_until > now) refused(lockedMessage)
+      if (row && row.locked_until > now) refuse(lockedMessage)
       if (row && row.locked_until > 0) clearAttempts(db, [scope.key])
-      else if (row && row.failures >= scope.max) refused(lockedMessage)
+      else if (row && row.failures >= scope.max) refuse(lockedMessage)
     }
     const count = db.prepare(
       `INSERT INTO secret_failure (scope, failures, locked_until, update_time) VALUES (?, 1, 0, ?)

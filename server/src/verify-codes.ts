@@ -1,5 +1,5 @@
 import { createHash, randomInt } from 'node:crypto'
-import { refused } from './envelope.js'
+import { refuse } from './envelope.js'
 import type { Service } from './service.js'
 
 export const SEND_TYPES = ['register', 'binding', 'forget', 'bind', 'trade', 'other'] as const
@@ -29,7 +29,7 @@ export function issueCode(service: Service, account: string, sendType: SendType)
   const recent = db
     .prepare('SELECT 1 FROM verify_code WHERE account = ? AND create_time > ? LIMIT 1')
     .get(account, now - RESEND_INTERVAL)
-  if (recent) refused('验证码发送过于频繁，请稍后再试')
+  if (recent) refuse('验证码发送过于频繁，请稍后再试')
   const code = String(randomInt(0, 1_000_000)).padStart(6, '0')
   db.transaction(() => {
     // an earlier code of the same purpose stops counting once a new one is sent
@@ -57,7 +57,7 @@ export function lastCode(service: Service, account: string, sendType: string): s
 export function consumeCode(service: Service, account: string, sendType: SendType, code: string): void {
   const { db } = service
   const now = service.clock.now()
-  if (code.trim() === '') refused('请输入验证码')
+  if (code.trim() === '') refuse('请输入验证码')
   const pending = db
     .prepare(
       `SELECT id, code_hash, expire_time, used FROM verify_code
@@ -66,15 +66,15 @@ export function consumeCode(service: Service, account: string, sendType: SendTyp
     )
     .get(account, sendType) as
     { id: number; code_hash: string; expire_time: number; used: number } | undefined
-  if (!pending) refused('请先获取验证码')
-  if (pending.used) refused('验证码已失效，请重新获取')
-  if (pending.expire_time <= now) refused('验证码已过期，请重新获取')
+  if (!pending) refuse('请先获取验证码')
+  if (pending.used) refuse('验证码已失效，请重新获取')
+  if (pending.expire_time <= now) refuse('验证码已过期，请重新获取')
   if (pending.code_hash !== codeHash(account, sendType, code.trim())) {
     db.prepare('UPDATE verify_code SET attempts = attempts + 1, used = (attempts + 1 >= ?) WHERE id = ?').run(
       MAX_ATTEMPTS,
       pending.id,
     )
-    refused('验证码错误')
+    refuse('验证码错误')
   }
   db.prepare('UPDATE verify_code SET used = 1 WHERE id = ?').run(pending.id)
 }

@@ -79,6 +79,8 @@ describe('video player', () => {
     expect(page().find('[data-test="like"]').text()).toBe('5')
     expect(page().find('[data-test="collect"]').text()).toBe('2')
     expect(page().find('[data-test="like"] img').attributes('src')).toMatch(/heart_sel\.png$/)
+    expect(page().find('[data-test="like"]').attributes('aria-pressed')).toBe('true')
+    expect(page().find('[data-test="collect"]').attributes('aria-pressed')).toBe('false')
 
     await page().find('.follow').trigger('click')
     await settle()

@@ -1,5 +1,5 @@
 import type { Db } from '../db/connection.js'
-import { refused } from '../envelope.js'
+import { refuse } from '../envelope.js'
 import { money } from '../money.js'
 
 // `status` of a coupon on the wire: 5 not received yet, else the held coupon's state
@@ -86,17 +86,17 @@ export function receiveOffer(db: Db, offerId: number, memberId: number, now: num
     const offer = db
       .prepare('SELECT id, stock, start_time, end_time FROM store_coupon WHERE id = ?')
       .get(offerId) as { id: number; stock: number; start_time: number; end_time: number } | undefined
-    if (!offer) refused('优惠券不存在')
-    if (now < offer.start_time) refused('优惠券还未开始领取')
-    if (now >= offer.end_time) refused('优惠券已过期')
+    if (!offer) refuse('优惠券不存在')
+    if (now < offer.start_time) refuse('优惠券还未开始领取')
+    if (now >= offer.end_time) refuse('优惠券已过期')
     const held = db
       .prepare('SELECT 1 FROM member_coupon WHERE member_id = ? AND store_coupon_id = ?')
       .get(memberId, offerId)
-    if (held) refused('您已领取过该优惠券')
+    if (held) refuse('您已领取过该优惠券')
     const taken = db
       .prepare('UPDATE store_coupon SET stock = stock - 1 WHERE id = ? AND stock > 0')
       .run(offerId)
-    if (taken.changes === 0) refused('优惠券已领完')
+    if (taken.changes === 0) refuse('优惠券已领完')
     db.prepare(
       'INSERT INTO member_coupon (member_id, store_coupon_id, status, create_time) VALUES (?, ?, 0, ?)',
     ).run(memberId, offerId, now)

@@ -1,5 +1,5 @@
 import type { Db } from '../db/connection.js'
-import { refused } from '../envelope.js'
+import { refuse } from '../envelope.js'
 import { money } from '../money.js'
 import { labelList, textList } from './json-list.js'
 import { progressBar, saleState } from './sale-window.js'
@@ -47,7 +47,7 @@ export function goodsDetail(db: Db, goodsId: number, now: number, memberId: numb
   const goods = db
     .prepare('SELECT g.* FROM goods g JOIN store s ON s.id = g.store_id WHERE g.id = ? AND s.status = 1')
     .get(goodsId) as GoodsRow | undefined
-  if (!goods) refused('商品不存在')
+  if (!goods) refuse('商品不存在')
   const stock = db
     .prepare(
       `SELECT sum(stock) AS stock, count(CASE WHEN stock > 0 AND disabled = 0 THEN 1 END) AS buyable

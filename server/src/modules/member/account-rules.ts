@@ -1,6 +1,6 @@
 import { randomInt } from 'node:crypto'
 import type { Db } from '../../db/connection.js'
-import { refused } from '../../envelope.js'
+import { refuse } from '../../envelope.js'
 import type { Fields } from '../../fields.js'
 
 /** 8–16 characters, letters and digits only, at least one of each. */
@@ -9,19 +9,19 @@ const PAY_PASSWORD = /^\d{6}$/
 
 export function loginPassword(fields: Fields, name = 'password'): string {
   const value = fields.required(name, '请输入密码', 100)
-  if (!LOGIN_PASSWORD.test(value)) refused('密码需为8-16位字母和数字组合')
+  if (!LOGIN_PASSWORD.test(value)) refuse('密码需为8-16位字母和数字组合')
   return value
 }
 
 export function payPassword(fields: Fields, name = 'pay_password'): string {
   const value = fields.required(name, '请输入支付密码', 100)
-  if (!PAY_PASSWORD.test(value)) refused('支付密码需为6位数字')
+  if (!PAY_PASSWORD.test(value)) refuse('支付密码需为6位数字')
   return value
 }
 
 /** The confirmation field must repeat the new secret exactly. */
 export function confirmed(fields: Fields, name: string, secret: string): void {
-  if (fields.text(name, 100) !== secret) refused('两次密码不一致')
+  if (fields.text(name, 100) !== secret) refuse('两次密码不一致')
 }
 
 // No 0/O or 1/I, so a code read off a poster is typed right.
@@ -45,7 +45,7 @@ export function inviter(db: Db, fields: Fields): number | null {
     .prepare('SELECT id FROM member WHERE invite_code = ? AND delete_time = 0')
     .pluck()
     .get(code) as number | undefined
-  if (owner === undefined) refused('邀请码不存在')
+  if (owner === undefined) refuse('邀请码不存在')
   return owner
 }
 

@@ -1,5 +1,5 @@
 import type { Db } from '../../db/connection.js'
-import { ok, refused } from '../../envelope.js'
+import { ok, refuse } from '../../envelope.js'
 import type { Fields } from '../../fields.js'
 import type { Controller, HandlerContext } from '../../protocol.js'
 import { regionText } from './regions.js'
@@ -41,7 +41,7 @@ export function findAddress(db: Db, memberId: number, id: number): AddressRow | 
 
 function ownAddress(ctx: HandlerContext, memberId: number): AddressRow {
   const found = findAddress(ctx.db, memberId, ctx.fields.id('id', '请选择地址'))
-  if (!found) refused('地址不存在')
+  if (!found) refuse('地址不存在')
   return found
 }
 
@@ -51,10 +51,10 @@ function readForm(fields: Fields) {
   const provinceId = fields.text('province_id', 12)
   const cityId = fields.text('city_id', 12)
   const countyId = fields.text('county_id', 12)
-  if (!provinceId || !cityId || !countyId) refused('请选择所在地区')
+  if (!provinceId || !cityId || !countyId) refuse('请选择所在地区')
   // the display text is derived from the codes, so it always names the chosen regions
   const area = regionText(provinceId, cityId, countyId)
-  if (!area) refused('所在地区不正确')
+  if (!area) refuse('所在地区不正确')
   const street = fields.required('address_street', '请输入详细地址', 120)
   const isDefault = fields.text('is_default') === '1' ? 1 : 0
   // by column, for the statements' named parameters
@@ -92,7 +92,7 @@ export const address: Controller = {
       .prepare('SELECT count(*) FROM address WHERE member_id = ?')
       .pluck()
       .get(member.id) as number
-    if (count >= 50) refused('收货地址最多保存50个')
+    if (count >= 50) refuse('收货地址最多保存50个')
     const now = ctx.clock.now()
     ctx.db.transaction(() => {
       if (form.is_default) clearDefault(ctx.db, member.id)

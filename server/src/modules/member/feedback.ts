@@ -1,4 +1,4 @@
-import { ok, refused } from '../../envelope.js'
+import { ok, refuse } from '../../envelope.js'
 import { isMobile } from '../../fields.js'
 import type { Handler } from '../../protocol.js'
 import { ownUpload } from './uploads-owned.js'
@@ -12,9 +12,9 @@ export const sendFeedback: Handler = ({ db, fields, requireMember, clock }) => {
   const content = fields.required('content', '请输入反馈内容', MAX_CONTENT)
   const name = fields.text('name', 50)
   const phone = fields.text('phone', 20)
-  if (phone && !isMobile(phone)) refused('手机号格式不正确')
+  if (phone && !isMobile(phone)) refuse('手机号格式不正确')
   const imgIds = fields.has('img') ? fields.ids('img', '图片不存在') : []
-  if (imgIds.length > MAX_PICTURES) refused(`最多上传${MAX_PICTURES}张图片`)
+  if (imgIds.length > MAX_PICTURES) refuse(`最多上传${MAX_PICTURES}张图片`)
   const pictures = imgIds.map((id) => ownUpload(db, memberId, String(id), '图片不存在').id)
   db.prepare(
     'INSERT INTO feedback (member_id, content, img, name, phone, create_time) VALUES (?, ?, ?, ?, ?, ?)',

@@ -1,5 +1,5 @@
 import type { Db } from '../../db/connection.js'
-import { ok, refused } from '../../envelope.js'
+import { ok, refuse } from '../../envelope.js'
 import { isMobile, type Fields } from '../../fields.js'
 import type { Controller, HandlerContext } from '../../protocol.js'
 
@@ -38,12 +38,12 @@ function readForm(fields: Fields) {
   const type = fields.int('type', { default: 1, min: 1, max: 2, message: '发票类型不正确' })
   const name = fields.required('name', '请输入发票抬头', 100)
   const mobile = fields.text('mobile', 20)
-  if (mobile && !isMobile(mobile)) refused('手机号格式不正确')
+  if (mobile && !isMobile(mobile)) refuse('手机号格式不正确')
   const email = fields.text('email', 100)
-  if (email && !EMAIL.test(email)) refused('邮箱格式不正确')
+  if (email && !EMAIL.test(email)) refuse('邮箱格式不正确')
   const code = fields.text('code', 30)
   // a company title cannot be invoiced without its taxpayer number
-  if (type === 2 && !code) refused('请输入纳税人识别号')
+  if (type === 2 && !code) refuse('请输入纳税人识别号')
   return {
     type,
     name,
@@ -59,7 +59,7 @@ function readForm(fields: Fields) {
 function ownInvoiceId(ctx: HandlerContext, memberId: number): number {
   const id = ctx.fields.id('id', '请选择发票')
   const found = ctx.db.prepare('SELECT id FROM invoice WHERE id = ? AND member_id = ?').get(id, memberId)
-  if (!found) refused('发票不存在')
+  if (!found) refuse('发票不存在')
   return id
 }
 

@@ -1,5 +1,5 @@
 import { hashSecret, verifySecret } from '../../auth.js'
-import { ok, refused } from '../../envelope.js'
+import { ok, refuse } from '../../envelope.js'
 import { findMemberByMobile } from '../../members.js'
 import type { Controller } from '../../protocol.js'
 import { consumeCode, isSendType, issueCode } from '../../verify-codes.js'
@@ -15,11 +15,11 @@ const INSERT_MEMBER = `INSERT INTO member
 export const login: Controller = {
   send_code: (ctx) => {
     const sendType = ctx.fields.text('send_type')
-    if (!isSendType(sendType)) refused('验证码类型不正确')
+    if (!isSendType(sendType)) refuse('验证码类型不正确')
     // a pay-password code always goes to the member's own phone
     const account = sendType === 'trade' ? ctx.requireMember().mobile : ctx.fields.mobile('account')
     if ((sendType === 'register' || sendType === 'bind') && findMemberByMobile(ctx.db, account)) {
-      refused('该手机号已注册')
+      refuse('该手机号已注册')
     }
     const code = issueCode(ctx.service, account, sendType)
     if (ctx.settings.demo) ctx.log.info(`demo verification code ${code} for ${account} (${sendType})`)
@@ -35,20 +35,20 @@ export const login: Controller = {
     const right = await loginPasswordRight(ctx.db, mobile, ctx.client, ctx.clock.now(), () =>
       verifySecret(password, stored),
     )
-    if (!found || !right) refused('手机号或密码错误')
+    if (!found || !right) refuse('手机号或密码错误')
     return loginAnswer(ctx, found.id, '登录成功')
   },
 
   mobile_register: async (ctx) => {
     const { fields, db } = ctx
     const mobile = fields.mobile('mobile')
-    if (findMemberByMobile(db, mobile)) refused('该手机号已注册')
+    if (findMemberByMobile(db, mobile)) refuse('该手机号已注册')
     const password = loginPassword(fields)
     const pay = payPassword(fields)
     inviter(db, fields)
     const [passwordHash, payHash] = await Promise.all([hashSecret(password), hashSecret(pay)])
     // checked again after hashing: nothing may slip in between the code and the insert
-    if (findMemberByMobile(db, mobile)) refused('该手机号已注册')
+    if (findMemberByMobile(db, mobile)) refuse('该手机号已注册')
     const parent = inviter(db, fields)
     consumeCode(ctx.service, mobile, 'register', fields.text('code', 20))
     const { lastInsertRowid } = db.prepare(INSERT_MEMBER).run({
@@ -81,12 +81,12 @@ export const login: Controller = {
     const openid = pendingOpenid(db, key, now)
     const mobile = fields.mobile('mobile')
     const existing = findMemberByMobile(db, mobile)
-    if (existing?.openid) refused('该手机号已绑定其他微信')
+    if (existing?.openid) refuse('该手机号已绑定其他微信')
     const parent = existing ? null : inviter(db, fields)
     consumeCode(ctx.service, mobile, 'binding', fields.text('code', 20))
     const memberId = db.transaction(() => {
       if (db.prepare("SELECT 1 FROM member WHERE openid = ? AND openid <> ''").get(openid)) {
-        refused('该微信已绑定手机号')
+        refuse('该微信已绑定手机号')
       }
       dropBindKey(db, key)
       if (existing) {

@@ -1,12 +1,12 @@
 import { GOODS_CARD_COLUMNS, goodsCard, type GoodsCardRow } from '../../catalogue/goods-cards.js'
-import { ok, refused } from '../../envelope.js'
+import { ok, refuse } from '../../envelope.js'
 import type { Controller } from '../../protocol.js'
 
 export const memberCollect: Controller = {
   collect_add: ({ db, fields, requireMember, clock }) => {
     const memberId = requireMember().id
     const goodsId = fields.id('goods_id', '请选择商品')
-    if (!db.prepare('SELECT 1 FROM goods WHERE id = ?').get(goodsId)) refused('商品不存在')
+    if (!db.prepare('SELECT 1 FROM goods WHERE id = ?').get(goodsId)) refuse('商品不存在')
     db.prepare('INSERT OR IGNORE INTO goods_collect (member_id, goods_id, create_time) VALUES (?, ?, ?)').run(
       memberId,
       goodsId,

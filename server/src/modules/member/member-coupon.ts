@@ -1,5 +1,5 @@
 import { memberCoupons, type CouponState } from '../../catalogue/member-coupons.js'
-import { ok, refused } from '../../envelope.js'
+import { ok, refuse } from '../../envelope.js'
 import type { Controller } from '../../protocol.js'
 
 const STATES: readonly CouponState[] = [5, 0, 1, 2]
@@ -10,7 +10,7 @@ export const memberCoupon: Controller = {
     const memberId = requireMember().id
     const status = fields.int('status', { default: 0, message: '优惠券状态不正确' })
     const state = STATES.find((s) => s === status)
-    if (state === undefined) refused('优惠券状态不正确')
+    if (state === undefined) refuse('优惠券状态不正确')
     return ok(memberCoupons(db, memberId, state, clock.now()))
   },
 }

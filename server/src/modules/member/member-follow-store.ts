@@ -1,6 +1,6 @@
 import { GOODS_CARD_COLUMNS, goodsCard, type GoodsCardRow } from '../../catalogue/goods-cards.js'
 import { STORE_SELECT, storeRecord, type StoreRow } from '../../catalogue/stores.js'
-import { ok, refused } from '../../envelope.js'
+import { ok, refuse } from '../../envelope.js'
 import type { Controller } from '../../protocol.js'
 
 const STORE_GOODS_SHOWN = 3
@@ -10,7 +10,7 @@ export const memberFollowStore: Controller = {
     const memberId = requireMember().id
     const storeId = fields.id('store_id', '请选择店铺')
     const found = db.prepare('SELECT 1 FROM store WHERE id = ? AND status = 1').get(storeId)
-    if (!found) refused('店铺不存在')
+    if (!found) refuse('店铺不存在')
     // following twice keeps the one row: the answer is the same as the first time
     db.prepare('INSERT OR IGNORE INTO store_follow (member_id, store_id, create_time) VALUES (?, ?, ?)').run(
       memberId,

@@ -1,6 +1,6 @@
 import { GOODS_CARD_COLUMNS, goodsCard, type GoodsCardRow } from '../../catalogue/goods-cards.js'
 import { dayStart } from '../../catalogue/goods-query.js'
-import { ok, refused } from '../../envelope.js'
+import { ok, refuse } from '../../envelope.js'
 import type { Controller } from '../../protocol.js'
 
 const FOOTPRINTS_KEPT = 200
@@ -43,7 +43,7 @@ export const memberFootprint: Controller = {
     const memberId = requireMember().id
     const id = fields.id('id', '请选择足迹')
     const { changes } = db.prepare('DELETE FROM footprint WHERE id = ? AND member_id = ?').run(id, memberId)
-    if (changes === 0) refused('足迹不存在')
+    if (changes === 0) refuse('足迹不存在')
     return ok(undefined, '删除成功')
   },
 }

@@ -1,5 +1,5 @@
 import type { Db } from '../../db/connection.js'
-import { ok, refused } from '../../envelope.js'
+import { ok, refuse } from '../../envelope.js'
 import type { Fields } from '../../fields.js'
 import { money } from '../../money.js'
 import type { Controller } from '../../protocol.js'
@@ -42,7 +42,7 @@ function ownMessage(db: Db, fields: Fields, memberId: number): MessageRow {
   const id = fields.id('id', GONE)
   const row = db.prepare(`${MESSAGE_SELECT} WHERE m.id = ? AND m.member_id = ?`).get(id, memberId) as
     MessageRow | undefined
-  if (!row) refused(GONE)
+  if (!row) refuse(GONE)
   return row
 }
 

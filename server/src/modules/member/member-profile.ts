@@ -1,5 +1,5 @@
 import type { Db } from '../../db/connection.js'
-import { ok, refused } from '../../envelope.js'
+import { ok, refuse } from '../../envelope.js'
 import type { Fields } from '../../fields.js'
 import type { Handler } from '../../protocol.js'
 import { ownUpload } from './uploads-owned.js'
@@ -15,7 +15,7 @@ function sent(fields: Fields, name: string): boolean {
 
 function limited(fields: Fields, name: string, max: number, message: string): string {
   const value = fields.text(name)
-  if ([...value].length > max) refused(message)
+  if ([...value].length > max) refuse(message)
   return value
 }
 
@@ -23,7 +23,7 @@ function profileChanges(fields: Fields, memberId: number, db: Db): Changes {
   const changes: Changes = {}
   if (sent(fields, 'nickname')) {
     changes.nickname = limited(fields, 'nickname', 20, '昵称不能超过20个字')
-    if (!changes.nickname) refused('请输入昵称')
+    if (!changes.nickname) refuse('请输入昵称')
   }
   if (sent(fields, 'sex')) changes.sex = fields.int('sex', { min: 0, max: 2, message: '性别不正确' })
   if (sent(fields, 'signature')) {
@@ -44,8 +44,8 @@ function payoutChanges(fields: Fields, memberId: number, db: Db): Changes {
     if (!['_code', '_name', '_account'].some((suffix) => sent(fields, kind + suffix))) continue
     const code = limited(fields, kind + '_code', 50, '账号过长')
     const name = limited(fields, kind + '_name', 20, '姓名不能超过20个字')
-    if (code && !name) refused('请输入真实姓名')
-    if (name && !code) refused('请输入账号')
+    if (code && !name) refuse('请输入真实姓名')
+    if (name && !code) refuse('请输入账号')
     changes[kind + '_code'] = code
     changes[kind + '_name'] = name
     if (sent(fields, kind + '_account')) {

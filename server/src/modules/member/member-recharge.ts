@@ -1,4 +1,4 @@
-import { ok, refuse } from '../../envelope.js'
+import { ok, refusal } from '../../envelope.js'
 import type { Controller } from '../../protocol.js'
 import { newNumber, payWindowSeconds } from '../shop/order/rows.js'
 
@@ -9,7 +9,7 @@ export const memberRecharge: Controller = {
   recharge_add: (ctx) => {
     const member = ctx.requireMember()
     const cents = ctx.fields.money('amount', '请输入正确的充值金额', 1)
-    if (cents > MAX_RECHARGE_CENTS) return refuse('单次充值不能超过50000元')
+    if (cents > MAX_RECHARGE_CENTS) return refusal('单次充值不能超过50000元')
     const now = ctx.clock.now()
     const orderNo = newNumber('R', now)
     ctx.db

@@ -1,6 +1,6 @@
 import { dayStart, monthOf, monthRange } from '../../calendar-month.js'
 import type { Db } from '../../db/connection.js'
-import { ok, refused } from '../../envelope.js'
+import { ok, refuse } from '../../envelope.js'
 import type { Controller } from '../../protocol.js'
 import { readSiteConfig } from '../../site-config.js'
 import { moveWallet } from '../pay/wallet.js'
@@ -61,7 +61,7 @@ export const memberSign: Controller = {
   /** One claim per calendar day: the day's unique row decides, so racing calls credit once. */
   sign_add: (ctx) => {
     const member = ctx.requireMember()
-    if (!offered(ctx.db)) refused('签到活动未开启')
+    if (!offered(ctx.db)) refuse('签到活动未开启')
     const now = ctx.clock.now()
     const points = reward(ctx.db)
     ctx.db.transaction(() => {
@@ -70,7 +70,7 @@ export const memberSign: Controller = {
           'INSERT INTO sign_log (member_id, day, integral, create_time) VALUES (?, ?, ?, ?) ON CONFLICT DO NOTHING',
         )
         .run(member.id, dayStart(now), points, now)
-      if (changes === 0) refused('今天已经签到过了')
+      if (changes === 0) refuse('今天已经签到过了')
       if (points > 0) {
         moveWallet(ctx.db, {
           memberId: member.id,

@@ -1,4 +1,4 @@
-import { ok, refused } from '../../envelope.js'
+import { ok, refuse } from '../../envelope.js'
 import type { Fields } from '../../fields.js'
 import type { Handler } from '../../protocol.js'
 import { ownUpload } from './uploads-owned.js'
@@ -36,7 +36,7 @@ function isIdCard(text: string): boolean {
 
 function requiredName(fields: Fields, message: string): string {
   const value = fields.required('real_name', message)
-  if ([...value].length > 20) refused('姓名不能超过20个字')
+  if ([...value].length > 20) refuse('姓名不能超过20个字')
   return value
 }
 
@@ -64,11 +64,11 @@ export const authentication: Handler = (ctx) => {
     .prepare('SELECT audit_status FROM member_authentication WHERE member_id = ?')
     .pluck()
     .get(member.id) as number | undefined
-  if (status === AUDIT_PENDING) refused('实名认证审核中，请耐心等待')
-  if (status === AUDIT_APPROVED) refused('已通过实名认证')
+  if (status === AUDIT_PENDING) refuse('实名认证审核中，请耐心等待')
+  if (status === AUDIT_APPROVED) refuse('已通过实名认证')
   const realName = requiredName(fields, '请输入姓名')
   const idCard = fields.required('id_card', '请输入身份证号', 30).toUpperCase()
-  if (!isIdCard(idCard)) refused('身份证号格式不正确')
+  if (!isIdCard(idCard)) refuse('身份证号格式不正确')
   const front = ownUpload(db, member.id, fields.text('positive_img'), '请上传身份证正面')
   const back = ownUpload(db, member.id, fields.text('side_img'), '请上传身份证反面')
   const now = ctx.clock.now()
@@ -108,7 +108,7 @@ export const bindBankCard: Handler = (ctx) => {
   const realName = requiredName(fields, '请输入持卡人姓名')
   const mobile = fields.mobile('mobile', '请输入持卡人手机号')
   const bankCard = fields.required('bank_card', '请输入银行卡号', 40).replace(/\s+/g, '')
-  if (!/^\d{12,19}$/.test(bankCard)) refused('银行卡号格式不正确')
+  if (!/^\d{12,19}$/.test(bankCard)) refuse('银行卡号格式不正确')
   const bankName = fields.required('bank_name', '请输入开户行', 50)
   const now = ctx.clock.now()
   ctx.db

@@ -1,5 +1,5 @@
 import { monthRange, parseYearMonth } from '../../calendar-month.js'
-import { ok, refused } from '../../envelope.js'
+import { ok, refuse } from '../../envelope.js'
 import { money } from '../../money.js'
 import type { Handler } from '../../protocol.js'
 import type { BalanceType } from '../pay/wallet.js'
@@ -24,7 +24,7 @@ function signedAmount(type: BalanceType, amount: number): string {
 
 function readBalanceType(text: string): BalanceType {
   const type = BALANCE_TYPES.find((t) => t === text)
-  if (!type) refused('账户类型不正确')
+  if (!type) refuse('账户类型不正确')
   return type
 }
 
@@ -37,7 +37,7 @@ export const balanceList: Handler = (ctx) => {
   let range: [number, number] = [0, Number.MAX_SAFE_INTEGER]
   if (date !== '') {
     const month = parseYearMonth(date)
-    if (!month) refused('日期格式不正确')
+    if (!month) refuse('日期格式不正确')
     range = monthRange(month.year, month.month)
   }
   const rows = ctx.db

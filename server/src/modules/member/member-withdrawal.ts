@@ -1,5 +1,5 @@
 import type { Db } from '../../db/connection.js'
-import { ok, refused } from '../../envelope.js'
+import { ok, refuse } from '../../envelope.js'
 import { money } from '../../money.js'
 import type { MemberRow } from '../../members.js'
 import type { Controller } from '../../protocol.js'
@@ -25,14 +25,14 @@ const HELD: Record<Withdrawable, 'balance_cents' | 'store_balance_cents'> = {
 /** Where the money goes: the member's Alipay account or bound bank card; refuses when there is none. */
 function payoutAccount(db: Db, member: MemberRow, type: MethodType): string {
   if (type === '2') {
-    if (!member.alipay_code) refused('请先绑定支付宝账号')
+    if (!member.alipay_code) refuse('请先绑定支付宝账号')
     return member.alipay_code
   }
   const card = db
     .prepare('SELECT bank_card FROM member_bank_card WHERE member_id = ?')
     .pluck()
     .get(member.id) as string | undefined
-  if (!card) refused('请先绑定银行卡')
+  if (!card) refuse('请先绑定银行卡')
   return card
 }
 
@@ -51,8 +51,8 @@ interface WithdrawalRow {
 export function settleMemberWithdrawal(db: Db, id: number, approve: boolean, now: number): void {
   db.transaction(() => {
     const row = db.prepare('SELECT * FROM withdrawal WHERE id = ?').get(id) as WithdrawalRow | undefined
-    if (!row) refused('提现记录不存在')
-    if (row.status !== 0) refused('该提现已处理')
+    if (!row) refuse('提现记录不存在')
+    if (row.status !== 0) refuse('该提现已处理')
     db.prepare('UPDATE withdrawal SET status = ?, update_time = ? WHERE id = ? AND status = 0').run(
       approve ? 1 : 2,
       now,
@@ -86,10 +86,10 @@ export const memberWithdrawal: Controller = {
     const type = Object.keys(METHODS).find(
       (key): key is MethodType => key === typeText && Number(config[METHODS[key as MethodType].switch]) === 1,
     )
-    if (!type) refused('请选择提现方式')
+    if (!type) refuse('请选择提现方式')
     const balanceText = ctx.fields.text('balance_type', 20) || 'balance'
     const balanceType = WITHDRAWABLE.find((t) => t === balanceText)
-    if (!balanceType) refused('账户类型不正确')
+    if (!balanceType) refuse('账户类型不正确')
     const cents = ctx.fields.money('amount', '请输入正确的提现金额', 1)
     const account = payoutAccount(ctx.db, member, type)
     const now = ctx.clock.now()
@@ -99,7 +99,7 @@ export const memberWithdrawal: Controller = {
         .prepare(`SELECT ${HELD[balanceType]} FROM member WHERE id = ?`)
         .pluck()
         .get(member.id) as number
-      if (cents > held) refused(`可提现余额不足，当前可提现${money(held)}元`)
+      if (cents > held) refuse(`可提现余额不足，当前可提现${money(held)}元`)
       const id = Number(
         ctx.db
           .prepare(

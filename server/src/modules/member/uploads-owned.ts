@@ -1,5 +1,5 @@
 import type { Db } from '../../db/connection.js'
-import { refused } from '../../envelope.js'
+import { refuse } from '../../envelope.js'
 
 export interface OwnedUpload {
   id: number
@@ -14,6 +14,6 @@ export function ownUpload(db: Db, memberId: number, idText: string, message: str
         .prepare('SELECT id, path FROM upload WHERE id = ? AND member_id = ? AND removed_time = 0')
         .get(id, memberId) as OwnedUpload | undefined)
     : undefined
-  if (!row) refused(message)
+  if (!row) refuse(message)
   return row
 }

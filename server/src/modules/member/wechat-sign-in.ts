@@ -1,6 +1,6 @@
 import { createHash, randomBytes } from 'node:crypto'
 import type { Db } from '../../db/connection.js'
-import { refused } from '../../envelope.js'
+import { refuse } from '../../envelope.js'
 import type { HandlerContext } from '../../protocol.js'
 
 /** How long a WeChat sign-in waits for its phone number. */
@@ -18,9 +18,9 @@ function sha256(text: string): string {
  * real code needs the app secret at WeChat, which this service is not configured with.
  */
 export function openidOf(ctx: HandlerContext, code: string): string {
-  if (!code) refused('微信授权失败')
+  if (!code) refuse('微信授权失败')
   if (ctx.settings.demo && DEV_CODE.test(code)) return 'dev_' + sha256('wechat\n' + code).slice(0, 28)
-  refused('微信登录未配置')
+  refuse('微信登录未配置')
 }
 
 /** Remembers an openid without a member; the key goes to the client and comes back with the phone. */
@@ -37,12 +37,12 @@ export function issueBindKey(db: Db, openid: string, now: number): string {
 
 /** The openid of a live bind key; refuses an unknown or stale one. */
 export function pendingOpenid(db: Db, key: string, now: number): string {
-  if (!/^[0-9a-f]{48}$/.test(key)) refused('微信授权已失效，请重新登录')
+  if (!/^[0-9a-f]{48}$/.test(key)) refuse('微信授权已失效，请重新登录')
   const openid = db
     .prepare('SELECT openid FROM wechat_pending WHERE key_hash = ? AND expire_time > ?')
     .pluck()
     .get(sha256(key), now) as string | undefined
-  if (openid === undefined) refused('微信授权已失效，请重新登录')
+  if (openid === undefined) refuse('微信授权已失效，请重新登录')
   return openid
 }
 

@@ -1,5 +1,5 @@
 import type { Db } from '../../db/connection.js'
-import { ok, refused } from '../../envelope.js'
+import { ok, refuse } from '../../envelope.js'
 import { money } from '../../money.js'
 import type { Controller, HandlerContext } from '../../protocol.js'
 import { settlingFirst } from '../shop/order/expiry.js'
@@ -18,7 +18,7 @@ import { deductionCents, openPayment, payableCents, payFromWallet } from './sett
 
 function readPaymentNo(ctx: HandlerContext): string {
   const no = ctx.fields.required('order_no', '支付单不存在', 40)
-  if (!/^[A-Z]\d{10,30}$/.test(no)) refused('支付单不存在')
+  if (!/^[A-Z]\d{10,30}$/.test(no)) refuse('支付单不存在')
   return no
 }
 
@@ -67,8 +67,8 @@ export const pay: Controller = settlingFirst({
       OrderRow | undefined
     // through the pay-for-me link (type 2) anyone may pay an unpaid order; otherwise only its buyer
     const payForMe = ctx.fields.text('type') === '2'
-    if (!order || (order.member_id !== member.id && !payForMe)) refused('订单不存在')
-    if (order.pay_status !== PAY_STATUS.unpaid) refused('该订单无需支付')
+    if (!order || (order.member_id !== member.id && !payForMe)) refuse('订单不存在')
+    if (order.pay_status !== PAY_STATUS.unpaid) refuse('该订单无需支付')
     const payment = paymentForOrder(ctx.db, order, member.id, ctx.clock.now())
     return ok({ payment_no: payment.payment_no, order_type: 'order' })
   },
@@ -91,7 +91,7 @@ export const pay: Controller = settlingFirst({
     const now = ctx.clock.now()
     const payment = openPayment(ctx.db, readPaymentNo(ctx), member.id, now)
     const payType = ctx.fields.int('pay_type', { min: 1, max: 3, message: '请选择支付方式' })
-    if (payment.kind === 'recharge' && payType === PAY_TYPE.wallet) refused('充值不能使用余额支付')
+    if (payment.kind === 'recharge' && payType === PAY_TYPE.wallet) refuse('充值不能使用余额支付')
     const points =
       payment.kind === 'order'
         ? ctx.fields.int('deduction_integral', {

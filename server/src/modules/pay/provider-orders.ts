@@ -1,6 +1,6 @@
 import { createHmac, randomBytes } from 'node:crypto'
 import type { Db } from '../../db/connection.js'
-import { refused } from '../../envelope.js'
+import { refuse } from '../../envelope.js'
 import { money } from '../../money.js'
 import { findPayment, PAY_TYPE, type PaymentRow } from '../shop/order/rows.js'
 import {
@@ -68,7 +68,7 @@ export function issueProviderOrder(db: Db, paymentId: number, payType: number, p
     const pending = pendingProviderOrder(db, payment.id, now)
     if (pending) {
       if (pending.pay_type === payType && pending.deduction_integral === points) return answered(pending)
-      refused(PAYING_MESSAGE)
+      refuse(PAYING_MESSAGE)
     }
     const held = db
       .prepare('SELECT integral FROM member WHERE id = ?')

@@ -1,5 +1,5 @@
 import type { Db } from '../../db/connection.js'
-import { refused } from '../../envelope.js'
+import { refuse } from '../../envelope.js'
 import { moveWallet } from './wallet.js'
 
 export const PROVIDER_STATUS = { pending: 0, paid: 1, expired: 2 } as const
@@ -34,7 +34,7 @@ export function pendingProviderOrder(db: Db, paymentId: number, now: number): Pr
  * price, pay another way): the provider may be taking the money right now.
  */
 export function refuseWhilePaying(db: Db, paymentId: number, now: number): void {
-  if (pendingProviderOrder(db, paymentId, now)) refused(PAYING_MESSAGE)
+  if (pendingProviderOrder(db, paymentId, now)) refuse(PAYING_MESSAGE)
 }
 
 /** Gives back the points a provider order held. Caller holds the transaction. */

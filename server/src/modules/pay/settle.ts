@@ -1,5 +1,5 @@
 import type { Db } from '../../db/connection.js'
-import { refused } from '../../envelope.js'
+import { refuse } from '../../envelope.js'
 import { readSiteConfig } from '../../site-config.js'
 import { findPayment, PAY_STATUS, PAY_TYPE, type OrderRow, type PaymentRow } from '../shop/order/rows.js'
 import type { CollageRow } from '../shop/order/purchase.js'
@@ -32,18 +32,18 @@ export function openPayment(db: Db, paymentNo: string, memberId: number, now: nu
     .prepare('SELECT * FROM payment WHERE payment_no = ? AND member_id = ?')
     .get(paymentNo, memberId) as PaymentRow | undefined
   checkOpen(payment, now)
-  if (payment.kind === 'order' && unpaidOrders(db, payment.id).length === 0) refused('订单已取消')
+  if (payment.kind === 'order' && unpaidOrders(db, payment.id).length === 0) refuse('订单已取消')
   return payment
 }
 
 /** Points to deduct → cents; refuses more points than held, than the amount, or an inexact amount. */
 export function deductionCents(db: Db, points: number, held: number, amountCents: number): number {
   if (points === 0) return 0
-  if (points > held) refused('积分不足')
+  if (points > held) refuse('积分不足')
   const ratio = pointsRatio(db)
-  if ((points * 100) % ratio !== 0) refused('积分数量无法折算为整分金额')
+  if ((points * 100) % ratio !== 0) refuse('积分数量无法折算为整分金额')
   const cents = (points * 100) / ratio
-  if (cents > amountCents) refused('抵扣积分超过应付金额')
+  if (cents > amountCents) refuse('抵扣积分超过应付金额')
   return cents
 }
 
@@ -73,9 +73,9 @@ function completeCollage(db: Db, order: OrderRow, now: number): void {
 
 /** The payment's state allows paying it now, or the refusal that says why not. */
 function checkOpen(payment: PaymentRow | undefined, now: number): asserts payment is PaymentRow {
-  if (!payment) refused('支付单不存在')
-  if (payment.status === 1) refused('该订单已支付')
-  if (payment.status === 2 || payment.expire_time <= now) refused('支付已超时，请重新下单')
+  if (!payment) refuse('支付单不存在')
+  if (payment.status === 1) refuse('该订单已支付')
+  if (payment.status === 2 || payment.expire_time <= now) refuse('支付已超时，请重新下单')
 }
 
 /**
@@ -135,7 +135,7 @@ export function takePoints(db: Db, payment: PaymentRow, points: number, now: num
     relationId: payment.id,
     time: now,
   })
-  if (!taken) refused('积分不足')
+  if (!taken) refuse('积分不足')
 }
 
 /**
@@ -149,7 +149,7 @@ export function payFromWallet(db: Db, paymentId: number, points: number, now: nu
     checkOpen(payment, now)
     refuseWhilePaying(db, payment.id, now)
     const orders = unpaidOrders(db, payment.id)
-    if (orders.length === 0) refused('订单已取消')
+    if (orders.length === 0) refuse('订单已取消')
     const held = db
       .prepare('SELECT integral FROM member WHERE id = ?')
       .pluck()
@@ -169,7 +169,7 @@ export function payFromWallet(db: Db, paymentId: number, points: number, now: nu
         relationId: payment.id,
         time: now,
       })
-      if (!taken) refused('余额不足')
+      if (!taken) refuse('余额不足')
     }
     markOrdersPaid(db, payment, orders, PAY_TYPE.wallet, points, deduction, now)
   })()

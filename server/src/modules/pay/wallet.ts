@@ -1,6 +1,6 @@
 import { verifySecret } from '../../auth.js'
 import type { Db } from '../../db/connection.js'
-import { refused } from '../../envelope.js'
+import { refuse } from '../../envelope.js'
 import type { MemberRow } from '../../members.js'
 import { checkSecret, clearAttempts, type AttemptScope } from '../../secret-attempts.js'
 
@@ -72,12 +72,12 @@ const PAY_LOCKED = '支付密码错误次数过多，请15分钟后再试'
  * for paying and for changing it alike. Answers the guesses left after a wrong one.
  */
 export async function payPasswordRight(db: Db, member: MemberRow, password: string, now: number) {
-  if (!member.pay_password_hash) refused('请先设置支付密码')
+  if (!member.pay_password_hash) refuse('请先设置支付密码')
   const hash = member.pay_password_hash
   const result = await checkSecret(db, payPasswordScope(member.id), now, PAY_LOCKED, () =>
     verifySecret(password, hash),
   )
-  if (!result.right && result.left === 0) refused(PAY_LOCKED)
+  if (!result.right && result.left === 0) refuse(PAY_LOCKED)
   return result
 }
 
@@ -88,7 +88,7 @@ export async function checkPayPassword(
   password: string,
   now: number,
 ): Promise<void> {
-  if (!/^\d{6}$/.test(password)) refused('请输入6位数字支付密码')
+  if (!/^\d{6}$/.test(password)) refuse('请输入6位数字支付密码')
   const { right, left } = await payPasswordRight(db, member, password, now)
-  if (!right) refused(`支付密码错误，还可以尝试${left}次`)
+  if (!right) refuse(`支付密码错误，还可以尝试${left}次`)
 }

@@ -1,4 +1,4 @@
-import { ok, refused } from '../../envelope.js'
+import { ok, refuse } from '../../envelope.js'
 import { money } from '../../money.js'
 import type { Controller } from '../../protocol.js'
 import { checkBuyable, findItem, itemLogo } from './order/stock.js'
@@ -15,8 +15,8 @@ export const cart: Controller = {
   cart_add: (ctx) => {
     const member = ctx.requireMember()
     const item = findItem(ctx.db, ctx.fields.id('items_id', '请先选择规格'))
-    if (!item) refused('商品不存在')
-    if (item.goods_type !== 0) refused('该商品不支持加入购物车')
+    if (!item) refuse('商品不存在')
+    if (item.goods_type !== 0) refuse('该商品不支持加入购物车')
     const buyNum = ctx.fields.int('buy_num', { default: 1, min: 1, max: 9999, message: '购买数量不正确' })
     const now = ctx.clock.now()
     ctx.db.transaction(() => {
@@ -31,7 +31,7 @@ export const cart: Controller = {
           .prepare('SELECT count(*) FROM cart WHERE member_id = ?')
           .pluck()
           .get(member.id) as number
-        if (lines >= MAX_LINES) refused('购物车已满，请先结算或删除部分商品')
+        if (lines >= MAX_LINES) refuse('购物车已满，请先结算或删除部分商品')
       }
       ctx.db
         .prepare(
@@ -50,10 +50,10 @@ export const cart: Controller = {
     const line = ctx.db
       .prepare('SELECT items_id FROM cart WHERE id = ? AND member_id = ?')
       .get(id, member.id) as { items_id: number } | undefined
-    if (!line) refused('购物车商品不存在')
+    if (!line) refuse('购物车商品不存在')
     const item = findItem(ctx.db, line.items_id)
-    if (!item) refused('商品不存在')
-    if (buyNum > item.stock) refused(`库存不足，仅剩${item.stock}件`)
+    if (!item) refuse('商品不存在')
+    if (buyNum > item.stock) refuse(`库存不足，仅剩${item.stock}件`)
     ctx.db
       .prepare('UPDATE cart SET buy_num = ?, update_time = ? WHERE id = ? AND member_id = ?')
       .run(buyNum, ctx.clock.now(), id, member.id)
@@ -69,7 +69,7 @@ export const cart: Controller = {
       .pluck()
       .get(member.id, ...ids) as number
     // all or nothing: a list naming someone else's line changes nothing
-    if (owned !== ids.length) refused('购物车商品不存在')
+    if (owned !== ids.length) refuse('购物车商品不存在')
     ctx.db.prepare(`DELETE FROM cart WHERE member_id = ? AND id IN (${marks})`).run(member.id, ...ids)
     return ok(undefined, '删除成功')
   },

@@ -1,6 +1,6 @@
 import { listComments } from '../../catalogue/comments.js'
 import type { Db } from '../../db/connection.js'
-import { ok, refused } from '../../envelope.js'
+import { ok, refuse } from '../../envelope.js'
 import type { Controller } from '../../protocol.js'
 import { ownUpload } from '../member/uploads-owned.js'
 import { commentAdd, commentDetail } from './order/evaluation.js'
@@ -16,7 +16,7 @@ function ownPaths(db: Db, memberId: number, text: string, max: number, message: 
     .split(',')
     .map((part) => part.trim())
     .filter((part) => part !== '')
-  if (ids.length > max) refused(message)
+  if (ids.length > max) refuse(message)
   return ids.map((id) => ownUpload(db, memberId, id, message).path)
 }
 
@@ -43,8 +43,8 @@ export const comment: Controller = {
     const found = db
       .prepare('SELECT superaddition_time FROM goods_comment WHERE id = ? AND member_id = ?')
       .get(commentId, memberId) as { superaddition_time: number } | undefined
-    if (!found) refused('评论不存在')
-    if (found.superaddition_time > 0) refused('该评论已追评过')
+    if (!found) refuse('评论不存在')
+    if (found.superaddition_time > 0) refuse('该评论已追评过')
     const { changes } = db
       .prepare(
         `UPDATE goods_comment
@@ -52,7 +52,7 @@ export const comment: Controller = {
          WHERE id = ? AND member_id = ? AND superaddition_time = 0`,
       )
       .run(content, JSON.stringify(images), JSON.stringify(videos), clock.now(), commentId, memberId)
-    if (changes === 0) refused('该评论已追评过')
+    if (changes === 0) refuse('该评论已追评过')
     return ok(undefined, '追评成功')
   },
   // evaluating an order awaiting it

@@ -1,5 +1,5 @@
 import type { Db } from '../../db/connection.js'
-import { ok, refused } from '../../envelope.js'
+import { ok, refuse } from '../../envelope.js'
 import type { Handler } from '../../protocol.js'
 import { recountComment, recountPost } from './circle-counts.js'
 
@@ -27,7 +27,7 @@ function findComment(db: Db, id: number): CommentRow | undefined {
 
 function commentLike(db: Db, memberId: number, commentId: number, like: boolean, now: number): void {
   db.transaction(() => {
-    if (!findComment(db, commentId)) refused('评论不存在')
+    if (!findComment(db, commentId)) refuse('评论不存在')
     if (like) {
       db.prepare(
         'INSERT OR IGNORE INTO circle_comment_thumbs (comment_id, member_id, create_time) VALUES (?, ?, ?)',
@@ -80,17 +80,17 @@ export const commentAdd: Handler = ({ db, fields, requireMember, clock }) => {
   const memberId = requireMember().id
   const circleId = fields.id('circle_id', '帖子不存在')
   const content = fields.required('content', '请输入评论内容', 100000)
-  if (content.length > MAX_CONTENT) refused(`评论不能超过${MAX_CONTENT}字`)
+  if (content.length > MAX_CONTENT) refuse(`评论不能超过${MAX_CONTENT}字`)
   const pidText = fields.text('pid', 20)
   const pid = pidText === '' || pidText === '0' ? 0 : fields.id('pid', '回复的评论不存在')
   const id = db
     .transaction(() => {
-      if (!db.prepare('SELECT 1 FROM circle_post WHERE id = ?').get(circleId)) refused('帖子不存在')
+      if (!db.prepare('SELECT 1 FROM circle_post WHERE id = ?').get(circleId)) refuse('帖子不存在')
       let topId = 0
       let replyMemberId = 0
       if (pid) {
         const answered = findComment(db, pid)
-        if (!answered || answered.circle_id !== circleId) refused('回复的评论不存在')
+        if (!answered || answered.circle_id !== circleId) refuse('回复的评论不存在')
         topId = answered.top_id || answered.id
         if (answered.top_id) replyMemberId = answered.member_id
       }

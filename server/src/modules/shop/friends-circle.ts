@@ -1,6 +1,6 @@
 import { textList } from '../../catalogue/json-list.js'
 import type { Db } from '../../db/connection.js'
-import { ok, refused } from '../../envelope.js'
+import { ok, refuse } from '../../envelope.js'
 import type { Fields } from '../../fields.js'
 import type { Controller } from '../../protocol.js'
 import { PICTURE_TYPES } from '../../file-types.js'
@@ -67,7 +67,7 @@ function findPost(db: Db, id: number, viewer: number): PostRow | undefined {
 }
 
 function requirePost(db: Db, id: number): void {
-  if (!db.prepare('SELECT 1 FROM circle_post WHERE id = ?').get(id)) refused('帖子不存在')
+  if (!db.prepare('SELECT 1 FROM circle_post WHERE id = ?').get(id)) refuse('帖子不存在')
 }
 
 export const friendsCircle: Controller = {
@@ -101,22 +101,22 @@ export const friendsCircle: Controller = {
     const id = fields.id('id', '帖子不存在')
     db.prepare('UPDATE circle_post SET browse_num = browse_num + 1 WHERE id = ?').run(id)
     const row = findPost(db, id, member()?.id ?? 0)
-    if (!row) refused('帖子不存在')
+    if (!row) refuse('帖子不存在')
     return ok(postRecord(row))
   },
 
   circle_add: ({ db, fields, requireMember, clock }) => {
     const memberId = requireMember().id
     const categoryId = fields.id('category_id', '请选择分类')
-    if (!db.prepare('SELECT 1 FROM circle_category WHERE id = ?').get(categoryId)) refused('分类不存在')
+    if (!db.prepare('SELECT 1 FROM circle_category WHERE id = ?').get(categoryId)) refuse('分类不存在')
     const content = fields.text('content')
-    if (content.length > MAX_CONTENT) refused(`内容不能超过${MAX_CONTENT}字`)
+    if (content.length > MAX_CONTENT) refuse(`内容不能超过${MAX_CONTENT}字`)
     const ids = fields.has('images') ? fields.ids('images', '图片不正确') : []
-    if (ids.length > MAX_PICTURES) refused(`最多上传${MAX_PICTURES}张图片`)
+    if (ids.length > MAX_PICTURES) refuse(`最多上传${MAX_PICTURES}张图片`)
     const paths = ids.map((id) => ownUpload(db, memberId, String(id), '图片不正确').path)
     // the file address takes videos as well; a post shows pictures only
-    if (!paths.every(isPicture)) refused('图片不正确')
-    if (content === '' && paths.length === 0) refused('请输入内容或上传图片')
+    if (!paths.every(isPicture)) refuse('图片不正确')
+    if (content === '' && paths.length === 0) refuse('请输入内容或上传图片')
     const { lastInsertRowid } = db
       .prepare(
         'INSERT INTO circle_post (member_id, category_id, content, images, create_time) VALUES (?, ?, ?, ?, ?)',
@@ -131,8 +131,8 @@ export const friendsCircle: Controller = {
     const id = fields.id('id', '帖子不存在')
     const row = db.prepare('SELECT member_id FROM circle_post WHERE id = ?').get(id) as
       { member_id: number } | undefined
-    if (!row) refused('帖子不存在')
-    if (row.member_id !== memberId) refused('只能删除自己发布的帖子')
+    if (!row) refuse('帖子不存在')
+    if (row.member_id !== memberId) refuse('只能删除自己发布的帖子')
     db.prepare('DELETE FROM circle_post WHERE id = ? AND member_id = ?').run(id, memberId)
     return ok(undefined, '删除成功')
   },

@@ -1,5 +1,5 @@
 import type { Db } from '../../db/connection.js'
-import { refused } from '../../envelope.js'
+import { refuse } from '../../envelope.js'
 import type { HandlerContext } from '../../protocol.js'
 import { consumeCode } from '../../verify-codes.js'
 import { ownUpload, type OwnedUpload } from '../member/uploads-owned.js'
@@ -19,8 +19,8 @@ function ownUploads(
   required: string | null,
 ): OwnedUpload[] {
   const ids = [...new Set(text.split(',').map((part) => part.trim()))].filter((part) => part !== '')
-  if (ids.length === 0 && required) refused(required)
-  if (ids.length > max) refused(`图片最多上传${max}张`)
+  if (ids.length === 0 && required) refuse(required)
+  if (ids.length > max) refuse(`图片最多上传${max}张`)
   return ids.map((id) => ownUpload(db, memberId, id, '图片不存在，请重新上传'))
 }
 
@@ -33,9 +33,9 @@ const joined = (uploads: OwnedUpload[], key: 'id' | 'path') => uploads.map((u) =
 export function readFundraisingForm(ctx: HandlerContext, memberId: number) {
   const { fields, db } = ctx
   const moneyCents = fields.money('money', '请输入正确的筹款金额', 100)
-  if (moneyCents > MAX_TARGET_CENTS) refused('筹款金额不能超过100万元')
+  if (moneyCents > MAX_TARGET_CENTS) refuse('筹款金额不能超过100万元')
   const forWhom = fields.required('for_whom', '请选择为谁筹款', 20)
-  if (!(FOR_WHOM as readonly string[]).includes(forWhom)) refused('请选择为谁筹款')
+  if (!(FOR_WHOM as readonly string[]).includes(forWhom)) refuse('请选择为谁筹款')
   const disease = fields.required('disease', '请输入患者所患疾病', 100)
   const hospital = fields.required('hospital', '请输入所住医院', 100)
   const records = ownUploads(db, memberId, fields.text('medical_record', 200), MAX_PICTURES, '请上传病历照片')

@@ -1,5 +1,5 @@
 import type { Db } from '../../db/connection.js'
-import { refused } from '../../envelope.js'
+import { refuse } from '../../envelope.js'
 import { money } from '../../money.js'
 import { memberName } from '../../members.js'
 
@@ -119,7 +119,7 @@ export function listFundraising(db: Db, where: string, param: number[], viewerId
 /** A fundraiser the viewer may see: approved ones for everyone, the others for their launcher only. */
 export function visibleFundraising(db: Db, id: number, viewerId: number): ListedRow {
   const row = db.prepare(`${SELECT_LISTED} WHERE f.id = ?`).get(id) as ListedRow | undefined
-  if (!row || (row.audit_status !== AUDIT.approved && row.member_id !== viewerId)) refused('筹款不存在')
+  if (!row || (row.audit_status !== AUDIT.approved && row.member_id !== viewerId)) refuse('筹款不存在')
   return row
 }
 
@@ -130,7 +130,7 @@ export function fundraisingRecord(db: Db, id: number, viewerId: number, now: num
 /** The launcher's own fundraiser; anyone else is refused. */
 export function ownFundraising(db: Db, id: number, memberId: number): FundraisingRow {
   const row = db.prepare('SELECT * FROM fundraising WHERE id = ?').get(id) as FundraisingRow | undefined
-  if (!row) refused('筹款不存在')
-  if (row.member_id !== memberId) refused('只能操作自己发起的筹款')
+  if (!row) refuse('筹款不存在')
+  if (row.member_id !== memberId) refuse('只能操作自己发起的筹款')
   return row
 }

@@ -1,19 +1,19 @@
 // The platform's side of a fundraiser: reviewing the appeal and paying out its withdrawal.
 import type { Db } from '../../db/connection.js'
-import { refused } from '../../envelope.js'
+import { refuse } from '../../envelope.js'
 import { moveWallet } from '../pay/wallet.js'
 import { AUDIT, RAISING_SECONDS, WITHDRAWAL, type FundraisingRow } from './fundraising-record.js'
 
 function findRow(db: Db, id: number): FundraisingRow {
   const row = db.prepare('SELECT * FROM fundraising WHERE id = ?').get(id) as FundraisingRow | undefined
-  if (!row) refused('筹款不存在')
+  if (!row) refuse('筹款不存在')
   return row
 }
 
 /** Approves a waiting fundraiser (it raises from now on) or refuses it with a remark. */
 export function reviewFundraising(db: Db, id: number, pass: boolean, remark: string, now: number): void {
   const row = findRow(db, id)
-  if (row.audit_status !== AUDIT.waiting) refused('该筹款不在审核中')
+  if (row.audit_status !== AUDIT.waiting) refuse('该筹款不在审核中')
   db.prepare(
     'UPDATE fundraising SET audit_status = ?, remark = ?, end_time = ?, update_time = ? WHERE id = ?',
   ).run(pass ? AUDIT.approved : AUDIT.refused, remark, pass ? now + RAISING_SECONDS : 0, now, id)
@@ -23,7 +23,7 @@ export function reviewFundraising(db: Db, id: number, pass: boolean, remark: str
 export function settleWithdrawal(db: Db, id: number, pass: boolean, remark: string, now: number): void {
   db.transaction(() => {
     const row = findRow(db, id)
-    if (row.withdrawal_status !== WITHDRAWAL.waiting) refused('该筹款没有待审核的提现')
+    if (row.withdrawal_status !== WITHDRAWAL.waiting) refuse('该筹款没有待审核的提现')
     db.prepare('UPDATE fundraising SET withdrawal_status = ?, remark = ?, update_time = ? WHERE id = ?').run(
       pass ? WITHDRAWAL.paid : WITHDRAWAL.refused,
       remark,

@@ -1,4 +1,4 @@
-import { ok, refused } from '../../envelope.js'
+import { ok, refuse } from '../../envelope.js'
 import { money, parseMoney } from '../../money.js'
 import type { Controller, HandlerContext } from '../../protocol.js'
 import { pointsRatio } from '../pay/settle.js'
@@ -40,28 +40,28 @@ const viewerId = (ctx: HandlerContext) => ctx.member()?.id ?? 0
 
 function launcher(ctx: HandlerContext) {
   const member = ctx.requireMember()
-  if (member.is_fundraising !== 1) refused('您暂无发起筹款的权限')
+  if (member.is_fundraising !== 1) refuse('您暂无发起筹款的权限')
   return member
 }
 
 /** Points that pay a donation of that many cents at the configured ratio; refuses an inexact amount. */
 function donationPoints(ctx: HandlerContext, cents: number): number {
   const points = (cents * pointsRatio(ctx.db)) / 100
-  if (!Number.isInteger(points)) refused('捐助金额无法折算为整数积分')
+  if (!Number.isInteger(points)) refuse('捐助金额无法折算为整数积分')
   return points
 }
 
 function readDonationCents(ctx: HandlerContext): number {
   const text = ctx.fields.text('money', 20)
-  if (text === '') refused('请输入捐助金额')
+  if (text === '') refuse('请输入捐助金额')
   const cents = parseMoney(text)
-  if (cents === undefined || cents <= 0) refused('请输入正确的捐助金额')
+  if (cents === undefined || cents <= 0) refuse('请输入正确的捐助金额')
   return cents
 }
 
 function openForDonation(row: FundraisingRow, donorId: number, now: number): void {
-  if (row.member_id === donorId) refused('不能为自己发起的筹款捐助')
-  if (raisingStatus(row, now) !== STATUS.raising) refused('该筹款已结束')
+  if (row.member_id === donorId) refuse('不能为自己发起的筹款捐助')
+  if (raisingStatus(row, now) !== STATUS.raising) refuse('该筹款已结束')
 }
 
 export const fundraising: Controller = {
@@ -98,7 +98,7 @@ export const fundraising: Controller = {
   fundraising_edit: (ctx) => {
     const member = launcher(ctx)
     const row = ownFundraising(ctx.db, ctx.fields.id('id', '筹款不存在'), member.id)
-    if (row.audit_status === AUDIT.approved) refused('已通过审核的筹款不能修改')
+    if (row.audit_status === AUDIT.approved) refuse('已通过审核的筹款不能修改')
     const form = readFundraisingForm(ctx, member.id)
     ctx.db
       .prepare(
@@ -113,7 +113,7 @@ export const fundraising: Controller = {
     const member = ctx.requireMember()
     const row = ownFundraising(ctx.db, ctx.fields.id('id', '筹款不存在'), member.id)
     const { changes } = ctx.db.prepare('DELETE FROM fundraising WHERE id = ? AND help_times = 0').run(row.id)
-    if (changes === 0) refused('已有爱心捐助的筹款不能删除')
+    if (changes === 0) refuse('已有爱心捐助的筹款不能删除')
     return ok(undefined, '删除成功')
   },
 
@@ -138,7 +138,7 @@ export const fundraising: Controller = {
         relationId: row.id,
         time: now,
       })
-      if (!taken) refused('积分不足')
+      if (!taken) refuse('积分不足')
       db.prepare(
         'UPDATE fundraising SET raised_cents = raised_cents + ?, help_times = help_times + 1, update_time = ? WHERE id = ?',
       ).run(cents, now, row.id)
@@ -178,10 +178,10 @@ export const fundraising: Controller = {
   fundraising_withdrawal: (ctx) => {
     const member = ctx.requireMember()
     const row = ownFundraising(ctx.db, ctx.fields.id('id', '筹款不存在'), member.id)
-    if (row.withdrawal_status === WITHDRAWAL.waiting) refused('提现申请审核中，请勿重复提交')
-    if (row.withdrawal_status === WITHDRAWAL.paid) refused('该筹款已提现')
-    if (raisingStatus(row, ctx.clock.now()) !== STATUS.ended) refused('筹款尚未结束，暂不能提现')
-    if (row.raised_cents === 0) refused('暂无可提现的筹款')
+    if (row.withdrawal_status === WITHDRAWAL.waiting) refuse('提现申请审核中，请勿重复提交')
+    if (row.withdrawal_status === WITHDRAWAL.paid) refuse('该筹款已提现')
+    if (raisingStatus(row, ctx.clock.now()) !== STATUS.ended) refuse('筹款尚未结束，暂不能提现')
+    if (row.raised_cents === 0) refuse('暂无可提现的筹款')
     // the state is checked again by the write itself, so a second request cannot slip in
     const { changes } = ctx.db
       .prepare(
@@ -189,7 +189,7 @@ export const fundraising: Controller = {
          WHERE id = ? AND withdrawal_status IN (?, ?)`,
       )
       .run(WITHDRAWAL.waiting, ctx.clock.now(), row.id, WITHDRAWAL.none, WITHDRAWAL.refused)
-    if (changes === 0) refused('提现申请审核中，请勿重复提交')
+    if (changes === 0) refuse('提现申请审核中，请勿重复提交')
     return ok(undefined, '提现申请已提交，请等待审核')
   },
 }

@@ -1,4 +1,4 @@
-import { ok, refused } from '../../envelope.js'
+import { ok, refuse } from '../../envelope.js'
 import { memberName } from '../../members.js'
 import type { Handler } from '../../protocol.js'
 import { collageTaken, findCollage } from './order/purchase.js'
@@ -42,8 +42,8 @@ export const collageList: Handler = (ctx) => {
 export const collageDetail: Handler = (ctx) => {
   const now = ctx.clock.now()
   const collage = findCollage(ctx.db, ctx.fields.id('id', '该团不存在'))
-  if (!collage || collage.status === 0) refused('该团不存在')
-  if (collage.status === 3 || collage.expire_time <= now) refused('该团已结束')
+  if (!collage || collage.status === 0) refuse('该团不存在')
+  if (collage.status === 3 || collage.expire_time <= now) refuse('该团已结束')
   const leader = ctx.db
     .prepare('SELECT nickname, mobile FROM member WHERE id = ?')
     .get(collage.member_id) as {

@@ -1,4 +1,4 @@
-import { ok, refused } from '../../envelope.js'
+import { ok, refuse } from '../../envelope.js'
 import type { Controller } from '../../protocol.js'
 
 interface HelpRow {
@@ -25,7 +25,7 @@ export const help: Controller = {
   help_detail: ({ db, fields }) => {
     const id = fields.id('id', '内容不存在')
     const row = db.prepare(`SELECT ${COLUMNS} FROM help WHERE id = ?`).get(id) as HelpRow | undefined
-    if (!row) refused('内容不存在')
+    if (!row) refuse('内容不存在')
     return ok(row)
   },
 }

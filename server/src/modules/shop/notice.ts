@@ -1,4 +1,4 @@
-import { ok, refused } from '../../envelope.js'
+import { ok, refuse } from '../../envelope.js'
 import type { Controller } from '../../protocol.js'
 
 interface NoticeRow {
@@ -32,7 +32,7 @@ export const notice: Controller = {
   notice_detail: ({ db, fields }) => {
     const id = fields.id('id', '公告不存在')
     const row = db.prepare(`SELECT ${COLUMNS} FROM notice WHERE id = ?`).get(id) as NoticeRow | undefined
-    if (!row) refused('公告不存在')
+    if (!row) refuse('公告不存在')
     return ok(row)
   },
 }

@@ -1,6 +1,6 @@
 import { randomInt } from 'node:crypto'
 import type { Db } from '../../db/connection.js'
-import { ok, refused } from '../../envelope.js'
+import { ok, refuse } from '../../envelope.js'
 import type { Controller } from '../../protocol.js'
 import { moveWallet } from '../pay/wallet.js'
 
@@ -58,7 +58,7 @@ export const prize: Controller = {
   prize_detail: (ctx) => {
     ctx.requireMember()
     const row = currentPrize(ctx.db, ctx.clock.now())
-    if (!row) refused('暂无进行中的抽奖活动')
+    if (!row) refuse('暂无进行中的抽奖活动')
     return ok({
       id: row.id,
       title: row.title,
@@ -87,9 +87,9 @@ export const prize: Controller = {
     const prizeId = ctx.fields.id('prize_id', '抽奖活动不存在')
     const now = ctx.clock.now()
     const wheel = currentPrize(ctx.db, now)
-    if (!wheel || wheel.id !== prizeId) refused('抽奖活动未开始或已结束')
+    if (!wheel || wheel.id !== prizeId) refuse('抽奖活动未开始或已结束')
     const won = weightedPick(itemsOf(ctx.db, prizeId), randomInt)
-    if (!won) refused('奖品已抽完')
+    if (!won) refuse('奖品已抽完')
     ctx.db.transaction(() => {
       const logId = Number(
         ctx.db
@@ -111,7 +111,7 @@ export const prize: Controller = {
           time: now,
         })
       if (wheel.cost_integral > 0 && !move(-wheel.cost_integral, 'lottery_cost', '抽奖消耗')) {
-        refused(`积分不足，每次抽奖需要${wheel.cost_integral}积分`)
+        refuse(`积分不足，每次抽奖需要${wheel.cost_integral}积分`)
       }
       if (won.integral > 0) move(won.integral, 'lottery_win', '抽奖奖励')
     })()

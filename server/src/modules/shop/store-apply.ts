@@ -1,5 +1,5 @@
 import type { Db } from '../../db/connection.js'
-import { refused } from '../../envelope.js'
+import { refuse } from '../../envelope.js'
 import type { Fields } from '../../fields.js'
 import { ownUpload } from '../member/uploads-owned.js'
 
@@ -63,7 +63,7 @@ function pictureIds(db: Db, memberId: number, fields: Fields, name: string, max:
     .split(',')
     .map((part) => part.trim())
     .filter((part) => part !== '')
-  if (parts.length > max) refused('图片数量过多')
+  if (parts.length > max) refuse('图片数量过多')
   return parts.map((part) => String(ownUpload(db, memberId, part, '图片不存在').id)).join(',')
 }
 
@@ -77,7 +77,7 @@ function choice(
   const text = fields.text(name, 5)
   if (text === '') return empty
   const value = Number(text)
-  if (!allowed.includes(value)) refused(message)
+  if (!allowed.includes(value)) refuse(message)
   return value
 }
 
@@ -89,20 +89,20 @@ export function readApplication(
 ): { form: ApplicationForm; labelIds: number[] } {
   const form: ApplicationForm = {}
   for (const [name, max] of Object.entries(TEXTS)) form[name] = fields.text(name, max)
-  for (const [name, message] of Object.entries(REQUIRED)) if (form[name] === '') refused(message)
+  for (const [name, message] of Object.entries(REQUIRED)) if (form[name] === '') refuse(message)
   form.company_type = choice(fields, 'company_type', [1, 2], '请选择企业类型', 1)
   form.code_type = choice(fields, 'code_type', [1, 2, 3], '证件类型不正确', '')
   form.is_import = choice(fields, 'is_import', [0, 1], '请选择是否进口', 0)
   for (const [name, max] of Object.entries(PICTURES)) form[name] = pictureIds(db, memberId, fields, name, max)
-  if (form.license_img === '') refused('请上传营业执照')
-  if (form.mobile === '') refused('请输入联系电话')
-  if (!/^1[3-9]\d{9}$/.test(String(form.mobile))) refused('联系电话格式不正确')
+  if (form.license_img === '') refuse('请上传营业执照')
+  if (form.mobile === '') refuse('请输入联系电话')
+  if (!/^1[3-9]\d{9}$/.test(String(form.mobile))) refuse('联系电话格式不正确')
   const labelIds = fields.ids('label', '请选择类目')
   const known = db
     .prepare(`SELECT count(*) FROM store_label WHERE id IN (${labelIds.map(() => '?').join(', ')})`)
     .pluck()
     .get(...labelIds) as number
-  if (known !== labelIds.length) refused('类目不存在')
+  if (known !== labelIds.length) refuse('类目不存在')
   return { form, labelIds }
 }
 
@@ -191,7 +191,7 @@ export function reviewApplication(
 ): void {
   db.transaction(() => {
     const row = findApplication(db, memberId)
-    if (!row || row.audit_status !== AUDIT.pending) refused('没有待审核的开店申请')
+    if (!row || row.audit_status !== AUDIT.pending) refuse('没有待审核的开店申请')
     if (!decision.approve) {
       db.prepare(
         `UPDATE store_apply SET audit_status = ${AUDIT.rejected}, audit_status_msg = ?, update_time = ? WHERE id = ?`,
@@ -203,7 +203,7 @@ export function reviewApplication(
       const { changes } = db
         .prepare('UPDATE store SET member_id = ? WHERE id = ? AND member_id IS NULL')
         .run(memberId, storeId)
-      if (changes === 0) refused('该店铺已有店主')
+      if (changes === 0) refuse('该店铺已有店主')
     } else {
       storeId = Number(
         db.prepare("INSERT INTO store (member_id, name, create_time) VALUES (?, '', ?)").run(memberId, now)

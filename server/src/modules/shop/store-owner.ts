@@ -1,6 +1,6 @@
 import { dayStart } from '../../catalogue/goods-query.js'
 import { findStore, storeRecord } from '../../catalogue/stores.js'
-import { ok, refused } from '../../envelope.js'
+import { ok, refuse } from '../../envelope.js'
 import type { MemberRow } from '../../members.js'
 import { money } from '../../money.js'
 import type { Handler, HandlerContext } from '../../protocol.js'
@@ -10,7 +10,7 @@ import { applicationRecord, AUDIT, findApplication, readApplication, syncStore }
 /** The member's own store, by the id the screen sent; another member's store is refused. */
 function ownStoreId(ctx: HandlerContext, member: MemberRow, field: string): number {
   const storeId = ctx.fields.id(field, '店铺不存在')
-  if (member.store_id === 0 || member.store_id !== storeId) refused('无权管理该店铺')
+  if (member.store_id === 0 || member.store_id !== storeId) refuse('无权管理该店铺')
   return storeId
 }
 
@@ -54,8 +54,8 @@ export const applyStore: Handler = (ctx) => {
   const now = ctx.clock.now()
   ctx.db.transaction(() => {
     const existing = findApplication(ctx.db, member.id)
-    if (existing?.audit_status === AUDIT.pending) refused('您的开店申请正在审核中')
-    if (existing?.audit_status === AUDIT.approved || member.store_id > 0) refused('您已开通店铺')
+    if (existing?.audit_status === AUDIT.pending) refuse('您的开店申请正在审核中')
+    if (existing?.audit_status === AUDIT.approved || member.store_id > 0) refuse('您已开通店铺')
     const { form, labelIds } = readApplication(ctx.db, member.id, ctx.fields)
     ctx.db
       .prepare(
@@ -73,13 +73,13 @@ export const applyStore: Handler = (ctx) => {
 export const myStore: Handler = (ctx) => {
   const member = ctx.requireMember()
   if (ctx.fields.has('store_member_id')) {
-    if (ctx.fields.id('store_member_id') !== member.id) refused('无权查看该店铺')
+    if (ctx.fields.id('store_member_id') !== member.id) refuse('无权查看该店铺')
     const row = findApplication(ctx.db, member.id)
     return ok(row ? applicationRecord(ctx.db, row) : { audit_status: 0, audit_status_msg: '' })
   }
   const storeId = ownStoreId(ctx, member, 'id')
   const row = findStore(ctx.db, storeId, member.id)
-  if (!row) refused('店铺不存在')
+  if (!row) refuse('店铺不存在')
   return ok({ ...storeRecord(row), ...storeFigures(ctx, storeId) })
 }
 
@@ -89,8 +89,8 @@ export const storeEdit: Handler = (ctx) => {
   const now = ctx.clock.now()
   ctx.db.transaction(() => {
     const row = findApplication(ctx.db, member.id)
-    if (!row || row.audit_status !== AUDIT.approved || !row.store_id) refused('店铺未开通')
-    if (ctx.fields.has('id') && ctx.fields.id('id') !== row.id) refused('无权修改该店铺')
+    if (!row || row.audit_status !== AUDIT.approved || !row.store_id) refuse('店铺未开通')
+    if (ctx.fields.has('id') && ctx.fields.id('id') !== row.id) refuse('无权修改该店铺')
     const { form, labelIds } = readApplication(ctx.db, member.id, ctx.fields)
     ctx.db
       .prepare('UPDATE store_apply SET form = ?, label_ids = ?, update_time = ? WHERE id = ?')
@@ -131,6 +131,6 @@ export const setGoodsStatus: Handler = (ctx) => {
   const { changes } = ctx.db
     .prepare('UPDATE goods SET status = ? WHERE id = ? AND store_id = ? AND store_id > 0')
     .run(status, goodsId, member.store_id)
-  if (changes === 0) refused('无权操作该商品')
+  if (changes === 0) refuse('无权操作该商品')
   return ok(undefined, status === 1 ? '上架成功' : '下架成功')
 }

@@ -1,6 +1,6 @@
 import { receiveOffer, storeOffers } from '../../catalogue/coupons.js'
 import { findStore, STORE_SELECT, storeRecord, type StoreRow } from '../../catalogue/stores.js'
-import { ok, refused } from '../../envelope.js'
+import { ok, refuse } from '../../envelope.js'
 import type { Controller } from '../../protocol.js'
 import { sweptFirst } from './order/expiry.js'
 import { applyStore, labelList, myStore, setGoodsStatus, storeEdit, storeGoodsList } from './store-owner.js'
@@ -20,7 +20,7 @@ export const store: Controller = {
   store_detail: ({ db, fields, member }) => {
     const storeId = fields.id('id', '店铺不存在')
     const row = findStore(db, storeId, member()?.id)
-    if (!row) refused('店铺不存在')
+    if (!row) refuse('店铺不存在')
     return ok(storeRecord(row))
   },
 
@@ -31,10 +31,10 @@ export const store: Controller = {
     if (goodsId !== undefined) {
       const goods = db.prepare('SELECT store_id FROM goods WHERE id = ?').get(goodsId) as
         { store_id: number } | undefined
-      if (!goods) refused('商品不存在')
+      if (!goods) refuse('商品不存在')
       storeId = goods.store_id
     }
-    if (storeId === undefined) refused('请选择店铺')
+    if (storeId === undefined) refuse('请选择店铺')
     return ok(storeOffers(db, { storeId, goodsId }, member()?.id, clock.now()))
   },
 

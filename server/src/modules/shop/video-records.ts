@@ -1,5 +1,5 @@
 import type { Db } from '../../db/connection.js'
-import { refused } from '../../envelope.js'
+import { refuse } from '../../envelope.js'
 import { money } from '../../money.js'
 
 export const AUDIT_TEXT: Readonly<Record<number, string>> = {
@@ -69,7 +69,7 @@ export function visibleVideo(db: Db, id: number, me: number): VideoRow {
   const row = db
     .prepare(`SELECT ${VIDEO_COLUMNS} FROM video v WHERE v.id = @id AND ${VISIBLE_TO_ME}`)
     .get({ id, me }) as VideoRow | undefined
-  if (!row) refused('视频不存在')
+  if (!row) refuse('视频不存在')
   return row
 }
 

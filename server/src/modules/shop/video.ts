@@ -1,5 +1,5 @@
 import type { Db } from '../../db/connection.js'
-import { ok, refused } from '../../envelope.js'
+import { ok, refuse } from '../../envelope.js'
 import { memberName } from '../../members.js'
 import type { Controller, HandlerContext } from '../../protocol.js'
 import {
@@ -24,7 +24,7 @@ function ownUploadOf(db: Db, memberId: number, idText: string, kind: 'image/' | 
     ? (db.prepare('SELECT id, path, mime FROM upload WHERE id = ? AND member_id = ?').get(id, memberId) as
         { id: number; path: string; mime: string } | undefined)
     : undefined
-  if (!row || !row.mime.startsWith(kind)) refused(message)
+  if (!row || !row.mime.startsWith(kind)) refuse(message)
   return row
 }
 
@@ -40,7 +40,7 @@ function marker(
       const { changes } = ctx.db
         .prepare(`INSERT OR IGNORE INTO ${table} (member_id, video_id, create_time) VALUES (?, ?, ?)`)
         .run(me, video.id, ctx.clock.now())
-      if (changes === 0) refused(words.twice)
+      if (changes === 0) refuse(words.twice)
       return ok(undefined, words.added)
     },
     remove: (ctx: HandlerContext) => {
@@ -49,7 +49,7 @@ function marker(
       const { changes } = ctx.db
         .prepare(`DELETE FROM ${table} WHERE member_id = ? AND video_id = ?`)
         .run(me, videoId)
-      if (changes === 0) refused(words.none)
+      if (changes === 0) refuse(words.none)
       return ok(undefined, words.removed)
     },
   }
@@ -118,7 +118,7 @@ export const video: Controller = {
     const member = ctx.requireMember()
     const { db, fields } = ctx
     const title = fields.required('title', '请输入标题', 10000)
-    if ([...title].length > TITLE_LIMIT) refused(`标题不能超过${TITLE_LIMIT}字`)
+    if ([...title].length > TITLE_LIMIT) refuse(`标题不能超过${TITLE_LIMIT}字`)
     const logo = ownUploadOf(db, member.id, fields.text('logo', 20), 'image/', '请上传视频封面图')
     const file = ownUploadOf(db, member.id, fields.text('file_id', 20), 'video/', '请上传视频文件')
     let goodsId: number | null = null
@@ -127,7 +127,7 @@ export const video: Controller = {
       goodsId = fields.id('goods_id', '商品不存在或已下架')
       const goods = db.prepare('SELECT store_id FROM goods WHERE id = ? AND status = 1').get(goodsId) as
         { store_id: number } | undefined
-      if (!goods) refused('商品不存在或已下架')
+      if (!goods) refuse('商品不存在或已下架')
       storeId = goods.store_id
     }
     const { lastInsertRowid } = db
@@ -157,8 +157,8 @@ export const video: Controller = {
     const id = ctx.fields.id('id', '视频不存在')
     const owner = ctx.db.prepare('SELECT member_id FROM video WHERE id = ?').pluck().get(id) as
       number | null | undefined
-    if (owner === undefined) refused('视频不存在')
-    if (owner !== me) refused('只能删除自己发布的视频')
+    if (owner === undefined) refuse('视频不存在')
+    if (owner !== me) refuse('只能删除自己发布的视频')
     ctx.db.prepare('DELETE FROM video WHERE id = ? AND member_id = ?').run(id, me)
     return ok(undefined, '删除成功')
   },
@@ -189,8 +189,8 @@ export const video: Controller = {
     const video = visibleVideo(ctx.db, ctx.fields.id('video_id', '视频不存在'), member.id)
     // line breaks and spaces inside the text are kept as written
     const content = ctx.fields.looseText('content')
-    if (content === '') refused('请输入评论内容')
-    if ([...content].length > COMMENT_LIMIT) refused(`评论不能超过${COMMENT_LIMIT}字`)
+    if (content === '') refuse('请输入评论内容')
+    if ([...content].length > COMMENT_LIMIT) refuse(`评论不能超过${COMMENT_LIMIT}字`)
     const record = {
       member_name: memberName(member),
       avatar_path: member.avatar_path,

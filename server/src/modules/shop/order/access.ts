@@ -1,4 +1,4 @@
-import { refused } from '../../../envelope.js'
+import { refuse } from '../../../envelope.js'
 import type { MemberRow } from '../../../members.js'
 import type { HandlerContext } from '../../../protocol.js'
 import type { OrderLineRow, OrderRow } from './rows.js'
@@ -9,7 +9,7 @@ export function ownOrder(ctx: HandlerContext, member: MemberRow, field = 'id'): 
   const order = ctx.db
     .prepare('SELECT * FROM shop_order WHERE id = ? AND member_id = ?')
     .get(id, member.id) as OrderRow | undefined
-  if (!order) refused('订单不存在')
+  if (!order) refuse('订单不存在')
   return order
 }
 
@@ -22,6 +22,6 @@ export function ownLine(ctx: HandlerContext, member: MemberRow): { line: OrderLi
     (ctx.db
       .prepare('SELECT * FROM shop_order WHERE id = ? AND member_id = ?')
       .get(line.order_id, member.id) as OrderRow | undefined)
-  if (!line || !order) refused('订单商品不存在')
+  if (!line || !order) refuse('订单商品不存在')
   return { line, order }
 }

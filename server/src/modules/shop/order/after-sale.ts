@@ -1,5 +1,5 @@
 import type { Db } from '../../../db/connection.js'
-import { ok, refused } from '../../../envelope.js'
+import { ok, refuse } from '../../../envelope.js'
 import type { Handler } from '../../../protocol.js'
 import { ownLine, ownOrder } from './access.js'
 import { AFTER_SALE_DATA, type AfterSaleKey } from './records.js'
@@ -28,10 +28,10 @@ function readChoices(fields: { text(name: string): string }): Record<string, str
   for (const key of Object.keys(AFTER_SALE_DATA) as AfterSaleKey[]) {
     const code = fields.text(key)
     if (code === '') continue
-    if (!AFTER_SALE_DATA[key].some((entry) => entry.code === code)) refused('售后选项不正确')
+    if (!AFTER_SALE_DATA[key].some((entry) => entry.code === code)) refuse('售后选项不正确')
     chosen[key] = code
   }
-  if (!chosen.reasonsType) refused('请选择售后原因')
+  if (!chosen.reasonsType) refuse('请选择售后原因')
   return chosen
 }
 
@@ -49,8 +49,8 @@ function claimExchange(db: Db, order: OrderRow, line: OrderLineRow, itemsId: num
   const item = db
     .prepare('SELECT spec_value_title, stock, disabled FROM goods_item WHERE id = ? AND goods_id = ?')
     .get(itemsId, line.goods_id) as ExchangeItem | undefined
-  if (!item || item.disabled === 1) refused('该规格不可选择')
-  if (item.stock < line.buy_num) refused('该规格库存不足')
+  if (!item || item.disabled === 1) refuse('该规格不可选择')
+  if (item.stock < line.buy_num) refuse('该规格库存不足')
   db.transaction(() => {
     db.prepare(
       `UPDATE order_info SET audit_status = ?, refund_type = ?, is_sale = 0, exchange_items_id = ?,
@@ -68,9 +68,9 @@ function claimExchange(db: Db, order: OrderRow, line: OrderLineRow, itemsId: num
 export const refund: Handler = (ctx) => {
   const member = ctx.requireMember()
   const order = ownOrder(ctx, member, 'order_id')
-  if (order.pay_status !== PAY_STATUS.toShip) refused('该订单当前不能退款')
-  if (order.is_sale !== 1) refused('该订单不支持退款')
-  if (caseRunning(ctx.db, order)) refused('退款申请已提交，请勿重复申请')
+  if (order.pay_status !== PAY_STATUS.toShip) refuse('该订单当前不能退款')
+  if (order.is_sale !== 1) refuse('该订单不支持退款')
+  if (caseRunning(ctx.db, order)) refuse('退款申请已提交，请勿重复申请')
   const now = ctx.clock.now()
   if (order.is_api === 1) {
     // refunds through the after-sale form wait for the store's review
@@ -100,10 +100,10 @@ export const refundGoods: Handler = (ctx) => {
   const { line, order } = ownLine(ctx, member)
   const goodsType = ctx.fields.int('goods_type', { min: 1, max: 3, message: '请选择退货方式' })
   const claim = goodsType === REFUND_TYPE.exchange ? '换货' : '退货'
-  if (order.pay_status !== PAY_STATUS.toReceive) refused(`该订单当前不能申请${claim}`)
-  if (order.is_api === 1) refused('请通过售后申请办理')
-  if (line.is_sale !== 1) refused(`该商品不支持${claim}`)
-  if (caseRunning(ctx.db, order)) refused('售后处理中，请勿重复申请')
+  if (order.pay_status !== PAY_STATUS.toReceive) refuse(`该订单当前不能申请${claim}`)
+  if (order.is_api === 1) refuse('请通过售后申请办理')
+  if (line.is_sale !== 1) refuse(`该商品不支持${claim}`)
+  if (caseRunning(ctx.db, order)) refuse('售后处理中，请勿重复申请')
   if (goodsType === REFUND_TYPE.exchange)
     return claimExchange(ctx.db, order, line, ctx.fields.id('items_id', '请选择规格'))
   // a return with the goods is approved at once and waits for the parcel; a refund without them is reviewed

@@ -1,5 +1,5 @@
 import { randomInt } from 'node:crypto'
-import { ok, refused } from '../../../envelope.js'
+import { ok, refuse } from '../../../envelope.js'
 import { memberName, type MemberRow } from '../../../members.js'
 import { money } from '../../../money.js'
 import type { Handler, HandlerContext } from '../../../protocol.js'
@@ -20,7 +20,7 @@ function bargainOrder(ctx: HandlerContext): OrderRow {
   const order = ctx.db
     .prepare('SELECT * FROM shop_order WHERE id = ? AND type = ?')
     .get(id, ORDER_TYPE.bargain) as OrderRow | undefined
-  if (!order) refused('砍价不存在')
+  if (!order) refuse('砍价不存在')
   return order
 }
 
@@ -86,13 +86,13 @@ export const cutPrice: Handler = (ctx) => {
   const cut = ctx.db.transaction(() => {
     const fresh = ctx.db.prepare('SELECT * FROM shop_order WHERE id = ?').get(order.id) as OrderRow
     const cuts = cutsOf(ctx, order.id)
-    if (cuts.some((row) => row.member_id === member.id)) refused('您已经砍过了')
-    if (fresh.pay_status !== PAY_STATUS.unpaid) refused('砍价已结束')
-    if (now >= fresh.bargain_end_time) refused('砍价已结束')
+    if (cuts.some((row) => row.member_id === member.id)) refuse('您已经砍过了')
+    if (fresh.pay_status !== PAY_STATUS.unpaid) refuse('砍价已结束')
+    if (now >= fresh.bargain_end_time) refuse('砍价已结束')
     // the price a provider is taking stays as it was asked
     refuseWhilePaying(ctx.db, fresh.payment_id, now)
     const left = fresh.bargain_max_cents - fresh.bargain_cents
-    if (left <= 0) refused('已砍到最低价')
+    if (left <= 0) refuse('已砍到最低价')
     const cents = nextCut(left)
     ctx.db
       .prepare('INSERT INTO bargain_cut (order_id, member_id, cut_cents, create_time) VALUES (?, ?, ?, ?)')

@@ -1,4 +1,4 @@
-import { ok, refused } from '../../../envelope.js'
+import { ok, refuse } from '../../../envelope.js'
 import type { Handler } from '../../../protocol.js'
 import { findAddress } from '../../member/address.js'
 import { creditOrderCommissions } from '../../member/commission.js'
@@ -19,8 +19,8 @@ export const cancelOrder: Handler = (ctx) => {
   const member = ctx.requireMember()
   const found = ownOrder(ctx, member)
   const reason = ctx.fields.required('cancel_reason', '请选择取消原因', 40)
-  if (!CANCEL_REASONS.includes(reason)) refused('请选择取消原因')
-  if (found.pay_status !== PAY_STATUS.unpaid) refused('该订单不能取消')
+  if (!CANCEL_REASONS.includes(reason)) refuse('请选择取消原因')
+  if (found.pay_status !== PAY_STATUS.unpaid) refuse('该订单不能取消')
   refuseWhilePaying(ctx.db, found.payment_id, ctx.clock.now())
   ctx.db.transaction(() => cancelUnpaid(ctx.db, found, reason, ctx.clock.now()))()
   return ok(undefined, '取消成功')
@@ -31,10 +31,10 @@ export const modifyAddress: Handler = (ctx) => {
   const member = ctx.requireMember()
   const found = ownOrder(ctx, member, 'order_id')
   if (found.pay_status !== PAY_STATUS.unpaid && found.pay_status !== PAY_STATUS.toShip) {
-    refused('订单已发货，不能修改地址')
+    refuse('订单已发货，不能修改地址')
   }
   const address = findAddress(ctx.db, member.id, ctx.fields.id('address_id', '请选择地址'))
-  if (!address) refused('地址不存在')
+  if (!address) refuse('地址不存在')
   ctx.db
     .prepare(
       `UPDATE shop_order SET address_id = ?, address_name = ?, address_mobile = ?, address_region = ?, address = ?
@@ -55,8 +55,8 @@ export const modifyAddress: Handler = (ctx) => {
 export const confirmReceipt: Handler = (ctx) => {
   const member = ctx.requireMember()
   const found = ownOrder(ctx, member)
-  if (found.pay_status !== PAY_STATUS.toReceive) refused('该订单不能确认收货')
-  if (found.is_sale === 2) refused('该订单不支持确认收货')
+  if (found.pay_status !== PAY_STATUS.toReceive) refuse('该订单不能确认收货')
+  if (found.is_sale === 2) refuse('该订单不支持确认收货')
   const now = ctx.clock.now()
   ctx.db.transaction(() => {
     const { changes } = ctx.db
@@ -74,7 +74,7 @@ export const confirmReceipt: Handler = (ctx) => {
 export const remindOrder: Handler = (ctx) => {
   const member = ctx.requireMember()
   const found = ownOrder(ctx, member)
-  if (found.pay_status !== PAY_STATUS.toShip) refused('只有待发货的订单可以催促发货')
+  if (found.pay_status !== PAY_STATUS.toShip) refuse('只有待发货的订单可以催促发货')
   const now = ctx.clock.now()
   if (found.reminder_time > now - REMIND_INTERVAL) return ok(undefined, '已提醒商家，请耐心等待')
   ctx.db.prepare('UPDATE shop_order SET reminder_time = ? WHERE id = ?').run(now, found.id)

@@ -1,5 +1,5 @@
 import type { Db } from '../../../db/connection.js'
-import { refused } from '../../../envelope.js'
+import { refuse } from '../../../envelope.js'
 import type { Fields } from '../../../fields.js'
 import { findAddress } from '../../member/address.js'
 import { findInvoice } from '../../member/invoice.js'
@@ -24,11 +24,11 @@ function readRemarks(fields: Fields, count: number): string[] {
   try {
     parsed = JSON.parse(text)
   } catch {
-    refused('备注格式不正确')
+    refuse('备注格式不正确')
   }
-  if (!Array.isArray(parsed) || parsed.some((entry) => typeof entry !== 'string')) refused('备注格式不正确')
+  if (!Array.isArray(parsed) || parsed.some((entry) => typeof entry !== 'string')) refuse('备注格式不正确')
   const remarks = (parsed as string[]).map((entry) => entry.trim())
-  if (remarks.some((entry) => entry.length > 40)) refused('备注最多40个字')
+  if (remarks.some((entry) => entry.length > 40)) refuse('备注最多40个字')
   return Array.from({ length: count }, (_, i) => remarks[i] ?? '')
 }
 
@@ -43,10 +43,10 @@ interface Extras {
 function readExtras(db: Db, fields: Fields, memberId: number, groups: StoreGroup[], now: number): Extras {
   const addressId = fields.int('address_id', { default: 0, min: 0, message: '请选择地址' })
   const address = addressId ? findAddress(db, memberId, addressId) : undefined
-  if (!address) refused('请选择地址')
+  if (!address) refuse('请选择地址')
   const invoiceId = fields.int('invoice_id', { default: 0, min: 0, message: '请选择发票' })
   const invoice = invoiceId ? findInvoice(db, memberId, invoiceId) : undefined
-  if (invoiceId && !invoice) refused('发票不存在')
+  if (invoiceId && !invoice) refuse('发票不存在')
   const invoiceShape = fields.int('invoice_type_shape', {
     default: 1,
     min: 1,
@@ -57,7 +57,7 @@ function readExtras(db: Db, fields: Fields, memberId: number, groups: StoreGroup
   const coupon = couponId
     ? usableCoupons(db, memberId, groups, now).find((c) => c.member_coupon_id === couponId)
     : undefined
-  if (couponId && !coupon) refused('优惠券不可用')
+  if (couponId && !coupon) refuse('优惠券不可用')
   return { address, invoice, invoiceShape, remarks: readRemarks(fields, groups.length), coupon }
 }
 
@@ -168,7 +168,7 @@ export function createOrders(
       paymentCents += payCents
       for (const line of group.lines) {
         const { item } = line
-        if (!takeStock(db, item.items_id, item.goods_id, line.buyNum)) refused(`${item.goods_name}库存不足`)
+        if (!takeStock(db, item.items_id, item.goods_id, line.buyNum)) refuse(`${item.goods_name}库存不足`)
         db.prepare(
           `INSERT INTO order_info (order_id, goods_id, items_id, goods_type, goods_name, items_name, items_logo_path,
              sell_cents, buy_num) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,

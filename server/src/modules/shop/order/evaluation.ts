@@ -1,4 +1,4 @@
-import { ok, refused } from '../../../envelope.js'
+import { ok, refuse } from '../../../envelope.js'
 import { memberName } from '../../../members.js'
 import type { Handler, HandlerContext } from '../../../protocol.js'
 import { ownUpload } from '../../member/uploads-owned.js'
@@ -18,17 +18,17 @@ const MAX_IMAGES = 9
 
 function star(value: unknown, message: string): number {
   const n = typeof value === 'string' && /^\d$/.test(value) ? Number(value) : value
-  if (typeof n !== 'number' || !Number.isInteger(n) || n < 1 || n > 5) refused(message)
+  if (typeof n !== 'number' || !Number.isInteger(n) || n < 1 || n > 5) refuse(message)
   return n
 }
 
 function uploadPaths(ctx: HandlerContext, memberId: number, value: unknown, max: number): string[] {
-  if (typeof value !== 'string') refused('评价数据格式不正确')
+  if (typeof value !== 'string') refuse('评价数据格式不正确')
   const ids = value
     .split(',')
     .map((id) => id.trim())
     .filter((id) => id !== '')
-  if (ids.length > max) refused(max === 1 ? '最多上传1个视频' : `最多上传${max}张图片`)
+  if (ids.length > max) refuse(max === 1 ? '最多上传1个视频' : `最多上传${max}张图片`)
   return ids.map((id) => ownUpload(ctx.db, memberId, id, '上传的文件不存在').path)
 }
 
@@ -38,16 +38,16 @@ function readComments(ctx: HandlerContext, memberId: number, lines: readonly Ord
   try {
     parsed = JSON.parse(ctx.fields.required('comment_data', '请填写评价', 50000))
   } catch {
-    refused('评价数据格式不正确')
+    refuse('评价数据格式不正确')
   }
-  if (!Array.isArray(parsed) || parsed.length !== lines.length) refused('评价数据格式不正确')
+  if (!Array.isArray(parsed) || parsed.length !== lines.length) refuse('评价数据格式不正确')
   return parsed.map((raw: unknown, index) => {
-    if (typeof raw !== 'object' || raw === null) refused('评价数据格式不正确')
+    if (typeof raw !== 'object' || raw === null) refuse('评价数据格式不正确')
     const entry = raw as Record<string, unknown>
-    if (Number(entry.goods_id) !== lines[index].goods_id) refused('评价数据格式不正确')
+    if (Number(entry.goods_id) !== lines[index].goods_id) refuse('评价数据格式不正确')
     const content = typeof entry.content === 'string' ? entry.content.trim() : ''
-    if (content === '') refused('评价内容不能为空')
-    if (content.length > 500) refused('评价内容最多500字')
+    if (content === '') refuse('评价内容不能为空')
+    if (content.length > 500) refuse('评价内容最多500字')
     return {
       goods_id: lines[index].goods_id,
       describe_star: star(entry.describe_star, '请为商品评分'),
@@ -60,7 +60,7 @@ function readComments(ctx: HandlerContext, memberId: number, lines: readonly Ord
 
 function awaitingEvaluation(order: OrderRow): void {
   if (order.pay_status !== PAY_STATUS.toEvaluate)
-    refused(order.comment_time ? '该订单已评价' : '该订单当前不能评价')
+    refuse(order.comment_time ? '该订单已评价' : '该订单当前不能评价')
 }
 
 /** What an order awaiting its evaluation asks to be evaluated: its store and its goods. */
@@ -91,7 +91,7 @@ export const commentAdd: Handler = (ctx) => {
            WHERE id = ? AND pay_status = ${PAY_STATUS.toEvaluate}`,
       )
       .run(now, storeStar, logisticsStar, order.id)
-    if (changes === 0) refused('该订单已评价')
+    if (changes === 0) refuse('该订单已评价')
     const insert = ctx.db.prepare(
       `INSERT INTO goods_comment (goods_id, member_id, member_name, avatar_path, order_id, items_id, spec_value_title,
            star, content, images, videos, create_time) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,

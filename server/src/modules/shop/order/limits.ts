@@ -1,5 +1,5 @@
 import type { Db } from '../../../db/connection.js'
-import { refused } from '../../../envelope.js'
+import { refuse } from '../../../envelope.js'
 import type { Purchase } from './purchase.js'
 import { ORDER_TYPE, PAY_STATUS } from './rows.js'
 
@@ -12,7 +12,7 @@ export function checkUnpaidCap(db: Db, memberId: number, adding: number, max: nu
     .prepare(`SELECT count(*) FROM shop_order WHERE member_id = ? AND pay_status = ${PAY_STATUS.unpaid}`)
     .pluck()
     .get(memberId) as number
-  if (unpaid + adding > max) refused('待支付订单过多，请先支付或取消后再下单')
+  if (unpaid + adding > max) refuse('待支付订单过多，请先支付或取消后再下单')
 }
 
 const LIMITED_TYPES: readonly number[] = [ORDER_TYPE.zero, ORDER_TYPE.special]
@@ -26,7 +26,7 @@ export function checkBuyLimits(db: Db, memberId: number, purchase: Purchase): vo
   for (const { item, buyNum } of purchase.lines) {
     const limit = db.prepare('SELECT buy_limit FROM goods WHERE id = ?').pluck().get(item.goods_id) as number
     if (limit === 0) {
-      if (buyNum > 1) refused(`${item.goods_name}每单限购1件`)
+      if (buyNum > 1) refuse(`${item.goods_name}每单限购1件`)
       continue
     }
     const bought = db
@@ -36,6 +36,6 @@ export function checkBuyLimits(db: Db, memberId: number, purchase: Purchase): vo
       )
       .pluck()
       .get(memberId, item.goods_id) as number
-    if (bought + buyNum > limit) refused(`${item.goods_name}每人限购${limit}件`)
+    if (bought + buyNum > limit) refuse(`${item.goods_name}每人限购${limit}件`)
   }
 }

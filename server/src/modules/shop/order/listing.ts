@@ -1,4 +1,4 @@
-import { ok, refused } from '../../../envelope.js'
+import { ok, refuse } from '../../../envelope.js'
 import type { Handler } from '../../../protocol.js'
 import { orderDetailRecord, orderRecord, payForMeRecord } from './records.js'
 import { AUDIT, PAY_STATUS, type OrderRow } from './rows.js'
@@ -85,5 +85,5 @@ export const detail: Handler = (ctx) => {
       return ok(payForMeRecord(ctx.db, found, now))
     }
   }
-  refused('订单不存在')
+  refuse('订单不存在')
 }

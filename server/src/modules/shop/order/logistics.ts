@@ -1,4 +1,4 @@
-import { ok, refused } from '../../../envelope.js'
+import { ok, refuse } from '../../../envelope.js'
 import type { Handler } from '../../../protocol.js'
 import { ownLine } from './access.js'
 import { AUDIT, REFUND_TYPE } from './rows.js'
@@ -56,8 +56,7 @@ export const deliveryList: Handler = () => ok(COURIERS)
 export const refundInfo: Handler = (ctx) => {
   const member = ctx.requireMember()
   const { line, order } = ownLine(ctx, member)
-  if (line.refund_type !== REFUND_TYPE.withGoods || line.audit_status < AUDIT.approved)
-    refused('暂无退货信息')
+  if (line.refund_type !== REFUND_TYPE.withGoods || line.audit_status < AUDIT.approved) refuse('暂无退货信息')
   const store = ctx.db.prepare('SELECT name, mobile, address FROM store WHERE id = ?').get(order.store_id) as
     { name: string; mobile: string; address: string } | undefined
   const sent = line.express_id
@@ -80,11 +79,11 @@ export const deliverGoods: Handler = (ctx) => {
   const code = ctx.fields.text('express_code', 20)
   const name = ctx.fields.text('express_name', 40)
   const courier = COURIERS.find((entry) => (code ? entry.code === code : entry.name === name))
-  if (!courier) refused('请选择快递公司')
+  if (!courier) refuse('请选择快递公司')
   const expressNo = ctx.fields.required('express_no', '请填写快递单号', 40)
-  if (!/^[A-Za-z0-9]{6,30}$/.test(expressNo)) refused('快递单号格式不正确')
+  if (!/^[A-Za-z0-9]{6,30}$/.test(expressNo)) refuse('快递单号格式不正确')
   if (line.refund_type !== REFUND_TYPE.withGoods || line.audit_status !== AUDIT.approved || line.express_id) {
-    refused('当前不能填写退货物流')
+    refuse('当前不能填写退货物流')
   }
   const now = ctx.clock.now()
   ctx.db.transaction(() => {
@@ -112,7 +111,7 @@ export const viewLogistics: Handler = (ctx) => {
       'SELECT e.*, o.address_region FROM express e JOIN shop_order o ON o.id = e.order_id WHERE e.id = ? AND o.member_id = ?',
     )
     .get(id, member.id) as (ExpressRow & { address_region: string }) | undefined
-  if (!express) refused('暂无物流信息')
+  if (!express) refuse('暂无物流信息')
   const destination = express.order_info_id ? '商家' : express.address_region.slice(0, 6)
   return ok({
     express_name: express.express_name,

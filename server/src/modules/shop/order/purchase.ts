@@ -1,6 +1,6 @@
 import type { CouponColumns } from '../../../catalogue/coupons.js'
 import type { Db } from '../../../db/connection.js'
-import { refused } from '../../../envelope.js'
+import { refuse } from '../../../envelope.js'
 import type { Fields } from '../../../fields.js'
 import { money } from '../../../money.js'
 import { checkBuyLimits } from './limits.js'
@@ -39,11 +39,11 @@ function resolveOrderType(item: ItemRow, text: string): number {
   const own = TYPE_OF_KIND[item.goods_type]
   if (text === '') {
     if (item.goods_type === 0 || item.goods_type === 1) return ORDER_TYPE.ordinary
-    if (own === ORDER_TYPE.bargain) refused('砍价商品请通过砍价购买')
+    if (own === ORDER_TYPE.bargain) refuse('砍价商品请通过砍价购买')
     return own
   }
   const type = /^[2-7]$/.test(text) ? Number(text) : 0
-  if (!type || type !== own) refused('该商品不支持此购买方式')
+  if (!type || type !== own) refuse('该商品不支持此购买方式')
   return type
 }
 
@@ -53,12 +53,12 @@ function cartLines(db: Db, memberId: number, ids: number[]): PurchaseLine[] {
       `SELECT id, items_id, buy_num FROM cart WHERE member_id = ? AND id IN (${ids.map(() => '?').join(',')})`,
     )
     .all(memberId, ...ids) as { id: number; items_id: number; buy_num: number }[]
-  if (rows.length !== ids.length) refused('购物车商品不存在')
+  if (rows.length !== ids.length) refuse('购物车商品不存在')
   const byId = new Map(rows.map((row) => [row.id, row]))
   return ids.map((id) => {
     const row = byId.get(id)
     const item = row && findItem(db, row.items_id)
-    if (!row || !item) refused('商品不存在')
+    if (!row || !item) refuse('商品不存在')
     return { item, buyNum: row.buy_num, cartId: row.id }
   })
 }
@@ -82,14 +82,14 @@ function checkJoinable(
   memberId: number,
   now: number,
 ) {
-  if (!collage || collage.goods_id !== goodsId || collage.status === 0) refused('该团不存在')
-  if (collage.status === 2) refused('该团已满')
-  if (collage.status === 3 || collage.expire_time <= now) refused('该团已结束')
+  if (!collage || collage.goods_id !== goodsId || collage.status === 0) refuse('该团不存在')
+  if (collage.status === 2) refuse('该团已满')
+  if (collage.status === 3 || collage.expire_time <= now) refuse('该团已结束')
   const joined = db
     .prepare('SELECT 1 FROM collage_member WHERE collage_id = ? AND member_id = ?')
     .get(collage.id, memberId)
-  if (joined) refused('您已参加该团')
-  if (collageTaken(db, collage.id) >= collage.need_num) refused('该团已满')
+  if (joined) refuse('您已参加该团')
+  if (collageTaken(db, collage.id) >= collage.need_num) refuse('该团已满')
 }
 
 /**
@@ -103,17 +103,17 @@ export function readPurchase(db: Db, fields: Fields, memberId: number, now: numb
     const lines = cartLines(db, memberId, fields.ids('relation_id', '请选择商品'))
     purchase = { method, orderType: ORDER_TYPE.ordinary, lines, collageId: 0 }
     for (const line of lines) {
-      if (line.item.goods_type !== 0) refused(`${line.item.goods_name}不支持加入购物车结算`)
+      if (line.item.goods_type !== 0) refuse(`${line.item.goods_name}不支持加入购物车结算`)
     }
   } else {
     const item = findItem(db, fields.id('relation_id', '请先选择规格'))
-    if (!item) refused('商品不存在')
+    if (!item) refuse('商品不存在')
     const buyNum = fields.int('buy_num', { default: 1, min: 1, max: 9999, message: '购买数量不正确' })
     const orderType = resolveOrderType(item, fields.text('order_type', 4))
     const collageId = orderType === ORDER_TYPE.group ? fields.int('collage_id', { default: 0, min: 0 }) : 0
     purchase = { method, orderType, lines: [{ item, buyNum, cartId: 0 }], collageId }
     if (collageId) checkJoinable(db, findCollage(db, collageId), item.goods_id, memberId, now)
-    if (orderType === ORDER_TYPE.group && item.group_num < 2) refused('该商品暂不支持拼团')
+    if (orderType === ORDER_TYPE.group && item.group_num < 2) refuse('该商品暂不支持拼团')
   }
   for (const line of purchase.lines) checkBuyable(line.item, line.buyNum, now)
   checkBuyLimits(db, memberId, purchase)

@@ -1,5 +1,5 @@
 import type { Db } from '../../../db/connection.js'
-import { refused } from '../../../envelope.js'
+import { refuse } from '../../../envelope.js'
 
 /** An item as an order needs it, joined with its goods and store. */
 export interface ItemRow {
@@ -45,13 +45,13 @@ export function itemLogo(item: ItemRow): string {
 
 /** Refuses an item that cannot be bought now in that quantity: the checks of preview and order_add. */
 export function checkBuyable(item: ItemRow, buyNum: number, now: number): void {
-  if (item.goods_status !== 1 || item.store_status !== 1) refused(`${item.goods_name}已下架`)
-  if (item.disabled === 1) refused(`${item.goods_name}（${item.spec_value_title}）暂不可购买`)
-  if (item.sale_start_time > 0 && now < item.sale_start_time) refused(`${item.goods_name}活动尚未开始`)
-  if (item.sale_end_time > 0 && now >= item.sale_end_time) refused(`${item.goods_name}活动已结束`)
+  if (item.goods_status !== 1 || item.store_status !== 1) refuse(`${item.goods_name}已下架`)
+  if (item.disabled === 1) refuse(`${item.goods_name}（${item.spec_value_title}）暂不可购买`)
+  if (item.sale_start_time > 0 && now < item.sale_start_time) refuse(`${item.goods_name}活动尚未开始`)
+  if (item.sale_end_time > 0 && now >= item.sale_end_time) refuse(`${item.goods_name}活动已结束`)
   // name the specification: the goods' other items may well be in stock
   const name = `${item.goods_name}（${item.spec_value_title}）`
-  if (buyNum > item.stock) refused(item.stock > 0 ? `${name}库存不足，仅剩${item.stock}件` : `${name}已售罄`)
+  if (buyNum > item.stock) refuse(item.stock > 0 ? `${name}库存不足，仅剩${item.stock}件` : `${name}已售罄`)
 }
 
 /** Takes stock off inside the caller's transaction; false when another order took it first. */

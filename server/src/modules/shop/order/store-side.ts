@@ -1,5 +1,5 @@
 import type { Db } from '../../../db/connection.js'
-import { refused } from '../../../envelope.js'
+import { refuse } from '../../../envelope.js'
 import { COURIERS } from './logistics.js'
 import { refundLine, refundWhole } from './refunds.js'
 import { AUDIT, AUDIT_RUNNING, orderLines, PAY_STATUS, REFUND_TYPE, type OrderRow } from './rows.js'
@@ -11,8 +11,8 @@ import { AUDIT, AUDIT_RUNNING, orderLines, PAY_STATUS, REFUND_TYPE, type OrderRo
 export function shipOrder(db: Db, orderId: number, now: number): void {
   db.transaction(() => {
     const order = db.prepare('SELECT * FROM shop_order WHERE id = ?').get(orderId) as OrderRow | undefined
-    if (!order || order.pay_status !== PAY_STATUS.toShip) refused('只有待发货的订单可以发货')
-    if (AUDIT_RUNNING.includes(order.audit_status)) refused('售后处理中，不能发货')
+    if (!order || order.pay_status !== PAY_STATUS.toShip) refuse('只有待发货的订单可以发货')
+    if (AUDIT_RUNNING.includes(order.audit_status)) refuse('售后处理中，不能发货')
     const courier = COURIERS[order.id % COURIERS.length]
     const expressId = Number(
       db
@@ -37,7 +37,7 @@ export function shipOrder(db: Db, orderId: number, now: number): void {
 export function settleAfterSale(db: Db, orderId: number, now: number): void {
   db.transaction(() => {
     const order = db.prepare('SELECT * FROM shop_order WHERE id = ?').get(orderId) as OrderRow | undefined
-    if (!order) refused('订单不存在')
+    if (!order) refuse('订单不存在')
     if (order.after_sale_kind === 'refund' && order.audit_status === AUDIT.applied) {
       refundWhole(db, order, now, `订单${order.order_no}退款`)
       db.prepare('UPDATE shop_order SET audit_status = ? WHERE id = ?').run(AUDIT.refunded, order.id)
@@ -48,7 +48,7 @@ export function settleAfterSale(db: Db, orderId: number, now: number): void {
         (l.refund_type === REFUND_TYPE.moneyOnly && l.audit_status === AUDIT.applied) ||
         (l.refund_type === REFUND_TYPE.withGoods && l.audit_status === AUDIT.sentBack),
     )
-    if (!line) refused('没有待处理的售后')
+    if (!line) refuse('没有待处理的售后')
     refundLine(db, order, line, now, `订单${order.order_no}退货退款`)
     db.prepare('UPDATE shop_order SET audit_status = ? WHERE id = ?').run(AUDIT.refunded, order.id)
   })()
