@@ -1,4 +1,5 @@
 // The app object's launch step.
+import { keepShown } from './failure'
 import { $baseUrl, $global } from '@/config'
 import type { LaunchOptions } from '@/platform/navigation'
 import { $getConfig, deepLink, storeInviteCode } from './session'
@@ -13,5 +14,5 @@ export function onLaunch({ path, query }: LaunchOptions): void {
   }
   // the update check is not needed for the first screen, so its code arrives after it
   if (!$global.test) void import('@/tool/update').then(({ checkUpdate }) => checkUpdate($baseUrl))
-  void $getConfig()
+  $getConfig().catch(keepShown)
 }

@@ -82,3 +82,12 @@ export function usePaging<T extends object>({
 
   return { items, state, page, loaded, reload, refresh, more }
 }
+
+/**
+ * What a list component hands its screen (the screen's pull-down and reach-bottom drive it);
+ * the first page is asked for at once.
+ */
+export function listHandle<T extends object>(paging: ReturnType<typeof usePaging<T>>) {
+  void paging.reload()
+  return { more: paging.more, reload: paging.reload, list: paging.items, page: paging.page }
+}

@@ -114,11 +114,9 @@ export function $getCode(
   )
 }
 
-/** Asks "确认" + title + "吗"; settles only when the user confirms. */
-export function $showModal(title = ''): Promise<void> {
-  return new Promise((resolve) => {
-    void confirm({ title, content: '确认' + title + '吗' }).then((ok) => ok && resolve())
-  })
+/** Asks "确认" + title + "吗"; true when the user confirms, false when they cancel. */
+export function $showModal(title = ''): Promise<boolean> {
+  return confirm({ title, content: '确认' + title + '吗' })
 }
 
 export interface GoodsLink {

@@ -50,19 +50,15 @@ export function storeSearchHistory(list: string[]): void {
   setItem(STORE_KEYS.search, list)
 }
 
-/** Never settles on failure: the request client has already said why. */
-function settleOnSuccess<T>(call: Promise<Envelope<T>>, onData: (data: T) => void): Promise<T> {
-  return new Promise((resolve) => {
-    call.then((res) => {
-      const data = res.data as T
-      onData(data)
-      resolve(data)
-    }, keepShown)
-  })
+/** Rejects with what the request client already reported when the call is refused or fails. */
+async function refreshed<T>(call: Promise<Envelope<T>>, onData: (data: T) => void): Promise<T> {
+  const data = (await call).data as T
+  onData(data)
+  return data
 }
 
 export function $user(target?: Ref<Cached<Member>>): Promise<Member> {
-  return settleOnSuccess($api.member_detail<Member>(), (data) => {
+  return refreshed($api.member_detail<Member>(), (data) => {
     // an answer without a record counts as a failed refresh: the cached copy stays
     if (!isRecord(data)) return
     if (target) target.value = data
@@ -71,7 +67,7 @@ export function $user(target?: Ref<Cached<Member>>): Promise<Member> {
 }
 
 export function $getConfig(target?: Ref<Cached<SiteConfig>>): Promise<SiteConfig> {
-  return settleOnSuccess($api.config<SiteConfig>(), (data) => {
+  return refreshed($api.config<SiteConfig>(), (data) => {
     if (!isRecord(data)) return
     if (target) target.value = data
     setItem(STORE_KEYS.config, data)
@@ -89,7 +85,7 @@ export function $login_success(res: Envelope<LoginAnswerData>, backDelta = 1): v
   removeItem(STORE_KEYS.inviteCode)
   const token = res.data?.token?.access_token
   if (token) setItem(STORE_KEYS.token, token)
-  void $user()
+  $user().catch(keepShown)
   setTimeout(() => {
     if (deepLink.path) {
       const url = nav.urlOf(deepLink.path, deepLink.query)

@@ -47,31 +47,31 @@ export function createTool(config: BuildConfig, deps: ToolDeps) {
     msg((await setClipboard(String(text ?? ''))) ? success : failure)
   }
 
-  /** Picks one picture and uploads it; settles only with the service's upload answer. */
-  function uploadImg(): Promise<UploadAnswer> {
-    return new Promise((resolve) => {
-      void media()
-        .then(({ chooseImage }) => chooseImage({ count: 1 }))
-        .then(async ([file]) => {
-          if (!file) return
-          showLoading()
-          try {
-            const res = await upload({
-              url: config.baseUrl + '/index.php/member/upload/postUploadOneImg',
-              file,
-              name: 'img',
-              headers: { Authorization: deps.getToken() },
-            })
-            const answer = JSON.parse(res.data) as UploadAnswer
-            deps.log(answer)
-            resolve(answer)
-          } catch (err) {
-            deps.log('上传失败', err)
-          } finally {
-            hideLoading()
-          }
-        })
-    })
+  /**
+   * Picks one picture and uploads it: the service's upload answer, or null when the user cancels.
+   * A failed upload is reported here and rejects with its error.
+   */
+  async function uploadImg(): Promise<UploadAnswer | null> {
+    const [file] = await (await media()).chooseImage({ count: 1 })
+    if (!file) return null
+    showLoading()
+    try {
+      const res = await upload({
+        url: config.baseUrl + '/index.php/member/upload/postUploadOneImg',
+        file,
+        name: 'img',
+        headers: { Authorization: deps.getToken() },
+      })
+      const answer = JSON.parse(res.data) as UploadAnswer
+      deps.log(answer)
+      return answer
+    } catch (err) {
+      deps.log('上传失败', err)
+      msg('上传失败')
+      throw err
+    } finally {
+      hideLoading()
+    }
   }
 
   return {

@@ -4,7 +4,7 @@ import imgList from './imgList.vue'
 import * as media from '@/platform/media'
 import * as http from '@/platform/http'
 
-vi.mock('@/common/screen', () => ({ $showModal: vi.fn(() => Promise.resolve()) }))
+vi.mock('@/common/screen', () => ({ $showModal: vi.fn(() => Promise.resolve(true)) }))
 
 afterEach(() => vi.restoreAllMocks())
 

@@ -1,0 +1,91 @@
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { fakeService, refused, type FakeService } from '../support/fakeService'
+import { mountApp, settle } from '../support/mountApp'
+import { pageOf } from '../orders/support'
+import { $getConfig, $user, readConfig, readUserInfo } from '@/common/session'
+import { $showModal } from '@/common/screen'
+import { $uploadImg } from '@/common/globals'
+import { getItem, setItem } from '@/platform/storage'
+import { toast } from '@/platform/ui'
+import * as media from '@/platform/media'
+import * as http from '@/platform/http'
+
+vi.mock('@/platform/ui', async (original) => ({
+  ...(await original<typeof import('@/platform/ui')>()),
+  toast: vi.fn(),
+}))
+
+let service: FakeService | undefined
+afterEach(() => {
+  service?.restore()
+  service = undefined
+  vi.restoreAllMocks()
+  vi.mocked(toast).mockClear()
+})
+
+describe('session refreshes', () => {
+  it.each([
+    ['$user', $user, '/member/member/member_detail', 'userInfo', readUserInfo],
+    ['$getConfig', $getConfig, '/shop/web/config', 'config', readConfig],
+  ] as const)(
+    'should reject %s with the refusal and keep the cached record',
+    async (_, call, path, key, read) => {
+      setItem(key, { cached: 1 })
+      const refusal = refused('暂无权限')
+      service = fakeService({ [path]: refusal })
+      await expect(call()).rejects.toMatchObject(refusal)
+      expect(read()).toEqual({ cached: 1 })
+    },
+  )
+
+  it('should reject when the service answers something that is not an envelope', async () => {
+    service = fakeService({ '/member/member/member_detail': '<html>502</html>' })
+    await expect($user()).rejects.toBeDefined()
+  })
+})
+
+describe('$showModal', () => {
+  it.each([
+    ['.van-dialog__cancel', false],
+    ['.van-dialog__confirm', true],
+  ])('should settle when %s is tapped with %s', async (button, expected) => {
+    const answer = $showModal('删除')
+    await expect.poll(() => document.querySelector(`.van-dialog ${button}`)).not.toBeNull()
+    expect(document.querySelector('.van-dialog')?.textContent).toContain('确认删除吗')
+    ;(document.querySelector(`.van-dialog ${button}`) as HTMLElement).click()
+    expect(await answer).toBe(expected)
+  })
+})
+
+describe('$uploadImg', () => {
+  it('should settle with null and upload nothing when the picker is cancelled', async () => {
+    vi.spyOn(media, 'chooseImage').mockResolvedValue([])
+    const upload = vi.spyOn(http, 'upload')
+    expect(await $uploadImg()).toBeNull()
+    expect(upload).not.toHaveBeenCalled()
+  })
+
+  it.each([
+    ['the upload fails', () => Promise.reject(new Error('offline'))],
+    [
+      'the answer is not JSON',
+      async () => ({ statusCode: 502, data: '<html>' }) as http.HttpResponse<string>,
+    ],
+  ])('should say so and reject when %s', async (_, answer) => {
+    vi.spyOn(media, 'chooseImage').mockResolvedValue([new File(['x'], 'a.png')])
+    vi.spyOn(http, 'upload').mockImplementation(answer)
+    await expect($uploadImg()).rejects.toBeDefined()
+    expect(toast).toHaveBeenCalledWith('上传失败', expect.anything())
+  })
+})
+
+describe('member tab when the member refresh is refused', () => {
+  it('should drop its placeholders and keep the tab usable', async () => {
+    service = fakeService({ '/member/member/member_detail': refused('系统繁忙') })
+    const wrapper = await mountApp('/pages/my/my', { store: { token: 't' } })
+    await settle()
+    expect(pageOf(wrapper).findAll('.head .skeleton, .wallet .skeleton')).toHaveLength(0)
+    expect(pageOf(wrapper).find('.nickname').attributes('aria-busy')).toBeUndefined()
+    expect(getItem('userInfo')).toBeFalsy()
+  })
+})
