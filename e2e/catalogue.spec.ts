@@ -31,9 +31,9 @@ test.describe('home', () => {
     const home = screen(page, HOME)
     await expect(home.locator('.home')).toHaveAttribute('data-filled', '6')
     await expect(home.locator('.carousel img').first()).toBeVisible()
-    await expect(home.locator('.cate-grid .cell')).toHaveCount(7)
-    await expect(home.locator('.cate-grid .cell').last()).toHaveText('更多')
-    await expect(home.locator('.notice-text')).toHaveText('双十二狂欢购物节火热进行中')
+    await expect(home.locator('[data-block="cate"]').getByRole('link')).toHaveCount(7)
+    await expect(home.locator('[data-block="cate"]').getByRole('link').last()).toHaveText('更多')
+    await expect(home.getByText('双十二狂欢购物节火热进行中', { exact: true })).toBeVisible()
     await expect(home.locator('.modules .module').first()).toBeVisible()
     await expect(home.locator('.tiles .tile')).not.toHaveCount(0)
     await expect(home.locator('.daily .item')).toHaveCount(4)
@@ -58,7 +58,7 @@ test.describe('home', () => {
     page.on('request', (req) => {
       if (req.url().endsWith('/shop/web/banner')) banners.push(req.postData() ?? '')
     })
-    await home.locator('.notice').evaluate((el) => (el as HTMLElement).click())
+    await home.locator('[data-block="notice"]').evaluate((el) => (el as HTMLElement).click())
     await expect(page).toHaveURL(/systemAnnouncement/)
     await page.goBack()
     await expect(page).toHaveURL(new RegExp(`#${HOME}$`))
@@ -70,7 +70,7 @@ test.describe('home', () => {
 
   test('should open a category, then search within a sub-category', async ({ page, openApp }) => {
     await openApp(page)
-    const first = screen(page, HOME).locator('.cate-grid .cell').first()
+    const first = screen(page, HOME).locator('[data-block="cate"]').getByRole('link').first()
     const name = (await first.textContent())?.trim() ?? ''
     await first.tap()
     const classify = screen(page, '/pages/index/classify/classify')
@@ -147,11 +147,11 @@ test.describe('store', () => {
     await loginAs(page, demoMember.phone, demoMember.password)
     await openApp(page, '/pages/index/shops/shops', { id: 1 })
     const shop = screen(page, '/pages/index/shops/shops')
-    await expect(shop.locator('.store-card .name')).toHaveText('Orvanel 自营旗舰店')
+    await expect(shop.getByText('Orvanel 自营旗舰店', { exact: true })).toBeVisible()
     await expect(goodsCards(shop)).toHaveCount(20)
 
     // the demo member may follow this store already: go round both ways
-    const button = shop.locator('.store-card .btn')
+    const button = shop.getByRole('button', { name: /关注$/ })
     const followed = (await button.textContent())?.trim() === '已关注'
     for (const following of followed ? [false, true] : [true, false]) {
       await button.tap()
