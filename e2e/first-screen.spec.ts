@@ -109,4 +109,51 @@ test.describe('first screen', () => {
     for (const button of await visible(page, '.detail-bar .buy').all()) await expect(button).toBeDisabled()
     await expect(page).toHaveURL(new RegExp(`#${HOME}$`))
   })
+
+  test('should ask for the goods at start once, and for the rest of goods detail only after it answered', async ({
+    page,
+    openApp,
+  }) => {
+    const sent: string[] = []
+    page.on('request', (request) => {
+      const path = new URL(request.url()).pathname
+      if (path.startsWith('/index.php/')) sent.push(path.replace('/index.php', ''))
+    })
+    const calls = await holdCalls(page, (path) => path === '/shop/goods/detail')
+    await openApp(page, DETAIL, { id: 1 })
+    await calls.waitFor(1)
+    await expect(visible(page, '.detail-bar .buy').first()).toBeDisabled()
+    const follow = ['/shop/goods/goods_items_list', '/shop/store/store_detail', '/shop/store/coupon_list']
+    expect(sent.filter((path) => follow.includes(path))).toEqual([])
+
+    await calls.release()
+    await expect(visible(page, '.price-block .name')).not.toBeEmpty()
+    await expect.poll(() => follow.filter((path) => sent.includes(path))).toEqual(follow)
+    expect(sent.filter((path) => path === '/shop/goods/detail')).toHaveLength(1)
+  })
+
+  test('should send each home block call once at start and fetch the first banner before drawing it', async ({
+    page,
+    openApp,
+  }) => {
+    const banners: string[] = []
+    page.on('request', (request) => {
+      if (request.url().includes('/index.php/shop/web/banner')) banners.push(request.postData() ?? '')
+    })
+    await openApp(page, HOME)
+    const first = visible(page, '[data-block="banner"] img.slide').first()
+    await expect(first).toBeVisible()
+    await expect(visible(page, '.home')).toHaveAttribute('data-filled', '6')
+    expect(banners.sort()).toEqual(['position_id=1', 'position_id=2', 'position_id=3'])
+    // Vant's styles arrive with the screens' chunks and must not take back the app's theme colour
+    await expect(visible(page, '[data-block="banner"] .van-swipe__indicator--active')).toHaveCSS(
+      'background-color',
+      'rgb(242, 50, 50)',
+    )
+    const src = await first.getAttribute('src')
+    await expect(page.locator(`link[rel="preload"][as="image"][fetchpriority="high"]`)).toHaveAttribute(
+      'href',
+      src ?? '',
+    )
+  })
 })

@@ -3,12 +3,21 @@ import { createApp } from 'vue'
 import App from './App.vue'
 import { installGlobals } from './common/globals'
 import { isEnvelope } from './common/envelope'
+import { startLaunchData } from './common/launchData'
 import { warmFeedback } from './platform/ui'
-import { entryRoute, screenLoader } from './pages'
+import { entryRoute, findRoute, screenLoader, windowOf } from './pages'
+import { loadPullRefresh } from './components/PageFrame/pullRefresh'
+// Vant's variables come first so that the app's own values for them win over the lazy chunks' copies
+import 'vant/es/style/base.css'
 import './styles/base.css'
 
-// the screen the app opens on is fetched while the frame starts, not after it has run
-void screenLoader(location.hash.slice(1).split('?')[0] || entryRoute)?.()
+// The screen the app opens on is fetched while the frame starts, not after it has run. Its first
+// calls go out before its code: they are few and small, and need not queue behind the code's files.
+const startUrl = location.hash.slice(1) || entryRoute
+const startRoute = findRoute(startUrl)
+startLaunchData(startUrl)
+if (startRoute) void screenLoader(startRoute.route)?.()
+if (!startRoute || windowOf(startRoute).pullDown) void loadPullRefresh()
 
 const app = createApp(App)
 installGlobals(app)
