@@ -15,7 +15,14 @@ const runs = 5
 function firstScreenDrawn() {
   const inView = (/** @type {Element} */ element) => {
     const box = element.getBoundingClientRect()
-    return box.width > 0 && box.height > 0 && box.top < innerHeight && box.bottom > 0
+    return (
+      box.width > 0 &&
+      box.height > 0 &&
+      box.top < innerHeight &&
+      box.bottom > 0 &&
+      box.left < innerWidth &&
+      box.right > 0
+    )
   }
   const tabBar = document.querySelector('[role="tablist"]')
   const home = document.querySelector('[data-route="/pages/index/index"]')

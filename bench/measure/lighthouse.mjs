@@ -12,6 +12,8 @@ const screens = [
   ['goods detail', '/pages/index/goods/goodsD?id=1'],
 ]
 
+const asRoot = process.getuid?.() === 0
+
 /** @param {number[]} values */
 const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]
 
@@ -45,34 +47,44 @@ export default {
   name: `Lighthouse, mobile (median of ${runs})`,
   async run() {
     const service = await startService()
-    const asRoot = process.getuid?.() === 0
-    const chrome = await chromeLauncher.launch({
-      chromePath: findChromium(),
-      chromeFlags: ['--headless=new', ...chromiumArgs, ...(asRoot ? ['--no-sandbox'] : [])],
-    })
     try {
       /** @type {import('../run.mjs').Figure[]} */
       const figures = []
       for (const [name, route] of screens) {
-        const url = `${service.url}/h5/#${route}`
-        /** @type {Awaited<ReturnType<typeof audit>>[]} */
-        const results = []
-        for (let i = 0; i < runs; i++) results.push(await audit(chrome.port, url, false))
-        const throttled = await audit(chrome.port, url, true)
-        const pick = (/** @type {'performance' | 'accessibility' | 'lcp' | 'cls' | 'tbt'} */ key) =>
-          median(results.map((result) => result[key]))
-        figures.push(
-          { label: `${name}: performance score`, value: pick('performance'), unit: '' },
-          { label: `${name}: accessibility score`, value: pick('accessibility'), unit: '' },
-          { label: `${name}: LCP`, value: Math.round(pick('lcp')), unit: 'ms' },
-          { label: `${name}: CLS`, value: Number(pick('cls').toFixed(3)), unit: '' },
-          { label: `${name}: TBT`, value: Math.round(pick('tbt')), unit: 'ms' },
-          { label: `${name}: CLS, 4x CPU and slow line`, value: Number(throttled.cls.toFixed(3)), unit: '' },
-        )
+        // a browser of its own for each screen: the two addresses differ only after "#", and a second
+        // visit of the same document is not a page load to Lighthouse
+        const chrome = await chromeLauncher.launch({
+          chromePath: findChromium(),
+          chromeFlags: ['--headless=new', ...chromiumArgs, ...(asRoot ? ['--no-sandbox'] : [])],
+        })
+        try {
+          const url = `${service.url}/h5/#${route}`
+          const once = (/** @type {boolean} */ applied) =>
+            audit(chrome.port, url, applied).catch(() => audit(chrome.port, url, applied))
+          /** @type {Awaited<ReturnType<typeof audit>>[]} */
+          const results = []
+          for (let i = 0; i < runs; i++) results.push(await once(false))
+          const throttled = await once(true)
+          const pick = (/** @type {'performance' | 'accessibility' | 'lcp' | 'cls' | 'tbt'} */ key) =>
+            median(results.map((result) => result[key]))
+          figures.push(
+            { label: `${name}: performance score`, value: pick('performance'), unit: '' },
+            { label: `${name}: accessibility score`, value: pick('accessibility'), unit: '' },
+            { label: `${name}: LCP`, value: Math.round(pick('lcp')), unit: 'ms' },
+            { label: `${name}: CLS`, value: Number(pick('cls').toFixed(3)), unit: '' },
+            { label: `${name}: TBT`, value: Math.round(pick('tbt')), unit: 'ms' },
+            {
+              label: `${name}: CLS, 4x CPU and slow line`,
+              value: Number(throttled.cls.toFixed(3)),
+              unit: '',
+            },
+          )
+        } finally {
+          chrome.kill()
+        }
       }
       return figures
     } finally {
-      chrome.kill()
       await service.stop()
     }
   },
