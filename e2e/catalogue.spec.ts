@@ -1,8 +1,10 @@
-import type { Page } from '@playwright/test'
+import type { Locator, Page } from '@playwright/test'
 import { expect, test } from './fixtures'
 import { demoMember } from './support/demo'
 
 const screen = (page: Page, route: string) => page.locator(`section.page[data-route="${route}"]`)
+/** Goods cards are links that show the sales count; skeleton cards are hidden from the tree. */
+const goodsCards = (scope: Locator) => scope.getByRole('link').filter({ hasText: /已售\d+/ })
 const HOME = '/pages/index/index'
 const SEARCH = '/pages/index/search/search'
 
@@ -15,7 +17,7 @@ const goodsListSent = (page: Page, fields: Record<string, string>) =>
   })
 
 const prices = async (page: Page) =>
-  (await screen(page, SEARCH).locator('.goods-card .price').allTextContents()).map((t) =>
+  (await goodsCards(screen(page, SEARCH)).getByText(/^￥/).allTextContents()).map((t) =>
     Number(t.replace('￥', '')),
   )
 
@@ -29,13 +31,13 @@ test.describe('home', () => {
     const home = screen(page, HOME)
     await expect(home.locator('.home')).toHaveAttribute('data-filled', '6')
     await expect(home.locator('.carousel img').first()).toBeVisible()
-    await expect(home.locator('.cate-grid .cell')).toHaveCount(7)
-    await expect(home.locator('.cate-grid .cell').last()).toHaveText('更多')
-    await expect(home.locator('.notice-text')).toHaveText('双十二狂欢购物节火热进行中')
+    await expect(home.locator('[data-block="cate"]').getByRole('link')).toHaveCount(7)
+    await expect(home.locator('[data-block="cate"]').getByRole('link').last()).toHaveText('更多')
+    await expect(home.getByText('双十二狂欢购物节火热进行中', { exact: true })).toBeVisible()
     await expect(home.locator('.modules .module').first()).toBeVisible()
     await expect(home.locator('.tiles .tile')).not.toHaveCount(0)
     await expect(home.locator('.daily .item')).toHaveCount(4)
-    await expect(home.locator('.goods-list .goods-card')).toHaveCount(20)
+    await expect(goodsCards(home)).toHaveCount(20)
   })
 
   test('should reload the blocks on return but keep the goods stream and its position', async ({
@@ -49,38 +51,38 @@ test.describe('home', () => {
     const nextPage = goodsListSent(page, { page: '2' })
     await scroller.evaluate((el) => (el.scrollTop = el.scrollHeight))
     await nextPage
-    await expect(home.locator('.goods-list .goods-card')).toHaveCount(40)
+    await expect(goodsCards(home)).toHaveCount(40)
     const position = await scroller.evaluate((el) => el.scrollTop)
 
     const banners: string[] = []
     page.on('request', (req) => {
       if (req.url().endsWith('/shop/web/banner')) banners.push(req.postData() ?? '')
     })
-    await home.locator('.notice').evaluate((el) => (el as HTMLElement).click())
+    await home.locator('[data-block="notice"]').evaluate((el) => (el as HTMLElement).click())
     await expect(page).toHaveURL(/systemAnnouncement/)
     await page.goBack()
     await expect(page).toHaveURL(new RegExp(`#${HOME}$`))
     await expect.poll(() => banners.length).toBe(3)
     await expect(home.locator('.home')).toHaveAttribute('data-filled', '6')
-    await expect(home.locator('.goods-list .goods-card')).toHaveCount(40)
+    await expect(goodsCards(home)).toHaveCount(40)
     expect(await scroller.evaluate((el) => el.scrollTop)).toBe(position)
   })
 
   test('should open a category, then search within a sub-category', async ({ page, openApp }) => {
     await openApp(page)
-    const first = screen(page, HOME).locator('.cate-grid .cell').first()
+    const first = screen(page, HOME).locator('[data-block="cate"]').getByRole('link').first()
     const name = (await first.textContent())?.trim() ?? ''
     await first.tap()
     const classify = screen(page, '/pages/index/classify/classify')
     await expect(classify.getByRole('heading', { name })).toBeVisible()
-    await expect(classify.locator('.goods-card').first()).toBeVisible()
+    await expect(goodsCards(classify).first()).toBeVisible()
     const sub = classify.locator('.strip .cate').first()
     const searched = goodsListSent(page, { page: '1' })
     await sub.tap()
     const sent = new URLSearchParams((await searched).postData() ?? '')
     expect(sent.get('category_id')).toMatch(/^\d+$/)
     await expect(page).toHaveURL(new RegExp(`#${SEARCH}\\?category_id=${sent.get('category_id')}$`))
-    await expect(screen(page, SEARCH).locator('.goods-card').first()).toBeVisible()
+    await expect(goodsCards(screen(page, SEARCH)).first()).toBeVisible()
   })
 })
 
@@ -88,26 +90,27 @@ test.describe('search', () => {
   test('should search by text and keep it in the history', async ({ page, openApp }) => {
     await openApp(page, SEARCH)
     const search = screen(page, SEARCH)
-    await expect(search.locator('.goods-card').first()).toBeVisible()
+    await expect(goodsCards(search).first()).toBeVisible()
     const searched = goodsListSent(page, { goods_name: '睡衣', page: '1' })
-    await search.locator('input.field').fill('睡衣')
+    await search.getByPlaceholder('搜索你想要的商品').fill('睡衣')
     await searched
-    await expect(search.locator('.goods-card .name').first()).toContainText('睡衣')
-    for (const name of await search.locator('.goods-card .name').allTextContents())
-      expect(name).toContain('睡衣')
+    // a card's first paragraph is its name; the second, when present, its push title
+    await expect(goodsCards(search).first().getByRole('paragraph').first()).toContainText('睡衣')
+    for (const card of await goodsCards(search).all())
+      await expect(card.getByRole('paragraph').first()).toContainText('睡衣')
 
     await page.reload()
-    await search.locator('input.field').focus()
-    await expect(search.locator('.history-chip')).toHaveText(['睡衣'])
+    await search.getByPlaceholder('搜索你想要的商品').focus()
+    await expect(search.getByRole('button', { name: '睡衣', exact: true })).toHaveText(['睡衣'])
     const again = goodsListSent(page, { goods_name: '睡衣' })
-    await search.locator('.history-chip').tap()
+    await search.getByRole('button', { name: '睡衣', exact: true }).tap()
     await again
   })
 
   test('should sort by price both ways and filter by a price band', async ({ page, openApp }) => {
     await openApp(page, SEARCH)
     const search = screen(page, SEARCH)
-    await expect(search.locator('.goods-card').first()).toBeVisible()
+    await expect(goodsCards(search).first()).toBeVisible()
 
     let sent = goodsListSent(page, { sort_type: '9' })
     await search.getByRole('button', { name: '价格' }).tap()
@@ -144,11 +147,11 @@ test.describe('store', () => {
     await loginAs(page, demoMember.phone, demoMember.password)
     await openApp(page, '/pages/index/shops/shops', { id: 1 })
     const shop = screen(page, '/pages/index/shops/shops')
-    await expect(shop.locator('.store-card .name')).toHaveText('Orvanel 自营旗舰店')
-    await expect(shop.locator('.goods-card')).toHaveCount(20)
+    await expect(shop.getByText('Orvanel 自营旗舰店', { exact: true })).toBeVisible()
+    await expect(goodsCards(shop)).toHaveCount(20)
 
     // the demo member may follow this store already: go round both ways
-    const button = shop.locator('.store-card .btn')
+    const button = shop.getByRole('button', { name: /关注$/ })
     const followed = (await button.textContent())?.trim() === '已关注'
     for (const following of followed ? [false, true] : [true, false]) {
       await button.tap()
@@ -165,7 +168,7 @@ test.describe('store', () => {
 
     // the goods tab comes back as it was
     await shop.getByRole('tab', { name: '商品列表' }).tap()
-    await expect(shop.locator('.goods-card')).toHaveCount(20)
+    await expect(goodsCards(shop)).toHaveCount(20)
   })
 })
 

@@ -60,7 +60,7 @@ test.describe('distribution', () => {
     const code = screen(page).locator('.code')
     await expect(code).toHaveText('OV8888')
     await code.tap()
-    await expect(page.locator('.van-toast').filter({ visible: true })).toHaveText('已复制邀请码')
+    await expect(page.getByText('已复制邀请码', { exact: true }).filter({ visible: true })).toBeVisible()
     expect(await page.evaluate(() => navigator.clipboard.readText())).toBe('OV8888')
     await expect(screen(page).locator('.h-qrcode img')).toBeVisible()
     expect(await decodePicture(page, '.h-qrcode img')).toBe(
@@ -192,7 +192,9 @@ test.describe('distribution', () => {
     await expect(field('类目（标签）')).not.toHaveValue('')
     await shot(page, 'apply')
     await page.getByRole('button', { name: '申请店铺' }).filter({ visible: true }).click()
-    await expect(page.locator('.van-toast').filter({ visible: true })).toHaveText('提交成功，请等待审核')
+    await expect(
+      page.getByText('提交成功，请等待审核', { exact: true }).filter({ visible: true }),
+    ).toBeVisible()
     // a second later the screen goes back
     await expect(page).not.toHaveURL(/openMember/)
 
@@ -219,7 +221,7 @@ test.describe('distribution', () => {
     await expect(page).toHaveURL(/#\/pages\/my\/shop\/manage$/)
     const row = screen(page).locator('[data-test=shop-goods]').filter({ hasText: goods.name })
     await row.getByRole('button', { name: '下架' }).click()
-    await expect(page.locator('.van-toast').filter({ visible: true })).toHaveText('下架成功')
+    await expect(page.getByText('下架成功', { exact: true }).filter({ visible: true })).toBeVisible()
     await expect(row).toHaveCount(0)
     await screen(page).getByRole('tab', { name: '未上架' }).click()
     await expect(row.getByRole('button', { name: '上架' })).toBeVisible()

@@ -5,6 +5,9 @@ const HOME = '/pages/index/index'
 const DETAIL = '/pages/index/goods/goodsD'
 // screenshots go with the test's own results
 const shot = (name: string) => test.info().outputPath(`${name}.png`)
+/** The purchase buttons of the goods detail bar. */
+const buyButtons = (page: Page) =>
+  page.getByRole('button', { name: /^(加入购物车|立即购买)$/ }).filter({ visible: true })
 
 /**
  * Holds back the service's answers to the calls that `pick` chooses until `release` is called, so a
@@ -76,7 +79,7 @@ test.describe('first screen', () => {
     const calls = await holdCalls(page, (path) => path === '/shop/goods/detail')
     await openApp(page, DETAIL, { id: 1 })
     await calls.waitFor(1)
-    const buttons = visible(page, '.detail-bar .buy')
+    const buttons = buyButtons(page)
     await expect(buttons).toHaveText(['加入购物车', '立即购买'])
     for (const button of await buttons.all()) await expect(button).toBeDisabled()
     // placeholders, not an empty template with a lone price sign
@@ -104,9 +107,9 @@ test.describe('first screen', () => {
     const refusal = await apiCall('/shop/goods/detail', { id: 987654321 })
     expect(Number(refusal.code)).toBe(0)
     await openApp(page, DETAIL, { id: 987654321 })
-    await expect(page.locator('.van-toast').filter({ hasText: refusal.msg ?? '' })).toBeVisible()
+    await expect(page.getByText(refusal.msg ?? '', { exact: true }).filter({ visible: true })).toBeVisible()
     await expect(visible(page, '.price-block')).not.toContainText('￥')
-    for (const button of await visible(page, '.detail-bar .buy').all()) await expect(button).toBeDisabled()
+    for (const button of await buyButtons(page).all()) await expect(button).toBeDisabled()
     await expect(page).toHaveURL(new RegExp(`#${HOME}$`))
   })
 

@@ -143,7 +143,7 @@ test.describe('member lists', () => {
     await form.getByPlaceholder('请输入姓名').fill('橙子')
     await shot(page, info, 'feedback')
     await page.getByRole('button', { name: '提交反馈', exact: true }).filter({ visible: true }).click()
-    await expect(visible(page, '.van-toast')).toHaveText('感谢您的反馈')
+    await expect(page.getByText('感谢您的反馈', { exact: true }).filter({ visible: true })).toBeVisible()
     await expect(page).toHaveURL(hashIs('/pages/my/set/set'))
   })
 

@@ -44,8 +44,12 @@ test.describe('buying', () => {
     const token = await loginAs(page, demoMember.phone, demoMember.password)
     const balance = await balanceOf(apiCall, token)
     await openApp(page, '/pages/index/search/search')
-    await visible(page, '.search-screen .field').fill('新款拖把')
-    await visible(page, '.goods-card').filter({ hasText: '新款拖把 2件套' }).first().click()
+    await page.getByPlaceholder('搜索你想要的商品').filter({ visible: true }).fill('新款拖把')
+    await page
+      .getByRole('link', { name: /新款拖把 2件套/ })
+      .filter({ visible: true })
+      .first()
+      .click()
     await expect(page).toHaveURL(hashStarts('/pages/index/goods/goodsD'))
 
     await buyFromDetail(page, '立即购买')

@@ -1,6 +1,6 @@
 // Pieces of the order browser tests: finding demo orders and goods, and driving the pay keypad.
 import type { Page } from '@playwright/test'
-import { visible, type ApiCall } from '../fixtures'
+import type { ApiCall } from '../fixtures'
 
 export interface OrderRow {
   id: number
@@ -48,8 +48,8 @@ export async function firstItem(apiCall: ApiCall, token: string, goodsId: string
 
 /** Types digits on the pay keypad; its keys act on touch, as on a phone. */
 export async function typePayPassword(page: Page, digits: string): Promise<void> {
-  const keys = visible(page, '.van-number-keyboard__keys .van-key')
-  for (const d of digits) await keys.filter({ hasText: new RegExp(`^${d}$`) }).tap()
+  for (const d of digits)
+    await page.getByRole('button', { name: d, exact: true }).filter({ visible: true }).tap()
 }
 
 /** A tiny PNG, enough for the upload addresses' type check. */
