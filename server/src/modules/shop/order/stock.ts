@@ -49,7 +49,7 @@ export function checkBuyable(item: ItemRow, buyNum: number, now: number): void {
   if (item.disabled === 1) refuse(`${item.goods_name}（${item.spec_value_title}）暂不可购买`)
   if (item.sale_start_time > 0 && now < item.sale_start_time) refuse(`${item.goods_name}活动尚未开始`)
   if (item.sale_end_time > 0 && now >= item.sale_end_time) refuse(`${item.goods_name}活动已结束`)
-  // name the specification: the goods' other items may well be in stock
+  // name the item: the goods' other items may well be in stock
   const name = `${item.goods_name}（${item.spec_value_title}）`
   if (buyNum > item.stock) refuse(item.stock > 0 ? `${name}库存不足，仅剩${item.stock}件` : `${name}已售罄`)
 }
