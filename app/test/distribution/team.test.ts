@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import type { VueWrapper } from '@vue/test-utils'
 import { fakeService, ok, type FakeService } from '../support/fakeService'
 import { settle } from '../support/mountApp'
-import { currentMonth } from '@/pages/my/distributionManagement/components/month'
+import { currentMonth } from '@/pages/my/components/month'
 import { back, push } from '@/platform/navigation'
 import { openScreen, reachBottom, screenOf } from './support'
 

@@ -27,8 +27,3 @@ export function amountOf(member: Cached<Member>, field: string | undefined): str
   const value = member && field ? member[field] : undefined
   return value == null || value === '' ? '0' : String(value)
 }
-
-/** "2024-05" of a date. */
-export function yearMonth(date: Date): string {
-  return `${date.getFullYear()}-${String(date.getMonth() + 1).padStart(2, '0')}`
-}

@@ -1,4 +1,4 @@
-// The month filter of the commission records: four-digit year, "-", two-digit month.
+// The month filter of the member's records: four-digit year, "-", two-digit month.
 export function currentMonth(now = new Date()): string {
   return now.getFullYear() + '-' + String(now.getMonth() + 1).padStart(2, '0')
 }
