@@ -2,9 +2,9 @@ import type { Db } from '../db/connection.js'
 import { refuse } from '../envelope.js'
 import { money } from '../money.js'
 import { labelList, textList } from './json-list.js'
-import { progressBar, saleState } from './sale-window.js'
+import { progressBar, saleState, type SaleTerms } from './sale-window.js'
 
-interface GoodsRow {
+interface GoodsRow extends SaleTerms {
   id: number
   store_id: number
   category_id: number
@@ -25,12 +25,6 @@ interface GoodsRow {
   rebate_cents: number
   rebate: string
   status: number
-  sale_start_time: number
-  sale_end_time: number
-  group_num: number
-  group_duration: number
-  bargain_max_money_cents: number
-  bargain_duration: number
   create_time: number
 }
 

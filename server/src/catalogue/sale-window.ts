@@ -12,6 +12,14 @@ export interface SaleWindow {
   sale_end_time: number
 }
 
+/** The goods columns that set how it sells: its sale window and its group and bargain terms. */
+export interface SaleTerms extends SaleWindow {
+  group_num: number
+  group_duration: number
+  bargain_max_money_cents: number
+  bargain_duration: number
+}
+
 /** Where `now` falls in a goods' sale window; goods without a window are always running. */
 export function saleState(goods: SaleWindow, now: number): SaleState {
   const start = goods.sale_start_time

@@ -1,8 +1,9 @@
 import type { Db } from '../../../db/connection.js'
 import { refuse } from '../../../envelope.js'
+import type { SaleTerms } from '../../../catalogue/sale-window.js'
 
 /** An item as an order needs it, joined with its goods and store. */
-export interface ItemRow {
+export interface ItemRow extends SaleTerms {
   items_id: number
   goods_id: number
   store_id: number
@@ -10,12 +11,6 @@ export interface ItemRow {
   goods_name: string
   goods_logo_path: string
   goods_status: number
-  sale_start_time: number
-  sale_end_time: number
-  group_num: number
-  group_duration: number
-  bargain_max_money_cents: number
-  bargain_duration: number
   spec_value_title: string
   item_logo_path: string
   sell_price_cents: number
