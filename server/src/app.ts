@@ -5,9 +5,9 @@ import fastifyCompress from '@fastify/compress'
 import fastifyFormbody from '@fastify/formbody'
 import fastifyHelmet from '@fastify/helmet'
 import fastifyMultipart from '@fastify/multipart'
-import fastifyStatic from '@fastify/static'
 import Fastify, { LogController, type FastifyInstance } from 'fastify'
 import { registerAppStatic } from './app-static.js'
+import { registerFileFolder } from './file-folder.js'
 import { BODY_LIMIT, registerJsonParser } from './body-limits.js'
 import { systemClock, type Clock } from './clock.js'
 import type { Db } from './db/connection.js'
@@ -93,17 +93,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   registerVersion(app, service.settings.update)
   registerPictures(app)
   registerDevCalls(app, service)
-  await app.register(fastifyStatic, {
-    root: options.uploadDir,
-    prefix: '/uploads/',
-    decorateReply: false,
-    index: false,
-    dotfiles: 'deny',
-    setHeaders(reply) {
-      reply.header('x-content-type-options', 'nosniff')
-      reply.header('cache-control', 'public, max-age=31536000, immutable')
-    },
-  })
+  await registerFileFolder(app, options.uploadDir, '/uploads/', 'public, max-age=31536000, immutable')
   await registerSampleMedia(app)
   registerAppStatic(app, options.appDist)
 
