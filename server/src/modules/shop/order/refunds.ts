@@ -96,16 +96,21 @@ function refundPoints(db: Db, order: OrderRow, points: number, now: number): voi
   db.prepare('UPDATE shop_order SET refund_integral = refund_integral + ? WHERE id = ?').run(points, order.id)
 }
 
-/** A paid order refunded in full and closed: money, points, stock and coupon come back. */
-export function refundWhole(db: Db, order: OrderRow, now: number, remark: string): void {
-  refundMoney(db, order, order.pay_cents - order.refund_cents, now, remark)
-  refundPoints(db, order, order.deduction_integral - order.refund_integral, now)
-  for (const line of orderLines(db, order.id)) returnStock(db, line.items_id, line.goods_id, line.buy_num)
+/** Closes an order whose money has all been paid back; its unused coupon comes back. */
+function closeRefunded(db: Db, order: OrderRow, now: number): void {
   returnCoupon(db, order.member_coupon_id, order.id)
   db.prepare(`UPDATE shop_order SET pay_status = ${PAY_STATUS.cancelled}, cancel_time = ? WHERE id = ?`).run(
     now,
     order.id,
   )
+}
+
+/** A paid order refunded in full and closed: money, points, stock and coupon come back. */
+export function refundWhole(db: Db, order: OrderRow, now: number, remark: string): void {
+  refundMoney(db, order, order.pay_cents - order.refund_cents, now, remark)
+  refundPoints(db, order, order.deduction_integral - order.refund_integral, now)
+  for (const line of orderLines(db, order.id)) returnStock(db, line.items_id, line.goods_id, line.buy_num)
+  closeRefunded(db, order, now)
 }
 
 /** A line's share of what is left to pay back: its part of the goods; the last open line takes the rest. */
@@ -142,10 +147,5 @@ export function refundLine(db: Db, order: OrderRow, line: OrderLineRow, now: num
   // goods sent back go on sale again; goods kept by a refund-only claim do not
   if (line.refund_type === REFUND_TYPE.withGoods) returnStock(db, line.items_id, line.goods_id, line.buy_num)
   db.prepare(`UPDATE order_info SET audit_status = ${AUDIT.refunded} WHERE id = ?`).run(line.id)
-  if (last) {
-    returnCoupon(db, order.member_coupon_id, order.id)
-    db.prepare(
-      `UPDATE shop_order SET pay_status = ${PAY_STATUS.cancelled}, cancel_time = ? WHERE id = ?`,
-    ).run(now, order.id)
-  }
+  if (last) closeRefunded(db, order, now)
 }
