@@ -2,11 +2,12 @@ import { defineConfig } from 'vitest/config'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
-import { mkdirSync, writeFileSync } from 'node:fs'
+import { mkdirSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs'
 import { dirname, join, relative } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import type { AtRule, Plugin } from 'postcss'
 import type { Plugin as VitePlugin } from 'vite'
+import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib'
 
 const RPX = /(-?\d*\.?\d+)rpx\b/g
 
@@ -65,6 +66,38 @@ function postcssLocalFonts(): Plugin {
 }
 postcssLocalFonts.postcss = true
 
+const COMPRESSIBLE = /\.(js|css|html|svg|json)$/
+
+// The service sends the files as they are in the build, and would otherwise compress each answer on the
+// fly at the fast, weak level it uses for its operations: the build writes the strongest copies once.
+function precompress(): VitePlugin {
+  let outDir = ''
+  return {
+    name: 'precompress',
+    apply: 'build',
+    configResolved(config) {
+      outDir = config.build.outDir.startsWith('/')
+        ? config.build.outDir
+        : join(config.root, config.build.outDir)
+    },
+    closeBundle() {
+      const walk = (dir: string): string[] =>
+        readdirSync(dir).flatMap((name) => {
+          const path = join(dir, name)
+          return statSync(path).isDirectory() ? walk(path) : [path]
+        })
+      for (const file of walk(outDir)) {
+        if (!COMPRESSIBLE.test(file)) continue
+        const content = readFileSync(file)
+        if (content.length < 1024) continue
+        const params = { [zlib.BROTLI_PARAM_QUALITY]: 11, [zlib.BROTLI_PARAM_SIZE_HINT]: content.length }
+        writeFileSync(`${file}.br`, brotliCompressSync(content, { params }))
+        writeFileSync(`${file}.gz`, gzipSync(content, { level: 9 }))
+      }
+    },
+  }
+}
+
 const service = process.env.ORVANEL_SERVICE || 'http://127.0.0.1:8080'
 
 export default defineConfig({
@@ -75,7 +108,7 @@ export default defineConfig({
     __VUE_PROD_DEVTOOLS__: 'false',
     __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false',
   },
-  plugins: [vantIconFont(), vue(), Components({ resolvers: [VantResolver()], dts: false })],
+  plugins: [vantIconFont(), precompress(), vue(), Components({ resolvers: [VantResolver()], dts: false })],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   css: { postcss: { plugins: [postcssRpx(), postcssLocalFonts()] } },
   server: {
@@ -94,8 +127,16 @@ export default defineConfig({
     reportCompressedSize: false,
     // the entry lists every screen's chunk and its dependencies by file name: names without the module
     // name in front keep that list, and so the start bundle, small
-    rollupOptions: {
-      output: { chunkFileNames: 'assets/[hash].js', assetFileNames: 'assets/[hash][extname]' },
+    rolldownOptions: {
+      preserveEntrySignatures: false,
+      output: {
+        chunkFileNames: 'assets/[hash].js',
+        assetFileNames: 'assets/[hash][extname]',
+        // A screen used to arrive as 20 to 40 small files (one per shared component and its style), and
+        // a phone line takes them six at a time. Small shared chunks are copied into the screens that use
+        // them instead: each screen is a few files, at the price of some code fetched twice across screens.
+        codeSplitting: { inlineChunks: { maxSize: 30_000, maxDuplicatedSize: 100_000 } },
+      },
     },
   },
   test: {

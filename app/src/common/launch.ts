@@ -2,7 +2,10 @@
 import { keepShown } from './failure'
 import { $baseUrl, $global } from '@/config'
 import type { LaunchOptions } from '@/platform/navigation'
+import { whenIdle } from '@/platform/timing'
 import { $getConfig, deepLink, storeInviteCode } from './session'
+
+const UPDATE_DELAY = 2000
 
 export function onLaunch({ path, query }: LaunchOptions): void {
   if (query.invite_code) storeInviteCode(query.invite_code)
@@ -12,7 +15,11 @@ export function onLaunch({ path, query }: LaunchOptions): void {
     deepLink.path = path
     deepLink.query = rest
   }
-  // the update check is not needed for the first screen, so its code arrives after it
-  if (!$global.test) void import('@/tool/update').then(({ checkUpdate }) => checkUpdate($baseUrl))
+  // the update check is not needed for the first screen: it waits until that screen has settled
+  if (!$global.test)
+    whenIdle(
+      () => void import('@/tool/update').then(({ checkUpdate }) => checkUpdate($baseUrl)),
+      UPDATE_DELAY,
+    )
   $getConfig().catch(keepShown)
 }

@@ -1,6 +1,8 @@
 // Toast, loading, confirm dialog and action sheet over Vant's function APIs.
 // Styles are imported piecemeal so the start bundle does not carry Vant's icon font.
 
+import { whenIdle } from './timing'
+
 type Feedback = typeof import('./feedback')
 
 let feedback: Promise<Feedback> | null = null
@@ -16,9 +18,7 @@ function withFeedback(use: (vant: Feedback) => void): void {
 
 /** Fetches the toast and dialog code while the browser has nothing else to do, so the first message shows at once. */
 export function warmFeedback(): void {
-  const warm = () => withFeedback(() => undefined)
-  if (typeof requestIdleCallback === 'function') requestIdleCallback(warm, { timeout: 3000 })
-  else setTimeout(warm, 1000)
+  whenIdle(() => withFeedback(() => undefined))
 }
 
 let liveRegion: HTMLElement | null = null

@@ -58,6 +58,11 @@ async function open(query: string) {
   await push('/pages/index/goods/goodsD' + query)
   await settle(5)
 }
+// what fills in below the goods is asked for once its first frame is drawn, on the faked clock too
+async function openOnFakeClock(query: string) {
+  await open(query)
+  await advance(100)
+}
 const storeGoodsCalls = () => service.sent('/shop/goods/goods_list').filter((c) => c.fields.route === 'goods')
 
 describe('goods detail loading', () => {
@@ -251,7 +256,7 @@ describe('group popup', () => {
       }),
     )
     fakeClock()
-    await open('?id=9&goods_type=1')
+    await openOnFakeClock('?id=9&goods_type=1')
     await page().find('.groups .join').trigger('click')
     await settle()
     expect(page().find('.group-popup').isVisible()).toBe(true)
@@ -268,7 +273,7 @@ describe('group popup', () => {
       ok({ id, member_id: 2, member_name: '小红' + id, surplus_num: 1, countdown, current_member: [] })
     service.answer('/shop/goods/collage_detail', group(5, 100))
     fakeClock()
-    await open('?id=9&goods_type=1')
+    await openOnFakeClock('?id=9&goods_type=1')
     await page().find('.groups .join').trigger('click')
     await settle()
     await advance(2100)
