@@ -6,8 +6,9 @@ import { mkdirSync, readdirSync, readFileSync, statSync, writeFileSync } from 'n
 import { dirname, join, relative } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import type { AtRule, Plugin } from 'postcss'
-import type { Plugin as VitePlugin } from 'vite'
+import type { Plugin as VitePlugin, Rolldown } from 'vite'
 import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib'
+import { ROUTES } from './src/routes.ts'
 
 const RPX = /(-?\d*\.?\d+)rpx\b/g
 
@@ -98,6 +99,63 @@ function precompress(): VitePlugin {
   }
 }
 
+// screens a visit usually opens on: the home tab, and goods detail from a shared link
+const LAUNCH_ROUTES = [ROUTES.home, ROUTES.goodsDetail]
+const LAUNCH_MARKER = '<!-- launch preload -->'
+
+// The screen the app opens on is known from the address before any script has run. A few lines at the
+// top of the page fetch that screen's files beside the entry's, instead of after the entry has run.
+function launchPreload(): VitePlugin {
+  let base = '/'
+  return {
+    name: 'launch-preload',
+    apply: 'build',
+    configResolved(config) {
+      base = config.base
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, { bundle }) {
+        if (!bundle) return html
+        const chunks = Object.values(bundle).filter((c): c is Rolldown.OutputChunk => c.type === 'chunk')
+        const byFile = new Map(chunks.map((c) => [c.fileName, c]))
+        const closure = (start: Rolldown.OutputChunk) => {
+          const seen = new Set<string>()
+          const walk = (c: Rolldown.OutputChunk) => {
+            if (seen.has(c.fileName)) return
+            seen.add(c.fileName)
+            for (const i of c.imports) {
+              const next = byFile.get(i)
+              if (next) walk(next)
+            }
+          }
+          walk(start)
+          return [...seen].map((f) => byFile.get(f)!)
+        }
+        const entry = chunks.find((c) => c.isEntry)
+        const loaded = new Set(entry ? closure(entry).map((c) => c.fileName) : [])
+        const files: Record<string, string[]> = {}
+        for (const route of LAUNCH_ROUTES) {
+          const screen = chunks.find((c) => c.facadeModuleId?.endsWith(`/src${route}.vue`))
+          if (!screen) continue
+          const own = closure(screen).filter((c) => !loaded.has(c.fileName))
+          files[route] = [
+            ...own.map((c) => c.fileName),
+            ...own.flatMap((c) => [...(c.viteMetadata?.importedCss ?? [])]),
+          ].map((f) => base + f)
+        }
+        const code =
+          `(function(m){var r=(location.hash.slice(1)||${JSON.stringify(ROUTES.home)}).split("?")[0],f=m[r]||[];` +
+          `for(var i=0;i<f.length;i++){var l=document.createElement("link"),c=/\\.css$/.test(f[i]);` +
+          `l.rel=c?"preload":"modulepreload";if(c)l.as="style";l.crossOrigin="";l.href=f[i];document.head.appendChild(l)}})` +
+          `(${JSON.stringify(files)})`
+        // in place of its marker, above the stylesheet: an inline script waits for the stylesheets before it
+        return html.replace(LAUNCH_MARKER, `<script>${code}</script>`)
+      },
+    },
+  }
+}
+
 const service = process.env.ORVANEL_SERVICE || 'http://127.0.0.1:8080'
 
 export default defineConfig({
@@ -108,7 +166,13 @@ export default defineConfig({
     __VUE_PROD_DEVTOOLS__: 'false',
     __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false',
   },
-  plugins: [vantIconFont(), precompress(), vue(), Components({ resolvers: [VantResolver()], dts: false })],
+  plugins: [
+    vantIconFont(),
+    launchPreload(),
+    precompress(),
+    vue(),
+    Components({ resolvers: [VantResolver()], dts: false }),
+  ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   css: { postcss: { plugins: [postcssRpx(), postcssLocalFonts()] } },
   server: {

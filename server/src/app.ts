@@ -1,3 +1,5 @@
+import { existsSync, readFileSync } from 'node:fs'
+import { join } from 'node:path'
 import { constants as zlibConstants } from 'node:zlib'
 import fastifyCompress from '@fastify/compress'
 import fastifyFormbody from '@fastify/formbody'
@@ -16,7 +18,7 @@ import { registerPictures } from './pictures.js'
 import { registerProtocol } from './protocol.js'
 import { registerSampleMedia } from './sample-media.js'
 import { DEFAULT_RATE_LIMITS, registerRateLimits, type RateLimits } from './rate-limits.js'
-import { CONTENT_SECURITY_POLICY } from './security-headers.js'
+import { CONTENT_SECURITY_POLICY, inlineScriptSources } from './security-headers.js'
 import type { Service, UpdateOffer } from './service.js'
 import { registerUploads, VIDEO_LIMIT } from './uploads.js'
 import { registerVersion } from './version.js'
@@ -33,6 +35,11 @@ export interface AppOptions {
   rateLimits?: RateLimits
   /** Unpaid orders a member may hold at once. */
   maxUnpaidOrders?: number
+}
+
+function appPageScripts(appDist: string): string[] {
+  const page = join(appDist, 'index.html')
+  return existsSync(page) ? inlineScriptSources(readFileSync(page, 'utf8')) : []
 }
 
 export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
@@ -57,7 +64,12 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   })
 
   await app.register(fastifyHelmet, {
-    contentSecurityPolicy: { directives: CONTENT_SECURITY_POLICY },
+    contentSecurityPolicy: {
+      directives: {
+        ...CONTENT_SECURITY_POLICY,
+        scriptSrc: [...CONTENT_SECURITY_POLICY.scriptSrc, ...appPageScripts(options.appDist)],
+      },
+    },
     // pictures and videos of the service are shown by other origins' pages too (shared links)
     crossOriginResourcePolicy: { policy: 'cross-origin' },
   })

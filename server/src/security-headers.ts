@@ -1,3 +1,5 @@
+import { createHash } from 'node:crypto'
+
 /**
  * The Content-Security-Policy of every answer. The app loads only its own scripts; styles allow
  * inline ones because Vant and the goods descriptions set style attributes; pictures and videos
@@ -17,4 +19,14 @@ export const CONTENT_SECURITY_POLICY = {
   frameAncestors: ["'self'"],
   formAction: ["'self'"],
   upgradeInsecureRequests: null,
+}
+
+/**
+ * Sources for the inline scripts of the app's page, by their hashes: the page starts fetching the files of
+ * the screen it opens on with one, before its entry script has arrived.
+ */
+export function inlineScriptSources(page: string): string[] {
+  return [...page.matchAll(/<script>([\s\S]*?)<\/script>/g)].map(
+    ([, code]) => `'sha256-${createHash('sha256').update(code).digest('base64')}'`,
+  )
 }

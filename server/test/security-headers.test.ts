@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto'
 import { mkdirSync, statSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { describe, expect, it } from 'vitest'
@@ -7,12 +8,13 @@ import { startService, tempDir } from './helpers.js'
 const PNG = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 13, 0x49, 0x48, 0x44, 0x52])
 const mode = (path: string) => statSync(path).mode & 0o777
 
-async function withBuild() {
+async function withBuild(page = '<!doctype html><div id="app"></div>') {
   const appDist = join(tempDir(), 'dist')
   mkdirSync(appDist)
-  writeFileSync(join(appDist, 'index.html'), '<!doctype html><div id="app"></div>')
+  writeFileSync(join(appDist, 'index.html'), page)
   return startService({ appDist })
 }
+const sha256 = (code: string) => `'sha256-${createHash('sha256').update(code).digest('base64')}'`
 
 describe('security headers', () => {
   it.each(['/h5/', '/index.php/shop/goods/goods_list', '/img/login/wechat.png'])(
@@ -26,6 +28,18 @@ describe('security headers', () => {
       expect(headers['x-content-type-options']).toBe('nosniff')
     },
   )
+
+  it("should allow the app page's own inline script by its hash, and no other inline script", async () => {
+    const own = 'document.title="x"'
+    const { app } = await withBuild(
+      `<!doctype html><script>${own}</script><script type="module" src="/h5/a.js"></script>`,
+    )
+    const { headers } = await app.inject({ method: 'GET', url: '/h5/' })
+    const scriptSrc = String(headers['content-security-policy'])
+      .split(';')
+      .find((d) => d.trim().startsWith('script-src'))
+    expect(scriptSrc?.trim()).toBe(`script-src 'self' ${sha256(own)}`)
+  })
 
   it('should keep every operation answer and upload answer out of caches', async () => {
     const { app, call, tokenOf } = await withBuild()
