@@ -1,19 +1,26 @@
 import type { Page } from '@playwright/test'
-import { expect, test, visible } from './fixtures'
+import { expect, test } from './fixtures'
 import { demoMember } from './support/demo'
 import { balanceOf, PNG_1PX } from './support/orders'
 
 const DONOR_PHONE = '13900000000'
 const TITLE = '浏览器测试：母亲住院求助'
 
-const hashStarts = (route: string) => (url: URL) => url.hash.startsWith('#' + route)
+const LOVE = '/pages/index/love/love'
+const LAUNCH = '/pages/index/love/launch'
+const DETAIL = '/pages/index/love/fundraisingD'
 
-async function addPicture(page: Page, list: number) {
-  const form = visible(page, '.launch')
+const hashStarts = (route: string) => (url: URL) => url.hash.startsWith('#' + route)
+const screen = (page: Page, route: string) =>
+  page.locator(`section.page[data-route="${route}"]`).filter({ visible: true })
+
+/** Adds one picture to a picture field of the launch form, a group named by its label. */
+async function addPicture(page: Page, field: string) {
+  const pictures = screen(page, LAUNCH).getByRole('group', { name: field, exact: true })
   const chooser = page.waitForEvent('filechooser')
-  await form.locator('.img-list').nth(list).locator('.add').click()
-  await (await chooser).setFiles({ name: `p${list}.png`, mimeType: 'image/png', buffer: PNG_1PX })
-  await expect(form.locator('.img-list').nth(list).locator('.tile:not(.add)')).toHaveCount(1)
+  await pictures.getByRole('button', { name: '添加图片' }).click()
+  await (await chooser).setFiles({ name: `${field}.png`, mimeType: 'image/png', buffer: PNG_1PX })
+  await expect(pictures.getByRole('button', { name: '查看图片' })).toHaveCount(1)
 }
 
 test.describe('charity fundraising', () => {
@@ -44,40 +51,44 @@ test.describe('charity fundraising', () => {
 
     // the launcher fills the form with pictures and a verification code
     const launcher = await logIn(demoMember.phone)
-    await openApp(page, '/pages/index/love/love')
-    await expect(visible(page, '.love-list .card').first()).toBeVisible()
+    await openApp(page, LOVE)
+    const love = screen(page, LOVE)
+    // a drawn card shows its progress; the loading ones do not
+    await expect(love.getByRole('progressbar', { name: '筹款进度' }).first()).toBeVisible()
     await shot('love-home')
-    await visible(page, '.apply').click()
-    await expect(page).toHaveURL(hashStarts('/pages/index/love/launch'))
-    const form = visible(page, '.launch')
+    await love.getByRole('button', { name: '申请筹款' }).click()
+    await expect(page).toHaveURL(hashStarts(LAUNCH))
+    const form = screen(page, LAUNCH)
     await expect(form.getByPlaceholder('请选择')).toBeVisible()
     await shot('launch-top')
     await form.getByPlaceholder('请输入筹款金额').fill('5')
     await form.getByPlaceholder('请选择').click()
-    await visible(page, '.van-picker-column__item').filter({ hasText: '父母' }).click()
-    await visible(page, '.van-picker__confirm').click()
+    const picker = page.getByRole('dialog').filter({ hasText: '父母' })
+    await picker.getByRole('button', { name: '父母', exact: true }).click()
+    await picker.getByRole('button', { name: '确认', exact: true }).click()
     await expect(form.getByPlaceholder('请选择')).toHaveValue('父母')
     await form.getByPlaceholder('请输入患者所患疾病').fill('肺炎')
     await form.getByPlaceholder('请输入所住医院').fill('市中心医院')
-    await addPicture(page, 0)
+    await addPicture(page, '病历照片')
     await form.getByPlaceholder('请输入您的姓名').fill('陈橙')
     await form.getByPlaceholder('请输入您的手机号').fill(demoMember.phone)
-    await form.locator('.code-caption').click()
-    await expect(form.locator('.code-caption')).toContainText('s后重新获取')
+    await form.getByRole('button', { name: '发送验证码' }).click()
+    await expect(form.getByRole('button', { name: /s后重新获取/ })).toBeVisible()
     await form.getByPlaceholder('填写验证码').fill(await readLastCode(demoMember.phone, 'other'))
-    await addPicture(page, 1)
-    await addPicture(page, 2)
+    await addPicture(page, '身份证正面照')
+    await addPicture(page, '身份证反面照')
     await form.getByPlaceholder('请输入求助标题').fill(TITLE)
     await form.getByPlaceholder('请输入求助说明').fill('母亲突发肺炎住院，恳请帮助。')
-    await addPicture(page, 3)
+    await addPicture(page, '求助图片')
     await shot('launch')
     await page.getByRole('button', { name: '提交', exact: true }).filter({ visible: true }).click()
-    await expect(page).toHaveURL(hashStarts('/pages/index/love/love'))
+    await expect(page).toHaveURL(hashStarts(LOVE))
 
     // it waits for review on the launcher's own list, and nowhere else
-    await visible(page, '.mine').click()
-    const waiting = visible(page, '.love-list .card').filter({ hasText: TITLE })
-    await expect(waiting.locator('.status')).toHaveText('审核中')
+    await love.getByRole('button', { name: '我发布的' }).click()
+    // each fundraiser's card is a group named by its title
+    const waiting = screen(page, '/pages/index/love/my_launch').getByRole('group', { name: TITLE })
+    await expect(waiting.getByText('审核中', { exact: true })).toBeVisible()
     await shot('my-launch')
     const mine = await apiCall<Array<{ id: number; title: string }>>(
       '/shop/fundraising/my_fundraising_list',
@@ -90,35 +101,42 @@ test.describe('charity fundraising', () => {
 
     // another member donates points
     await logIn(DONOR_PHONE)
-    await openApp(page, '/pages/index/love/fundraisingD', { id })
-    const detail = visible(page, '.fundraising-d')
-    await expect(detail.locator('.launcher')).toBeVisible()
-    await expect(detail.locator('.donor-row')).toHaveCount(0)
+    await openApp(page, DETAIL, { id })
+    const detail = screen(page, DETAIL)
+    const launcherName = (await apiCall<{ nickname?: string }>('/member/member/member_detail', {}, launcher))
+      .data?.nickname
+    // another member sees the launcher, not the launcher's status band
+    await expect(detail.getByText(String(launcherName), { exact: true })).toBeVisible()
+    await expect(detail.getByText('暂无捐助', { exact: true })).toBeVisible()
     await page.getByRole('button', { name: '为他捐助', exact: true }).filter({ visible: true }).click()
     await expect(page).toHaveURL(hashStarts('/pages/index/love/donation'))
-    await expect(visible(page, '.points')).toHaveText('可用积分：800')
-    await visible(page, '.donation').getByPlaceholder('请输入捐助金额').fill('5')
+    const donation = screen(page, '/pages/index/love/donation')
+    await expect(donation.getByText(/^可用积分：/)).toHaveText('可用积分：800')
+    await donation.getByPlaceholder('请输入捐助金额').fill('5')
     await shot('donation')
     await page.getByRole('button', { name: '捐助', exact: true }).filter({ visible: true }).click()
-    await expect(page).toHaveURL(hashStarts('/pages/index/love/fundraisingD'))
-    await expect(detail.locator('.figures')).toContainText('已筹金额5.00元')
-    await expect(detail.locator('.figures')).toContainText('帮助次数1次')
-    await expect(detail.locator('.donor-row')).toHaveCount(1)
-    await expect(detail.locator('.donor-row')).toContainText('捐助：5.00')
+    await expect(page).toHaveURL(hashStarts(DETAIL))
+    await expect(detail.getByText('已筹金额5.00元')).toBeVisible()
+    await expect(detail.getByText('帮助次数1次')).toBeVisible()
+    // one donor row, each row telling its gift
+    const gifts = detail.getByText(/^捐助：/)
+    await expect(gifts).toHaveCount(1)
+    await expect(gifts).toHaveText('捐助：5.00')
     await shot('detail-donor')
 
     // the target is reached: the launcher asks to withdraw, the platform pays it to the balance
     const token = await logIn(demoMember.phone)
     const balance = await balanceOf(apiCall, token)
-    await openApp(page, '/pages/index/love/fundraisingD', { id })
-    await expect(detail.locator('.state-text')).toHaveText('筹款已结束')
+    await openApp(page, DETAIL, { id })
+    await expect(detail.getByText('筹款已结束', { exact: true })).toBeVisible()
     await page.getByRole('button', { name: '发起提现', exact: true }).filter({ visible: true }).click()
     const dialog = page.getByRole('dialog').filter({ hasText: '确认提现吗' })
     await expect(dialog).toBeVisible()
     await dialog.getByRole('button', { name: '确定', exact: true }).click()
-    await expect(detail.locator('.state-text')).toHaveText('提现审核中')
-    await expect(visible(page, '.van-dialog')).toHaveCount(0)
-    await expect(visible(page, '.love-bar')).toHaveCount(0)
+    await expect(detail.getByText('提现审核中', { exact: true })).toBeVisible()
+    await expect(page.getByRole('dialog')).toHaveCount(0)
+    // the bottom bar is gone: none of its buttons is left
+    await expect(detail.getByRole('button', { name: /^(发起提现|重新发起|为他捐助)$/ })).toHaveCount(0)
     await shot('detail-launcher')
     await review('fundraising_withdrawal_review', id)
     await expect.poll(() => balanceOf(apiCall, token)).toBeCloseTo(balance + 5, 2)

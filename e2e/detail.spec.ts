@@ -1,13 +1,22 @@
 import type { Page } from '@playwright/test'
-import { expect, test, visible, type Fields } from './fixtures'
+import { expect, test, type Fields } from './fixtures'
 import { demoMember } from './support/demo'
 import { goodsOfKind, goodsWithGroups, recordsOf } from './support/detail'
 
 const DETAIL = '/pages/index/goods/goodsD'
 const SUBMIT = '#/pages/index/submitOrder/submitOrder'
 
-const bar = (page: Page) => page.locator('.detail-bar').filter({ visible: true })
-const popup = (page: Page) => page.locator('.spec-popup').filter({ visible: true })
+const screen = (page: Page, route: string) =>
+  page.locator(`section.page[data-route="${route}"]`).filter({ visible: true })
+/** The purchase buttons of the detail bar, of every kind of sale. */
+const buyButtons = (page: Page) =>
+  screen(page, DETAIL).getByRole('button', {
+    name: /^(加入购物车|立即购买|单独购买|发起拼团|立即秒杀|立即抢购|发起砍价|零元购|特惠购买)$/,
+  })
+/** The specification popup, the dialog with the quantity. */
+const popup = (page: Page) => page.getByRole('dialog').filter({ hasText: '数量' })
+const popupButton = (page: Page, caption: string | RegExp) =>
+  popup(page).getByRole('button', { name: caption, exact: true })
 
 /** Opens the app afresh at a route (a hash-only change would not reload the page). */
 async function reopen(
@@ -24,8 +33,14 @@ async function orderData(page: Page): Promise<unknown> {
   return page.evaluate(() => JSON.parse(localStorage.getItem('orderData') ?? 'null'))
 }
 
-async function chooseFirstEnabledItem(page: Page) {
-  await popup(page).locator('.item:not([disabled])').first().click()
+/** Chooses the first item in stock and answers its caption. */
+async function chooseFirstEnabledItem(page: Page): Promise<string> {
+  const item = popup(page)
+    .getByRole('group', { name: '规格' })
+    .getByRole('button', { disabled: false })
+    .first()
+  await item.click()
+  return (await item.textContent())?.trim() ?? ''
 }
 
 test.describe('goods detail', () => {
@@ -49,9 +64,14 @@ test.describe('goods detail', () => {
       const [id] = await goodsOfKind(apiCall, kind)
       expect(id, `a demo goods of kind ${kind}`).toBeTruthy()
       await openApp(page, DETAIL, kind ? { id, goods_type: kind } : { id })
-      await expect(bar(page).locator('.buy')).toHaveText(captions)
-      if (kind === 2 || kind === 3) await expect(visible(page, '.sale-header')).toBeVisible()
-      await expect(visible(page, '.sale-header .progress')).toHaveCount(kind === 3 ? 1 : 0)
+      await expect(buyButtons(page)).toHaveText(captions)
+      const detail = screen(page, DETAIL)
+      // the sale header: its caption names the sale, a flash sale adds the share sold
+      if (kind === 2 || kind === 3)
+        await expect(
+          detail.getByText(kind === 2 ? /^秒杀(即将开始|进行中|已结束)$/ : /^抢购(即将开始|进行中|已结束)$/),
+        ).toBeVisible()
+      await expect(detail.getByText(/^已抢\d+%$/)).toHaveCount(kind === 3 ? 1 : 0)
     })
   }
 
@@ -70,14 +90,16 @@ test.describe('goods detail', () => {
       const body = (await answer.json()) as { data?: Record<string, unknown> }
       if (body.data)
         body.data.content =
-          '<p class="said">说明</p><img src="/img/gen/goods/1.png" onerror="window.hacked=1"><script>window.hacked=2</script>'
+          '<p>说明</p><img src="/img/gen/goods/1.png" alt="说明图" onerror="window.hacked=1"><script>window.hacked=2</script>'
       await route.fulfill({ response: answer, json: body })
     })
     await openApp(page, DETAIL, { id })
-    const content = visible(page, '.description')
-    await expect(content.locator('.said')).toHaveText('说明')
-    await expect(content.locator('img')).toHaveAttribute('src', `${service.url}/img/gen/goods/1.png`)
-    expect(await content.innerHTML()).not.toMatch(/onerror|<script/)
+    const detail = screen(page, DETAIL)
+    await expect(detail.getByText('说明', { exact: true })).toBeVisible()
+    const picture = detail.getByAltText('说明图')
+    await expect(picture).toHaveAttribute('src', `${service.url}/img/gen/goods/1.png`)
+    await expect(picture).not.toHaveAttribute('onerror')
+    await expect(detail.locator('script')).toHaveCount(0)
     expect(await page.evaluate(() => (window as { hacked?: number }).hacked)).toBeUndefined()
   })
 
@@ -90,12 +112,12 @@ test.describe('goods detail', () => {
     await loginAs(page, demoMember.phone, demoMember.password)
     const [id] = await goodsOfKind(apiCall, 0)
     await openApp(page, DETAIL, { id })
-    await bar(page).getByText('立即购买').click()
+    await buyButtons(page).filter({ hasText: '立即购买' }).click()
     await expect(popup(page)).toBeVisible()
     await expect(page).toHaveURL(new RegExp(`#${DETAIL}`))
     await chooseFirstEnabledItem(page)
-    await popup(page).locator('.van-stepper__plus').click()
-    await popup(page).locator('.confirm').click()
+    await popupButton(page, '增加').click()
+    await popupButton(page, '立即购买').click()
     await expect(page).toHaveURL((url) => url.hash.startsWith(SUBMIT))
     const query = new URL(page.url().replace('#', '')).searchParams
     expect(query.get('purchase_method')).toBe('1')
@@ -113,14 +135,15 @@ test.describe('goods detail', () => {
     const token = await loginAs(page, '13900000000', demoMember.password)
     const id = await goodsWithGroups(apiCall, token)
     await openApp(page, DETAIL, { id, goods_type: 1 })
-    await visible(page, '.groups .join').first().click()
-    const groupPopup = visible(page, '.group-popup')
+    await screen(page, DETAIL).getByRole('button', { name: '去拼团' }).first().click()
+    const groupPopup = page.getByRole('dialog').filter({ hasText: /^参与.*的拼团/ })
     await expect(groupPopup).toBeVisible()
-    await groupPopup.getByText('参与拼团').click()
+    await groupPopup.getByRole('button', { name: '参与拼团' }).click()
     await expect(groupPopup).toBeHidden()
-    await expect(popup(page).locator('.confirm')).toHaveText(/^与@.*一起拼团$/)
+    const confirm = popupButton(page, /^与@.*一起拼团$/)
+    await expect(confirm).toBeVisible()
     await chooseFirstEnabledItem(page)
-    await popup(page).locator('.confirm').click()
+    await confirm.click()
     await expect(page).toHaveURL((url) => url.hash.startsWith(SUBMIT))
     const query = new URL(page.url().replace('#', '')).searchParams
     expect(query.get('order_type')).toBe('2')
@@ -139,28 +162,28 @@ test.describe('cart', () => {
     const token = await loginAs(page, demoMember.phone, demoMember.password)
     const [id] = await goodsOfKind(apiCall, 0)
     await openApp(page, DETAIL, { id })
-    await bar(page).getByText('加入购物车').click()
-    await chooseFirstEnabledItem(page)
-    const name = (await popup(page).locator('.title').textContent())?.trim() ?? ''
-    await popup(page).locator('.confirm').click()
+    await buyButtons(page).filter({ hasText: '加入购物车' }).click()
+    const name = await chooseFirstEnabledItem(page)
+    await popupButton(page, '加入购物车').click()
     await expect(popup(page)).toBeHidden()
 
     await reopen(page, openApp, '/pages/cart/cart')
     const cart = await apiCall('/shop/cart/cart_list', {}, token)
-    const lines = recordsOf<{ goods: Array<{ goods_id?: number | string; buy_num?: number | string }> }>(
-      cart.data,
-    ).flatMap((g) => g.goods ?? [])
+    const lines = recordsOf<{
+      goods: Array<{ goods_id?: number | string; goods_name?: string; buy_num?: number | string }>
+    }>(cart.data).flatMap((g) => g.goods ?? [])
     const line = lines.find((l) => String(l.goods_id) === id)
     expect(line, `the cart holds the goods added (${name})`).toBeTruthy()
     const before = Number(line?.buy_num)
 
-    const rows = visible(page, '.cart-line')
-    const index = lines.indexOf(line!)
-    const row = rows.nth(index)
+    // each cart line is a group named by its goods: the first line of the goods added
+    const row = screen(page, '/pages/cart/cart')
+      .getByRole('group', { name: line?.goods_name, exact: true })
+      .first()
     await row.getByRole('checkbox').click()
-    await row.locator('.van-stepper__plus').click()
-    await row.locator('.van-stepper__plus').click()
-    await expect(row.locator('.van-stepper__input')).toHaveValue(String(before + 2))
+    await row.getByRole('button', { name: '增加' }).click()
+    await row.getByRole('button', { name: '增加' }).click()
+    await expect(row.getByRole('spinbutton', { name: '数量' })).toHaveValue(String(before + 2))
     // settle at once: the waiting quantity edit is sent first
     await page.getByRole('button', { name: '结算' }).filter({ visible: true }).click()
     await expect(page).toHaveURL((url) => url.hash.startsWith(SUBMIT))
@@ -178,29 +201,34 @@ test.describe('address book', () => {
   }) => {
     await loginAs(page, demoMember.phone, demoMember.password)
     await openApp(page, '/pages/my/address/address')
-    await visible(page, '.bottom .van-button').click()
+    const book = screen(page, '/pages/my/address/address')
+    await book.getByRole('button', { name: '创建地址' }).click()
     await expect(page).toHaveURL(/addressD/)
-    const editor = visible(page, '.address-editor')
+    const editor = screen(page, '/pages/my/address/addressD')
     await editor.getByPlaceholder('输入收货人').fill('测试收货人')
     await editor.getByPlaceholder('输入收货手机号').fill('13712345678')
     await editor.getByPlaceholder('选择所在地区').click()
-    const picker = visible(page, '.van-picker')
-    await expect(picker.locator('.van-picker__title')).toHaveText('请选择地区')
-    await picker.locator('.van-picker__confirm').click()
+    const picker = page.getByRole('dialog').filter({ hasText: '请选择地区' })
+    await expect(picker.getByText('请选择地区', { exact: true })).toBeVisible()
+    await picker.getByRole('button', { name: '确认' }).click()
+    await expect(picker).toBeHidden()
     await expect(editor.getByPlaceholder('选择所在地区')).toHaveValue(/^.+-.+-.+$/)
     await editor.getByPlaceholder('输入详细地址如街道、小区、楼栋号').fill('幸福路1号')
-    await editor.locator('.actions .van-button').click()
+    await editor.getByRole('button', { name: '确认' }).click()
 
     await expect(page).toHaveURL(/#\/pages\/my\/address\/address$/)
-    const card = visible(page, '.card').filter({ hasText: '测试收货人' })
+    const card = book.getByRole('group', { name: '测试收货人' })
     await expect(card).toBeVisible()
-    await card.locator('.default').click()
-    await expect(card.locator('.van-radio__icon--checked')).toBeVisible()
-    await expect(visible(page, '.van-radio__icon--checked')).toHaveCount(1)
+    await card.getByRole('radio', { name: '设为默认地址' }).click()
+    await expect(card.getByRole('radio', { name: '设为默认地址' })).toBeChecked()
+    await expect(book.getByRole('radio', { checked: true })).toHaveCount(1)
 
     // choosing mode as the only screen: the pick goes back, which relaunches home
     await reopen(page, openApp, '/pages/my/address/address', { type: 'order' })
-    await visible(page, '.card').filter({ hasText: '测试收货人' }).locator('.main').click()
+    await screen(page, '/pages/my/address/address')
+      .getByRole('group', { name: '测试收货人' })
+      .getByText('测试收货人')
+      .click()
     await expect(page).toHaveURL(/#\/pages\/index\/index$/)
   })
 })

@@ -1,5 +1,5 @@
-import type { Page } from '@playwright/test'
-import { expect, test, visible } from './fixtures'
+import type { Locator, Page } from '@playwright/test'
+import { expect, test } from './fixtures'
 import { demoMember } from './support/demo'
 import { goodsOfKind } from './support/detail'
 import { firstItem, ordersOf } from './support/orders'
@@ -18,8 +18,16 @@ interface CartRow {
   stock?: number
 }
 
+const CART = '/pages/cart/cart'
+const ORDER_DETAIL = '/pages/my/order/orderDetail'
+
 const screen = (page: Page, route: string) => page.locator(`section.page[data-route="${route}"]`)
-const backArrow = (page: Page) => visible(page, '[aria-label="返回"]')
+const shown = (page: Page, route: string) => screen(page, route).filter({ visible: true })
+const backArrow = (page: Page) => page.getByRole('button', { name: '返回', exact: true })
+/** Goods cards are links that show the sales count; skeleton cards are hidden from the tree. */
+const goodsCards = (scope: Locator) => scope.getByRole('link').filter({ hasText: /已售\d+/ })
+/** The screen's scroller: a frame of the page, not a control, so no role or text names it. */
+const scrollerOf = (scope: Locator) => scope.locator('.scroll')
 const onScreen = (page: Page, route: string) => expect(page).toHaveURL(new RegExp(`#${route}(\\?|$)`))
 
 /** Lets the page draw a frame, so that each scroll step is seen by the page's scroll handler. */
@@ -47,8 +55,8 @@ test.describe('reaching the bottom', () => {
     })
     await openApp(page)
     const home = screen(page, HOME)
-    await expect(home.locator('.goods-list .goods-card')).toHaveCount(20)
-    const scroller = home.locator('.scroll')
+    await expect(goodsCards(home)).toHaveCount(20)
+    const scroller = scrollerOf(home)
 
     await scroller.evaluate((el) => (el.scrollTop = el.scrollHeight))
     await expect.poll(() => streamPages).toEqual(['1', '2'])
@@ -75,21 +83,21 @@ test.describe('going back after a reload', () => {
     openApp,
   }) => {
     await openApp(page)
-    await screen(page, HOME).locator('.search').tap()
+    await screen(page, HOME).getByRole('search').tap()
     await onScreen(page, SEARCH)
-    const card = screen(page, SEARCH).locator('.goods-card').first()
+    const card = goodsCards(screen(page, SEARCH)).first()
     await card.tap()
     await onScreen(page, GOODS)
 
     await page.reload()
-    await expect(visible(page, `section.page[data-route="${GOODS}"]`)).toHaveCount(1)
+    await expect(shown(page, GOODS)).toHaveCount(1)
 
     await backArrow(page).tap()
     await onScreen(page, SEARCH)
-    await expect(visible(page, `section.page[data-route="${SEARCH}"]`)).toHaveCount(1)
+    await expect(shown(page, SEARCH)).toHaveCount(1)
 
     await page.reload()
-    await expect(visible(page, `section.page[data-route="${SEARCH}"]`)).toHaveCount(1)
+    await expect(shown(page, SEARCH)).toHaveCount(1)
     await page.goBack()
     await onScreen(page, HOME)
     await expect(page.getByRole('tablist')).toBeVisible()
@@ -114,7 +122,7 @@ test.describe('going back a moment after saving', () => {
     // longer than the 1000 ms after which the editor would have gone back
     await page.waitForTimeout(1_500)
     await onScreen(page, '/pages/my/set/set')
-    await expect(visible(page, 'section.page[data-route="/pages/my/set/set"]')).toHaveCount(1)
+    await expect(shown(page, '/pages/my/set/set')).toHaveCount(1)
   })
 
   test('should forget the going back when the screen that asked is closed first', async ({ page }) => {
@@ -151,22 +159,23 @@ test.describe('a refused cart quantity', () => {
       await route.fulfill({ response: answer, json: body })
     })
 
-    await openApp(page, '/pages/cart/cart')
-    const row = visible(page, '.cart-line')
-      .filter({ hasText: String(line.goods_name) })
-      .first()
-    await row.locator('.van-checkbox').tap()
-    const input = row.locator('.van-stepper__input')
+    await openApp(page, CART)
+    const cart = shown(page, CART)
+    // each cart line is a group named by its goods
+    const row = cart.getByRole('group', { name: String(line.goods_name), exact: true }).first()
+    await row.getByRole('checkbox').tap()
+    const input = row.getByRole('spinbutton', { name: '数量' })
     await expect(input).toHaveValue('5')
-    const total = visible(page, '.bar .total')
-    await expect(total).toHaveText((Number(line.sell_price) * 5).toFixed(2))
+    const total = cart.getByText(/合计：/)
+    const fiveOf = `合计：¥${(Number(line.sell_price) * 5).toFixed(2)}`
+    await expect(total).toHaveText(fiveOf)
 
     const refused = page.waitForResponse('**/index.php/shop/cart/cart_edit')
     await input.fill('999')
     await input.blur()
     expect(await (await refused).json()).toMatchObject({ code: 0, msg: expect.stringContaining('库存不足') })
     await expect(input).toHaveValue('5')
-    await expect(total).toHaveText((Number(line.sell_price) * 5).toFixed(2))
+    await expect(total).toHaveText(fiveOf)
   })
 })
 
@@ -200,7 +209,11 @@ test.describe('editing an invoice', () => {
     const before = await stored()
 
     await openApp(page, INVOICES)
-    await visible(page, '.card').filter({ hasText: record.name }).locator('.action').first().tap()
+    // each invoice card is a group named by its title
+    await shown(page, INVOICES)
+      .getByRole('group', { name: record.name, exact: true })
+      .getByRole('button', { name: '编辑' })
+      .tap()
     await onScreen(page, INVOICE_EDITOR)
     const editor = screen(page, INVOICE_EDITOR)
     await expect(editor.getByPlaceholder('输入发票抬头')).toHaveValue(record.name)
@@ -216,10 +229,10 @@ test.describe('editing an invoice', () => {
   })
 })
 
-/** The extent of the area around a control's centre whose taps land on the control. */
-const tapArea = (page: Page, selector: string) =>
-  page.evaluate((sel) => {
-    return Array.from(document.querySelectorAll(sel))
+/** For each control, the extent of the area around its centre whose taps land on the control. */
+const tapAreas = (controls: Locator) =>
+  controls.evaluateAll((els) =>
+    els
       .filter((el) => el.getBoundingClientRect().width > 0)
       .map((el) => {
         const r = el.getBoundingClientRect()
@@ -234,22 +247,22 @@ const tapArea = (page: Page, selector: string) =>
           return d
         }
         return { width: reach(-1, 0) + reach(1, 0) + 1, height: reach(0, -1) + reach(0, 1) + 1 }
-      })
-  }, selector)
+      }),
+  )
 
-async function expectTapAreas(page: Page, selector: string) {
-  const areas = await tapArea(page, selector)
-  expect(areas.length, selector).toBeGreaterThan(0)
+async function expectTapAreas(controls: Locator, what: string) {
+  const areas = await tapAreas(controls)
+  expect(areas.length, what).toBeGreaterThan(0)
   expect(
     areas.filter((a) => a.width < 44 || a.height < 44),
-    `${selector} with a tap area under 44 × 44`,
+    `${what} with a tap area under 44 × 44`,
   ).toEqual([])
 }
 
-const box = async (page: Page, selector: string) => {
-  const found = await visible(page, selector).first().boundingBox()
-  if (!found) throw new Error(`${selector} is not on screen`)
-  return found
+const box = async (found: Locator) => {
+  const measured = await found.first().boundingBox()
+  if (!measured) throw new Error(`${String(found)} is not on screen`)
+  return measured
 }
 
 test.describe('look and touch', () => {
@@ -264,30 +277,33 @@ test.describe('look and touch', () => {
   }, testInfo) => {
     const token = await page.evaluate(() => JSON.parse(localStorage.getItem('token') ?? '""') as string)
     const [order] = await ordersOf(apiCall, token, 1)
+    const REMARK = '请在工作日白天送货，到了之后先打电话，不要放在门口，谢谢配合，麻烦尽快发货'
     await page.route('**/index.php/shop/order/detail', async (route) => {
       const answer = await route.fetch()
       const body = (await answer.json()) as { data: Record<string, unknown> }
-      body.data.remark = '请在工作日白天送货，到了之后先打电话，不要放在门口，谢谢配合，麻烦尽快发货'
+      body.data.remark = REMARK
       await route.fulfill({ response: answer, json: body })
     })
-    await openApp(page, '/pages/my/order/orderDetail', { id: order.id })
-    const row = visible(page, '.money-row').filter({ hasText: '订单备注' })
+    await openApp(page, ORDER_DETAIL, { id: order.id })
+    const detail = shown(page, ORDER_DETAIL)
     const lines = (el: Element) => {
       const range = document.createRange()
       range.selectNodeContents(el)
       return new Set(Array.from(range.getClientRects(), (r) => Math.round(r.top))).size
     }
-    await expect(row.locator('span').first()).toHaveText('订单备注')
-    expect(await row.locator('span').first().evaluate(lines)).toBe(1)
-    expect(await row.locator('span').last().evaluate(lines)).toBe(2)
+    const label = detail.getByText('订单备注', { exact: true })
+    await expect(label).toBeVisible()
+    expect(await label.evaluate(lines)).toBe(1)
+    expect(await detail.getByText(REMARK, { exact: true }).evaluate(lines)).toBe(2)
 
-    const buttons = await visible(page, '.bar-button').evaluateAll((els) =>
+    const bar = detail.getByRole('group', { name: '订单操作' }).getByRole('button')
+    const buttons = await bar.evaluateAll((els) =>
       els.map((el) => el.getBoundingClientRect().toJSON() as DOMRect),
     )
     expect(buttons.length).toBeGreaterThan(1)
     for (const b of buttons) expect(b.height).toBeGreaterThanOrEqual(36)
     expect(390 - buttons[buttons.length - 1].right).toBeGreaterThanOrEqual(12)
-    await expectTapAreas(page, '.bar-button')
+    await expectTapAreas(bar, 'the bar buttons')
     await page.screenshot({ path: testInfo.outputPath('order-detail.png'), fullPage: true })
   })
 
@@ -296,9 +312,11 @@ test.describe('look and touch', () => {
     openApp,
   }, testInfo) => {
     await openApp(page, '/pages/index/shops/shops', { id: 1 })
-    await visible(page, '.shops .goods-card').first().waitFor()
-    const band = await box(page, '.shops .band')
-    const blur = await box(page, '.shops .blur')
+    const store = shown(page, '/pages/index/shops/shops')
+    await goodsCards(store).first().waitFor()
+    // the band and its blurred picture are decoration: no role, text or label names them
+    const band = await box(store.locator('.band'))
+    const blur = await box(store.locator('.blur'))
     expect(blur.x).toBeLessThanOrEqual(band.x)
     expect(blur.x + blur.width).toBeGreaterThanOrEqual(band.x + band.width)
     await page.screenshot({ path: testInfo.outputPath('store.png') })
@@ -308,20 +326,25 @@ test.describe('look and touch', () => {
     page,
     openApp,
   }, testInfo) => {
-    await openApp(page, '/pages/cart/cart')
-    await visible(page, '.cart-line').first().waitFor()
-    const gradient = await box(page, '.cart .bg')
-    const first = await box(page, '.cart .group')
+    await openApp(page, CART)
+    const cart = shown(page, CART)
+    // a store's card is a group with the store's tick; within it each cart line is a group with its tick
+    const stores = cart.getByRole('group').filter({ has: page.getByRole('checkbox', { name: '选择本店' }) })
+    const lines = stores.getByRole('group').filter({ has: page.getByRole('checkbox') })
+    await lines.first().waitFor()
+    // the gradient is decoration: no role, text or label names it
+    const gradient = await box(cart.locator('.bg'))
+    const first = await box(stores)
     expect(gradient.y + gradient.height).toBeGreaterThan(first.y)
     expect(gradient.y + gradient.height).toBeLessThan(first.y + first.height)
-    for (const selector of [
-      '.cart-line .van-checkbox',
-      '.group-head .van-checkbox',
-      '.bar .van-checkbox',
-      '.cart-line .van-stepper__minus',
-      '.cart-line .van-stepper__plus',
-    ])
-      await expectTapAreas(page, selector)
+    const controls: Array<[Locator, string]> = [
+      [lines.getByRole('checkbox'), 'the line ticks'],
+      [cart.getByRole('checkbox', { name: '选择本店' }), 'the store ticks'],
+      [cart.getByRole('checkbox', { name: '全选' }), 'the tick of all'],
+      [lines.getByRole('button', { name: '减少' }), 'the steppers’ minus'],
+      [lines.getByRole('button', { name: '增加' }), 'the steppers’ plus'],
+    ]
+    for (const [found, what] of controls) await expectTapAreas(found, what)
     await page.waitForTimeout(400) // the ticks' colour settles
     await page.screenshot({ path: testInfo.outputPath('cart.png') })
   })
@@ -331,20 +354,25 @@ test.describe('look and touch', () => {
     openApp,
   }, testInfo) => {
     await openApp(page, GOODS, { id: 200 })
-    await visible(page, '.detail-bar .buy').last().tap()
-    const popup = visible(page, '.spec-popup')
+    await shown(page, GOODS).getByRole('button', { name: '立即购买', exact: true }).tap()
+    const popup = page.getByRole('dialog').filter({ hasText: '数量' })
     // risen all the way: taps are measured where the popup rests
     await expect(popup).toHaveCSS('transform', 'none')
-    await expect(popup.locator('.item.active')).not.toBeDisabled()
-    await expect(popup.locator('.item:disabled')).not.toHaveCount(0)
-    await expectTapAreas(page, '.spec-popup .van-stepper__minus')
-    await expectTapAreas(page, '.spec-popup .van-stepper__plus')
+    const items = popup.getByRole('group', { name: '规格' })
+    await expect(items.getByRole('button', { pressed: true })).not.toBeDisabled()
+    await expect(items.getByRole('button', { disabled: true })).not.toHaveCount(0)
+    await expectTapAreas(popup.getByRole('button', { name: '减少' }), 'the stepper’s minus')
+    await expectTapAreas(popup.getByRole('button', { name: '增加' }), 'the stepper’s plus')
     await page.screenshot({ path: testInfo.outputPath('spec-popup.png') })
 
     await page.setViewportSize({ width: 844, height: 390 })
+    // the scrolling body of the popup is a frame, not a control: no role or text names it
     const body = popup.locator('.body')
     await expect.poll(async () => (await body.boundingBox())?.height ?? 0).toBeGreaterThanOrEqual(150)
-    const qty = await popup.locator('.qty').boundingBox()
+    const qty = await popup
+      .getByRole('group')
+      .filter({ has: page.getByRole('spinbutton', { name: '数量' }) })
+      .boundingBox()
     const bodyBox = await body.boundingBox()
     expect(qty && bodyBox && qty.y + qty.height <= bodyBox.y + bodyBox.height).toBe(true)
     await page.screenshot({ path: testInfo.outputPath('spec-popup-landscape.png') })
@@ -353,15 +381,21 @@ test.describe('look and touch', () => {
   test('order buttons and code buttons are 44 × 44 to tap', async ({ page, openApp, apiCall }) => {
     const token = await page.evaluate(() => JSON.parse(localStorage.getItem('token') ?? '""') as string)
     await openApp(page, '/pages/my/order/orderList', { id: 1 })
-    await visible(page, '.order-card').first().waitFor()
-    await expectTapAreas(page, '.order-card .van-button')
+    // each order card is a group named by its store
+    const cards = shown(page, '/pages/my/order/orderList').getByRole('group')
+    await cards.first().waitFor()
+    await expectTapAreas(cards.getByRole('button'), 'the order cards’ buttons')
     const [shipped] = await ordersOf(apiCall, token, 3)
-    await openApp(page, '/pages/my/order/orderDetail', { id: shipped.id })
-    await visible(page, '.line-action .van-button').first().waitFor()
-    await expectTapAreas(page, '.line-action .van-button')
+    await openApp(page, ORDER_DETAIL, { id: shipped.id })
+    const lineButtons = shown(page, ORDER_DETAIL).getByRole('button', {
+      name: /^(退货信息|退货申请|审核中|发货|已发货待审核|已退款)$/,
+    })
+    await lineButtons.first().waitFor()
+    await expectTapAreas(lineButtons, 'the order lines’ buttons')
     await openApp(page, '/pages/my/set/setPayPwd')
-    await visible(page, '.code-button').first().waitFor()
-    await expectTapAreas(page, '.code-button')
+    const codeButton = shown(page, '/pages/my/set/setPayPwd').getByRole('button', { name: '获取验证码' })
+    await codeButton.first().waitFor()
+    await expectTapAreas(codeButton, 'the code button')
   })
 })
 
@@ -374,10 +408,13 @@ test.describe('rich text', () => {
     await page.route('**/index.php/shop/goods/detail', async (route) => {
       const answer = await route.fetch()
       const body = (await answer.json()) as { data: Record<string, unknown> }
-      body.data.content = '<p>说明</p><img src="/static/rich/a.png">'
+      body.data.content = '<p>说明</p><img src="/static/rich/a.png" alt="说明图">'
       await route.fulfill({ response: answer, json: body })
     })
     await openApp(page, GOODS, { id: 1 })
-    await expect(visible(page, '.description img')).toHaveAttribute('src', `${service.url}/static/rich/a.png`)
+    await expect(shown(page, GOODS).getByAltText('说明图')).toHaveAttribute(
+      'src',
+      `${service.url}/static/rich/a.png`,
+    )
   })
 })

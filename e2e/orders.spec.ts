@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { expect, test, visible } from './fixtures'
+import { expect, test } from './fixtures'
 import { demoMember } from './support/demo'
 import { goodsOfKind } from './support/detail'
 import { balanceOf, firstItem, orderDetail, ordersOf, PNG_1PX, typePayPassword } from './support/orders'
@@ -8,9 +8,20 @@ const PAY_PASSWORD = '123456'
 const OTHER_MEMBER = '13900000000'
 const hashStarts = (route: string) => (url: URL) => url.hash.startsWith('#' + route)
 
-const footBar = (page: Page) => visible(page, '.foot-bar')
+const SUBMIT = '/pages/index/submitOrder/submitOrder'
+const ORDER_DETAIL = '/pages/my/order/orderDetail'
+const ADDRESSES = '/pages/my/address/address'
+const INVOICES = '/pages/my/invoice/invoice'
+
+const screen = (page: Page, route: string) =>
+  page.locator(`section.page[data-route="${route}"]`).filter({ visible: true })
+const footBar = (page: Page) => screen(page, ORDER_DETAIL).getByRole('group', { name: '订单操作' })
 const button = (page: Page, name: string) =>
   page.getByRole('button', { name, exact: true }).filter({ visible: true })
+/** The total of the submission's bottom bar, read with its label. */
+const submitTotal = (page: Page) => screen(page, SUBMIT).getByText(/合计:\s*¥/)
+
+const escapeRegExp = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')
 
 /** Accepts the confirm dialog once it asks the expected question. */
 async function acceptDialog(page: Page, question: string, confirm = '确定') {
@@ -19,17 +30,21 @@ async function acceptDialog(page: Page, question: string, confirm = '确定') {
   await dialog.getByRole('button', { name: confirm, exact: true }).click()
 }
 
-/** From the goods detail: a bar action, the first item that can be chosen, on to submission. */
-async function buyFromDetail(page: Page, action: string) {
+/**
+ * From the goods detail: a bar action, the first item that can be chosen, the popup's button with
+ * the confirming caption, on to submission.
+ */
+async function buyFromDetail(page: Page, action: string, confirm: string) {
   await button(page, action).click()
-  await visible(page, '.spec-popup .item:not([disabled])').first().click()
-  await visible(page, '.spec-popup .confirm').click()
-  await expect(page).toHaveURL(hashStarts('/pages/index/submitOrder/submitOrder'))
+  const popup = page.getByRole('dialog').filter({ hasText: '数量' })
+  await popup.getByRole('group', { name: '规格' }).getByRole('button', { disabled: false }).first().click()
+  await popup.getByRole('button', { name: confirm, exact: true }).click()
+  await expect(page).toHaveURL(hashStarts(SUBMIT))
 }
 
 async function payFromWallet(page: Page) {
   await expect(page).toHaveURL(hashStarts('/pages/index/pay/pay'))
-  await visible(page, '.method').filter({ hasText: '余额支付' }).click()
+  await page.getByRole('radio', { name: '余额支付' }).click()
   await button(page, '立即支付').click()
   await typePayPassword(page, PAY_PASSWORD)
 }
@@ -52,19 +67,27 @@ test.describe('buying', () => {
       .click()
     await expect(page).toHaveURL(hashStarts('/pages/index/goods/goodsD'))
 
-    await buyFromDetail(page, '立即购买')
+    await buyFromDetail(page, '立即购买', '立即购买')
 
-    const submit = visible(page, '.submit-order')
-    await expect(submit.locator('.street')).toHaveText('漕溪北路 88 号 3 栋 1201')
-    await submit.locator('.address-card').click()
-    await visible(page, '.card').filter({ hasText: '文三路' }).locator('.main').click()
-    await expect(submit.locator('.street')).toContainText('文三路 259 号')
+    const submit = screen(page, SUBMIT)
+    await expect(submit.getByText('漕溪北路 88 号 3 栋 1201', { exact: true })).toBeVisible()
+    await submit.getByRole('button', { name: /漕溪北路 88 号/ }).click()
+    await screen(page, ADDRESSES)
+      .getByText(/文三路/)
+      .click()
+    await expect(submit.getByRole('button', { name: /文三路 259 号/ })).toBeVisible()
 
-    await expect(submit.locator('.total')).toHaveText('¥21.00')
-    await submit.locator('.coupon-row').click()
-    await visible(page, '.coupon-popup').getByText('选择', { exact: true }).first().click()
-    await expect(submit.locator('.coupon-row')).toContainText('- ¥5.00')
-    await expect(submit.locator('.total')).toHaveText('¥16.00')
+    await expect(submitTotal(page)).toContainText('合计:¥21.00')
+    const couponRow = submit.getByRole('button', { name: /^优惠券/ })
+    await couponRow.click()
+    await page
+      .getByRole('dialog')
+      .filter({ hasText: '优惠券' })
+      .getByRole('button', { name: '选择', exact: true })
+      .first()
+      .click()
+    await expect(couponRow).toContainText('- ¥5.00')
+    await expect(submitTotal(page)).toContainText('合计:¥16.00')
     await submit.getByRole('button', { name: '提交订单' }).click()
 
     await payFromWallet(page)
@@ -90,14 +113,13 @@ test.describe('buying', () => {
     )
     const paidBefore = (await ordersOf(apiCall, token, 2)).length
     await openApp(page, '/pages/cart/cart')
-    const line = visible(page, '.cart-line').filter({ hasText: '新款收纳箱' }).first()
-    await line.getByRole('checkbox').click()
+    await page.getByRole('checkbox', { name: '新款收纳箱' }).first().click()
     await button(page, '结算').click()
-    await expect(page).toHaveURL(hashStarts('/pages/index/submitOrder/submitOrder'))
+    await expect(page).toHaveURL(hashStarts(SUBMIT))
     await button(page, '提交订单').click()
 
     await expect(page).toHaveURL(hashStarts('/pages/index/pay/pay'))
-    await expect(visible(page, '.method').filter({ hasText: '微信支付' }).locator('.check')).toBeVisible()
+    await expect(page.getByRole('radio', { name: '微信支付' })).toBeChecked()
     await button(page, '立即支付').click()
     await acceptDialog(page, '模拟支付', '支付')
     await expect(page.getByText('支付成功')).toBeVisible()
@@ -114,12 +136,13 @@ test.describe('buying', () => {
     await loginAs(page, demoMember.phone, demoMember.password)
     const [id] = await goodsOfKind(apiCall, 4)
     await openApp(page, '/pages/index/goods/goodsD', { id, goods_type: 4 })
-    await buyFromDetail(page, '发起砍价')
+    await buyFromDetail(page, '发起砍价', '砍价')
     await button(page, '提交订单').click()
     await expect(page).toHaveURL(hashStarts('/pages/index/activity/bargainD'))
     const orderId = new URL(page.url().replace('#', '')).searchParams.get('order_id') ?? ''
     expect(orderId).not.toBe('')
-    await expect(visible(page, '.ranking')).toBeVisible()
+    const bargain = screen(page, '/pages/index/activity/bargainD')
+    await expect(bargain.getByText('砍价榜', { exact: true })).toBeVisible()
 
     const other = await apiCall<{ token?: { access_token?: string } }>('/member/login/mobile_login', {
       mobile: OTHER_MEMBER,
@@ -130,10 +153,11 @@ test.describe('buying', () => {
     expect(Number(cut.code), cut.msg).toBe(1)
     const me = await apiCall<{ nickname?: string }>('/member/member/member_detail', {}, otherToken)
     await page.reload()
-    const row = visible(page, '.rank-row').first()
-    await expect(row.locator('.no')).toHaveText('01')
-    await expect(row).toContainText(String(me.data?.nickname ?? ''))
-    await expect(row).toContainText('砍掉')
+    // the first row of the ranking reads: place, member, amount cut
+    const row = bargain.getByText(
+      new RegExp(`^01\\s*${escapeRegExp(String(me.data?.nickname ?? ''))}\\s*砍掉`),
+    )
+    await expect(row).toBeVisible()
   })
 })
 
@@ -147,28 +171,30 @@ test.describe('order actions', () => {
     const token = await loginAs(page, demoMember.phone, demoMember.password)
     const unpaid = (await ordersOf(apiCall, token, 1)).find((o) => Number(o.type) !== 5)!
     await openApp(page, '/pages/my/order/orderList', { id: 1 })
-    await visible(page, '.order-card')
-      .filter({ hasText: unpaid.store_name ?? '' })
+    // each order card is a group named by its store
+    await screen(page, '/pages/my/order/orderList')
+      .getByRole('group', { name: unpaid.store_name ?? '' })
       .first()
-      .getByText('去支付')
+      .getByRole('button', { name: '去支付' })
       .click()
-    await expect(page).toHaveURL(hashStarts('/pages/my/order/orderDetail'))
-    await expect(visible(page, '.countdown')).toContainText('后自动取消')
+    await expect(page).toHaveURL(hashStarts(ORDER_DETAIL))
+    const detail = screen(page, ORDER_DETAIL)
+    await expect(detail.getByText('后自动取消', { exact: true })).toBeVisible()
     await button(page, '立即支付').click()
     await payFromWallet(page)
-    await expect(page).toHaveURL(hashStarts('/pages/my/order/orderDetail'))
-    await expect(visible(page, '.status-text')).toHaveText('待发货')
-    await expect(visible(page, '.countdown')).toHaveCount(0)
+    await expect(page).toHaveURL(hashStarts(ORDER_DETAIL))
+    await expect(detail.getByText('待发货', { exact: true })).toBeVisible()
+    await expect(detail.getByText('后自动取消', { exact: true })).toHaveCount(0)
   })
 
   test('should cancel an unpaid order with a reason', async ({ page, openApp, apiCall, loginAs }) => {
     const token = await loginAs(page, demoMember.phone, demoMember.password)
     const [unpaid] = await ordersOf(apiCall, token, 1)
-    await openApp(page, '/pages/my/order/orderDetail', { id: unpaid.id })
+    await openApp(page, ORDER_DETAIL, { id: unpaid.id })
     await button(page, '取消订单').click()
     await button(page, '商品选错了').click()
     await acceptDialog(page, '确认取消订单吗')
-    await expect(visible(page, '.status-text')).toHaveText('已取消')
+    await expect(screen(page, ORDER_DETAIL).getByText('已取消', { exact: true })).toBeVisible()
     await expect(footBar(page)).toHaveCount(0)
   })
 
@@ -180,13 +206,15 @@ test.describe('order actions', () => {
   }) => {
     const token = await loginAs(page, demoMember.phone, demoMember.password)
     const [waiting] = await ordersOf(apiCall, token, 2)
-    await openApp(page, '/pages/my/order/orderDetail', { id: waiting.id })
-    const before = await visible(page, '.where').textContent()
+    await openApp(page, ORDER_DETAIL, { id: waiting.id })
+    const detail = screen(page, ORDER_DETAIL)
+    const where = detail.getByText(/文三路|漕溪北路/)
+    const before = await where.textContent()
     const target = before?.includes('文三路') ? '漕溪北路' : '文三路'
     await button(page, '修改地址').click()
-    await visible(page, '.card').filter({ hasText: target }).locator('.main').click()
-    await expect(page).toHaveURL(hashStarts('/pages/my/order/orderDetail'))
-    await expect(visible(page, '.where')).toContainText(target)
+    await screen(page, ADDRESSES).getByText(new RegExp(target)).click()
+    await expect(page).toHaveURL(hashStarts(ORDER_DETAIL))
+    await expect(detail.getByText(new RegExp(target))).toBeVisible()
   })
 
   test('should refund an order awaiting shipment', async ({ page, openApp, apiCall, loginAs }) => {
@@ -194,7 +222,7 @@ test.describe('order actions', () => {
     const order = (await ordersOf(apiCall, token, 2)).find(
       (o) => Number(o.is_sale) === 1 && Number(o.is_api) === 0 && !Number(o.audit_status),
     )!
-    await openApp(page, '/pages/my/order/orderDetail', { id: order.id })
+    await openApp(page, ORDER_DETAIL, { id: order.id })
     await button(page, '退款').click()
     await acceptDialog(page, '确认退款吗')
     await expect
@@ -208,22 +236,24 @@ test.describe('order actions', () => {
     const order = (await ordersOf(apiCall, token, 3)).find(
       (o) => Number(o.is_sale) !== 2 && !Number(o.audit_status),
     )!
-    await openApp(page, '/pages/my/order/orderDetail', { id: order.id })
+    await openApp(page, ORDER_DETAIL, { id: order.id })
     await button(page, '确认收货').click()
     await acceptDialog(page, '确认收货吗')
-    await expect(visible(page, '.status-text')).toHaveText('待评价')
+    const detail = screen(page, ORDER_DETAIL)
+    await expect(detail.getByText('待评价', { exact: true })).toBeVisible()
     await button(page, '立即评价').click()
     await expect(page).toHaveURL(hashStarts('/pages/my/order/evaluate'))
 
-    const form = visible(page, '.evaluate')
-    await form.locator('textarea').first().fill('质量很好，物流也快')
+    // the first goods: its text and its picture list
+    const form = screen(page, '/pages/my/order/evaluate')
+    await form.getByPlaceholder('请在此输入商品评价…').first().fill('质量很好，物流也快')
     const chooser = page.waitForEvent('filechooser')
-    await form.locator('.img-list').nth(1).locator('.add').click()
+    await form.getByRole('button', { name: '添加图片' }).first().click()
     await (await chooser).setFiles({ name: 'p.png', mimeType: 'image/png', buffer: PNG_1PX })
-    await expect(form.locator('.img-list').nth(1).locator('.tile:not(.add)')).toHaveCount(1)
+    await expect(form.getByRole('button', { name: '查看图片' })).toHaveCount(1)
     await form.getByRole('button', { name: '提交', exact: true }).click()
-    await expect(page).toHaveURL(hashStarts('/pages/my/order/orderDetail'))
-    await expect(visible(page, '.status-text')).not.toHaveText('待评价')
+    await expect(page).toHaveURL(hashStarts(ORDER_DETAIL))
+    await expect(detail.getByText('待评价', { exact: true })).toHaveCount(0)
     await expect(button(page, '立即评价')).toHaveCount(0)
   })
 
@@ -235,20 +265,19 @@ test.describe('order actions', () => {
     loginAs,
   }) => {
     const token = await loginAs(page, demoMember.phone, demoMember.password)
-    await openApp(page, '/pages/my/invoice/invoice')
+    await openApp(page, INVOICES)
     await button(page, '添加发票').click()
     await expect(page).toHaveURL(hashStarts('/pages/my/invoice/invoiceD'))
-    await visible(page, '.invoice-d').getByPlaceholder('输入发票抬头').fill('浏览器测试公司')
-    await visible(page, '.invoice-d .type').filter({ hasText: '单位' }).click()
-    await visible(page, '.invoice-d').getByPlaceholder('输入手机号').fill('13812345678')
-    await visible(page, '.invoice-d').getByPlaceholder('输入邮箱').fill('inv@test.cn')
-    await visible(page, '.invoice-d .van-field')
-      .filter({ hasText: '纳税人识别号' })
-      .locator('input')
-      .fill('91330100MA2B')
+    const editor = screen(page, '/pages/my/invoice/invoiceD')
+    await editor.getByPlaceholder('输入发票抬头').fill('浏览器测试公司')
+    await editor.getByRole('button', { name: '单位', exact: true }).click()
+    await editor.getByPlaceholder('输入手机号').fill('13812345678')
+    await editor.getByPlaceholder('输入邮箱').fill('inv@test.cn')
+    await editor.getByLabel('纳税人识别号').fill('91330100MA2B')
     await button(page, '增加').click()
     await expect(page).toHaveURL(/#\/pages\/my\/invoice\/invoice$/)
-    await expect(visible(page, '.card').filter({ hasText: '浏览器测试公司' })).toBeVisible()
+    // each invoice card is a group named by its title
+    await expect(screen(page, INVOICES).getByRole('group', { name: '浏览器测试公司' })).toBeVisible()
 
     // the preview as the goods detail would hand it over
     const goodsId = '60'
@@ -262,24 +291,24 @@ test.describe('order actions', () => {
     }
     const preview = await apiCall('/shop/order/preview', query, token)
     await setStorage(page, { token, orderData: preview.data })
-    await openApp(page, '/pages/index/submitOrder/submitOrder', query)
-    const submit = visible(page, '.submit-order')
-    await submit.locator('.invoice-input').first().click()
+    await openApp(page, SUBMIT, query)
+    const submit = screen(page, SUBMIT)
+    const invoiceField = submit.getByPlaceholder('请选择发票').first()
+    await invoiceField.click()
     await expect(page).toHaveURL(/type=order/)
-    await visible(page, '.card').filter({ hasText: '浏览器测试公司' }).click()
-    await expect(submit.locator('.invoice-input').first()).toHaveValue('浏览器测试公司')
-    await submit.locator('.shape').filter({ hasText: '纸质' }).first().click()
+    await screen(page, INVOICES).getByText('浏览器测试公司', { exact: true }).click()
+    await expect(invoiceField).toHaveValue('浏览器测试公司')
+    await submit.getByRole('button', { name: '纸质', exact: true }).first().click()
     await submit.getByRole('button', { name: '提交订单' }).click()
     await expect(page).toHaveURL(hashStarts('/pages/index/pay/pay'))
 
     const [newest] = await ordersOf(apiCall, token, 1)
     // a new hash alone would not restart the app
     await page.goto('about:blank')
-    await openApp(page, '/pages/my/order/orderDetail', { id: newest.id })
-    const invoice = visible(page, '.invoice')
-    await expect(invoice).toContainText('发票信息')
-    await expect(invoice).toContainText('浏览器测试公司')
-    await expect(invoice).toContainText('13812345678')
-    await expect(invoice).toContainText('inv@test.cn')
+    await openApp(page, ORDER_DETAIL, { id: newest.id })
+    const detail = screen(page, ORDER_DETAIL)
+    await expect(detail.getByText('发票信息', { exact: true })).toBeVisible()
+    for (const shown of ['浏览器测试公司', '13812345678', 'inv@test.cn'])
+      await expect(detail.getByText(shown, { exact: true })).toBeVisible()
   })
 })

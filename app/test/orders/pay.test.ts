@@ -37,7 +37,7 @@ afterEach(() => service.restore())
 const methods = () =>
   pageOf(wrapper)
     .findAll('.method')
-    .map((m) => [m.find('.name').text(), m.find('.check').exists()])
+    .map((m) => [m.find('.name').text(), m.attributes('aria-checked'), m.find('.check').exists()])
 const keys = () => [...document.body.querySelectorAll('.van-number-keyboard__keys .van-key')]
 const digitKey = (d: string) => keys().find((k) => k.textContent?.trim() === d)!
 const backspace = () => document.body.querySelector('.van-key--delete')!
@@ -54,16 +54,16 @@ describe('payment methods', () => {
     [
       'order',
       [
-        ['余额支付', false],
-        ['微信支付', true],
-        ['支付宝支付', false],
+        ['余额支付', 'false', false],
+        ['微信支付', 'true', true],
+        ['支付宝支付', 'false', false],
       ],
     ],
     [
       'recharge',
       [
-        ['微信支付', true],
-        ['支付宝支付', false],
+        ['微信支付', 'true', true],
+        ['支付宝支付', 'false', false],
       ],
     ],
   ])('should offer the methods of an %s payment with WeChat Pay chosen', async (type, shown) => {

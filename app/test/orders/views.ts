@@ -32,7 +32,9 @@ export const couponView = {
   }),
 }
 
+// marked as a module: screens that load the list on demand take the component from its default export
 export const goodsListView = {
+  __esModule: true,
   default: defineComponent({
     props: { param: { type: Object, default: () => ({}) } },
     setup: (props) => () => h('div', { class: 'goods-list', 'data-param': JSON.stringify(props.param) }),
