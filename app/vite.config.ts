@@ -208,6 +208,8 @@ export default defineConfig({
     include: ['test/**/*.test.ts', 'src/**/*.test.ts'],
     server: { deps: { inline: ['vant'] } },
     restoreMocks: true,
+    // the first test of a file also compiles the screen it opens, which on a busy machine passes 5 s
+    testTimeout: 15_000,
     // the app's diagnostic log lines only matter when a test fails
     silent: 'passed-only',
   },
