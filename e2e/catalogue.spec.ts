@@ -5,6 +5,8 @@ import { demoMember } from './support/demo'
 const screen = (page: Page, route: string) => page.locator(`section.page[data-route="${route}"]`)
 /** Goods cards are links that show the sales count; skeleton cards are hidden from the tree. */
 const goodsCards = (scope: Locator) => scope.getByRole('link').filter({ hasText: /已售\d+/ })
+/** A home block, as the screen marks it for these tests. */
+const block = (home: Locator, name: string) => home.locator(`[data-block="${name}"]`)
 const HOME = '/pages/index/index'
 const SEARCH = '/pages/index/search/search'
 
@@ -29,14 +31,15 @@ test.describe('home', () => {
   test('should fill every block from the demo data', async ({ page, openApp }) => {
     await openApp(page)
     const home = screen(page, HOME)
-    await expect(home.locator('.home')).toHaveAttribute('data-filled', '6')
-    await expect(home.locator('.carousel img').first()).toBeVisible()
-    await expect(home.locator('[data-block="cate"]').getByRole('link')).toHaveCount(7)
-    await expect(home.locator('[data-block="cate"]').getByRole('link').last()).toHaveText('更多')
+    await expect(home.locator('[data-filled]')).toHaveAttribute('data-filled', '6')
+    await expect(block(home, 'banner').getByRole('img').first()).toBeVisible()
+    await expect(block(home, 'cate').getByRole('link')).toHaveCount(7)
+    await expect(block(home, 'cate').getByRole('link').last()).toHaveText('更多')
     await expect(home.getByText('双十二狂欢购物节火热进行中', { exact: true })).toBeVisible()
-    await expect(home.locator('.modules .module').first()).toBeVisible()
-    await expect(home.locator('.tiles .tile')).not.toHaveCount(0)
-    await expect(home.locator('.daily .item')).toHaveCount(4)
+    await expect(block(home, 'modules').getByRole('link').first()).toBeVisible()
+    await expect(block(home, 'tiles').getByRole('img')).not.toHaveCount(0)
+    // each goods of the day shows its price
+    await expect(block(home, 'daily').getByText(/^￥/)).toHaveCount(4)
     await expect(goodsCards(home)).toHaveCount(20)
   })
 
@@ -46,8 +49,8 @@ test.describe('home', () => {
   }) => {
     await openApp(page)
     const home = screen(page, HOME)
-    await expect(home.locator('.home')).toHaveAttribute('data-filled', '6')
-    const scroller = home.locator('.scroll')
+    await expect(home.locator('[data-filled]')).toHaveAttribute('data-filled', '6')
+    const scroller = home.getByRole('main')
     const nextPage = goodsListSent(page, { page: '2' })
     await scroller.evaluate((el) => (el.scrollTop = el.scrollHeight))
     await nextPage
@@ -58,25 +61,29 @@ test.describe('home', () => {
     page.on('request', (req) => {
       if (req.url().endsWith('/shop/web/banner')) banners.push(req.postData() ?? '')
     })
-    await home.locator('[data-block="notice"]').evaluate((el) => (el as HTMLElement).click())
+    await block(home, 'notice').evaluate((el) => (el as HTMLElement).click())
     await expect(page).toHaveURL(/systemAnnouncement/)
     await page.goBack()
     await expect(page).toHaveURL(new RegExp(`#${HOME}$`))
     await expect.poll(() => banners.length).toBe(3)
-    await expect(home.locator('.home')).toHaveAttribute('data-filled', '6')
+    await expect(home.locator('[data-filled]')).toHaveAttribute('data-filled', '6')
     await expect(goodsCards(home)).toHaveCount(40)
     expect(await scroller.evaluate((el) => el.scrollTop)).toBe(position)
   })
 
   test('should open a category, then search within a sub-category', async ({ page, openApp }) => {
     await openApp(page)
-    const first = screen(page, HOME).locator('[data-block="cate"]').getByRole('link').first()
+    const first = block(screen(page, HOME), 'cate').getByRole('link').first()
     const name = (await first.textContent())?.trim() ?? ''
     await first.tap()
     const classify = screen(page, '/pages/index/classify/classify')
     await expect(classify.getByRole('heading', { name })).toBeVisible()
     await expect(goodsCards(classify).first()).toBeVisible()
-    const sub = classify.locator('.strip .cate').first()
+    // the sub-categories are the links above the goods
+    const sub = classify
+      .getByRole('link')
+      .filter({ hasNotText: /已售\d+/ })
+      .first()
     const searched = goodsListSent(page, { page: '1' })
     await sub.tap()
     const sent = new URLSearchParams((await searched).postData() ?? '')
@@ -160,7 +167,7 @@ test.describe('store', () => {
     }
 
     await shop.getByRole('tab', { name: '优惠券' }).tap()
-    const card = shop.locator('.coupon-list .card').first()
+    const card = shop.getByRole('group').first()
     await expect(card.getByRole('button')).toHaveText('领取')
     await card.getByRole('button').tap()
     await expect(page.getByText('领取成功')).toBeVisible()
@@ -177,15 +184,25 @@ test.describe('goods comments', () => {
     await openApp(page, '/pages/index/goods/remark', { goods_id: 1 })
     const remark = screen(page, '/pages/index/goods/remark')
     await expect(page.getByRole('heading', { name: '商品评价' })).toBeVisible()
-    await expect(remark.locator('.comment').first()).toContainText('橙子')
-    await expect(remark.locator('.comment').first()).toContainText('性价比很高，已经回购第二次了。')
-    await expect(remark.locator('.comment .goods-info').first()).toContainText('热卖加湿器 礼盒装')
+    const comment = remark.getByRole('article').first()
+    await expect(comment).toContainText('橙子')
+    await expect(comment).toContainText('性价比很高，已经回购第二次了。')
+    // the goods row of the comment
+    await expect(comment.getByText('热卖加湿器 礼盒装')).toBeVisible()
   })
 })
 
 test.describe('my comments', () => {
-  test('should add a follow-up to one of my comments, once', async ({ page, openApp, loginAs }) => {
-    await loginAs(page, demoMember.phone, demoMember.password)
+  test('should add a follow-up to one of my comments, once', async ({ page, openApp, loginAs, apiCall }) => {
+    const token = await loginAs(page, demoMember.phone, demoMember.password)
+    const mine = await apiCall<{ content: string; is_superaddition: number }[]>(
+      '/shop/comment/comment_my',
+      { page: 1 },
+      token,
+    )
+    // the first of my comments without a follow-up, the first shown with the button
+    const content = (mine.data ?? []).find((c) => Number(c.is_superaddition) === 0)?.content ?? ''
+    expect(content).not.toBe('')
     await openApp(page, '/pages/index/goods/remark', { type: 'my' })
     const remark = screen(page, '/pages/index/goods/remark')
     await expect(page.getByRole('heading', { name: '我的评价' })).toBeVisible()
@@ -194,16 +211,16 @@ test.describe('my comments', () => {
     const before = await chase.count()
 
     const first = remark
-      .locator('.comment')
+      .getByRole('article')
       .filter({ has: page.getByRole('button', { name: '追评' }) })
       .first()
-    const content = (await first.locator('.content').first().textContent())?.trim() ?? ''
+    await expect(first).toContainText(content)
     await first.getByRole('button', { name: '追评' }).tap()
     await page.getByPlaceholder('请在此输入追评内容…').fill('用了一个月，依然很好')
     await page.getByRole('button', { name: '提交' }).tap()
     await expect(page.getByText('追评成功')).toBeVisible()
 
-    const done = remark.locator('.comment').filter({ hasText: '追加评论：用了一个月，依然很好' })
+    const done = remark.getByRole('article').filter({ hasText: '追加评论：用了一个月，依然很好' })
     await expect(done).toHaveCount(1)
     await expect(done).toContainText(content)
     await expect(done.getByRole('button', { name: '追评' })).toHaveCount(0)

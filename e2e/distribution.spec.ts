@@ -1,27 +1,27 @@
-import type { Page } from '@playwright/test'
+import type { Locator, Page } from '@playwright/test'
 import jsQR from 'jsqr'
 import { expect, test, type ApiCall } from './fixtures'
 import { demoMember } from './support/demo'
 import { PNG_1PX, firstItem } from './support/orders'
+import { shown as screen, title } from './support/screen'
 
 // screenshots of the screens, to look at: in the test's own output folder, which git ignores
 const shot = (page: Page, name: string) => page.screenshot({ path: test.info().outputPath(`${name}.png`) })
-const screen = (page: Page) => page.locator('section.page:visible')
+/** The pictures an application field holds: a group named by the field's label. */
+const pictures = (page: Page, label: string) => screen(page).getByRole('group', { name: label })
 
 /** Reads the QR code a picture shows, pixel by pixel. */
-async function decodePicture(page: Page, selector: string): Promise<string> {
-  const pixels = await screen(page)
-    .locator(selector)
-    .evaluate(async (img: HTMLImageElement) => {
-      await img.decode()
-      const canvas = document.createElement('canvas')
-      canvas.width = img.naturalWidth
-      canvas.height = img.naturalHeight
-      const context = canvas.getContext('2d')!
-      context.drawImage(img, 0, 0)
-      const data = context.getImageData(0, 0, canvas.width, canvas.height)
-      return { width: data.width, height: data.height, data: Array.from(data.data) }
-    })
+async function decodePicture(picture: Locator): Promise<string> {
+  const pixels = await picture.evaluate(async (img: HTMLImageElement) => {
+    await img.decode()
+    const canvas = document.createElement('canvas')
+    canvas.width = img.naturalWidth
+    canvas.height = img.naturalHeight
+    const context = canvas.getContext('2d')!
+    context.drawImage(img, 0, 0)
+    const data = context.getImageData(0, 0, canvas.width, canvas.height)
+    return { width: data.width, height: data.height, data: Array.from(data.data) }
+  })
   const found = jsQR(Uint8ClampedArray.from(pixels.data), pixels.width, pixels.height)
   if (!found) throw new Error('no QR code in the picture')
   return found.data
@@ -57,15 +57,14 @@ test.describe('distribution', () => {
     await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: service.url })
     await loginAs(page, demoMember.phone, demoMember.password)
     await openApp(page, '/pages/my/share/share')
-    const code = screen(page).locator('.code')
+    const code = screen(page).getByRole('button', { name: 'OV8888' })
     await expect(code).toHaveText('OV8888')
     await code.tap()
     await expect(page.getByText('已复制邀请码', { exact: true }).filter({ visible: true })).toBeVisible()
     expect(await page.evaluate(() => navigator.clipboard.readText())).toBe('OV8888')
-    await expect(screen(page).locator('.h-qrcode img')).toBeVisible()
-    expect(await decodePicture(page, '.h-qrcode img')).toBe(
-      `${service.url}/h5/#/pages/login/register?invite_code=OV8888`,
-    )
+    const qr = screen(page).getByRole('img', { name: '二维码' })
+    await expect(qr).toBeVisible()
+    expect(await decodePicture(qr)).toBe(`${service.url}/h5/#/pages/login/register?invite_code=OV8888`)
     await shot(page, 'poster')
   })
 
@@ -136,7 +135,12 @@ test.describe('distribution', () => {
     const record = screen(page).locator('[data-test=record]').first()
     await expect(record).toContainText('直推奖励')
     await expect(record).toContainText(/¥\d+\.\d{2}/)
-    await expect(screen(page).locator('.summary')).not.toContainText('0.00直推奖励')
+    // the first bare amount of the records tab is its direct-push total (a record's amount has ¥)
+    await expect(
+      screen(page)
+        .getByText(/^\d+\.\d{2}$/)
+        .first(),
+    ).not.toHaveText('0.00')
     await shot(page, 'records')
   })
 
@@ -155,7 +159,7 @@ test.describe('distribution', () => {
     )
     const goods = home.data?.find((g) => g.store_id === 1)
     if (!goods) throw new Error('no goods of store 1 on the first home page')
-    const cards = () => screen(page).locator('.goods-card .name').filter({ hasText: goods.name })
+    const cards = () => screen(page).getByRole('link', { name: goods.name })
     const search = async () => {
       await openApp(page, '/pages/index/search/search')
       const searched = page.waitForResponse(
@@ -163,7 +167,7 @@ test.describe('distribution', () => {
           r.url().includes('/shop/goods/goods_list') &&
           (r.request().postData() ?? '').includes('goods_name=%E'),
       )
-      await screen(page).locator('input.field').fill(goods.name)
+      await screen(page).getByRole('searchbox').fill(goods.name)
       await searched
     }
     await openApp(page, '/pages/index/index')
@@ -173,25 +177,27 @@ test.describe('distribution', () => {
 
     await openApp(page, '/pages/my/openMember/openMember')
     const form = screen(page)
-    const field = (label: string) => form.locator('.van-field').filter({ hasText: label }).locator('input')
+    const field = (label: string) => form.getByLabel(label, { exact: true })
     await form.getByPlaceholder('请输入公司名称').fill('橙子贸易有限公司')
     await form.getByPlaceholder('请输入统一社会信用代码').fill('91110000MA01ABCD1X')
     await form.getByPlaceholder('请输入公司注册地址').fill('北京市东城区东华门大街 1 号')
     const chooser = page.waitForEvent('filechooser')
-    await form.locator('.pictures').filter({ hasText: '上传营业执照' }).locator('.add').click()
+    await pictures(page, '上传营业执照').getByRole('button', { name: '添加图片' }).click()
     await (await chooser).setFiles({ name: 'licence.png', mimeType: 'image/png', buffer: PNG_1PX })
-    await expect(
-      form.locator('.pictures').filter({ hasText: '上传营业执照' }).locator('.tile:not(.add)'),
-    ).toHaveCount(1)
+    await expect(pictures(page, '上传营业执照').getByRole('button', { name: '查看图片' })).toHaveCount(1)
     await field('联系电话').fill('13800000000')
     await field('店铺名称').fill('橙子小店')
-    await form.locator('[data-test=label-field]').click()
-    const sheet = page.locator('.label-sheet').filter({ visible: true })
-    await sheet.locator('[data-test=label]').first().click()
-    await sheet.locator('.van-popup__close-icon').click()
+    await field('类目（标签）').click()
+    const sheet = page.getByRole('dialog').filter({ hasText: '请选择类目' })
+    await sheet
+      .getByRole('button')
+      .filter({ has: page.getByRole('checkbox') })
+      .first()
+      .click()
+    await sheet.getByRole('button', { name: '关闭' }).click()
     await expect(field('类目（标签）')).not.toHaveValue('')
     await shot(page, 'apply')
-    await page.getByRole('button', { name: '申请店铺' }).filter({ visible: true }).click()
+    await screen(page).getByRole('button', { name: '申请店铺' }).click()
     await expect(
       page.getByText('提交成功，请等待审核', { exact: true }).filter({ visible: true }),
     ).toBeVisible()
@@ -199,7 +205,8 @@ test.describe('distribution', () => {
     await expect(page).not.toHaveURL(/openMember/)
 
     await openApp(page, '/pages/my/openMember/openMember')
-    const popup = page.locator('.review').filter({ visible: true })
+    // the review's state is the one popup with a button (a toast is drawn as a popup too)
+    const popup = page.getByRole('dialog').filter({ has: page.getByRole('button') })
     await expect(popup).toContainText('待审核')
     await expect(popup.getByRole('button', { name: '返回' })).toBeVisible()
     await shot(page, 'pending')
@@ -231,18 +238,16 @@ test.describe('distribution', () => {
     await page.goBack()
     await expect(page).toHaveURL(/#\/pages\/my\/shop\/shop$/)
     await screen(page).getByRole('button', { name: '店铺设置' }).click()
-    await expect(screen(page).locator('.bar .title, h1').first()).toHaveText('编辑店铺')
+    await expect(title(page)).toHaveText('编辑店铺')
     await expect(screen(page).getByPlaceholder('请输入公司名称')).toHaveValue('橙子贸易有限公司')
-    await expect(
-      screen(page).locator('.pictures').filter({ hasText: '上传营业执照' }).locator('.tile:not(.add)'),
-    ).toHaveCount(1)
-    await expect(page.locator('.review').filter({ visible: true })).toHaveCount(0)
+    await expect(pictures(page, '上传营业执照').getByRole('button', { name: '查看图片' })).toHaveCount(1)
+    await expect(popup).toHaveCount(0)
     await shot(page, 'edit')
 
     // home keeps its goods stream while it lives: a fresh start shows what the service lists now
     await openApp(page, '/pages/index/index')
     await page.reload()
-    await expect(screen(page).locator('.goods-card').first()).toBeVisible()
+    await expect(screen(page).getByRole('link').first()).toBeVisible()
     await expect(cards()).toHaveCount(0)
     await search()
     await expect(cards()).toHaveCount(0)
@@ -255,8 +260,9 @@ test.describe('distribution', () => {
     await shot(page, 'resources')
     await first.click()
     await expect(page).toHaveURL(/#\/pages\/my\/findResources\/resourcesDetail\?id=\d+$/)
-    await expect(screen(page).locator('h2.title')).toHaveText('开店入门指南')
-    await expect(screen(page).locator('.content h3')).toHaveText('开店入门指南')
+    await expect(screen(page).getByRole('heading', { level: 2 })).toHaveText('开店入门指南')
+    // the content's own heading
+    await expect(screen(page).getByRole('heading', { level: 3 })).toHaveText('开店入门指南')
     await shot(page, 'resource')
   })
 })

@@ -1,13 +1,21 @@
-import type { Page, Route } from '@playwright/test'
-import { expect, test, visible } from './fixtures'
+import type { Locator, Page, Route } from '@playwright/test'
+import { expect, test } from './fixtures'
+import { shown } from './support/screen'
 
 const HOME = '/pages/index/index'
 const DETAIL = '/pages/index/goods/goodsD'
 // screenshots go with the test's own results
 const shot = (name: string) => test.info().outputPath(`${name}.png`)
 /** The purchase buttons of the goods detail bar. */
-const buyButtons = (page: Page) =>
-  page.getByRole('button', { name: /^(加入购物车|立即购买)$/ }).filter({ visible: true })
+const buyButtons = (page: Page) => shown(page).getByRole('button', { name: /^(加入购物车|立即购买)$/ })
+/** A home block, as the screen marks it for these tests. */
+const block = (page: Page, name: string) => shown(page).locator(`[data-block="${name}"]`)
+// Loading placeholders are hidden from the accessibility tree on purpose: only their class finds them.
+const placeholders = (scope: Locator) => scope.locator('.skeleton')
+/** The goods name heading of the price block; while loading, its placeholder. */
+const goodsName = (page: Page) => shown(page).getByRole('heading', { level: 2 }).first()
+/** The price block: the block the goods name heads. */
+const priceBlock = (page: Page) => goodsName(page).locator('..')
 
 /**
  * Holds back the service's answers to the calls that `pick` chooses until `release` is called, so a
@@ -35,8 +43,8 @@ async function holdCalls(page: Page, pick: (path: string, body: URLSearchParams)
 }
 
 /** Where a block sits and how high it is, to the pixel (the placeholders may differ by rounding). */
-async function place(page: Page, selector: string) {
-  const box = await visible(page, selector).boundingBox()
+async function place(target: Locator) {
+  const box = await target.boundingBox()
   return box && { top: Math.round(box.y), height: Math.round(box.height) }
 }
 
@@ -51,27 +59,25 @@ test.describe('first screen', () => {
     )
     await openApp(page, HOME)
     await calls.waitFor(4)
-    const carousel = visible(page, '[data-block="banner"]')
-    await expect(carousel.locator('.skeleton')).toBeVisible()
-    await expect(visible(page, '[data-block="cate"] .skeleton').first()).toBeVisible()
-    await expect(visible(page, '[data-block="modules"] .skeleton').first()).toBeVisible()
-    await expect(visible(page, '[data-block="tiles"] .skeleton').first()).toBeVisible()
+    const carousel = block(page, 'banner')
+    await expect(placeholders(carousel)).toBeVisible()
+    await expect(placeholders(block(page, 'cate')).first()).toBeVisible()
+    await expect(placeholders(block(page, 'modules')).first()).toBeVisible()
+    await expect(placeholders(block(page, 'tiles')).first()).toBeVisible()
     // the notice has answered: its text is in place while the other blocks still wait
-    await expect(visible(page, '[data-block="notice"] .skeleton')).toHaveCount(0)
+    await expect(placeholders(block(page, 'notice'))).toHaveCount(0)
     await page.screenshot({ path: shot('home-loading') })
-    const before = [await place(page, '[data-block="banner"]'), await place(page, '[data-block="notice"]')]
+    const before = [await place(carousel), await place(block(page, 'notice'))]
 
     await calls.release()
-    const first = carousel.locator('img.slide').first()
+    const first = carousel.getByRole('img').first()
     await expect(first).toBeVisible()
-    await expect(visible(page, '.home .skeleton')).toHaveCount(0)
+    await expect(placeholders(shown(page))).toHaveCount(0)
     await expect(first).toHaveAttribute('fetchpriority', 'high')
     await expect(first).not.toHaveAttribute('loading', 'lazy')
-    await expect(visible(page, '[data-block="cate"] .name').last()).toHaveText('更多')
+    await expect(block(page, 'cate').getByRole('link').last()).toHaveText('更多')
     // nothing above the fold moved when the content replaced the placeholders
-    expect([await place(page, '[data-block="banner"]'), await place(page, '[data-block="notice"]')]).toEqual(
-      before,
-    )
+    expect([await place(carousel), await place(block(page, 'notice'))]).toEqual(before)
     await page.screenshot({ path: shot('home') })
   })
 
@@ -83,19 +89,21 @@ test.describe('first screen', () => {
     await expect(buttons).toHaveText(['加入购物车', '立即购买'])
     for (const button of await buttons.all()) await expect(button).toBeDisabled()
     // placeholders, not an empty template with a lone price sign
-    await expect(visible(page, '.price-block .skeleton').first()).toBeVisible()
-    await expect(visible(page, '.price-block')).not.toContainText('￥')
-    await expect(visible(page, '.banner-space.skeleton')).toBeVisible()
+    await expect(placeholders(priceBlock(page)).first()).toBeVisible()
+    await expect(priceBlock(page)).not.toContainText('￥')
+    // the first placeholder holds the banner's square
+    await expect(placeholders(shown(page)).first()).toBeVisible()
     await page.screenshot({ path: shot('goods-loading') })
-    const priceBefore = (await place(page, '.price-block'))?.top
+    const priceBefore = (await place(priceBlock(page)))?.top
 
     await calls.release()
-    await expect(visible(page, '.price-block .name')).not.toBeEmpty()
+    await expect(goodsName(page)).not.toBeEmpty()
     for (const button of await buttons.all()) await expect(button).toBeEnabled()
-    await expect(visible(page, '.price-block .skeleton')).toHaveCount(0)
-    const first = visible(page, '.banner img').first()
+    await expect(placeholders(priceBlock(page))).toHaveCount(0)
+    // the banner's pictures are decorative (empty alt): the first picture of the screen is its first
+    const first = shown(page).locator('img').first()
     await expect(first).toHaveAttribute('fetchpriority', 'high')
-    expect((await place(page, '.price-block'))?.top).toBe(priceBefore)
+    expect((await place(priceBlock(page)))?.top).toBe(priceBefore)
     await page.screenshot({ path: shot('goods') })
   })
 
@@ -108,7 +116,7 @@ test.describe('first screen', () => {
     expect(Number(refusal.code)).toBe(0)
     await openApp(page, DETAIL, { id: 987654321 })
     await expect(page.getByText(refusal.msg ?? '', { exact: true }).filter({ visible: true })).toBeVisible()
-    await expect(visible(page, '.price-block')).not.toContainText('￥')
+    await expect(priceBlock(page)).not.toContainText('￥')
     for (const button of await buyButtons(page).all()) await expect(button).toBeDisabled()
     await expect(page).toHaveURL(new RegExp(`#${HOME}$`))
   })
@@ -125,12 +133,12 @@ test.describe('first screen', () => {
     const calls = await holdCalls(page, (path) => path === '/shop/goods/detail')
     await openApp(page, DETAIL, { id: 1 })
     await calls.waitFor(1)
-    await expect(visible(page, '.detail-bar .buy').first()).toBeDisabled()
+    await expect(buyButtons(page).first()).toBeDisabled()
     const follow = ['/shop/goods/goods_items_list', '/shop/store/store_detail', '/shop/store/coupon_list']
     expect(sent.filter((path) => follow.includes(path))).toEqual([])
 
     await calls.release()
-    await expect(visible(page, '.price-block .name')).not.toBeEmpty()
+    await expect(goodsName(page)).not.toBeEmpty()
     await expect.poll(() => follow.filter((path) => sent.includes(path))).toEqual(follow)
     expect(sent.filter((path) => path === '/shop/goods/detail')).toHaveLength(1)
   })
@@ -144,12 +152,13 @@ test.describe('first screen', () => {
       if (request.url().includes('/index.php/shop/web/banner')) banners.push(request.postData() ?? '')
     })
     await openApp(page, HOME)
-    const first = visible(page, '[data-block="banner"] img.slide').first()
+    const first = block(page, 'banner').getByRole('img').first()
     await expect(first).toBeVisible()
-    await expect(visible(page, '.home')).toHaveAttribute('data-filled', '6')
+    await expect(shown(page).locator('[data-filled]')).toHaveAttribute('data-filled', '6')
     expect(banners.sort()).toEqual(['position_id=1', 'position_id=2', 'position_id=3'])
     // Vant's styles arrive with the screens' chunks and must not take back the app's theme colour
-    await expect(visible(page, '[data-block="banner"] .van-swipe__indicator--active')).toHaveCSS(
+    // the check is on Vant's own drawing of the active dot, which only its class names
+    await expect(block(page, 'banner').locator('.van-swipe__indicator--active')).toHaveCSS(
       'background-color',
       'rgb(242, 50, 50)',
     )

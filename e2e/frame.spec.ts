@@ -233,7 +233,8 @@ test.describe('update offer', () => {
     await openApp(page)
     const dialog = page.getByRole('dialog')
     await expect(dialog).toBeVisible()
-    await expect(dialog.locator('.van-dialog__header')).toHaveText('更新')
+    // the dialog is named by its title
+    await expect(dialog).toHaveAccessibleName('更新')
     await expect(dialog).toContainText('当前版本:35!')
     await expect(dialog).toContainText('发现新版本:36')
     await expect(dialog).toContainText('修复已知问题')

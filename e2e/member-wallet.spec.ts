@@ -1,10 +1,17 @@
 import type { Page } from '@playwright/test'
-import { expect, test, visible } from './fixtures'
+import { expect, test } from './fixtures'
 import { demoMember } from './support/demo'
 import { balanceOf } from './support/orders'
+import { shown } from './support/screen'
 
 const hashStarts = (route: string) => (url: URL) => url.hash.startsWith('#' + route)
 const shot = (page: Page, name: string) => page.screenshot({ path: test.info().outputPath(`${name}.png`) })
+const escaped = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')
+/** A button that shows a figure above its label, e.g. an order count or a wallet's amount. */
+const figure = (page: Page, label: string) =>
+  shown(page).getByRole('button', { name: new RegExp(`^\\S*\\s*${escaped(label)}$`) })
+const figured = (label: string, value: unknown) =>
+  new RegExp(`^\\s*${escaped(String(value))}\\s*${escaped(label)}\\s*$`)
 
 test.describe('member centre', () => {
   test('should show the member, the order counts and the wallets on the tab', async ({
@@ -18,21 +25,19 @@ test.describe('member centre', () => {
       .data
     const counts = (await apiCall<Record<string, number>>('/shop/order/statistics', {}, token)).data ?? {}
     await openApp(page, '/pages/my/my')
-    await expect(visible(page, '.nickname')).toHaveText(String(me?.nickname))
-    await expect(visible(page, '.badge').first()).toHaveText(String(me?.level_text))
-    const shortcut = (name: string) => visible(page, '.shortcut').filter({ hasText: name }).locator('.count')
-    await expect(shortcut('待付款')).toHaveText(String(counts.dfk_order_num))
-    await expect(shortcut('待收货')).toHaveText(String(counts.dsh_order_num))
-    await expect(visible(page, '.wallet-cell .label')).toHaveText(['余额', '积分'])
-    await expect(visible(page, '.wallet-cell .amount')).toHaveText([
-      String(me?.balance),
-      String(me?.integral),
-    ])
+    await expect(shown(page).getByText(String(me?.nickname), { exact: true })).toBeVisible()
+    await expect(shown(page).getByText(String(me?.level_text), { exact: true })).toBeVisible()
+    await expect(figure(page, '待付款')).toHaveText(figured('待付款', counts.dfk_order_num))
+    await expect(figure(page, '待收货')).toHaveText(figured('待收货', counts.dsh_order_num))
+    await expect(figure(page, '余额')).toHaveText(figured('余额', me?.balance))
+    await expect(figure(page, '积分')).toHaveText(figured('积分', me?.integral))
     // four to a row in every group: the "其他" group closes up with seven entries
-    await expect(visible(page, '.menu').nth(2).locator('.menu-entry')).toHaveCount(7)
+    const others = shown(page).getByRole('region', { name: '其他' })
+    await expect(others.getByRole('button')).toHaveCount(7)
     await shot(page, 'tab')
-    await visible(page, '.menu').nth(2).scrollIntoViewIfNeeded()
-    await expect(visible(page, '.goods-list .cell').first()).toBeVisible()
+    await others.scrollIntoViewIfNeeded()
+    // the recommended goods below the menus
+    await expect(shown(page).getByRole('link').first()).toBeVisible()
     await shot(page, 'tab-menu')
   })
 
@@ -45,21 +50,24 @@ test.describe('member centre', () => {
     const token = await loginAs(page, demoMember.phone, demoMember.password)
     const before = await balanceOf(apiCall, token)
     await openApp(page, '/pages/my/my')
-    await page.getByRole('button', { name: /余额/ }).filter({ visible: true }).click()
+    await figure(page, '余额').click()
     await expect(page).toHaveURL(hashStarts('/pages/my/wallet/wallet'))
-    await expect(visible(page, '.movement').first()).toBeVisible()
+    const movements = shown(page).getByRole('listitem')
+    await expect(movements.first()).toBeVisible()
     await shot(page, 'wallet')
 
-    await page.getByRole('button', { name: '提现', exact: true }).filter({ visible: true }).click()
-    await expect(visible(page, '.method')).toHaveText(['支付宝支付', '银行卡'])
+    await shown(page).getByRole('button', { name: '提现', exact: true }).click()
+    await expect(shown(page).getByRole('radiogroup', { name: '选择提现方式' }).getByRole('radio')).toHaveText(
+      ['支付宝支付', '银行卡'],
+    )
     await shot(page, 'withdrawal')
     await page.goBack()
-    await page.getByRole('button', { name: '充值', exact: true }).filter({ visible: true }).click()
-    await visible(page, '.amount input').fill('66.6')
-    await page.getByRole('button', { name: '立即充值' }).filter({ visible: true }).click()
+    await shown(page).getByRole('button', { name: '充值', exact: true }).click()
+    await shown(page).getByPlaceholder('请输入充值金额').fill('66.6')
+    await shown(page).getByRole('button', { name: '立即充值' }).click()
     await expect(page).toHaveURL(hashStarts('/pages/index/pay/pay'))
-    await expect(visible(page, '.pay-price')).toHaveText('66.60')
-    await page.getByRole('button', { name: '立即支付' }).filter({ visible: true }).click()
+    await expect(shown(page).getByText('66.60', { exact: true })).toBeVisible()
+    await shown(page).getByRole('button', { name: '立即支付' }).click()
     const dialog = page.getByRole('dialog').filter({ hasText: '模拟支付' })
     await expect(dialog).toBeVisible()
     await dialog.getByRole('button', { name: '支付', exact: true }).click()
@@ -67,8 +75,8 @@ test.describe('member centre', () => {
     expect(await balanceOf(apiCall, token)).toBeCloseTo(before + 66.6, 2)
 
     await page.goBack()
-    await expect(visible(page, '.head .amount')).toHaveText((before + 66.6).toFixed(2))
-    await expect(visible(page, '.movement').first()).toContainText('+66.60')
+    await expect(shown(page).getByText((before + 66.6).toFixed(2), { exact: true })).toBeVisible()
+    await expect(movements.first()).toContainText('+66.60')
   })
 
   test('should claim the daily points once and turn the button to "已领取"', async ({
@@ -78,9 +86,10 @@ test.describe('member centre', () => {
   }) => {
     await loginAs(page, demoMember.phone, demoMember.password)
     await openApp(page, '/pages/my/signIn/signIn')
-    const button = visible(page, '.claim')
+    const button = shown(page).getByRole('button', { name: /^(立即领取|已领取)$/ })
     await expect(button).toHaveText('立即领取')
-    await expect(visible(page, '.day').first()).toBeVisible()
+    // each day of the record shows its points
+    await expect(shown(page).getByText('积分', { exact: true }).first()).toBeVisible()
     await shot(page, 'sign-in')
     await button.click()
     await expect(button).toHaveText('已领取')
@@ -96,15 +105,18 @@ test.describe('member centre', () => {
   }) => {
     const token = await loginAs(page, demoMember.phone, demoMember.password)
     await openApp(page, '/pages/my/activity/turn')
-    await expect(visible(page, '.wedge')).toHaveCount(8)
+    // the wheel is the list of its prizes
+    const wheel = shown(page).getByRole('list')
+    await expect(wheel.getByRole('listitem')).toHaveCount(8)
     await shot(page, 'wheel')
-    await page.getByRole('button', { name: '开始', exact: true }).filter({ visible: true }).click()
-    await expect(visible(page, '.start')).toHaveText('抽奖中')
-    await expect(visible(page, '.van-toast')).toHaveText(/恭喜您抽中|很遗憾/, { timeout: 8000 })
-    await expect(visible(page, '.start')).toHaveText('开始')
+    const start = shown(page).getByRole('button', { name: /^(开始|抽奖中)$/ })
+    await start.click()
+    await expect(start).toHaveText('抽奖中')
+    await expect(page.getByRole('status').getByText(/恭喜您抽中|很遗憾/)).toBeVisible({ timeout: 8000 })
+    await expect(start).toHaveText('开始')
     await shot(page, 'wheel-result')
     // the turn is animated, except for a member who asks for less motion
-    const spinTime = () => visible(page, '.disc').evaluate((el) => getComputedStyle(el).transitionDuration)
+    const spinTime = () => wheel.evaluate((el) => getComputedStyle(el).transitionDuration)
     expect(await spinTime()).toBe('5s')
     await page.emulateMedia({ reducedMotion: 'reduce' })
     expect(await spinTime()).toBe('0s')
@@ -112,9 +124,12 @@ test.describe('member centre', () => {
       (await apiCall<{ prize_item_title?: string }[]>('/shop/prize/prize_log_list', { page: 1 }, token))
         .data ?? []
 
-    await page.getByRole('button', { name: '抽奖记录', exact: true }).filter({ visible: true }).click()
+    await shown(page).getByRole('button', { name: '抽奖记录', exact: true }).click()
     await expect(page).toHaveURL(hashStarts('/pages/my/activity/prizeLog'))
-    await expect(visible(page, '.row .title').first()).toHaveText(String(latest?.prize_item_title))
+    // a draw's row opens with the prize's title
+    await expect(shown(page).getByRole('listitem').first().getByRole('paragraph').first()).toHaveText(
+      String(latest?.prize_item_title),
+    )
     await shot(page, 'prize-log')
   })
 })

@@ -1,5 +1,5 @@
 import { readFileSync } from 'node:fs'
-import type { Page, Request } from '@playwright/test'
+import type { Locator, Page, Request } from '@playwright/test'
 import { expect, test, type ApiCall } from './fixtures'
 import { demoMember } from './support/demo'
 import { touchDrag } from './support/gestures'
@@ -10,7 +10,11 @@ const CLIP = readFileSync(new URL('../server/src/db/seed/media/clip-1.webm', imp
 const COVER = readFileSync(new URL('../app/public/static/img/icon/start.png', import.meta.url))
 
 const screen = (page: Page, route: string) => page.locator(`section.page[data-route="${route}"]`)
+// Every slide of the pager stays in the tree, its controls focusable, for the swipe; only the pager's
+// class tells which one is on screen, and hiding the others from the tree would hide live controls.
 const current = (page: Page) => screen(page, FEED).locator('.slide.current')
+/** A card of a video grid, found by the video's title. */
+const card = (list: Locator, title: string) => list.getByRole('article').filter({ hasText: title })
 
 /** Which videos of the page are playing, by element id. */
 const playing = (page: Page) =>
@@ -60,7 +64,7 @@ test.describe('short videos', () => {
     expect(pagesAsked).toEqual(['1'])
     await swipeUp(page)
     await expect.poll(() => pagesAsked).toEqual(['1', '2'])
-    await expect(screen(page, FEED).locator('.slide')).toHaveCount(3)
+    await expect(screen(page, FEED).locator('[data-index]')).toHaveCount(3)
   })
 
   test('should like, keep and comment on the video on screen', async ({
@@ -90,11 +94,11 @@ test.describe('short videos', () => {
     })
 
     await slide.locator('[data-test="comments"]').click()
-    const sheet = page.locator('.comment-sheet')
-    await expect(sheet.getByText('评论', { exact: true })).toBeVisible()
+    const sheet = page.getByRole('dialog').filter({ has: page.getByRole('heading', { name: '评论' }) })
+    await expect(sheet.getByRole('heading', { name: '评论', exact: true })).toBeVisible()
     await sheet.getByPlaceholder('发表你的评论').fill('画面很清楚')
     await sheet.getByRole('button', { name: '发送' }).click()
-    await expect(sheet.locator('.comment').first()).toContainText('画面很清楚')
+    await expect(sheet.getByRole('article').first()).toContainText('画面很清楚')
     await expect(sheet.getByPlaceholder('发表你的评论')).toHaveValue('')
     const comments = await apiCall<{ content: string }[]>('/shop/video/comment_list', {
       video_id: id ?? '',
@@ -123,18 +127,23 @@ test.describe('short videos', () => {
     const coverChooser = page.waitForEvent('filechooser')
     await release.getByLabel('添加图片').click()
     await (await coverChooser).setFiles({ name: 'cover.png', mimeType: 'image/png', buffer: COVER })
-    await expect(release.locator('.img-list .tile img')).toHaveCount(1)
+    await expect(release.getByRole('button', { name: '查看图片' })).toHaveCount(1)
 
     const clipChooser = page.waitForEvent('filechooser')
     await release.locator('[data-test="video-tile"]').click()
     await (await clipChooser).setFiles({ name: 'clip.webm', mimeType: 'video/webm', buffer: CLIP })
     await expect(release.locator('[data-test="video-tile"]')).toHaveText('上传成功')
-    await expect(release.locator('.van-progress__pivot')).toHaveText('100%')
+    await expect(release.getByText('100%', { exact: true })).toBeVisible()
 
     await release.locator('[data-test="choose-goods"]').click()
     const search = screen(page, '/pages/index/search/search')
-    const firstGoods = search.locator('.goods-card').first()
-    const goodsName = (await firstGoods.locator('.name').textContent())?.trim() ?? ''
+    const firstGoods = search
+      .getByRole('link')
+      .filter({ hasText: /已售\d+/ })
+      .first()
+    // a goods card's first paragraph is its name
+    const goodsName = (await firstGoods.getByRole('paragraph').first().textContent())?.trim() ?? ''
+    expect(goodsName).not.toBe('')
     await search.locator('[data-test="choose"]').first().click()
     await expect(release.locator('[data-test="goods-card"]')).toContainText(goodsName)
 
@@ -147,7 +156,7 @@ test.describe('short videos', () => {
     expect(added).toMatchObject({ audit_status_text: '审核中' })
     await screen(page, MENU).getByText('我的发布').click()
     const myList = screen(page, '/pages/video/videoList')
-    await expect(myList.locator('.video-card', { hasText: '我的测试视频' })).toContainText('审核中')
+    await expect(card(myList, '我的测试视频')).toContainText('审核中')
 
     const reviewed = await fetch(`${service.url}/dev/video_audit`, {
       method: 'POST',
@@ -158,10 +167,10 @@ test.describe('short videos', () => {
 
     await page.goto('about:blank')
     await openApp(page, FEED)
-    await expect(current(page).locator('.video-title')).toHaveText('我的测试视频')
+    await expect(current(page).getByText('我的测试视频', { exact: true })).toBeVisible()
     await expect(current(page).locator('[data-test="goods"]')).toContainText(goodsName)
     await openApp(page, '/pages/video/videoList', { member_id: 1, tit: '我的发布' })
-    await expect(myList.locator('.video-card', { hasText: '我的测试视频' })).toContainText('已通过')
+    await expect(card(myList, '我的测试视频')).toContainText('已通过')
   })
 
   test('should open a video from my favourites', async ({ page, openApp, loginAs, apiCall }) => {
@@ -176,10 +185,14 @@ test.describe('short videos', () => {
     await openApp(page, MENU)
     await screen(page, MENU).getByText('我的收藏').click()
     const list = screen(page, '/pages/video/videoList')
-    await list.locator('.video-card').first().locator('.cover').click()
+    await list
+      .getByRole('article')
+      .first()
+      .getByText(first?.title ?? '', { exact: true })
+      .click()
     const detail = screen(page, '/pages/video/videoD')
-    await expect(detail.locator('.video-title')).toHaveText(first?.title ?? '')
-    await expect(detail.locator('[data-test="collect"] img')).toHaveAttribute('src', /star_sel\.png$/)
+    await expect(detail.getByText(first?.title ?? '', { exact: true })).toBeVisible()
+    await expect(detail.getByRole('img', { name: '收藏' })).toHaveAttribute('src', /star_sel\.png$/)
     await expect.poll(() => playing(page)).toEqual([`video${first?.video_id}`])
   })
 })

@@ -82,10 +82,20 @@ const openPopups: OpenPopup[] = []
 
 const shown = (el: HTMLElement) => el.isConnected && el.style.display !== 'none'
 
+let titles = 0
+/** Vant points a dialog's aria-labelledby at the title's text, not at an element: point it at the title. */
+function nameDialog(el: HTMLElement): void {
+  const title = el.querySelector(':scope > .van-dialog__header')
+  if (!title) return
+  title.id ||= `dialog-title-${++titles}`
+  el.setAttribute('aria-labelledby', title.id)
+}
+
 function popupChanged(el: HTMLElement): void {
   // toasts are popups too, but they are announced by their live region and never take the focus
   if (el.classList.contains('van-toast')) return
   const at = openPopups.findIndex((p) => p.el === el)
+  if (shown(el)) nameDialog(el)
   if (shown(el) && at < 0) {
     openPopups.push({ el, returnTo: document.activeElement })
     el.setAttribute('aria-modal', 'true')
