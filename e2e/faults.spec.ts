@@ -26,8 +26,8 @@ const shown = (page: Page, route: string) => screen(page, route).filter({ visibl
 const backArrow = (page: Page) => page.getByRole('button', { name: '返回', exact: true })
 /** Goods cards are links that show the sales count; skeleton cards are hidden from the tree. */
 const goodsCards = (scope: Locator) => scope.getByRole('link').filter({ hasText: /已售\d+/ })
-/** The screen's scroller: a frame of the page, not a control, so no role or text names it. */
-const scrollerOf = (scope: Locator) => scope.locator('.scroll')
+/** The screen's scroller is its main content. */
+const scrollerOf = (scope: Locator) => scope.getByRole('main')
 const onScreen = (page: Page, route: string) => expect(page).toHaveURL(new RegExp(`#${route}(\\?|$)`))
 
 /** Lets the page draw a frame, so that each scroll step is seen by the page's scroll handler. */
