@@ -13,7 +13,7 @@ const buyButtons = (page: Page) =>
   screen(page, DETAIL).getByRole('button', {
     name: /^(加入购物车|立即购买|单独购买|发起拼团|立即秒杀|立即抢购|发起砍价|零元购|特惠购买)$/,
   })
-/** The specification popup, the dialog with the quantity. */
+/** The 规格 popup: the dialog with the items and the quantity. */
 const popup = (page: Page) => page.getByRole('dialog').filter({ hasText: '数量' })
 const popupButton = (page: Page, caption: string | RegExp) =>
   popup(page).getByRole('button', { name: caption, exact: true })
