@@ -1,8 +1,8 @@
 import type { Page } from '@playwright/test'
 import { expect, test } from './fixtures'
 import { demoMember } from './support/demo'
+import { hashRouteIs } from './support/screen'
 
-const hashIs = (route: string) => (url: URL) => url.hash.split('?')[0] === `#${route}`
 const visible = (page: Page) => page.locator('section.page:visible')
 const field = (page: Page, placeholder: string) =>
   visible(page).getByPlaceholder(placeholder, { exact: true })
@@ -15,7 +15,7 @@ const stored = (page: Page, key: string) =>
 async function reachLoginFromRealName(page: Page) {
   await visible(page).getByText('账号与安全', { exact: true }).tap()
   await visible(page).getByText('实名认证', { exact: true }).tap()
-  await expect(page).toHaveURL(hashIs('/pages/login/login'))
+  await expect(page).toHaveURL(hashRouteIs('/pages/login/login'))
 }
 
 test.describe('account', () => {
@@ -31,7 +31,7 @@ test.describe('account', () => {
     await reachLoginFromRealName(page)
 
     await button(page, '注册').tap()
-    await expect(page).toHaveURL(hashIs('/pages/login/register'))
+    await expect(page).toHaveURL(hashRouteIs('/pages/login/register'))
     await expect(field(page, '请输入邀请码')).toHaveValue('OV8888')
     await expect(field(page, '请输入邀请码')).toHaveAttribute('readonly', /.*/)
     await field(page, '请输入您的手机号').fill(phone)
@@ -43,7 +43,7 @@ test.describe('account', () => {
     await visible(page).getByText('表示您同意并愿意遵守').tap()
     await button(page, '注册').last().tap()
 
-    await expect(page).toHaveURL(hashIs('/pages/my/realName/realName'))
+    await expect(page).toHaveURL(hashRouteIs('/pages/my/realName/realName'))
     await expect(visible(page).getByPlaceholder('请输入身份证号')).toBeVisible()
     expect(await storedKeys(page)).not.toContain('invite_code')
     const token = String(await stored(page, 'token'))
@@ -60,14 +60,14 @@ test.describe('account', () => {
     await openApp(page, '/pages/my/set/set')
     await button(page, '退出登录').tap()
     await page.getByRole('dialog').getByRole('button', { name: '确定' }).tap()
-    await expect(page).toHaveURL(hashIs('/pages/login/login'))
+    await expect(page).toHaveURL(hashRouteIs('/pages/login/login'))
     await expect.poll(() => storedKeys(page)).toEqual(['config'])
 
     await field(page, '请输入您的手机号').fill(demoMember.phone)
     await field(page, '请输入登录密码(8-16字符，数字字母组)').fill(demoMember.password)
     await button(page, '登录').tap()
     // the login screen replaced the settings screen that stood alone: home comes next
-    await expect(page).toHaveURL(hashIs('/pages/index/index'))
+    await expect(page).toHaveURL(hashRouteIs('/pages/index/index'))
     expect(String(await stored(page, 'token'))).toMatch(/^[0-9a-f]{64}$/)
   })
 
@@ -76,11 +76,11 @@ test.describe('account', () => {
     openApp,
   }) => {
     await openApp(page, '/pages/my/bindBankCard/bindBankCard')
-    await expect(page).toHaveURL(hashIs('/pages/login/login'))
+    await expect(page).toHaveURL(hashRouteIs('/pages/login/login'))
     await field(page, '请输入您的手机号').fill(demoMember.phone)
     await field(page, '请输入登录密码(8-16字符，数字字母组)').fill(demoMember.password)
     await button(page, '登录').tap()
-    await expect(page).toHaveURL(hashIs('/pages/my/bindBankCard/bindBankCard'))
+    await expect(page).toHaveURL(hashRouteIs('/pages/my/bindBankCard/bindBankCard'))
     await expect(field(page, '请输入持卡人姓名')).toHaveValue('陈橙')
   })
 
@@ -96,7 +96,7 @@ test.describe('account', () => {
     await visible(page).getByRole('button', { name: '微信登录' }).tap()
     await page.getByRole('dialog').getByRole('button', { name: '登录' }).tap()
 
-    await expect(page).toHaveURL(hashIs('/pages/login/register'))
+    await expect(page).toHaveURL(hashRouteIs('/pages/login/register'))
     await expect(visible(page).getByRole('heading', { name: '绑定手机号' })).toBeVisible()
     await expect(field(page, '请输入登录密码(8-16字符，数字字母组)')).toHaveCount(0)
     await field(page, '请输入您的手机号').fill(phone)
@@ -106,7 +106,7 @@ test.describe('account', () => {
     await visible(page).getByText('表示您同意并愿意遵守').tap()
     await button(page, '绑定').tap()
 
-    await expect(page).toHaveURL(hashIs('/pages/my/realName/realName'))
+    await expect(page).toHaveURL(hashRouteIs('/pages/my/realName/realName'))
     const token = String(await stored(page, 'token'))
     const me = await apiCall<{ mobile: string; openid: string }>('/member/member/member_detail', {}, token)
     expect(me.data?.mobile).toBe(phone)

@@ -1,10 +1,8 @@
 import type { Locator, Page } from '@playwright/test'
 import { expect, test } from './fixtures'
 import { demoMember } from './support/demo'
+import { goodsCards, screen } from './support/screen'
 
-const screen = (page: Page, route: string) => page.locator(`section.page[data-route="${route}"]`)
-/** Goods cards are links that show the sales count; skeleton cards are hidden from the tree. */
-const goodsCards = (scope: Locator) => scope.getByRole('link').filter({ hasText: /已售\d+/ })
 /** A home block, as the screen marks it for these tests. */
 const block = (home: Locator, name: string) => home.locator(`[data-block="${name}"]`)
 const HOME = '/pages/index/index'

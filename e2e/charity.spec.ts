@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test'
 import { expect, test } from './fixtures'
 import { demoMember } from './support/demo'
 import { balanceOf, PNG_1PX } from './support/orders'
+import { hashStarts, visibleScreen } from './support/screen'
 
 const DONOR_PHONE = '13900000000'
 const TITLE = '浏览器测试：母亲住院求助'
@@ -10,13 +11,9 @@ const LOVE = '/pages/index/love/love'
 const LAUNCH = '/pages/index/love/launch'
 const DETAIL = '/pages/index/love/fundraisingD'
 
-const hashStarts = (route: string) => (url: URL) => url.hash.startsWith('#' + route)
-const screen = (page: Page, route: string) =>
-  page.locator(`section.page[data-route="${route}"]`).filter({ visible: true })
-
 /** Adds one picture to a picture field of the launch form, a group named by its label. */
 async function addPicture(page: Page, field: string) {
-  const pictures = screen(page, LAUNCH).getByRole('group', { name: field, exact: true })
+  const pictures = visibleScreen(page, LAUNCH).getByRole('group', { name: field, exact: true })
   const chooser = page.waitForEvent('filechooser')
   await pictures.getByRole('button', { name: '添加图片' }).click()
   await (await chooser).setFiles({ name: `${field}.png`, mimeType: 'image/png', buffer: PNG_1PX })
@@ -52,13 +49,13 @@ test.describe('charity fundraising', () => {
     // the launcher fills the form with pictures and a verification code
     const launcher = await logIn(demoMember.phone)
     await openApp(page, LOVE)
-    const love = screen(page, LOVE)
+    const love = visibleScreen(page, LOVE)
     // a drawn card shows its progress; the loading ones do not
     await expect(love.getByRole('progressbar', { name: '筹款进度' }).first()).toBeVisible()
     await shot('love-home')
     await love.getByRole('button', { name: '申请筹款' }).click()
     await expect(page).toHaveURL(hashStarts(LAUNCH))
-    const form = screen(page, LAUNCH)
+    const form = visibleScreen(page, LAUNCH)
     await expect(form.getByPlaceholder('请选择')).toBeVisible()
     await shot('launch-top')
     await form.getByPlaceholder('请输入筹款金额').fill('5')
@@ -87,7 +84,7 @@ test.describe('charity fundraising', () => {
     // it waits for review on the launcher's own list, and nowhere else
     await love.getByRole('button', { name: '我发布的' }).click()
     // each fundraiser's card is a group named by its title
-    const waiting = screen(page, '/pages/index/love/my_launch').getByRole('group', { name: TITLE })
+    const waiting = visibleScreen(page, '/pages/index/love/my_launch').getByRole('group', { name: TITLE })
     await expect(waiting.getByText('审核中', { exact: true })).toBeVisible()
     await shot('my-launch')
     const mine = await apiCall<Array<{ id: number; title: string }>>(
@@ -102,7 +99,7 @@ test.describe('charity fundraising', () => {
     // another member donates points
     await logIn(DONOR_PHONE)
     await openApp(page, DETAIL, { id })
-    const detail = screen(page, DETAIL)
+    const detail = visibleScreen(page, DETAIL)
     const launcherName = (await apiCall<{ nickname?: string }>('/member/member/member_detail', {}, launcher))
       .data?.nickname
     // another member sees the launcher, not the launcher's status band
@@ -110,7 +107,7 @@ test.describe('charity fundraising', () => {
     await expect(detail.getByText('暂无捐助', { exact: true })).toBeVisible()
     await page.getByRole('button', { name: '为他捐助', exact: true }).filter({ visible: true }).click()
     await expect(page).toHaveURL(hashStarts('/pages/index/love/donation'))
-    const donation = screen(page, '/pages/index/love/donation')
+    const donation = visibleScreen(page, '/pages/index/love/donation')
     await expect(donation.getByText(/^可用积分：/)).toHaveText('可用积分：800')
     await donation.getByPlaceholder('请输入捐助金额').fill('5')
     await shot('donation')

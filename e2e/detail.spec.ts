@@ -2,15 +2,14 @@ import type { Page } from '@playwright/test'
 import { expect, test, type Fields } from './fixtures'
 import { demoMember } from './support/demo'
 import { goodsOfKind, goodsWithGroups, recordsOf } from './support/detail'
+import { visibleScreen } from './support/screen'
 
 const DETAIL = '/pages/index/goods/goodsD'
 const SUBMIT = '#/pages/index/submitOrder/submitOrder'
 
-const screen = (page: Page, route: string) =>
-  page.locator(`section.page[data-route="${route}"]`).filter({ visible: true })
 /** The purchase buttons of the detail bar, of every kind of sale. */
 const buyButtons = (page: Page) =>
-  screen(page, DETAIL).getByRole('button', {
+  visibleScreen(page, DETAIL).getByRole('button', {
     name: /^(加入购物车|立即购买|单独购买|发起拼团|立即秒杀|立即抢购|发起砍价|零元购|特惠购买)$/,
   })
 /** The 规格 popup: the dialog with the items and the quantity. */
@@ -65,7 +64,7 @@ test.describe('goods detail', () => {
       expect(id, `a demo goods of kind ${kind}`).toBeTruthy()
       await openApp(page, DETAIL, kind ? { id, goods_type: kind } : { id })
       await expect(buyButtons(page)).toHaveText(captions)
-      const detail = screen(page, DETAIL)
+      const detail = visibleScreen(page, DETAIL)
       // the sale header: its caption names the sale, a flash sale adds the share sold
       if (kind === 2 || kind === 3)
         await expect(
@@ -94,7 +93,7 @@ test.describe('goods detail', () => {
       await route.fulfill({ response: answer, json: body })
     })
     await openApp(page, DETAIL, { id })
-    const detail = screen(page, DETAIL)
+    const detail = visibleScreen(page, DETAIL)
     await expect(detail.getByText('说明', { exact: true })).toBeVisible()
     const picture = detail.getByAltText('说明图')
     await expect(picture).toHaveAttribute('src', `${service.url}/img/gen/goods/1.png`)
@@ -135,7 +134,7 @@ test.describe('goods detail', () => {
     const token = await loginAs(page, '13900000000', demoMember.password)
     const id = await goodsWithGroups(apiCall, token)
     await openApp(page, DETAIL, { id, goods_type: 1 })
-    await screen(page, DETAIL).getByRole('button', { name: '去拼团' }).first().click()
+    await visibleScreen(page, DETAIL).getByRole('button', { name: '去拼团' }).first().click()
     const groupPopup = page.getByRole('dialog').filter({ hasText: /^参与.*的拼团/ })
     await expect(groupPopup).toBeVisible()
     await groupPopup.getByRole('button', { name: '参与拼团' }).click()
@@ -177,7 +176,7 @@ test.describe('cart', () => {
     const before = Number(line?.buy_num)
 
     // each cart line is a group named by its goods: the first line of the goods added
-    const row = screen(page, '/pages/cart/cart')
+    const row = visibleScreen(page, '/pages/cart/cart')
       .getByRole('group', { name: line?.goods_name, exact: true })
       .first()
     await row.getByRole('checkbox').click()
@@ -201,10 +200,10 @@ test.describe('address book', () => {
   }) => {
     await loginAs(page, demoMember.phone, demoMember.password)
     await openApp(page, '/pages/my/address/address')
-    const book = screen(page, '/pages/my/address/address')
+    const book = visibleScreen(page, '/pages/my/address/address')
     await book.getByRole('button', { name: '创建地址' }).click()
     await expect(page).toHaveURL(/addressD/)
-    const editor = screen(page, '/pages/my/address/addressD')
+    const editor = visibleScreen(page, '/pages/my/address/addressD')
     await editor.getByPlaceholder('输入收货人').fill('测试收货人')
     await editor.getByPlaceholder('输入收货手机号').fill('13712345678')
     await editor.getByPlaceholder('选择所在地区').click()
@@ -225,7 +224,7 @@ test.describe('address book', () => {
 
     // choosing mode as the only screen: the pick goes back, which relaunches home
     await reopen(page, openApp, '/pages/my/address/address', { type: 'order' })
-    await screen(page, '/pages/my/address/address')
+    await visibleScreen(page, '/pages/my/address/address')
       .getByRole('group', { name: '测试收货人' })
       .getByText('测试收货人')
       .click()

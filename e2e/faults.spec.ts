@@ -3,6 +3,7 @@ import { expect, test } from './fixtures'
 import { demoMember } from './support/demo'
 import { goodsOfKind } from './support/detail'
 import { firstItem, ordersOf } from './support/orders'
+import { goodsCards, screen, visibleScreen } from './support/screen'
 
 const HOME = '/pages/index/index'
 const SEARCH = '/pages/index/search/search'
@@ -21,11 +22,7 @@ interface CartRow {
 const CART = '/pages/cart/cart'
 const ORDER_DETAIL = '/pages/my/order/orderDetail'
 
-const screen = (page: Page, route: string) => page.locator(`section.page[data-route="${route}"]`)
-const shown = (page: Page, route: string) => screen(page, route).filter({ visible: true })
 const backArrow = (page: Page) => page.getByRole('button', { name: '返回', exact: true })
-/** Goods cards are links that show the sales count; skeleton cards are hidden from the tree. */
-const goodsCards = (scope: Locator) => scope.getByRole('link').filter({ hasText: /已售\d+/ })
 /** The screen's scroller is its main content. */
 const scrollerOf = (scope: Locator) => scope.getByRole('main')
 const onScreen = (page: Page, route: string) => expect(page).toHaveURL(new RegExp(`#${route}(\\?|$)`))
@@ -90,14 +87,14 @@ test.describe('going back after a reload', () => {
     await onScreen(page, GOODS)
 
     await page.reload()
-    await expect(shown(page, GOODS)).toHaveCount(1)
+    await expect(visibleScreen(page, GOODS)).toHaveCount(1)
 
     await backArrow(page).tap()
     await onScreen(page, SEARCH)
-    await expect(shown(page, SEARCH)).toHaveCount(1)
+    await expect(visibleScreen(page, SEARCH)).toHaveCount(1)
 
     await page.reload()
-    await expect(shown(page, SEARCH)).toHaveCount(1)
+    await expect(visibleScreen(page, SEARCH)).toHaveCount(1)
     await page.goBack()
     await onScreen(page, HOME)
     await expect(page.getByRole('tablist')).toBeVisible()
@@ -122,7 +119,7 @@ test.describe('going back a moment after saving', () => {
     // longer than the 1000 ms after which the editor would have gone back
     await page.waitForTimeout(1_500)
     await onScreen(page, '/pages/my/set/set')
-    await expect(shown(page, '/pages/my/set/set')).toHaveCount(1)
+    await expect(visibleScreen(page, '/pages/my/set/set')).toHaveCount(1)
   })
 
   test('should forget the going back when the screen that asked is closed first', async ({ page }) => {
@@ -160,7 +157,7 @@ test.describe('a refused cart quantity', () => {
     })
 
     await openApp(page, CART)
-    const cart = shown(page, CART)
+    const cart = visibleScreen(page, CART)
     // each cart line is a group named by its goods
     const row = cart.getByRole('group', { name: String(line.goods_name), exact: true }).first()
     await row.getByRole('checkbox').tap()
@@ -210,7 +207,7 @@ test.describe('editing an invoice', () => {
 
     await openApp(page, INVOICES)
     // each invoice card is a group named by its title
-    await shown(page, INVOICES)
+    await visibleScreen(page, INVOICES)
       .getByRole('group', { name: record.name, exact: true })
       .getByRole('button', { name: '编辑' })
       .tap()
@@ -285,7 +282,7 @@ test.describe('look and touch', () => {
       await route.fulfill({ response: answer, json: body })
     })
     await openApp(page, ORDER_DETAIL, { id: order.id })
-    const detail = shown(page, ORDER_DETAIL)
+    const detail = visibleScreen(page, ORDER_DETAIL)
     const lines = (el: Element) => {
       const range = document.createRange()
       range.selectNodeContents(el)
@@ -312,7 +309,7 @@ test.describe('look and touch', () => {
     openApp,
   }, testInfo) => {
     await openApp(page, '/pages/index/shops/shops', { id: 1 })
-    const store = shown(page, '/pages/index/shops/shops')
+    const store = visibleScreen(page, '/pages/index/shops/shops')
     await goodsCards(store).first().waitFor()
     // the band and its blurred picture are decoration: no role, text or label names them
     const band = await box(store.locator('.band'))
@@ -327,7 +324,7 @@ test.describe('look and touch', () => {
     openApp,
   }, testInfo) => {
     await openApp(page, CART)
-    const cart = shown(page, CART)
+    const cart = visibleScreen(page, CART)
     // a store's card is a group with the store's tick; within it each cart line is a group with its tick
     const stores = cart.getByRole('group').filter({ has: page.getByRole('checkbox', { name: '选择本店' }) })
     const lines = stores.getByRole('group').filter({ has: page.getByRole('checkbox') })
@@ -354,7 +351,7 @@ test.describe('look and touch', () => {
     openApp,
   }, testInfo) => {
     await openApp(page, GOODS, { id: 200 })
-    await shown(page, GOODS).getByRole('button', { name: '立即购买', exact: true }).tap()
+    await visibleScreen(page, GOODS).getByRole('button', { name: '立即购买', exact: true }).tap()
     const popup = page.getByRole('dialog').filter({ hasText: '数量' })
     // risen all the way: taps are measured where the popup rests
     await expect(popup).toHaveCSS('transform', 'none')
@@ -382,18 +379,20 @@ test.describe('look and touch', () => {
     const token = await page.evaluate(() => JSON.parse(localStorage.getItem('token') ?? '""') as string)
     await openApp(page, '/pages/my/order/orderList', { id: 1 })
     // each order card is a group named by its store
-    const cards = shown(page, '/pages/my/order/orderList').getByRole('group')
+    const cards = visibleScreen(page, '/pages/my/order/orderList').getByRole('group')
     await cards.first().waitFor()
     await expectTapAreas(cards.getByRole('button'), 'the order cards’ buttons')
     const [shipped] = await ordersOf(apiCall, token, 3)
     await openApp(page, ORDER_DETAIL, { id: shipped.id })
-    const lineButtons = shown(page, ORDER_DETAIL).getByRole('button', {
+    const lineButtons = visibleScreen(page, ORDER_DETAIL).getByRole('button', {
       name: /^(退货信息|退货申请|审核中|发货|已发货待审核|已退款)$/,
     })
     await lineButtons.first().waitFor()
     await expectTapAreas(lineButtons, 'the order lines’ buttons')
     await openApp(page, '/pages/my/set/setPayPwd')
-    const codeButton = shown(page, '/pages/my/set/setPayPwd').getByRole('button', { name: '获取验证码' })
+    const codeButton = visibleScreen(page, '/pages/my/set/setPayPwd').getByRole('button', {
+      name: '获取验证码',
+    })
     await codeButton.first().waitFor()
     await expectTapAreas(codeButton, 'the code button')
   })
@@ -412,7 +411,7 @@ test.describe('rich text', () => {
       await route.fulfill({ response: answer, json: body })
     })
     await openApp(page, GOODS, { id: 1 })
-    await expect(shown(page, GOODS).getByAltText('说明图')).toHaveAttribute(
+    await expect(visibleScreen(page, GOODS).getByAltText('说明图')).toHaveAttribute(
       'src',
       `${service.url}/static/rich/a.png`,
     )

@@ -3,9 +3,8 @@ import { expect, test } from './fixtures'
 import { demoMember } from './support/demo'
 import { touchDrag } from './support/gestures'
 import { PNG_1PX } from './support/orders'
-import { shown, title } from './support/screen'
+import { hashRouteIs, shown, title } from './support/screen'
 
-const hashIs = (route: string) => (url: URL) => url.hash.split('?')[0] === `#${route}`
 const textOf = (html: string) => html.replace(/<[^>]*>/g, '').trim()
 // transitions are run to their end, so an opening panel is drawn open
 const shot = (page: Page, info: TestInfo, name: string) =>
@@ -39,7 +38,7 @@ test.describe('member lists', () => {
     await acceptDialog(page, '确认删除吗')
     await expect(cards).toHaveCount(before.length - 1)
     expect(await footprints()).toEqual(before.slice(1))
-    await expect(page).toHaveURL(hashIs('/pages/my/myTracks/myTracks'))
+    await expect(page).toHaveURL(hashRouteIs('/pages/my/myTracks/myTracks'))
   })
 
   test('should claim a coupon on "未领取" and find it on "未使用"', async ({
@@ -95,9 +94,9 @@ test.describe('member lists', () => {
     await shot(page, info, 'message-centre')
 
     await entries.first().tap()
-    await expect(page).toHaveURL(hashIs('/pages/news/messageNotification/messageNotification'))
+    await expect(page).toHaveURL(hashRouteIs('/pages/news/messageNotification/messageNotification'))
     await shown(page).getByRole('link', { name: unreadText.title }).tap()
-    await expect(page).toHaveURL(hashIs('/pages/news/messageNotification/detail'))
+    await expect(page).toHaveURL(hashRouteIs('/pages/news/messageNotification/detail'))
     // asking for a notification does not mark it read
     const opened = await apiCall<{ content: string }>(
       '/member/member_message/message_detail',
@@ -157,7 +156,7 @@ test.describe('member lists', () => {
     await loginAs(page, demoMember.phone, demoMember.password)
     await openApp(page, '/pages/my/set/set')
     await shown(page).getByText('意见反馈', { exact: true }).tap()
-    await expect(page).toHaveURL(hashIs('/pages/my/menu/feedback'))
+    await expect(page).toHaveURL(hashRouteIs('/pages/my/menu/feedback'))
     const form = shown(page)
     await form.getByPlaceholder('请填写你的建议，感谢你的支持~ (必填)').fill('希望增加夜间模式')
     const chooser = page.waitForEvent('filechooser')
@@ -168,7 +167,7 @@ test.describe('member lists', () => {
     await shot(page, info, 'feedback')
     await form.getByRole('button', { name: '提交反馈', exact: true }).click()
     await expect(page.getByText('感谢您的反馈', { exact: true }).filter({ visible: true })).toBeVisible()
-    await expect(page).toHaveURL(hashIs('/pages/my/set/set'))
+    await expect(page).toHaveURL(hashRouteIs('/pages/my/set/set'))
   })
 
   test('should show announcements, common problems, favourites and followed stores from the service', async ({

@@ -2,9 +2,8 @@ import type { Page } from '@playwright/test'
 import { expect, test } from './fixtures'
 import { demoMember } from './support/demo'
 import { balanceOf } from './support/orders'
-import { shown } from './support/screen'
+import { hashStarts, shown } from './support/screen'
 
-const hashStarts = (route: string) => (url: URL) => url.hash.startsWith('#' + route)
 const shot = (page: Page, name: string) => page.screenshot({ path: test.info().outputPath(`${name}.png`) })
 const escaped = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')
 /** A button that shows a figure above its label, e.g. an order count or a wallet's amount. */

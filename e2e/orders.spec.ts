@@ -3,23 +3,21 @@ import { expect, test } from './fixtures'
 import { demoMember } from './support/demo'
 import { goodsOfKind } from './support/detail'
 import { balanceOf, firstItem, orderDetail, ordersOf, PNG_1PX, typePayPassword } from './support/orders'
+import { hashStarts, visibleScreen } from './support/screen'
 
 const PAY_PASSWORD = '123456'
 const OTHER_MEMBER = '13900000000'
-const hashStarts = (route: string) => (url: URL) => url.hash.startsWith('#' + route)
 
 const SUBMIT = '/pages/index/submitOrder/submitOrder'
 const ORDER_DETAIL = '/pages/my/order/orderDetail'
 const ADDRESSES = '/pages/my/address/address'
 const INVOICES = '/pages/my/invoice/invoice'
 
-const screen = (page: Page, route: string) =>
-  page.locator(`section.page[data-route="${route}"]`).filter({ visible: true })
-const footBar = (page: Page) => screen(page, ORDER_DETAIL).getByRole('group', { name: '订单操作' })
+const footBar = (page: Page) => visibleScreen(page, ORDER_DETAIL).getByRole('group', { name: '订单操作' })
 const button = (page: Page, name: string) =>
   page.getByRole('button', { name, exact: true }).filter({ visible: true })
 /** The total of the submission's bottom bar, read with its label. */
-const submitTotal = (page: Page) => screen(page, SUBMIT).getByText(/合计:\s*¥/)
+const submitTotal = (page: Page) => visibleScreen(page, SUBMIT).getByText(/合计:\s*¥/)
 
 const escapeRegExp = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')
 
@@ -69,10 +67,10 @@ test.describe('buying', () => {
 
     await buyFromDetail(page, '立即购买', '立即购买')
 
-    const submit = screen(page, SUBMIT)
+    const submit = visibleScreen(page, SUBMIT)
     await expect(submit.getByText('漕溪北路 88 号 3 栋 1201', { exact: true })).toBeVisible()
     await submit.getByRole('button', { name: /漕溪北路 88 号/ }).click()
-    await screen(page, ADDRESSES)
+    await visibleScreen(page, ADDRESSES)
       .getByText(/文三路/)
       .click()
     await expect(submit.getByRole('button', { name: /文三路 259 号/ })).toBeVisible()
@@ -141,7 +139,7 @@ test.describe('buying', () => {
     await expect(page).toHaveURL(hashStarts('/pages/index/activity/bargainD'))
     const orderId = new URL(page.url().replace('#', '')).searchParams.get('order_id') ?? ''
     expect(orderId).not.toBe('')
-    const bargain = screen(page, '/pages/index/activity/bargainD')
+    const bargain = visibleScreen(page, '/pages/index/activity/bargainD')
     await expect(bargain.getByText('砍价榜', { exact: true })).toBeVisible()
 
     const other = await apiCall<{ token?: { access_token?: string } }>('/member/login/mobile_login', {
@@ -172,13 +170,13 @@ test.describe('order actions', () => {
     const unpaid = (await ordersOf(apiCall, token, 1)).find((o) => Number(o.type) !== 5)!
     await openApp(page, '/pages/my/order/orderList', { id: 1 })
     // each order card is a group named by its store
-    await screen(page, '/pages/my/order/orderList')
+    await visibleScreen(page, '/pages/my/order/orderList')
       .getByRole('group', { name: unpaid.store_name ?? '' })
       .first()
       .getByRole('button', { name: '去支付' })
       .click()
     await expect(page).toHaveURL(hashStarts(ORDER_DETAIL))
-    const detail = screen(page, ORDER_DETAIL)
+    const detail = visibleScreen(page, ORDER_DETAIL)
     await expect(detail.getByText('后自动取消', { exact: true })).toBeVisible()
     await button(page, '立即支付').click()
     await payFromWallet(page)
@@ -194,7 +192,7 @@ test.describe('order actions', () => {
     await button(page, '取消订单').click()
     await button(page, '商品选错了').click()
     await acceptDialog(page, '确认取消订单吗')
-    await expect(screen(page, ORDER_DETAIL).getByText('已取消', { exact: true })).toBeVisible()
+    await expect(visibleScreen(page, ORDER_DETAIL).getByText('已取消', { exact: true })).toBeVisible()
     await expect(footBar(page)).toHaveCount(0)
   })
 
@@ -207,12 +205,12 @@ test.describe('order actions', () => {
     const token = await loginAs(page, demoMember.phone, demoMember.password)
     const [waiting] = await ordersOf(apiCall, token, 2)
     await openApp(page, ORDER_DETAIL, { id: waiting.id })
-    const detail = screen(page, ORDER_DETAIL)
+    const detail = visibleScreen(page, ORDER_DETAIL)
     const where = detail.getByText(/文三路|漕溪北路/)
     const before = await where.textContent()
     const target = before?.includes('文三路') ? '漕溪北路' : '文三路'
     await button(page, '修改地址').click()
-    await screen(page, ADDRESSES).getByText(new RegExp(target)).click()
+    await visibleScreen(page, ADDRESSES).getByText(new RegExp(target)).click()
     await expect(page).toHaveURL(hashStarts(ORDER_DETAIL))
     await expect(detail.getByText(new RegExp(target))).toBeVisible()
   })
@@ -239,13 +237,13 @@ test.describe('order actions', () => {
     await openApp(page, ORDER_DETAIL, { id: order.id })
     await button(page, '确认收货').click()
     await acceptDialog(page, '确认收货吗')
-    const detail = screen(page, ORDER_DETAIL)
+    const detail = visibleScreen(page, ORDER_DETAIL)
     await expect(detail.getByText('待评价', { exact: true })).toBeVisible()
     await button(page, '立即评价').click()
     await expect(page).toHaveURL(hashStarts('/pages/my/order/evaluate'))
 
     // the first goods: its text and its picture list
-    const form = screen(page, '/pages/my/order/evaluate')
+    const form = visibleScreen(page, '/pages/my/order/evaluate')
     await form.getByPlaceholder('请在此输入商品评价…').first().fill('质量很好，物流也快')
     const chooser = page.waitForEvent('filechooser')
     await form.getByRole('button', { name: '添加图片' }).first().click()
@@ -268,7 +266,7 @@ test.describe('order actions', () => {
     await openApp(page, INVOICES)
     await button(page, '添加发票').click()
     await expect(page).toHaveURL(hashStarts('/pages/my/invoice/invoiceD'))
-    const editor = screen(page, '/pages/my/invoice/invoiceD')
+    const editor = visibleScreen(page, '/pages/my/invoice/invoiceD')
     await editor.getByPlaceholder('输入发票抬头').fill('浏览器测试公司')
     await editor.getByRole('button', { name: '单位', exact: true }).click()
     await editor.getByPlaceholder('输入手机号').fill('13812345678')
@@ -277,7 +275,7 @@ test.describe('order actions', () => {
     await button(page, '增加').click()
     await expect(page).toHaveURL(/#\/pages\/my\/invoice\/invoice$/)
     // each invoice card is a group named by its title
-    await expect(screen(page, INVOICES).getByRole('group', { name: '浏览器测试公司' })).toBeVisible()
+    await expect(visibleScreen(page, INVOICES).getByRole('group', { name: '浏览器测试公司' })).toBeVisible()
 
     // the preview as the goods detail would hand it over
     const goodsId = '60'
@@ -292,11 +290,11 @@ test.describe('order actions', () => {
     const preview = await apiCall('/shop/order/preview', query, token)
     await setStorage(page, { token, orderData: preview.data })
     await openApp(page, SUBMIT, query)
-    const submit = screen(page, SUBMIT)
+    const submit = visibleScreen(page, SUBMIT)
     const invoiceField = submit.getByPlaceholder('请选择发票').first()
     await invoiceField.click()
     await expect(page).toHaveURL(/type=order/)
-    await screen(page, INVOICES).getByText('浏览器测试公司', { exact: true }).click()
+    await visibleScreen(page, INVOICES).getByText('浏览器测试公司', { exact: true }).click()
     await expect(invoiceField).toHaveValue('浏览器测试公司')
     await submit.getByRole('button', { name: '纸质', exact: true }).first().click()
     await submit.getByRole('button', { name: '提交订单' }).click()
@@ -306,7 +304,7 @@ test.describe('order actions', () => {
     // a new hash alone would not restart the app
     await page.goto('about:blank')
     await openApp(page, ORDER_DETAIL, { id: newest.id })
-    const detail = screen(page, ORDER_DETAIL)
+    const detail = visibleScreen(page, ORDER_DETAIL)
     await expect(detail.getByText('发票信息', { exact: true })).toBeVisible()
     for (const shown of ['浏览器测试公司', '13812345678', 'inv@test.cn'])
       await expect(detail.getByText(shown, { exact: true })).toBeVisible()

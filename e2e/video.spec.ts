@@ -3,13 +3,13 @@ import type { Locator, Page, Request } from '@playwright/test'
 import { expect, test, type ApiCall } from './fixtures'
 import { demoMember } from './support/demo'
 import { touchDrag } from './support/gestures'
+import { screen } from './support/screen'
 
 const FEED = '/pages/video/index'
 const MENU = '/pages/video/menu'
 const CLIP = readFileSync(new URL('../server/src/db/seed/media/clip-1.webm', import.meta.url))
 const COVER = readFileSync(new URL('../app/public/static/img/icon/start.png', import.meta.url))
 
-const screen = (page: Page, route: string) => page.locator(`section.page[data-route="${route}"]`)
 // Every slide of the pager stays in the tree, its controls focusable, for the swipe; only the pager's
 // class tells which one is on screen, and hiding the others from the tree would hide live controls.
 const current = (page: Page) => screen(page, FEED).locator('.slide.current')
