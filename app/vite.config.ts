@@ -9,6 +9,11 @@ import type { AtRule, Plugin } from 'postcss'
 import type { Plugin as VitePlugin, Rolldown } from 'vite'
 import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib'
 import { ROUTES } from './src/routes.ts'
+import { configuredBase } from './src/common/catalogue.ts'
+import { launchCalls } from './src/common/firstCalls.ts'
+import { STORE_KEYS } from './src/common/keys.ts'
+import { launchPage, type LaunchPlan } from './src/common/launchPage.ts'
+import { FORM_CONTENT_TYPE } from './src/platform/http.ts'
 
 const RPX = /(-?\d*\.?\d+)rpx\b/g
 
@@ -99,19 +104,20 @@ function precompress(): VitePlugin {
   }
 }
 
-// screens a visit usually opens on: the home tab, and goods detail from a shared link
-const LAUNCH_ROUTES = [ROUTES.home, ROUTES.goodsDetail]
 const LAUNCH_MARKER = '<!-- launch preload -->'
 
 // The screen the app opens on is known from the address before any script has run. A few lines at the
-// top of the page fetch that screen's files beside the entry's, instead of after the entry has run.
+// top of the page fetch that screen's files and send its first calls beside the entry's files, instead
+// of after the entry has run (common/launchPage.ts).
 function launchPreload(): VitePlugin {
   let base = '/'
+  let serviceBase = ''
   return {
     name: 'launch-preload',
     apply: 'build',
     configResolved(config) {
       base = config.base
+      serviceBase = configuredBase(config.env.VITE_BASE_URL as string | undefined)
     },
     transformIndexHtml: {
       order: 'post',
@@ -134,21 +140,24 @@ function launchPreload(): VitePlugin {
         }
         const entry = chunks.find((c) => c.isEntry)
         const loaded = new Set(entry ? closure(entry).map((c) => c.fileName) : [])
-        const files: Record<string, string[]> = {}
-        for (const route of LAUNCH_ROUTES) {
+        const plan: LaunchPlan = {
+          home: ROUTES.home,
+          base: serviceBase,
+          contentType: FORM_CONTENT_TYPE,
+          tokenKey: STORE_KEYS.token,
+          files: {},
+          calls: launchCalls(),
+        }
+        for (const route of Object.keys(plan.calls)) {
           const screen = chunks.find((c) => c.facadeModuleId?.endsWith(`/src${route}.vue`))
           if (!screen) continue
           const own = closure(screen).filter((c) => !loaded.has(c.fileName))
-          files[route] = [
+          plan.files[route] = [
             ...own.map((c) => c.fileName),
             ...own.flatMap((c) => [...(c.viteMetadata?.importedCss ?? [])]),
           ].map((f) => base + f)
         }
-        const code =
-          `(function(m){var r=(location.hash.slice(1)||${JSON.stringify(ROUTES.home)}).split("?")[0],f=m[r]||[];` +
-          `for(var i=0;i<f.length;i++){var l=document.createElement("link"),c=/\\.css$/.test(f[i]);` +
-          `l.rel=c?"preload":"modulepreload";if(c)l.as="style";l.crossOrigin="";l.href=f[i];document.head.appendChild(l)}})` +
-          `(${JSON.stringify(files)})`
+        const code = `(${launchPage.toString()})(${JSON.stringify(plan)})`
         // in place of its marker, above the stylesheet: an inline script waits for the stylesheets before it
         return html.replace(LAUNCH_MARKER, `<script>${code}</script>`)
       },

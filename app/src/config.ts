@@ -1,4 +1,5 @@
 // Build configuration records. The build picks one; the picked record is `$global`.
+import { configuredBase } from './common/catalogue'
 export interface BuildConfig {
   test?: boolean
   baseUrl: string
@@ -9,7 +10,7 @@ export interface BuildConfig {
 }
 
 function envBaseUrl(): string {
-  const set = (import.meta.env.VITE_BASE_URL ?? '').trim().replace(/\/+$/, '')
+  const set = configuredBase(import.meta.env.VITE_BASE_URL)
   if (set) return set
   // An empty setting means the origin the app is served from, so one build works behind any host.
   return typeof location !== 'undefined' ? location.origin : ''

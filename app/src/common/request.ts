@@ -1,9 +1,10 @@
 // The request client: the single road to the service. It settles with the whole envelope on code 1
 // and fails for everything else, after showing the message that belongs to it.
 import type { BuildConfig } from '@/config'
-import type { FormValue, HttpResponse, PostOptions } from '@/platform/http'
+import { FORM_CONTENT_TYPE, type FormValue, type HttpResponse, type PostOptions } from '@/platform/http'
 import { codeOf, isEnvelope, messageOf, type Envelope } from './envelope'
 import { ROUTES } from '@/routes'
+import { SERVICE_ENTRY } from './catalogue'
 
 export type RequestData = Record<string, FormValue>
 export type RequestFn = <T = unknown>(
@@ -59,10 +60,10 @@ export function createRequest(config: BuildConfig, deps: RequestDeps): RequestFn
     let res: HttpResponse
     try {
       res = await deps.send({
-        url: config.baseUrl + '/index.php' + fullPath,
+        url: config.baseUrl + SERVICE_ENTRY + fullPath,
         data,
         method,
-        headers: { 'content-Type': 'application/x-www-form-urlencoded', Authorization: deps.getToken() },
+        headers: { 'content-Type': FORM_CONTENT_TYPE, Authorization: deps.getToken() },
       })
     } catch (err) {
       deps.log('服务返回错误 request:fail 错误信息:', err)

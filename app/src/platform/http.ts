@@ -10,6 +10,42 @@ export interface HttpError {
   errMsg: string
 }
 
+/** The body type of every operation call. */
+export const FORM_CONTENT_TYPE = 'application/x-www-form-urlencoded'
+
+/** A call the page sent as it opened, before the app's code had arrived. */
+export interface EarlyAnswer {
+  url: string
+  body: string
+  token: string
+  answer: Promise<Response>
+}
+
+declare global {
+  interface Window {
+    __earlyAnswers?: EarlyAnswer[]
+  }
+}
+
+// The first request on the same wire (address, body and token) takes the answer, once.
+function takeEarlyAnswer(url: string, body: string, token: string): Promise<Response> | undefined {
+  const early = typeof window === 'undefined' ? undefined : window.__earlyAnswers
+  const at = early ? early.findIndex((e) => e.url === url && e.body === body && e.token === token) : -1
+  return at < 0 ? undefined : early!.splice(at, 1)[0].answer
+}
+
+/** Ends the page's early calls: an answer not taken at launch would be stale for a later call. */
+export function endEarlyAnswers(): void {
+  if (typeof window !== 'undefined') delete window.__earlyAnswers
+}
+
+function untilAborted<T>(answer: Promise<T>, signal: AbortSignal): Promise<T> {
+  return new Promise<T>((resolve, reject) => {
+    signal.addEventListener('abort', () => reject(new Error('aborted')), { once: true })
+    answer.then(resolve, reject)
+  })
+}
+
 export type FormValue = string | number | boolean | null | undefined | object
 
 function formText(value: FormValue): string {
@@ -59,7 +95,9 @@ export async function request({
     } else {
       init.body = body
     }
-    const res = await fetch(target, init)
+    const early =
+      method.toUpperCase() === 'POST' ? takeEarlyAnswer(target, body, headers.Authorization ?? '') : undefined
+    const res = await (early ? untilAborted(early, controller.signal) : fetch(target, init))
     const text = await res.text()
     return { statusCode: res.status, data: parseBody(text) }
   } catch (err) {

@@ -1,5 +1,5 @@
 import { $global, simulateProviders } from '@/config'
-import { request } from './http'
+import { FORM_CONTENT_TYPE, request } from './http'
 import { confirm } from './ui'
 
 export interface ProviderError {
@@ -16,7 +16,7 @@ export async function devCall(path: string, data: Record<string, string>): Promi
   const res = await request({
     url: $global.baseUrl + path,
     data,
-    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    headers: { 'content-type': FORM_CONTENT_TYPE },
   })
   const body = res.data
   if (res.statusCode !== 200 || typeof body !== 'object' || body === null)

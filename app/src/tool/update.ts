@@ -1,5 +1,5 @@
 // The update check at launch: ask the version endpoint, then install silently or ask to update.
-import { download, request } from '@/platform/http'
+import { download, FORM_CONTENT_TYPE, request } from '@/platform/http'
 import { getPackageInfo, getSystemInfo, openURL, quitApp, restartApp } from '@/platform/device'
 import { confirm, hideLoading, showLoading, toast, updateLoading } from '@/platform/ui'
 
@@ -62,7 +62,7 @@ export async function checkUpdate(baseUrl: string, deps: UpdateDeps = webUpdateD
     const res = await deps.post({
       url: address,
       data: { current_version: pkg.versionCode, client_type: os === 'android' ? 1 : 2 },
-      headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+      headers: { 'Content-Type': FORM_CONTENT_TYPE },
     })
     answer = res.data
   } catch {

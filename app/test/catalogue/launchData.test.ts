@@ -4,6 +4,10 @@ import { fakeService, ok, type FakeService } from '../support/fakeService'
 import { mountApp, settle, visiblePage } from '../support/mountApp'
 import { back, push } from '@/platform/navigation'
 import { startLaunchData } from '@/common/launchData'
+import { launchCalls } from '@/common/firstCalls'
+import { launchPage, type LaunchPlan } from '@/common/launchPage'
+import { FORM_CONTENT_TYPE } from '@/platform/http'
+import { clearStorage, setItem } from '@/platform/storage'
 
 vi.mock('@/platform/ui', async (original) => ({
   ...(await original<typeof import('@/platform/ui')>()),
@@ -97,5 +101,78 @@ describe('launch data', () => {
     startLaunchData(url)
     await settle()
     expect(service.calls).toEqual([])
+  })
+})
+
+describe('calls sent by the page as it opens', () => {
+  const plan = (): LaunchPlan => ({
+    home: HOME,
+    base: '',
+    contentType: FORM_CONTENT_TYPE,
+    tokenKey: 'token',
+    files: { [GOODS]: ['/h5/assets/goods.js', '/h5/assets/goods.css'] },
+    calls: launchCalls(),
+  })
+  const openPage = (hash: string) => {
+    history.replaceState(null, '', hash || location.pathname)
+    launchPage(plan())
+  }
+  afterEach(() => {
+    clearStorage()
+    document.head.querySelectorAll('link').forEach((link) => link.remove())
+    delete window.__earlyAnswers
+  })
+
+  it.each([
+    ['no token', null, ''],
+    ['a token kept as JSON', '"t-1"', 't-1'],
+    ['a token written as plain text', 't-2', 't-2'],
+    ['a value that is not a token', '{"a":1}', ''],
+  ])('should send the goods with the fields of its address and %s', async (_, saved, token) => {
+    service = goodsService()
+    if (saved !== null) localStorage.setItem('token', saved)
+    openPage('#' + GOODS + '?id=5&goods_type=0')
+    await settle()
+    expect(service.sent('/shop/goods/detail').map((c) => [c.fields, c.headers.authorization])).toEqual([
+      [{ id: '5', goods_type: '0' }, token],
+    ])
+    const links = [...document.head.querySelectorAll('link')].map((l) => [l.rel, l.as, l.href])
+    expect(links).toEqual([
+      ['modulepreload', '', expect.stringMatching(/\/h5\/assets\/goods\.js$/)],
+      ['preload', 'style', expect.stringMatching(/\/h5\/assets\/goods\.css$/)],
+    ])
+  })
+
+  it('should send the six home calls for an address without a route, and nothing for another screen', async () => {
+    service = fakeService()
+    openPage('#/pages/my/my')
+    expect(window.__earlyAnswers).toBeUndefined()
+    openPage('')
+    await settle()
+    expect(homeBlockCalls()).toHaveLength(6)
+  })
+
+  it('should hand the screen the answers sent by the page, then send later calls anew', async () => {
+    service = goodsService()
+    openPage('#' + GOODS + '?id=5')
+    startLaunchData(GOODS + '?id=5')
+    expect(window.__earlyAnswers).toBeUndefined()
+    wrapper = await mountApp(GOODS + '?id=5')
+    expect(detailCalls()).toEqual([{ id: '5' }])
+    expect(visiblePage(wrapper)!.find('.name').text()).toBe('好物5')
+    wrapper = await mountApp(GOODS + '?id=5')
+    expect(detailCalls()).toEqual([{ id: '5' }, { id: '5' }])
+  })
+
+  it('should not take an answer sent with another token', async () => {
+    service = goodsService()
+    openPage('#' + GOODS + '?id=5')
+    setItem('token', 'signed-in-since')
+    startLaunchData(GOODS + '?id=5')
+    await settle()
+    expect(service.sent('/shop/goods/detail').map((c) => c.headers.authorization)).toEqual([
+      '',
+      'signed-in-since',
+    ])
   })
 })

@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
-import { catalogue, createApi } from '@/common/api'
+import { createApi } from '@/common/api'
+import { catalogue } from '@/common/catalogue'
 
 describe('catalogue', () => {
   it('should hold 114 operations whose paths all begin with "/"', () => {

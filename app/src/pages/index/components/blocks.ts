@@ -1,6 +1,6 @@
-// The six blocks of the home screen with the call that fills each; the entry sends the same calls at
-// start, so both read them from here.
-import type { OperationName } from '@/common/api'
+// The six blocks of the home screen with the call that fills each; the page sends the same calls as it
+// opens, so both read them from here.
+import type { OperationName } from '@/common/catalogue'
 
 export type Block = 'cate' | 'daily' | 'banner' | 'modules' | 'tiles' | 'notice'
 

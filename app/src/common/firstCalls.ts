@@ -1,0 +1,35 @@
+// The calls a screen sends before anything else, by route. The page sends them as it opens, before the
+// app's code has arrived (the build writes them into index.html), and the entry hands the answers on.
+// Goods detail sends its other calls only once `goods_detail` has answered, so they cannot start early.
+// Read by the build too: relative imports only.
+import { HOME_BLOCKS } from '../pages/index/components/blocks'
+import { ROUTES } from '../routes'
+import { formEncode } from '../platform/http'
+import { catalogue, SERVICE_ENTRY, type OperationName } from './catalogue'
+import type { LaunchCall } from './launchPage'
+
+export interface FirstCall {
+  name: OperationName
+  /** Fixed fields; without them the call carries the fields of the screen's address. */
+  data?: Readonly<Record<string, number>>
+  /** The answer holds the largest picture of the first screen: fetched as soon as it is known. */
+  leadPicture?: boolean
+}
+
+export const FIRST_CALLS: Readonly<Record<string, readonly FirstCall[]>> = {
+  [ROUTES.home]: HOME_BLOCKS.map(([block, name, data]) => ({ name, data, leadPicture: block === 'banner' })),
+  [ROUTES.goodsDetail]: [{ name: 'goods_detail' }],
+}
+
+/** The first calls as they go on the wire, for the page to send before the app has loaded. */
+export function launchCalls(): Record<string, LaunchCall[]> {
+  return Object.fromEntries(
+    Object.entries(FIRST_CALLS).map(([route, calls]) => [
+      route,
+      calls.map(({ name, data }) => ({
+        path: SERVICE_ENTRY + catalogue[name],
+        body: data && formEncode(data),
+      })),
+    ]),
+  )
+}
