@@ -47,7 +47,8 @@ const mountComments = async (props: Record<string, unknown>) => {
 /** Opens the follow-up form of the first comment, types the text and sends it. */
 async function sendChase(wrapper: Awaited<ReturnType<typeof mountComments>>, text: string) {
   await wrapper.find('.chase-btn').trigger('click')
-  await flushPromises()
+  // the form arrives on first use
+  await vi.waitFor(() => expect(wrapper.find('textarea').exists()).toBe(true))
   await wrapper.find('textarea').setValue(text)
   await wrapper
     .findAll('button')
