@@ -71,6 +71,11 @@ const fixedColours: { rule: string; selector: string; reason: string }[] = [
   },
   {
     rule: 'color-contrast',
+    selector: '[data-route="/pages/my/activity/turn"] .prize-title',
+    reason: 'the prize titles are "#A8872A" on the pale wedges of the wheel',
+  },
+  {
+    rule: 'color-contrast',
     selector:
       '[data-route="/pages/my/activity/prizeLog"] .points, [data-route="/pages/circle/circle"] .sort.active',
     reason: 'the points won and the active sort label are drawn in the theme red',
