@@ -158,8 +158,11 @@ function launchPreload(): VitePlugin {
           ].map((f) => base + f)
         }
         const code = `(${launchPage.toString()})(${JSON.stringify(plan)})`
-        // in place of its marker, above the stylesheet: an inline script waits for the stylesheets before it
-        return html.replace(LAUNCH_MARKER, `<script>${code}</script>`)
+        // after the entry's own tags, so that the entry is asked for first, and above the stylesheet: an
+        // inline script waits for the stylesheets before it
+        const page = html.replace(LAUNCH_MARKER, '')
+        const at = page.search(/<link rel="stylesheet"|<\/head>/)
+        return page.slice(0, at) + `<script>${code}</script>\n    ` + page.slice(at)
       },
     },
   }

@@ -2,10 +2,10 @@
 // app's code has arrived (the build writes them into index.html), and the entry hands the answers on.
 // Goods detail sends its other calls only once `goods_detail` has answered, so they cannot start early.
 // Read by the build too: relative imports only.
-import { HOME_BLOCKS } from '../pages/index/components/blocks'
-import { ROUTES } from '../routes'
-import { formEncode } from '../platform/http'
-import { catalogue, SERVICE_ENTRY, type OperationName } from './catalogue'
+import { HOME_BLOCKS } from '../pages/index/components/blocks.ts'
+import { ROUTES } from '../routes.ts'
+import { formEncode } from '../platform/http.ts'
+import { catalogue, SERVICE_ENTRY, type OperationName } from './catalogue.ts'
 import type { LaunchCall } from './launchPage'
 
 export interface FirstCall {
