@@ -3,7 +3,6 @@ import { join } from 'node:path'
 import { constants as zlibConstants } from 'node:zlib'
 import fastifyCompress from '@fastify/compress'
 import fastifyFormbody from '@fastify/formbody'
-import fastifyHelmet from '@fastify/helmet'
 import fastifyMultipart from '@fastify/multipart'
 import Fastify, { LogController, type FastifyInstance } from 'fastify'
 import { registerAppStatic } from './app-static.js'
@@ -18,7 +17,7 @@ import { registerPictures } from './pictures.js'
 import { registerProtocol } from './protocol.js'
 import { registerSampleMedia } from './sample-media.js'
 import { DEFAULT_RATE_LIMITS, registerRateLimits, type RateLimits } from './rate-limits.js'
-import { CONTENT_SECURITY_POLICY, inlineScriptSources } from './security-headers.js'
+import { inlineScriptSources, registerSecurityHeaders } from './security-headers.js'
 import type { Service, UpdateOffer } from './service.js'
 import { registerUploads, VIDEO_LIMIT } from './uploads.js'
 import { registerVersion } from './version.js'
@@ -63,16 +62,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     bodyLimit: BODY_LIMIT,
   })
 
-  await app.register(fastifyHelmet, {
-    contentSecurityPolicy: {
-      directives: {
-        ...CONTENT_SECURITY_POLICY,
-        scriptSrc: [...CONTENT_SECURITY_POLICY.scriptSrc, ...appPageScripts(options.appDist)],
-      },
-    },
-    // pictures and videos of the service are shown by other origins' pages too (shared links)
-    crossOriginResourcePolicy: { policy: 'cross-origin' },
-  })
+  registerSecurityHeaders(app, appPageScripts(options.appDist))
   await app.register(fastifyCompress, {
     threshold: 1024,
     // one synchronous call per buffered answer: the plugin's default sends anything but tiny answers

@@ -1,7 +1,10 @@
 import { createHash } from 'node:crypto'
+import type { IncomingMessage, ServerResponse } from 'node:http'
+import type { FastifyInstance } from 'fastify'
+import helmet from 'helmet'
 
 /**
- * The Content-Security-Policy of every answer. The app loads only its own scripts; styles allow
+ * The Content-Security-Policy of the app's page. The app loads only its own scripts; styles allow
  * inline ones because Vant and the goods descriptions set style attributes; pictures and videos
  * come from the service or from files the member picked (blob:).
  */
@@ -29,4 +32,45 @@ export function inlineScriptSources(page: string): string[] {
   return [...page.matchAll(/<script>([\s\S]*?)<\/script>/g)].map(
     ([, code]) => `'sha256-${createHash('sha256').update(code).digest('base64')}'`,
   )
+}
+
+// pictures and videos of the service are shown by other origins' pages too (shared links)
+const crossOriginResourcePolicy = { policy: 'cross-origin' } as const
+
+/**
+ * Security headers by what an answer is. A page gets the whole set. Everything else (operation answers,
+ * pictures, scripts, styles) gets what a browser reads on such an answer: no sniffing, and a policy that
+ * allows nothing should it be opened as a page (an SVG, say). The page-only headers were more than half
+ * of every small answer's bytes.
+ */
+export function registerSecurityHeaders(app: FastifyInstance, pageScripts: string[]): void {
+  const page = helmet({
+    contentSecurityPolicy: {
+      directives: {
+        ...CONTENT_SECURITY_POLICY,
+        scriptSrc: [...CONTENT_SECURITY_POLICY.scriptSrc, ...pageScripts],
+      },
+    },
+    crossOriginResourcePolicy,
+  })
+  const resource = helmet({
+    contentSecurityPolicy: {
+      useDefaults: false,
+      directives: { defaultSrc: ["'none'"], frameAncestors: ["'self'"] },
+    },
+    crossOriginResourcePolicy,
+    crossOriginOpenerPolicy: false,
+    originAgentCluster: false,
+    referrerPolicy: false,
+    xDnsPrefetchControl: false,
+    xDownloadOptions: false,
+    xFrameOptions: false,
+    xPermittedCrossDomainPolicies: false,
+    xXssProtection: false,
+  })
+  app.addHook('onSend', (_request, reply, payload, done) => {
+    const type = String(reply.getHeader('content-type') ?? '')
+    const headers = type.startsWith('text/html') ? page : resource
+    headers(reply.request.raw as IncomingMessage, reply.raw as ServerResponse, () => done(null, payload))
+  })
 }

@@ -17,15 +17,31 @@ async function withBuild(page = '<!doctype html><div id="app"></div>') {
 const sha256 = (code: string) => `'sha256-${createHash('sha256').update(code).digest('base64')}'`
 
 describe('security headers', () => {
-  it.each(['/h5/', '/index.php/shop/goods/goods_list', '/img/login/wechat.png'])(
-    'should send the policy, frame and sniffing headers on %s',
-    async (url) => {
+  it.each(['/h5/', '/h5/index.html'])('should send the whole set of page headers on %s', async (url) => {
+    const { app } = await withBuild()
+    const { headers } = await app.inject({ method: 'GET', url })
+    expect(headers['content-security-policy']).toContain("script-src 'self'")
+    expect(headers['content-security-policy']).toContain("object-src 'none'")
+    expect(headers['x-frame-options']).toBe('SAMEORIGIN')
+    expect(headers['cross-origin-opener-policy']).toBe('same-origin')
+    expect(headers['x-content-type-options']).toBe('nosniff')
+  })
+
+  it.each([
+    ['an operation answer', 'POST', '/index.php/shop/goods/goods_list'],
+    ['a refused operation', 'POST', '/index.php/shop/nothing/here'],
+    ['a picture', 'GET', '/img/login/wechat.png'],
+    ['a missing file', 'GET', '/img/none.png'],
+    ['a body over the limit', 'POST', '/index.php/member/login/mobile_login'],
+  ] as const)(
+    'should send %s no sniffing and a policy that allows nothing as a page',
+    async (_, method, url) => {
       const { app } = await withBuild()
-      const { headers } = await app.inject({ method: 'GET', url })
-      expect(headers['content-security-policy']).toContain("script-src 'self'")
-      expect(headers['content-security-policy']).toContain("object-src 'none'")
-      expect(headers['x-frame-options']).toBe('SAMEORIGIN')
+      const payload = url.endsWith('mobile_login') ? 'a='.padEnd(300 * 1024, 'x') : undefined
+      const { headers } = await app.inject({ method, url, payload })
+      expect(headers['content-security-policy']).toBe("default-src 'none';frame-ancestors 'self'")
       expect(headers['x-content-type-options']).toBe('nosniff')
+      expect(headers['x-frame-options']).toBeUndefined()
     },
   )
 
