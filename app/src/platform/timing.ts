@@ -1,6 +1,10 @@
 // Work that must not hold up the first frames of a screen.
 
-/** Runs `fn` once the browser has painted the next frame (or after 100 ms where frames are not drawn, as in a hidden tab). */
+/**
+ * Runs `fn` once the browser has shown the next frame (or after 100 ms where frames are not drawn, as in a
+ * hidden tab). A frame is on screen only once the one after it begins: work started from the first frame's
+ * own callback still runs before that frame is shown, and holds it up.
+ */
 export function afterPaint(fn: () => void): void {
   let done = false
   const run = () => {
@@ -8,7 +12,7 @@ export function afterPaint(fn: () => void): void {
     done = true
     fn()
   }
-  requestAnimationFrame(() => setTimeout(run, 0))
+  requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(run, 0)))
   setTimeout(run, 100)
 }
 

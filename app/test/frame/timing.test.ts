@@ -4,10 +4,11 @@ import { afterPaint, whenIdle } from '@/platform/timing'
 afterEach(() => vi.useRealTimers())
 
 describe('afterPaint', () => {
-  it('should run once, after the next frame, though its fallback timer fires too', async () => {
+  it('should run once, when the frame after the next has begun, though its fallback timer fires too', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'requestAnimationFrame'] })
     const fn = vi.fn()
     afterPaint(fn)
+    await vi.advanceTimersByTimeAsync(20)
     expect(fn).not.toHaveBeenCalled()
     await vi.advanceTimersByTimeAsync(20)
     expect(fn).toHaveBeenCalledTimes(1)
