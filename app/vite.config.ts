@@ -105,6 +105,7 @@ function precompress(): VitePlugin {
 }
 
 const LAUNCH_MARKER = '<!-- launch preload -->'
+const PULL_REFRESH = /\/vant\/es\/pull-refresh\/(style\/)?index\.m?js$/
 
 // The screen the app opens on is known from the address before any script has run. A few lines at the
 // top of the page fetch that screen's files and send its first calls beside the entry's files, instead
@@ -146,12 +147,14 @@ function launchPreload(): VitePlugin {
           contentType: FORM_CONTENT_TYPE,
           tokenKey: STORE_KEYS.token,
           files: {},
-          calls: launchCalls(),
+          ...launchCalls(),
         }
+        // both screens open inside the pull-down refresh, which the entry asks for only once it runs
+        const frame = chunks.filter((c) => PULL_REFRESH.test(c.facadeModuleId ?? '')).flatMap(closure)
         for (const route of Object.keys(plan.calls)) {
           const screen = chunks.find((c) => c.facadeModuleId?.endsWith(`/src${route}.vue`))
           if (!screen) continue
-          const own = closure(screen).filter((c) => !loaded.has(c.fileName))
+          const own = [...new Set([...closure(screen), ...frame])].filter((c) => !loaded.has(c.fileName))
           plan.files[route] = [
             ...own.map((c) => c.fileName),
             ...own.flatMap((c) => [...(c.viteMetadata?.importedCss ?? [])]),

@@ -3,7 +3,9 @@ import { createApp } from 'vue'
 import App from './App.vue'
 import { installGlobals } from './common/globals'
 import { isEnvelope } from './common/envelope'
-import { startLaunchData } from './common/launchData'
+import { launchAnswered, startLaunchData } from './common/launchData'
+import { endEarlyAnswers } from './platform/http'
+import { afterPaint } from './platform/timing'
 import { warmFeedback } from './platform/ui'
 import { entryRoute, findRoute, screenLoader, windowOf } from './pages'
 import { loadPullRefresh } from './components/PageFrame/pullRefresh'
@@ -16,7 +18,7 @@ import './styles/base.css'
 const startUrl = location.hash.slice(1) || entryRoute
 const startRoute = findRoute(startUrl)
 startLaunchData(startUrl)
-if (startRoute) void screenLoader(startRoute.route)?.()
+const startScreen = startRoute && screenLoader(startRoute.route)?.()
 if (!startRoute || windowOf(startRoute).pullDown) void loadPullRefresh()
 
 const app = createApp(App)
@@ -30,6 +32,12 @@ window.addEventListener('unhandledrejection', (e) => {
 })
 // mounting replaces the start screen that index.html shows until the entry screen renders
 app.mount('#app')
-// kept out of the start bundle; it names what is already drawn when it arrives
-void import('./platform/a11y').then((a11y) => a11y.installAccessibility())
+// The calls the page sent as it opened are taken by now, by the first screen's calls and the launch step;
+// any other answer of theirs would be stale for a later call.
+endEarlyAnswers()
+// Kept out of the start bundle and fetched once the first screen is on screen, which it does not need to
+// be drawn; it names what is already drawn when it arrives.
+void Promise.allSettled([startScreen, launchAnswered()]).then(() =>
+  afterPaint(() => void import('./platform/a11y').then((a11y) => a11y.installAccessibility())),
+)
 warmFeedback()

@@ -6,7 +6,7 @@ import { HOME_BLOCKS } from '../pages/index/components/blocks.ts'
 import { ROUTES } from '../routes.ts'
 import { formEncode } from '../platform/http.ts'
 import { catalogue, SERVICE_ENTRY, type OperationName } from './catalogue.ts'
-import type { LaunchCall } from './launchPage'
+import type { LaunchCall, LaunchPlan } from './launchPage'
 
 export interface FirstCall {
   name: OperationName
@@ -21,15 +21,16 @@ export const FIRST_CALLS: Readonly<Record<string, readonly FirstCall[]>> = {
   [ROUTES.goodsDetail]: [{ name: 'goods_detail' }],
 }
 
+/** Sent at launch whatever the screen: the launch step refreshes the site configuration. */
+export const LAUNCH_STEP_CALLS: readonly FirstCall[] = [{ name: 'config', data: {} }]
+
+const onTheWire = (calls: readonly FirstCall[]): LaunchCall[] =>
+  calls.map(({ name, data }) => ({ path: SERVICE_ENTRY + catalogue[name], body: data && formEncode(data) }))
+
 /** The first calls as they go on the wire, for the page to send before the app has loaded. */
-export function launchCalls(): Record<string, LaunchCall[]> {
-  return Object.fromEntries(
-    Object.entries(FIRST_CALLS).map(([route, calls]) => [
-      route,
-      calls.map(({ name, data }) => ({
-        path: SERVICE_ENTRY + catalogue[name],
-        body: data && formEncode(data),
-      })),
-    ]),
-  )
+export function launchCalls(): Pick<LaunchPlan, 'calls' | 'everyScreen'> {
+  return {
+    calls: Object.fromEntries(Object.entries(FIRST_CALLS).map(([route, calls]) => [route, onTheWire(calls)])),
+    everyScreen: onTheWire(LAUNCH_STEP_CALLS),
+  }
 }

@@ -1,6 +1,6 @@
 // Launch data: the first calls of the screen the app opens on, sent as the page opened or by the entry
 // while that screen's code is still on its way, and handed to the screen once when it asks for the same call.
-import { endEarlyAnswers, formEncode } from '@/platform/http'
+import { formEncode } from '@/platform/http'
 import { parseUrl } from '@/platform/navigation'
 import { findRoute } from '@/pages'
 import { imgUrl } from '@/tool/picture'
@@ -28,14 +28,10 @@ let early: { route: string; answers: Map<string, Promise<Envelope<unknown>>> } |
 const keyOf = (name: OperationName, data: RequestData) =>
   name + '?' + formEncode(Object.fromEntries(Object.entries(data).sort(([a], [b]) => (a < b ? -1 : 1))))
 
+let answered: Promise<unknown> = Promise.resolve()
+
 /** Sends the first calls of the screen of `url` (route and query, as in the address), if it has any. */
 export function startLaunchData(url: string): void {
-  sendFirstCalls(url)
-  // the calls the page sent as it opened are taken by now; any other answer of theirs would be stale
-  endEarlyAnswers()
-}
-
-function sendFirstCalls(url: string): void {
   const { path, query } = parseUrl(url)
   const def = findRoute(path)
   const calls = def && FIRST_CALLS[def.route]
@@ -52,6 +48,12 @@ function sendFirstCalls(url: string): void {
     answers.set(keyOf(name, fields), answer)
   }
   early = { route: def.route, answers }
+  answered = Promise.allSettled(answers.values())
+}
+
+/** Settles once every first call of the launch screen has answered, or failed. */
+export function launchAnswered(): Promise<unknown> {
+  return answered
 }
 
 /**

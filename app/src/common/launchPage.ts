@@ -21,6 +21,8 @@ export interface LaunchPlan {
   /** By route: the files of its screen that the entry does not load. */
   files: Record<string, string[]>
   calls: Record<string, LaunchCall[]>
+  /** Sent whatever the screen. */
+  everyScreen: LaunchCall[]
 }
 
 export function launchPage(plan: LaunchPlan): void {
@@ -36,8 +38,7 @@ export function launchPage(plan: LaunchPlan): void {
     link.href = file
     document.head.appendChild(link)
   }
-  const calls = plan.calls[route]
-  if (!calls) return
+  const calls = plan.everyScreen.concat(plan.calls[route] || [])
   // read as the app's storage reads it: JSON, or plain text written by something else
   const savedToken = (): string => {
     let saved: unknown = ''

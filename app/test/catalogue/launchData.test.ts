@@ -6,7 +6,8 @@ import { back, push } from '@/platform/navigation'
 import { startLaunchData } from '@/common/launchData'
 import { launchCalls } from '@/common/firstCalls'
 import { launchPage, type LaunchPlan } from '@/common/launchPage'
-import { FORM_CONTENT_TYPE } from '@/platform/http'
+import { endEarlyAnswers, FORM_CONTENT_TYPE } from '@/platform/http'
+import { $getConfig } from '@/common/session'
 import { clearStorage, setItem } from '@/platform/storage'
 
 vi.mock('@/platform/ui', async (original) => ({
@@ -111,7 +112,7 @@ describe('calls sent by the page as it opens', () => {
     contentType: FORM_CONTENT_TYPE,
     tokenKey: 'token',
     files: { [GOODS]: ['/h5/assets/goods.js', '/h5/assets/goods.css'] },
-    calls: launchCalls(),
+    ...launchCalls(),
   })
   const openPage = (hash: string) => {
     history.replaceState(null, '', hash || location.pathname)
@@ -143,20 +144,32 @@ describe('calls sent by the page as it opens', () => {
     ])
   })
 
-  it('should send the six home calls for an address without a route, and nothing for another screen', async () => {
+  it('should send the six home calls for an address without a route, and for another screen the configuration only', async () => {
     service = fakeService()
     openPage('#/pages/my/my')
-    expect(window.__earlyAnswers).toBeUndefined()
+    expect(window.__earlyAnswers?.map((e) => e.url.replace(/^.*index\.php/, ''))).toEqual([
+      '/shop/web/config',
+    ])
     openPage('')
     await settle()
     expect(homeBlockCalls()).toHaveLength(6)
+  })
+
+  it("should hand the launch step's configuration call the answer the page asked for", async () => {
+    service = fakeService({ '/shop/web/config': ok({ site_name: 'Orvanel' }) })
+    openPage('#/pages/my/my')
+    await expect($getConfig()).resolves.toEqual({ site_name: 'Orvanel' })
+    expect(service.sent('/shop/web/config')).toHaveLength(1)
+    endEarlyAnswers()
+    await $getConfig()
+    expect(service.sent('/shop/web/config')).toHaveLength(2)
   })
 
   it('should hand the screen the answers sent by the page, then send later calls anew', async () => {
     service = goodsService()
     openPage('#' + GOODS + '?id=5')
     startLaunchData(GOODS + '?id=5')
-    expect(window.__earlyAnswers).toBeUndefined()
+    endEarlyAnswers()
     wrapper = await mountApp(GOODS + '?id=5')
     expect(detailCalls()).toEqual([{ id: '5' }])
     expect(visiblePage(wrapper)!.find('.name').text()).toBe('好物5')
