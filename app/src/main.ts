@@ -35,8 +35,8 @@ app.mount('#app')
 // The calls the page sent as it opened are taken by now, by the first screen's calls and the launch step;
 // any other answer of theirs would be stale for a later call.
 endEarlyAnswers()
-// Kept out of the start bundle and fetched once the first screen is on screen, which it does not need to
-// be drawn; it names what is already drawn when it arrives.
+// Kept out of the start bundle and fetched once the first screen is on screen: that screen does not need
+// it to be drawn, and it names what is already drawn when it arrives.
 void Promise.allSettled([startScreen, launchAnswered()]).then(() =>
   afterPaint(() => void import('./platform/a11y').then((a11y) => a11y.installAccessibility())),
 )
