@@ -104,7 +104,6 @@ function precompress(): VitePlugin {
   }
 }
 
-const LAUNCH_MARKER = '<!-- launch preload -->'
 const PULL_REFRESH = /\/vant\/es\/pull-refresh\/(style\/)?index\.m?js$/
 
 // The screen the app opens on is known from the address before any script has run. A few lines at the
@@ -163,9 +162,8 @@ function launchPreload(): VitePlugin {
         const code = `(${launchPage.toString()})(${JSON.stringify(plan)})`
         // after the entry's own tags, so that the entry is asked for first, and above the stylesheet: an
         // inline script waits for the stylesheets before it
-        const page = html.replace(LAUNCH_MARKER, '')
-        const at = page.search(/<link rel="stylesheet"|<\/head>/)
-        return page.slice(0, at) + `<script>${code}</script>\n    ` + page.slice(at)
+        const at = html.search(/<link rel="stylesheet"|<\/head>/)
+        return html.slice(0, at) + `<script>${code}</script>\n    ` + html.slice(at)
       },
     },
   }
