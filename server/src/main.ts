@@ -1,6 +1,6 @@
 import type { AddressInfo } from 'node:net'
 import { buildApp } from './app.js'
-import { systemClock } from './clock.js'
+import { systemClock } from './shared/clock.js'
 import { openDatabase } from './db/connection.js'
 import { migrate } from './db/migrate.js'
 import { seedDatabase } from './db/seed/index.js'

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
-import { CODE_LIFETIME, consumeCode, RESEND_INTERVAL } from '../src/verify-codes.js'
-import { Refusal } from '../src/envelope.js'
-import type { Service } from '../src/service.js'
+import { CODE_LIFETIME, consumeCode, RESEND_INTERVAL } from '../src/modules/account/verify-codes.js'
+import { Refusal } from '../src/http/envelope.js'
+import type { Service } from '../src/shared/service.js'
 import { startService, type TestService } from './helpers.js'
 
 const CONFIG_FIELDS = [

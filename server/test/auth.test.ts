@@ -6,7 +6,7 @@ import {
   revokeTokens,
   TOKEN_LIFETIME,
   verifySecret,
-} from '../src/auth.js'
+} from '../src/shared/auth.js'
 import { seededDb, T0 } from './helpers.js'
 
 describe('session tokens', () => {

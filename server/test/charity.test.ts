@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import type { Db } from '../src/db/connection.js'
-import { writeSiteConfig } from '../src/site-config.js'
-import { CODE_LIFETIME } from '../src/verify-codes.js'
+import { writeSiteConfig } from '../src/shared/site-config.js'
+import { CODE_LIFETIME } from '../src/modules/account/verify-codes.js'
 import { startService, type TestService } from './helpers.js'
 
 const F = '/shop/fundraising'

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { creditOrderCommissions } from '../src/modules/member/commission.js'
-import { writeSiteConfig } from '../src/site-config.js'
+import { creditOrderCommissions } from '../src/modules/distribution/commission.js'
+import { writeSiteConfig } from '../src/shared/site-config.js'
 import { buyableItem, orderService, type Row } from './orders-support.js'
 
 type Service = Awaited<ReturnType<typeof orderService>>

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { weightedPick } from '../src/modules/shop/prize.js'
+import { weightedPick } from '../src/modules/activities/prize.js'
 import { startService } from './helpers.js'
 
 type Row = Record<string, unknown>

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { money } from '../src/money.js'
+import { money } from '../src/shared/money.js'
 import { BEIJING_ADDRESS, buyableItem, orderService, type Row } from './orders-support.js'
 
 describe('cart', () => {

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
-import { memberRel } from '../src/modules/member/member-rel.js'
-import { pay } from '../src/modules/pay/pay.js'
-import { order } from '../src/modules/shop/order.js'
+import { memberRel } from '../src/modules/distribution/team.js'
+import { pay } from '../src/modules/payments/pay.js'
+import { order } from '../src/modules/orders/order.js'
 import { startService } from './helpers.js'
 import { buyableItem, orderService, type Row } from './orders-support.js'
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { money } from '../src/money.js'
+import { money } from '../src/shared/money.js'
 import type { Db } from '../src/db/connection.js'
 import { T0 } from './helpers.js'
 import { buyableItem, orderService, type Row } from './orders-support.js'

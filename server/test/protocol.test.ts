@@ -2,11 +2,11 @@ import fastifyFormbody from '@fastify/formbody'
 import fastifyMultipart from '@fastify/multipart'
 import Fastify from 'fastify'
 import { describe, expect, it } from 'vitest'
-import { ok } from '../src/envelope.js'
-import { registerProtocol, type ControllerTable } from '../src/protocol.js'
-import type { Service } from '../src/service.js'
+import { ok } from '../src/http/envelope.js'
+import { registerProtocol, type ControllerTable } from '../src/http/protocol.js'
+import type { Service } from '../src/shared/service.js'
 import { seededDb, TestClock } from './helpers.js'
-import { issueToken } from '../src/auth.js'
+import { issueToken } from '../src/shared/auth.js'
 
 const table: ControllerTable = {
   'demo/Things': {

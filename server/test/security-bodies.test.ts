@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { BODY_LIMIT, jsonDepth } from '../src/body-limits.js'
+import { BODY_LIMIT, jsonDepth } from '../src/http/body-limits.js'
 import { startService } from './helpers.js'
 
 const boundary = '----cut'

@@ -1,8 +1,8 @@
 import { existsSync } from 'node:fs'
 import { join } from 'node:path'
 import { describe, expect, it } from 'vitest'
-import { DEFAULT_RATE_LIMITS } from '../src/rate-limits.js'
-import { DAILY_UPLOAD_QUOTA } from '../src/upload-upkeep.js'
+import { DEFAULT_RATE_LIMITS } from '../src/http/rate-limits.js'
+import { DAILY_UPLOAD_QUOTA } from '../src/modules/uploads/upkeep.js'
 import { startService, type TestService } from './helpers.js'
 import { buyableItem, orderService, type Row } from './orders-support.js'
 

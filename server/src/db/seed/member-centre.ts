@@ -1,5 +1,5 @@
-import { dayStart } from '../../calendar-month.js'
-import { moveWallet, type BalanceType } from '../../modules/pay/wallet.js'
+import { dayStart } from '../../shared/calendar-month.js'
+import { moveWallet, type BalanceType } from '../../modules/wallet/mover.js'
 import type { Seeder } from './index.js'
 
 const DAY = 86400

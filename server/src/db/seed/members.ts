@@ -1,4 +1,4 @@
-import { hashSecret } from '../../auth.js'
+import { hashSecret } from '../../shared/auth.js'
 import type { Seeder } from './index.js'
 
 export const DEMO_MEMBER_MOBILE = '13800000000'

@@ -1,5 +1,5 @@
 import type { Db } from '../connection.js'
-import { newOrderId } from '../../modules/shop/order/rows.js'
+import { newOrderId } from '../../modules/orders/rows.js'
 import type { Seeder, SeedContext } from './index.js'
 import { Random } from './random.js'
 

@@ -1,4 +1,4 @@
-import { writeSiteConfig } from '../../site-config.js'
+import { writeSiteConfig } from '../../shared/site-config.js'
 import type { Seeder } from './index.js'
 
 const agreement = (title: string, points: string[]) =>

@@ -1,7 +1,7 @@
 import type { Db } from '../../db/connection.js'
-import { ok, refuse } from '../../envelope.js'
-import { isMobile, type Fields } from '../../fields.js'
-import type { Controller, HandlerContext } from '../../protocol.js'
+import { ok, refuse } from '../../http/envelope.js'
+import { isMobile, type Fields } from '../../http/fields.js'
+import type { Controller, HandlerContext } from '../../http/protocol.js'
 
 export interface InvoiceRow {
   id: number

@@ -1,10 +1,21 @@
-import { ok } from '../../envelope.js'
-import { memberRecord } from '../../members.js'
-import type { Controller } from '../../protocol.js'
-import { memberEdit } from './member-profile.js'
-import { resetPassword, resetPayPassword, setMobile, setPassword, setPayPassword } from './member-security.js'
-import { authentication, authenticationDetail, bankCardDetail, bindBankCard } from './member-verification.js'
-import { balanceList } from './member-wallet.js'
+import { ok } from '../../http/envelope.js'
+import { memberRecord } from '../../shared/members.js'
+import type { Controller } from '../../http/protocol.js'
+import { memberEdit } from './profile.js'
+import {
+  resetPassword,
+  resetPayPassword,
+  setMobile,
+  setPassword,
+  setPayPassword,
+} from '../account/security.js'
+import {
+  authentication,
+  authenticationDetail,
+  bankCardDetail,
+  bindBankCard,
+} from '../account/verification.js'
+import { balanceList } from '../wallet/member-wallet.js'
 
 export const member: Controller = {
   member_detail: (ctx) => ok(memberRecord(ctx.requireMember())),

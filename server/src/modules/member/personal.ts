@@ -1,9 +1,9 @@
 import { rmSync } from 'node:fs'
 import { basename, join } from 'node:path'
-import { revokeTokens } from '../../auth.js'
-import { ok } from '../../envelope.js'
-import type { Controller } from '../../protocol.js'
-import { clearLoginFailures } from './login-lock.js'
+import { revokeTokens } from '../../shared/auth.js'
+import { ok } from '../../http/envelope.js'
+import type { Controller } from '../../http/protocol.js'
+import { clearLoginFailures } from '../account/login-lock.js'
 import { sendFeedback } from './feedback.js'
 
 const UPLOAD_PREFIX = '/uploads/'

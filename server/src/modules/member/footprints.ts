@@ -1,0 +1,49 @@
+import { GOODS_CARD_COLUMNS, goodsCard, type GoodsCardRow } from '../catalogue/goods-cards.js'
+import { dayStart } from '../catalogue/goods-query.js'
+import { ok, refuse } from '../../http/envelope.js'
+import type { Controller } from '../../http/protocol.js'
+
+const FOOTPRINTS_KEPT = 200
+
+interface FootprintRow extends GoodsCardRow {
+  footprint_id: number
+  update_time: number
+}
+
+/** "2026-12-23" of a time in the mall's time zone (UTC+8). */
+function dayLabel(time: number): string {
+  return new Date((dayStart(time) + 8 * 3600) * 1000).toISOString().slice(0, 10)
+}
+
+export const memberFootprint: Controller = {
+  /** The goods the member viewed, grouped by day, latest first. */
+  footprint_list: ({ db, requireMember }) => {
+    const memberId = requireMember().id
+    const rows = db
+      .prepare(
+        `SELECT f.id AS footprint_id, f.update_time, ${GOODS_CARD_COLUMNS}
+         FROM footprint f JOIN goods g ON g.id = f.goods_id
+         WHERE f.member_id = ? ORDER BY f.update_time DESC, f.id DESC LIMIT ${FOOTPRINTS_KEPT}`,
+      )
+      .all(memberId) as FootprintRow[]
+    const days: { date: string; list: (ReturnType<typeof goodsCard> & { footprint_time: number })[] }[] = []
+    for (const row of rows) {
+      const date = dayLabel(row.update_time)
+      if (days.at(-1)?.date !== date) days.push({ date, list: [] })
+      days[days.length - 1].list.push({
+        ...goodsCard(row),
+        id: row.footprint_id,
+        footprint_time: row.update_time,
+      })
+    }
+    return ok(days)
+  },
+
+  footprint_delete: ({ db, fields, requireMember }) => {
+    const memberId = requireMember().id
+    const id = fields.id('id', '请选择足迹')
+    const { changes } = db.prepare('DELETE FROM footprint WHERE id = ? AND member_id = ?').run(id, memberId)
+    if (changes === 0) refuse('足迹不存在')
+    return ok(undefined, '删除成功')
+  },
+}

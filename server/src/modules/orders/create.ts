@@ -1,0 +1,219 @@
+import type { Db } from '../../db/connection.js'
+import { refuse } from '../../http/envelope.js'
+import type { Fields } from '../../http/fields.js'
+import { findAddress } from '../member/address.js'
+import { findInvoice } from '../member/invoice.js'
+import { checkUnpaidCap } from './limits.js'
+import {
+  couponDiscount,
+  groupByStore,
+  readPurchase,
+  usableCoupons,
+  type Purchase,
+  type StoreGroup,
+} from './purchase.js'
+import { newNumber, newOrderId, ORDER_TYPE, payWindowSeconds } from './rows.js'
+import { takeStock } from './stock.js'
+
+const DAY = 24 * 3600
+
+function readRemarks(fields: Fields, count: number): string[] {
+  const text = fields.text('remark', 2000)
+  if (text === '') return Array.from({ length: count }, () => '')
+  let parsed: unknown
+  try {
+    parsed = JSON.parse(text)
+  } catch {
+    refuse('备注格式不正确')
+  }
+  if (!Array.isArray(parsed) || parsed.some((entry) => typeof entry !== 'string')) refuse('备注格式不正确')
+  const remarks = (parsed as string[]).map((entry) => entry.trim())
+  if (remarks.some((entry) => entry.length > 40)) refuse('备注最多40个字')
+  return Array.from({ length: count }, (_, i) => remarks[i] ?? '')
+}
+
+interface Extras {
+  address: NonNullable<ReturnType<typeof findAddress>>
+  invoice: ReturnType<typeof findInvoice>
+  invoiceShape: number
+  remarks: string[]
+  coupon: ReturnType<typeof usableCoupons>[number] | undefined
+}
+
+function readExtras(db: Db, fields: Fields, memberId: number, groups: StoreGroup[], now: number): Extras {
+  const addressId = fields.int('address_id', { default: 0, min: 0, message: '请选择地址' })
+  const address = addressId ? findAddress(db, memberId, addressId) : undefined
+  if (!address) refuse('请选择地址')
+  const invoiceId = fields.int('invoice_id', { default: 0, min: 0, message: '请选择发票' })
+  const invoice = invoiceId ? findInvoice(db, memberId, invoiceId) : undefined
+  if (invoiceId && !invoice) refuse('发票不存在')
+  const invoiceShape = fields.int('invoice_type_shape', {
+    default: 1,
+    min: 1,
+    max: 2,
+    message: '发票性质不正确',
+  })
+  const couponId = fields.int('coupon_id', { default: 0, min: 0, message: '优惠券不可用' })
+  const coupon = couponId
+    ? usableCoupons(db, memberId, groups, now).find((c) => c.member_coupon_id === couponId)
+    : undefined
+  if (couponId && !coupon) refuse('优惠券不可用')
+  return { address, invoice, invoiceShape, remarks: readRemarks(fields, groups.length), coupon }
+}
+
+function startCollage(db: Db, purchase: Purchase, memberId: number, now: number): number {
+  const { item } = purchase.lines[0]
+  if (purchase.collageId) return purchase.collageId
+  const duration = item.group_duration > 0 ? item.group_duration : DAY
+  return Number(
+    db
+      .prepare(
+        'INSERT INTO collage (goods_id, member_id, need_num, status, expire_time, create_time) VALUES (?, ?, ?, 0, ?, ?)',
+      )
+      .run(item.goods_id, memberId, item.group_num, now + duration, now).lastInsertRowid,
+  )
+}
+
+export interface CreatedOrders {
+  orderIds: number[]
+  paymentNo: string
+}
+
+/**
+ * Turns a purchase into orders (one per store) under one payment number, all or nothing: the
+ * preview's checks again, stock taken, prices, address and invoice copied, coupon used, group
+ * started or joined, cart lines removed.
+ */
+export function createOrders(
+  db: Db,
+  fields: Fields,
+  memberId: number,
+  now: number,
+  maxUnpaid: number,
+): CreatedOrders {
+  return db.transaction(() => {
+    const purchase = readPurchase(db, fields, memberId, now)
+    const groups = groupByStore(purchase.lines)
+    checkUnpaidCap(db, memberId, groups.length, maxUnpaid)
+    const extras = readExtras(db, fields, memberId, groups, now)
+    const window = payWindowSeconds(db)
+    const paymentNo = newNumber('P', now)
+    const paymentId = Number(
+      db
+        .prepare(
+          "INSERT INTO payment (payment_no, member_id, kind, amount_cents, expire_time, create_time) VALUES (?, ?, 'order', 0, ?, ?)",
+        )
+        .run(paymentNo, memberId, now + window, now).lastInsertRowid,
+    )
+    const collageId =
+      purchase.orderType === ORDER_TYPE.group ? startCollage(db, purchase, memberId, now) : null
+    const orderIds: number[] = []
+    let paymentCents = 0
+    groups.forEach((group, index) => {
+      const discount =
+        extras.coupon && extras.coupon.store_id === group.storeId ? couponDiscount(extras.coupon, groups) : 0
+      const bargain =
+        purchase.orderType === ORDER_TYPE.bargain ? bargainTerms(group, now) : { max: 0, end: 0 }
+      const payCents = group.goodsCents + group.freightCents - discount
+      const expire = (bargain.end || now) + window
+      const orderId = Number(
+        db
+          .prepare(
+            `INSERT INTO shop_order (id, order_no, member_id, payment_id, store_id, store_name, store_logo_path, type,
+               goods_cents, freight_cents, discount_cents, pay_cents, member_coupon_id, remark, address_id,
+               address_name, address_mobile, address_region, address, invoice_id, invoice_name, invoice_mobile,
+               invoice_email, invoice_code, invoice_type, invoice_type_shape, collage_id, bargain_max_cents,
+               bargain_end_time, expire_time, create_time)
+             VALUES (@id, @order_no, @member_id, @payment_id, @store_id, @store_name, @store_logo_path, @type,
+               @goods_cents, @freight_cents, @discount_cents, @pay_cents, @member_coupon_id, @remark, @address_id,
+               @address_name, @address_mobile, @address_region, @address, @invoice_id, @invoice_name, @invoice_mobile,
+               @invoice_email, @invoice_code, @invoice_type, @invoice_type_shape, @collage_id, @bargain_max_cents,
+               @bargain_end_time, @expire_time, @create_time)`,
+          )
+          .run({
+            id: newOrderId(db),
+            order_no: newNumber('O', now),
+            member_id: memberId,
+            payment_id: paymentId,
+            store_id: group.storeId,
+            store_name: group.storeName,
+            store_logo_path: group.storeLogoPath,
+            type: purchase.orderType,
+            goods_cents: group.goodsCents,
+            freight_cents: group.freightCents,
+            discount_cents: discount,
+            pay_cents: payCents,
+            member_coupon_id: discount > 0 && extras.coupon ? extras.coupon.member_coupon_id : null,
+            remark: extras.remarks[index],
+            address_id: extras.address.id,
+            address_name: extras.address.contact_name,
+            address_mobile: extras.address.mobile,
+            address_region: extras.address.address_area.replaceAll('-', ''),
+            address: extras.address.address_street,
+            invoice_id: extras.invoice?.id ?? null,
+            invoice_name: extras.invoice?.name ?? '',
+            invoice_mobile: extras.invoice?.mobile ?? '',
+            invoice_email: extras.invoice?.email ?? '',
+            invoice_code: extras.invoice?.code ?? '',
+            invoice_type: extras.invoice?.type ?? 0,
+            invoice_type_shape: extras.invoiceShape,
+            collage_id: collageId,
+            bargain_max_cents: bargain.max,
+            bargain_end_time: bargain.end,
+            expire_time: expire,
+            create_time: now,
+          }).lastInsertRowid,
+      )
+      orderIds.push(orderId)
+      paymentCents += payCents
+      for (const line of group.lines) {
+        const { item } = line
+        if (!takeStock(db, item.items_id, item.goods_id, line.buyNum)) refuse(`${item.goods_name}库存不足`)
+        db.prepare(
+          `INSERT INTO order_info (order_id, goods_id, items_id, goods_type, goods_name, items_name, items_logo_path,
+             sell_cents, buy_num) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+        ).run(
+          orderId,
+          item.goods_id,
+          item.items_id,
+          item.goods_type,
+          item.goods_name,
+          item.spec_value_title,
+          item.item_logo_path || item.goods_logo_path,
+          item.sell_price_cents,
+          line.buyNum,
+        )
+      }
+      if (discount > 0 && extras.coupon) {
+        db.prepare(
+          'UPDATE member_coupon SET status = 1, order_id = ?, use_time = ? WHERE id = ? AND status = 0',
+        ).run(orderId, now, extras.coupon.member_coupon_id)
+      }
+      if (collageId) {
+        db.prepare(
+          'INSERT INTO collage_member (collage_id, member_id, order_id, create_time) VALUES (?, ?, ?, ?)',
+        ).run(collageId, memberId, orderId, now)
+      }
+    })
+    const expire = db
+      .prepare('SELECT min(expire_time) FROM shop_order WHERE payment_id = ?')
+      .pluck()
+      .get(paymentId)
+    db.prepare('UPDATE payment SET amount_cents = ?, expire_time = ? WHERE id = ?').run(
+      paymentCents,
+      expire,
+      paymentId,
+    )
+    const cartIds = purchase.lines.map((line) => line.cartId).filter((id) => id > 0)
+    for (const id of cartIds) db.prepare('DELETE FROM cart WHERE id = ? AND member_id = ?').run(id, memberId)
+    return { orderIds, paymentNo }
+  })()
+}
+
+/** A bargain may take off at most the goods' bargain allowance, never the whole price. */
+function bargainTerms(group: StoreGroup, now: number): { max: number; end: number } {
+  const { item } = group.lines[0]
+  const max = Math.max(0, Math.min(item.bargain_max_money_cents, group.goodsCents - 1))
+  const duration = item.bargain_duration > 0 ? item.bargain_duration : DAY
+  return { max, end: now + duration }
+}

@@ -1,0 +1,41 @@
+import type { Db } from '../../db/connection.js'
+import { refuse } from '../../http/envelope.js'
+import type { Purchase } from './purchase.js'
+import { ORDER_TYPE, PAY_STATUS } from './rows.js'
+
+/** Unpaid orders one member may hold at once (each holds stock until it is paid or runs out). */
+export const DEFAULT_MAX_UNPAID_ORDERS = 10
+
+/** Refuses new orders while the member holds too many unpaid ones. */
+export function checkUnpaidCap(db: Db, memberId: number, adding: number, max: number): void {
+  const unpaid = db
+    .prepare(`SELECT count(*) FROM shop_order WHERE member_id = ? AND pay_status = ${PAY_STATUS.unpaid}`)
+    .pluck()
+    .get(memberId) as number
+  if (unpaid + adding > max) refuse('待支付订单过多，请先支付或取消后再下单')
+}
+
+const LIMITED_TYPES: readonly number[] = [ORDER_TYPE.zero, ORDER_TYPE.special]
+
+/**
+ * Zero-price and special-offer goods: as many pieces per member as the goods' `buy_limit` says over
+ * all orders not cancelled, or one per order when it says nothing.
+ */
+export function checkBuyLimits(db: Db, memberId: number, purchase: Purchase): void {
+  if (!LIMITED_TYPES.includes(purchase.orderType)) return
+  for (const { item, buyNum } of purchase.lines) {
+    const limit = db.prepare('SELECT buy_limit FROM goods WHERE id = ?').pluck().get(item.goods_id) as number
+    if (limit === 0) {
+      if (buyNum > 1) refuse(`${item.goods_name}每单限购1件`)
+      continue
+    }
+    const bought = db
+      .prepare(
+        `SELECT coalesce(sum(i.buy_num), 0) FROM order_info i JOIN shop_order o ON o.id = i.order_id
+         WHERE o.member_id = ? AND i.goods_id = ? AND o.pay_status <> ${PAY_STATUS.cancelled}`,
+      )
+      .pluck()
+      .get(memberId, item.goods_id) as number
+    if (bought + buyNum > limit) refuse(`${item.goods_name}每人限购${limit}件`)
+  }
+}

@@ -1,0 +1,127 @@
+import type { Db } from '../../db/connection.js'
+import { ok, refuse } from '../../http/envelope.js'
+import { money } from '../../shared/money.js'
+import type { MemberRow } from '../../shared/members.js'
+import type { Controller } from '../../http/protocol.js'
+import { readSiteConfig } from '../../shared/site-config.js'
+import { moveWallet } from './mover.js'
+
+/** The payout methods by the `type` the client sends, each behind its switch of the site configuration. */
+const METHODS = {
+  '2': { switch: 'zfb_switch', name: '支付宝' },
+  '3': { switch: 'yhk_switch', name: '银行卡' },
+} as const
+
+type MethodType = keyof typeof METHODS
+
+const WITHDRAWABLE = ['balance', 'store_balance'] as const
+type Withdrawable = (typeof WITHDRAWABLE)[number]
+
+const HELD: Record<Withdrawable, 'balance_cents' | 'store_balance_cents'> = {
+  balance: 'balance_cents',
+  store_balance: 'store_balance_cents',
+}
+
+/** Where the money goes: the member's Alipay account or bound bank card; refuses when there is none. */
+function payoutAccount(db: Db, member: MemberRow, type: MethodType): string {
+  if (type === '2') {
+    if (!member.alipay_code) refuse('请先绑定支付宝账号')
+    return member.alipay_code
+  }
+  const card = db
+    .prepare('SELECT bank_card FROM member_bank_card WHERE member_id = ?')
+    .pluck()
+    .get(member.id) as string | undefined
+  if (!card) refuse('请先绑定银行卡')
+  return card
+}
+
+interface WithdrawalRow {
+  id: number
+  member_id: number
+  balance_type: Withdrawable
+  amount_cents: number
+  status: number
+}
+
+/**
+ * The store side's review of a waiting withdrawal: approved, the frozen amount is paid out; refused,
+ * it goes back to the wallet it came from. Only a waiting withdrawal changes.
+ */
+export function settleMemberWithdrawal(db: Db, id: number, approve: boolean, now: number): void {
+  db.transaction(() => {
+    const row = db.prepare('SELECT * FROM withdrawal WHERE id = ?').get(id) as WithdrawalRow | undefined
+    if (!row) refuse('提现记录不存在')
+    if (row.status !== 0) refuse('该提现已处理')
+    db.prepare('UPDATE withdrawal SET status = ?, update_time = ? WHERE id = ? AND status = 0').run(
+      approve ? 1 : 2,
+      now,
+      id,
+    )
+    db.prepare('UPDATE member SET freeze_money_cents = freeze_money_cents - ? WHERE id = ?').run(
+      row.amount_cents,
+      row.member_id,
+    )
+    if (!approve) {
+      moveWallet(db, {
+        memberId: row.member_id,
+        balanceType: row.balance_type,
+        amount: row.amount_cents,
+        kind: 'withdrawal_refund',
+        typeText: '提现退回',
+        remark: '提现未通过，金额退回',
+        relationId: id,
+        time: now,
+      })
+    }
+  })()
+}
+
+export const memberWithdrawal: Controller = {
+  /** Moves the amount from the wallet to frozen until the store side reviews it. */
+  withdrawal_add: (ctx) => {
+    const member = ctx.requireMember()
+    const typeText = ctx.fields.text('type', 5)
+    const config = readSiteConfig(ctx.db)
+    const type = Object.keys(METHODS).find(
+      (key): key is MethodType => key === typeText && Number(config[METHODS[key as MethodType].switch]) === 1,
+    )
+    if (!type) refuse('请选择提现方式')
+    const balanceText = ctx.fields.text('balance_type', 20) || 'balance'
+    const balanceType = WITHDRAWABLE.find((t) => t === balanceText)
+    if (!balanceType) refuse('账户类型不正确')
+    const cents = ctx.fields.money('amount', '请输入正确的提现金额', 1)
+    const account = payoutAccount(ctx.db, member, type)
+    const now = ctx.clock.now()
+    ctx.db.transaction(() => {
+      // read again inside the transaction: the member row of the request may be stale
+      const held = ctx.db
+        .prepare(`SELECT ${HELD[balanceType]} FROM member WHERE id = ?`)
+        .pluck()
+        .get(member.id) as number
+      if (cents > held) refuse(`可提现余额不足，当前可提现${money(held)}元`)
+      const id = Number(
+        ctx.db
+          .prepare(
+            `INSERT INTO withdrawal (member_id, balance_type, type, amount_cents, account, create_time, update_time)
+             VALUES (?, ?, ?, ?, ?, ?, ?)`,
+          )
+          .run(member.id, balanceType, Number(type), cents, account, now, now).lastInsertRowid,
+      )
+      moveWallet(ctx.db, {
+        memberId: member.id,
+        balanceType,
+        amount: -cents,
+        kind: 'withdrawal',
+        typeText: '提现',
+        remark: `提现到${METHODS[type].name}`,
+        relationId: id,
+        time: now,
+      })
+      ctx.db
+        .prepare('UPDATE member SET freeze_money_cents = freeze_money_cents + ? WHERE id = ?')
+        .run(cents, member.id)
+    })()
+    return ok(undefined, '提现申请已提交，请等待审核')
+  },
+}

@@ -1,0 +1,31 @@
+import type { Clock } from './clock.js'
+import type { Db } from '../db/connection.js'
+
+/** An update package offered by the version endpoint. */
+export interface UpdateOffer {
+  versionCode: number
+  packType: number
+  packVersion: string
+  packInfo: string
+  packUrl: string
+  packFile: string
+}
+
+export interface Settings {
+  /** Demo mode: the development-only calls under /dev/ exist. */
+  demo: boolean
+  uploadDir: string
+  appDist: string
+  update?: UpdateOffer
+  /** Unpaid orders a member may hold at once, so stock cannot be hoarded. */
+  maxUnpaidOrders?: number
+}
+
+/** What every handler of the running service shares. */
+export interface Service {
+  db: Db
+  clock: Clock
+  settings: Settings
+  /** Demo mode only: the last verification code sent to each account and send type. */
+  lastCodes: Map<string, string>
+}
