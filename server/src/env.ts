@@ -1,8 +1,7 @@
 import { isAbsolute, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
-import { DEFAULT_MAX_UNPAID_ORDERS } from './modules/orders/limits.js'
 import { DEFAULT_RATE_LIMITS, type RateLimits } from './http/rate-limits.js'
-import type { UpdateOffer } from './shared/service.js'
+import { DEFAULT_MAX_UNPAID_ORDERS, type UpdateOffer } from './shared/service.js'
 
 const repoRoot = fileURLToPath(new URL('../../', import.meta.url))
 

@@ -1,14 +1,14 @@
 import type { FastifyBaseLogger, FastifyInstance, FastifyReply } from 'fastify'
 import { Refusal } from '../http/envelope.js'
 import type { Service } from '../shared/service.js'
-import { lastCode } from './account/verify-codes.js'
-import { settleMemberWithdrawal } from './wallet/withdrawal.js'
-import { applyNotice } from './payments/provider-orders.js'
-import { settleAfterSale, shipOrder } from './orders/store-side.js'
-import { reviewApplication } from './merchant/application.js'
+import { lastCode } from './account/index.js'
+import { settleMemberWithdrawal } from './wallet/index.js'
+import { applyNotice } from './payments/index.js'
+import { settleAfterSale, shipOrder } from './orders/index.js'
+import { reviewApplication } from './merchant/index.js'
 import { findMemberByMobile } from '../shared/members.js'
-import { reviewFundraising, settleWithdrawal } from './charity/review.js'
-import { reviewVideo } from './video/records.js'
+import { reviewFundraising, settleWithdrawal } from './charity/index.js'
+import { reviewVideo } from './video/index.js'
 
 /**
  * Development-only calls, registered in demo mode alone (they answer 404

@@ -1,9 +1,10 @@
-import { dayStart } from '../modules/catalogue/goods-query.js'
-
 /** The mall keeps China's time (UTC+8, no daylight saving). */
 const OFFSET = 8 * 3600
 
-export { dayStart }
+/** Start of the calendar day of `now` in the mall's time zone. */
+export function dayStart(now: number): number {
+  return now - ((now + OFFSET) % 86400)
+}
 
 /** Year and month (1–12) of a time in the mall's time zone. */
 export function monthOf(time: number): { year: number; month: number } {

@@ -11,6 +11,9 @@ export interface UpdateOffer {
   packFile: string
 }
 
+/** Unpaid orders one member may hold at once (each holds stock until it is paid or runs out). */
+export const DEFAULT_MAX_UNPAID_ORDERS = 10
+
 export interface Settings {
   /** Demo mode: the development-only calls under /dev/ exist. */
   demo: boolean

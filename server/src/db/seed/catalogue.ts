@@ -1,5 +1,5 @@
 import type { Random } from './random.js'
-import type { Seeder, SeedContext } from './index.js'
+import type { Seeder, SeedContext } from './context.js'
 
 const HOUR = 3600
 const DAY = 24 * HOUR

@@ -1,4 +1,4 @@
-import type { Seeder, SeedContext } from './index.js'
+import type { Seeder, SeedContext } from './context.js'
 
 const gen = (kind: string, n: number) => `/img/gen/${kind}/${n}.png`
 const MINUTE = 60

@@ -1,4 +1,5 @@
 import type { Db } from '../connection.js'
+import type { SeedOptions, Seeder } from './context.js'
 import { Random } from './random.js'
 import { memberSeeder } from './members.js'
 import { accountSeeder } from './account.js'
@@ -11,28 +12,6 @@ import { distributionSeeder } from './distribution.js'
 import { circleSeeder } from './circle.js'
 import { fundraisingSeeder } from './fundraising.js'
 import { videoSeeder } from './videos.js'
-
-export interface SeedOptions {
-  /** The seed time: demo times are written relative to it, so countdowns run from the first start. */
-  now: number
-  demoMemberPassword: string
-  demoPayPassword: string
-  /** How many goods the catalogue holds; the benchmarks ask for a larger one. */
-  goodsCount?: number
-}
-
-export interface SeedContext extends SeedOptions {
-  db: Db
-  /** A PRNG of the seeder's own, so adding a seeder never changes another's data. */
-  random: Random
-  /** The seed time moved by that many seconds (negative for the past). */
-  at(offsetSeconds: number): number
-}
-
-export interface Seeder {
-  name: string
-  run(ctx: SeedContext): void | Promise<void>
-}
 
 /** In order: later seeders may rely on the rows of earlier ones. */
 const SEEDERS: readonly Seeder[] = [

@@ -1,6 +1,6 @@
 import { dayStart } from '../../shared/calendar-month.js'
-import { moveWallet, type BalanceType } from '../../modules/wallet/mover.js'
-import type { Seeder } from './index.js'
+import { moveWallet, type BalanceType } from '../../modules/wallet/index.js'
+import type { Seeder } from './context.js'
 
 const DAY = 86400
 const DEMO_MEMBER = 1

@@ -1,6 +1,6 @@
 import type { Db } from '../connection.js'
-import { newOrderId } from '../../modules/orders/rows.js'
-import type { Seeder, SeedContext } from './index.js'
+import { newOrderId } from '../../shared/order-rows.js'
+import type { Seeder, SeedContext } from './context.js'
 import { Random } from './random.js'
 
 const MINUTE = 60

@@ -1,5 +1,5 @@
 import { writeSiteConfig } from '../../shared/site-config.js'
-import type { Seeder } from './index.js'
+import type { Seeder } from './context.js'
 
 const agreement = (title: string, points: string[]) =>
   `<h3>${title}</h3>${points.map((point, i) => `<p>${i + 1}. ${point}</p>`).join('')}`

@@ -4,7 +4,7 @@ import { findMemberByMobile, type MemberRow } from '../../shared/members.js'
 import type { Handler, HandlerContext } from '../../http/protocol.js'
 import { consumeCode } from './verify-codes.js'
 import { confirmed, loginPassword, payPassword } from './account-rules.js'
-import { clearPayPasswordFailures, payPasswordRight } from '../wallet/mover.js'
+import { clearPayPasswordFailures, payPasswordRight } from '../wallet/index.js'
 import { clearLoginFailures, loginPasswordRight } from './login-lock.js'
 
 function refuseTakenMobile(ctx: HandlerContext, mobile: string, member?: MemberRow): void {

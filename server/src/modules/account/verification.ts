@@ -1,7 +1,7 @@
 import { ok, refuse } from '../../http/envelope.js'
 import type { Fields } from '../../http/fields.js'
 import type { Handler } from '../../http/protocol.js'
-import { ownUpload } from '../uploads/owned.js'
+import { ownUpload } from '../uploads/index.js'
 
 const AUDIT_PENDING = 1
 const AUDIT_APPROVED = 2

@@ -2,7 +2,7 @@ import { randomInt } from 'node:crypto'
 import type { Db } from '../../db/connection.js'
 import { ok, refuse } from '../../http/envelope.js'
 import type { Controller } from '../../http/protocol.js'
-import { moveWallet } from '../wallet/mover.js'
+import { moveWallet } from '../wallet/index.js'
 
 interface PrizeRow {
   id: number

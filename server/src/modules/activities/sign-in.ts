@@ -3,7 +3,7 @@ import type { Db } from '../../db/connection.js'
 import { ok, refuse } from '../../http/envelope.js'
 import type { Controller } from '../../http/protocol.js'
 import { readSiteConfig } from '../../shared/site-config.js'
-import { moveWallet } from '../wallet/mover.js'
+import { moveWallet } from '../wallet/index.js'
 
 const DAY = 86400
 const DEFAULT_REWARD = 10

@@ -1,7 +1,7 @@
 import { ok, refuse } from '../../http/envelope.js'
 import { money } from '../../shared/money.js'
 import type { Controller } from '../../http/protocol.js'
-import { checkBuyable, findItem, itemLogo } from '../orders/stock.js'
+import { checkBuyable, findItem, itemLogo } from '../orders/index.js'
 
 const MAX_LINES = 100
 

@@ -2,9 +2,9 @@ import { listComments } from './comments.js'
 import type { Db } from '../../db/connection.js'
 import { ok, refuse } from '../../http/envelope.js'
 import type { Controller } from '../../http/protocol.js'
-import { ownUpload } from '../uploads/owned.js'
-import { commentAdd, commentDetail } from '../orders/evaluation.js'
-import { settlingFirst } from '../orders/expiry.js'
+import { ownUpload } from '../uploads/index.js'
+import { commentAdd, commentDetail } from '../orders/index.js'
+import { settlingFirst } from '../orders/index.js'
 
 const COMMENT_PAGE_SIZE = 10
 const MAX_PICTURES = 9

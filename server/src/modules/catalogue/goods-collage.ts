@@ -1,7 +1,7 @@
 import { ok, refuse } from '../../http/envelope.js'
 import { memberName } from '../../shared/members.js'
 import type { Handler } from '../../http/protocol.js'
-import { collageTaken, findCollage } from '../orders/purchase.js'
+import { collageTaken, findCollage } from '../orders/index.js'
 
 interface LeaderRow {
   id: number

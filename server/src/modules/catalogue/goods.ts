@@ -5,7 +5,7 @@ import { ok } from '../../http/envelope.js'
 import { money } from '../../shared/money.js'
 import type { Controller } from '../../http/protocol.js'
 import { collageDetail, collageList } from './goods-collage.js'
-import { settlingFirst } from '../orders/expiry.js'
+import { settlingFirst } from '../orders/index.js'
 
 interface ItemRow {
   id: number

@@ -2,7 +2,7 @@ import { receiveOffer, storeOffers } from './coupons.js'
 import { findStore, STORE_SELECT, storeRecord, type StoreRow } from './stores.js'
 import { ok, refuse } from '../../http/envelope.js'
 import type { Controller } from '../../http/protocol.js'
-import { sweptFirst } from '../orders/expiry.js'
+import { sweptFirst } from '../orders/index.js'
 import {
   applyStore,
   labelList,
@@ -10,7 +10,7 @@ import {
   setGoodsStatus,
   storeEdit,
   storeGoodsList,
-} from '../merchant/owner.js'
+} from '../merchant/index.js'
 
 export const store: Controller = {
   /** Open stores, most followed first. */

@@ -1,8 +1,8 @@
 import type { Db } from '../../db/connection.js'
 import { refuse } from '../../http/envelope.js'
 import type { HandlerContext } from '../../http/protocol.js'
-import { consumeCode } from '../account/verify-codes.js'
-import { ownUpload, type OwnedUpload } from '../uploads/owned.js'
+import { consumeCode } from '../account/index.js'
+import { ownUpload, type OwnedUpload } from '../uploads/index.js'
 
 /** The beneficiary kinds offered on the launch form; the form sends the chosen name. */
 export const FOR_WHOM = ['本人', '子女', '父母', '配偶', '其他亲属', '朋友'] as const

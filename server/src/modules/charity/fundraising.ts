@@ -1,8 +1,8 @@
 import { ok, refuse } from '../../http/envelope.js'
 import { money, parseMoney } from '../../shared/money.js'
 import type { Controller, HandlerContext } from '../../http/protocol.js'
-import { pointsRatio } from '../payments/settle.js'
-import { moveWallet } from '../wallet/mover.js'
+import { pointsRatio } from '../payments/index.js'
+import { moveWallet } from '../wallet/index.js'
 import { memberName } from '../../shared/members.js'
 import { FOR_WHOM, readFundraisingForm, type FundraisingForm } from './form.js'
 import {

@@ -1,7 +1,7 @@
 // The platform's side of a fundraiser: reviewing the appeal and paying out its withdrawal.
 import type { Db } from '../../db/connection.js'
 import { refuse } from '../../http/envelope.js'
-import { moveWallet } from '../wallet/mover.js'
+import { moveWallet } from '../wallet/index.js'
 import { AUDIT, RAISING_SECONDS, WITHDRAWAL, type FundraisingRow } from './records.js'
 
 function findRow(db: Db, id: number): FundraisingRow {

@@ -1,7 +1,7 @@
 import type { Db } from '../../db/connection.js'
 import { readSiteConfig } from '../../shared/site-config.js'
-import { moveWallet } from '../wallet/mover.js'
-import { PAY_STATUS } from '../orders/rows.js'
+import { moveWallet } from '../wallet/index.js'
+import { PAY_STATUS } from '../../shared/order-rows.js'
 
 const DAY = 24 * 3600
 

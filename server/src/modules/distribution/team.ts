@@ -1,9 +1,9 @@
-import { containsPattern } from '../catalogue/goods-query.js'
+import { containsPattern } from '../catalogue/index.js'
 import { ok } from '../../http/envelope.js'
 import type { Fields } from '../../http/fields.js'
 import { money } from '../../shared/money.js'
 import type { Controller } from '../../http/protocol.js'
-import { settlingFirst } from '../orders/expiry.js'
+import { settlingFirst } from '../orders/index.js'
 import { COMMISSION_KINDS, PAID_STATUSES } from './commission.js'
 
 /** The team and record lists grow as a window (page_size = 20 × page); this is as far as it grows. */

@@ -1,4 +1,4 @@
-import { GOODS_CARD_COLUMNS, goodsCard, type GoodsCardRow } from '../catalogue/goods-cards.js'
+import { GOODS_CARD_COLUMNS, goodsCard, type GoodsCardRow } from '../catalogue/index.js'
 import { ok, refuse } from '../../http/envelope.js'
 import type { Controller } from '../../http/protocol.js'
 

@@ -1,7 +1,7 @@
 import { ok, refuse } from '../../http/envelope.js'
 import { isMobile } from '../../http/fields.js'
 import type { Handler } from '../../http/protocol.js'
-import { ownUpload } from '../uploads/owned.js'
+import { ownUpload } from '../uploads/index.js'
 
 const MAX_PICTURES = 9
 const MAX_CONTENT = 1000

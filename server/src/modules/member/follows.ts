@@ -1,5 +1,5 @@
-import { GOODS_CARD_COLUMNS, goodsCard, type GoodsCardRow } from '../catalogue/goods-cards.js'
-import { STORE_SELECT, storeRecord, type StoreRow } from '../catalogue/stores.js'
+import { GOODS_CARD_COLUMNS, goodsCard, type GoodsCardRow } from '../catalogue/index.js'
+import { STORE_SELECT, storeRecord, type StoreRow } from '../catalogue/index.js'
 import { ok, refuse } from '../../http/envelope.js'
 import type { Controller } from '../../http/protocol.js'
 

@@ -1,5 +1,5 @@
-import { GOODS_CARD_COLUMNS, goodsCard, type GoodsCardRow } from '../catalogue/goods-cards.js'
-import { dayStart } from '../catalogue/goods-query.js'
+import { GOODS_CARD_COLUMNS, goodsCard, type GoodsCardRow } from '../catalogue/index.js'
+import { dayStart } from '../../shared/calendar-month.js'
 import { ok, refuse } from '../../http/envelope.js'
 import type { Controller } from '../../http/protocol.js'
 

@@ -2,20 +2,9 @@ import { ok } from '../../http/envelope.js'
 import { memberRecord } from '../../shared/members.js'
 import type { Controller } from '../../http/protocol.js'
 import { memberEdit } from './profile.js'
-import {
-  resetPassword,
-  resetPayPassword,
-  setMobile,
-  setPassword,
-  setPayPassword,
-} from '../account/security.js'
-import {
-  authentication,
-  authenticationDetail,
-  bankCardDetail,
-  bindBankCard,
-} from '../account/verification.js'
-import { balanceList } from '../wallet/member-wallet.js'
+import { resetPassword, resetPayPassword, setMobile, setPassword, setPayPassword } from '../account/index.js'
+import { authentication, authenticationDetail, bankCardDetail, bindBankCard } from '../account/index.js'
+import { balanceList } from '../wallet/index.js'
 
 export const member: Controller = {
   member_detail: (ctx) => ok(memberRecord(ctx.requireMember())),

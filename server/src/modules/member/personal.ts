@@ -3,7 +3,7 @@ import { basename, join } from 'node:path'
 import { revokeTokens } from '../../shared/auth.js'
 import { ok } from '../../http/envelope.js'
 import type { Controller } from '../../http/protocol.js'
-import { clearLoginFailures } from '../account/login-lock.js'
+import { clearLoginFailures } from '../account/index.js'
 import { sendFeedback } from './feedback.js'
 
 const UPLOAD_PREFIX = '/uploads/'

@@ -2,7 +2,7 @@ import type { Db } from '../../db/connection.js'
 import { ok, refuse } from '../../http/envelope.js'
 import type { Fields } from '../../http/fields.js'
 import type { Handler } from '../../http/protocol.js'
-import { ownUpload } from '../uploads/owned.js'
+import { ownUpload } from '../uploads/index.js'
 
 type Changes = Record<string, string | number | null>
 

@@ -1,7 +1,7 @@
 import type { Db } from '../../db/connection.js'
 import { refuse } from '../../http/envelope.js'
 import type { Fields } from '../../http/fields.js'
-import { ownUpload } from '../uploads/owned.js'
+import { ownUpload } from '../uploads/index.js'
 
 export const AUDIT = { pending: 1, approved: 2, rejected: 3 } as const
 

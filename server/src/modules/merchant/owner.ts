@@ -1,10 +1,10 @@
-import { dayStart } from '../catalogue/goods-query.js'
-import { findStore, storeRecord } from '../catalogue/stores.js'
+import { dayStart } from '../../shared/calendar-month.js'
+import { findStore, storeRecord } from '../catalogue/index.js'
 import { ok, refuse } from '../../http/envelope.js'
 import type { MemberRow } from '../../shared/members.js'
 import { money } from '../../shared/money.js'
 import type { Handler, HandlerContext } from '../../http/protocol.js'
-import { PAID_STATUSES } from '../distribution/commission.js'
+import { PAID_STATUSES } from '../distribution/index.js'
 import { applicationRecord, AUDIT, findApplication, readApplication, syncStore } from './application.js'
 
 /** The member's own store, by the id the screen sent; another member's store is refused. */

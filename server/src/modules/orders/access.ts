@@ -1,7 +1,7 @@
 import { refuse } from '../../http/envelope.js'
 import type { MemberRow } from '../../shared/members.js'
 import type { HandlerContext } from '../../http/protocol.js'
-import type { OrderLineRow, OrderRow } from './rows.js'
+import type { OrderLineRow, OrderRow } from '../../shared/order-rows.js'
 
 /** The member's own order named by that field. */
 export function ownOrder(ctx: HandlerContext, member: MemberRow, field = 'id'): OrderRow {

@@ -13,7 +13,7 @@ import {
   REFUND_TYPE,
   type OrderLineRow,
   type OrderRow,
-} from './rows.js'
+} from '../../shared/order-rows.js'
 
 function caseRunning(db: Db, order: OrderRow): boolean {
   return (

@@ -3,8 +3,8 @@ import { ok, refuse } from '../../http/envelope.js'
 import { memberName, type MemberRow } from '../../shared/members.js'
 import { money } from '../../shared/money.js'
 import type { Handler, HandlerContext } from '../../http/protocol.js'
-import { refuseWhilePaying } from '../payments/provider-pending.js'
-import { orderLines, ORDER_TYPE, PAY_STATUS, type OrderRow } from './rows.js'
+import { refuseWhilePaying } from '../payments/index.js'
+import { orderLines, ORDER_TYPE, PAY_STATUS, type OrderRow } from '../../shared/order-rows.js'
 
 interface CutRow {
   member_id: number

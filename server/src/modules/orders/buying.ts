@@ -1,7 +1,7 @@
 import { ok } from '../../http/envelope.js'
 import type { Handler } from '../../http/protocol.js'
 import { createOrders } from './create.js'
-import { DEFAULT_MAX_UNPAID_ORDERS } from './limits.js'
+import { DEFAULT_MAX_UNPAID_ORDERS } from '../../shared/service.js'
 import { previewRecord, readPurchase } from './purchase.js'
 
 /** What an order would be: the goods by store, freight, usable coupons. */

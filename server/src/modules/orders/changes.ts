@@ -1,11 +1,11 @@
 import { ok, refuse } from '../../http/envelope.js'
 import type { Handler } from '../../http/protocol.js'
-import { findAddress } from '../member/address.js'
-import { creditOrderCommissions } from '../distribution/commission.js'
-import { refuseWhilePaying } from '../payments/provider-pending.js'
+import { findAddress } from '../member/index.js'
+import { creditOrderCommissions } from '../distribution/index.js'
+import { refuseWhilePaying } from '../payments/index.js'
 import { ownOrder } from './access.js'
 import { cancelUnpaid } from './refunds.js'
-import { PAY_STATUS } from './rows.js'
+import { PAY_STATUS } from '../../shared/order-rows.js'
 
 const CANCEL_REASONS = ['不想买了', '信息填写错误，重新下单', '商品选错了', '价格有点贵', '其他原因']
 

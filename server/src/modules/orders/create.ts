@@ -1,8 +1,8 @@
 import type { Db } from '../../db/connection.js'
 import { refuse } from '../../http/envelope.js'
 import type { Fields } from '../../http/fields.js'
-import { findAddress } from '../member/address.js'
-import { findInvoice } from '../member/invoice.js'
+import { findAddress } from '../member/index.js'
+import { findInvoice } from '../member/index.js'
 import { checkUnpaidCap } from './limits.js'
 import {
   couponDiscount,
@@ -12,7 +12,7 @@ import {
   type Purchase,
   type StoreGroup,
 } from './purchase.js'
-import { newNumber, newOrderId, ORDER_TYPE, payWindowSeconds } from './rows.js'
+import { newNumber, newOrderId, ORDER_TYPE, payWindowSeconds } from '../../shared/order-rows.js'
 import { takeStock } from './stock.js'
 
 const DAY = 24 * 3600

@@ -1,10 +1,10 @@
 import { ok, refuse } from '../../http/envelope.js'
 import { memberName } from '../../shared/members.js'
 import type { Handler, HandlerContext } from '../../http/protocol.js'
-import { ownUpload } from '../uploads/owned.js'
+import { ownUpload } from '../uploads/index.js'
 import { ownOrder } from './access.js'
 import { lineRecord } from './records.js'
-import { orderLines, PAY_STATUS, type OrderLineRow, type OrderRow } from './rows.js'
+import { orderLines, PAY_STATUS, type OrderLineRow, type OrderRow } from '../../shared/order-rows.js'
 
 interface CommentEntry {
   goods_id: number

@@ -1,8 +1,8 @@
 import type { Db } from '../../db/connection.js'
 import type { Controller, Handler } from '../../http/protocol.js'
-import { expireProviderOrders } from '../payments/provider-pending.js'
+import { expireProviderOrders } from '../payments/index.js'
 import { cancelUnpaid, refundWhole } from './refunds.js'
-import { PAY_STATUS, type OrderRow } from './rows.js'
+import { PAY_STATUS, type OrderRow } from '../../shared/order-rows.js'
 
 /**
  * Settles what time has decided, with no timer: unpaid orders past their time are cancelled, groups

@@ -1,10 +1,6 @@
 import type { Db } from '../../db/connection.js'
 import { refuse } from '../../http/envelope.js'
-import type { Purchase } from './purchase.js'
-import { ORDER_TYPE, PAY_STATUS } from './rows.js'
-
-/** Unpaid orders one member may hold at once (each holds stock until it is paid or runs out). */
-export const DEFAULT_MAX_UNPAID_ORDERS = 10
+import { ORDER_TYPE, PAY_STATUS } from '../../shared/order-rows.js'
 
 /** Refuses new orders while the member holds too many unpaid ones. */
 export function checkUnpaidCap(db: Db, memberId: number, adding: number, max: number): void {
@@ -21,7 +17,14 @@ const LIMITED_TYPES: readonly number[] = [ORDER_TYPE.zero, ORDER_TYPE.special]
  * Zero-price and special-offer goods: as many pieces per member as the goods' `buy_limit` says over
  * all orders not cancelled, or one per order when it says nothing.
  */
-export function checkBuyLimits(db: Db, memberId: number, purchase: Purchase): void {
+export function checkBuyLimits(
+  db: Db,
+  memberId: number,
+  purchase: {
+    orderType: number
+    lines: readonly { item: { goods_id: number; goods_name: string }; buyNum: number }[]
+  },
+): void {
   if (!LIMITED_TYPES.includes(purchase.orderType)) return
   for (const { item, buyNum } of purchase.lines) {
     const limit = db.prepare('SELECT buy_limit FROM goods WHERE id = ?').pluck().get(item.goods_id) as number

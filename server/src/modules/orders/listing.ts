@@ -1,7 +1,7 @@
 import { ok, refuse } from '../../http/envelope.js'
 import type { Handler } from '../../http/protocol.js'
 import { orderDetailRecord, orderRecord, payForMeRecord } from './records.js'
-import { AUDIT, PAY_STATUS, type OrderRow } from './rows.js'
+import { AUDIT, PAY_STATUS, type OrderRow } from '../../shared/order-rows.js'
 
 // the counts of the order statistics, by pay_status
 const COUNT_KEYS: Readonly<Record<string, number>> = {

@@ -1,7 +1,7 @@
 import { ok, refuse } from '../../http/envelope.js'
 import type { Handler } from '../../http/protocol.js'
 import { ownLine } from './access.js'
-import { AUDIT, REFUND_TYPE } from './rows.js'
+import { AUDIT, REFUND_TYPE } from '../../shared/order-rows.js'
 
 export const COURIERS = [
   { code: 'SF', name: '顺丰速运' },

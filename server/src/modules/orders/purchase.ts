@@ -1,10 +1,10 @@
-import type { CouponColumns } from '../catalogue/coupons.js'
+import type { CouponColumns } from '../catalogue/index.js'
 import type { Db } from '../../db/connection.js'
 import { refuse } from '../../http/envelope.js'
 import type { Fields } from '../../http/fields.js'
 import { money } from '../../shared/money.js'
 import { checkBuyLimits } from './limits.js'
-import { ORDER_TYPE } from './rows.js'
+import { ORDER_TYPE } from '../../shared/order-rows.js'
 import { checkBuyable, findItem, itemLogo, type ItemRow } from './stock.js'
 
 // goods_type (kind of sale) → the order type of its own purchase action

@@ -1,6 +1,12 @@
 import type { Db } from '../../db/connection.js'
 import { money } from '../../shared/money.js'
-import { orderLines, PAY_STATUS, REFUND_TYPE, type OrderLineRow, type OrderRow } from './rows.js'
+import {
+  orderLines,
+  PAY_STATUS,
+  REFUND_TYPE,
+  type OrderLineRow,
+  type OrderRow,
+} from '../../shared/order-rows.js'
 
 const TYPE_TEXT: Readonly<Record<number, string>> = {
   1: '',

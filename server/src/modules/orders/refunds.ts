@@ -1,6 +1,6 @@
 import type { Db } from '../../db/connection.js'
-import { takeBackOrderCommissions } from '../distribution/commission.js'
-import { moveWallet } from '../wallet/mover.js'
+import { takeBackOrderCommissions } from '../distribution/index.js'
+import { moveWallet } from '../wallet/index.js'
 import {
   AUDIT,
   findPayment,
@@ -10,7 +10,7 @@ import {
   REFUND_TYPE,
   type OrderLineRow,
   type OrderRow,
-} from './rows.js'
+} from '../../shared/order-rows.js'
 import { returnStock } from './stock.js'
 
 /** Gives an unused coupon back, unless its offer has ended meanwhile (then it stays expired). */

@@ -1,6 +1,6 @@
 import type { Db } from '../../db/connection.js'
 import { refuse } from '../../http/envelope.js'
-import type { SaleTerms } from '../catalogue/sale-window.js'
+import type { SaleTerms } from '../catalogue/index.js'
 
 /** An item as an order needs it, joined with its goods and store. */
 export interface ItemRow extends SaleTerms {

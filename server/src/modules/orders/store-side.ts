@@ -2,7 +2,14 @@ import type { Db } from '../../db/connection.js'
 import { refuse } from '../../http/envelope.js'
 import { COURIERS } from './logistics.js'
 import { refundLine, refundWhole } from './refunds.js'
-import { AUDIT, AUDIT_RUNNING, orderLines, PAY_STATUS, REFUND_TYPE, type OrderRow } from './rows.js'
+import {
+  AUDIT,
+  AUDIT_RUNNING,
+  orderLines,
+  PAY_STATUS,
+  REFUND_TYPE,
+  type OrderRow,
+} from '../../shared/order-rows.js'
 
 /**
  * What the store does from its own back office, which this service has not: ship an order, and

@@ -2,7 +2,7 @@ import type { Db } from '../../db/connection.js'
 import { ok, refuse } from '../../http/envelope.js'
 import { money } from '../../shared/money.js'
 import type { Controller, HandlerContext } from '../../http/protocol.js'
-import { settlingFirst } from '../orders/expiry.js'
+import { settlingFirst } from '../orders/index.js'
 import {
   findPayment,
   newNumber,
@@ -10,8 +10,8 @@ import {
   PAY_TYPE,
   type OrderRow,
   type PaymentRow,
-} from '../orders/rows.js'
-import { checkPayPassword } from '../wallet/mover.js'
+} from '../../shared/order-rows.js'
+import { checkPayPassword } from '../wallet/index.js'
 import { issueProviderOrder } from './provider-orders.js'
 import { refuseWhilePaying } from './provider-pending.js'
 import { deductionCents, openPayment, payableCents, payFromWallet } from './settle.js'

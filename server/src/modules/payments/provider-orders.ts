@@ -2,7 +2,7 @@ import { createHmac, randomBytes } from 'node:crypto'
 import type { Db } from '../../db/connection.js'
 import { refuse } from '../../http/envelope.js'
 import { money } from '../../shared/money.js'
-import { findPayment, PAY_TYPE, type PaymentRow } from '../orders/rows.js'
+import { findPayment, PAY_TYPE, type PaymentRow } from '../../shared/order-rows.js'
 import {
   PAYING_MESSAGE,
   pendingProviderOrder,
@@ -11,7 +11,7 @@ import {
   type ProviderOrderRow,
 } from './provider-pending.js'
 import { deductionCents, markOrdersPaid, payableCents, takePoints, unpaidOrders } from './settle.js'
-import { moveWallet } from '../wallet/mover.js'
+import { moveWallet } from '../wallet/index.js'
 
 export type Provider = 'wxpay' | 'alipay'
 

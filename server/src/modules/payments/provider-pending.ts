@@ -1,6 +1,6 @@
 import type { Db } from '../../db/connection.js'
 import { refuse } from '../../http/envelope.js'
-import { moveWallet } from '../wallet/mover.js'
+import { moveWallet } from '../wallet/index.js'
 
 export const PROVIDER_STATUS = { pending: 0, paid: 1, expired: 2 } as const
 

@@ -1,10 +1,10 @@
 import type { Db } from '../../db/connection.js'
 import { refuse } from '../../http/envelope.js'
 import { readSiteConfig } from '../../shared/site-config.js'
-import { findPayment, PAY_STATUS, PAY_TYPE, type OrderRow, type PaymentRow } from '../orders/rows.js'
-import type { CollageRow } from '../orders/purchase.js'
+import { findPayment, PAY_STATUS, PAY_TYPE, type OrderRow, type PaymentRow } from '../../shared/order-rows.js'
+import type { CollageRow } from '../orders/index.js'
 import { refuseWhilePaying } from './provider-pending.js'
-import { moveWallet } from '../wallet/mover.js'
+import { moveWallet } from '../wallet/index.js'
 
 /** Points worth one yuan (`points_exchange_ratio`), at least 1. */
 export function pointsRatio(db: Db): number {

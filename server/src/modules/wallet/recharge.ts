@@ -1,6 +1,6 @@
 import { ok, refusal } from '../../http/envelope.js'
 import type { Controller } from '../../http/protocol.js'
-import { newNumber, payWindowSeconds } from '../orders/rows.js'
+import { newNumber, payWindowSeconds } from '../../shared/order-rows.js'
 
 const MAX_RECHARGE_CENTS = 5_000_000
 

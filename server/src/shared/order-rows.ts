@@ -1,6 +1,6 @@
 import { randomInt } from 'node:crypto'
-import type { Db } from '../../db/connection.js'
-import { readSiteConfig } from '../../shared/site-config.js'
+import type { Db } from '../db/connection.js'
+import { readSiteConfig } from './site-config.js'
 
 /** `pay_status` of an order. */
 export const PAY_STATUS = {

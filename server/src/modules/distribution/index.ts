@@ -1,0 +1,1 @@
+export { creditOrderCommissions, PAID_STATUSES, takeBackOrderCommissions } from './commission.js'

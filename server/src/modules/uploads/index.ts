@@ -1,0 +1,3 @@
+export { PICTURE_TYPES } from './file-types.js'
+export { type OwnedUpload, ownUpload } from './owned.js'
+export { registerUploads, VIDEO_LIMIT } from './routes.js'
