@@ -9,7 +9,7 @@ import { registerAppStatic } from './http/app-static.js'
 import { registerFileFolder } from './http/file-folder.js'
 import { BODY_LIMIT, registerJsonParser } from './http/body-limits.js'
 import { systemClock, type Clock } from './shared/clock.js'
-import type { Db } from './db/connection.js'
+import type { Database } from './db/port.js'
 import { registerDevCalls } from './modules/dev.js'
 import { controllers } from './modules/index.js'
 import { registerPictures } from './http/pictures.js'
@@ -22,7 +22,7 @@ import { registerUploads, VIDEO_LIMIT } from './modules/uploads/index.js'
 import { registerVersion } from './modules/content/index.js'
 
 export interface AppOptions {
-  db: Db
+  db: Database
   uploadDir: string
   appDist: string
   demo?: boolean

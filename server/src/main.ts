@@ -2,6 +2,7 @@ import type { AddressInfo } from 'node:net'
 import { buildApp } from './app.js'
 import { systemClock } from './shared/clock.js'
 import { openDatabase } from './db/connection.js'
+import { sqliteDatabase } from './db/sqlite.js'
 import { migrate } from './db/migrate.js'
 import { seedDatabase } from './db/seed/index.js'
 import { readSettings, unsafeStart } from './env.js'
@@ -12,15 +13,16 @@ if (refusal) {
   console.error(refusal)
   process.exit(1)
 }
-const db = openDatabase(settings.dbFile)
-migrate(db, systemClock.now())
-await seedDatabase(db, {
+const connection = openDatabase(settings.dbFile)
+migrate(connection, systemClock.now())
+await seedDatabase(connection, {
   now: systemClock.now(),
   demoMemberPassword: settings.demoMemberPassword,
   demoPayPassword: settings.demoPayPassword,
   goodsCount: settings.seedGoodsCount,
 })
 
+const db = sqliteDatabase(connection)
 const app = await buildApp({
   db,
   uploadDir: settings.uploadDir,
@@ -39,9 +41,9 @@ console.log(`Orvanel service listening on http://${host}:${port}/h5/`)
 
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   process.once(signal, () => {
-    void app.close().finally(() => {
-      db.close()
-      process.exit(0)
-    })
+    void app
+      .close()
+      .then(() => db.close())
+      .finally(() => process.exit(0))
   })
 }

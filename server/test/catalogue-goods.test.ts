@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { openDatabase, type Db } from '../src/db/connection.js'
+import { openDatabase, type Connection } from '../src/db/connection.js'
 import { migrate } from '../src/db/migrate.js'
 import { seedDatabase } from '../src/db/seed/index.js'
 import { DEMO_PASSWORD, DEMO_PAY_PASSWORD, startService, T0 } from './helpers.js'
@@ -16,7 +16,7 @@ interface Card {
 }
 
 // the listing tests only read, so they share one seeded catalogue
-let db: Db
+let db: Connection
 beforeAll(async () => {
   db = openDatabase(':memory:')
   migrate(db, T0)

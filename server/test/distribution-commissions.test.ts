@@ -16,7 +16,11 @@ async function referredOrder(service: Service, claimRefund: boolean) {
     "INSERT INTO member (id, mobile, nickname, invite_code, create_time) VALUES (9, '13600000009', '老王', 'OV9999', 0)",
   ).run()
   db.prepare('UPDATE member SET parent_id = 9 WHERE id = 1').run()
-  writeSiteConfig(db, { commission_direct_rate: 12.5, commission_rebate_rate: 3, commission_settle_days: 7 })
+  await writeSiteConfig(service.port, {
+    commission_direct_rate: 12.5,
+    commission_rebate_rate: 3,
+    commission_settle_days: 7,
+  })
   const item = buyableItem(db, 0, 'i.sell_price_cents BETWEEN 1000 AND 15000')
   const { order_id, payment_no } = (await service.buy(item.id, {}, second, 2)).data as Row
   expect((await service.payFromWallet(String(payment_no), second)).code).toBe(1)
@@ -54,7 +58,7 @@ describe('referral commissions', () => {
       { member_id: 9, amount: rebate, type_text: '返利' },
     ])
     // a second completion of the same order earns nothing more
-    service.db.transaction(() => creditOrderCommissions(service.db, orderId, service.clock.now()))()
+    await service.port.tx(() => creditOrderCommissions(service.port, orderId, service.clock.now()))
     expect(commissionMoves(service)).toHaveLength(2)
     expect([service.balanceOf(1), service.balanceOf(9)]).toEqual([before + direct, rebate])
 

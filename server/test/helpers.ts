@@ -6,8 +6,10 @@ import { afterEach } from 'vitest'
 import { buildApp, type AppOptions } from '../src/app.js'
 import { issueToken } from '../src/shared/auth.js'
 import type { Clock } from '../src/shared/clock.js'
-import { openDatabase, type Db } from '../src/db/connection.js'
+import { openDatabase, type Connection } from '../src/db/connection.js'
 import { migrate } from '../src/db/migrate.js'
+import type { Database } from '../src/db/port.js'
+import { sqliteDatabase } from '../src/db/sqlite.js'
 import { seedDatabase } from '../src/db/seed/index.js'
 
 export const T0 = 1_750_000_000
@@ -36,7 +38,7 @@ export function tempDir(): string {
   return dir
 }
 
-export async function seededDb(now = T0): Promise<Db> {
+export async function seededDb(now = T0): Promise<Connection> {
   const db = openDatabase(':memory:')
   migrate(db, now)
   await seedDatabase(db, { now, demoMemberPassword: DEMO_PASSWORD, demoPayPassword: DEMO_PAY_PASSWORD })
@@ -46,21 +48,26 @@ export async function seededDb(now = T0): Promise<Db> {
 
 export interface TestService {
   app: FastifyInstance
-  db: Db
+  /** The engine's connection under the service's port, for arranging and inspecting rows. */
+  db: Connection
+  port: Database
   clock: TestClock
   uploadDir: string
   /** A fresh session token of a seeded member. */
-  tokenOf(memberId: number): string
+  tokenOf(memberId: number): Promise<string>
   /** POSTs form fields to /index.php + path and returns the parsed answer. */
   call(path: string, fields?: Record<string, string>, token?: string): Promise<Record<string, unknown>>
 }
 
-export async function startService(options: Partial<AppOptions> = {}): Promise<TestService> {
+export async function startService(
+  options: Partial<Omit<AppOptions, 'db'>> & { db?: Connection } = {},
+): Promise<TestService> {
   const clock = new TestClock()
   const db = options.db ?? (await seededDb())
+  const port = sqliteDatabase(db)
   const uploadDir = options.uploadDir ?? tempDir()
   const app = await buildApp({
-    db,
+    db: port,
     uploadDir,
     appDist: options.appDist ?? join(tempDir(), 'dist'),
     demo: options.demo ?? true,
@@ -71,9 +78,10 @@ export async function startService(options: Partial<AppOptions> = {}): Promise<T
   return {
     app,
     db,
+    port,
     clock,
     uploadDir,
-    tokenOf: (memberId) => issueToken(db, memberId, clock.now()),
+    tokenOf: (memberId) => issueToken(port, memberId, clock.now()),
     async call(path, fields = {}, token = '') {
       const response = await app.inject({
         method: 'POST',

@@ -6,7 +6,7 @@ type Row = Record<string, unknown>
 
 async function prizeService() {
   const service = await startService()
-  const token = service.tokenOf(1)
+  const token = await service.tokenOf(1)
   const wheel = (await service.call('/shop/prize/prize_detail', {}, token)).data as Row
   const points = () => service.db.prepare('SELECT integral FROM member WHERE id = 1').pluck().get() as number
   const logCount = () =>

@@ -23,7 +23,7 @@ const movementsSum = (db: TestService['db'], type: string, id = 1) =>
 
 async function walletService() {
   const service = await startService()
-  return { ...service, token: service.tokenOf(1) }
+  return { ...service, token: await service.tokenOf(1) }
 }
 
 describe('balance_list', () => {

@@ -2,6 +2,7 @@ import fastifyFormbody from '@fastify/formbody'
 import fastifyMultipart from '@fastify/multipart'
 import Fastify from 'fastify'
 import { describe, expect, it } from 'vitest'
+import { sqliteDatabase } from '../src/db/sqlite.js'
 import { ok } from '../src/http/envelope.js'
 import { registerProtocol, type ControllerTable } from '../src/http/protocol.js'
 import type { Service } from '../src/shared/service.js'
@@ -14,7 +15,7 @@ const table: ControllerTable = {
     boom: () => {
       throw new Error('secret detail at /srv/db.ts:12')
     },
-    mine: (ctx) => ok({ id: ctx.requireMember().id }),
+    mine: async (ctx) => ok({ id: (await ctx.requireMember()).id }),
     sum: ({ fields }) =>
       ok({
         count: fields.int('count', { min: 1, max: 10, message: '数量不正确' }),
@@ -25,7 +26,7 @@ const table: ControllerTable = {
 }
 
 async function protocolApp() {
-  const db = await seededDb()
+  const db = sqliteDatabase(await seededDb())
   const clock = new TestClock()
   const service: Service = {
     db,
@@ -46,7 +47,7 @@ async function protocolApp() {
         headers: { 'content-type': 'application/x-www-form-urlencoded', authorization },
       })
     ).json()
-  return { app, send, token: issueToken(db, 1, clock.now()) }
+  return { app, send, token: await issueToken(db, 1, clock.now()) }
 }
 
 describe('the /index.php router', () => {

@@ -104,21 +104,21 @@ async function uploadPicture(service: TestService, token: string) {
 describe('uploads', () => {
   it('should refuse uploads beyond a member’s daily quota', async () => {
     const service = await startService()
-    const token = service.tokenOf(1)
+    const token = await service.tokenOf(1)
     service.db
       .prepare(
         "INSERT INTO upload (path, mime, size, member_id, create_time) VALUES ('/uploads/x.mp4', 'video/mp4', ?, 1, ?)",
       )
       .run(DAILY_UPLOAD_QUOTA - PNG.length + 1, service.clock.now())
     expect(await uploadPicture(service, token)).toEqual({ code: 0, info: '今日上传已达上限，请明天再试' })
-    expect((await uploadPicture(service, service.tokenOf(2))).code).toBe(1)
+    expect((await uploadPicture(service, await service.tokenOf(2))).code).toBe(1)
     service.clock.advance(24 * 3600)
     expect((await uploadPicture(service, token)).code).toBe(1)
   })
 
   it('should remove uploads no record refers to once they are a day old, keeping every kind of reference', async () => {
     const service = await startService()
-    const token = service.tokenOf(1)
+    const token = await service.tokenOf(1)
     // settings texts such as "5" could name small upload ids, and the removal errs on keeping: start the
     // ids where no demo text reaches
     service.db

@@ -107,7 +107,7 @@ describe('login password guessing', () => {
 
   it('should count wrong old passwords of set_password with the logins of that number and client', async () => {
     const service = await startService()
-    const token = service.tokenOf(1)
+    const token = await service.tokenOf(1)
     for (let i = 0; i < 5; i++) {
       const answer = await service.call(
         '/member/member/set_password',

@@ -23,7 +23,7 @@ const FILE = '/index.php/member/upload/postUploadOneFile'
 
 async function uploading() {
   const service = await startService()
-  const token = service.tokenOf(1)
+  const token = await service.tokenOf(1)
   const upload = async (
     url: string,
     field: string,

@@ -10,8 +10,8 @@ type Video = Record<string, unknown>
 
 async function videoService() {
   const service = await startService()
-  const demo = service.tokenOf(1)
-  const other = service.tokenOf(2)
+  const demo = await service.tokenOf(1)
+  const other = await service.tokenOf(2)
   const call = (path: string, fields: Record<string, string> = {}, token = demo) =>
     service.call(`/shop/video/${path}`, fields, token) as Promise<Answer>
   const list = async (fields: Record<string, string> = {}, token = demo, path = 'video_list') =>

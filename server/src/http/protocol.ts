@@ -1,7 +1,7 @@
 import type { FastifyBaseLogger, FastifyInstance, FastifyRequest } from 'fastify'
 import { memberFromToken, tokenFromHeader } from '../shared/auth.js'
 import type { Clock } from '../shared/clock.js'
-import type { Db } from '../db/connection.js'
+import type { Db } from '../db/port.js'
 import { BUSY_MESSAGE, needLogin, refusal, Refusal, type Envelope } from './envelope.js'
 import { Fields } from './fields.js'
 import type { MemberRow } from '../shared/members.js'
@@ -18,9 +18,9 @@ export interface HandlerContext {
   /** The client's address, which limits and lock-outs are kept by. */
   client: string
   /** The member of the request's token, looked up on first use. */
-  member(): MemberRow | undefined
+  member(): Promise<MemberRow | undefined>
   /** The member, or the operation ends with the 401 envelope. */
-  requireMember(): MemberRow
+  requireMember(): Promise<MemberRow>
 }
 
 export type Handler = (ctx: HandlerContext) => Envelope | Promise<Envelope>
@@ -101,11 +101,11 @@ function handlerContext(
 ): HandlerContext {
   let looked = false
   let member: MemberRow | undefined
-  const currentMember = () => {
+  const currentMember = async () => {
     if (!looked) {
       looked = true
       const token = tokenFromHeader(request.headers.authorization)
-      member = memberFromToken(service.db, token, service.clock.now())
+      member = await memberFromToken(service.db, token, service.clock.now())
     }
     return member
   }
@@ -118,8 +118,8 @@ function handlerContext(
     log: request.log,
     client: request.ip,
     member: currentMember,
-    requireMember() {
-      const found = currentMember()
+    async requireMember() {
+      const found = await currentMember()
       if (!found) throw new Refusal(needLogin())
       return found
     },

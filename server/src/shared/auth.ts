@@ -1,5 +1,5 @@
 import { createHash, randomBytes, scrypt, timingSafeEqual, type ScryptOptions } from 'node:crypto'
-import type { Db } from '../db/connection.js'
+import type { Db } from '../db/port.js'
 import { BUSY_MESSAGE, refuse } from '../http/envelope.js'
 import { findMember, type MemberRow } from './members.js'
 
@@ -13,26 +13,32 @@ function sha256(text: string): string {
 }
 
 /** Opens a session: the token text goes to the client, only its hash is kept. */
-export function issueToken(db: Db, memberId: number, now: number): string {
+export async function issueToken(db: Db, memberId: number, now: number): Promise<string> {
   const token = randomBytes(32).toString('hex')
-  db.prepare(
+  await db.run(
     'INSERT INTO member_token (member_id, token_hash, create_time, expire_time) VALUES (?, ?, ?, ?)',
-  ).run(memberId, sha256(token), now, now + TOKEN_LIFETIME)
+    memberId,
+    sha256(token),
+    now,
+    now + TOKEN_LIFETIME,
+  )
   return token
 }
 
 /** The member of a live session; undefined for a missing, unknown or expired token. */
-export function memberFromToken(db: Db, token: string, now: number): MemberRow | undefined {
+export async function memberFromToken(db: Db, token: string, now: number): Promise<MemberRow | undefined> {
   if (!/^[0-9a-f]{64}$/.test(token)) return undefined
-  const session = db
-    .prepare('SELECT member_id FROM member_token WHERE token_hash = ? AND expire_time > ?')
-    .get(sha256(token), now) as { member_id: number } | undefined
-  return session ? findMember(db, session.member_id) : undefined
+  const session = await db.one<{ member_id: number }>(
+    'SELECT member_id FROM member_token WHERE token_hash = ? AND expire_time > ?',
+    sha256(token),
+    now,
+  )
+  return session ? await findMember(db, session.member_id) : undefined
 }
 
 /** Ends every session of a member (password change, account deletion). */
-export function revokeTokens(db: Db, memberId: number): void {
-  db.prepare('DELETE FROM member_token WHERE member_id = ?').run(memberId)
+export async function revokeTokens(db: Db, memberId: number): Promise<void> {
+  await db.run('DELETE FROM member_token WHERE member_id = ?', memberId)
 }
 
 /** The token of a request: the header holds it bare; a "Bearer " prefix is tolerated. */

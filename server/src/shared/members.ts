@@ -1,4 +1,4 @@
-import type { Db } from '../db/connection.js'
+import type { Db } from '../db/port.js'
 import { money } from './money.js'
 
 /** A row of the member table as stored. */
@@ -33,12 +33,12 @@ export interface MemberRow {
   create_time: number
 }
 
-export function findMember(db: Db, id: number): MemberRow | undefined {
-  return db.prepare('SELECT * FROM member WHERE id = ?').get(id) as MemberRow | undefined
+export async function findMember(db: Db, id: number): Promise<MemberRow | undefined> {
+  return await db.one<MemberRow>('SELECT * FROM member WHERE id = ?', id)
 }
 
-export function findMemberByMobile(db: Db, mobile: string): MemberRow | undefined {
-  return db.prepare('SELECT * FROM member WHERE mobile = ?').get(mobile) as MemberRow | undefined
+export async function findMemberByMobile(db: Db, mobile: string): Promise<MemberRow | undefined> {
+  return await db.one<MemberRow>('SELECT * FROM member WHERE mobile = ?', mobile)
 }
 
 /** The member record as the client reads it: money as decimal text, no secrets. */

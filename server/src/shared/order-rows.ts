@@ -1,5 +1,5 @@
 import { randomInt } from 'node:crypto'
-import type { Db } from '../db/connection.js'
+import type { Db } from '../db/port.js'
 import { readSiteConfig } from './site-config.js'
 
 /** `pay_status` of an order. */
@@ -126,8 +126,8 @@ export interface PaymentRow {
 }
 
 /** Minutes an unpaid order waits for its payment; the site setting `order_expire_minutes`, else 30. */
-export function payWindowSeconds(db: Db): number {
-  const minutes = Number(readSiteConfig(db).order_expire_minutes)
+export async function payWindowSeconds(db: Db): Promise<number> {
+  const minutes = Number((await readSiteConfig(db)).order_expire_minutes)
   return (Number.isInteger(minutes) && minutes > 0 ? minutes : 30) * 60
 }
 
@@ -141,18 +141,20 @@ export function newNumber(prefix: string, now: number): string {
  * A fresh order id: random below 2^53, so the pay-for-me link, which carries the id alone, cannot be
  * found by counting. `draw(n)` answers an integer in [0, n).
  */
-export function newOrderId(db: Db, draw: (below: number) => number = (below) => randomInt(0, below)): number {
-  const taken = db.prepare('SELECT 1 FROM shop_order WHERE id = ?')
+export async function newOrderId(
+  db: Db,
+  draw: (below: number) => number = (below) => randomInt(0, below),
+): Promise<number> {
   for (;;) {
     const id = draw(2 ** 21) * 2 ** 32 + draw(2 ** 32)
-    if (id > 0 && !taken.get(id)) return id
+    if (id > 0 && !(await db.one('SELECT 1 FROM shop_order WHERE id = ?', id))) return id
   }
 }
 
-export function orderLines(db: Db, orderId: number): OrderLineRow[] {
-  return db.prepare('SELECT * FROM order_info WHERE order_id = ? ORDER BY id').all(orderId) as OrderLineRow[]
+export async function orderLines(db: Db, orderId: number): Promise<OrderLineRow[]> {
+  return await db.all<OrderLineRow>('SELECT * FROM order_info WHERE order_id = ? ORDER BY id', orderId)
 }
 
-export function findPayment(db: Db, id: number): PaymentRow | undefined {
-  return db.prepare('SELECT * FROM payment WHERE id = ?').get(id) as PaymentRow | undefined
+export async function findPayment(db: Db, id: number): Promise<PaymentRow | undefined> {
+  return await db.one<PaymentRow>('SELECT * FROM payment WHERE id = ?', id)
 }

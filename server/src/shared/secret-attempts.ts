@@ -1,4 +1,4 @@
-import type { Db } from '../db/connection.js'
+import type { Db } from '../db/port.js'
 import { refuse } from '../http/envelope.js'
 
 /** A counter of wrong guesses: `max` in a row lock it for `lockSeconds`. */
@@ -34,50 +34,61 @@ export async function checkSecret(
   lockedMessage: string,
   check: () => Promise<boolean>,
 ): Promise<AttemptResult> {
-  takeAttempt(db, scopes, now, lockedMessage)
+  await takeAttempt(db, scopes, now, lockedMessage)
   const right = await check()
   if (right) {
-    clearAttempts(
+    await clearAttempts(
       db,
       scopes.map((scope) => scope.key),
     )
     return { right, left: 0 }
   }
-  return { right, left: lockSpent(db, scopes, now) }
+  return { right, left: await lockSpent(db, scopes, now) }
 }
 
-function takeAttempt(db: Db, scopes: readonly AttemptScope[], now: number, lockedMessage: string): void {
-  db.transaction(() => {
+async function takeAttempt(
+  db: Db,
+  scopes: readonly AttemptScope[],
+  now: number,
+  lockedMessage: string,
+): Promise<void> {
+  await db.tx(async () => {
     // counts of guesses older than a lock would last, and locks that ran out, start afresh
-    db.prepare('DELETE FROM secret_failure WHERE update_time <= ? AND locked_until <= ?').run(
+    await db.run(
+      'DELETE FROM secret_failure WHERE update_time <= ? AND locked_until <= ?',
       now - LOCK_SECONDS,
       now,
     )
-    const read = db.prepare('SELECT failures, locked_until, update_time FROM secret_failure WHERE scope = ?')
     for (const scope of scopes) {
-      const row = read.get(scope.key) as FailureRow | undefined
+      const row = await db.one<FailureRow>(
+        'SELECT failures, locked_until, update_time FROM secret_failure WHERE scope = ?',
+        scope.key,
+      )
       if (row && row.locked_until > now) refuse(lockedMessage)
-      if (row && row.locked_until > 0) clearAttempts(db, [scope.key])
+      if (row && row.locked_until > 0) await clearAttempts(db, [scope.key])
       else if (row && row.failures >= scope.max) refuse(lockedMessage)
     }
-    const count = db.prepare(
-      `INSERT INTO secret_failure (scope, failures, locked_until, update_time) VALUES (?, 1, 0, ?)
-       ON CONFLICT(scope) DO UPDATE SET failures = failures + 1, update_time = excluded.update_time`,
-    )
-    for (const scope of scopes) count.run(scope.key, now)
-  })()
+    for (const scope of scopes) {
+      await db.run(
+        `INSERT INTO secret_failure (scope, failures, locked_until, update_time) VALUES (?, 1, 0, ?)
+         ON CONFLICT(scope) DO UPDATE SET failures = failures + 1, update_time = excluded.update_time`,
+        scope.key,
+        now,
+      )
+    }
+  })
 }
 
 /** Locks every scope that reached its limit; answers the guesses left in the tightest one. A scope
  * cleared meanwhile by a right guess stays open. */
-function lockSpent(db: Db, scopes: readonly AttemptScope[], now: number): number {
+async function lockSpent(db: Db, scopes: readonly AttemptScope[], now: number): Promise<number> {
   let left = Infinity
   for (const scope of scopes) {
     const failures =
-      (db.prepare('SELECT failures FROM secret_failure WHERE scope = ?').pluck().get(scope.key) as
-        number | undefined) ?? 0
+      (await db.value<number>('SELECT failures FROM secret_failure WHERE scope = ?', scope.key)) ?? 0
     if (failures >= scope.max) {
-      db.prepare('UPDATE secret_failure SET locked_until = ? WHERE scope = ?').run(
+      await db.run(
+        'UPDATE secret_failure SET locked_until = ? WHERE scope = ?',
         now + LOCK_SECONDS,
         scope.key,
       )
@@ -87,7 +98,6 @@ function lockSpent(db: Db, scopes: readonly AttemptScope[], now: number): number
   return left
 }
 
-export function clearAttempts(db: Db, keys: readonly string[]): void {
-  const drop = db.prepare('DELETE FROM secret_failure WHERE scope = ?')
-  for (const key of keys) drop.run(key)
+export async function clearAttempts(db: Db, keys: readonly string[]): Promise<void> {
+  for (const key of keys) await db.run('DELETE FROM secret_failure WHERE scope = ?', key)
 }

@@ -1,5 +1,5 @@
 import type { Clock } from './clock.js'
-import type { Db } from '../db/connection.js'
+import type { Db } from '../db/port.js'
 
 /** An update package offered by the version endpoint. */
 export interface UpdateOffer {

@@ -1,21 +1,24 @@
-import type { Db } from '../db/connection.js'
+import type { Db } from '../db/port.js'
 
 export type ConfigValue = string | number
 
 /** The whole site configuration record, as stored key by key. */
-export function readSiteConfig(db: Db): Record<string, ConfigValue> {
-  const rows = db.prepare('SELECT key, value FROM site_config ORDER BY key').all() as {
+export async function readSiteConfig(db: Db): Promise<Record<string, ConfigValue>> {
+  const rows = await db.all<{
     key: string
     value: string
-  }[]
+  }>('SELECT key, value FROM site_config ORDER BY key')
   return Object.fromEntries(rows.map((row) => [row.key, JSON.parse(row.value) as ConfigValue]))
 }
 
-export function writeSiteConfig(db: Db, values: Readonly<Record<string, ConfigValue>>): void {
-  const put = db.prepare(
-    'INSERT INTO site_config (key, value) VALUES (?, ?) ON CONFLICT(key) DO UPDATE SET value = excluded.value',
-  )
-  db.transaction(() => {
-    for (const [key, value] of Object.entries(values)) put.run(key, JSON.stringify(value))
-  })()
+export async function writeSiteConfig(db: Db, values: Readonly<Record<string, ConfigValue>>): Promise<void> {
+  await db.tx(async () => {
+    for (const [key, value] of Object.entries(values)) {
+      await db.run(
+        'INSERT INTO site_config (key, value) VALUES (?, ?) ON CONFLICT(key) DO UPDATE SET value = excluded.value',
+        key,
+        JSON.stringify(value),
+      )
+    }
+  })
 }

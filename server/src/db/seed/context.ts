@@ -1,4 +1,5 @@
-import type { Db } from '../connection.js'
+import type { Connection } from '../connection.js'
+import type { Db } from '../port.js'
 import type { Random } from './random.js'
 
 export interface SeedOptions {
@@ -11,7 +12,9 @@ export interface SeedOptions {
 }
 
 export interface SeedContext extends SeedOptions {
-  db: Db
+  db: Connection
+  /** The same connection through the port, for the domains' own writers (wallet moves, order ids). */
+  port: Db
   /** A PRNG of the seeder's own, so adding a seeder never changes another's data. */
   random: Random
   /** The seed time moved by that many seconds (negative for the past). */

@@ -1,4 +1,5 @@
-import type { Db } from '../connection.js'
+import type { Connection } from '../connection.js'
+import { sqliteDatabase } from '../sqlite.js'
 import type { SeedOptions, Seeder } from './context.js'
 import { Random } from './random.js'
 import { memberSeeder } from './members.js'
@@ -28,27 +29,25 @@ const SEEDERS: readonly Seeder[] = [
   videoSeeder,
 ]
 
-export function isEmpty(db: Db): boolean {
+export function isEmpty(db: Connection): boolean {
   return db.prepare('SELECT count(*) FROM member').pluck().get() === 0
 }
 
 /** Fills an empty database with the demo data in one transaction; false when it held data already. */
-export async function seedDatabase(db: Db, options: SeedOptions): Promise<boolean> {
+export async function seedDatabase(db: Connection, options: SeedOptions): Promise<boolean> {
   if (!isEmpty(db)) return false
-  db.exec('BEGIN')
-  try {
+  // the seeders write rows on the connection itself and move wallets through the port, in one transaction
+  const port = sqliteDatabase(db)
+  await port.tx(async () => {
     for (const seeder of SEEDERS) {
       await seeder.run({
         ...options,
         db,
+        port,
         random: new Random(seeder.name),
         at: (offset) => options.now + offset,
       })
     }
-    db.exec('COMMIT')
-  } catch (error) {
-    if (db.inTransaction) db.exec('ROLLBACK')
-    throw error
-  }
+  })
   return true
 }

@@ -1,5 +1,5 @@
 import { randomInt } from 'node:crypto'
-import type { Db } from '../../db/connection.js'
+import type { Db } from '../../db/port.js'
 import { refuse } from '../../http/envelope.js'
 import type { Fields } from '../../http/fields.js'
 
@@ -28,23 +28,22 @@ export function confirmed(fields: Fields, name: string, secret: string): void {
 const CODE_LETTERS = 'ABCDEFGHJKLMNPQRSTUVWXYZ23456789'
 
 /** A fresh invitation code no member holds yet. */
-export function newInviteCode(db: Db): string {
-  const taken = db.prepare('SELECT 1 FROM member WHERE invite_code = ?')
+export async function newInviteCode(db: Db): Promise<string> {
   for (;;) {
     let code = 'OV'
     for (let i = 0; i < 6; i++) code += CODE_LETTERS[randomInt(CODE_LETTERS.length)]
-    if (!taken.get(code)) return code
+    if (!(await db.one('SELECT 1 FROM member WHERE invite_code = ?', code))) return code
   }
 }
 
 /** The member who owns an invitation code given with a registration; none when the field is empty. */
-export function inviter(db: Db, fields: Fields): number | null {
+export async function inviter(db: Db, fields: Fields): Promise<number | null> {
   const code = fields.text('invite_code', 32).toUpperCase()
   if (!code) return null
-  const owner = db
-    .prepare('SELECT id FROM member WHERE invite_code = ? AND delete_time = 0')
-    .pluck()
-    .get(code) as number | undefined
+  const owner = await db.value<number>(
+    'SELECT id FROM member WHERE invite_code = ? AND delete_time = 0',
+    code,
+  )
   if (owner === undefined) refuse('邀请码不存在')
   return owner
 }

@@ -1,4 +1,4 @@
-import type { Db } from '../../db/connection.js'
+import type { Db } from '../../db/port.js'
 import { checkSecret, clearAttempts, type AttemptScope } from '../../shared/secret-attempts.js'
 
 /** Wrong passwords in a row from one client before that client is locked out of the number. */
@@ -33,7 +33,7 @@ export async function loginPasswordRight(
 }
 
 /** A reset by verification code opens the number again for every client. */
-export function clearLoginFailures(db: Db, mobile: string): void {
-  db.prepare("DELETE FROM secret_failure WHERE scope LIKE 'login:' || ? || '@%'").run(mobile)
-  clearAttempts(db, [`login:${mobile}`])
+export async function clearLoginFailures(db: Db, mobile: string): Promise<void> {
+  await db.run("DELETE FROM secret_failure WHERE scope LIKE 'login:' || ? || '@%'", mobile)
+  await clearAttempts(db, [`login:${mobile}`])
 }

@@ -7,18 +7,18 @@ import { confirmed, loginPassword, payPassword } from './account-rules.js'
 import { clearPayPasswordFailures, payPasswordRight } from '../wallet/index.js'
 import { clearLoginFailures, loginPasswordRight } from './login-lock.js'
 
-function refuseTakenMobile(ctx: HandlerContext, mobile: string, member?: MemberRow): void {
-  const owner = findMemberByMobile(ctx.db, mobile)
+async function refuseTakenMobile(ctx: HandlerContext, mobile: string, member?: MemberRow): Promise<void> {
+  const owner = await findMemberByMobile(ctx.db, mobile)
   if (owner && owner.id !== member?.id) refuse('该手机号已注册')
 }
 
 /** The phone-binding screen: a signed-in WeChat member confirms a phone by a recovery code. */
-function bindPhoneOfWechatMember(ctx: HandlerContext, mobile: string): Envelope {
-  const member = ctx.requireMember()
+async function bindPhoneOfWechatMember(ctx: HandlerContext, mobile: string): Promise<Envelope> {
+  const member = await ctx.requireMember()
   if (!member.openid || member.openid !== ctx.fields.text('openid', 100)) refuse('微信账号不匹配')
-  refuseTakenMobile(ctx, mobile, member)
-  consumeCode(ctx.service, mobile, 'forget', ctx.fields.text('code', 20))
-  ctx.db.prepare('UPDATE member SET mobile = ? WHERE id = ?').run(mobile, member.id)
+  await refuseTakenMobile(ctx, mobile, member)
+  await consumeCode(ctx.service, mobile, 'forget', ctx.fields.text('code', 20))
+  await ctx.db.run('UPDATE member SET mobile = ? WHERE id = ?', mobile, member.id)
   return ok(undefined, '绑定成功')
 }
 
@@ -26,19 +26,19 @@ export const resetPassword: Handler = async (ctx) => {
   const mobile = ctx.fields.mobile('mobile')
   if (!ctx.fields.has('password') && ctx.fields.has('openid')) return bindPhoneOfWechatMember(ctx, mobile)
   const hash = await hashSecret(loginPassword(ctx.fields))
-  consumeCode(ctx.service, mobile, 'forget', ctx.fields.text('code', 20))
-  const member = findMemberByMobile(ctx.db, mobile)
+  await consumeCode(ctx.service, mobile, 'forget', ctx.fields.text('code', 20))
+  const member = await findMemberByMobile(ctx.db, mobile)
   if (!member) refuse('该手机号未注册')
-  ctx.db.transaction(() => {
-    ctx.db.prepare('UPDATE member SET password_hash = ? WHERE id = ?').run(hash, member.id)
-    revokeTokens(ctx.db, member.id)
-    clearLoginFailures(ctx.db, mobile)
-  })()
+  await ctx.db.tx(async () => {
+    await ctx.db.run('UPDATE member SET password_hash = ? WHERE id = ?', hash, member.id)
+    await revokeTokens(ctx.db, member.id)
+    await clearLoginFailures(ctx.db, mobile)
+  })
   return ok(undefined, '密码重置成功')
 }
 
 export const setPassword: Handler = async (ctx) => {
-  const member = ctx.requireMember()
+  const member = await ctx.requireMember()
   const old = ctx.fields.required('old_password', '请输入旧密码', 100)
   const password = loginPassword(ctx.fields)
   confirmed(ctx.fields, 'reply_password', password)
@@ -47,16 +47,16 @@ export const setPassword: Handler = async (ctx) => {
   )
   if (!right) refuse('旧密码错误')
   const hash = await hashSecret(password)
-  ctx.db.transaction(() => {
-    ctx.db.prepare('UPDATE member SET password_hash = ? WHERE id = ?').run(hash, member.id)
+  await ctx.db.tx(async () => {
+    await ctx.db.run('UPDATE member SET password_hash = ? WHERE id = ?', hash, member.id)
     // every session ends, this one too: whoever knew the old password is out
-    revokeTokens(ctx.db, member.id)
-  })()
+    await revokeTokens(ctx.db, member.id)
+  })
   return ok(undefined, '修改成功，请重新登录')
 }
 
 export const setPayPassword: Handler = async (ctx) => {
-  const member = ctx.requireMember()
+  const member = await ctx.requireMember()
   const old = ctx.fields.required('old_password', '请输入旧支付密码', 100)
   const password = payPassword(ctx.fields, 'password')
   confirmed(ctx.fields, 'password2', password)
@@ -64,29 +64,29 @@ export const setPayPassword: Handler = async (ctx) => {
   const { right } = await payPasswordRight(ctx.db, member, old, ctx.clock.now())
   if (!right) refuse('旧支付密码错误')
   const hash = await hashSecret(password)
-  ctx.db.prepare('UPDATE member SET pay_password_hash = ? WHERE id = ?').run(hash, member.id)
+  await ctx.db.run('UPDATE member SET pay_password_hash = ? WHERE id = ?', hash, member.id)
   return ok(undefined, '修改成功')
 }
 
 export const resetPayPassword: Handler = async (ctx) => {
-  const member = ctx.requireMember()
+  const member = await ctx.requireMember()
   const password = payPassword(ctx.fields, 'password')
   confirmed(ctx.fields, 'password2', password)
   const hash = await hashSecret(password)
-  consumeCode(ctx.service, member.mobile, 'trade', ctx.fields.text('code', 20))
-  ctx.db.transaction(() => {
-    ctx.db.prepare('UPDATE member SET pay_password_hash = ? WHERE id = ?').run(hash, member.id)
-    clearPayPasswordFailures(ctx.db, member.id)
-  })()
+  await consumeCode(ctx.service, member.mobile, 'trade', ctx.fields.text('code', 20))
+  await ctx.db.tx(async () => {
+    await ctx.db.run('UPDATE member SET pay_password_hash = ? WHERE id = ?', hash, member.id)
+    await clearPayPasswordFailures(ctx.db, member.id)
+  })
   return ok(undefined, '设置成功')
 }
 
-export const setMobile: Handler = (ctx) => {
-  const member = ctx.requireMember()
+export const setMobile: Handler = async (ctx) => {
+  const member = await ctx.requireMember()
   const mobile = ctx.fields.mobile('mobile')
   if (mobile === member.mobile) refuse('新手机号与当前手机号相同')
-  refuseTakenMobile(ctx, mobile)
-  consumeCode(ctx.service, mobile, 'bind', ctx.fields.text('code', 20))
-  ctx.db.prepare('UPDATE member SET mobile = ? WHERE id = ?').run(mobile, member.id)
+  await refuseTakenMobile(ctx, mobile)
+  await consumeCode(ctx.service, mobile, 'bind', ctx.fields.text('code', 20))
+  await ctx.db.run('UPDATE member SET mobile = ? WHERE id = ?', mobile, member.id)
   return ok(undefined, '更换成功')
 }

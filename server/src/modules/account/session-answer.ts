@@ -8,13 +8,13 @@ export interface LoginData {
 }
 
 /** Opens a session for the member; the client reads the token at data.token.access_token. */
-export function loginAnswer(
+export async function loginAnswer(
   ctx: HandlerContext,
   memberId: number,
   msg: string,
   extra: Record<string, unknown> = {},
-): Envelope<LoginData> {
-  return ok({ ...extra, token: { access_token: issueToken(ctx.db, memberId, ctx.clock.now()) } }, msg)
+): Promise<Envelope<LoginData>> {
+  return ok({ ...extra, token: { access_token: await issueToken(ctx.db, memberId, ctx.clock.now()) } }, msg)
 }
 
 let dummy: Promise<string> | undefined

@@ -40,10 +40,12 @@ function requiredName(fields: Fields, message: string): string {
   return value
 }
 
-export const authenticationDetail: Handler = (ctx) => {
-  const member = ctx.requireMember()
-  const row = ctx.db.prepare('SELECT * FROM member_authentication WHERE member_id = ?').get(member.id) as
-    AuthenticationRow | undefined
+export const authenticationDetail: Handler = async (ctx) => {
+  const member = await ctx.requireMember()
+  const row = await ctx.db.one<AuthenticationRow>(
+    'SELECT * FROM member_authentication WHERE member_id = ?',
+    member.id,
+  )
   if (!row) return ok()
   return ok({
     real_name: row.real_name,
@@ -57,22 +59,22 @@ export const authenticationDetail: Handler = (ctx) => {
   })
 }
 
-export const authentication: Handler = (ctx) => {
-  const member = ctx.requireMember()
+export const authentication: Handler = async (ctx) => {
+  const member = await ctx.requireMember()
   const { fields, db } = ctx
-  const status = db
-    .prepare('SELECT audit_status FROM member_authentication WHERE member_id = ?')
-    .pluck()
-    .get(member.id) as number | undefined
+  const status = await db.value<number>(
+    'SELECT audit_status FROM member_authentication WHERE member_id = ?',
+    member.id,
+  )
   if (status === AUDIT_PENDING) refuse('实名认证审核中，请耐心等待')
   if (status === AUDIT_APPROVED) refuse('已通过实名认证')
   const realName = requiredName(fields, '请输入姓名')
   const idCard = fields.required('id_card', '请输入身份证号', 30).toUpperCase()
   if (!isIdCard(idCard)) refuse('身份证号格式不正确')
-  const front = ownUpload(db, member.id, fields.text('positive_img'), '请上传身份证正面')
-  const back = ownUpload(db, member.id, fields.text('side_img'), '请上传身份证反面')
+  const front = await ownUpload(db, member.id, fields.text('positive_img'), '请上传身份证正面')
+  const back = await ownUpload(db, member.id, fields.text('side_img'), '请上传身份证反面')
   const now = ctx.clock.now()
-  db.prepare(
+  await db.run(
     `INSERT INTO member_authentication (member_id, real_name, id_card, positive_img, positive_img_path,
        side_img, side_img_path, audit_status, audit_remark, create_time, update_time)
      VALUES (@member_id, @real_name, @id_card, @positive_img, @positive_img_path,
@@ -81,29 +83,31 @@ export const authentication: Handler = (ctx) => {
        positive_img = excluded.positive_img, positive_img_path = excluded.positive_img_path,
        side_img = excluded.side_img, side_img_path = excluded.side_img_path,
        audit_status = ${AUDIT_PENDING}, audit_remark = '', update_time = excluded.update_time`,
-  ).run({
-    member_id: member.id,
-    real_name: realName,
-    id_card: idCard,
-    positive_img: front.id,
-    positive_img_path: front.path,
-    side_img: back.id,
-    side_img_path: back.path,
-    now,
-  })
+    {
+      member_id: member.id,
+      real_name: realName,
+      id_card: idCard,
+      positive_img: front.id,
+      positive_img_path: front.path,
+      side_img: back.id,
+      side_img_path: back.path,
+      now,
+    },
+  )
   return ok(undefined, '提交成功，请等待审核')
 }
 
-export const bankCardDetail: Handler = (ctx) => {
-  const member = ctx.requireMember()
-  const row = ctx.db
-    .prepare('SELECT real_name, mobile, bank_card, bank_name FROM member_bank_card WHERE member_id = ?')
-    .get(member.id)
+export const bankCardDetail: Handler = async (ctx) => {
+  const member = await ctx.requireMember()
+  const row = await ctx.db.one(
+    'SELECT real_name, mobile, bank_card, bank_name FROM member_bank_card WHERE member_id = ?',
+    member.id,
+  )
   return row ? ok(row) : ok()
 }
 
-export const bindBankCard: Handler = (ctx) => {
-  const member = ctx.requireMember()
+export const bindBankCard: Handler = async (ctx) => {
+  const member = await ctx.requireMember()
   const { fields } = ctx
   const realName = requiredName(fields, '请输入持卡人姓名')
   const mobile = fields.mobile('mobile', '请输入持卡人手机号')
@@ -111,13 +115,18 @@ export const bindBankCard: Handler = (ctx) => {
   if (!/^\d{12,19}$/.test(bankCard)) refuse('银行卡号格式不正确')
   const bankName = fields.required('bank_name', '请输入开户行', 50)
   const now = ctx.clock.now()
-  ctx.db
-    .prepare(
-      `INSERT INTO member_bank_card (member_id, real_name, mobile, bank_card, bank_name, create_time, update_time)
+  await ctx.db.run(
+    `INSERT INTO member_bank_card (member_id, real_name, mobile, bank_card, bank_name, create_time, update_time)
        VALUES (?, ?, ?, ?, ?, ?, ?)
        ON CONFLICT(member_id) DO UPDATE SET real_name = excluded.real_name, mobile = excluded.mobile,
          bank_card = excluded.bank_card, bank_name = excluded.bank_name, update_time = excluded.update_time`,
-    )
-    .run(member.id, realName, mobile, bankCard, bankName, now, now)
+    member.id,
+    realName,
+    mobile,
+    bankCard,
+    bankName,
+    now,
+    now,
+  )
   return ok(undefined, '绑定成功')
 }

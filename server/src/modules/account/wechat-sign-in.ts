@@ -1,5 +1,5 @@
 import { createHash, randomBytes } from 'node:crypto'
-import type { Db } from '../../db/connection.js'
+import type { Db } from '../../db/port.js'
 import { refuse } from '../../http/envelope.js'
 import type { HandlerContext } from '../../http/protocol.js'
 
@@ -24,28 +24,33 @@ export function openidOf(ctx: HandlerContext, code: string): string {
 }
 
 /** Remembers an openid without a member; the key goes to the client and comes back with the phone. */
-export function issueBindKey(db: Db, openid: string, now: number): string {
+export async function issueBindKey(db: Db, openid: string, now: number): Promise<string> {
   const key = randomBytes(24).toString('hex')
-  db.transaction(() => {
-    db.prepare('DELETE FROM wechat_pending WHERE expire_time <= ? OR openid = ?').run(now, openid)
-    db.prepare(
+  await db.tx(async () => {
+    await db.run('DELETE FROM wechat_pending WHERE expire_time <= ? OR openid = ?', now, openid)
+    await db.run(
       'INSERT INTO wechat_pending (key_hash, openid, create_time, expire_time) VALUES (?, ?, ?, ?)',
-    ).run(sha256(key), openid, now, now + BIND_KEY_LIFETIME)
-  })()
+      sha256(key),
+      openid,
+      now,
+      now + BIND_KEY_LIFETIME,
+    )
+  })
   return key
 }
 
 /** The openid of a live bind key; refuses an unknown or stale one. */
-export function pendingOpenid(db: Db, key: string, now: number): string {
+export async function pendingOpenid(db: Db, key: string, now: number): Promise<string> {
   if (!/^[0-9a-f]{48}$/.test(key)) refuse('微信授权已失效，请重新登录')
-  const openid = db
-    .prepare('SELECT openid FROM wechat_pending WHERE key_hash = ? AND expire_time > ?')
-    .pluck()
-    .get(sha256(key), now) as string | undefined
+  const openid = await db.value<string>(
+    'SELECT openid FROM wechat_pending WHERE key_hash = ? AND expire_time > ?',
+    sha256(key),
+    now,
+  )
   if (openid === undefined) refuse('微信授权已失效，请重新登录')
   return openid
 }
 
-export function dropBindKey(db: Db, key: string): void {
-  db.prepare('DELETE FROM wechat_pending WHERE key_hash = ?').run(sha256(key))
+export async function dropBindKey(db: Db, key: string): Promise<void> {
+  await db.run('DELETE FROM wechat_pending WHERE key_hash = ?', sha256(key))
 }

@@ -1,5 +1,5 @@
 import { randomInt } from 'node:crypto'
-import type { Db } from '../../db/connection.js'
+import type { Db } from '../../db/port.js'
 import { ok, refuse } from '../../http/envelope.js'
 import type { Controller } from '../../http/protocol.js'
 import { moveWallet } from '../wallet/index.js'
@@ -23,20 +23,19 @@ interface PrizeItemRow {
 }
 
 /** The wheel running now: the latest one started and not ended. */
-function currentPrize(db: Db, now: number): PrizeRow | undefined {
-  return db
-    .prepare(
-      'SELECT * FROM prize WHERE start_time <= ? AND end_time > ? ORDER BY start_time DESC, id DESC LIMIT 1',
-    )
-    .get(now, now) as PrizeRow | undefined
+async function currentPrize(db: Db, now: number): Promise<PrizeRow | undefined> {
+  return await db.one<PrizeRow>(
+    'SELECT * FROM prize WHERE start_time <= ? AND end_time > ? ORDER BY start_time DESC, id DESC LIMIT 1',
+    now,
+    now,
+  )
 }
 
-function itemsOf(db: Db, prizeId: number): PrizeItemRow[] {
-  return db
-    .prepare(
-      'SELECT id, title, logo_path, integral, weight FROM prize_item WHERE prize_id = ? ORDER BY sort, id',
-    )
-    .all(prizeId) as PrizeItemRow[]
+async function itemsOf(db: Db, prizeId: number): Promise<PrizeItemRow[]> {
+  return await db.all<PrizeItemRow>(
+    'SELECT id, title, logo_path, integral, weight FROM prize_item WHERE prize_id = ? ORDER BY sort, id',
+    prizeId,
+  )
 }
 
 /** An item by weight; `pick(total)` gives an integer in [0, total). */
@@ -55,9 +54,9 @@ export function weightedPick<T extends { weight: number }>(
 }
 
 export const prize: Controller = {
-  prize_detail: (ctx) => {
-    ctx.requireMember()
-    const row = currentPrize(ctx.db, ctx.clock.now())
+  prize_detail: async (ctx) => {
+    await ctx.requireMember()
+    const row = await currentPrize(ctx.db, ctx.clock.now())
     if (!row) refuse('暂无进行中的抽奖活动')
     return ok({
       id: row.id,
@@ -70,11 +69,15 @@ export const prize: Controller = {
     })
   },
 
-  prize_item_list: (ctx) => {
-    ctx.requireMember()
+  prize_item_list: async (ctx) => {
+    await ctx.requireMember()
     const prizeId = ctx.fields.id('prize_id', '抽奖活动不存在')
     return ok(
-      itemsOf(ctx.db, prizeId).map((item) => ({ id: item.id, title: item.title, logo_path: item.logo_path })),
+      (await itemsOf(ctx.db, prizeId)).map((item) => ({
+        id: item.id,
+        title: item.title,
+        logo_path: item.logo_path,
+      })),
     )
   },
 
@@ -82,22 +85,27 @@ export const prize: Controller = {
    * The service decides the draw. Taking the cost, paying the points won and the log row happen in one
    * transaction, so a draw either happens whole or not at all, and never with points not held.
    */
-  lottery_draw: (ctx) => {
-    const member = ctx.requireMember()
+  lottery_draw: async (ctx) => {
+    const member = await ctx.requireMember()
     const prizeId = ctx.fields.id('prize_id', '抽奖活动不存在')
     const now = ctx.clock.now()
-    const wheel = currentPrize(ctx.db, now)
+    const wheel = await currentPrize(ctx.db, now)
     if (!wheel || wheel.id !== prizeId) refuse('抽奖活动未开始或已结束')
-    const won = weightedPick(itemsOf(ctx.db, prizeId), randomInt)
+    const won = weightedPick(await itemsOf(ctx.db, prizeId), randomInt)
     if (!won) refuse('奖品已抽完')
-    ctx.db.transaction(() => {
+    await ctx.db.tx(async () => {
       const logId = Number(
-        ctx.db
-          .prepare(
-            `INSERT INTO prize_log (prize_id, member_id, prize_item_id, prize_item_title, cost_integral, integral, create_time)
-             VALUES (?, ?, ?, ?, ?, ?, ?)`,
-          )
-          .run(prizeId, member.id, won.id, won.title, wheel.cost_integral, won.integral, now).lastInsertRowid,
+        await ctx.db.insert(
+          `INSERT INTO prize_log (prize_id, member_id, prize_item_id, prize_item_title, cost_integral, integral, create_time)
+             VALUES (?, ?, ?, ?, ?, ?, ?) RETURNING id`,
+          prizeId,
+          member.id,
+          won.id,
+          won.title,
+          wheel.cost_integral,
+          won.integral,
+          now,
+        ),
       )
       const move = (amount: number, kind: string, typeText: string) =>
         moveWallet(ctx.db, {
@@ -110,27 +118,30 @@ export const prize: Controller = {
           relationId: logId,
           time: now,
         })
-      if (wheel.cost_integral > 0 && !move(-wheel.cost_integral, 'lottery_cost', '抽奖消耗')) {
+      if (wheel.cost_integral > 0 && !(await move(-wheel.cost_integral, 'lottery_cost', '抽奖消耗'))) {
         refuse(`积分不足，每次抽奖需要${wheel.cost_integral}积分`)
       }
-      if (won.integral > 0) move(won.integral, 'lottery_win', '抽奖奖励')
-    })()
+      if (won.integral > 0) await move(won.integral, 'lottery_win', '抽奖奖励')
+    })
     const msg = won.integral > 0 ? `恭喜您抽中${won.title}` : `很遗憾，${won.title}`
     return ok({ prize_item_id: won.id }, msg)
   },
 
   /** The member's draws, newest first; `prize_id` narrows them to one wheel. */
-  prize_log_list: (ctx) => {
-    const member = ctx.requireMember()
+  prize_log_list: async (ctx) => {
+    const member = await ctx.requireMember()
     const prizeId = ctx.fields.int('prize_id', { default: 0, min: 0, message: '抽奖活动不存在' })
     const { pageSize, offset } = ctx.fields.paging()
-    const rows = ctx.db
-      .prepare(
-        `SELECT id, prize_item_id, prize_item_title, integral, cost_integral, create_time FROM prize_log
+    const rows = await ctx.db.all(
+      `SELECT id, prize_item_id, prize_item_title, integral, cost_integral, create_time FROM prize_log
          WHERE member_id = ? AND (? = 0 OR prize_id = ?)
          ORDER BY create_time DESC, id DESC LIMIT ? OFFSET ?`,
-      )
-      .all(member.id, prizeId, prizeId, pageSize, offset)
+      member.id,
+      prizeId,
+      prizeId,
+      pageSize,
+      offset,
+    )
     return ok(rows)
   },
 }

@@ -12,81 +12,92 @@ interface CartLine {
 }
 
 export const cart: Controller = {
-  cart_add: (ctx) => {
-    const member = ctx.requireMember()
-    const item = findItem(ctx.db, ctx.fields.id('items_id', '请先选择规格'))
+  cart_add: async (ctx) => {
+    const member = await ctx.requireMember()
+    const item = await findItem(ctx.db, ctx.fields.id('items_id', '请先选择规格'))
     if (!item) refuse('商品不存在')
     if (item.goods_type !== 0) refuse('该商品不支持加入购物车')
     const buyNum = ctx.fields.int('buy_num', { default: 1, min: 1, max: 9999, message: '购买数量不正确' })
     const now = ctx.clock.now()
-    ctx.db.transaction(() => {
-      const held = ctx.db
-        .prepare('SELECT buy_num FROM cart WHERE member_id = ? AND items_id = ?')
-        .pluck()
-        .get(member.id, item.items_id) as number | undefined
+    await ctx.db.tx(async () => {
+      const held = await ctx.db.value<number>(
+        'SELECT buy_num FROM cart WHERE member_id = ? AND items_id = ?',
+        member.id,
+        item.items_id,
+      )
       // the same item again adds to its line, within the stock
       checkBuyable(item, (held ?? 0) + buyNum, now)
       if (held === undefined) {
-        const lines = ctx.db
-          .prepare('SELECT count(*) FROM cart WHERE member_id = ?')
-          .pluck()
-          .get(member.id) as number
+        const lines = (await ctx.db.value<number>(
+          'SELECT count(*) FROM cart WHERE member_id = ?',
+          member.id,
+        ))!
         if (lines >= MAX_LINES) refuse('购物车已满，请先结算或删除部分商品')
       }
-      ctx.db
-        .prepare(
-          `INSERT INTO cart (member_id, goods_id, items_id, buy_num, create_time, update_time) VALUES (?, ?, ?, ?, ?, ?)
+      await ctx.db.run(
+        `INSERT INTO cart (member_id, goods_id, items_id, buy_num, create_time, update_time) VALUES (?, ?, ?, ?, ?, ?)
            ON CONFLICT(member_id, items_id) DO UPDATE SET buy_num = buy_num + excluded.buy_num, update_time = excluded.update_time`,
-        )
-        .run(member.id, item.goods_id, item.items_id, buyNum, now, now)
-    })()
+        member.id,
+        item.goods_id,
+        item.items_id,
+        buyNum,
+        now,
+        now,
+      )
+    })
     return ok(undefined, '加入购物车成功')
   },
 
-  cart_edit: (ctx) => {
-    const member = ctx.requireMember()
+  cart_edit: async (ctx) => {
+    const member = await ctx.requireMember()
     const id = ctx.fields.id('id', '购物车商品不存在')
     const buyNum = ctx.fields.int('buy_num', { min: 1, max: 9999, message: '购买数量不正确' })
-    const line = ctx.db
-      .prepare('SELECT items_id FROM cart WHERE id = ? AND member_id = ?')
-      .get(id, member.id) as { items_id: number } | undefined
+    const line = await ctx.db.one<{ items_id: number }>(
+      'SELECT items_id FROM cart WHERE id = ? AND member_id = ?',
+      id,
+      member.id,
+    )
     if (!line) refuse('购物车商品不存在')
-    const item = findItem(ctx.db, line.items_id)
+    const item = await findItem(ctx.db, line.items_id)
     if (!item) refuse('商品不存在')
     if (buyNum > item.stock) refuse(`库存不足，仅剩${item.stock}件`)
-    ctx.db
-      .prepare('UPDATE cart SET buy_num = ?, update_time = ? WHERE id = ? AND member_id = ?')
-      .run(buyNum, ctx.clock.now(), id, member.id)
+    await ctx.db.run(
+      'UPDATE cart SET buy_num = ?, update_time = ? WHERE id = ? AND member_id = ?',
+      buyNum,
+      ctx.clock.now(),
+      id,
+      member.id,
+    )
     return ok(undefined, '修改成功')
   },
 
-  cart_delete: (ctx) => {
-    const member = ctx.requireMember()
+  cart_delete: async (ctx) => {
+    const member = await ctx.requireMember()
     const ids = ctx.fields.ids('id', '请勾选')
     const marks = ids.map(() => '?').join(',')
-    const owned = ctx.db
-      .prepare(`SELECT count(*) FROM cart WHERE member_id = ? AND id IN (${marks})`)
-      .pluck()
-      .get(member.id, ...ids) as number
+    const owned = (await ctx.db.value<number>(
+      `SELECT count(*) FROM cart WHERE member_id = ? AND id IN (${marks})`,
+      member.id,
+      ...ids,
+    ))!
     // all or nothing: a list naming someone else's line changes nothing
     if (owned !== ids.length) refuse('购物车商品不存在')
-    ctx.db.prepare(`DELETE FROM cart WHERE member_id = ? AND id IN (${marks})`).run(member.id, ...ids)
+    await ctx.db.run(`DELETE FROM cart WHERE member_id = ? AND id IN (${marks})`, member.id, ...ids)
     return ok(undefined, '删除成功')
   },
 
-  cart_list: (ctx) => {
-    const member = ctx.requireMember()
-    const rows = ctx.db
-      .prepare(
-        'SELECT id AS cart_id, items_id, buy_num FROM cart WHERE member_id = ? ORDER BY update_time DESC, id DESC',
-      )
-      .all(member.id) as CartLine[]
+  cart_list: async (ctx) => {
+    const member = await ctx.requireMember()
+    const rows = await ctx.db.all<CartLine>(
+      'SELECT id AS cart_id, items_id, buy_num FROM cart WHERE member_id = ? ORDER BY update_time DESC, id DESC',
+      member.id,
+    )
     const groups = new Map<
       number,
       { store: { id: number; name: string; logo_path: string }; goods: unknown[] }
     >()
     for (const row of rows) {
-      const item = findItem(ctx.db, row.items_id)
+      const item = await findItem(ctx.db, row.items_id)
       if (!item) continue
       let group = groups.get(item.store_id)
       if (!group) {

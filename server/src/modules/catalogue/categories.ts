@@ -1,4 +1,4 @@
-import type { Db } from '../../db/connection.js'
+import type { Db } from '../../db/port.js'
 
 export interface CategoryRow {
   id: number
@@ -15,20 +15,24 @@ export interface CategoryNode extends CategoryRow {
 const COLUMNS = 'id, parent_id, level, name, logo_path'
 
 /** Categories under a parent (the top level for null), displayed ones only, in their order. */
-export function childCategories(db: Db, parentId: number | null, limit: number): CategoryRow[] {
-  return db
-    .prepare(
-      `SELECT ${COLUMNS} FROM goods_category
+export async function childCategories(
+  db: Db,
+  parentId: number | null,
+  limit: number,
+): Promise<CategoryRow[]> {
+  return await db.all<CategoryRow>(
+    `SELECT ${COLUMNS} FROM goods_category
        WHERE is_display = 1 AND parent_id IS ? ORDER BY sort, id LIMIT ?`,
-    )
-    .all(parentId, limit) as CategoryRow[]
+    parentId,
+    limit,
+  )
 }
 
 /** The whole displayed tree, top categories first, each with its children. */
-export function categoryTree(db: Db): CategoryNode[] {
-  const rows = db
-    .prepare(`SELECT ${COLUMNS} FROM goods_category WHERE is_display = 1 ORDER BY level, sort, id`)
-    .all() as CategoryRow[]
+export async function categoryTree(db: Db): Promise<CategoryNode[]> {
+  const rows = await db.all<CategoryRow>(
+    `SELECT ${COLUMNS} FROM goods_category WHERE is_display = 1 ORDER BY level, sort, id`,
+  )
   const nodes = new Map<number, CategoryNode>()
   const top: CategoryNode[] = []
   for (const row of rows) {

@@ -1,4 +1,4 @@
-import type { Db } from '../../db/connection.js'
+import type { Db } from '../../db/port.js'
 import { money } from '../../shared/money.js'
 import { textList } from '../../shared/json-list.js'
 
@@ -70,7 +70,7 @@ export function commentRecord(row: CommentRow) {
   }
 }
 
-export function listComments(
+export async function listComments(
   db: Db,
   where: { goodsId?: number; memberId?: number },
   paging: { pageSize: number; offset: number },
@@ -85,11 +85,12 @@ export function listComments(
     clauses.push('c.member_id = ?')
     params.push(where.memberId)
   }
-  const rows = db
-    .prepare(
-      `${COMMENT_SELECT} ${clauses.length ? `WHERE ${clauses.join(' AND ')}` : ''}
+  const rows = await db.all<CommentRow>(
+    `${COMMENT_SELECT} ${clauses.length ? `WHERE ${clauses.join(' AND ')}` : ''}
        ORDER BY c.create_time DESC, c.id DESC LIMIT ? OFFSET ?`,
-    )
-    .all(...params, paging.pageSize, paging.offset) as CommentRow[]
+    ...params,
+    paging.pageSize,
+    paging.offset,
+  )
   return rows.map(commentRecord)
 }

@@ -1,4 +1,4 @@
-import type { Db } from '../../db/connection.js'
+import type { Db } from '../../db/port.js'
 import { refuse } from '../../http/envelope.js'
 import { money } from '../../shared/money.js'
 
@@ -64,41 +64,51 @@ function offerRecord(row: OfferRow, now: number) {
 }
 
 /** The offers of a store; with a goods, the store-wide ones and those of that goods only. */
-export function storeOffers(
+export async function storeOffers(
   db: Db,
   filter: { storeId: number; goodsId?: number },
   memberId: number | undefined,
   now: number,
 ) {
   const byGoods = filter.goodsId !== undefined
-  const rows = db
-    .prepare(
-      `${OFFER_SELECT} AND c.store_id = ? ${byGoods ? 'AND (c.goods_id IS NULL OR c.goods_id = ?)' : ''}
+  const rows = await db.all<OfferRow>(
+    `${OFFER_SELECT} AND c.store_id = ? ${byGoods ? 'AND (c.goods_id IS NULL OR c.goods_id = ?)' : ''}
        ORDER BY c.discount_cents DESC, c.id`,
-    )
-    .all(memberId ?? 0, now, now, filter.storeId, ...(byGoods ? [filter.goodsId] : [])) as OfferRow[]
+    memberId ?? 0,
+    now,
+    now,
+    filter.storeId,
+    ...(filter.goodsId !== undefined ? [filter.goodsId] : []),
+  )
   return rows.map((row) => offerRecord(row, now))
 }
 
 /** Gives the member one coupon of the offer: once per member, within the stock and the validity. */
-export function receiveOffer(db: Db, offerId: number, memberId: number, now: number): void {
-  db.transaction(() => {
-    const offer = db
-      .prepare('SELECT id, stock, start_time, end_time FROM store_coupon WHERE id = ?')
-      .get(offerId) as { id: number; stock: number; start_time: number; end_time: number } | undefined
+export async function receiveOffer(db: Db, offerId: number, memberId: number, now: number): Promise<void> {
+  await db.tx(async () => {
+    const offer = await db.one<{ id: number; stock: number; start_time: number; end_time: number }>(
+      'SELECT id, stock, start_time, end_time FROM store_coupon WHERE id = ?',
+      offerId,
+    )
     if (!offer) refuse('优惠券不存在')
     if (now < offer.start_time) refuse('优惠券还未开始领取')
     if (now >= offer.end_time) refuse('优惠券已过期')
-    const held = db
-      .prepare('SELECT 1 FROM member_coupon WHERE member_id = ? AND store_coupon_id = ?')
-      .get(memberId, offerId)
+    const held = await db.one(
+      'SELECT 1 FROM member_coupon WHERE member_id = ? AND store_coupon_id = ?',
+      memberId,
+      offerId,
+    )
     if (held) refuse('您已领取过该优惠券')
-    const taken = db
-      .prepare('UPDATE store_coupon SET stock = stock - 1 WHERE id = ? AND stock > 0')
-      .run(offerId)
+    const taken = await db.run(
+      'UPDATE store_coupon SET stock = stock - 1 WHERE id = ? AND stock > 0',
+      offerId,
+    )
     if (taken.changes === 0) refuse('优惠券已领完')
-    db.prepare(
+    await db.run(
       'INSERT INTO member_coupon (member_id, store_coupon_id, status, create_time) VALUES (?, ?, 0, ?)',
-    ).run(memberId, offerId, now)
-  })()
+      memberId,
+      offerId,
+      now,
+    )
+  })
 }

@@ -1,4 +1,4 @@
-import type { Db } from '../../db/connection.js'
+import type { Db } from '../../db/port.js'
 import { refuse } from '../../http/envelope.js'
 import { money } from '../../shared/money.js'
 import { labelList, textList } from '../../shared/json-list.js'
@@ -37,22 +37,22 @@ const SECKILL = 2
 const FLASH_SALE = 3
 
 /** The goods record of the detail screen, with the sale window and stock read at `now`. */
-export function goodsDetail(db: Db, goodsId: number, now: number, memberId: number | undefined) {
-  const goods = db
-    .prepare('SELECT g.* FROM goods g JOIN store s ON s.id = g.store_id WHERE g.id = ? AND s.status = 1')
-    .get(goodsId) as GoodsRow | undefined
+export async function goodsDetail(db: Db, goodsId: number, now: number, memberId: number | undefined) {
+  const goods = await db.one<GoodsRow>(
+    'SELECT g.* FROM goods g JOIN store s ON s.id = g.store_id WHERE g.id = ? AND s.status = 1',
+    goodsId,
+  )
   if (!goods) refuse('商品不存在')
-  const stock = db
-    .prepare(
-      `SELECT sum(stock) AS stock, count(CASE WHEN stock > 0 AND disabled = 0 THEN 1 END) AS buyable
+  const stock = (await db.one<StockRow>(
+    `SELECT sum(stock) AS stock, count(CASE WHEN stock > 0 AND disabled = 0 THEN 1 END) AS buyable
        FROM goods_item WHERE goods_id = ?`,
-    )
-    .get(goodsId) as StockRow
+    goodsId,
+  ))!
   const windowed = goods.goods_type === SECKILL || goods.goods_type === FLASH_SALE
   const sale = windowed ? saleState(goods, now) : { status: 1 as const, countdown: 0 }
   const isCollect =
     memberId !== undefined &&
-    db.prepare('SELECT 1 FROM goods_collect WHERE member_id = ? AND goods_id = ?').get(memberId, goodsId) !==
+    (await db.one('SELECT 1 FROM goods_collect WHERE member_id = ? AND goods_id = ?', memberId, goodsId)) !==
       undefined
   return {
     id: goods.id,
@@ -96,9 +96,12 @@ export function goodsDetail(db: Db, goodsId: number, now: number, memberId: numb
 }
 
 /** Remembers that the member looked at the goods (one row per goods, the latest view). */
-export function recordFootprint(db: Db, memberId: number, goodsId: number, now: number): void {
-  db.prepare(
+export async function recordFootprint(db: Db, memberId: number, goodsId: number, now: number): Promise<void> {
+  await db.run(
     `INSERT INTO footprint (member_id, goods_id, update_time) VALUES (?, ?, ?)
      ON CONFLICT (member_id, goods_id) DO UPDATE SET update_time = excluded.update_time`,
-  ).run(memberId, goodsId, now)
+    memberId,
+    goodsId,
+    now,
+  )
 }

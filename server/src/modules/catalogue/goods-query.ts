@@ -1,4 +1,4 @@
-import type { Db } from '../../db/connection.js'
+import type { Db } from '../../db/port.js'
 import type { Fields } from '../../http/fields.js'
 import { dayStart } from '../../shared/calendar-month.js'
 import { parseMoney } from '../../shared/money.js'
@@ -46,7 +46,7 @@ export function containsPattern(text: string): string {
  * The goods on sale matching the list filters. Unknown fields are ignored and a malformed filter
  * value is treated as absent, so the list answers whatever a link or an old screen sends.
  */
-export function listGoods(db: Db, fields: Fields, now: number) {
+export async function listGoods(db: Db, fields: Fields, now: number) {
   const where = ['g.status = 1', 's.status = 1']
   const params: (string | number)[] = []
 
@@ -103,5 +103,5 @@ export function listGoods(db: Db, fields: Fields, now: number) {
   const sql = `SELECT ${GOODS_CARD_COLUMNS} FROM goods g JOIN store s ON s.id = g.store_id
        WHERE ${where.join(' AND ')} ORDER BY ${sort?.order ?? DEFAULT_ORDER} LIMIT ? OFFSET ?`
   const values = [...params, pageSize, offset]
-  return cachedRows(db, sql, values, () => (db.prepare(sql).all(...values) as GoodsCardRow[]).map(goodsCard))
+  return cachedRows(db, sql, values, async () => (await db.all<GoodsCardRow>(sql, ...values)).map(goodsCard))
 }

@@ -21,34 +21,33 @@ interface ItemRow {
 
 export const goods: Controller = {
   /** Top categories, or the children of `category_id`; `limit` caps the count. */
-  cate_list: ({ db, fields }) => {
+  cate_list: async ({ db, fields }) => {
     const parent = fields.looseId('category_id') ?? null
     const limit = fields.looseId('limit') ?? 100
-    return ok(childCategories(db, parent, Math.min(limit, 100)))
+    return ok(await childCategories(db, parent, Math.min(limit, 100)))
   },
 
-  tertiary_cate_list: ({ db }) => ok(categoryTree(db)),
+  tertiary_cate_list: async ({ db }) => ok(await categoryTree(db)),
 
-  goods_list: ({ db, fields, clock }) => ok(listGoods(db, fields, clock.now())),
+  goods_list: async ({ db, fields, clock }) => ok(await listGoods(db, fields, clock.now())),
 
-  detail: (ctx) => {
+  detail: async (ctx) => {
     const goodsId = ctx.fields.id('id', '商品不存在')
-    const member = ctx.member()
-    const record = goodsDetail(ctx.db, goodsId, ctx.clock.now(), member?.id)
-    if (member) recordFootprint(ctx.db, member.id, goodsId, ctx.clock.now())
+    const member = await ctx.member()
+    const record = await goodsDetail(ctx.db, goodsId, ctx.clock.now(), member?.id)
+    if (member) await recordFootprint(ctx.db, member.id, goodsId, ctx.clock.now())
     return ok(record)
   },
 
   /** The goods' specification items; an item out of stock cannot be chosen. */
-  goods_items_list: ({ db, fields }) => {
+  goods_items_list: async ({ db, fields }) => {
     const goodsId = fields.looseId('goods_id') ?? fields.id('id', '商品不存在')
-    const rows = db
-      .prepare(
-        `SELECT i.id, i.goods_id, i.spec_value_title, i.logo_path, i.sell_price_cents, i.price_cents, i.stock,
+    const rows = await db.all<ItemRow>(
+      `SELECT i.id, i.goods_id, i.spec_value_title, i.logo_path, i.sell_price_cents, i.price_cents, i.stock,
            i.sales, i.disabled
          FROM goods_item i WHERE i.goods_id = ? ORDER BY i.sort, i.id`,
-      )
-      .all(goodsId) as ItemRow[]
+      goodsId,
+    )
     return ok(
       rows.map((item) => ({
         id: item.id,

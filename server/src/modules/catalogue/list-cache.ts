@@ -1,4 +1,4 @@
-import type { Db } from '../../db/connection.js'
+import type { Db } from '../../db/port.js'
 
 const MAX_ENTRIES = 500
 
@@ -14,13 +14,13 @@ const caches = new WeakMap<Db, Cache>()
  * change to goods, items, stores and categories, so a cached page is only answered while nothing it
  * was read from has changed; reading the version costs far less than turning 20 goods rows into records.
  */
-export function cachedRows<T>(
+export async function cachedRows<T>(
   db: Db,
   sql: string,
   params: readonly (string | number)[],
-  read: () => T[],
-): T[] {
-  const version = db.prepare('SELECT version FROM catalogue_version WHERE id = 1').pluck().get() as number
+  read: () => Promise<T[]>,
+): Promise<T[]> {
+  const version = (await db.value<number>('SELECT version FROM catalogue_version WHERE id = 1'))!
   let cache = caches.get(db)
   if (!cache || cache.version !== version) {
     cache = { version, pages: new Map() }
@@ -30,7 +30,7 @@ export function cachedRows<T>(
   const hit = cache.pages.get(key)
   if (hit) return hit as T[]
   // shared by every answer until the next change, so nobody may alter them
-  const rows = Object.freeze(read().map((row) => Object.freeze(row))) as T[]
+  const rows = Object.freeze((await read()).map((row) => Object.freeze(row))) as T[]
   // the oldest page makes room; list texts come from a handful of filters, so this rarely happens
   if (cache.pages.size >= MAX_ENTRIES) cache.pages.delete(cache.pages.keys().next().value as string)
   cache.pages.set(key, rows)

@@ -6,11 +6,11 @@ const STATES: readonly CouponState[] = [5, 0, 1, 2]
 
 export const memberCoupon: Controller = {
   /** `status` 5: offers still to claim; 0 unused, 1 used, 2 expired: the member's own coupons. */
-  coupon_list: ({ db, fields, requireMember, clock }) => {
-    const memberId = requireMember().id
+  coupon_list: async ({ db, fields, requireMember, clock }) => {
+    const memberId = (await requireMember()).id
     const status = fields.int('status', { default: 0, message: '优惠券状态不正确' })
     const state = STATES.find((s) => s === status)
     if (state === undefined) refuse('优惠券状态不正确')
-    return ok(memberCoupons(db, memberId, state, clock.now()))
+    return ok(await memberCoupons(db, memberId, state, clock.now()))
   },
 }

@@ -1,4 +1,4 @@
-import type { Db } from '../../db/connection.js'
+import type { Db } from '../../db/port.js'
 import { couponFields, type CouponColumns } from './coupons.js'
 
 /** 5 still to claim; the held coupon's state otherwise: 0 unused, 1 used, 2 expired. */
@@ -18,35 +18,38 @@ const HELD_WHERE: Record<Exclude<CouponState, 5>, string> = {
   2: '(mc.status = 2 OR (mc.status = 0 AND c.end_time <= @now))',
 }
 
-function claimable(db: Db, memberId: number, now: number): CouponRow[] {
-  return db
-    .prepare(
-      `SELECT ${COLUMNS}, NULL AS coupon_id FROM store_coupon c
+async function claimable(db: Db, memberId: number, now: number): Promise<CouponRow[]> {
+  return await db.all<CouponRow>(
+    `SELECT ${COLUMNS}, NULL AS coupon_id FROM store_coupon c
        JOIN store s ON s.id = c.store_id AND s.status = 1
        WHERE c.start_time <= @now AND c.end_time > @now AND c.stock > 0
          AND NOT EXISTS (SELECT 1 FROM member_coupon mc WHERE mc.store_coupon_id = c.id AND mc.member_id = @member)
        ORDER BY c.create_time DESC, c.id DESC`,
-    )
-    .all({ now, member: memberId }) as CouponRow[]
+    { now, member: memberId },
+  )
 }
 
-function held(db: Db, memberId: number, state: Exclude<CouponState, 5>, now: number): CouponRow[] {
-  return db
-    .prepare(
-      `SELECT ${COLUMNS}, mc.id AS coupon_id FROM member_coupon mc
+async function held(
+  db: Db,
+  memberId: number,
+  state: Exclude<CouponState, 5>,
+  now: number,
+): Promise<CouponRow[]> {
+  return await db.all<CouponRow>(
+    `SELECT ${COLUMNS}, mc.id AS coupon_id FROM member_coupon mc
        JOIN store_coupon c ON c.id = mc.store_coupon_id
        WHERE mc.member_id = @member AND ${HELD_WHERE[state]}
        ORDER BY mc.create_time DESC, mc.id DESC`,
-    )
-    .all(state === 1 ? { member: memberId } : { now, member: memberId }) as CouponRow[]
+    state === 1 ? { member: memberId } : { now, member: memberId },
+  )
 }
 
 /**
  * The member's coupons in one state, as the coupon cards read them. Held coupons carry no
  * `receive_status`, so their card offers "去使用" (or shows the state) instead of "已领取".
  */
-export function memberCoupons(db: Db, memberId: number, state: CouponState, now: number) {
-  const rows = state === 5 ? claimable(db, memberId, now) : held(db, memberId, state, now)
+export async function memberCoupons(db: Db, memberId: number, state: CouponState, now: number) {
+  const rows = state === 5 ? await claimable(db, memberId, now) : await held(db, memberId, state, now)
   return rows.map((row) => ({
     ...couponFields(row),
     coupon_id: row.coupon_id ?? '',

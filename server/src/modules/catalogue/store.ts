@@ -14,41 +14,41 @@ import {
 
 export const store: Controller = {
   /** Open stores, most followed first. */
-  store_list: ({ db, fields, member }) => {
+  store_list: async ({ db, fields, member }) => {
     const { pageSize, offset } = fields.lenientPaging()
-    const rows = db
-      .prepare(
-        `${STORE_SELECT} WHERE s.status = 1 ORDER BY s.fans_base + follow_count DESC, s.id LIMIT ? OFFSET ?`,
-      )
-      .all(member()?.id ?? 0, pageSize, offset) as StoreRow[]
+    const rows = await db.all<StoreRow>(
+      `${STORE_SELECT} WHERE s.status = 1 ORDER BY s.fans_base + follow_count DESC, s.id LIMIT ? OFFSET ?`,
+      (await member())?.id ?? 0,
+      pageSize,
+      offset,
+    )
     return ok(rows.map(storeRecord))
   },
 
-  store_detail: ({ db, fields, member }) => {
+  store_detail: async ({ db, fields, member }) => {
     const storeId = fields.id('id', '店铺不存在')
-    const row = findStore(db, storeId, member()?.id)
+    const row = await findStore(db, storeId, (await member())?.id)
     if (!row) refuse('店铺不存在')
     return ok(storeRecord(row))
   },
 
   /** Coupons of a store (`store_id`), or of the store of a goods (`goods_id`), with the member's holdings. */
-  coupon_list: ({ db, fields, member, clock }) => {
+  coupon_list: async ({ db, fields, member, clock }) => {
     const goodsId = fields.looseId('goods_id')
     let storeId = fields.looseId('store_id')
     if (goodsId !== undefined) {
-      const goods = db.prepare('SELECT store_id FROM goods WHERE id = ?').get(goodsId) as
-        { store_id: number } | undefined
+      const goods = await db.one<{ store_id: number }>('SELECT store_id FROM goods WHERE id = ?', goodsId)
       if (!goods) refuse('商品不存在')
       storeId = goods.store_id
     }
     if (storeId === undefined) refuse('请选择店铺')
-    return ok(storeOffers(db, { storeId, goodsId }, member()?.id, clock.now()))
+    return ok(await storeOffers(db, { storeId, goodsId }, (await member())?.id, clock.now()))
   },
 
-  receive_coupon: ({ db, fields, requireMember, clock }) => {
-    const memberId = requireMember().id
+  receive_coupon: async ({ db, fields, requireMember, clock }) => {
+    const memberId = (await requireMember()).id
     const offerId = fields.id('coupon_id', '请选择优惠券')
-    receiveOffer(db, offerId, memberId, clock.now())
+    await receiveOffer(db, offerId, memberId, clock.now())
     return ok(undefined, '领取成功')
   },
 

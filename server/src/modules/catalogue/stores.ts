@@ -1,4 +1,4 @@
-import type { Db } from '../../db/connection.js'
+import type { Db } from '../../db/port.js'
 import { labelList } from '../../shared/json-list.js'
 
 export interface StoreRow {
@@ -41,7 +41,10 @@ export function storeRecord(row: StoreRow) {
   }
 }
 
-export function findStore(db: Db, storeId: number, memberId: number | undefined): StoreRow | undefined {
-  return db.prepare(`${STORE_SELECT} WHERE s.id = ? AND s.status = 1`).get(memberId ?? 0, storeId) as
-    StoreRow | undefined
+export async function findStore(
+  db: Db,
+  storeId: number,
+  memberId: number | undefined,
+): Promise<StoreRow | undefined> {
+  return await db.one<StoreRow>(`${STORE_SELECT} WHERE s.id = ? AND s.status = 1`, memberId ?? 0, storeId)
 }

@@ -1,4 +1,4 @@
-import type { Db } from '../../db/connection.js'
+import type { Db } from '../../db/port.js'
 import { refuse } from '../../http/envelope.js'
 import { money } from '../../shared/money.js'
 import { memberName } from '../../shared/members.js'
@@ -109,27 +109,28 @@ function record(row: ListedRow, viewerId: number, now: number) {
   }
 }
 
-export function listFundraising(db: Db, where: string, param: number[], viewerId: number, now: number) {
-  const rows = db
-    .prepare(`${SELECT_LISTED} WHERE ${where} ORDER BY f.create_time DESC, f.id DESC`)
-    .all(...param) as ListedRow[]
+export async function listFundraising(db: Db, where: string, param: number[], viewerId: number, now: number) {
+  const rows = await db.all<ListedRow>(
+    `${SELECT_LISTED} WHERE ${where} ORDER BY f.create_time DESC, f.id DESC`,
+    ...param,
+  )
   return rows.map((row) => record(row, viewerId, now))
 }
 
 /** A fundraiser the viewer may see: approved ones for everyone, the others for their launcher only. */
-export function visibleFundraising(db: Db, id: number, viewerId: number): ListedRow {
-  const row = db.prepare(`${SELECT_LISTED} WHERE f.id = ?`).get(id) as ListedRow | undefined
+export async function visibleFundraising(db: Db, id: number, viewerId: number): Promise<ListedRow> {
+  const row = await db.one<ListedRow>(`${SELECT_LISTED} WHERE f.id = ?`, id)
   if (!row || (row.audit_status !== AUDIT.approved && row.member_id !== viewerId)) refuse('筹款不存在')
   return row
 }
 
-export function fundraisingRecord(db: Db, id: number, viewerId: number, now: number) {
-  return record(visibleFundraising(db, id, viewerId), viewerId, now)
+export async function fundraisingRecord(db: Db, id: number, viewerId: number, now: number) {
+  return record(await visibleFundraising(db, id, viewerId), viewerId, now)
 }
 
 /** The launcher's own fundraiser; anyone else is refused. */
-export function ownFundraising(db: Db, id: number, memberId: number): FundraisingRow {
-  const row = db.prepare('SELECT * FROM fundraising WHERE id = ?').get(id) as FundraisingRow | undefined
+export async function ownFundraising(db: Db, id: number, memberId: number): Promise<FundraisingRow> {
+  const row = await db.one<FundraisingRow>('SELECT * FROM fundraising WHERE id = ?', id)
   if (!row) refuse('筹款不存在')
   if (row.member_id !== memberId) refuse('只能操作自己发起的筹款')
   return row

@@ -1,4 +1,4 @@
-import type { Db } from '../../db/connection.js'
+import type { Db } from '../../db/port.js'
 import { ok, refuse } from '../../http/envelope.js'
 import type { Handler } from '../../http/protocol.js'
 import { recountComment, recountPost } from './counts.js'
@@ -20,44 +20,55 @@ interface CommentRow {
   member_id: number
 }
 
-function findComment(db: Db, id: number): CommentRow | undefined {
-  return db.prepare('SELECT id, circle_id, top_id, member_id FROM circle_comment WHERE id = ?').get(id) as
-    CommentRow | undefined
+async function findComment(db: Db, id: number): Promise<CommentRow | undefined> {
+  return await db.one<CommentRow>(
+    'SELECT id, circle_id, top_id, member_id FROM circle_comment WHERE id = ?',
+    id,
+  )
 }
 
-function commentLike(db: Db, memberId: number, commentId: number, like: boolean, now: number): void {
-  db.transaction(() => {
-    if (!findComment(db, commentId)) refuse('评论不存在')
+async function commentLike(
+  db: Db,
+  memberId: number,
+  commentId: number,
+  like: boolean,
+  now: number,
+): Promise<void> {
+  await db.tx(async () => {
+    if (!(await findComment(db, commentId))) refuse('评论不存在')
     if (like) {
-      db.prepare(
+      await db.run(
         'INSERT OR IGNORE INTO circle_comment_thumbs (comment_id, member_id, create_time) VALUES (?, ?, ?)',
-      ).run(commentId, memberId, now)
+        commentId,
+        memberId,
+        now,
+      )
     } else {
-      db.prepare('DELETE FROM circle_comment_thumbs WHERE comment_id = ? AND member_id = ?').run(
+      await db.run(
+        'DELETE FROM circle_comment_thumbs WHERE comment_id = ? AND member_id = ?',
         commentId,
         memberId,
       )
     }
-    recountComment(db, commentId)
-  }).immediate()
+    await recountComment(db, commentId)
+  })
 }
 
 /** The comments on a post, newest first. */
-export const commentList: Handler = ({ db, fields, member }) => {
+export const commentList: Handler = async ({ db, fields, member }) => {
   const circleId = fields.looseId('circle_id')
   if (circleId === undefined) return ok([])
   const { pageSize, offset } = fields.lenientPaging({ defaultSize: COMMENT_PAGE_SIZE, maxSize: 50 })
-  const rows = db
-    .prepare(
-      `${COMMENT_SELECT} WHERE c.circle_id = @circle AND c.top_id = 0
+  const rows = await db.all(
+    `${COMMENT_SELECT} WHERE c.circle_id = @circle AND c.top_id = 0
        ORDER BY c.id DESC LIMIT @limit OFFSET @offset`,
-    )
-    .all({ viewer: member()?.id ?? 0, circle: circleId, limit: pageSize, offset })
+    { viewer: (await member())?.id ?? 0, circle: circleId, limit: pageSize, offset },
+  )
   return ok(rows)
 }
 
 /** The replies in one comment's thread, newest first. */
-export const replyList: Handler = ({ db, fields, member }) => {
+export const replyList: Handler = async ({ db, fields, member }) => {
   const commentId = fields.looseId('comment_id')
   if (commentId === undefined) return ok([])
   // a window wider than the cap is cut to it, not thrown back to the default, so the thread never shrinks
@@ -66,9 +77,10 @@ export const replyList: Handler = ({ db, fields, member }) => {
     maxSize: MAX_REPLY_WINDOW,
     capSize: true,
   })
-  const rows = db
-    .prepare(`${COMMENT_SELECT} WHERE c.top_id = @top ORDER BY c.id DESC LIMIT @limit OFFSET @offset`)
-    .all({ viewer: member()?.id ?? 0, top: commentId, limit: pageSize, offset })
+  const rows = await db.all(
+    `${COMMENT_SELECT} WHERE c.top_id = @top ORDER BY c.id DESC LIMIT @limit OFFSET @offset`,
+    { viewer: (await member())?.id ?? 0, top: commentId, limit: pageSize, offset },
+  )
   return ok(rows)
 }
 
@@ -76,45 +88,47 @@ export const replyList: Handler = ({ db, fields, member }) => {
  * A comment on the post (`pid` empty), or a reply to a comment or reply of the same post (`pid` its
  * id). Replies to replies join the thread of the comment on top and name the member they answer.
  */
-export const commentAdd: Handler = ({ db, fields, requireMember, clock }) => {
-  const memberId = requireMember().id
+export const commentAdd: Handler = async ({ db, fields, requireMember, clock }) => {
+  const memberId = (await requireMember()).id
   const circleId = fields.id('circle_id', '帖子不存在')
   const content = fields.required('content', '请输入评论内容', 100000)
   if (content.length > MAX_CONTENT) refuse(`评论不能超过${MAX_CONTENT}字`)
   const pidText = fields.text('pid', 20)
   const pid = pidText === '' || pidText === '0' ? 0 : fields.id('pid', '回复的评论不存在')
-  const id = db
-    .transaction(() => {
-      if (!db.prepare('SELECT 1 FROM circle_post WHERE id = ?').get(circleId)) refuse('帖子不存在')
-      let topId = 0
-      let replyMemberId = 0
-      if (pid) {
-        const answered = findComment(db, pid)
-        if (!answered || answered.circle_id !== circleId) refuse('回复的评论不存在')
-        topId = answered.top_id || answered.id
-        if (answered.top_id) replyMemberId = answered.member_id
-      }
-      const { lastInsertRowid } = db
-        .prepare(
-          `INSERT INTO circle_comment (circle_id, top_id, member_id, reply_member_id, content, create_time)
-         VALUES (?, ?, ?, ?, ?, ?)`,
-        )
-        .run(circleId, topId, memberId, replyMemberId, content, clock.now())
-      if (topId) recountComment(db, topId)
-      recountPost(db, circleId)
-      return Number(lastInsertRowid)
-    })
-    .immediate()
-  const record = db.prepare(`${COMMENT_SELECT} WHERE c.id = @id`).get({ id, viewer: memberId })
+  const id = await db.tx(async () => {
+    if (!(await db.one('SELECT 1 FROM circle_post WHERE id = ?', circleId))) refuse('帖子不存在')
+    let topId = 0
+    let replyMemberId = 0
+    if (pid) {
+      const answered = await findComment(db, pid)
+      if (!answered || answered.circle_id !== circleId) refuse('回复的评论不存在')
+      topId = answered.top_id || answered.id
+      if (answered.top_id) replyMemberId = answered.member_id
+    }
+    const id = await db.insert(
+      `INSERT INTO circle_comment (circle_id, top_id, member_id, reply_member_id, content, create_time)
+         VALUES (?, ?, ?, ?, ?, ?) RETURNING id`,
+      circleId,
+      topId,
+      memberId,
+      replyMemberId,
+      content,
+      clock.now(),
+    )
+    if (topId) await recountComment(db, topId)
+    await recountPost(db, circleId)
+    return id
+  })
+  const record = await db.one(`${COMMENT_SELECT} WHERE c.id = @id`, { id, viewer: memberId })
   return ok(record, pid ? '回复成功' : '评论成功')
 }
 
-export const commentThumbsAdd: Handler = ({ db, fields, requireMember, clock }) => {
-  commentLike(db, requireMember().id, fields.id('comment_id', '评论不存在'), true, clock.now())
+export const commentThumbsAdd: Handler = async ({ db, fields, requireMember, clock }) => {
+  await commentLike(db, (await requireMember()).id, fields.id('comment_id', '评论不存在'), true, clock.now())
   return ok(undefined, '点赞成功')
 }
 
-export const commentThumbsDelete: Handler = ({ db, fields, requireMember, clock }) => {
-  commentLike(db, requireMember().id, fields.id('comment_id', '评论不存在'), false, clock.now())
+export const commentThumbsDelete: Handler = async ({ db, fields, requireMember, clock }) => {
+  await commentLike(db, (await requireMember()).id, fields.id('comment_id', '评论不存在'), false, clock.now())
   return ok(undefined, '已取消点赞')
 }

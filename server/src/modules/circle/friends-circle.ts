@@ -1,5 +1,6 @@
 import { textList } from '../../shared/json-list.js'
-import type { Db } from '../../db/connection.js'
+import { inOrder } from '../../shared/in-order.js'
+import type { Db } from '../../db/port.js'
 import { ok, refuse } from '../../http/envelope.js'
 import type { Fields } from '../../http/fields.js'
 import type { Controller } from '../../http/protocol.js'
@@ -56,102 +57,109 @@ function idFilter(fields: Fields, name: string): number | null | false {
 
 const isPicture = (path: string) => PICTURE_TYPES.some((type) => path.endsWith('.' + type.ext))
 
-function findPost(db: Db, id: number, viewer: number): PostRow | undefined {
-  return db.prepare(`${POST_SELECT} WHERE p.id = @id`).get({ id, viewer }) as PostRow | undefined
+async function findPost(db: Db, id: number, viewer: number): Promise<PostRow | undefined> {
+  return await db.one<PostRow>(`${POST_SELECT} WHERE p.id = @id`, { id, viewer })
 }
 
-function requirePost(db: Db, id: number): void {
-  if (!db.prepare('SELECT 1 FROM circle_post WHERE id = ?').get(id)) refuse('帖子不存在')
+async function requirePost(db: Db, id: number): Promise<void> {
+  if (!(await db.one('SELECT 1 FROM circle_post WHERE id = ?', id))) refuse('帖子不存在')
 }
 
 export const friendsCircle: Controller = {
-  category_list: ({ db }) =>
-    ok(db.prepare('SELECT id, name, logo_path FROM circle_category ORDER BY sort, id').all()),
+  category_list: async ({ db }) =>
+    ok(await db.all('SELECT id, name, logo_path FROM circle_category ORDER BY sort, id')),
 
-  circle_list: ({ db, fields, member }) => {
+  circle_list: async ({ db, fields, member }) => {
     const categoryId = idFilter(fields, 'category_id')
     const memberId = idFilter(fields, 'member_id')
     if (categoryId === false || memberId === false) return ok([])
     const order = ORDERS[fields.looseNumber('sort_type', 1, 3) ?? 2]
     const { pageSize, offset } = fields.lenientPaging({ defaultSize: CIRCLE_PAGE_SIZE, maxSize: 50 })
-    const rows = db
-      .prepare(
-        `${POST_SELECT}
+    const rows = await db.all<PostRow>(
+      `${POST_SELECT}
          WHERE (@category IS NULL OR p.category_id = @category) AND (@author IS NULL OR p.member_id = @author)
          ORDER BY ${order} LIMIT @limit OFFSET @offset`,
-      )
-      .all({
-        viewer: member()?.id ?? 0,
+      {
+        viewer: (await member())?.id ?? 0,
         category: categoryId,
         author: memberId,
         limit: pageSize,
         offset,
-      }) as PostRow[]
+      },
+    )
     return ok(rows.map(postRecord))
   },
 
   /** One post; every look at it counts as a view. */
-  circle_detail: ({ db, fields, member }) => {
+  circle_detail: async ({ db, fields, member }) => {
     const id = fields.id('id', '帖子不存在')
-    db.prepare('UPDATE circle_post SET browse_num = browse_num + 1 WHERE id = ?').run(id)
-    const row = findPost(db, id, member()?.id ?? 0)
+    await db.run('UPDATE circle_post SET browse_num = browse_num + 1 WHERE id = ?', id)
+    const row = await findPost(db, id, (await member())?.id ?? 0)
     if (!row) refuse('帖子不存在')
     return ok(postRecord(row))
   },
 
-  circle_add: ({ db, fields, requireMember, clock }) => {
-    const memberId = requireMember().id
+  circle_add: async ({ db, fields, requireMember, clock }) => {
+    const memberId = (await requireMember()).id
     const categoryId = fields.id('category_id', '请选择分类')
-    if (!db.prepare('SELECT 1 FROM circle_category WHERE id = ?').get(categoryId)) refuse('分类不存在')
+    if (!(await db.one('SELECT 1 FROM circle_category WHERE id = ?', categoryId))) refuse('分类不存在')
     const content = fields.text('content')
     if (content.length > MAX_CONTENT) refuse(`内容不能超过${MAX_CONTENT}字`)
     const ids = fields.has('images') ? fields.ids('images', '图片不正确') : []
     if (ids.length > MAX_PICTURES) refuse(`最多上传${MAX_PICTURES}张图片`)
-    const paths = ids.map((id) => ownUpload(db, memberId, String(id), '图片不正确').path)
+    const paths = await inOrder(
+      ids,
+      async (id) => (await ownUpload(db, memberId, String(id), '图片不正确')).path,
+    )
     // the file address takes videos as well; a post shows pictures only
     if (!paths.every(isPicture)) refuse('图片不正确')
     if (content === '' && paths.length === 0) refuse('请输入内容或上传图片')
-    const { lastInsertRowid } = db
-      .prepare(
-        'INSERT INTO circle_post (member_id, category_id, content, images, create_time) VALUES (?, ?, ?, ?, ?)',
-      )
-      .run(memberId, categoryId, content, JSON.stringify(paths), clock.now())
-    return ok({ id: Number(lastInsertRowid) }, '发布成功')
+    const id = await db.insert(
+      'INSERT INTO circle_post (member_id, category_id, content, images, create_time) VALUES (?, ?, ?, ?, ?) RETURNING id',
+      memberId,
+      categoryId,
+      content,
+      JSON.stringify(paths),
+      clock.now(),
+    )
+    return ok({ id }, '发布成功')
   },
 
   /** The author's own post only; its comments, replies and likes go with it. */
-  circle_delete: ({ db, fields, requireMember }) => {
-    const memberId = requireMember().id
+  circle_delete: async ({ db, fields, requireMember }) => {
+    const memberId = (await requireMember()).id
     const id = fields.id('id', '帖子不存在')
-    const row = db.prepare('SELECT member_id FROM circle_post WHERE id = ?').get(id) as
-      { member_id: number } | undefined
+    const row = await db.one<{ member_id: number }>('SELECT member_id FROM circle_post WHERE id = ?', id)
     if (!row) refuse('帖子不存在')
     if (row.member_id !== memberId) refuse('只能删除自己发布的帖子')
-    db.prepare('DELETE FROM circle_post WHERE id = ? AND member_id = ?').run(id, memberId)
+    await db.run('DELETE FROM circle_post WHERE id = ? AND member_id = ?', id, memberId)
     return ok(undefined, '删除成功')
   },
 
-  circle_thumbs_add: ({ db, fields, requireMember, clock }) => {
-    const memberId = requireMember().id
+  circle_thumbs_add: async ({ db, fields, requireMember, clock }) => {
+    const memberId = (await requireMember()).id
     const id = fields.id('circle_id', '帖子不存在')
-    db.transaction(() => {
-      requirePost(db, id)
-      db.prepare(
+    await db.tx(async () => {
+      await requirePost(db, id)
+      await db.run(
         'INSERT OR IGNORE INTO circle_thumbs (circle_id, member_id, create_time) VALUES (?, ?, ?)',
-      ).run(id, memberId, clock.now())
-      recountPost(db, id)
-    }).immediate()
+        id,
+        memberId,
+        clock.now(),
+      )
+      await recountPost(db, id)
+    })
     return ok(undefined, '点赞成功')
   },
 
-  circle_thumbs_delete: ({ db, fields, requireMember }) => {
-    const memberId = requireMember().id
+  circle_thumbs_delete: async ({ db, fields, requireMember }) => {
+    const memberId = (await requireMember()).id
     const id = fields.id('circle_id', '帖子不存在')
-    db.transaction(() => {
-      requirePost(db, id)
-      db.prepare('DELETE FROM circle_thumbs WHERE circle_id = ? AND member_id = ?').run(id, memberId)
-      recountPost(db, id)
-    }).immediate()
+    await db.tx(async () => {
+      await requirePost(db, id)
+      await db.run('DELETE FROM circle_thumbs WHERE circle_id = ? AND member_id = ?', id, memberId)
+      await recountPost(db, id)
+    })
     return ok(undefined, '已取消点赞')
   },
 

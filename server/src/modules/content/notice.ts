@@ -16,22 +16,25 @@ const COLUMNS = 'id, pos, position, title, subtitle, goods_logo_path, content, c
 
 export const notice: Controller = {
   /** Announcements (`pos` 1, the default) or resources (`pos` 2), optionally of one `position`. */
-  notice_list: ({ db, fields }) => {
+  notice_list: async ({ db, fields }) => {
     const pos = fields.looseNumber('pos', 1, 2) ?? 1
     const position = fields.looseNumber('position', 0, 9999)
     const { pageSize, offset } = fields.lenientPaging()
-    const rows = db
-      .prepare(
-        `SELECT ${COLUMNS} FROM notice WHERE pos = ? AND (? IS NULL OR position = ?)
+    const rows = await db.all<NoticeRow>(
+      `SELECT ${COLUMNS} FROM notice WHERE pos = ? AND (? IS NULL OR position = ?)
          ORDER BY create_time DESC, id DESC LIMIT ? OFFSET ?`,
-      )
-      .all(pos, position ?? null, position ?? null, pageSize, offset) as NoticeRow[]
+      pos,
+      position ?? null,
+      position ?? null,
+      pageSize,
+      offset,
+    )
     return ok(rows)
   },
 
-  notice_detail: ({ db, fields }) => {
+  notice_detail: async ({ db, fields }) => {
     const id = fields.id('id', '公告不存在')
-    const row = db.prepare(`SELECT ${COLUMNS} FROM notice WHERE id = ?`).get(id) as NoticeRow | undefined
+    const row = await db.one<NoticeRow>(`SELECT ${COLUMNS} FROM notice WHERE id = ?`, id)
     if (!row) refuse('公告不存在')
     return ok(row)
   },

@@ -24,19 +24,18 @@ function linkParams(json: string): Record<string, string> {
 }
 
 export const web: Controller = {
-  config: ({ db }) => ok(readSiteConfig(db)),
+  config: async ({ db }) => ok(await readSiteConfig(db)),
 
   /** Banners of one position (1 carousel, 2 module entries, 3 tiles, 4 circle); none for another. */
-  banner: ({ db, fields }) => {
+  banner: async ({ db, fields }) => {
     // no position asks for the carousel; an unknown one has no banners
     const position =
       fields.looseText('position_id') === '' ? 1 : (fields.looseNumber('position_id', 1, 4) ?? 0)
-    const rows = db
-      .prepare(
-        `SELECT id, position_id, title, img_path, url_type, url, params FROM banner
+    const rows = await db.all<BannerRow>(
+      `SELECT id, position_id, title, img_path, url_type, url, params FROM banner
          WHERE status = 1 AND position_id = ? ORDER BY sort, id`,
-      )
-      .all(position) as BannerRow[]
+      position,
+    )
     return ok(rows.map((row) => ({ ...row, params: linkParams(row.params) })))
   },
 }

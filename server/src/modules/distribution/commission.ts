@@ -1,4 +1,4 @@
-import type { Db } from '../../db/connection.js'
+import type { Db } from '../../db/port.js'
 import { readSiteConfig } from '../../shared/site-config.js'
 import { moveWallet } from '../wallet/index.js'
 import { PAY_STATUS } from '../../shared/order-rows.js'
@@ -57,29 +57,25 @@ function baseCents(order: CommissionOrder): number {
   return Math.max(0, order.pay_cents - order.refund_cents - order.freight_cents)
 }
 
-function readOrder(db: Db, orderId: number): CommissionOrder | undefined {
-  return db
-    .prepare(
-      'SELECT id, order_no, member_id, pay_cents, refund_cents, freight_cents FROM shop_order WHERE id = ?',
-    )
-    .get(orderId) as CommissionOrder | undefined
+async function readOrder(db: Db, orderId: number): Promise<CommissionOrder | undefined> {
+  return await db.one<CommissionOrder>(
+    'SELECT id, order_no, member_id, pay_cents, refund_cents, freight_cents FROM shop_order WHERE id = ?',
+    orderId,
+  )
 }
 
 /** The inviter of a member, while that account is not deleted. */
-function parentOf(db: Db, memberId: number | null): number | null {
+async function parentOf(db: Db, memberId: number | null): Promise<number | null> {
   if (!memberId) return null
-  const parent = db
-    .prepare(
-      'SELECT p.id FROM member c JOIN member p ON p.id = c.parent_id WHERE c.id = ? AND p.delete_time = 0',
-    )
-    .pluck()
-    .get(memberId) as number | undefined
+  const parent = await db.value<number>(
+    'SELECT p.id FROM member c JOIN member p ON p.id = c.parent_id WHERE c.id = ? AND p.delete_time = 0',
+    memberId,
+  )
   return parent ?? null
 }
 
-function remarkOf(db: Db, order: CommissionOrder): string {
-  const buyer = db.prepare('SELECT nickname FROM member WHERE id = ?').pluck().get(order.member_id) as
-    string | undefined
+async function remarkOf(db: Db, order: CommissionOrder): Promise<string> {
+  const buyer = await db.value<string>('SELECT nickname FROM member WHERE id = ?', order.member_id)
   return `订单${order.order_no}${buyer ? ` ${buyer}` : ''}`
 }
 
@@ -88,28 +84,35 @@ function remarkOf(db: Db, order: CommissionOrder): string {
  * at the configured rates, into their balances. The unique order/level key keeps it to once per order.
  * Runs inside the caller's transaction.
  */
-export function creditOrderCommissions(db: Db, orderId: number, now: number): void {
-  const order = readOrder(db, orderId)
+export async function creditOrderCommissions(db: Db, orderId: number, now: number): Promise<void> {
+  const order = await readOrder(db, orderId)
   if (!order) return
-  const config = readSiteConfig(db)
+  const config = await readSiteConfig(db)
   const base = baseCents(order)
   const settleTime = now + settleDays(config.commission_settle_days) * DAY
-  const remark = remarkOf(db, order)
-  let earner = parentOf(db, order.member_id)
+  const remark = await remarkOf(db, order)
+  let earner = await parentOf(db, order.member_id)
   for (const level of LEVELS) {
     // nobody earns from their own order, even through a loop of invitations
     if (!earner || earner === order.member_id) break
     const rate = rateBp(config[level.configKey])
     const amount = Math.floor((base * rate) / 10000)
     if (amount > 0) {
-      const { changes } = db
-        .prepare(
-          `INSERT OR IGNORE INTO commission (order_id, member_id, buyer_id, level, rate_bp, base_cents,
+      const { changes } = await db.run(
+        `INSERT OR IGNORE INTO commission (order_id, member_id, buyer_id, level, rate_bp, base_cents,
              amount_cents, settle_time, create_time) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-        )
-        .run(order.id, earner, order.member_id, level.level, rate, base, amount, settleTime, now)
+        order.id,
+        earner,
+        order.member_id,
+        level.level,
+        rate,
+        base,
+        amount,
+        settleTime,
+        now,
+      )
       if (changes > 0) {
-        moveWallet(db, {
+        await moveWallet(db, {
           memberId: earner,
           balanceType: 'balance',
           amount,
@@ -121,7 +124,7 @@ export function creditOrderCommissions(db: Db, orderId: number, now: number): vo
         })
       }
     }
-    earner = parentOf(db, earner)
+    earner = await parentOf(db, earner)
   }
 }
 
@@ -130,28 +133,25 @@ export function creditOrderCommissions(db: Db, orderId: number, now: number): vo
  * payment earns, and the difference leaves the earner's balance (as much of it as the balance holds).
  * Runs inside the caller's transaction.
  */
-export function takeBackOrderCommissions(db: Db, orderId: number, now: number): void {
-  const order = readOrder(db, orderId)
+export async function takeBackOrderCommissions(db: Db, orderId: number, now: number): Promise<void> {
+  const order = await readOrder(db, orderId)
   if (!order) return
-  const rows = db
-    .prepare(
-      'SELECT * FROM commission WHERE order_id = ? AND settle_time > ? AND taken_back_cents < amount_cents',
-    )
-    .all(order.id, now) as CommissionRow[]
+  const rows = await db.all<CommissionRow>(
+    'SELECT * FROM commission WHERE order_id = ? AND settle_time > ? AND taken_back_cents < amount_cents',
+    order.id,
+    now,
+  )
   if (rows.length === 0) return
   const base = baseCents(order)
-  const remark = remarkOf(db, order)
+  const remark = await remarkOf(db, order)
   for (const row of rows) {
     const due = Math.min(row.amount_cents, Math.floor((base * row.rate_bp) / 10000))
     const owed = row.amount_cents - row.taken_back_cents - due
     if (owed <= 0) continue
-    const balance = db
-      .prepare('SELECT balance_cents FROM member WHERE id = ?')
-      .pluck()
-      .get(row.member_id) as number
+    const balance = (await db.value<number>('SELECT balance_cents FROM member WHERE id = ?', row.member_id))!
     const take = Math.min(owed, balance)
     if (take > 0) {
-      moveWallet(db, {
+      await moveWallet(db, {
         memberId: row.member_id,
         balanceType: 'balance',
         amount: -take,
@@ -163,6 +163,6 @@ export function takeBackOrderCommissions(db: Db, orderId: number, now: number): 
       })
     }
     // what the balance could not cover is written off: the commission counts as taken back in full
-    db.prepare('UPDATE commission SET taken_back_cents = taken_back_cents + ? WHERE id = ?').run(owed, row.id)
+    await db.run('UPDATE commission SET taken_back_cents = taken_back_cents + ? WHERE id = ?', owed, row.id)
   }
 }

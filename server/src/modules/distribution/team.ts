@@ -61,12 +61,16 @@ function person(row: PersonRow) {
 // the lists count paid orders and their commissions, which a failed group takes back
 export const memberRel: Controller = settlingFirst({
   /** The member's direct customers with their paid orders and their own customer count. */
-  my_store_list: ({ db, fields, requireMember }) => {
-    const me = requireMember().id
+  my_store_list: async ({ db, fields, requireMember }) => {
+    const me = (await requireMember()).id
     const keyword = fields.looseText('keywords').slice(0, MAX_KEYWORD)
-    const rows = db
-      .prepare(
-        `SELECT m.id, m.nickname, m.avatar_path, m.mobile, m.store_id, m.create_time, ${SPENT} AS spent_cents,
+    const rows = await db.all<
+      PersonRow & {
+        order_num: number
+        member_num: number
+      }
+    >(
+      `SELECT m.id, m.nickname, m.avatar_path, m.mobile, m.store_id, m.create_time, ${SPENT} AS spent_cents,
            (SELECT count(*) FROM shop_order o WHERE o.member_id = m.id AND o.pay_status IN ${PAID_STATUSES})
              AS order_num,
            (SELECT count(*) FROM member c WHERE c.parent_id = m.id AND c.delete_time = 0) AS member_num
@@ -74,11 +78,11 @@ export const memberRel: Controller = settlingFirst({
          WHERE m.parent_id = ? AND m.delete_time = 0
            AND (? = '' OR m.nickname LIKE ? ESCAPE '\\' OR m.mobile LIKE ? ESCAPE '\\')
          ORDER BY m.create_time DESC, m.id DESC`,
-      )
-      .all(me, keyword, containsPattern(keyword), containsPattern(keyword)) as (PersonRow & {
-      order_num: number
-      member_num: number
-    })[]
+      me,
+      keyword,
+      containsPattern(keyword),
+      containsPattern(keyword),
+    )
     return ok(
       rows.map((row) => ({
         ...person(row),
@@ -90,20 +94,20 @@ export const memberRel: Controller = settlingFirst({
   },
 
   /** The whole team below the member, newest first, in a window of `page_size`. */
-  team_list: ({ db, fields, requireMember }) => {
-    const me = requireMember().id
+  team_list: async ({ db, fields, requireMember }) => {
+    const me = (await requireMember()).id
     const size = windowSize(fields)
-    const teamNum = db.prepare(`${TEAM} SELECT count(*) FROM team`).pluck().get(me) as number
-    const recommendNum = db
-      .prepare('SELECT count(*) FROM member WHERE parent_id = ? AND delete_time = 0')
-      .pluck()
-      .get(me) as number
-    const rows = db
-      .prepare(
-        `${TEAM} SELECT m.id, m.nickname, m.avatar_path, m.mobile, m.store_id, m.create_time, ${SPENT} AS spent_cents
+    const teamNum = (await db.value<number>(`${TEAM} SELECT count(*) FROM team`, me))!
+    const recommendNum = (await db.value<number>(
+      'SELECT count(*) FROM member WHERE parent_id = ? AND delete_time = 0',
+      me,
+    ))!
+    const rows = await db.all<PersonRow>(
+      `${TEAM} SELECT m.id, m.nickname, m.avatar_path, m.mobile, m.store_id, m.create_time, ${SPENT} AS spent_cents
          FROM member m JOIN team t ON t.id = m.id ORDER BY m.create_time DESC, m.id DESC LIMIT ?`,
-      )
-      .all(me, size) as PersonRow[]
+      me,
+      size,
+    )
     return ok({
       team_num: teamNum,
       recommend_num: recommendNum,
@@ -112,36 +116,38 @@ export const memberRel: Controller = settlingFirst({
   },
 
   /** Commission movements of one month (`date` "YYYY-MM") matching `keywords`, with the net totals. */
-  distribution_list: ({ db, fields, requireMember }) => {
-    const me = requireMember().id
+  distribution_list: async ({ db, fields, requireMember }) => {
+    const me = (await requireMember()).id
     const size = windowSize(fields)
     const keyword = fields.looseText('keywords').slice(0, MAX_KEYWORD)
     const range = monthRange(fields.looseText('date'))
     const kinds = COMMISSION_KINDS.map(() => '?').join(', ')
-    const rows = db
-      .prepare(
-        `SELECT id, type_text, amount, remark, create_time FROM balance_log
+    const rows = await db.all<{
+      id: number
+      type_text: string
+      amount: number
+      remark: string
+      create_time: number
+    }>(
+      `SELECT id, type_text, amount, remark, create_time FROM balance_log
          WHERE member_id = ? AND balance_type = 'balance' AND kind IN (${kinds})
            AND (? IS NULL OR (create_time >= ? AND create_time < ?))
            AND (? = '' OR type_text LIKE ? ESCAPE '\\' OR remark LIKE ? ESCAPE '\\')
          ORDER BY create_time DESC, id DESC LIMIT ?`,
-      )
-      .all(
-        me,
-        ...COMMISSION_KINDS,
-        range?.[0] ?? null,
-        range?.[0] ?? null,
-        range?.[1] ?? null,
-        keyword,
-        containsPattern(keyword),
-        containsPattern(keyword),
-        size,
-      ) as { id: number; type_text: string; amount: number; remark: string; create_time: number }[]
-    const totals = db
-      .prepare(
-        `SELECT level, sum(amount_cents - taken_back_cents) AS net FROM commission WHERE member_id = ? GROUP BY level`,
-      )
-      .all(me) as { level: number; net: number }[]
+      me,
+      ...COMMISSION_KINDS,
+      range?.[0] ?? null,
+      range?.[0] ?? null,
+      range?.[1] ?? null,
+      keyword,
+      containsPattern(keyword),
+      containsPattern(keyword),
+      size,
+    )
+    const totals = await db.all<{ level: number; net: number }>(
+      `SELECT level, sum(amount_cents - taken_back_cents) AS net FROM commission WHERE member_id = ? GROUP BY level`,
+      me,
+    )
     const net = (level: number) => totals.find((t) => t.level === level)?.net ?? 0
     return ok({
       direct_push_reward: money(net(1)),

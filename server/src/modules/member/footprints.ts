@@ -17,15 +17,14 @@ function dayLabel(time: number): string {
 
 export const memberFootprint: Controller = {
   /** The goods the member viewed, grouped by day, latest first. */
-  footprint_list: ({ db, requireMember }) => {
-    const memberId = requireMember().id
-    const rows = db
-      .prepare(
-        `SELECT f.id AS footprint_id, f.update_time, ${GOODS_CARD_COLUMNS}
+  footprint_list: async ({ db, requireMember }) => {
+    const memberId = (await requireMember()).id
+    const rows = await db.all<FootprintRow>(
+      `SELECT f.id AS footprint_id, f.update_time, ${GOODS_CARD_COLUMNS}
          FROM footprint f JOIN goods g ON g.id = f.goods_id
          WHERE f.member_id = ? ORDER BY f.update_time DESC, f.id DESC LIMIT ${FOOTPRINTS_KEPT}`,
-      )
-      .all(memberId) as FootprintRow[]
+      memberId,
+    )
     const days: { date: string; list: (ReturnType<typeof goodsCard> & { footprint_time: number })[] }[] = []
     for (const row of rows) {
       const date = dayLabel(row.update_time)
@@ -39,10 +38,10 @@ export const memberFootprint: Controller = {
     return ok(days)
   },
 
-  footprint_delete: ({ db, fields, requireMember }) => {
-    const memberId = requireMember().id
+  footprint_delete: async ({ db, fields, requireMember }) => {
+    const memberId = (await requireMember()).id
     const id = fields.id('id', '请选择足迹')
-    const { changes } = db.prepare('DELETE FROM footprint WHERE id = ? AND member_id = ?').run(id, memberId)
+    const { changes } = await db.run('DELETE FROM footprint WHERE id = ? AND member_id = ?', id, memberId)
     if (changes === 0) refuse('足迹不存在')
     return ok(undefined, '删除成功')
   },

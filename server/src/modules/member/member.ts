@@ -7,7 +7,7 @@ import { authentication, authenticationDetail, bankCardDetail, bindBankCard } fr
 import { balanceList } from '../wallet/index.js'
 
 export const member: Controller = {
-  member_detail: (ctx) => ok(memberRecord(ctx.requireMember())),
+  member_detail: async (ctx) => ok(memberRecord(await ctx.requireMember())),
   member_edit: memberEdit,
   // passwords and the phone number
   reset_password: resetPassword,

@@ -1,4 +1,4 @@
-import type { Db } from '../../db/connection.js'
+import type { Db } from '../../db/port.js'
 import { ok, refuse } from '../../http/envelope.js'
 import type { Fields } from '../../http/fields.js'
 import { money } from '../../shared/money.js'
@@ -38,54 +38,54 @@ function messageRecord(row: MessageRow) {
 }
 
 /** One notification of the member's own; another member's reads as missing. */
-function ownMessage(db: Db, fields: Fields, memberId: number): MessageRow {
+async function ownMessage(db: Db, fields: Fields, memberId: number): Promise<MessageRow> {
   const id = fields.id('id', GONE)
-  const row = db.prepare(`${MESSAGE_SELECT} WHERE m.id = ? AND m.member_id = ?`).get(id, memberId) as
-    MessageRow | undefined
+  const row = await db.one<MessageRow>(`${MESSAGE_SELECT} WHERE m.id = ? AND m.member_id = ?`, id, memberId)
   if (!row) refuse(GONE)
   return row
 }
 
 export const memberMessage: Controller = {
   /** The member's notifications, latest first. */
-  message_list: ({ db, fields, requireMember }) => {
-    const memberId = requireMember().id
+  message_list: async ({ db, fields, requireMember }) => {
+    const memberId = (await requireMember()).id
     const { pageSize, offset } = fields.lenientPaging({ defaultSize: MESSAGES_PER_PAGE })
-    const rows = db
-      .prepare(
-        `${MESSAGE_SELECT} WHERE m.member_id = ? ORDER BY m.push_time DESC, m.id DESC LIMIT ? OFFSET ?`,
-      )
-      .all(memberId, pageSize, offset) as MessageRow[]
+    const rows = await db.all<MessageRow>(
+      `${MESSAGE_SELECT} WHERE m.member_id = ? ORDER BY m.push_time DESC, m.id DESC LIMIT ? OFFSET ?`,
+      memberId,
+      pageSize,
+      offset,
+    )
     return ok(rows.map(messageRecord))
   },
 
   /** Reading a notification changes nothing: the screen marks it read with set_status. */
-  message_detail: ({ db, fields, requireMember }) => {
-    const row = ownMessage(db, fields, requireMember().id)
+  message_detail: async ({ db, fields, requireMember }) => {
+    const row = await ownMessage(db, fields, (await requireMember()).id)
     return ok({ ...messageRecord(row), content: row.content })
   },
 
-  set_status: ({ db, fields, requireMember }) => {
-    const memberId = requireMember().id
-    const row = ownMessage(db, fields, memberId)
-    db.prepare('UPDATE member_message SET status = 1 WHERE id = ? AND member_id = ?').run(row.id, memberId)
+  set_status: async ({ db, fields, requireMember }) => {
+    const memberId = (await requireMember()).id
+    const row = await ownMessage(db, fields, memberId)
+    await db.run('UPDATE member_message SET status = 1 WHERE id = ? AND member_id = ?', row.id, memberId)
     return ok(undefined, '已读')
   },
 
-  message_delete: ({ db, fields, requireMember }) => {
-    const memberId = requireMember().id
-    const row = ownMessage(db, fields, memberId)
-    db.prepare('DELETE FROM member_message WHERE id = ? AND member_id = ?').run(row.id, memberId)
+  message_delete: async ({ db, fields, requireMember }) => {
+    const memberId = (await requireMember()).id
+    const row = await ownMessage(db, fields, memberId)
+    await db.run('DELETE FROM member_message WHERE id = ? AND member_id = ?', row.id, memberId)
     return ok(undefined, '删除成功')
   },
 
   /** How many notifications are unread, for the message centre's badge. */
-  unread_count: ({ db, requireMember }) => {
-    const memberId = requireMember().id
-    const unread = db
-      .prepare('SELECT count(*) FROM member_message WHERE member_id = ? AND status = 0')
-      .pluck()
-      .get(memberId) as number
+  unread_count: async ({ db, requireMember }) => {
+    const memberId = (await requireMember()).id
+    const unread = (await db.value<number>(
+      'SELECT count(*) FROM member_message WHERE member_id = ? AND status = 0',
+      memberId,
+    ))!
     return ok({ unread })
   },
 }

@@ -1,4 +1,4 @@
-import type { Db } from '../../db/connection.js'
+import type { Db } from '../../db/port.js'
 import { ok, refuse } from '../../http/envelope.js'
 import type { Fields } from '../../http/fields.js'
 import type { Handler } from '../../http/protocol.js'
@@ -19,7 +19,7 @@ function limited(fields: Fields, name: string, max: number, message: string): st
   return value
 }
 
-function profileChanges(fields: Fields, memberId: number, db: Db): Changes {
+async function profileChanges(fields: Fields, memberId: number, db: Db): Promise<Changes> {
   const changes: Changes = {}
   if (sent(fields, 'nickname')) {
     changes.nickname = limited(fields, 'nickname', 20, '昵称不能超过20个字')
@@ -31,14 +31,14 @@ function profileChanges(fields: Fields, memberId: number, db: Db): Changes {
   }
   // an empty avatar keeps the current picture (seeded members have a path without an upload)
   if (fields.has('avatar')) {
-    const picture = ownUpload(db, memberId, fields.text('avatar'), '头像图片不存在')
+    const picture = await ownUpload(db, memberId, fields.text('avatar'), '头像图片不存在')
     changes.avatar = picture.id
     changes.avatar_path = picture.path
   }
   return changes
 }
 
-function payoutChanges(fields: Fields, memberId: number, db: Db): Changes {
+async function payoutChanges(fields: Fields, memberId: number, db: Db): Promise<Changes> {
   const changes: Changes = {}
   for (const kind of PAYOUT_KINDS) {
     if (!['_code', '_name', '_account'].some((suffix) => sent(fields, kind + suffix))) continue
@@ -50,7 +50,7 @@ function payoutChanges(fields: Fields, memberId: number, db: Db): Changes {
     changes[kind + '_name'] = name
     if (sent(fields, kind + '_account')) {
       const picture = fields.has(kind + '_account')
-        ? ownUpload(db, memberId, fields.text(kind + '_account'), '收款码图片不存在')
+        ? await ownUpload(db, memberId, fields.text(kind + '_account'), '收款码图片不存在')
         : null
       changes[kind + '_account'] = picture?.id ?? null
       changes[kind + '_account_path'] = picture?.path ?? ''
@@ -59,18 +59,19 @@ function payoutChanges(fields: Fields, memberId: number, db: Db): Changes {
   return changes
 }
 
-export const memberEdit: Handler = (ctx) => {
-  const member = ctx.requireMember()
+export const memberEdit: Handler = async (ctx) => {
+  const member = await ctx.requireMember()
   const changes = {
-    ...profileChanges(ctx.fields, member.id, ctx.db),
-    ...payoutChanges(ctx.fields, member.id, ctx.db),
+    ...(await profileChanges(ctx.fields, member.id, ctx.db)),
+    ...(await payoutChanges(ctx.fields, member.id, ctx.db)),
   }
   const columns = Object.keys(changes)
   if (columns.length) {
     // column names come from the lists above, never from the request
-    ctx.db
-      .prepare(`UPDATE member SET ${columns.map((c) => `${c} = @${c}`).join(', ')} WHERE id = @id`)
-      .run({ ...changes, id: member.id })
+    await ctx.db.run(`UPDATE member SET ${columns.map((c) => `${c} = @${c}`).join(', ')} WHERE id = @id`, {
+      ...changes,
+      id: member.id,
+    })
   }
   return ok(undefined, '修改成功')
 }

@@ -1,4 +1,5 @@
-import type { Db } from '../../db/connection.js'
+import type { Db } from '../../db/port.js'
+import { inOrder } from '../../shared/in-order.js'
 import { refuse } from '../../http/envelope.js'
 import type { Fields } from '../../http/fields.js'
 import { ownUpload } from '../uploads/index.js'
@@ -52,19 +53,27 @@ export interface ApplyRow {
   label_ids: string
 }
 
-export function findApplication(db: Db, memberId: number): ApplyRow | undefined {
-  return db.prepare('SELECT * FROM store_apply WHERE member_id = ?').get(memberId) as ApplyRow | undefined
+export async function findApplication(db: Db, memberId: number): Promise<ApplyRow | undefined> {
+  return await db.one<ApplyRow>('SELECT * FROM store_apply WHERE member_id = ?', memberId)
 }
 
 /** Upload ids joined by ","; each must be one of the member's own uploads. */
-function pictureIds(db: Db, memberId: number, fields: Fields, name: string, max: number): string {
+async function pictureIds(
+  db: Db,
+  memberId: number,
+  fields: Fields,
+  name: string,
+  max: number,
+): Promise<string> {
   const parts = fields
     .text(name, 2000)
     .split(',')
     .map((part) => part.trim())
     .filter((part) => part !== '')
   if (parts.length > max) refuse('图片数量过多')
-  return parts.map((part) => String(ownUpload(db, memberId, part, '图片不存在').id)).join(',')
+  return (
+    await inOrder(parts, async (part) => String((await ownUpload(db, memberId, part, '图片不存在')).id))
+  ).join(',')
 }
 
 function choice(
@@ -82,26 +91,27 @@ function choice(
 }
 
 /** Reads and checks an application form; the `_path` companions are taken from the uploads, not the form. */
-export function readApplication(
+export async function readApplication(
   db: Db,
   memberId: number,
   fields: Fields,
-): { form: ApplicationForm; labelIds: number[] } {
+): Promise<{ form: ApplicationForm; labelIds: number[] }> {
   const form: ApplicationForm = {}
   for (const [name, max] of Object.entries(TEXTS)) form[name] = fields.text(name, max)
   for (const [name, message] of Object.entries(REQUIRED)) if (form[name] === '') refuse(message)
   form.company_type = choice(fields, 'company_type', [1, 2], '请选择企业类型', 1)
   form.code_type = choice(fields, 'code_type', [1, 2, 3], '证件类型不正确', '')
   form.is_import = choice(fields, 'is_import', [0, 1], '请选择是否进口', 0)
-  for (const [name, max] of Object.entries(PICTURES)) form[name] = pictureIds(db, memberId, fields, name, max)
+  for (const [name, max] of Object.entries(PICTURES))
+    form[name] = await pictureIds(db, memberId, fields, name, max)
   if (form.license_img === '') refuse('请上传营业执照')
   if (form.mobile === '') refuse('请输入联系电话')
   if (!/^1[3-9]\d{9}$/.test(String(form.mobile))) refuse('联系电话格式不正确')
   const labelIds = fields.ids('label', '请选择类目')
-  const known = db
-    .prepare(`SELECT count(*) FROM store_label WHERE id IN (${labelIds.map(() => '?').join(', ')})`)
-    .pluck()
-    .get(...labelIds) as number
+  const known = (await db.value<number>(
+    `SELECT count(*) FROM store_label WHERE id IN (${labelIds.map(() => '?').join(', ')})`,
+    ...labelIds,
+  ))!
   if (known !== labelIds.length) refuse('类目不存在')
   return { form, labelIds }
 }
@@ -124,57 +134,60 @@ function parseIds(json: string): number[] {
   }
 }
 
-function pathsOf(db: Db, ids: string): string {
+async function pathsOf(db: Db, ids: string): Promise<string> {
   if (ids === '') return ''
-  const path = db.prepare('SELECT path FROM upload WHERE id = ?').pluck()
-  return ids
-    .split(',')
-    .map((id) => (path.get(Number(id)) as string | undefined) ?? '')
-    .join(',')
+  const paths = await inOrder(
+    ids.split(','),
+    async (id) => (await db.value<string>('SELECT path FROM upload WHERE id = ?', Number(id))) ?? '',
+  )
+  return paths.join(',')
 }
 
-export function labelsOf(db: Db, ids: number[]): { id: number; name: string }[] {
+export async function labelsOf(db: Db, ids: number[]): Promise<{ id: number; name: string }[]> {
   if (ids.length === 0) return []
-  return db
-    .prepare(
-      `SELECT id, name FROM store_label WHERE id IN (${ids.map(() => '?').join(', ')}) ORDER BY sort, id`,
-    )
-    .all(...ids) as { id: number; name: string }[]
+  return await db.all<{ id: number; name: string }>(
+    `SELECT id, name FROM store_label WHERE id IN (${ids.map(() => '?').join(', ')}) ORDER BY sort, id`,
+    ...ids,
+  )
 }
 
 /** The application as the form reads it back: its fields, picture addresses, labels and review state. */
-export function applicationRecord(db: Db, row: ApplyRow) {
+export async function applicationRecord(db: Db, row: ApplyRow) {
   const form = parseForm(row.form)
   const pictures: Record<string, string> = {}
   for (const name of Object.keys(PICTURES)) {
     const ids = String(form[name] ?? '')
     pictures[name] = ids
-    pictures[`${name}_path`] = pathsOf(db, ids)
+    pictures[`${name}_path`] = await pathsOf(db, ids)
   }
   return {
     ...form,
     ...pictures,
     id: row.id,
     store_id: row.store_id,
-    label: labelsOf(db, parseIds(row.label_ids)),
+    label: await labelsOf(db, parseIds(row.label_ids)),
     audit_status: row.audit_status,
     audit_status_msg: row.audit_status_msg,
   }
 }
 
 /** The store's own columns that follow its application. */
-export function syncStore(db: Db, storeId: number, form: ApplicationForm, labelIds: number[]): void {
+export async function syncStore(
+  db: Db,
+  storeId: number,
+  form: ApplicationForm,
+  labelIds: number[],
+): Promise<void> {
   const logo = String(form.logo ?? '').split(',')[0]
-  db.prepare(
+  await db.run(
     `UPDATE store SET name = ?, mobile = ?, address = ?, labels = ?,
        logo_path = CASE WHEN ? = '' THEN logo_path ELSE ? END WHERE id = ?`,
-  ).run(
     String(form.name || form.company_name),
     String(form.mobile),
     String(form.address),
-    JSON.stringify(labelsOf(db, labelIds).map((label) => label.name)),
-    pathsOf(db, logo),
-    pathsOf(db, logo),
+    JSON.stringify((await labelsOf(db, labelIds)).map((label) => label.name)),
+    await pathsOf(db, logo),
+    await pathsOf(db, logo),
     storeId,
   )
 }
@@ -183,37 +196,48 @@ export function syncStore(db: Db, storeId: number, form: ApplicationForm, labelI
  * The platform's review of a waiting application. Approval opens the store (a new one, or an existing
  * store without an owner handed to the member) and sets the member's `store_id`; rejection keeps the reason.
  */
-export function reviewApplication(
+export async function reviewApplication(
   db: Db,
   memberId: number,
   decision: { approve: boolean; reason: string; storeId?: number },
   now: number,
-): void {
-  db.transaction(() => {
-    const row = findApplication(db, memberId)
+): Promise<void> {
+  await db.tx(async () => {
+    const row = await findApplication(db, memberId)
     if (!row || row.audit_status !== AUDIT.pending) refuse('没有待审核的开店申请')
     if (!decision.approve) {
-      db.prepare(
+      await db.run(
         `UPDATE store_apply SET audit_status = ${AUDIT.rejected}, audit_status_msg = ?, update_time = ? WHERE id = ?`,
-      ).run(decision.reason || '资料不完整，请重新提交', now, row.id)
+        decision.reason || '资料不完整，请重新提交',
+        now,
+        row.id,
+      )
       return
     }
     let storeId = decision.storeId
     if (storeId !== undefined) {
-      const { changes } = db
-        .prepare('UPDATE store SET member_id = ? WHERE id = ? AND member_id IS NULL')
-        .run(memberId, storeId)
+      const { changes } = await db.run(
+        'UPDATE store SET member_id = ? WHERE id = ? AND member_id IS NULL',
+        memberId,
+        storeId,
+      )
       if (changes === 0) refuse('该店铺已有店主')
     } else {
       storeId = Number(
-        db.prepare("INSERT INTO store (member_id, name, create_time) VALUES (?, '', ?)").run(memberId, now)
-          .lastInsertRowid,
+        await db.insert(
+          "INSERT INTO store (member_id, name, create_time) VALUES (?, '', ?) RETURNING id",
+          memberId,
+          now,
+        ),
       )
-      syncStore(db, storeId, parseForm(row.form), parseIds(row.label_ids))
+      await syncStore(db, storeId, parseForm(row.form), parseIds(row.label_ids))
     }
-    db.prepare(
+    await db.run(
       `UPDATE store_apply SET audit_status = ${AUDIT.approved}, audit_status_msg = '', store_id = ?, update_time = ? WHERE id = ?`,
-    ).run(storeId, now, row.id)
-    db.prepare('UPDATE member SET store_id = ? WHERE id = ?').run(storeId, memberId)
-  })()
+      storeId,
+      now,
+      row.id,
+    )
+    await db.run('UPDATE member SET store_id = ? WHERE id = ?', storeId, memberId)
+  })
 }

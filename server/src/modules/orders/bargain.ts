@@ -15,22 +15,23 @@ interface CutRow {
 }
 
 /** Bargain orders are open to every member: friends come through the shared link. */
-function bargainOrder(ctx: HandlerContext): OrderRow {
+async function bargainOrder(ctx: HandlerContext): Promise<OrderRow> {
   const id = ctx.fields.id('order_id', '砍价不存在')
-  const order = ctx.db
-    .prepare('SELECT * FROM shop_order WHERE id = ? AND type = ?')
-    .get(id, ORDER_TYPE.bargain) as OrderRow | undefined
+  const order = await ctx.db.one<OrderRow>(
+    'SELECT * FROM shop_order WHERE id = ? AND type = ?',
+    id,
+    ORDER_TYPE.bargain,
+  )
   if (!order) refuse('砍价不存在')
   return order
 }
 
-function cutsOf(ctx: HandlerContext, orderId: number): CutRow[] {
-  return ctx.db
-    .prepare(
-      `SELECT c.member_id, c.cut_cents, m.nickname, m.mobile, m.avatar_path FROM bargain_cut c
+async function cutsOf(ctx: HandlerContext, orderId: number): Promise<CutRow[]> {
+  return await ctx.db.all<CutRow>(
+    `SELECT c.member_id, c.cut_cents, m.nickname, m.mobile, m.avatar_path FROM bargain_cut c
        JOIN member m ON m.id = c.member_id WHERE c.order_id = ? ORDER BY c.id`,
-    )
-    .all(orderId) as CutRow[]
+    orderId,
+  )
 }
 
 function mayCut(order: OrderRow, cuts: readonly CutRow[], member: MemberRow, now: number): boolean {
@@ -49,12 +50,12 @@ function nextCut(left: number): number {
 }
 
 /** A bargain order as its buyer and the friends who cut it see it. */
-export const bargainDetail: Handler = (ctx) => {
-  const member = ctx.requireMember()
+export const bargainDetail: Handler = async (ctx) => {
+  const member = await ctx.requireMember()
   const now = ctx.clock.now()
-  const order = bargainOrder(ctx)
-  const cuts = cutsOf(ctx, order.id)
-  const [line] = orderLines(ctx.db, order.id)
+  const order = await bargainOrder(ctx)
+  const cuts = await cutsOf(ctx, order.id)
+  const [line] = await orderLines(ctx.db, order.id)
   return ok({
     order_id: order.id,
     goods: line && {
@@ -79,30 +80,35 @@ export const bargainDetail: Handler = (ctx) => {
 }
 
 /** A member's one cut of a bargain's price. */
-export const cutPrice: Handler = (ctx) => {
-  const member = ctx.requireMember()
+export const cutPrice: Handler = async (ctx) => {
+  const member = await ctx.requireMember()
   const now = ctx.clock.now()
-  const order = bargainOrder(ctx)
-  const cut = ctx.db.transaction(() => {
-    const fresh = ctx.db.prepare('SELECT * FROM shop_order WHERE id = ?').get(order.id) as OrderRow
-    const cuts = cutsOf(ctx, order.id)
+  const order = await bargainOrder(ctx)
+  const cut = await ctx.db.tx(async () => {
+    const fresh = (await ctx.db.one<OrderRow>('SELECT * FROM shop_order WHERE id = ?', order.id))!
+    const cuts = await cutsOf(ctx, order.id)
     if (cuts.some((row) => row.member_id === member.id)) refuse('您已经砍过了')
     if (fresh.pay_status !== PAY_STATUS.unpaid) refuse('砍价已结束')
     if (now >= fresh.bargain_end_time) refuse('砍价已结束')
     // the price a provider is taking stays as it was asked
-    refuseWhilePaying(ctx.db, fresh.payment_id, now)
+    await refuseWhilePaying(ctx.db, fresh.payment_id, now)
     const left = fresh.bargain_max_cents - fresh.bargain_cents
     if (left <= 0) refuse('已砍到最低价')
     const cents = nextCut(left)
-    ctx.db
-      .prepare('INSERT INTO bargain_cut (order_id, member_id, cut_cents, create_time) VALUES (?, ?, ?, ?)')
-      .run(order.id, member.id, cents, now)
-    ctx.db
-      .prepare(
-        'UPDATE shop_order SET bargain_cents = bargain_cents + ?, pay_cents = pay_cents - ? WHERE id = ?',
-      )
-      .run(cents, cents, order.id)
+    await ctx.db.run(
+      'INSERT INTO bargain_cut (order_id, member_id, cut_cents, create_time) VALUES (?, ?, ?, ?)',
+      order.id,
+      member.id,
+      cents,
+      now,
+    )
+    await ctx.db.run(
+      'UPDATE shop_order SET bargain_cents = bargain_cents + ?, pay_cents = pay_cents - ? WHERE id = ?',
+      cents,
+      cents,
+      order.id,
+    )
     return cents
-  })()
+  })
   return ok({ bargain_money: money(cut) }, `砍掉${money(cut)}元`)
 }

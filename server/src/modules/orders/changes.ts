@@ -15,68 +15,65 @@ const REMIND_INTERVAL = 24 * 3600
 export const cancelReasons: Handler = () => ok(CANCEL_REASONS)
 
 /** The buyer cancels an unpaid order that no provider is taking money for. */
-export const cancelOrder: Handler = (ctx) => {
-  const member = ctx.requireMember()
-  const found = ownOrder(ctx, member)
+export const cancelOrder: Handler = async (ctx) => {
+  const member = await ctx.requireMember()
+  const found = await ownOrder(ctx, member)
   const reason = ctx.fields.required('cancel_reason', '请选择取消原因', 40)
   if (!CANCEL_REASONS.includes(reason)) refuse('请选择取消原因')
   if (found.pay_status !== PAY_STATUS.unpaid) refuse('该订单不能取消')
-  refuseWhilePaying(ctx.db, found.payment_id, ctx.clock.now())
-  ctx.db.transaction(() => cancelUnpaid(ctx.db, found, reason, ctx.clock.now()))()
+  await refuseWhilePaying(ctx.db, found.payment_id, ctx.clock.now())
+  await ctx.db.tx(async () => cancelUnpaid(ctx.db, found, reason, ctx.clock.now()))
   return ok(undefined, '取消成功')
 }
 
 /** Another of the member's addresses for an order not yet shipped. */
-export const modifyAddress: Handler = (ctx) => {
-  const member = ctx.requireMember()
-  const found = ownOrder(ctx, member, 'order_id')
+export const modifyAddress: Handler = async (ctx) => {
+  const member = await ctx.requireMember()
+  const found = await ownOrder(ctx, member, 'order_id')
   if (found.pay_status !== PAY_STATUS.unpaid && found.pay_status !== PAY_STATUS.toShip) {
     refuse('订单已发货，不能修改地址')
   }
-  const address = findAddress(ctx.db, member.id, ctx.fields.id('address_id', '请选择地址'))
+  const address = await findAddress(ctx.db, member.id, ctx.fields.id('address_id', '请选择地址'))
   if (!address) refuse('地址不存在')
-  ctx.db
-    .prepare(
-      `UPDATE shop_order SET address_id = ?, address_name = ?, address_mobile = ?, address_region = ?, address = ?
+  await ctx.db.run(
+    `UPDATE shop_order SET address_id = ?, address_name = ?, address_mobile = ?, address_region = ?, address = ?
        WHERE id = ? AND pay_status IN (${PAY_STATUS.unpaid}, ${PAY_STATUS.toShip})`,
-    )
-    .run(
-      address.id,
-      address.contact_name,
-      address.mobile,
-      address.address_area.replaceAll('-', ''),
-      address.address_street,
-      found.id,
-    )
+    address.id,
+    address.contact_name,
+    address.mobile,
+    address.address_area.replaceAll('-', ''),
+    address.address_street,
+    found.id,
+  )
   return ok(undefined, '修改成功')
 }
 
 /** The goods arrived: the order waits for its evaluation and its commissions are credited. */
-export const confirmReceipt: Handler = (ctx) => {
-  const member = ctx.requireMember()
-  const found = ownOrder(ctx, member)
+export const confirmReceipt: Handler = async (ctx) => {
+  const member = await ctx.requireMember()
+  const found = await ownOrder(ctx, member)
   if (found.pay_status !== PAY_STATUS.toReceive) refuse('该订单不能确认收货')
   if (found.is_sale === 2) refuse('该订单不支持确认收货')
   const now = ctx.clock.now()
-  ctx.db.transaction(() => {
-    const { changes } = ctx.db
-      .prepare(
-        `UPDATE shop_order SET pay_status = ${PAY_STATUS.toEvaluate}, receipt_time = ?
+  await ctx.db.tx(async () => {
+    const { changes } = await ctx.db.run(
+      `UPDATE shop_order SET pay_status = ${PAY_STATUS.toEvaluate}, receipt_time = ?
          WHERE id = ? AND pay_status = ${PAY_STATUS.toReceive}`,
-      )
-      .run(now, found.id)
-    if (changes > 0) creditOrderCommissions(ctx.db, found.id, now)
-  })()
+      now,
+      found.id,
+    )
+    if (changes > 0) await creditOrderCommissions(ctx.db, found.id, now)
+  })
   return ok(undefined, '确认收货成功')
 }
 
 /** Asks the store to ship an order waiting for it. */
-export const remindOrder: Handler = (ctx) => {
-  const member = ctx.requireMember()
-  const found = ownOrder(ctx, member)
+export const remindOrder: Handler = async (ctx) => {
+  const member = await ctx.requireMember()
+  const found = await ownOrder(ctx, member)
   if (found.pay_status !== PAY_STATUS.toShip) refuse('只有待发货的订单可以催促发货')
   const now = ctx.clock.now()
   if (found.reminder_time > now - REMIND_INTERVAL) return ok(undefined, '已提醒商家，请耐心等待')
-  ctx.db.prepare('UPDATE shop_order SET reminder_time = ? WHERE id = ?').run(now, found.id)
+  await ctx.db.run('UPDATE shop_order SET reminder_time = ? WHERE id = ?', now, found.id)
   return ok(undefined, '已提醒商家尽快发货')
 }

@@ -1,4 +1,4 @@
-import type { Db } from '../../db/connection.js'
+import type { Db } from '../../db/port.js'
 import { refuse } from '../../http/envelope.js'
 import type { Fields } from '../../http/fields.js'
 import { findAddress } from '../member/index.js'
@@ -33,19 +33,25 @@ function readRemarks(fields: Fields, count: number): string[] {
 }
 
 interface Extras {
-  address: NonNullable<ReturnType<typeof findAddress>>
-  invoice: ReturnType<typeof findInvoice>
+  address: NonNullable<Awaited<ReturnType<typeof findAddress>>>
+  invoice: Awaited<ReturnType<typeof findInvoice>>
   invoiceShape: number
   remarks: string[]
-  coupon: ReturnType<typeof usableCoupons>[number] | undefined
+  coupon: Awaited<ReturnType<typeof usableCoupons>>[number] | undefined
 }
 
-function readExtras(db: Db, fields: Fields, memberId: number, groups: StoreGroup[], now: number): Extras {
+async function readExtras(
+  db: Db,
+  fields: Fields,
+  memberId: number,
+  groups: StoreGroup[],
+  now: number,
+): Promise<Extras> {
   const addressId = fields.int('address_id', { default: 0, min: 0, message: '请选择地址' })
-  const address = addressId ? findAddress(db, memberId, addressId) : undefined
+  const address = addressId ? await findAddress(db, memberId, addressId) : undefined
   if (!address) refuse('请选择地址')
   const invoiceId = fields.int('invoice_id', { default: 0, min: 0, message: '请选择发票' })
-  const invoice = invoiceId ? findInvoice(db, memberId, invoiceId) : undefined
+  const invoice = invoiceId ? await findInvoice(db, memberId, invoiceId) : undefined
   if (invoiceId && !invoice) refuse('发票不存在')
   const invoiceShape = fields.int('invoice_type_shape', {
     default: 1,
@@ -55,22 +61,25 @@ function readExtras(db: Db, fields: Fields, memberId: number, groups: StoreGroup
   })
   const couponId = fields.int('coupon_id', { default: 0, min: 0, message: '优惠券不可用' })
   const coupon = couponId
-    ? usableCoupons(db, memberId, groups, now).find((c) => c.member_coupon_id === couponId)
+    ? (await usableCoupons(db, memberId, groups, now)).find((c) => c.member_coupon_id === couponId)
     : undefined
   if (couponId && !coupon) refuse('优惠券不可用')
   return { address, invoice, invoiceShape, remarks: readRemarks(fields, groups.length), coupon }
 }
 
-function startCollage(db: Db, purchase: Purchase, memberId: number, now: number): number {
+async function startCollage(db: Db, purchase: Purchase, memberId: number, now: number): Promise<number> {
   const { item } = purchase.lines[0]
   if (purchase.collageId) return purchase.collageId
   const duration = item.group_duration > 0 ? item.group_duration : DAY
   return Number(
-    db
-      .prepare(
-        'INSERT INTO collage (goods_id, member_id, need_num, status, expire_time, create_time) VALUES (?, ?, ?, 0, ?, ?)',
-      )
-      .run(item.goods_id, memberId, item.group_num, now + duration, now).lastInsertRowid,
+    await db.insert(
+      'INSERT INTO collage (goods_id, member_id, need_num, status, expire_time, create_time) VALUES (?, ?, ?, 0, ?, ?) RETURNING id',
+      item.goods_id,
+      memberId,
+      item.group_num,
+      now + duration,
+      now,
+    ),
   )
 }
 
@@ -84,32 +93,34 @@ export interface CreatedOrders {
  * preview's checks again, stock taken, prices, address and invoice copied, coupon used, group
  * started or joined, cart lines removed.
  */
-export function createOrders(
+export async function createOrders(
   db: Db,
   fields: Fields,
   memberId: number,
   now: number,
   maxUnpaid: number,
-): CreatedOrders {
-  return db.transaction(() => {
-    const purchase = readPurchase(db, fields, memberId, now)
+): Promise<CreatedOrders> {
+  return await db.tx(async () => {
+    const purchase = await readPurchase(db, fields, memberId, now)
     const groups = groupByStore(purchase.lines)
-    checkUnpaidCap(db, memberId, groups.length, maxUnpaid)
-    const extras = readExtras(db, fields, memberId, groups, now)
-    const window = payWindowSeconds(db)
+    await checkUnpaidCap(db, memberId, groups.length, maxUnpaid)
+    const extras = await readExtras(db, fields, memberId, groups, now)
+    const window = await payWindowSeconds(db)
     const paymentNo = newNumber('P', now)
     const paymentId = Number(
-      db
-        .prepare(
-          "INSERT INTO payment (payment_no, member_id, kind, amount_cents, expire_time, create_time) VALUES (?, ?, 'order', 0, ?, ?)",
-        )
-        .run(paymentNo, memberId, now + window, now).lastInsertRowid,
+      await db.insert(
+        "INSERT INTO payment (payment_no, member_id, kind, amount_cents, expire_time, create_time) VALUES (?, ?, 'order', 0, ?, ?) RETURNING id",
+        paymentNo,
+        memberId,
+        now + window,
+        now,
+      ),
     )
     const collageId =
-      purchase.orderType === ORDER_TYPE.group ? startCollage(db, purchase, memberId, now) : null
+      purchase.orderType === ORDER_TYPE.group ? await startCollage(db, purchase, memberId, now) : null
     const orderIds: number[] = []
     let paymentCents = 0
-    groups.forEach((group, index) => {
+    for (const [index, group] of groups.entries()) {
       const discount =
         extras.coupon && extras.coupon.store_id === group.storeId ? couponDiscount(extras.coupon, groups) : 0
       const bargain =
@@ -117,9 +128,8 @@ export function createOrders(
       const payCents = group.goodsCents + group.freightCents - discount
       const expire = (bargain.end || now) + window
       const orderId = Number(
-        db
-          .prepare(
-            `INSERT INTO shop_order (id, order_no, member_id, payment_id, store_id, store_name, store_logo_path, type,
+        await db.insert(
+          `INSERT INTO shop_order (id, order_no, member_id, payment_id, store_id, store_name, store_logo_path, type,
                goods_cents, freight_cents, discount_cents, pay_cents, member_coupon_id, remark, address_id,
                address_name, address_mobile, address_region, address, invoice_id, invoice_name, invoice_mobile,
                invoice_email, invoice_code, invoice_type, invoice_type_shape, collage_id, bargain_max_cents,
@@ -128,10 +138,9 @@ export function createOrders(
                @goods_cents, @freight_cents, @discount_cents, @pay_cents, @member_coupon_id, @remark, @address_id,
                @address_name, @address_mobile, @address_region, @address, @invoice_id, @invoice_name, @invoice_mobile,
                @invoice_email, @invoice_code, @invoice_type, @invoice_type_shape, @collage_id, @bargain_max_cents,
-               @bargain_end_time, @expire_time, @create_time)`,
-          )
-          .run({
-            id: newOrderId(db),
+               @bargain_end_time, @expire_time, @create_time) RETURNING id`,
+          {
+            id: await newOrderId(db),
             order_no: newNumber('O', now),
             member_id: memberId,
             payment_id: paymentId,
@@ -162,17 +171,18 @@ export function createOrders(
             bargain_end_time: bargain.end,
             expire_time: expire,
             create_time: now,
-          }).lastInsertRowid,
+          },
+        ),
       )
       orderIds.push(orderId)
       paymentCents += payCents
       for (const line of group.lines) {
         const { item } = line
-        if (!takeStock(db, item.items_id, item.goods_id, line.buyNum)) refuse(`${item.goods_name}库存不足`)
-        db.prepare(
+        if (!(await takeStock(db, item.items_id, item.goods_id, line.buyNum)))
+          refuse(`${item.goods_name}库存不足`)
+        await db.run(
           `INSERT INTO order_info (order_id, goods_id, items_id, goods_type, goods_name, items_name, items_logo_path,
              sell_cents, buy_num) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-        ).run(
           orderId,
           item.goods_id,
           item.items_id,
@@ -185,29 +195,38 @@ export function createOrders(
         )
       }
       if (discount > 0 && extras.coupon) {
-        db.prepare(
+        await db.run(
           'UPDATE member_coupon SET status = 1, order_id = ?, use_time = ? WHERE id = ? AND status = 0',
-        ).run(orderId, now, extras.coupon.member_coupon_id)
+          orderId,
+          now,
+          extras.coupon.member_coupon_id,
+        )
       }
       if (collageId) {
-        db.prepare(
+        await db.run(
           'INSERT INTO collage_member (collage_id, member_id, order_id, create_time) VALUES (?, ?, ?, ?)',
-        ).run(collageId, memberId, orderId, now)
+          collageId,
+          memberId,
+          orderId,
+          now,
+        )
       }
-    })
-    const expire = db
-      .prepare('SELECT min(expire_time) FROM shop_order WHERE payment_id = ?')
-      .pluck()
-      .get(paymentId)
-    db.prepare('UPDATE payment SET amount_cents = ?, expire_time = ? WHERE id = ?').run(
+    }
+    const expire =
+      (await db.value<number | null>(
+        'SELECT min(expire_time) FROM shop_order WHERE payment_id = ?',
+        paymentId,
+      )) ?? null
+    await db.run(
+      'UPDATE payment SET amount_cents = ?, expire_time = ? WHERE id = ?',
       paymentCents,
       expire,
       paymentId,
     )
     const cartIds = purchase.lines.map((line) => line.cartId).filter((id) => id > 0)
-    for (const id of cartIds) db.prepare('DELETE FROM cart WHERE id = ? AND member_id = ?').run(id, memberId)
+    for (const id of cartIds) await db.run('DELETE FROM cart WHERE id = ? AND member_id = ?', id, memberId)
     return { orderIds, paymentNo }
-  })()
+  })
 }
 
 /** A bargain may take off at most the goods' bargain allowance, never the whole price. */

@@ -1,4 +1,5 @@
 import { ok, refuse } from '../../http/envelope.js'
+import { inOrder } from '../../shared/in-order.js'
 import { memberName } from '../../shared/members.js'
 import type { Handler, HandlerContext } from '../../http/protocol.js'
 import { ownUpload } from '../uploads/index.js'
@@ -22,18 +23,22 @@ function star(value: unknown, message: string): number {
   return n
 }
 
-function uploadPaths(ctx: HandlerContext, memberId: number, value: unknown, max: number): string[] {
+function uploadPaths(ctx: HandlerContext, memberId: number, value: unknown, max: number): Promise<string[]> {
   if (typeof value !== 'string') refuse('评价数据格式不正确')
   const ids = value
     .split(',')
     .map((id) => id.trim())
     .filter((id) => id !== '')
   if (ids.length > max) refuse(max === 1 ? '最多上传1个视频' : `最多上传${max}张图片`)
-  return ids.map((id) => ownUpload(ctx.db, memberId, id, '上传的文件不存在').path)
+  return inOrder(ids, async (id) => (await ownUpload(ctx.db, memberId, id, '上传的文件不存在')).path)
 }
 
 /** `comment_data`: one entry per order line, in order, each naming that line's goods. */
-function readComments(ctx: HandlerContext, memberId: number, lines: readonly OrderLineRow[]): CommentEntry[] {
+async function readComments(
+  ctx: HandlerContext,
+  memberId: number,
+  lines: readonly OrderLineRow[],
+): Promise<CommentEntry[]> {
   let parsed: unknown
   try {
     parsed = JSON.parse(ctx.fields.required('comment_data', '请填写评价', 50000))
@@ -41,7 +46,7 @@ function readComments(ctx: HandlerContext, memberId: number, lines: readonly Ord
     refuse('评价数据格式不正确')
   }
   if (!Array.isArray(parsed) || parsed.length !== lines.length) refuse('评价数据格式不正确')
-  return parsed.map((raw: unknown, index) => {
+  return inOrder(parsed as unknown[], async (raw, index) => {
     if (typeof raw !== 'object' || raw === null) refuse('评价数据格式不正确')
     const entry = raw as Record<string, unknown>
     if (Number(entry.goods_id) !== lines[index].goods_id) refuse('评价数据格式不正确')
@@ -52,8 +57,8 @@ function readComments(ctx: HandlerContext, memberId: number, lines: readonly Ord
       goods_id: lines[index].goods_id,
       describe_star: star(entry.describe_star, '请为商品评分'),
       content,
-      images: uploadPaths(ctx, memberId, entry.images ?? '', MAX_IMAGES),
-      videos: uploadPaths(ctx, memberId, entry.videos ?? '', 1),
+      images: await uploadPaths(ctx, memberId, entry.images ?? '', MAX_IMAGES),
+      videos: await uploadPaths(ctx, memberId, entry.videos ?? '', 1),
     }
   })
 }
@@ -64,40 +69,40 @@ function awaitingEvaluation(order: OrderRow): void {
 }
 
 /** What an order awaiting its evaluation asks to be evaluated: its store and its goods. */
-export const commentDetail: Handler = (ctx) => {
-  const member = ctx.requireMember()
-  const order = ownOrder(ctx, member, 'order_id')
+export const commentDetail: Handler = async (ctx) => {
+  const member = await ctx.requireMember()
+  const order = await ownOrder(ctx, member, 'order_id')
   awaitingEvaluation(order)
   return ok({
     store: { id: order.store_id, name: order.store_name, logo_path: order.store_logo_path },
-    goods: orderLines(ctx.db, order.id).map(lineRecord),
+    goods: (await orderLines(ctx.db, order.id)).map(lineRecord),
   })
 }
 
 /** Evaluating an order: the goods comments go to the goods, the stars for the store to the order. */
-export const commentAdd: Handler = (ctx) => {
-  const member = ctx.requireMember()
-  const order = ownOrder(ctx, member, 'order_id')
+export const commentAdd: Handler = async (ctx) => {
+  const member = await ctx.requireMember()
+  const order = await ownOrder(ctx, member, 'order_id')
   awaitingEvaluation(order)
-  const lines = orderLines(ctx.db, order.id)
-  const comments = readComments(ctx, member.id, lines)
+  const lines = await orderLines(ctx.db, order.id)
+  const comments = await readComments(ctx, member.id, lines)
   const storeStar = star(ctx.fields.text('store_star') || '5', '请为店铺服务评分')
   const logisticsStar = star(ctx.fields.text('logistics_star') || '5', '请为物流服务评分')
   const now = ctx.clock.now()
-  ctx.db.transaction(() => {
-    const { changes } = ctx.db
-      .prepare(
-        `UPDATE shop_order SET pay_status = ${PAY_STATUS.completed}, comment_time = ?, store_star = ?, logistics_star = ?
+  await ctx.db.tx(async () => {
+    const { changes } = await ctx.db.run(
+      `UPDATE shop_order SET pay_status = ${PAY_STATUS.completed}, comment_time = ?, store_star = ?, logistics_star = ?
            WHERE id = ? AND pay_status = ${PAY_STATUS.toEvaluate}`,
-      )
-      .run(now, storeStar, logisticsStar, order.id)
-    if (changes === 0) refuse('该订单已评价')
-    const insert = ctx.db.prepare(
-      `INSERT INTO goods_comment (goods_id, member_id, member_name, avatar_path, order_id, items_id, spec_value_title,
-           star, content, images, videos, create_time) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+      now,
+      storeStar,
+      logisticsStar,
+      order.id,
     )
-    comments.forEach((comment, index) => {
-      insert.run(
+    if (changes === 0) refuse('该订单已评价')
+    for (const [index, comment] of comments.entries()) {
+      await ctx.db.run(
+        `INSERT INTO goods_comment (goods_id, member_id, member_name, avatar_path, order_id, items_id, spec_value_title,
+           star, content, images, videos, create_time) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
         comment.goods_id,
         member.id,
         memberName(member),
@@ -111,7 +116,7 @@ export const commentAdd: Handler = (ctx) => {
         JSON.stringify(comment.videos),
         now,
       )
-    })
-  })()
+    }
+  })
   return ok(undefined, '评价成功')
 }

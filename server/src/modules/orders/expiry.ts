@@ -1,4 +1,4 @@
-import type { Db } from '../../db/connection.js'
+import type { Db } from '../../db/port.js'
 import type { Controller, Handler } from '../../http/protocol.js'
 import { expireProviderOrders } from '../payments/index.js'
 import { cancelUnpaid, refundWhole } from './refunds.js'
@@ -8,49 +8,47 @@ import { PAY_STATUS, type OrderRow } from '../../shared/order-rows.js'
  * Settles what time has decided, with no timer: unpaid orders past their time are cancelled, groups
  * past their time without enough members fail (their paid orders are refunded), stale recharges close.
  */
-function sweepExpired(db: Db, now: number): void {
-  const overdue = db
-    .prepare(`SELECT * FROM shop_order WHERE pay_status = ${PAY_STATUS.unpaid} AND expire_time <= ?`)
-    .all(now) as OrderRow[]
-  const failed = db
-    .prepare('SELECT id FROM collage WHERE status IN (0, 1) AND expire_time <= ?')
-    .pluck()
-    .all(now) as number[]
-  const staleRecharge = db
-    .prepare("SELECT count(*) FROM payment WHERE kind = 'recharge' AND status = 0 AND expire_time <= ?")
-    .pluck()
-    .get(now) as number
-  const stalePending = db
-    .prepare('SELECT count(*) FROM provider_order WHERE status = 0 AND expire_time <= ?')
-    .pluck()
-    .get(now) as number
+async function sweepExpired(db: Db, now: number): Promise<void> {
+  const overdue = await db.all<OrderRow>(
+    `SELECT * FROM shop_order WHERE pay_status = ${PAY_STATUS.unpaid} AND expire_time <= ?`,
+    now,
+  )
+  const failed = await db.values<number>(
+    'SELECT id FROM collage WHERE status IN (0, 1) AND expire_time <= ?',
+    now,
+  )
+  const staleRecharge = (await db.value<number>(
+    "SELECT count(*) FROM payment WHERE kind = 'recharge' AND status = 0 AND expire_time <= ?",
+    now,
+  ))!
+  const stalePending = (await db.value<number>(
+    'SELECT count(*) FROM provider_order WHERE status = 0 AND expire_time <= ?',
+    now,
+  ))!
   if (overdue.length === 0 && failed.length === 0 && staleRecharge === 0 && stalePending === 0) return
-  db.transaction(() => {
-    expireProviderOrders(db, now)
-    for (const order of overdue) cancelUnpaid(db, order, '超时未支付，订单已自动取消', now)
+  await db.tx(async () => {
+    await expireProviderOrders(db, now)
+    for (const order of overdue) await cancelUnpaid(db, order, '超时未支付，订单已自动取消', now)
     for (const collageId of failed) {
-      db.prepare('UPDATE collage SET status = 3 WHERE id = ?').run(collageId)
-      const members = db
-        .prepare(
-          `SELECT * FROM shop_order WHERE collage_id = ?
+      await db.run('UPDATE collage SET status = 3 WHERE id = ?', collageId)
+      const members = await db.all<OrderRow>(
+        `SELECT * FROM shop_order WHERE collage_id = ?
            AND pay_status IN (${PAY_STATUS.unpaid}, ${PAY_STATUS.grouping})`,
-        )
-        .all(collageId) as OrderRow[]
+        collageId,
+      )
       for (const order of members) {
-        if (order.pay_status === PAY_STATUS.unpaid) cancelUnpaid(db, order, '拼团未成功', now)
+        if (order.pay_status === PAY_STATUS.unpaid) await cancelUnpaid(db, order, '拼团未成功', now)
         else {
-          refundWhole(db, order, now, `拼团未成功，订单${order.order_no}退款`)
-          db.prepare('UPDATE shop_order SET cancel_reason = ? WHERE id = ?').run(
-            '拼团未成功，已退款',
-            order.id,
-          )
+          await refundWhole(db, order, now, `拼团未成功，订单${order.order_no}退款`)
+          await db.run('UPDATE shop_order SET cancel_reason = ? WHERE id = ?', '拼团未成功，已退款', order.id)
         }
       }
     }
-    db.prepare(
+    await db.run(
       "UPDATE payment SET status = 2 WHERE kind = 'recharge' AND status = 0 AND expire_time <= ?",
-    ).run(now)
-  })()
+      now,
+    )
+  })
 }
 
 /**
@@ -58,8 +56,8 @@ function sweepExpired(db: Db, now: number): void {
  * before it runs, so no answer shows an order that has already run out.
  */
 export function sweptFirst(handler: Handler): Handler {
-  return (ctx) => {
-    sweepExpired(ctx.db, ctx.clock.now())
+  return async (ctx) => {
+    await sweepExpired(ctx.db, ctx.clock.now())
     return handler(ctx)
   }
 }

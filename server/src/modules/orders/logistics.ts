@@ -53,15 +53,19 @@ function trackOf(express: ExpressRow, to: string, now: number) {
 export const deliveryList: Handler = () => ok(COURIERS)
 
 /** Where a line's goods go back to, and the parcel sent so far. */
-export const refundInfo: Handler = (ctx) => {
-  const member = ctx.requireMember()
-  const { line, order } = ownLine(ctx, member)
+export const refundInfo: Handler = async (ctx) => {
+  const member = await ctx.requireMember()
+  const { line, order } = await ownLine(ctx, member)
   if (line.refund_type !== REFUND_TYPE.withGoods || line.audit_status < AUDIT.approved) refuse('暂无退货信息')
-  const store = ctx.db.prepare('SELECT name, mobile, address FROM store WHERE id = ?').get(order.store_id) as
-    { name: string; mobile: string; address: string } | undefined
+  const store = await ctx.db.one<{ name: string; mobile: string; address: string }>(
+    'SELECT name, mobile, address FROM store WHERE id = ?',
+    order.store_id,
+  )
   const sent = line.express_id
-    ? (ctx.db.prepare('SELECT express_name, express_no FROM express WHERE id = ?').get(line.express_id) as
-        { express_name: string; express_no: string } | undefined)
+    ? await ctx.db.one<{ express_name: string; express_no: string }>(
+        'SELECT express_name, express_no FROM express WHERE id = ?',
+        line.express_id,
+      )
     : undefined
   return ok({
     name: `${store?.name ?? order.store_name}售后部`,
@@ -73,9 +77,9 @@ export const refundInfo: Handler = (ctx) => {
 }
 
 /** The buyer's parcel with the goods of an approved return. */
-export const deliverGoods: Handler = (ctx) => {
-  const member = ctx.requireMember()
-  const { line, order } = ownLine(ctx, member)
+export const deliverGoods: Handler = async (ctx) => {
+  const member = await ctx.requireMember()
+  const { line, order } = await ownLine(ctx, member)
   const code = ctx.fields.text('express_code', 20)
   const name = ctx.fields.text('express_name', 40)
   const courier = COURIERS.find((entry) => (code ? entry.code === code : entry.name === name))
@@ -86,31 +90,38 @@ export const deliverGoods: Handler = (ctx) => {
     refuse('当前不能填写退货物流')
   }
   const now = ctx.clock.now()
-  ctx.db.transaction(() => {
+  await ctx.db.tx(async () => {
     const expressId = Number(
-      ctx.db
-        .prepare(
-          'INSERT INTO express (order_id, order_info_id, express_code, express_name, express_no, create_time) VALUES (?, ?, ?, ?, ?, ?)',
-        )
-        .run(order.id, line.id, courier.code, courier.name, expressNo, now).lastInsertRowid,
+      await ctx.db.insert(
+        'INSERT INTO express (order_id, order_info_id, express_code, express_name, express_no, create_time) VALUES (?, ?, ?, ?, ?, ?) RETURNING id',
+        order.id,
+        line.id,
+        courier.code,
+        courier.name,
+        expressNo,
+        now,
+      ),
     )
-    ctx.db
-      .prepare('UPDATE order_info SET express_id = ?, audit_status = ? WHERE id = ?')
-      .run(expressId, AUDIT.sentBack, line.id)
-    ctx.db.prepare('UPDATE shop_order SET audit_status = ? WHERE id = ?').run(AUDIT.sentBack, order.id)
-  })()
+    await ctx.db.run(
+      'UPDATE order_info SET express_id = ?, audit_status = ? WHERE id = ?',
+      expressId,
+      AUDIT.sentBack,
+      line.id,
+    )
+    await ctx.db.run('UPDATE shop_order SET audit_status = ? WHERE id = ?', AUDIT.sentBack, order.id)
+  })
   return ok(undefined, '提交成功')
 }
 
 /** The track of one of the member's parcels, either way. */
-export const viewLogistics: Handler = (ctx) => {
-  const member = ctx.requireMember()
+export const viewLogistics: Handler = async (ctx) => {
+  const member = await ctx.requireMember()
   const id = ctx.fields.int('express_id', { default: 0, min: 0, message: '暂无物流信息' })
-  const express = ctx.db
-    .prepare(
-      'SELECT e.*, o.address_region FROM express e JOIN shop_order o ON o.id = e.order_id WHERE e.id = ? AND o.member_id = ?',
-    )
-    .get(id, member.id) as (ExpressRow & { address_region: string }) | undefined
+  const express = await ctx.db.one<ExpressRow & { address_region: string }>(
+    'SELECT e.*, o.address_region FROM express e JOIN shop_order o ON o.id = e.order_id WHERE e.id = ? AND o.member_id = ?',
+    id,
+    member.id,
+  )
   if (!express) refuse('暂无物流信息')
   const destination = express.order_info_id ? '商家' : express.address_region.slice(0, 6)
   return ok({

@@ -1,5 +1,6 @@
 import type { CouponColumns } from '../catalogue/index.js'
-import type { Db } from '../../db/connection.js'
+import { inOrder } from '../../shared/in-order.js'
+import type { Db } from '../../db/port.js'
 import { refuse } from '../../http/envelope.js'
 import type { Fields } from '../../http/fields.js'
 import { money } from '../../shared/money.js'
@@ -47,35 +48,32 @@ function resolveOrderType(item: ItemRow, text: string): number {
   return type
 }
 
-function cartLines(db: Db, memberId: number, ids: number[]): PurchaseLine[] {
-  const rows = db
-    .prepare(
-      `SELECT id, items_id, buy_num FROM cart WHERE member_id = ? AND id IN (${ids.map(() => '?').join(',')})`,
-    )
-    .all(memberId, ...ids) as { id: number; items_id: number; buy_num: number }[]
+async function cartLines(db: Db, memberId: number, ids: number[]): Promise<PurchaseLine[]> {
+  const rows = await db.all<{ id: number; items_id: number; buy_num: number }>(
+    `SELECT id, items_id, buy_num FROM cart WHERE member_id = ? AND id IN (${ids.map(() => '?').join(',')})`,
+    memberId,
+    ...ids,
+  )
   if (rows.length !== ids.length) refuse('购物车商品不存在')
   const byId = new Map(rows.map((row) => [row.id, row]))
-  return ids.map((id) => {
+  return inOrder(ids, async (id) => {
     const row = byId.get(id)
-    const item = row && findItem(db, row.items_id)
+    const item = row && (await findItem(db, row.items_id))
     if (!row || !item) refuse('商品不存在')
     return { item, buyNum: row.buy_num, cartId: row.id }
   })
 }
 
-export function findCollage(db: Db, id: number): CollageRow | undefined {
-  return db.prepare('SELECT * FROM collage WHERE id = ?').get(id) as CollageRow | undefined
+export async function findCollage(db: Db, id: number): Promise<CollageRow | undefined> {
+  return await db.one<CollageRow>('SELECT * FROM collage WHERE id = ?', id)
 }
 
 /** Members holding a place in a group: paid, or with an order still waiting for payment. */
-export function collageTaken(db: Db, collageId: number): number {
-  return db
-    .prepare('SELECT count(*) FROM collage_member WHERE collage_id = ?')
-    .pluck()
-    .get(collageId) as number
+export async function collageTaken(db: Db, collageId: number): Promise<number> {
+  return (await db.value<number>('SELECT count(*) FROM collage_member WHERE collage_id = ?', collageId))!
 }
 
-function checkJoinable(
+async function checkJoinable(
   db: Db,
   collage: CollageRow | undefined,
   goodsId: number,
@@ -85,38 +83,40 @@ function checkJoinable(
   if (!collage || collage.goods_id !== goodsId || collage.status === 0) refuse('该团不存在')
   if (collage.status === 2) refuse('该团已满')
   if (collage.status === 3 || collage.expire_time <= now) refuse('该团已结束')
-  const joined = db
-    .prepare('SELECT 1 FROM collage_member WHERE collage_id = ? AND member_id = ?')
-    .get(collage.id, memberId)
+  const joined = await db.one(
+    'SELECT 1 FROM collage_member WHERE collage_id = ? AND member_id = ?',
+    collage.id,
+    memberId,
+  )
   if (joined) refuse('您已参加该团')
-  if (collageTaken(db, collage.id) >= collage.need_num) refuse('该团已满')
+  if ((await collageTaken(db, collage.id)) >= collage.need_num) refuse('该团已满')
 }
 
 /**
  * Reads and checks what is being bought: the same rules for the preview and, again inside its
  * transaction, for order_add.
  */
-export function readPurchase(db: Db, fields: Fields, memberId: number, now: number): Purchase {
+export async function readPurchase(db: Db, fields: Fields, memberId: number, now: number): Promise<Purchase> {
   const method = fields.int('purchase_method', { min: 1, max: 2, message: '购买方式不正确' }) as 1 | 2
   let purchase: Purchase
   if (method === 2) {
-    const lines = cartLines(db, memberId, fields.ids('relation_id', '请选择商品'))
+    const lines = await cartLines(db, memberId, fields.ids('relation_id', '请选择商品'))
     purchase = { method, orderType: ORDER_TYPE.ordinary, lines, collageId: 0 }
     for (const line of lines) {
       if (line.item.goods_type !== 0) refuse(`${line.item.goods_name}不支持加入购物车结算`)
     }
   } else {
-    const item = findItem(db, fields.id('relation_id', '请先选择规格'))
+    const item = await findItem(db, fields.id('relation_id', '请先选择规格'))
     if (!item) refuse('商品不存在')
     const buyNum = fields.int('buy_num', { default: 1, min: 1, max: 9999, message: '购买数量不正确' })
     const orderType = resolveOrderType(item, fields.text('order_type', 4))
     const collageId = orderType === ORDER_TYPE.group ? fields.int('collage_id', { default: 0, min: 0 }) : 0
     purchase = { method, orderType, lines: [{ item, buyNum, cartId: 0 }], collageId }
-    if (collageId) checkJoinable(db, findCollage(db, collageId), item.goods_id, memberId, now)
+    if (collageId) await checkJoinable(db, await findCollage(db, collageId), item.goods_id, memberId, now)
     if (orderType === ORDER_TYPE.group && item.group_num < 2) refuse('该商品暂不支持拼团')
   }
   for (const line of purchase.lines) checkBuyable(line.item, line.buyNum, now)
-  checkBuyLimits(db, memberId, purchase)
+  await checkBuyLimits(db, memberId, purchase)
   return purchase
 }
 
@@ -167,21 +167,22 @@ function couponBase(coupon: UsableCoupon, groups: readonly StoreGroup[]): number
 }
 
 /** The member's unused, valid coupons whose threshold this order reaches. */
-export function usableCoupons(
+export async function usableCoupons(
   db: Db,
   memberId: number,
   groups: readonly StoreGroup[],
   now: number,
-): UsableCoupon[] {
-  const rows = db
-    .prepare(
-      `SELECT mc.id AS member_coupon_id, sc.id AS store_coupon_id, sc.store_id, sc.goods_id, sc.title,
+): Promise<UsableCoupon[]> {
+  const rows = await db.all<UsableCoupon>(
+    `SELECT mc.id AS member_coupon_id, sc.id AS store_coupon_id, sc.store_id, sc.goods_id, sc.title,
          sc.discount_cents, sc.satisfied_cents, sc.start_time, sc.end_time
        FROM member_coupon mc JOIN store_coupon sc ON sc.id = mc.store_coupon_id
        WHERE mc.member_id = ? AND mc.status = 0 AND sc.start_time <= ? AND sc.end_time > ?
        ORDER BY sc.discount_cents DESC, mc.id`,
-    )
-    .all(memberId, now, now) as UsableCoupon[]
+    memberId,
+    now,
+    now,
+  )
   return rows.filter((coupon) => {
     const base = couponBase(coupon, groups)
     return base > 0 && base >= coupon.satisfied_cents
@@ -224,7 +225,7 @@ export function lineRecord(line: PurchaseLine) {
 }
 
 /** The preview record: store groups with freight, usable coupons, totals. */
-export function previewRecord(db: Db, memberId: number, purchase: Purchase, now: number) {
+export async function previewRecord(db: Db, memberId: number, purchase: Purchase, now: number) {
   const groups = groupByStore(purchase.lines)
   const total = groups.reduce((sum, group) => sum + group.goodsCents, 0)
   const freight = groups.reduce((sum, group) => sum + group.freightCents, 0)
@@ -235,7 +236,7 @@ export function previewRecord(db: Db, memberId: number, purchase: Purchase, now:
       total_price: money(group.goodsCents),
       freight_price: money(group.freightCents),
     })),
-    coupon: usableCoupons(db, memberId, groups, now).map(couponRecord),
+    coupon: (await usableCoupons(db, memberId, groups, now)).map(couponRecord),
     order_type: purchase.orderType,
     total_price: money(total),
     freight_price: money(freight),

@@ -1,4 +1,4 @@
-import type { Db } from '../../db/connection.js'
+import type { Db } from '../../db/port.js'
 import { money } from '../../shared/money.js'
 import {
   orderLines,
@@ -102,8 +102,8 @@ export function lineRecord(line: OrderLineRow) {
 }
 
 /** The order record as the order list reads it. */
-export function orderRecord(db: Db, order: OrderRow, now: number) {
-  const lines = orderLines(db, order.id)
+export async function orderRecord(db: Db, order: OrderRow, now: number) {
+  const lines = await orderLines(db, order.id)
   return {
     id: order.id,
     order_no: order.order_no,
@@ -143,9 +143,9 @@ export function orderRecord(db: Db, order: OrderRow, now: number) {
 }
 
 /** The detail adds the address, the invoice and the after-sale choices. */
-export function orderDetailRecord(db: Db, order: OrderRow, now: number) {
+export async function orderDetailRecord(db: Db, order: OrderRow, now: number) {
   return {
-    ...orderRecord(db, order, now),
+    ...(await orderRecord(db, order, now)),
     address_name: order.address_name,
     address_mobile: order.address_mobile,
     address_region: order.address_region,
@@ -169,9 +169,9 @@ const maskMobile = (mobile: string) =>
  * What someone paying for another member's order through the pay-for-me link sees: the goods and
  * the amount, the receiver masked, no invoice.
  */
-export function payForMeRecord(db: Db, order: OrderRow, now: number) {
+export async function payForMeRecord(db: Db, order: OrderRow, now: number) {
   return {
-    ...orderRecord(db, order, now),
+    ...(await orderRecord(db, order, now)),
     address_name: `${order.address_name.slice(0, 1)}**`,
     address_mobile: maskMobile(order.address_mobile),
     address_region: order.address_region,

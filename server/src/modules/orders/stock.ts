@@ -1,4 +1,4 @@
-import type { Db } from '../../db/connection.js'
+import type { Db } from '../../db/port.js'
 import { refuse } from '../../http/envelope.js'
 import type { SaleTerms } from '../catalogue/index.js'
 
@@ -30,8 +30,8 @@ const ITEM_SQL = `SELECT i.id AS items_id, g.id AS goods_id, g.store_id, g.goods
   FROM goods_item i JOIN goods g ON g.id = i.goods_id JOIN store s ON s.id = g.store_id
   WHERE i.id = ?`
 
-export function findItem(db: Db, itemsId: number): ItemRow | undefined {
-  return db.prepare(ITEM_SQL).get(itemsId) as ItemRow | undefined
+export async function findItem(db: Db, itemsId: number): Promise<ItemRow | undefined> {
+  return await db.one<ItemRow>(ITEM_SQL, itemsId)
 }
 
 export function itemLogo(item: ItemRow): string {
@@ -50,20 +50,25 @@ export function checkBuyable(item: ItemRow, buyNum: number, now: number): void {
 }
 
 /** Takes stock off inside the caller's transaction; false when another order took it first. */
-export function takeStock(db: Db, itemsId: number, goodsId: number, buyNum: number): boolean {
-  const { changes } = db
-    .prepare('UPDATE goods_item SET stock = stock - ?, sales = sales + ? WHERE id = ? AND stock >= ?')
-    .run(buyNum, buyNum, itemsId, buyNum)
+export async function takeStock(db: Db, itemsId: number, goodsId: number, buyNum: number): Promise<boolean> {
+  const { changes } = await db.run(
+    'UPDATE goods_item SET stock = stock - ?, sales = sales + ? WHERE id = ? AND stock >= ?',
+    buyNum,
+    buyNum,
+    itemsId,
+    buyNum,
+  )
   if (changes === 0) return false
-  db.prepare('UPDATE goods SET sales = sales + ? WHERE id = ?').run(buyNum, goodsId)
+  await db.run('UPDATE goods SET sales = sales + ? WHERE id = ?', buyNum, goodsId)
   return true
 }
 
-export function returnStock(db: Db, itemsId: number, goodsId: number, buyNum: number): void {
-  db.prepare('UPDATE goods_item SET stock = stock + ?, sales = max(sales - ?, 0) WHERE id = ?').run(
+export async function returnStock(db: Db, itemsId: number, goodsId: number, buyNum: number): Promise<void> {
+  await db.run(
+    'UPDATE goods_item SET stock = stock + ?, sales = max(sales - ?, 0) WHERE id = ?',
     buyNum,
     buyNum,
     itemsId,
   )
-  db.prepare('UPDATE goods SET sales = max(sales - ?, 0) WHERE id = ?').run(buyNum, goodsId)
+  await db.run('UPDATE goods SET sales = max(sales - ?, 0) WHERE id = ?', buyNum, goodsId)
 }

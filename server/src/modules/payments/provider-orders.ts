@@ -1,5 +1,5 @@
 import { createHmac, randomBytes } from 'node:crypto'
-import type { Db } from '../../db/connection.js'
+import type { Db } from '../../db/port.js'
 import { refuse } from '../../http/envelope.js'
 import { money } from '../../shared/money.js'
 import { findPayment, PAY_TYPE, type PaymentRow } from '../../shared/order-rows.js'
@@ -62,28 +62,30 @@ function answered(order: ProviderOrderRow): unknown {
  * taken at once). A second call while one is pending answers the same order; asking another
  * provider or other points meanwhile is refused.
  */
-export function issueProviderOrder(db: Db, paymentId: number, payType: number, points: number, now: number) {
-  return db.transaction(() => {
-    const payment = findPayment(db, paymentId) as PaymentRow
-    const pending = pendingProviderOrder(db, payment.id, now)
+export async function issueProviderOrder(
+  db: Db,
+  paymentId: number,
+  payType: number,
+  points: number,
+  now: number,
+) {
+  return await db.tx(async () => {
+    const payment = (await findPayment(db, paymentId))!
+    const pending = await pendingProviderOrder(db, payment.id, now)
     if (pending) {
       if (pending.pay_type === payType && pending.deduction_integral === points) return answered(pending)
       refuse(PAYING_MESSAGE)
     }
-    const held = db
-      .prepare('SELECT integral FROM member WHERE id = ?')
-      .pluck()
-      .get(payment.member_id) as number
-    const amount = payableCents(db, payment)
-    const deduction = deductionCents(db, points, held, amount)
-    takePoints(db, payment, points, now)
+    const held = (await db.value<number>('SELECT integral FROM member WHERE id = ?', payment.member_id))!
+    const amount = await payableCents(db, payment)
+    const deduction = await deductionCents(db, points, held, amount)
+    await takePoints(db, payment, points, now)
     const token = randomBytes(24).toString('hex')
     const provider: Provider = payType === PAY_TYPE.wxpay ? 'wxpay' : 'alipay'
     const info = providerOrderInfo(provider, payment, amount - deduction, token, now)
-    db.prepare(
+    await db.run(
       `INSERT INTO provider_order (payment_id, member_id, pay_type, token, order_info, amount_cents,
          deduction_integral, deduction_cents, expire_time, create_time) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-    ).run(
       payment.id,
       payment.member_id,
       payType,
@@ -95,8 +97,8 @@ export function issueProviderOrder(db: Db, paymentId: number, payType: number, p
       Math.min(payment.expire_time, now + PROVIDER_ORDER_SECONDS),
       now,
     )
-    return answered(pendingProviderOrder(db, payment.id, now) as ProviderOrderRow)
-  })()
+    return answered((await pendingProviderOrder(db, payment.id, now))!)
+  })
 }
 
 /** The token a provider's notice names: WeChat's JSON by prepayid, Alipay's text by token. */
@@ -113,14 +115,19 @@ function noticeToken(provider: string, orderInfo: string): string {
 }
 
 /** Whether the payment's orders can still take what the provider order took, as it was fixed. */
-function ordersTake(db: Db, order: ProviderOrderRow, payment: PaymentRow, now: number): boolean {
+async function ordersTake(
+  db: Db,
+  order: ProviderOrderRow,
+  payment: PaymentRow,
+  now: number,
+): Promise<boolean> {
   if (payment.kind !== 'order' || payment.status !== 0 || payment.expire_time <= now) return false
-  if (payableCents(db, payment) !== order.amount_cents + order.deduction_cents) return false
+  if ((await payableCents(db, payment)) !== order.amount_cents + order.deduction_cents) return false
   // an expired provider order gave its points back: they must still be there to take again
   if (order.status === PROVIDER_STATUS.expired && order.deduction_integral > 0) {
-    const held = db.prepare('SELECT integral FROM member WHERE id = ?').pluck().get(order.member_id) as number
+    const held = (await db.value<number>('SELECT integral FROM member WHERE id = ?', order.member_id))!
     if (held < order.deduction_integral) return false
-    takePoints(db, payment, order.deduction_integral, now)
+    await takePoints(db, payment, order.deduction_integral, now)
   }
   return true
 }
@@ -130,28 +137,33 @@ function ordersTake(db: Db, order: ProviderOrderRow, payment: PaymentRow, now: n
  * orders when they can still take it as fixed, to a recharge's wallet, and otherwise to the payer's
  * wallet with a movement, so nothing a provider took is ever lost.
  */
-export function applyNotice(db: Db, provider: string, orderInfo: string, now: number): boolean {
+export async function applyNotice(
+  db: Db,
+  provider: string,
+  orderInfo: string,
+  now: number,
+): Promise<boolean> {
   const token = noticeToken(provider, orderInfo)
   if (!/^[0-9a-f]{48}$/.test(token)) return false
-  return db.transaction(() => {
-    const order = db.prepare('SELECT * FROM provider_order WHERE token = ?').get(token) as
-      ProviderOrderRow | undefined
+  return await db.tx(async () => {
+    const order = await db.one<ProviderOrderRow>('SELECT * FROM provider_order WHERE token = ?', token)
     if (!order || order.pay_type !== (provider === 'wxpay' ? PAY_TYPE.wxpay : PAY_TYPE.alipay)) return false
     if (order.status === PROVIDER_STATUS.paid) return true
-    db.prepare('UPDATE provider_order SET status = 1, notify_time = ? WHERE id = ?').run(now, order.id)
-    const payment = findPayment(db, order.payment_id) as PaymentRow
+    await db.run('UPDATE provider_order SET status = 1, notify_time = ? WHERE id = ?', now, order.id)
+    const payment = (await findPayment(db, order.payment_id))!
     if (payment.kind === 'recharge' && payment.status !== 1) {
-      db.prepare('UPDATE payment SET status = 1, pay_type = ?, pay_time = ? WHERE id = ?').run(
+      await db.run(
+        'UPDATE payment SET status = 1, pay_type = ?, pay_time = ? WHERE id = ?',
         order.pay_type,
         now,
         payment.id,
       )
-      creditWallet(db, order, 'recharge', '余额充值', '余额充值', now)
+      await creditWallet(db, order, 'recharge', '余额充值', '余额充值', now)
       return true
     }
-    if (ordersTake(db, order, payment, now)) {
-      const orders = unpaidOrders(db, payment.id)
-      markOrdersPaid(
+    if (await ordersTake(db, order, payment, now)) {
+      const orders = await unpaidOrders(db, payment.id)
+      await markOrdersPaid(
         db,
         payment,
         orders,
@@ -162,7 +174,7 @@ export function applyNotice(db: Db, provider: string, orderInfo: string, now: nu
       )
       return true
     }
-    creditWallet(
+    await creditWallet(
       db,
       order,
       'payment_return',
@@ -171,22 +183,22 @@ export function applyNotice(db: Db, provider: string, orderInfo: string, now: nu
       now,
     )
     if (order.status === PROVIDER_STATUS.pending) {
-      returnHeldPoints(db, order, `支付${payment.payment_no}未能入账，抵扣积分退回`, now)
+      await returnHeldPoints(db, order, `支付${payment.payment_no}未能入账，抵扣积分退回`, now)
     }
     return true
-  })()
+  })
 }
 
-function creditWallet(
+async function creditWallet(
   db: Db,
   order: ProviderOrderRow,
   kind: string,
   typeText: string,
   remark: string,
   now: number,
-): void {
+): Promise<void> {
   if (order.amount_cents <= 0) return
-  moveWallet(db, {
+  await moveWallet(db, {
     memberId: order.member_id,
     balanceType: 'balance',
     amount: order.amount_cents,

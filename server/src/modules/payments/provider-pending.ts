@@ -1,4 +1,4 @@
-import type { Db } from '../../db/connection.js'
+import type { Db } from '../../db/port.js'
 import { refuse } from '../../http/envelope.js'
 import { moveWallet } from '../wallet/index.js'
 
@@ -23,24 +23,35 @@ export interface ProviderOrderRow {
 export const PAYING_MESSAGE = '订单正在支付中，请稍后再试'
 
 /** The provider order of a payment still waiting for its notice, if any. */
-export function pendingProviderOrder(db: Db, paymentId: number, now: number): ProviderOrderRow | undefined {
-  return db
-    .prepare('SELECT * FROM provider_order WHERE payment_id = ? AND status = 0 AND expire_time > ?')
-    .get(paymentId, now) as ProviderOrderRow | undefined
+export async function pendingProviderOrder(
+  db: Db,
+  paymentId: number,
+  now: number,
+): Promise<ProviderOrderRow | undefined> {
+  return await db.one<ProviderOrderRow>(
+    'SELECT * FROM provider_order WHERE payment_id = ? AND status = 0 AND expire_time > ?',
+    paymentId,
+    now,
+  )
 }
 
 /**
  * Refuses to change what a pending provider order asks for (split the payment, cancel, cut the
  * price, pay another way): the provider may be taking the money right now.
  */
-export function refuseWhilePaying(db: Db, paymentId: number, now: number): void {
-  if (pendingProviderOrder(db, paymentId, now)) refuse(PAYING_MESSAGE)
+export async function refuseWhilePaying(db: Db, paymentId: number, now: number): Promise<void> {
+  if (await pendingProviderOrder(db, paymentId, now)) refuse(PAYING_MESSAGE)
 }
 
 /** Gives back the points a provider order held. Caller holds the transaction. */
-export function returnHeldPoints(db: Db, order: ProviderOrderRow, remark: string, now: number): void {
+export async function returnHeldPoints(
+  db: Db,
+  order: ProviderOrderRow,
+  remark: string,
+  now: number,
+): Promise<void> {
   if (order.deduction_integral <= 0) return
-  moveWallet(db, {
+  await moveWallet(db, {
     memberId: order.member_id,
     balanceType: 'integral',
     amount: order.deduction_integral,
@@ -53,12 +64,13 @@ export function returnHeldPoints(db: Db, order: ProviderOrderRow, remark: string
 }
 
 /** Provider orders whose time ran out without a notice: their points come back. Caller holds the transaction. */
-export function expireProviderOrders(db: Db, now: number): void {
-  const expired = db
-    .prepare('SELECT * FROM provider_order WHERE status = 0 AND expire_time <= ?')
-    .all(now) as ProviderOrderRow[]
+export async function expireProviderOrders(db: Db, now: number): Promise<void> {
+  const expired = await db.all<ProviderOrderRow>(
+    'SELECT * FROM provider_order WHERE status = 0 AND expire_time <= ?',
+    now,
+  )
   for (const order of expired) {
-    db.prepare('UPDATE provider_order SET status = 2 WHERE id = ? AND status = 0').run(order.id)
-    returnHeldPoints(db, order, '支付超时，抵扣积分退回', now)
+    await db.run('UPDATE provider_order SET status = 2 WHERE id = ? AND status = 0', order.id)
+    await returnHeldPoints(db, order, '支付超时，抵扣积分退回', now)
   }
 }

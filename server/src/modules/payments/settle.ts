@@ -1,4 +1,4 @@
-import type { Db } from '../../db/connection.js'
+import type { Db } from '../../db/port.js'
 import { refuse } from '../../http/envelope.js'
 import { readSiteConfig } from '../../shared/site-config.js'
 import { findPayment, PAY_STATUS, PAY_TYPE, type OrderRow, type PaymentRow } from '../../shared/order-rows.js'
@@ -7,67 +7,80 @@ import { refuseWhilePaying } from './provider-pending.js'
 import { moveWallet } from '../wallet/index.js'
 
 /** Points worth one yuan (`points_exchange_ratio`), at least 1. */
-export function pointsRatio(db: Db): number {
-  const ratio = Number(readSiteConfig(db).points_exchange_ratio)
+export async function pointsRatio(db: Db): Promise<number> {
+  const ratio = Number((await readSiteConfig(db)).points_exchange_ratio)
   return Number.isInteger(ratio) && ratio > 0 ? ratio : 100
 }
 
-export function unpaidOrders(db: Db, paymentId: number): OrderRow[] {
-  return db
-    .prepare(
-      `SELECT * FROM shop_order WHERE payment_id = ? AND pay_status = ${PAY_STATUS.unpaid} ORDER BY id`,
-    )
-    .all(paymentId) as OrderRow[]
+export async function unpaidOrders(db: Db, paymentId: number): Promise<OrderRow[]> {
+  return await db.all<OrderRow>(
+    `SELECT * FROM shop_order WHERE payment_id = ? AND pay_status = ${PAY_STATUS.unpaid} ORDER BY id`,
+    paymentId,
+  )
 }
 
 /** What a payment number asks for now (a bargain order's price falls with every cut). */
-export function payableCents(db: Db, payment: PaymentRow): number {
+export async function payableCents(db: Db, payment: PaymentRow): Promise<number> {
   if (payment.kind === 'recharge') return payment.amount_cents
-  return unpaidOrders(db, payment.id).reduce((sum, order) => sum + order.pay_cents, 0)
+  return (await unpaidOrders(db, payment.id)).reduce((sum, order) => sum + order.pay_cents, 0)
 }
 
 /** A payment the member may pay now, or the refusal that says why not. */
-export function openPayment(db: Db, paymentNo: string, memberId: number, now: number): PaymentRow {
-  const payment = db
-    .prepare('SELECT * FROM payment WHERE payment_no = ? AND member_id = ?')
-    .get(paymentNo, memberId) as PaymentRow | undefined
+export async function openPayment(
+  db: Db,
+  paymentNo: string,
+  memberId: number,
+  now: number,
+): Promise<PaymentRow> {
+  const payment = await db.one<PaymentRow>(
+    'SELECT * FROM payment WHERE payment_no = ? AND member_id = ?',
+    paymentNo,
+    memberId,
+  )
   checkOpen(payment, now)
-  if (payment.kind === 'order' && unpaidOrders(db, payment.id).length === 0) refuse('订单已取消')
+  if (payment.kind === 'order' && (await unpaidOrders(db, payment.id)).length === 0) refuse('订单已取消')
   return payment
 }
 
 /** Points to deduct → cents; refuses more points than held, than the amount, or an inexact amount. */
-export function deductionCents(db: Db, points: number, held: number, amountCents: number): number {
+export async function deductionCents(
+  db: Db,
+  points: number,
+  held: number,
+  amountCents: number,
+): Promise<number> {
   if (points === 0) return 0
   if (points > held) refuse('积分不足')
-  const ratio = pointsRatio(db)
+  const ratio = await pointsRatio(db)
   if ((points * 100) % ratio !== 0) refuse('积分数量无法折算为整分金额')
   const cents = (points * 100) / ratio
   if (cents > amountCents) refuse('抵扣积分超过应付金额')
   return cents
 }
 
-function completeCollage(db: Db, order: OrderRow, now: number): void {
+async function completeCollage(db: Db, order: OrderRow, now: number): Promise<void> {
   if (!order.collage_id) return
-  db.prepare('UPDATE collage_member SET paid = 1 WHERE collage_id = ? AND order_id = ?').run(
+  await db.run(
+    'UPDATE collage_member SET paid = 1 WHERE collage_id = ? AND order_id = ?',
     order.collage_id,
     order.id,
   )
-  const collage = db.prepare('SELECT * FROM collage WHERE id = ?').get(order.collage_id) as CollageRow
+  const collage = (await db.one<CollageRow>('SELECT * FROM collage WHERE id = ?', order.collage_id))!
   if (collage.status === 0) {
     // the group opens to others once its leader has paid; its time runs from then
     const duration = Math.max(collage.expire_time - collage.create_time, 60)
-    db.prepare('UPDATE collage SET status = 1, expire_time = ? WHERE id = ?').run(now + duration, collage.id)
+    await db.run('UPDATE collage SET status = 1, expire_time = ? WHERE id = ?', now + duration, collage.id)
   }
-  const paid = db
-    .prepare('SELECT count(*) FROM collage_member WHERE collage_id = ? AND paid = 1')
-    .pluck()
-    .get(collage.id) as number
+  const paid = (await db.value<number>(
+    'SELECT count(*) FROM collage_member WHERE collage_id = ? AND paid = 1',
+    collage.id,
+  ))!
   if (paid >= collage.need_num) {
-    db.prepare('UPDATE collage SET status = 2 WHERE id = ?').run(collage.id)
-    db.prepare(
+    await db.run('UPDATE collage SET status = 2 WHERE id = ?', collage.id)
+    await db.run(
       `UPDATE shop_order SET pay_status = ${PAY_STATUS.toShip} WHERE collage_id = ? AND pay_status = ${PAY_STATUS.grouping}`,
-    ).run(collage.id)
+      collage.id,
+    )
   }
 }
 
@@ -82,7 +95,7 @@ function checkOpen(payment: PaymentRow | undefined, now: number): asserts paymen
  * Marks the orders of a payment paid with what was taken: the deduction is spread over the orders in
  * turn, so each order knows what it was paid with. Caller holds the transaction.
  */
-export function markOrdersPaid(
+export async function markOrdersPaid(
   db: Db,
   payment: PaymentRow,
   orders: readonly OrderRow[],
@@ -90,15 +103,21 @@ export function markOrdersPaid(
   points: number,
   deduction: number,
   now: number,
-): void {
+): Promise<void> {
   const total = orders.reduce((sum, order) => sum + order.pay_cents, 0) - deduction
-  db.prepare(
+  await db.run(
     `UPDATE payment SET status = 1, pay_type = ?, pay_time = ?, amount_cents = ?, deduction_integral = ?,
        deduction_cents = ? WHERE id = ?`,
-  ).run(payType, now, total, points, deduction, payment.id)
+    payType,
+    now,
+    total,
+    points,
+    deduction,
+    payment.id,
+  )
   let leftCents = deduction
   let leftPoints = points
-  orders.forEach((order, index) => {
+  for (const [index, order] of orders.entries()) {
     const cents = Math.min(leftCents, order.pay_cents)
     const orderPoints =
       index === orders.length - 1 || cents === leftCents
@@ -106,10 +125,9 @@ export function markOrdersPaid(
         : Math.floor((points * cents) / Math.max(deduction, 1))
     leftCents -= cents
     leftPoints -= orderPoints
-    db.prepare(
+    await db.run(
       `UPDATE shop_order SET pay_status = ?, pay_type = ?, pay_time = ?, deduction_cents = ?, deduction_integral = ?,
          pay_cents = pay_cents - ? WHERE id = ?`,
-    ).run(
       order.collage_id ? PAY_STATUS.grouping : PAY_STATUS.toShip,
       payType,
       now,
@@ -118,14 +136,14 @@ export function markOrdersPaid(
       cents,
       order.id,
     )
-    completeCollage(db, order, now)
-  })
+    await completeCollage(db, order, now)
+  }
 }
 
 /** Takes the points of a deduction, with their movement; refuses when they are no longer held. */
-export function takePoints(db: Db, payment: PaymentRow, points: number, now: number): void {
+export async function takePoints(db: Db, payment: PaymentRow, points: number, now: number): Promise<void> {
   if (points <= 0) return
-  const taken = moveWallet(db, {
+  const taken = await moveWallet(db, {
     memberId: payment.member_id,
     balanceType: 'integral',
     amount: -points,
@@ -143,23 +161,20 @@ export function takePoints(db: Db, payment: PaymentRow, points: number, now: num
  * are taken once, however many calls race for the same payment number, and never while a provider
  * order for it is pending.
  */
-export function payFromWallet(db: Db, paymentId: number, points: number, now: number): void {
-  db.transaction(() => {
-    const payment = findPayment(db, paymentId)
+export async function payFromWallet(db: Db, paymentId: number, points: number, now: number): Promise<void> {
+  await db.tx(async () => {
+    const payment = await findPayment(db, paymentId)
     checkOpen(payment, now)
-    refuseWhilePaying(db, payment.id, now)
-    const orders = unpaidOrders(db, payment.id)
+    await refuseWhilePaying(db, payment.id, now)
+    const orders = await unpaidOrders(db, payment.id)
     if (orders.length === 0) refuse('订单已取消')
-    const held = db
-      .prepare('SELECT integral FROM member WHERE id = ?')
-      .pluck()
-      .get(payment.member_id) as number
+    const held = (await db.value<number>('SELECT integral FROM member WHERE id = ?', payment.member_id))!
     const amount = orders.reduce((sum, order) => sum + order.pay_cents, 0)
-    const deduction = deductionCents(db, points, held, amount)
-    takePoints(db, payment, points, now)
+    const deduction = await deductionCents(db, points, held, amount)
+    await takePoints(db, payment, points, now)
     const total = amount - deduction
     if (total > 0) {
-      const taken = moveWallet(db, {
+      const taken = await moveWallet(db, {
         memberId: payment.member_id,
         balanceType: 'balance',
         amount: -total,
@@ -171,6 +186,6 @@ export function payFromWallet(db: Db, paymentId: number, points: number, now: nu
       })
       if (!taken) refuse('余额不足')
     }
-    markOrdersPaid(db, payment, orders, PAY_TYPE.wallet, points, deduction, now)
-  })()
+    await markOrdersPaid(db, payment, orders, PAY_TYPE.wallet, points, deduction, now)
+  })
 }

@@ -54,17 +54,17 @@ function uploader(
   service: Service,
   address: UploadAddress,
   receiving: Receiving,
-  sweep: (now: number) => void,
+  sweep: (now: number) => Promise<void>,
 ) {
   const largest = address.types.some((type) => type.video) ? VIDEO_LIMIT : PICTURE_LIMIT
 
   return async (request: FastifyRequest): Promise<UploadAnswer> => {
     const token = tokenFromHeader(request.headers.authorization) || tokenFromHeader(request.headers.token)
-    const member = memberFromToken(service.db, token, service.clock.now())
+    const member = await memberFromToken(service.db, token, service.clock.now())
     if (!member) return refusal('请先登录')
     if (!request.isMultipart()) return refusal('请选择文件')
-    sweep(service.clock.now())
-    if (uploadedToday(service.db, member.id, service.clock.now()) >= DAILY_UPLOAD_QUOTA)
+    await sweep(service.clock.now())
+    if ((await uploadedToday(service.db, member.id, service.clock.now())) >= DAILY_UPLOAD_QUOTA)
       return refusal(QUOTA_SPENT)
     const running = receiving.get(member.id) ?? 0
     if (running >= PARALLEL_UPLOADS) return refusal('上传中的文件过多，请稍后再试')
@@ -111,14 +111,20 @@ async function receive(
     }
     const now = service.clock.now()
     // checked again with the file's size: uploads sent side by side count together
-    if (uploadedToday(service.db, memberId, now) + size > DAILY_UPLOAD_QUOTA) return refusal(QUOTA_SPENT)
+    if ((await uploadedToday(service.db, memberId, now)) + size > DAILY_UPLOAD_QUOTA)
+      return refusal(QUOTA_SPENT)
     const file = `${name}.${type.ext}`
     await rename(partial, join(service.settings.uploadDir, file))
     const path = `/uploads/${file}`
-    const { lastInsertRowid } = service.db
-      .prepare('INSERT INTO upload (path, mime, size, member_id, create_time) VALUES (?, ?, ?, ?, ?)')
-      .run(path, type.mime, size, memberId, now)
-    return { code: 1, info: '上传成功', id: Number(lastInsertRowid), path }
+    const id = await service.db.insert(
+      'INSERT INTO upload (path, mime, size, member_id, create_time) VALUES (?, ?, ?, ?, ?) RETURNING id',
+      path,
+      type.mime,
+      size,
+      memberId,
+      now,
+    )
+    return { code: 1, info: '上传成功', id, path }
   } finally {
     await rm(partial, { force: true })
   }

@@ -1,6 +1,6 @@
 import { readdirSync, rmSync, statSync } from 'node:fs'
 import { basename, join } from 'node:path'
-import type { Db } from '../../db/connection.js'
+import type { Db } from '../../db/port.js'
 
 const MB = 1024 * 1024
 const DAY = 24 * 3600
@@ -14,11 +14,12 @@ const SWEEP_INTERVAL = 3600
 const UPLOAD_PATH = /\/uploads\/[0-9a-f]{32}\.[a-z0-9]{2,5}/g
 
 /** Bytes the member uploaded in the last day. */
-export function uploadedToday(db: Db, memberId: number, now: number): number {
-  return db
-    .prepare('SELECT coalesce(sum(size), 0) FROM upload WHERE member_id = ? AND create_time > ?')
-    .pluck()
-    .get(memberId, now - DAY) as number
+export async function uploadedToday(db: Db, memberId: number, now: number): Promise<number> {
+  return (await db.value<number>(
+    'SELECT coalesce(sum(size), 0) FROM upload WHERE member_id = ? AND create_time > ?',
+    memberId,
+    now - DAY,
+  ))!
 }
 
 interface Column {
@@ -62,47 +63,36 @@ function idsIn(text: string, into: Set<number>): void {
  * of ids, and the numbers and id lists inside JSON texts. Found from the schema, so every table that keeps uploads counts, whoever added it; a
  * text of numbers that is no upload list only keeps an upload longer.
  */
-function referencedUploads(db: Db): { ids: Set<number>; paths: Set<string> } {
-  const tables = db
-    .prepare(
-      "SELECT name FROM sqlite_schema WHERE type = 'table' AND name NOT LIKE 'sqlite_%' AND name <> 'upload'",
-    )
-    .pluck()
-    .all() as string[]
+async function referencedUploads(db: Db): Promise<{ ids: Set<number>; paths: Set<string> }> {
+  const tables = await db.values<string>(
+    "SELECT name FROM sqlite_schema WHERE type = 'table' AND name NOT LIKE 'sqlite_%' AND name <> 'upload'",
+  )
   const idColumns: Column[] = []
   const textColumns: Column[] = []
   for (const table of tables) {
-    const keys = db.prepare(`PRAGMA foreign_key_list(${quoted(table)})`).all() as {
+    const keys = await db.all<{
       table: string
       from: string
-    }[]
+    }>(`PRAGMA foreign_key_list(${quoted(table)})`)
     for (const key of keys) if (key.table === 'upload') idColumns.push({ table, column: key.from })
-    const columns = db.prepare(`PRAGMA table_info(${quoted(table)})`).all() as {
+    const columns = await db.all<{
       name: string
       type: string
-    }[]
+    }>(`PRAGMA table_info(${quoted(table)})`)
     for (const column of columns) {
       if (/TEXT|CHAR|CLOB|^$/i.test(column.type)) textColumns.push({ table, column: column.name })
     }
   }
   const ids = new Set<number>()
   for (const { table, column } of idColumns) {
-    const values = db
-      .prepare(`SELECT DISTINCT ${quoted(column)} FROM ${quoted(table)}`)
-      .pluck()
-      .all()
+    const values = await db.values(`SELECT DISTINCT ${quoted(column)} FROM ${quoted(table)}`)
     for (const value of values) if (typeof value === 'number') ids.add(value)
   }
   const paths = new Set<string>()
   for (const { table, column } of textColumns) {
     const name = quoted(column)
-    const values = db
-      .prepare(
-        `SELECT ${name} FROM ${quoted(table)}
-         WHERE instr(${name}, '/uploads/') > 0 OR ${name} GLOB '[0-9]*' OR ${name} GLOB '[[{]*'`,
-      )
-      .pluck()
-      .all()
+    const values = await db.values(`SELECT ${name} FROM ${quoted(table)}
+         WHERE instr(${name}, '/uploads/') > 0 OR ${name} GLOB '[0-9]*' OR ${name} GLOB '[[{]*'`)
     for (const value of values) {
       const text = String(value)
       for (const path of text.match(UPLOAD_PATH) ?? []) paths.add(path)
@@ -113,17 +103,19 @@ function referencedUploads(db: Db): { ids: Set<number>; paths: Set<string> } {
 }
 
 /** Removes uploads older than a day that no record refers to, with their files. Answers how many. */
-export function removeUnreferencedUploads(db: Db, uploadDir: string, now: number): number {
-  const { ids, paths } = referencedUploads(db)
+export async function removeUnreferencedUploads(db: Db, uploadDir: string, now: number): Promise<number> {
+  const { ids, paths } = await referencedUploads(db)
   const stale = (
-    db.prepare('SELECT id, path FROM upload WHERE removed_time = 0 AND create_time <= ?').all(now - DAY) as {
+    await db.all<{
       id: number
       path: string
-    }[]
+    }>('SELECT id, path FROM upload WHERE removed_time = 0 AND create_time <= ?', now - DAY)
   ).filter((upload) => !ids.has(upload.id) && !paths.has(upload.path))
   // the row stays as a mark, so its id never names a newer file
-  const drop = db.prepare('UPDATE upload SET removed_time = ? WHERE id = ?')
-  db.transaction(() => stale.forEach((upload) => drop.run(now, upload.id)))()
+  await db.tx(async () => {
+    for (const upload of stale)
+      await db.run('UPDATE upload SET removed_time = ? WHERE id = ?', now, upload.id)
+  })
   for (const upload of stale) rmSync(join(uploadDir, basename(upload.path)), { force: true })
   return stale.length
 }
@@ -139,10 +131,10 @@ function removeLeftovers(incomingDir: string, now: number): void {
 /** Runs the removal when the last one is an hour old; called by the upload addresses, not a timer. */
 export function uploadSweeper(db: Db, uploadDir: string, incomingDir: string) {
   let last = 0
-  return (now: number): void => {
+  return async (now: number): Promise<void> => {
     if (now - last < SWEEP_INTERVAL) return
     last = now
-    removeUnreferencedUploads(db, uploadDir, now)
+    await removeUnreferencedUploads(db, uploadDir, now)
     removeLeftovers(incomingDir, now)
   }
 }

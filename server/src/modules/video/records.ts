@@ -1,4 +1,4 @@
-import type { Db } from '../../db/connection.js'
+import type { Db } from '../../db/port.js'
 import { refuse } from '../../http/envelope.js'
 import { money } from '../../shared/money.js'
 
@@ -65,10 +65,11 @@ export function videoRecord(row: VideoRow, me: number) {
   }
 }
 
-export function visibleVideo(db: Db, id: number, me: number): VideoRow {
-  const row = db
-    .prepare(`SELECT ${VIDEO_COLUMNS} FROM video v WHERE v.id = @id AND ${VISIBLE_TO_ME}`)
-    .get({ id, me }) as VideoRow | undefined
+export async function visibleVideo(db: Db, id: number, me: number): Promise<VideoRow> {
+  const row = await db.one<VideoRow>(
+    `SELECT ${VIDEO_COLUMNS} FROM video v WHERE v.id = @id AND ${VISIBLE_TO_ME}`,
+    { id, me },
+  )
   if (!row) refuse('视频不存在')
   return row
 }
@@ -81,18 +82,19 @@ interface LinkedGoodsRow {
 }
 
 /** The goods card of the player; null once the goods is gone or off sale. */
-export function linkedGoods(db: Db, goodsId: number | null) {
+export async function linkedGoods(db: Db, goodsId: number | null) {
   if (!goodsId) return null
-  const row = db
-    .prepare('SELECT id, logo_path, name, sell_price_cents FROM goods WHERE id = ? AND status = 1')
-    .get(goodsId) as LinkedGoodsRow | undefined
+  const row = await db.one<LinkedGoodsRow>(
+    'SELECT id, logo_path, name, sell_price_cents FROM goods WHERE id = ? AND status = 1',
+    goodsId,
+  )
   return row
     ? { id: row.id, logo_path: row.logo_path, name: row.name, sell_price: money(row.sell_price_cents) }
     : null
 }
 
 /** The demo review: approves (1) or refuses (2) a waiting or reviewed video. */
-export function reviewVideo(db: Db, id: number, status: number): boolean {
+export async function reviewVideo(db: Db, id: number, status: number): Promise<boolean> {
   if (!Number.isSafeInteger(id) || (status !== 1 && status !== 2)) return false
-  return db.prepare('UPDATE video SET audit_status = ? WHERE id = ?').run(status, id).changes > 0
+  return (await db.run('UPDATE video SET audit_status = ? WHERE id = ?', status, id)).changes > 0
 }

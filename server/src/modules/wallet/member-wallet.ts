@@ -29,8 +29,8 @@ function readBalanceType(text: string): BalanceType {
 }
 
 /** One wallet's movements of a month, newest first; without `date` all months. */
-export const balanceList: Handler = (ctx) => {
-  const member = ctx.requireMember()
+export const balanceList: Handler = async (ctx) => {
+  const member = await ctx.requireMember()
   const type = readBalanceType(ctx.fields.text('balance_type', 20))
   const date = ctx.fields.text('date', 20)
   const { pageSize, offset } = ctx.fields.paging()
@@ -40,13 +40,17 @@ export const balanceList: Handler = (ctx) => {
     if (!month) refuse('日期格式不正确')
     range = monthRange(month.year, month.month)
   }
-  const rows = ctx.db
-    .prepare(
-      `SELECT id, amount, kind, type_text, remark, create_time FROM balance_log
+  const rows = await ctx.db.all<MovementRow>(
+    `SELECT id, amount, kind, type_text, remark, create_time FROM balance_log
        WHERE member_id = ? AND balance_type = ? AND create_time >= ? AND create_time < ?
        ORDER BY create_time DESC, id DESC LIMIT ? OFFSET ?`,
-    )
-    .all(member.id, type, range[0], range[1], pageSize, offset) as MovementRow[]
+    member.id,
+    type,
+    range[0],
+    range[1],
+    pageSize,
+    offset,
+  )
   return ok(
     rows.map((row) => ({
       id: row.id,

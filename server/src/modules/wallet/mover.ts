@@ -1,5 +1,5 @@
 import { verifySecret } from '../../shared/auth.js'
-import type { Db } from '../../db/connection.js'
+import type { Db } from '../../db/port.js'
 import { refuse } from '../../http/envelope.js'
 import type { MemberRow } from '../../shared/members.js'
 import { checkSecret, clearAttempts, type AttemptScope } from '../../shared/secret-attempts.js'
@@ -28,16 +28,18 @@ const COLUMN: Record<BalanceType, string> = {
  * Moves a wallet and writes its movement row. A take that would go below zero changes nothing and
  * answers false, so callers inside a transaction can refuse.
  */
-export function moveWallet(db: Db, movement: Movement): boolean {
+export async function moveWallet(db: Db, movement: Movement): Promise<boolean> {
   const column = COLUMN[movement.balanceType]
-  const { changes } = db
-    .prepare(`UPDATE member SET ${column} = ${column} + ? WHERE id = ? AND ${column} + ? >= 0`)
-    .run(movement.amount, movement.memberId, movement.amount)
+  const { changes } = await db.run(
+    `UPDATE member SET ${column} = ${column} + ? WHERE id = ? AND ${column} + ? >= 0`,
+    movement.amount,
+    movement.memberId,
+    movement.amount,
+  )
   if (changes === 0) return false
-  db.prepare(
+  await db.run(
     `INSERT INTO balance_log (member_id, balance_type, amount, kind, type_text, remark, relation_id, create_time)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-  ).run(
     movement.memberId,
     movement.balanceType,
     movement.amount,
@@ -58,8 +60,8 @@ function payPasswordScope(memberId: number): AttemptScope[] {
 }
 
 /** A pay password set anew by verification code opens paying again. */
-export function clearPayPasswordFailures(db: Db, memberId: number): void {
-  clearAttempts(
+export async function clearPayPasswordFailures(db: Db, memberId: number): Promise<void> {
+  await clearAttempts(
     db,
     payPasswordScope(memberId).map((scope) => scope.key),
   )

@@ -6,17 +6,20 @@ const MAX_RECHARGE_CENTS = 5_000_000
 
 export const memberRecharge: Controller = {
   // the recharge is a payment number of its own, paid through the same `pay`
-  recharge_add: (ctx) => {
-    const member = ctx.requireMember()
+  recharge_add: async (ctx) => {
+    const member = await ctx.requireMember()
     const cents = ctx.fields.money('amount', '请输入正确的充值金额', 1)
     if (cents > MAX_RECHARGE_CENTS) return refusal('单次充值不能超过50000元')
     const now = ctx.clock.now()
     const orderNo = newNumber('R', now)
-    ctx.db
-      .prepare(
-        "INSERT INTO payment (payment_no, member_id, kind, amount_cents, expire_time, create_time) VALUES (?, ?, 'recharge', ?, ?, ?)",
-      )
-      .run(orderNo, member.id, cents, now + payWindowSeconds(ctx.db), now)
+    await ctx.db.run(
+      "INSERT INTO payment (payment_no, member_id, kind, amount_cents, expire_time, create_time) VALUES (?, ?, 'recharge', ?, ?, ?)",
+      orderNo,
+      member.id,
+      cents,
+      now + (await payWindowSeconds(ctx.db)),
+      now,
+    )
     return ok({ order_no: orderNo }, '')
   },
 }

@@ -1,4 +1,4 @@
-import type { Db } from '../../db/connection.js'
+import type { Db } from '../../db/port.js'
 import { ok, refuse } from '../../http/envelope.js'
 import { money } from '../../shared/money.js'
 import type { MemberRow } from '../../shared/members.js'
@@ -23,15 +23,12 @@ const HELD: Record<Withdrawable, 'balance_cents' | 'store_balance_cents'> = {
 }
 
 /** Where the money goes: the member's Alipay account or bound bank card; refuses when there is none. */
-function payoutAccount(db: Db, member: MemberRow, type: MethodType): string {
+async function payoutAccount(db: Db, member: MemberRow, type: MethodType): Promise<string> {
   if (type === '2') {
     if (!member.alipay_code) refuse('请先绑定支付宝账号')
     return member.alipay_code
   }
-  const card = db
-    .prepare('SELECT bank_card FROM member_bank_card WHERE member_id = ?')
-    .pluck()
-    .get(member.id) as string | undefined
+  const card = await db.value<string>('SELECT bank_card FROM member_bank_card WHERE member_id = ?', member.id)
   if (!card) refuse('请先绑定银行卡')
   return card
 }
@@ -48,22 +45,29 @@ interface WithdrawalRow {
  * The store side's review of a waiting withdrawal: approved, the frozen amount is paid out; refused,
  * it goes back to the wallet it came from. Only a waiting withdrawal changes.
  */
-export function settleMemberWithdrawal(db: Db, id: number, approve: boolean, now: number): void {
-  db.transaction(() => {
-    const row = db.prepare('SELECT * FROM withdrawal WHERE id = ?').get(id) as WithdrawalRow | undefined
+export async function settleMemberWithdrawal(
+  db: Db,
+  id: number,
+  approve: boolean,
+  now: number,
+): Promise<void> {
+  await db.tx(async () => {
+    const row = await db.one<WithdrawalRow>('SELECT * FROM withdrawal WHERE id = ?', id)
     if (!row) refuse('提现记录不存在')
     if (row.status !== 0) refuse('该提现已处理')
-    db.prepare('UPDATE withdrawal SET status = ?, update_time = ? WHERE id = ? AND status = 0').run(
+    await db.run(
+      'UPDATE withdrawal SET status = ?, update_time = ? WHERE id = ? AND status = 0',
       approve ? 1 : 2,
       now,
       id,
     )
-    db.prepare('UPDATE member SET freeze_money_cents = freeze_money_cents - ? WHERE id = ?').run(
+    await db.run(
+      'UPDATE member SET freeze_money_cents = freeze_money_cents - ? WHERE id = ?',
       row.amount_cents,
       row.member_id,
     )
     if (!approve) {
-      moveWallet(db, {
+      await moveWallet(db, {
         memberId: row.member_id,
         balanceType: row.balance_type,
         amount: row.amount_cents,
@@ -74,15 +78,15 @@ export function settleMemberWithdrawal(db: Db, id: number, approve: boolean, now
         time: now,
       })
     }
-  })()
+  })
 }
 
 export const memberWithdrawal: Controller = {
   /** Moves the amount from the wallet to frozen until the store side reviews it. */
-  withdrawal_add: (ctx) => {
-    const member = ctx.requireMember()
+  withdrawal_add: async (ctx) => {
+    const member = await ctx.requireMember()
     const typeText = ctx.fields.text('type', 5)
-    const config = readSiteConfig(ctx.db)
+    const config = await readSiteConfig(ctx.db)
     const type = Object.keys(METHODS).find(
       (key): key is MethodType => key === typeText && Number(config[METHODS[key as MethodType].switch]) === 1,
     )
@@ -91,24 +95,29 @@ export const memberWithdrawal: Controller = {
     const balanceType = WITHDRAWABLE.find((t) => t === balanceText)
     if (!balanceType) refuse('账户类型不正确')
     const cents = ctx.fields.money('amount', '请输入正确的提现金额', 1)
-    const account = payoutAccount(ctx.db, member, type)
+    const account = await payoutAccount(ctx.db, member, type)
     const now = ctx.clock.now()
-    ctx.db.transaction(() => {
+    await ctx.db.tx(async () => {
       // read again inside the transaction: the member row of the request may be stale
-      const held = ctx.db
-        .prepare(`SELECT ${HELD[balanceType]} FROM member WHERE id = ?`)
-        .pluck()
-        .get(member.id) as number
+      const held = (await ctx.db.value<number>(
+        `SELECT ${HELD[balanceType]} FROM member WHERE id = ?`,
+        member.id,
+      ))!
       if (cents > held) refuse(`可提现余额不足，当前可提现${money(held)}元`)
       const id = Number(
-        ctx.db
-          .prepare(
-            `INSERT INTO withdrawal (member_id, balance_type, type, amount_cents, account, create_time, update_time)
-             VALUES (?, ?, ?, ?, ?, ?, ?)`,
-          )
-          .run(member.id, balanceType, Number(type), cents, account, now, now).lastInsertRowid,
+        await ctx.db.insert(
+          `INSERT INTO withdrawal (member_id, balance_type, type, amount_cents, account, create_time, update_time)
+             VALUES (?, ?, ?, ?, ?, ?, ?) RETURNING id`,
+          member.id,
+          balanceType,
+          Number(type),
+          cents,
+          account,
+          now,
+          now,
+        ),
       )
-      moveWallet(ctx.db, {
+      await moveWallet(ctx.db, {
         memberId: member.id,
         balanceType,
         amount: -cents,
@@ -118,10 +127,12 @@ export const memberWithdrawal: Controller = {
         relationId: id,
         time: now,
       })
-      ctx.db
-        .prepare('UPDATE member SET freeze_money_cents = freeze_money_cents + ? WHERE id = ?')
-        .run(cents, member.id)
-    })()
+      await ctx.db.run(
+        'UPDATE member SET freeze_money_cents = freeze_money_cents + ? WHERE id = ?',
+        cents,
+        member.id,
+      )
+    })
     return ok(undefined, '提现申请已提交，请等待审核')
   },
 }
