@@ -17,7 +17,13 @@ import { registerProtocol } from './http/protocol.js'
 import { registerSampleMedia } from './http/sample-media.js'
 import { DEFAULT_RATE_LIMITS, registerRateLimits, type RateLimits } from './http/rate-limits.js'
 import { inlineScriptSources, registerSecurityHeaders } from './http/security-headers.js'
-import { DEFAULT_MAX_UNPAID_ORDERS, type Service, type UpdateOffer } from './shared/service.js'
+import {
+  DEFAULT_MAX_UNPAID_ORDERS,
+  DEFAULT_WITHDRAWAL_LIMITS,
+  type Service,
+  type UpdateOffer,
+  type WithdrawalLimits,
+} from './shared/service.js'
 import { registerUploads, VIDEO_LIMIT } from './modules/uploads/index.js'
 import { registerVersion } from './modules/content/index.js'
 
@@ -33,6 +39,8 @@ export interface AppOptions {
   rateLimits?: RateLimits
   /** Unpaid orders a member may hold at once. */
   maxUnpaidOrders?: number
+  /** The smallest withdrawal and the withdrawals one member may have waiting for review. */
+  withdrawalLimits?: WithdrawalLimits
 }
 
 function appPageScripts(appDist: string): string[] {
@@ -50,6 +58,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       appDist: options.appDist,
       update: options.update,
       maxUnpaidOrders: options.maxUnpaidOrders ?? DEFAULT_MAX_UNPAID_ORDERS,
+      withdrawalLimits: options.withdrawalLimits ?? DEFAULT_WITHDRAWAL_LIMITS,
     },
     lastCodes: new Map(),
   }

@@ -11,6 +11,14 @@ export interface UpdateOffer {
   packFile: string
 }
 
+/** The smallest amount one withdrawal may ask for, and how many may wait for review per member. */
+export interface WithdrawalLimits {
+  minCents: number
+  maxPending: number
+}
+
+export const DEFAULT_WITHDRAWAL_LIMITS: WithdrawalLimits = { minCents: 100, maxPending: 10 }
+
 /** Unpaid orders one member may hold at once (each holds stock until it is paid or runs out). */
 export const DEFAULT_MAX_UNPAID_ORDERS = 10
 
@@ -22,6 +30,8 @@ export interface Settings {
   update?: UpdateOffer
   /** Unpaid orders a member may hold at once, so stock cannot be hoarded. */
   maxUnpaidOrders?: number
+  /** The smallest withdrawal and the withdrawals one member may have waiting for review. */
+  withdrawalLimits?: WithdrawalLimits
 }
 
 /** What every handler of the running service shares. */

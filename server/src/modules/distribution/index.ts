@@ -1,1 +1,2 @@
-export { creditOrderCommissions, PAID_STATUSES, takeBackOrderCommissions } from './commission.js'
+export { PAID_STATUSES, takeBackOrderCommissions } from './commission.js'
+export { creditDueCommissions, hasDueCommissions, recordOrderCommissions } from './commission.js'

@@ -3,8 +3,7 @@ import { ok } from '../../http/envelope.js'
 import type { Fields } from '../../http/fields.js'
 import { money } from '../../shared/money.js'
 import type { Controller } from '../../http/protocol.js'
-import { settlingFirst } from '../orders/index.js'
-import { COMMISSION_KINDS, PAID_STATUSES } from './commission.js'
+import { COMMISSION_KINDS, PAID_STATUSES, pendingCommissions } from './commission.js'
 
 /** The team and record lists grow as a window (page_size = 20 × page); this is as far as it grows. */
 const MAX_WINDOW = 200
@@ -59,7 +58,7 @@ function person(row: PersonRow) {
 }
 
 // the lists count paid orders and their commissions, which a failed group takes back
-export const memberRel: Controller = settlingFirst({
+export const memberRel: Controller = {
   /** The member's direct customers with their paid orders and their own customer count. */
   my_store_list: async ({ db, fields, requireMember }) => {
     const me = (await requireMember()).id
@@ -115,14 +114,17 @@ export const memberRel: Controller = settlingFirst({
     })
   },
 
-  /** Commission movements of one month (`date` "YYYY-MM") matching `keywords`, with the net totals. */
+  /**
+   * Commission movements of one month (`date` "YYYY-MM") matching `keywords`, with the commissions
+   * still waiting for their order's refund window, and the net totals.
+   */
   distribution_list: async ({ db, fields, requireMember }) => {
     const me = (await requireMember()).id
     const size = windowSize(fields)
     const keyword = fields.looseText('keywords').slice(0, MAX_KEYWORD)
     const range = monthRange(fields.looseText('date'))
     const kinds = COMMISSION_KINDS.map(() => '?').join(', ')
-    const rows = await db.all<{
+    const moved = await db.all<{
       id: number
       type_text: string
       amount: number
@@ -144,6 +146,29 @@ export const memberRel: Controller = settlingFirst({
       containsPattern(keyword),
       size,
     )
+    const waiting = (await pendingCommissions(db, me)).filter(
+      (c) =>
+        (!range || (c.createTime >= range[0] && c.createTime < range[1])) &&
+        (c.typeText.includes(keyword) || c.remark.includes(keyword)),
+    )
+    const records = [
+      ...moved.map((row) => ({
+        id: row.id,
+        type_text: row.type_text,
+        money: money(row.amount),
+        remark: row.remark,
+        create_time: row.create_time,
+      })),
+      // their own ids, apart from the movements'
+      ...waiting.map((c) => ({
+        id: `commission-${c.id}`,
+        type_text: c.typeText,
+        money: money(c.amount),
+        remark: c.remark,
+        create_time: c.createTime,
+      })),
+    ]
+    records.sort((a, b) => b.create_time - a.create_time)
     const totals = await db.all<{ level: number; net: number }>(
       `SELECT level, sum(amount_cents - taken_back_cents) AS net FROM commission WHERE member_id = ? GROUP BY level`,
       me,
@@ -152,13 +177,7 @@ export const memberRel: Controller = settlingFirst({
     return ok({
       direct_push_reward: money(net(1)),
       rebate: money(net(2)),
-      list: rows.map((row) => ({
-        id: row.id,
-        type_text: row.type_text,
-        money: money(row.amount),
-        remark: row.remark,
-        create_time: row.create_time,
-      })),
+      list: records.slice(0, size),
     })
   },
-})
+}

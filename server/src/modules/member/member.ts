@@ -1,13 +1,15 @@
 import { ok } from '../../http/envelope.js'
 import { memberRecord } from '../../shared/members.js'
 import type { Controller } from '../../http/protocol.js'
+import { sweptFirst } from '../orders/index.js'
 import { memberEdit } from './profile.js'
 import { resetPassword, resetPayPassword, setMobile, setPassword, setPayPassword } from '../account/index.js'
 import { authentication, authenticationDetail, bankCardDetail, bindBankCard } from '../account/index.js'
 import { balanceList } from '../wallet/index.js'
 
 export const member: Controller = {
-  member_detail: async (ctx) => ok(memberRecord(await ctx.requireMember())),
+  // the balance shown includes commissions whose refund window has just passed
+  member_detail: sweptFirst(async (ctx) => ok(memberRecord(await ctx.requireMember()))),
   member_edit: memberEdit,
   // passwords and the phone number
   reset_password: resetPassword,
@@ -21,5 +23,5 @@ export const member: Controller = {
   bank_card_detail: bankCardDetail,
   bind_bank_card: bindBankCard,
   // a wallet's movements
-  balance_list: balanceList,
+  balance_list: sweptFirst(balanceList),
 }

@@ -1,9 +1,10 @@
 import { ok, refuse } from '../../http/envelope.js'
 import type { Handler } from '../../http/protocol.js'
 import { findAddress } from '../member/index.js'
-import { creditOrderCommissions } from '../distribution/index.js'
+import { recordOrderCommissions } from '../distribution/index.js'
 import { refuseWhilePaying } from '../payments/index.js'
 import { ownOrder } from './access.js'
+import { refundClaimOpen } from './after-sale.js'
 import { cancelUnpaid } from './refunds.js'
 import { PAY_STATUS } from '../../shared/order-rows.js'
 
@@ -48,7 +49,10 @@ export const modifyAddress: Handler = async (ctx) => {
   return ok(undefined, '修改成功')
 }
 
-/** The goods arrived: the order waits for its evaluation and its commissions are credited. */
+/**
+ * The goods arrived: the order waits for its evaluation and its commissions are recorded. Refused while
+ * a refund or return claim is open, since what the order keeps, and so what it earns, is not known yet.
+ */
 export const confirmReceipt: Handler = async (ctx) => {
   const member = await ctx.requireMember()
   const found = await ownOrder(ctx, member)
@@ -56,13 +60,15 @@ export const confirmReceipt: Handler = async (ctx) => {
   if (found.is_sale === 2) refuse('该订单不支持确认收货')
   const now = ctx.clock.now()
   await ctx.db.tx(async () => {
+    // read inside the transaction: a claim may have been filed since the order was read
+    if (await refundClaimOpen(ctx.db, found.id)) refuse('售后处理中，暂不能确认收货')
     const { changes } = await ctx.db.run(
       `UPDATE shop_order SET pay_status = ${PAY_STATUS.toEvaluate}, receipt_time = ?
          WHERE id = ? AND pay_status = ${PAY_STATUS.toReceive}`,
       now,
       found.id,
     )
-    if (changes > 0) await creditOrderCommissions(ctx.db, found.id, now)
+    if (changes > 0) await recordOrderCommissions(ctx.db, found.id, now)
   })
   return ok(undefined, '确认收货成功')
 }

@@ -1,12 +1,14 @@
 import type { Db } from '../../db/port.js'
 import type { Controller, Handler } from '../../http/protocol.js'
+import { creditDueCommissions, hasDueCommissions } from '../distribution/index.js'
 import { expireProviderOrders } from '../payments/index.js'
 import { cancelUnpaid, refundWhole } from './refunds.js'
 import { PAY_STATUS, type OrderRow } from '../../shared/order-rows.js'
 
 /**
  * Settles what time has decided, with no timer: unpaid orders past their time are cancelled, groups
- * past their time without enough members fail (their paid orders are refunded), stale recharges close.
+ * past their time without enough members fail (their paid orders are refunded), stale recharges close,
+ * commissions whose refund window has passed enter their earners' balances.
  */
 async function sweepExpired(db: Db, now: number): Promise<void> {
   const overdue = await db.all<OrderRow>(
@@ -25,7 +27,15 @@ async function sweepExpired(db: Db, now: number): Promise<void> {
     'SELECT count(*) FROM provider_order WHERE status = 0 AND expire_time <= ?',
     now,
   ))!
-  if (overdue.length === 0 && failed.length === 0 && staleRecharge === 0 && stalePending === 0) return
+  const dueCommissions = await hasDueCommissions(db, now)
+  if (
+    overdue.length === 0 &&
+    failed.length === 0 &&
+    staleRecharge === 0 &&
+    stalePending === 0 &&
+    !dueCommissions
+  )
+    return
   await db.tx(async () => {
     await expireProviderOrders(db, now)
     for (const order of overdue) await cancelUnpaid(db, order, '超时未支付，订单已自动取消', now)
@@ -48,6 +58,7 @@ async function sweepExpired(db: Db, now: number): Promise<void> {
       "UPDATE payment SET status = 2 WHERE kind = 'recharge' AND status = 0 AND expire_time <= ?",
       now,
     )
+    await creditDueCommissions(db, now)
   })
 }
 

@@ -3,12 +3,11 @@ import { refund, refundGoods } from './after-sale.js'
 import { bargainDetail, cutPrice } from './bargain.js'
 import { add, preview } from './buying.js'
 import { cancelOrder, cancelReasons, confirmReceipt, modifyAddress, remindOrder } from './changes.js'
-import { settlingFirst } from './expiry.js'
 import { afterSaleList, detail, list, statistics } from './listing.js'
 import { deliverGoods, deliveryList, refundInfo, viewLogistics } from './logistics.js'
 
 /** shop/order: every action settles expired orders and groups before it runs. */
-export const order: Controller = settlingFirst({
+export const order: Controller = {
   // buying
   preview,
   add,
@@ -33,4 +32,4 @@ export const order: Controller = settlingFirst({
   // bargains, open to the friends the buyer shares them with
   bargain_detail: bargainDetail,
   bargain: cutPrice,
-})
+}

@@ -2,7 +2,6 @@ import type { Db } from '../../db/port.js'
 import { ok, refuse } from '../../http/envelope.js'
 import { money } from '../../shared/money.js'
 import type { Controller, HandlerContext } from '../../http/protocol.js'
-import { settlingFirst } from '../orders/index.js'
 import {
   findPayment,
   newNumber,
@@ -60,7 +59,7 @@ async function paymentForOrder(db: Db, order: OrderRow, payerId: number, now: nu
 }
 
 /** pay/pay: a payment is only ever of orders and recharges that time has not closed. */
-export const pay: Controller = settlingFirst({
+export const pay: Controller = {
   get_payment: async (ctx) => {
     const member = await ctx.requireMember()
     const orderNo = ctx.fields.required('order_no', '订单不存在', 40)
@@ -110,4 +109,4 @@ export const pay: Controller = settlingFirst({
     }
     return ok(await issueProviderOrder(ctx.db, payment.id, payType, points, now))
   },
-})
+}

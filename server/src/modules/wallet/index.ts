@@ -7,3 +7,4 @@ export {
   payPasswordRight,
 } from './mover.js'
 export { settleMemberWithdrawal } from './withdrawal.js'
+export { releasePendingWithdrawals } from './withdrawal.js'

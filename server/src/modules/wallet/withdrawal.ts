@@ -1,4 +1,5 @@
 import type { Db } from '../../db/port.js'
+import { DEFAULT_WITHDRAWAL_LIMITS } from '../../shared/service.js'
 import { ok, refuse } from '../../http/envelope.js'
 import { money } from '../../shared/money.js'
 import type { MemberRow } from '../../shared/members.js'
@@ -41,6 +42,31 @@ interface WithdrawalRow {
   status: number
 }
 
+/** Frozen money of a waiting withdrawal goes back to the wallet it came from. */
+async function returnFrozen(
+  db: Db,
+  row: WithdrawalRow,
+  cents: number,
+  remark: string,
+  now: number,
+): Promise<void> {
+  await db.run(
+    'UPDATE member SET freeze_money_cents = freeze_money_cents - ? WHERE id = ?',
+    cents,
+    row.member_id,
+  )
+  await moveWallet(db, {
+    memberId: row.member_id,
+    balanceType: row.balance_type,
+    amount: cents,
+    kind: 'withdrawal_refund',
+    typeText: '提现退回',
+    remark,
+    relationId: row.id,
+    time: now,
+  })
+}
+
 /**
  * The store side's review of a waiting withdrawal: approved, the frozen amount is paid out; refused,
  * it goes back to the wallet it came from. Only a waiting withdrawal changes.
@@ -61,26 +87,51 @@ export async function settleMemberWithdrawal(
       now,
       id,
     )
-    await db.run(
-      'UPDATE member SET freeze_money_cents = freeze_money_cents - ? WHERE id = ?',
-      row.amount_cents,
-      row.member_id,
-    )
-    if (!approve) {
-      await moveWallet(db, {
-        memberId: row.member_id,
-        balanceType: row.balance_type,
-        amount: row.amount_cents,
-        kind: 'withdrawal_refund',
-        typeText: '提现退回',
-        remark: '提现未通过，金额退回',
-        relationId: id,
-        time: now,
-      })
-    }
+    if (approve) {
+      await db.run(
+        'UPDATE member SET freeze_money_cents = freeze_money_cents - ? WHERE id = ?',
+        row.amount_cents,
+        row.member_id,
+      )
+    } else await returnFrozen(db, row, row.amount_cents, '提现未通过，金额退回', now)
   })
 }
 
+/**
+ * Gives up to `cents` of the member's balance withdrawals still waiting for review back to the balance,
+ * newest first, so money owed to the mall is taken before it is paid out: a withdrawal shrinks, or is
+ * refused when nothing of it is left. Runs inside the caller's transaction.
+ */
+export async function releasePendingWithdrawals(
+  db: Db,
+  memberId: number,
+  cents: number,
+  now: number,
+): Promise<void> {
+  const rows = await db.all<WithdrawalRow>(
+    "SELECT * FROM withdrawal WHERE member_id = ? AND balance_type = 'balance' AND status = 0 ORDER BY id DESC",
+    memberId,
+  )
+  let left = cents
+  for (const row of rows) {
+    if (left <= 0) break
+    const part = Math.min(left, row.amount_cents)
+    if (part === row.amount_cents) {
+      await db.run('UPDATE withdrawal SET status = 2, update_time = ? WHERE id = ?', now, row.id)
+    } else {
+      await db.run(
+        'UPDATE withdrawal SET amount_cents = amount_cents - ?, update_time = ? WHERE id = ?',
+        part,
+        now,
+        row.id,
+      )
+    }
+    await returnFrozen(db, row, part, '扣回退款订单的佣金，提现金额退回', now)
+    left -= part
+  }
+}
+
+// the balance read here includes commissions whose refund window has just passed
 export const memberWithdrawal: Controller = {
   /** Moves the amount from the wallet to frozen until the store side reviews it. */
   withdrawal_add: async (ctx) => {
@@ -95,9 +146,16 @@ export const memberWithdrawal: Controller = {
     const balanceType = WITHDRAWABLE.find((t) => t === balanceText)
     if (!balanceType) refuse('账户类型不正确')
     const cents = ctx.fields.money('amount', '请输入正确的提现金额', 1)
+    const limits = ctx.settings.withdrawalLimits ?? DEFAULT_WITHDRAWAL_LIMITS
+    if (cents < limits.minCents) refuse(`单笔提现金额不能低于${money(limits.minCents)}元`)
     const account = await payoutAccount(ctx.db, member, type)
     const now = ctx.clock.now()
     await ctx.db.tx(async () => {
+      const waiting = (await ctx.db.value<number>(
+        'SELECT count(*) FROM withdrawal WHERE member_id = ? AND status = 0',
+        member.id,
+      ))!
+      if (waiting >= limits.maxPending) refuse('待审核的提现过多，请等待审核后再申请')
       // read again inside the transaction: the member row of the request may be stale
       const held = (await ctx.db.value<number>(
         `SELECT ${HELD[balanceType]} FROM member WHERE id = ?`,
