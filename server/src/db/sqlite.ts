@@ -8,7 +8,8 @@ const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms))
 const isBusy = (error: unknown) =>
   error instanceof Error &&
   'code' in error &&
-  (error.code === 'SQLITE_BUSY' || error.code === 'SQLITE_LOCKED')
+  typeof error.code === 'string' &&
+  error.code.startsWith('SQLITE_BUSY')
 
 /** An open transaction of a connection: queries made in its async context run in it. */
 interface OpenTx {

@@ -117,10 +117,9 @@ export const prize: Controller = {
           remark: wheel.title,
           relationId: logId,
           time: now,
+          short: `积分不足，每次抽奖需要${wheel.cost_integral}积分`,
         })
-      if (wheel.cost_integral > 0 && !(await move(-wheel.cost_integral, 'lottery_cost', '抽奖消耗'))) {
-        refuse(`积分不足，每次抽奖需要${wheel.cost_integral}积分`)
-      }
+      if (wheel.cost_integral > 0) await move(-wheel.cost_integral, 'lottery_cost', '抽奖消耗')
       if (won.integral > 0) await move(won.integral, 'lottery_win', '抽奖奖励')
     })
     const msg = won.integral > 0 ? `恭喜您抽中${won.title}` : `很遗憾，${won.title}`

@@ -140,7 +140,7 @@ export const fundraising: Controller = {
       const row = await visibleFundraising(db, id, member.id)
       openForDonation(row, member.id, now)
       const points = await donationPoints(ctx, cents)
-      const taken = await moveWallet(db, {
+      await moveWallet(db, {
         memberId: member.id,
         balanceType: 'integral',
         amount: -points,
@@ -150,7 +150,6 @@ export const fundraising: Controller = {
         relationId: row.id,
         time: now,
       })
-      if (!taken) refuse('积分不足')
       await db.run(
         'UPDATE fundraising SET raised_cents = raised_cents + ?, help_times = help_times + 1, update_time = ? WHERE id = ?',
         cents,

@@ -143,7 +143,7 @@ export async function markOrdersPaid(
 /** Takes the points of a deduction, with their movement; refuses when they are no longer held. */
 export async function takePoints(db: Db, payment: PaymentRow, points: number, now: number): Promise<void> {
   if (points <= 0) return
-  const taken = await moveWallet(db, {
+  await moveWallet(db, {
     memberId: payment.member_id,
     balanceType: 'integral',
     amount: -points,
@@ -153,7 +153,6 @@ export async function takePoints(db: Db, payment: PaymentRow, points: number, no
     relationId: payment.id,
     time: now,
   })
-  if (!taken) refuse('积分不足')
 }
 
 /**
@@ -174,7 +173,7 @@ export async function payFromWallet(db: Db, paymentId: number, points: number, n
     await takePoints(db, payment, points, now)
     const total = amount - deduction
     if (total > 0) {
-      const taken = await moveWallet(db, {
+      await moveWallet(db, {
         memberId: payment.member_id,
         balanceType: 'balance',
         amount: -total,
@@ -184,7 +183,6 @@ export async function payFromWallet(db: Db, paymentId: number, points: number, n
         relationId: payment.id,
         time: now,
       })
-      if (!taken) refuse('余额不足')
     }
     await markOrdersPaid(db, payment, orders, PAY_TYPE.wallet, points, deduction, now)
   })

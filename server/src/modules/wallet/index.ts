@@ -1,10 +1,4 @@
 export { balanceList } from './member-wallet.js'
-export {
-  type BalanceType,
-  checkPayPassword,
-  clearPayPasswordFailures,
-  moveWallet,
-  payPasswordRight,
-} from './mover.js'
-export { settleMemberWithdrawal } from './withdrawal.js'
-export { releasePendingWithdrawals } from './withdrawal.js'
+export { type BalanceType, moveWallet } from './mover.js'
+export { checkPayPassword, clearPayPasswordFailures, payPasswordRight } from './pay-password.js'
+export { releasePendingWithdrawals, settleMemberWithdrawal } from './withdrawal.js'

@@ -1,8 +1,5 @@
-import { verifySecret } from '../../shared/auth.js'
 import type { Db } from '../../db/port.js'
 import { refuse } from '../../http/envelope.js'
-import type { MemberRow } from '../../shared/members.js'
-import { checkSecret, clearAttempts, type AttemptScope } from '../../shared/secret-attempts.js'
 
 export type BalanceType = 'balance' | 'store_balance' | 'integral'
 
@@ -16,6 +13,8 @@ export interface Movement {
   remark: string
   relationId: number
   time: number
+  /** The refusal when a take is more than the wallet holds; "余额不足" or "积分不足" by default. */
+  short?: string
 }
 
 const COLUMN: Record<BalanceType, string> = {
@@ -24,11 +23,17 @@ const COLUMN: Record<BalanceType, string> = {
   integral: 'integral',
 }
 
+const SHORT: Record<BalanceType, string> = {
+  balance: '余额不足',
+  store_balance: '余额不足',
+  integral: '积分不足',
+}
+
 /**
  * Moves a wallet and writes its movement row. A take that would go below zero changes nothing and
- * answers false, so callers inside a transaction can refuse.
+ * refuses, so the caller's transaction rolls back whatever it did before.
  */
-export async function moveWallet(db: Db, movement: Movement): Promise<boolean> {
+export async function moveWallet(db: Db, movement: Movement): Promise<void> {
   const column = COLUMN[movement.balanceType]
   const { changes } = await db.run(
     `UPDATE member SET ${column} = ${column} + ? WHERE id = ? AND ${column} + ? >= 0`,
@@ -36,7 +41,7 @@ export async function moveWallet(db: Db, movement: Movement): Promise<boolean> {
     movement.memberId,
     movement.amount,
   )
-  if (changes === 0) return false
+  if (changes === 0) refuse(movement.short ?? SHORT[movement.balanceType])
   await db.run(
     `INSERT INTO balance_log (member_id, balance_type, amount, kind, type_text, remark, relation_id, create_time)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
@@ -49,48 +54,31 @@ export async function moveWallet(db: Db, movement: Movement): Promise<boolean> {
     movement.relationId,
     movement.time,
   )
-  return true
 }
 
-const MAX_PAY_PASSWORD_FAILURES = 5
-
-/** The one counter of pay-password guesses of a member, shared by paying and changing it. */
-function payPasswordScope(memberId: number): AttemptScope[] {
-  return [{ key: `pay:${memberId}`, max: MAX_PAY_PASSWORD_FAILURES }]
+/** Money taken from a wallet into the member's frozen amount (a withdrawal waiting for review). */
+export async function freeze(db: Db, take: Movement & { balanceType: 'balance' | 'store_balance' }) {
+  await moveWallet(db, { ...take, amount: -take.amount })
+  await changeFrozen(db, take.memberId, take.amount)
 }
 
-/** A pay password set anew by verification code opens paying again. */
-export async function clearPayPasswordFailures(db: Db, memberId: number): Promise<void> {
-  await clearAttempts(
-    db,
-    payPasswordScope(memberId).map((scope) => scope.key),
+/** Frozen money back to the wallet it came from, with its movement. */
+export async function unfreeze(db: Db, back: Movement & { balanceType: 'balance' | 'store_balance' }) {
+  await changeFrozen(db, back.memberId, -back.amount)
+  await moveWallet(db, back)
+}
+
+/** Frozen money that has left the mall (a withdrawal paid out). */
+export async function payOutFrozen(db: Db, memberId: number, cents: number): Promise<void> {
+  await changeFrozen(db, memberId, -cents)
+}
+
+async function changeFrozen(db: Db, memberId: number, cents: number): Promise<void> {
+  const { changes } = await db.run(
+    'UPDATE member SET freeze_money_cents = freeze_money_cents + ? WHERE id = ? AND freeze_money_cents + ? >= 0',
+    cents,
+    memberId,
+    cents,
   )
-}
-
-const PAY_LOCKED = '支付密码错误次数过多，请15分钟后再试'
-
-/**
- * Checks a pay password against the member's; five wrong ones in a row lock it for fifteen minutes,
- * for paying and for changing it alike. Answers the guesses left after a wrong one.
- */
-export async function payPasswordRight(db: Db, member: MemberRow, password: string, now: number) {
-  if (!member.pay_password_hash) refuse('请先设置支付密码')
-  const hash = member.pay_password_hash
-  const result = await checkSecret(db, payPasswordScope(member.id), now, PAY_LOCKED, () =>
-    verifySecret(password, hash),
-  )
-  if (!result.right && result.left === 0) refuse(PAY_LOCKED)
-  return result
-}
-
-/** Checks the six-digit pay password of a wallet payment. */
-export async function checkPayPassword(
-  db: Db,
-  member: MemberRow,
-  password: string,
-  now: number,
-): Promise<void> {
-  if (!/^\d{6}$/.test(password)) refuse('请输入6位数字支付密码')
-  const { right, left } = await payPasswordRight(db, member, password, now)
-  if (!right) refuse(`支付密码错误，还可以尝试${left}次`)
+  if (changes === 0) refuse('冻结金额不足')
 }

@@ -5,7 +5,7 @@ import { money } from '../../shared/money.js'
 import type { MemberRow } from '../../shared/members.js'
 import type { Controller } from '../../http/protocol.js'
 import { readSiteConfig } from '../../shared/site-config.js'
-import { moveWallet } from './mover.js'
+import { freeze, payOutFrozen, unfreeze } from './mover.js'
 
 /** The payout methods by the `type` the client sends, each behind its switch of the site configuration. */
 const METHODS = {
@@ -50,12 +50,7 @@ async function returnFrozen(
   remark: string,
   now: number,
 ): Promise<void> {
-  await db.run(
-    'UPDATE member SET freeze_money_cents = freeze_money_cents - ? WHERE id = ?',
-    cents,
-    row.member_id,
-  )
-  await moveWallet(db, {
+  await unfreeze(db, {
     memberId: row.member_id,
     balanceType: row.balance_type,
     amount: cents,
@@ -87,13 +82,8 @@ export async function settleMemberWithdrawal(
       now,
       id,
     )
-    if (approve) {
-      await db.run(
-        'UPDATE member SET freeze_money_cents = freeze_money_cents - ? WHERE id = ?',
-        row.amount_cents,
-        row.member_id,
-      )
-    } else await returnFrozen(db, row, row.amount_cents, '提现未通过，金额退回', now)
+    if (approve) await payOutFrozen(db, row.member_id, row.amount_cents)
+    else await returnFrozen(db, row, row.amount_cents, '提现未通过，金额退回', now)
   })
 }
 
@@ -175,21 +165,16 @@ export const memberWithdrawal: Controller = {
           now,
         ),
       )
-      await moveWallet(ctx.db, {
+      await freeze(ctx.db, {
         memberId: member.id,
         balanceType,
-        amount: -cents,
+        amount: cents,
         kind: 'withdrawal',
         typeText: '提现',
         remark: `提现到${METHODS[type].name}`,
         relationId: id,
         time: now,
       })
-      await ctx.db.run(
-        'UPDATE member SET freeze_money_cents = freeze_money_cents + ? WHERE id = ?',
-        cents,
-        member.id,
-      )
     })
     return ok(undefined, '提现申请已提交，请等待审核')
   },
