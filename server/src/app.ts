@@ -24,7 +24,9 @@ import {
   type UpdateOffer,
   type WithdrawalLimits,
 } from './shared/service.js'
-import { registerUploads, VIDEO_LIMIT } from './modules/uploads/index.js'
+import { registerUploads, uploadCleanupJob, VIDEO_LIMIT } from './modules/uploads/index.js'
+import { expiryJob } from './modules/orders/index.js'
+import { jobRunner, type Job } from './jobs/runner.js'
 import { registerVersion } from './modules/content/index.js'
 
 export interface AppOptions {
@@ -37,6 +39,8 @@ export interface AppOptions {
   logger?: boolean
   /** Per-client limits of login, registration and code sending; production values by default. */
   rateLimits?: RateLimits
+  /** Milliseconds between looks for due background jobs; 0 leaves them to whoever calls `runDue`. */
+  jobEvery?: number
   /** Unpaid orders a member may hold at once. */
   maxUnpaidOrders?: number
   /** The smallest withdrawal and the withdrawals one member may have waiting for review. */
@@ -46,6 +50,11 @@ export interface AppOptions {
 function appPageScripts(appDist: string): string[] {
   const page = join(appDist, 'index.html')
   return existsSync(page) ? inlineScriptSources(readFileSync(page, 'utf8')) : []
+}
+
+/** The service's periodic work, each job at its own interval under a lease. */
+export function backgroundJobs(uploadDir: string): Job[] {
+  return [expiryJob, uploadCleanupJob(uploadDir)]
 }
 
 export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
@@ -94,6 +103,11 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   await registerFileFolder(app, options.uploadDir, '/uploads/', 'public, max-age=31536000, immutable')
   await registerSampleMedia(app)
   registerAppStatic(app, options.appDist)
+
+  const jobs = jobRunner(service.db, service.clock, backgroundJobs(options.uploadDir), app.log)
+  const every = options.jobEvery ?? 1000
+  if (every > 0) jobs.start(every)
+  app.addHook('onClose', () => jobs.stop())
 
   return app
 }

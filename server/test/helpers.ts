@@ -3,7 +3,8 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import type { FastifyInstance } from 'fastify'
 import { afterEach } from 'vitest'
-import { buildApp, type AppOptions } from '../src/app.js'
+import { backgroundJobs, buildApp, type AppOptions } from '../src/app.js'
+import { jobRunner } from '../src/jobs/runner.js'
 import { issueToken } from '../src/shared/auth.js'
 import type { Clock } from '../src/shared/clock.js'
 import { openDatabase, type Connection } from '../src/db/connection.js'
@@ -53,6 +54,8 @@ export interface TestService {
   port: Database
   clock: TestClock
   uploadDir: string
+  /** Runs the background jobs that are due at the clock's time, as the service's timer would. */
+  runJobs(): Promise<string[]>
   /** A fresh session token of a seeded member. */
   tokenOf(memberId: number): Promise<string>
   /** POSTs form fields to /index.php + path and returns the parsed answer. */
@@ -73,6 +76,7 @@ export async function startService(
     demo: options.demo ?? true,
     update: options.update,
     clock,
+    jobEvery: 0,
   })
   cleanups.push(() => void app.close())
   return {
@@ -81,6 +85,7 @@ export async function startService(
     port,
     clock,
     uploadDir,
+    runJobs: () => jobRunner(port, clock, backgroundJobs(uploadDir)).runDue(),
     tokenOf: (memberId) => issueToken(port, memberId, clock.now()),
     async call(path, fields = {}, token = '') {
       const response = await app.inject({

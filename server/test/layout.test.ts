@@ -42,9 +42,13 @@ describe('the layout', () => {
   })
 
   it('keeps the layers below the domains free of imports from above', () => {
-    const lower = files.filter(({ path }) => /^(http|shared|db)\//.test(path) && !path.startsWith('db/seed/'))
+    const lower = files.filter(
+      ({ path }) => /^(http|shared|db|jobs)\//.test(path) && !path.startsWith('db/seed/'),
+    )
     const upward = lower.flatMap(({ path, imports }) =>
-      imports.filter((target) => !/^(http|shared|db)\//.test(target)).map((target) => `${path} → ${target}`),
+      imports
+        .filter((target) => !/^(http|shared|db|jobs)\//.test(target))
+        .map((target) => `${path} → ${target}`),
     )
     expect(upward).toEqual([])
   })

@@ -147,7 +147,7 @@ describe('uploads', () => {
       .prepare('INSERT INTO store_apply (member_id, form, create_time, update_time) VALUES (1, ?, 0, 0)')
       .run(JSON.stringify({ license_img: String(licence.id), mobile: '13800000000' }))
     service.clock.advance(24 * 3600 + 1)
-    await uploadPicture(service, token)
+    expect(await service.runJobs()).toContain('uploads.cleanup')
 
     const uploads = [avatar, feedback, post, licence, stray]
     const kept = service.db

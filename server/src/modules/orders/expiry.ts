@@ -1,5 +1,6 @@
 import type { Db } from '../../db/port.js'
 import type { Controller, Handler } from '../../http/protocol.js'
+import type { Job } from '../../jobs/runner.js'
 import { creditDueCommissions, hasDueCommissions } from '../distribution/index.js'
 import { expireProviderOrders } from '../payments/index.js'
 import { cancelUnpaid, refundWhole } from './refunds.js'
@@ -77,3 +78,6 @@ export function sweptFirst(handler: Handler): Handler {
 export function settlingFirst(actions: Controller): Controller {
   return Object.fromEntries(Object.entries(actions).map(([name, handler]) => [name, sweptFirst(handler)]))
 }
+
+/** The same settling on a timer, so what time decided is settled when nobody asks. */
+export const expiryJob: Job = { name: 'orders.expiry', interval: 5, run: sweepExpired }

@@ -7,9 +7,8 @@ import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { memberFromToken, tokenFromHeader } from '../../shared/auth.js'
 import { extensionOf, PICTURE_TYPES, sniff, SNIFF_LENGTH, VIDEO_TYPES, type FileType } from './file-types.js'
 import type { Service } from '../../shared/service.js'
-import { DAILY_UPLOAD_QUOTA, PARALLEL_UPLOADS, uploadedToday, uploadSweeper } from './upkeep.js'
+import { DAILY_UPLOAD_QUOTA, INCOMING, PARALLEL_UPLOADS, uploadedToday } from './upkeep.js'
 
-const INCOMING = '.incoming'
 const MB = 1024 * 1024
 export const PICTURE_LIMIT = 5 * MB
 export const VIDEO_LIMIT = 50 * MB
@@ -50,12 +49,7 @@ const QUOTA_SPENT = '今日上传已达上限，请明天再试'
 /** Members with uploads being received, and how many. */
 type Receiving = Map<number, number>
 
-function uploader(
-  service: Service,
-  address: UploadAddress,
-  receiving: Receiving,
-  sweep: (now: number) => Promise<void>,
-) {
+function uploader(service: Service, address: UploadAddress, receiving: Receiving) {
   const largest = address.types.some((type) => type.video) ? VIDEO_LIMIT : PICTURE_LIMIT
 
   return async (request: FastifyRequest): Promise<UploadAnswer> => {
@@ -63,7 +57,6 @@ function uploader(
     const member = await memberFromToken(service.db, token, service.clock.now())
     if (!member) return refusal('请先登录')
     if (!request.isMultipart()) return refusal('请选择文件')
-    await sweep(service.clock.now())
     if ((await uploadedToday(service.db, member.id, service.clock.now())) >= DAILY_UPLOAD_QUOTA)
       return refusal(QUOTA_SPENT)
     const running = receiving.get(member.id) ?? 0
@@ -139,7 +132,6 @@ export function registerUploads(app: FastifyInstance, service: Service): void {
   chmodSync(uploadDir, 0o700)
   chmodSync(incoming, 0o700)
   const receiving: Receiving = new Map()
-  const sweep = uploadSweeper(service.db, uploadDir, incoming)
   app.register(async (scope) => {
     scope.setErrorHandler((error, request, reply) => {
       request.log.warn({ err: error }, 'upload failed')
@@ -149,7 +141,7 @@ export function registerUploads(app: FastifyInstance, service: Service): void {
       reply.header('cache-control', 'no-store')
     })
     for (const address of ADDRESSES) {
-      scope.post(address.url, uploader(service, address, receiving, sweep))
+      scope.post(address.url, uploader(service, address, receiving))
     }
   })
 }

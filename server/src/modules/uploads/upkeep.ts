@@ -1,6 +1,7 @@
 import { readdirSync, rmSync, statSync } from 'node:fs'
 import { basename, join } from 'node:path'
 import type { Db } from '../../db/port.js'
+import type { Job } from '../../jobs/runner.js'
 
 const MB = 1024 * 1024
 const DAY = 24 * 3600
@@ -8,8 +9,11 @@ const DAY = 24 * 3600
 export const DAILY_UPLOAD_QUOTA = 200 * MB
 /** Uploads one member may send at the same time. */
 export const PARALLEL_UPLOADS = 3
-/** How often, at most, the unreferenced uploads are looked for. */
+/** How often the unreferenced uploads are looked for. */
 const SWEEP_INTERVAL = 3600
+
+/** The dot folder files are received into until checked; /uploads/ never serves it. */
+export const INCOMING = '.incoming'
 
 const UPLOAD_PATH = /\/uploads\/[0-9a-f]{32}\.[a-z0-9]{2,5}/g
 
@@ -128,13 +132,14 @@ function removeLeftovers(incomingDir: string, now: number): void {
   }
 }
 
-/** Runs the removal when the last one is an hour old; called by the upload addresses, not a timer. */
-export function uploadSweeper(db: Db, uploadDir: string, incomingDir: string) {
-  let last = 0
-  return async (now: number): Promise<void> => {
-    if (now - last < SWEEP_INTERVAL) return
-    last = now
-    await removeUnreferencedUploads(db, uploadDir, now)
-    removeLeftovers(incomingDir, now)
+/** The hourly removal of unreferenced uploads and of half-received files. */
+export function uploadCleanupJob(uploadDir: string): Job {
+  return {
+    name: 'uploads.cleanup',
+    interval: SWEEP_INTERVAL,
+    async run(db, now) {
+      await removeUnreferencedUploads(db, uploadDir, now)
+      removeLeftovers(join(uploadDir, INCOMING), now)
+    },
   }
 }
