@@ -171,7 +171,6 @@ test.describe('screens at 390 px', () => {
       await page.goBack()
       await expect(shown).toBeVisible()
       await check(shown)
-      await page.screenshot({ path: test.info().outputPath('screen.png') })
     })
   }
 
