@@ -17,8 +17,28 @@ function lengthUpTo(max: Record<string, number>): (value: string) => boolean {
 
 const spacing = lengthUpTo({ px: 40, pt: 30, em: 2.5, rem: 2.5, '%': 10 })
 const fontLength = lengthUpTo({ px: 48, pt: 36, em: 3, rem: 3, '%': 300 })
-const FONT_SIZES = ['xx-small', 'x-small', 'small', 'medium', 'large', 'x-large', 'xx-large', 'smaller', 'larger']
-const DECORATIONS = ['none', 'underline', 'overline', 'line-through', 'solid', 'double', 'dotted', 'dashed', 'wavy']
+const FONT_SIZES = [
+  'xx-small',
+  'x-small',
+  'small',
+  'medium',
+  'large',
+  'x-large',
+  'xx-large',
+  'smaller',
+  'larger',
+]
+const DECORATIONS = [
+  'none',
+  'underline',
+  'overline',
+  'line-through',
+  'solid',
+  'double',
+  'dotted',
+  'dashed',
+  'wavy',
+]
 
 /** One to four values, as the shorthands take them. */
 const sides =

@@ -43,11 +43,7 @@ describe('text page', () => {
     ['a key the configuration lacks', '?field=zzz&tit=说明'],
     ['a key whose value is no text', '?field=n&tit=说明'],
   ])('should show its title and the empty state for %s', async (_, query) => {
-    await open(
-      '/pages/public/text' + query,
-      { [CONFIG]: ok({ ...cached, n: { x: 1 } }) },
-      { config: cached },
-    )
+    await open('/pages/public/text' + query, { [CONFIG]: ok({ ...cached, n: { x: 1 } }) }, { config: cached })
     expect(pageOf(wrapper).find('.bar .title').text()).toBe('说明')
     expect(pageOf(wrapper).find('.card').exists()).toBe(false)
     expect(pageOf(wrapper).find('.van-empty').text()).toBe('暂无数据')

@@ -136,7 +136,12 @@ describe('followed stores', () => {
 
   it.each([
     ['the store card', '.store-card .name', 0, { route: '/pages/index/shops/shops', query: { id: '30' } }],
-    ['the follow button', '.store-card .btn', 1, { route: '/pages/my/businessesConcerned/businessesConcerned' }],
+    [
+      'the follow button',
+      '.store-card .btn',
+      1,
+      { route: '/pages/my/businessesConcerned/businessesConcerned' },
+    ],
   ])('should open the store or unfollow it from %s', async (_case, target, unfollows, top) => {
     await open('/pages/my/businessesConcerned/businessesConcerned', {
       '/member/member_follow_store/follow_list': ok([
