@@ -29,6 +29,12 @@ export function jobRunner(db: Db, clock: Clock, jobs: readonly Job[], log?: Fast
 
   /** Takes the job's lease when it is free and the job is due; one statement, so two runners cannot both win. */
   async function lease(job: Job, now: number): Promise<boolean> {
+    // most looks find nothing due: a read tells without taking the write lock
+    const row = await db.one<{ lease_until: number; last_run_time: number }>(
+      'SELECT lease_until, last_run_time FROM job_lease WHERE name = ?',
+      job.name,
+    )
+    if (row && (row.lease_until > now || row.last_run_time + job.interval > now)) return false
     // a transaction, so a runner of another process waits for the file's write lock without blocking
     const taken = await db.tx((t) =>
       t.value<string>(

@@ -38,7 +38,7 @@ async function commentLike(
     if (!(await findComment(db, commentId))) refuse('评论不存在')
     if (like) {
       await db.run(
-        'INSERT OR IGNORE INTO circle_comment_thumbs (comment_id, member_id, create_time) VALUES (?, ?, ?)',
+        'INSERT INTO circle_comment_thumbs (comment_id, member_id, create_time) VALUES (?, ?, ?) ON CONFLICT DO NOTHING',
         commentId,
         memberId,
         now,

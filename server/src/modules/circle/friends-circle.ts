@@ -142,7 +142,7 @@ export const friendsCircle: Controller = {
     await db.tx(async () => {
       await requirePost(db, id)
       await db.run(
-        'INSERT OR IGNORE INTO circle_thumbs (circle_id, member_id, create_time) VALUES (?, ?, ?)',
+        'INSERT INTO circle_thumbs (circle_id, member_id, create_time) VALUES (?, ?, ?) ON CONFLICT DO NOTHING',
         id,
         memberId,
         clock.now(),

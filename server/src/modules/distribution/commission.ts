@@ -105,8 +105,8 @@ export async function recordOrderCommissions(db: Db, orderId: number, now: numbe
     const amount = Math.floor((base * rate) / 10000)
     if (amount > 0) {
       await db.run(
-        `INSERT OR IGNORE INTO commission (order_id, member_id, buyer_id, level, rate_bp, base_cents,
-           amount_cents, settle_time, remark, create_time) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+        `INSERT INTO commission (order_id, member_id, buyer_id, level, rate_bp, base_cents,
+           amount_cents, settle_time, remark, create_time) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?) ON CONFLICT DO NOTHING`,
         order.id,
         earner,
         order.member_id,

@@ -8,7 +8,7 @@ export const memberCollect: Controller = {
     const goodsId = fields.id('goods_id', '请选择商品')
     if (!(await db.one('SELECT 1 FROM goods WHERE id = ?', goodsId))) refuse('商品不存在')
     await db.run(
-      'INSERT OR IGNORE INTO goods_collect (member_id, goods_id, create_time) VALUES (?, ?, ?)',
+      'INSERT INTO goods_collect (member_id, goods_id, create_time) VALUES (?, ?, ?) ON CONFLICT DO NOTHING',
       memberId,
       goodsId,
       clock.now(),

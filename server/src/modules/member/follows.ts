@@ -14,7 +14,7 @@ export const memberFollowStore: Controller = {
     if (!found) refuse('店铺不存在')
     // following twice keeps the one row: the answer is the same as the first time
     await db.run(
-      'INSERT OR IGNORE INTO store_follow (member_id, store_id, create_time) VALUES (?, ?, ?)',
+      'INSERT INTO store_follow (member_id, store_id, create_time) VALUES (?, ?, ?) ON CONFLICT DO NOTHING',
       memberId,
       storeId,
       clock.now(),

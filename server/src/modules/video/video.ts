@@ -47,7 +47,7 @@ function marker(
       const me = (await ctx.requireMember()).id
       const video = await visibleVideo(ctx.db, ctx.fields.id('video_id', '视频不存在'), me)
       const { changes } = await ctx.db.run(
-        `INSERT OR IGNORE INTO ${table} (member_id, video_id, create_time) VALUES (?, ?, ?)`,
+        `INSERT INTO ${table} (member_id, video_id, create_time) VALUES (?, ?, ?) ON CONFLICT DO NOTHING`,
         me,
         video.id,
         ctx.clock.now(),
