@@ -10,8 +10,15 @@ const orders = 200
 const parallel = 10
 const stock = 1000
 
-/** Sends `count` order_add calls, `parallel` at a time; answers the refusals' messages. */
+/**
+ * Sends `count` order_add calls, `parallel` at a time; answers the refusals' messages.
+ * @param {string} url
+ * @param {string} token
+ * @param {string} body
+ * @param {number} count
+ */
 async function burst(url, token, body, count) {
+  /** @type {string[]} */
   const refusals = []
   let next = 0
   const worker = async () => {
@@ -29,6 +36,7 @@ async function burst(url, token, body, count) {
   return refusals
 }
 
+/** @param {string} url */
 async function login(url) {
   const answer = await fetch(`${url}/index.php/member/login/mobile_login`, {
     method: 'POST',
@@ -39,29 +47,41 @@ async function login(url) {
   return answer.data.token.access_token
 }
 
+/** @type {(db: import('better-sqlite3').Database, itemId: number) => number} */
 const piecesSold = (db, itemId) =>
-  db.prepare('SELECT coalesce(sum(buy_num), 0) FROM order_info WHERE items_id = ?').pluck().get(itemId)
+  Number(
+    db.prepare('SELECT coalesce(sum(buy_num), 0) FROM order_info WHERE items_id = ?').pluck().get(itemId),
+  )
 
-/** One run on a fresh file: answers the figures of `processes` services sharing it. */
+/**
+ * One run on a fresh file: answers the figures of `processes` services sharing it.
+ * @param {string} dir
+ * @param {number} processes
+ * @returns {Promise<import('../run.mjs').Figure[]>}
+ */
 async function run(dir, processes) {
   const env = { DB_FILE: join(dir, `mall-${processes}.db`), UPLOAD_DIR: join(dir, `uploads-${processes}`) }
   const services = [await startService({ env })]
   try {
     while (services.length < processes) services.push(await startService({ env }))
     const db = new Database(env.DB_FILE)
-    const item = db
-      .prepare(
-        `SELECT i.id FROM goods_item i JOIN goods g ON g.id = i.goods_id
+    const itemId = Number(
+      db
+        .prepare(
+          `SELECT i.id FROM goods_item i JOIN goods g ON g.id = i.goods_id
          WHERE g.goods_type = 0 AND g.status = 1 AND i.disabled = 0 AND g.buy_limit = 0 ORDER BY i.id LIMIT 1`,
-      )
-      .get()
-    db.prepare('UPDATE goods_item SET stock = ? WHERE id = ?').run(stock, item.id)
+        )
+        .pluck()
+        .get(),
+    )
+    if (!itemId) throw new Error('no ordinary item to buy')
+    db.prepare('UPDATE goods_item SET stock = ? WHERE id = ?').run(stock, itemId)
     const address = db.prepare('SELECT id FROM address WHERE member_id = 1 LIMIT 1').pluck().get()
-    const soldBefore = piecesSold(db, item.id)
+    const soldBefore = piecesSold(db, itemId)
     db.close()
     const body = new URLSearchParams({
       purchase_method: '1',
-      relation_id: String(item.id),
+      relation_id: String(itemId),
       buy_num: '1',
       address_id: String(address),
     }).toString()
@@ -72,8 +92,8 @@ async function run(dir, processes) {
     ).flat()
     const seconds = (performance.now() - started) / 1000
     const check = new Database(env.DB_FILE, { readonly: true })
-    const left = check.prepare('SELECT stock FROM goods_item WHERE id = ?').pluck().get(item.id)
-    const sold = piecesSold(check, item.id) - soldBefore
+    const left = Number(check.prepare('SELECT stock FROM goods_item WHERE id = ?').pluck().get(itemId))
+    const sold = piecesSold(check, itemId) - soldBefore
     check.close()
     if (stock - left !== sold || sold !== orders - refusals.length) {
       throw new Error(`stock ${left} of ${stock} after ${sold} pieces sold and ${refusals.length} refusals`)
