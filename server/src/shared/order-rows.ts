@@ -131,10 +131,28 @@ export async function payWindowSeconds(db: Db): Promise<number> {
   return (Number.isInteger(minutes) && minutes > 0 ? minutes : 30) * 60
 }
 
-/** A number nobody can guess from the previous one: time of day, then random digits. */
-export function newNumber(prefix: string, now: number): string {
+const NUMBERED = {
+  payment: 'SELECT 1 FROM payment WHERE payment_no = ?',
+  order: 'SELECT 1 FROM shop_order WHERE order_no = ?',
+} as const
+
+/**
+ * A payment or order number nobody can guess from the previous one: time of day, then random digits,
+ * drawn again while another row holds it (hundreds a second make a repeat likely). The caller inserts
+ * it in the same write transaction, so no other writer takes it in between.
+ */
+export async function newNumber(
+  db: Db,
+  kind: keyof typeof NUMBERED,
+  prefix: string,
+  now: number,
+  draw: (below: number) => number = (below) => randomInt(0, below),
+): Promise<string> {
   const stamp = new Date(now * 1000).toISOString().replace(/\D/g, '').slice(0, 14)
-  return `${prefix}${stamp}${String(randomInt(0, 1_000_000)).padStart(6, '0')}`
+  for (;;) {
+    const number = `${prefix}${stamp}${String(draw(1_000_000)).padStart(6, '0')}`
+    if (!(await db.one(NUMBERED[kind], number))) return number
+  }
 }
 
 /**

@@ -106,7 +106,7 @@ export async function createOrders(
     await checkUnpaidCap(db, memberId, groups.length, maxUnpaid)
     const extras = await readExtras(db, fields, memberId, groups, now)
     const window = await payWindowSeconds(db)
-    const paymentNo = newNumber('P', now)
+    const paymentNo = await newNumber(db, 'payment', 'P', now)
     const paymentId = Number(
       await db.insert(
         "INSERT INTO payment (payment_no, member_id, kind, amount_cents, expire_time, create_time) VALUES (?, ?, 'order', 0, ?, ?) RETURNING id",
@@ -141,7 +141,7 @@ export async function createOrders(
                @bargain_end_time, @expire_time, @create_time) RETURNING id`,
           {
             id: await newOrderId(db),
-            order_no: newNumber('O', now),
+            order_no: await newNumber(db, 'order', 'O', now),
             member_id: memberId,
             payment_id: paymentId,
             store_id: group.storeId,

@@ -40,7 +40,7 @@ async function paymentForOrder(db: Db, order: OrderRow, payerId: number, now: nu
     const id = Number(
       await db.insert(
         "INSERT INTO payment (payment_no, member_id, kind, amount_cents, expire_time, create_time) VALUES (?, ?, 'order', ?, ?, ?) RETURNING id",
-        newNumber('P', now),
+        await newNumber(db, 'payment', 'P', now),
         payerId,
         order.pay_cents,
         order.expire_time,

@@ -11,15 +11,19 @@ export const memberRecharge: Controller = {
     const cents = ctx.fields.money('amount', '请输入正确的充值金额', 1)
     if (cents > MAX_RECHARGE_CENTS) return refusal('单次充值不能超过50000元')
     const now = ctx.clock.now()
-    const orderNo = newNumber('R', now)
-    await ctx.db.run(
-      "INSERT INTO payment (payment_no, member_id, kind, amount_cents, expire_time, create_time) VALUES (?, ?, 'recharge', ?, ?, ?)",
-      orderNo,
-      member.id,
-      cents,
-      now + (await payWindowSeconds(ctx.db)),
-      now,
-    )
+    const window = await payWindowSeconds(ctx.db)
+    const orderNo = await ctx.db.tx(async (t) => {
+      const number = await newNumber(t, 'payment', 'R', now)
+      await t.run(
+        "INSERT INTO payment (payment_no, member_id, kind, amount_cents, expire_time, create_time) VALUES (?, ?, 'recharge', ?, ?, ?)",
+        number,
+        member.id,
+        cents,
+        now + window,
+        now,
+      )
+      return number
+    })
     return ok({ order_no: orderNo }, '')
   },
 }
