@@ -37,6 +37,10 @@ beforeEach(async () => {
   wrapper = await mountApp('/pages/index/index')
   await switchTab('/pages/cart/cart')
   await settle()
+  // the counting total and the quantity debounce wait for the test; settling runs on setImmediate
+  vi.useFakeTimers({
+    toFake: ['setTimeout', 'clearTimeout', 'requestAnimationFrame', 'cancelAnimationFrame', 'performance'],
+  })
 })
 afterEach(() => {
   service.restore()
@@ -45,8 +49,9 @@ afterEach(() => {
 
 const page = () => visiblePage(wrapper)!
 const ticks = () => page().findAll('.cart-line .van-checkbox')
+const wait = (ms: number) => vi.advanceTimersByTimeAsync(ms)
 const total = async () => {
-  await new Promise((r) => setTimeout(r, 600)) // the total counts up over 500 ms
+  await wait(600) // the total counts up over 500 ms
   return page().find('.total').text()
 }
 const tap = async (selector: string, text?: string) => {
@@ -167,7 +172,7 @@ describe('cart quantities', () => {
     await plus(2)
     await settle()
     expect(service.sent('/shop/cart/cart_edit')).toHaveLength(0)
-    await new Promise((r) => setTimeout(r, 550))
+    await wait(550)
     await settle()
     expect(service.sent('/shop/cart/cart_edit').map((c) => c.fields)).toEqual([{ id: '21', buy_num: '3' }])
   })
@@ -175,10 +180,10 @@ describe('cart quantities', () => {
   it('should not send a quantity while the field is cleared for typing', async () => {
     const input = page().findAll('.van-stepper__input')[0]
     await input.setValue('')
-    await new Promise((r) => setTimeout(r, 550))
+    await wait(550)
     expect(service.sent('/shop/cart/cart_edit')).toHaveLength(0)
     await input.setValue('7')
-    await new Promise((r) => setTimeout(r, 550))
+    await wait(550)
     expect(service.sent('/shop/cart/cart_edit').map((c) => c.fields)).toEqual([{ id: '11', buy_num: '7' }])
   })
 
@@ -193,7 +198,7 @@ describe('cart quantities', () => {
     const input = page().find('.van-stepper__input')
     await input.setValue('9')
     await input.trigger('blur')
-    await new Promise((r) => setTimeout(r, 550))
+    await wait(550)
     expect(service.sent('/shop/cart/cart_edit').map((c) => c.fields.buy_num)).toEqual([sent])
   })
 
@@ -214,7 +219,7 @@ describe('cart quantities', () => {
     answerEdit()
     await settle()
     expect(service.sent('/shop/order/preview')).toHaveLength(1)
-    await new Promise((r) => setTimeout(r, 550))
+    await wait(550)
     expect(service.sent('/shop/cart/cart_edit')).toHaveLength(1)
   })
 })
