@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import type { VueWrapper } from '@vue/test-utils'
 import { fakeService, ok, type Fields, type FakeService } from '../support/fakeService'
-import { mountApp, settle } from '../support/mountApp'
+import { holdTimersInEachTest, mountApp, settle } from '../support/mountApp'
 import { pages, push } from '@/platform/navigation'
 import { pageOf, tap, toasts, wait } from '../orders/support'
 
@@ -24,6 +24,7 @@ const movements = (f: Fields) =>
 
 let service: FakeService
 let wrapper: VueWrapper
+holdTimersInEachTest()
 afterEach(() => service.restore())
 
 async function open(route: string, config: Record<string, unknown> = {}) {

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { VueWrapper } from '@vue/test-utils'
 import { fakeService, ok, refused, type FakeService } from '../support/fakeService'
-import { mountApp, settle } from '../support/mountApp'
+import { holdTimersInEachTest, mountApp, settle } from '../support/mountApp'
 import { pages, push } from '@/platform/navigation'
 import { requestPayment } from '@/platform/pay'
 import { pageOf, press, tap, toasts, wait } from './support'
@@ -32,6 +32,7 @@ async function open(
   await settle()
 }
 
+holdTimersInEachTest()
 afterEach(() => service.restore())
 
 const methods = () =>
