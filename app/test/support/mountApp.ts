@@ -4,6 +4,7 @@ import { nextTick } from 'vue'
 import { afterEach, beforeEach, vi } from 'vitest'
 import App from '@/App.vue'
 import { installGlobals } from '@/common/globals'
+import { installAccessibility } from '@/platform/a11y'
 import { resetNavigation } from '@/platform/navigation'
 import { clearStorage, setItem } from '@/platform/storage'
 
@@ -37,12 +38,16 @@ export async function settle(rounds = 3, limit = 40): Promise<void> {
 }
 
 let current: VueWrapper | null = null
+// the app names Vant's icon-only controls once its first screen is drawn: the tests meet the same names
+let accessible = false
 
 export async function mountApp(
   url = '/pages/index/index',
   { store = {} }: MountOptions = {},
 ): Promise<VueWrapper> {
   current?.unmount()
+  if (!accessible) installAccessibility()
+  accessible = true
   resetNavigation()
   clearStorage()
   for (const [k, v] of Object.entries(store)) setItem(k, v)
