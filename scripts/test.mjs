@@ -29,10 +29,11 @@ const stages = [
     { name: 'types server', command: ['tsc', '--noEmit', '-p', 'tsconfig.json'], cwd: 'server' },
     { name: 'types e2e', command: ['tsc', '--noEmit', '-p', 'tsconfig.json'], cwd: 'e2e' },
     { name: 'build app', command: ['vite', 'build', '--mode', 'demo'], cwd: 'app' },
+    { name: 'service', command: ['vitest', 'run'], cwd: 'server' },
   ],
+  // the app tests' first test in each file compiles screens against a time limit: they get the cores alone
   [
     { name: 'app unit', command: ['vitest', 'run'], cwd: 'app' },
-    { name: 'service', command: ['vitest', 'run'], cwd: 'server' },
     { name: 'bundle budget', command: ['node', 'bench/budget.mjs'] },
   ],
   [{ name: 'browser', command: ['playwright', 'test'], cwd: 'e2e' }],
