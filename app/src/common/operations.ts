@@ -1,9 +1,8 @@
 // Every function of `$api` is made from the catalogue of named operations by one rule.
-import type { Envelope } from './envelope'
-import type { RequestData, RequestFn } from './request'
+import type { Reply, RequestData, RequestFn } from './request'
 import { catalogue, type OperationName } from './catalogue'
 
-export type Api = Record<OperationName, <T = unknown>(data?: RequestData) => Promise<Envelope<T>>>
+export type Api = Record<OperationName, <T = unknown>(data?: RequestData) => Promise<Reply<T>>>
 
 export function createApi(request: RequestFn): Api {
   const api = {} as Api

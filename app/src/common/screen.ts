@@ -104,14 +104,12 @@ export function $getCode(
   if (!value) return tool.msg((accountNames[kind] ?? '账号') + '不能为空')
   if (kind === 1 && !isMobile(value)) return tool.msg('手机号格式不正确')
   showLoading('正在获取验证码')
-  $api.send_code({ account: value, send_type: sendType }).then(
-    (res) => {
-      hideLoading()
-      tool.msg(res.msg)
-      countdown.start()
-    },
-    () => hideLoading(),
-  )
+  void $api.send_code({ account: value, send_type: sendType }).then((res) => {
+    hideLoading()
+    if (!res.ok) return
+    tool.msg(res.msg)
+    countdown.start()
+  })
 }
 
 /** Asks "确认" + title + "吗"; true when the user confirms, false when they cancel. */

@@ -34,7 +34,7 @@ describe('catalogue', () => {
     ['store_coupon_list', '/shop/store/coupon_list'],
     ['message_delete', '/member/member_message/message_delete'],
   ] as const)('should send %s to %s', async (name, path) => {
-    const request = vi.fn(() => Promise.resolve({ code: 1 }))
+    const request = vi.fn(() => Promise.resolve({ ok: true as const, code: 1 }))
     await createApi(request)[name]()
     expect(request).toHaveBeenCalledWith(path, {}, 'POST')
   })

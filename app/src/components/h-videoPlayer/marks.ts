@@ -2,7 +2,6 @@
 import type { Ref } from 'vue'
 import type { Api } from '@/common/api'
 import { countOf, isSet, type Video } from '@/types/video'
-import { keepShown } from '@/common/failure'
 
 const MARKS = {
   thumbs: {
@@ -37,8 +36,9 @@ export const markCount = (record: Video, kind: MarkKind) => countOf(record[MARKS
 export function toggleMark(api: Api, record: Ref<Video>, videoId: string, kind: MarkKind): void {
   const { flag, count, add, remove } = MARKS[kind]
   const on = isMarked(record.value, kind)
-  api[on ? remove : add]({ video_id: videoId }).then(() => {
+  void api[on ? remove : add]({ video_id: videoId }).then((res) => {
+    if (!res.ok) return
     const next = Math.max(0, markCount(record.value, kind) + (on ? -1 : 1))
     record.value = { ...record.value, [flag]: on ? 0 : 1, [count]: next }
-  }, keepShown)
+  })
 }

@@ -5,7 +5,6 @@ import { usePaging } from '@/common/paging'
 import type { CircleComment, CircleReply } from '@/types/circle'
 import { count } from '@/components/circleD/format'
 import { recordsOf } from '@/common/records'
-import { keepShown } from '@/common/failure'
 
 export const REPLY_STEP = 10
 
@@ -43,12 +42,11 @@ export function threadControl({ comment, replies }: CommentEntry): ThreadControl
 export function likeComment({ comment }: CommentEntry): void {
   const liked = Number(comment.is_thumbs) === 1
   const send = liked ? $api.circle_comment_thumbs_delete : $api.circle_comment_thumbs_add
-  send({ comment_id: comment.id ?? '' })
-    .then(() => {
-      comment.is_thumbs = liked ? 0 : 1
-      comment.thumbs_num = Math.max(0, count(comment.thumbs_num) + (liked ? -1 : 1))
-    })
-    .catch(keepShown)
+  void send({ comment_id: comment.id ?? '' }).then((res) => {
+    if (!res.ok) return
+    comment.is_thumbs = liked ? 0 : 1
+    comment.thumbs_num = Math.max(0, count(comment.thumbs_num) + (liked ? -1 : 1))
+  })
 }
 
 /** A confirmed answer: first in the thread it went to, and one more reply counted there. */
