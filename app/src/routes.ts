@@ -1,4 +1,6 @@
 // Routes opened from many places, named once beside the registry (pages.ts) that defines them.
+import type { Route } from './pages'
+
 export const ROUTES = {
   home: '/pages/index/index',
   login: '/pages/login/login',
@@ -12,4 +14,4 @@ export const ROUTES = {
   pay: '/pages/index/pay/pay',
   bargain: '/pages/index/activity/bargainD',
   orderDetail: '/pages/my/order/orderDetail',
-} as const
+} as const satisfies Record<string, Route>
