@@ -7,11 +7,10 @@ import { $msg, jump } from '@/common/globals'
 import { storeOrderData } from '@/common/session'
 import type { Query } from '@/platform/navigation'
 import { routeUrl } from '@/tool/url'
+import { ROUTES } from '@/routes'
 import { ACTION, confirmCaption, firstChoice, isDisabled, previewParams } from './purchase'
 import { isRecord } from '@/common/records'
 import type { Collage, CollageDetail, GoodsDetail, SpecItem } from '@/types/goods'
-
-export const SUBMIT_ROUTE = '/pages/index/submitOrder/submitOrder'
 
 export function usePurchase(param: Ref<Query>, goodsDetail: Ref<GoodsDetail>) {
   const itemList = shallowRef<SpecItem[]>([])
@@ -56,7 +55,7 @@ export function usePurchase(param: Ref<Query>, goodsDetail: Ref<GoodsDetail>) {
     const params = previewParams(param.value, submitIndex.value, collage.value, item, quantity())
     send($api.preview(params), (res) => {
       storeOrderData(res.data)
-      void jump(routeUrl(SUBMIT_ROUTE, params))
+      void jump(routeUrl(ROUTES.submitOrder, params))
       sizeShow.value = false
     })
   }
