@@ -4,6 +4,7 @@ import { fakeService, ok, type Fields, type FakeService } from '../support/fakeS
 import { mountApp, settle } from '../support/mountApp'
 import { pages, push } from '@/platform/navigation'
 import { pageOf, tap, toasts, wait } from '../orders/support'
+import { MONTH_TURN, useDeviceClock } from '../support/deviceClock'
 
 vi.mock('@/platform/ui', async (original) => ({
   ...(await original<typeof import('@/platform/ui')>()),
@@ -60,9 +61,9 @@ describe('wallet', () => {
   })
 
   it('should page through the month and start again on another month', async () => {
+    useDeviceClock('Asia/Shanghai', Date.UTC(2026, 4, 20))
     await open('/pages/my/wallet/wallet?type=balance')
-    const month = new Date()
-    const now = `${month.getFullYear()}-${String(month.getMonth() + 1).padStart(2, '0')}`
+    const now = '2026-05'
     expect(service.last('/member/member/balance_list')).toEqual({
       balance_type: 'balance',
       page: '1',
@@ -90,6 +91,35 @@ describe('wallet', () => {
     expect(service.last('/member/member/balance_list')).toMatchObject({ page: '1' })
     expect(page().findAll('.movement')).toHaveLength(1)
   })
+
+  it.each([
+    ['America/Los_Angeles', {}, '2027-02', '2027-02-01 04:00:00'],
+    ['Asia/Tokyo', { utc_offset: -28800 }, '2027-01', '2027-01-31 12:00:00'],
+  ])(
+    "should ask for the mall's month and show the mall's time on a phone in %s with the configuration %o",
+    async (zone, config, month, shown) => {
+      useDeviceClock(zone)
+      await open('/pages/my/wallet/wallet?type=balance', config)
+      service.answer(
+        '/member/member/balance_list',
+        ok([{ id: 1, money: '+66.60', create_time: MONTH_TURN / 1000 }]),
+      )
+      await tap(wrapper, '.month')
+      const pickerMonths = () =>
+        page()
+          .findAll('.van-picker-column')
+          .map((column) => column.findAll('.van-picker-column__item').map((item) => item.text()))
+      expect(pickerMonths().map((column) => column.at(-1))).toEqual(month.split('-'))
+      await page().find('.van-picker__confirm').trigger('click')
+      await settle()
+      expect(service.sent('/member/member/balance_list').map((call) => call.fields.date)).toEqual([
+        month,
+        month,
+      ])
+      expect(page().find('.month').text()).toBe(month)
+      expect(page().find('.time').text()).toBe('时间 ' + shown)
+    },
+  )
 
   it('should show "暂无数据" for a month without movements', async () => {
     await open('/pages/my/wallet/wallet?type=integral')
