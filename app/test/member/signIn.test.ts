@@ -31,7 +31,11 @@ const button = () => pageOf(wrapper).find('.claim')
 describe('daily sign-in', () => {
   it.each([
     [{ month: 6, num: 10, is_sign: 1 }, '6月', '已领取', true],
+    [{ month: 6, num: 10, is_sign: '1' }, '6月', '已领取', true],
+    [{ month: 6, num: 10, is_sign: 2 }, '6月', '已领取', false],
     [{ month: 6, num: 10, is_sign: 0 }, '6月', '立即领取', false],
+    [{ month: 6, num: 10, is_sign: '0' }, '6月', '立即领取', false],
+    [{ month: 6, num: 10, is_sign: '' }, '6月', '立即领取', false],
     // the mall's month while the phone in Los Angeles still reads January
     [{ num: 10 }, '2月', '立即领取', false],
   ])('should show %o as %s with the button "%s"', async (summary, month, label, disabled) => {
