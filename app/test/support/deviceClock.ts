@@ -6,11 +6,12 @@ export const MONTH_TURN = Date.UTC(2027, 0, 31, 20)
 
 export function useDeviceClock(zone: string, time = MONTH_TURN): void {
   vi.stubEnv('TZ', zone)
-  // only the date moves: the fake service and the screens' timers keep running
-  vi.useFakeTimers({ toFake: ['Date'] })
+  // a test that has not held its timers keeps them running: only the date is set
+  const held = vi.isFakeTimers()
+  if (!held) vi.useFakeTimers({ toFake: ['Date'] })
   vi.setSystemTime(time)
   onTestFinished(() => {
-    vi.useRealTimers()
+    if (!held) vi.useRealTimers()
     vi.unstubAllEnvs()
   })
 }
