@@ -37,15 +37,18 @@ export const visible = (page: Page, selector: string) => page.locator(selector).
 interface Options {
   /** Extra service settings for a file or a describe block, e.g. the update offer. */
   serviceEnv: Record<string, string>
+  /** An instant (ISO 8601) the service's clock starts from; empty for the machine's clock. */
+  serviceClock: string
 }
 
 interface ServicePool {
   /** The service for this file and settings; a new file or other settings get a fresh one. */
-  serviceFor: (key: string, env: Record<string, string>) => Promise<RunningService>
+  serviceFor: (key: string, env: Record<string, string>, clockAt: string) => Promise<RunningService>
 }
 
 export const test = base.extend<Helpers & Options & { cspAllowed: RegExp[] }, { servicePool: ServicePool }>({
   serviceEnv: [{}, { option: true }],
+  serviceClock: ['', { option: true }],
 
   allowCspViolation: async ({ cspAllowed }, use) => {
     await use((pattern) => cspAllowed.push(pattern))
@@ -56,9 +59,12 @@ export const test = base.extend<Helpers & Options & { cspAllowed: RegExp[] }, { 
     await use([])
   },
 
-  // the service's Content-Security-Policy must never block the app: any violation fails the test
+  // the service's Content-Security-Policy must never block the app: any violation fails the test; so does
+  // an error the page leaves uncaught, since refused calls settle without one
   page: async ({ page, cspAllowed }, use) => {
     const violations: string[] = []
+    const uncaught: string[] = []
+    page.on('pageerror', (error) => uncaught.push(error.message))
     page.on('console', (message) => {
       const text = message.text()
       if (/Content Security Policy/i.test(text) && !cspAllowed.some((allowed) => allowed.test(text))) {
@@ -72,6 +78,7 @@ export const test = base.extend<Helpers & Options & { cspAllowed: RegExp[] }, { 
     })
     await use(page)
     expect(violations, 'Content-Security-Policy violations').toEqual([])
+    expect(uncaught, 'uncaught errors of the page').toEqual([])
   },
 
   servicePool: [
@@ -79,11 +86,11 @@ export const test = base.extend<Helpers & Options & { cspAllowed: RegExp[] }, { 
     async ({}, use) => {
       let current: { key: string; service: RunningService } | undefined
       await use({
-        async serviceFor(key, env) {
+        async serviceFor(key, env, clockAt) {
           if (current?.key === key) return current.service
           await current?.service.stop()
           current = undefined
-          const service = await startService({ env })
+          const service = await startService({ env, clockAt })
           current = { key, service }
           return service
         },
@@ -93,9 +100,9 @@ export const test = base.extend<Helpers & Options & { cspAllowed: RegExp[] }, { 
     { scope: 'worker' },
   ],
 
-  service: async ({ servicePool, serviceEnv }, use, testInfo) => {
-    const key = `${testInfo.file}\n${JSON.stringify(serviceEnv)}`
-    await use(await servicePool.serviceFor(key, serviceEnv))
+  service: async ({ servicePool, serviceEnv, serviceClock }, use, testInfo) => {
+    const key = `${testInfo.file}\n${JSON.stringify(serviceEnv)}\n${serviceClock}`
+    await use(await servicePool.serviceFor(key, serviceEnv, serviceClock))
   },
 
   baseURL: async ({ service }, use) => {

@@ -1,6 +1,6 @@
+import { dayStart } from '../../shared/calendar-month.js'
 import type { Db } from '../../db/port.js'
 import type { Fields } from '../../http/fields.js'
-import { dayStart } from '../../shared/calendar-month.js'
 import { parseMoney } from '../../shared/money.js'
 import { GOODS_CARD_COLUMNS, goodsCard, type GoodsCardRow } from './goods-cards.js'
 import { cachedRows } from './list-cache.js'
