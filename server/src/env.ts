@@ -15,6 +15,10 @@ export interface CommandSettings {
   host: string
   port: number
   dbFile: string
+  /** A `postgres://` address: the service runs on PostgreSQL instead of the SQLite file. */
+  databaseUrl?: string
+  /** Connections each instance keeps to PostgreSQL. */
+  dbPoolSize: number
   uploadDir: string
   appDist: string
   demo: boolean
@@ -54,6 +58,13 @@ function amount(env: Env, name: string, fallbackCents: number): number {
   return cents
 }
 
+function databaseUrl(env: Env): string | undefined {
+  const url = env.DATABASE_URL?.trim()
+  if (!url) return undefined
+  if (!/^postgres(ql)?:\/\//.test(url)) throw new Error('DATABASE_URL must be a postgres:// address')
+  return url
+}
+
 function updateOffer(env: Env): UpdateOffer | undefined {
   const packFile = env.UPDATE_PACK_FILE?.trim() ?? ''
   const packUrl = env.UPDATE_PACK_URL?.trim() ?? ''
@@ -80,6 +91,8 @@ export function readSettings(env: Env, demoByDefault: boolean): CommandSettings 
     host: env.HOST || '127.0.0.1',
     port: integer(env, 'PORT', 8080),
     dbFile: fromRoot(env.DB_FILE || 'server/data/mall.db'),
+    databaseUrl: databaseUrl(env),
+    dbPoolSize: integer(env, 'DB_POOL_SIZE', 10),
     uploadDir: fromRoot(env.UPLOAD_DIR || 'server/uploads'),
     appDist: fromRoot(env.APP_DIST || 'app/dist'),
     demo,

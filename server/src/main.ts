@@ -1,10 +1,7 @@
 import type { AddressInfo } from 'node:net'
 import { buildApp } from './app.js'
 import { systemClock } from './shared/clock.js'
-import { openDatabase } from './db/connection.js'
-import { sqliteDatabase } from './db/sqlite.js'
-import { migrate } from './db/migrate.js'
-import { seedDatabase } from './db/seed/index.js'
+import { openService } from './db/open.js'
 import { readSettings, unsafeStart } from './env.js'
 
 const settings = readSettings(process.env, process.argv.includes('--demo'))
@@ -13,16 +10,12 @@ if (refusal) {
   console.error(refusal)
   process.exit(1)
 }
-const connection = openDatabase(settings.dbFile)
-migrate(connection, systemClock.now())
-await seedDatabase(connection, {
+const db = await openService(settings, {
   now: systemClock.now(),
   demoMemberPassword: settings.demoMemberPassword,
   demoPayPassword: settings.demoPayPassword,
   goodsCount: settings.seedGoodsCount,
 })
-
-const db = sqliteDatabase(connection)
 const app = await buildApp({
   db,
   uploadDir: settings.uploadDir,

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { verifySecret } from '../src/shared/auth.js'
 import { openDatabase } from '../src/db/connection.js'
 import { migrate } from '../src/db/migrate.js'
+import { sqliteDatabase } from '../src/db/sqlite.js'
 import { seedDatabase } from '../src/db/seed/index.js'
 import { DEMO_PASSWORD, DEMO_PAY_PASSWORD, freshlySeededDb, seededDb, T0, tempDir } from './helpers.js'
 
@@ -26,10 +27,10 @@ function snapshot(db: ReturnType<typeof openDatabase>) {
 }
 
 describe('database set-up', () => {
-  it('should apply each migration once and keep a file database in WAL mode with foreign keys', () => {
+  it('should apply each migration once and keep a file database in WAL mode with foreign keys', async () => {
     const db = openDatabase(`${tempDir()}/nested/mall.db`)
-    expect(migrate(db, T0)).toContain('001_core.sql')
-    expect(migrate(db, T0)).toEqual([])
+    expect(await migrate(sqliteDatabase(db), T0)).toContain('001_core.sql')
+    expect(await migrate(sqliteDatabase(db), T0)).toEqual([])
     expect(db.pragma('journal_mode', { simple: true })).toBe('wal')
     expect(db.pragma('foreign_keys', { simple: true })).toBe(1)
     db.close()
@@ -59,7 +60,7 @@ describe('database set-up', () => {
 
   it('should leave nothing behind when a seeder fails', async () => {
     const db = openDatabase(':memory:')
-    migrate(db, T0)
+    await migrate(sqliteDatabase(db), T0)
     db.exec(
       "CREATE TRIGGER refuse_second BEFORE INSERT ON member WHEN NEW.id = 2 BEGIN SELECT RAISE(ABORT, 'no'); END",
     )

@@ -42,7 +42,7 @@ export function tempDir(): string {
 /** A database migrated and seeded from scratch, which the caller closes. */
 export async function freshlySeededDb(now = T0): Promise<Connection> {
   const db = openDatabase(':memory:')
-  migrate(db, now)
+  await migrate(sqliteDatabase(db), now)
   await seedDatabase(db, { now, demoMemberPassword: DEMO_PASSWORD, demoPayPassword: DEMO_PAY_PASSWORD })
   return db
 }

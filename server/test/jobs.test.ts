@@ -15,11 +15,11 @@ afterEach(async () => {
 })
 
 /** Two service instances' databases: two connections to one file. */
-function twoInstances(): [Database, Database] {
+async function twoInstances(): Promise<[Database, Database]> {
   const dir = mkdtempSync(join(tmpdir(), 'orvanel-jobs-'))
   const file = join(dir, 'mall.db')
   const setup = openDatabase(file)
-  migrate(setup, T0)
+  await migrate(sqliteDatabase(setup), T0)
   setup.close()
   const both: [Database, Database] = [sqliteDatabase(openDatabase(file)), sqliteDatabase(openDatabase(file))]
   cleanups.push(() => rmSync(dir, { recursive: true, force: true }))
@@ -29,7 +29,7 @@ function twoInstances(): [Database, Database] {
 
 describe('background jobs', () => {
   it('should run a due job once across two runners, and again only after its interval', async () => {
-    const [a, b] = twoInstances()
+    const [a, b] = await twoInstances()
     const clock = new TestClock()
     const runs: string[] = []
     const job = (who: string): Job => ({
@@ -53,7 +53,7 @@ describe('background jobs', () => {
   })
 
   it('should let another runner take a job whose holder stopped without giving its lease back', async () => {
-    const [a, b] = twoInstances()
+    const [a, b] = await twoInstances()
     const clock = new TestClock()
     await a.run(
       "INSERT INTO job_lease (name, holder, lease_until, last_run_time) VALUES ('count', 'gone', ?, 0)",

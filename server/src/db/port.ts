@@ -23,6 +23,8 @@ export interface Db {
   /** The first column of every row. */
   values<Value>(sql: string, ...params: Params): Promise<Value[]>
   run(sql: string, ...params: Params): Promise<RunResult>
+  /** Runs statements without parameters, one after the other (the schema's migrations). */
+  exec(sql: string): Promise<void>
   /** Runs an `INSERT … RETURNING id` and answers the new id. */
   insert(sql: string, ...params: Params): Promise<number>
   /**
@@ -35,5 +37,11 @@ export interface Db {
 
 /** A database the service owns: the port, and closing it. */
 export interface Database extends Db {
+  readonly dialect: 'sqlite' | 'postgres'
+  /**
+   * Runs `work` while holding the lock named by `key` across every instance on this database (the first
+   * to start migrates, the others wait and then find nothing to do).
+   */
+  exclusive<T>(key: number, work: () => Promise<T>): Promise<T>
   close(): Promise<void>
 }

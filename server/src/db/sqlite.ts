@@ -104,6 +104,7 @@ export function sqliteDatabase(connection: Connection): Database {
   }
 
   const db: Database = {
+    dialect: 'sqlite',
     one: <Row>(sql: string, ...params: Params) =>
       query(() => statement(sql).get(...params) as Row | undefined),
     all: <Row>(sql: string, ...params: Params) => query(() => statement(sql).all(...params) as Row[]),
@@ -128,7 +129,10 @@ export function sqliteDatabase(connection: Connection): Database {
       if (id === undefined) throw new Error(`no id returned by: ${sql}`)
       return Number(id)
     },
+    exec: (sql: string) => query(() => void connection.exec(sql)),
     tx: transaction,
+    // one file, one writer: the migrations' own write transactions keep two processes apart
+    exclusive: (_key, work) => work(),
     async close() {
       while (busy) await idle
       connection.close()
