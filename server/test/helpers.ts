@@ -2,7 +2,7 @@ import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import type { FastifyInstance } from 'fastify'
-import { afterEach } from 'vitest'
+import { afterEach, inject } from 'vitest'
 import { backgroundJobs, buildApp, type AppOptions } from '../src/app.js'
 import { jobRunner } from '../src/jobs/runner.js'
 import { issueToken } from '../src/shared/auth.js'
@@ -13,9 +13,11 @@ import type { Database } from '../src/db/port.js'
 import { sqliteDatabase } from '../src/db/sqlite.js'
 import { seedDatabase } from '../src/db/seed/index.js'
 
-export const T0 = 1_750_000_000
-export const DEMO_PASSWORD = 'demo-pass-1'
-export const DEMO_PAY_PASSWORD = '246810'
+import { DEMO_PASSWORD, DEMO_PAY_PASSWORD, T0 } from './seed-options.js'
+import { TEMPLATE } from './postgres/template.js'
+import { postgresDatabase } from '../src/db/postgres.js'
+
+export { DEMO_PASSWORD, DEMO_PAY_PASSWORD, T0 }
 
 /** A clock the test moves by hand. */
 export class TestClock implements Clock {
@@ -28,9 +30,9 @@ export class TestClock implements Clock {
   }
 }
 
-const cleanups: (() => void)[] = []
+const cleanups: (() => unknown)[] = []
 afterEach(async () => {
-  while (cleanups.length) cleanups.pop()?.()
+  while (cleanups.length) await cleanups.pop()?.()
 })
 
 export function tempDir(): string {
@@ -67,6 +69,22 @@ export async function seededDb(now = T0): Promise<Connection> {
   return db
 }
 
+let copies = 0
+
+/** A private PostgreSQL database copied from the seeded template, dropped after the test. */
+async function postgresCopy(server: string): Promise<Database> {
+  const name = `test_${process.pid}_${++copies}`
+  const admin = postgresDatabase({ url: `${server}/postgres`, poolSize: 1 })
+  await admin.exec(`CREATE DATABASE ${name} TEMPLATE ${TEMPLATE} STRATEGY FILE_COPY`)
+  const db = postgresDatabase({ url: `${server}/${name}`, poolSize: 10 })
+  cleanups.push(async () => {
+    await db.close()
+    await admin.exec(`DROP DATABASE ${name} WITH (FORCE)`)
+    await admin.close()
+  })
+  return db
+}
+
 export interface TestService {
   app: FastifyInstance
   /** The engine's connection under the service's port, for arranging and inspecting rows. */
@@ -86,8 +104,9 @@ export async function startService(
   options: Partial<Omit<AppOptions, 'db'>> & { db?: Connection } = {},
 ): Promise<TestService> {
   const clock = new TestClock()
+  const server = inject('postgresServer')
   const db = options.db ?? (await seededDb())
-  const port = sqliteDatabase(db)
+  const port = server && !options.db ? await postgresCopy(server) : sqliteDatabase(db)
   const uploadDir = options.uploadDir ?? tempDir()
   const app = await buildApp({
     db: port,

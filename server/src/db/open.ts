@@ -56,7 +56,8 @@ export async function seedCopy(target: Database, seed: SeedOptions): Promise<boo
 }
 
 async function copyRows(source: Connection, target: Db): Promise<void> {
-  // in the order the tables were made, so a referenced row is there before its reference
+  // in the order the tables were made, so a referenced row is there before its reference; rows the
+  // migrations wrote themselves stay
   const tables = source
     .prepare(
       "SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' AND name <> 'schema_migration' ORDER BY rowid",
@@ -75,7 +76,7 @@ async function copyRows(source: Connection, target: Db): Promise<void> {
       const batch = rows.slice(start, start + perInsert)
       const tuple = `(${columns.map(() => '?').join(', ')})`
       await target.run(
-        `INSERT INTO "${table}" (${columns.map((name) => `"${name}"`).join(', ')}) VALUES ${batch.map(() => tuple).join(', ')}`,
+        `INSERT INTO "${table}" (${columns.map((name) => `"${name}"`).join(', ')}) VALUES ${batch.map(() => tuple).join(', ')} ON CONFLICT DO NOTHING`,
         ...batch.flat(),
       )
     }

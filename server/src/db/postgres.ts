@@ -175,17 +175,15 @@ export function postgresDatabase({ url, poolSize, retries = 8 }: PostgresOptions
     },
     tx: transaction,
     async exclusive<T>(key: number, work: () => Promise<T>): Promise<T> {
-      // a session lock on a connection of its own: the other instances wait on it until `work` is done
-      const client = await pool.connect()
+      // a session lock on a connection outside the pool, which `work` needs whole: the other instances
+      // wait on it until `work` is done
+      const client = new pg.Client({ connectionString: url })
+      await client.connect()
       try {
         await client.query('SELECT pg_advisory_lock($1)', [key])
-        try {
-          return await work()
-        } finally {
-          await client.query('SELECT pg_advisory_unlock($1)', [key])
-        }
+        return await work()
       } finally {
-        client.release()
+        await client.end()
       }
     },
     close: () => pool.end(),

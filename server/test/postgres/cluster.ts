@@ -1,0 +1,73 @@
+import { execFileSync } from 'node:child_process'
+import { chownSync, mkdtempSync, rmSync } from 'node:fs'
+import { createServer } from 'node:net'
+import { tmpdir, userInfo } from 'node:os'
+import { join } from 'node:path'
+import type { TestProject } from 'vitest/node'
+import { openService } from '../../src/db/open.js'
+import { DEMO_PASSWORD, DEMO_PAY_PASSWORD, T0 } from '../seed-options.js'
+import { TEMPLATE } from './template.js'
+
+declare module 'vitest' {
+  export interface ProvidedContext {
+    /** The throw-away cluster's address, without a database name. */
+    postgresServer: string
+  }
+}
+
+const BIN = process.env.PG_BIN ?? '/usr/lib/postgresql/15/bin'
+
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const server = createServer()
+    server.once('error', reject)
+    server.listen(0, '127.0.0.1', () => {
+      const address = server.address()
+      server.close(() => (typeof address === 'object' && address ? resolve(address.port) : reject()))
+    })
+  })
+}
+
+/**
+ * Starts a PostgreSQL cluster of its own in a temporary folder for the run and stops it after. The server
+ * refuses to run as root: then it runs as the `postgres` user that the Debian package creates.
+ */
+export default async function setup(project: TestProject): Promise<() => void> {
+  const dir = mkdtempSync(join(tmpdir(), 'orvanel-pg-'))
+  const asRoot = userInfo().uid === 0
+  if (asRoot)
+    chownSync(
+      dir,
+      Number(execFileSync('id', ['-u', 'postgres'])),
+      Number(execFileSync('id', ['-g', 'postgres'])),
+    )
+  // the server started by pg_ctl keeps its output open: nothing is piped, its log goes to a file
+  const run = (bin: string, args: string[]) =>
+    asRoot
+      ? execFileSync('runuser', ['-u', 'postgres', '--', join(BIN, bin), ...args], { stdio: 'ignore' })
+      : execFileSync(join(BIN, bin), args, { stdio: 'ignore' })
+  const data = join(dir, 'data')
+  run('initdb', ['-D', data, '-A', 'trust', '-U', 'postgres', '-E', 'UTF8', '--locale=C.UTF-8'])
+  const port = await freePort()
+  // durability is of no use to a cluster that is thrown away: fsync off keeps the copies per test fast
+  const options = `-p ${port} -k ${dir} -c listen_addresses=127.0.0.1 -c fsync=off -c synchronous_commit=off -c full_page_writes=off -c max_connections=300`
+  run('pg_ctl', ['-D', data, '-o', options, '-l', join(dir, 'log'), '-w', 'start'])
+  const stop = () => {
+    run('pg_ctl', ['-D', data, '-m', 'immediate', '-w', 'stop'])
+    rmSync(dir, { recursive: true, force: true })
+  }
+  try {
+    const server = `postgres://postgres@127.0.0.1:${port}`
+    run('createdb', ['-h', '127.0.0.1', '-p', String(port), '-U', 'postgres', TEMPLATE])
+    const template = await openService(
+      { dbFile: '', databaseUrl: `${server}/${TEMPLATE}`, dbPoolSize: 1 },
+      { now: T0, demoMemberPassword: DEMO_PASSWORD, demoPayPassword: DEMO_PAY_PASSWORD },
+    )
+    await template.close()
+    project.provide('postgresServer', server)
+  } catch (error) {
+    stop()
+    throw error
+  }
+  return stop
+}
