@@ -1,3 +1,4 @@
+import { randomUUID } from 'node:crypto'
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
@@ -69,11 +70,9 @@ export async function seededDb(now = T0): Promise<Connection> {
   return db
 }
 
-let copies = 0
-
 /** A private PostgreSQL database copied from the seeded template, dropped after the test. */
 async function postgresCopy(server: string): Promise<Database> {
-  const name = `test_${process.pid}_${++copies}`
+  const name = `test_${randomUUID().replace(/-/g, '')}`
   const admin = postgresDatabase({ url: `${server}/postgres`, poolSize: 1 })
   await admin.exec(`CREATE DATABASE ${name} TEMPLATE ${TEMPLATE} STRATEGY FILE_COPY`)
   const db = postgresDatabase({ url: `${server}/${name}`, poolSize: 10 })

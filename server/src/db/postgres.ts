@@ -15,10 +15,12 @@ export interface PostgresOptions {
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms))
 
-// counts, sums and 64-bit columns come back as numbers, as SQLite answers them (amounts are cents, far below 2^53)
+// answers come back as SQLite gives them: counts, sums and 64-bit columns as numbers (amounts are cents,
+// far below 2^53), truth values of EXISTS and comparisons as 1 and 0
 const types = {
   getTypeParser: ((oid: number, format?: 'text' | 'binary') => {
     if (oid === pg.types.builtins.INT8 || oid === pg.types.builtins.NUMERIC) return Number
+    if (oid === pg.types.builtins.BOOL) return (text: string) => (text === 't' ? 1 : 0)
     return pg.types.getTypeParser(oid, format)
   }) as typeof pg.types.getTypeParser,
 }
@@ -84,8 +86,10 @@ interface OpenTx {
  * start after a short random wait, and one that keeps losing is refused as busy, having changed nothing.
  * Queries made in a transaction's async context run in it, as on SQLite.
  */
-export function postgresDatabase({ url, poolSize, retries = 8 }: PostgresOptions): Database {
+export function postgresDatabase({ url, poolSize, retries = 20 }: PostgresOptions): Database {
   const pool = new pg.Pool({ connectionString: url, max: poolSize, types })
+  // an idle connection the server ended (a restart, a dropped database) leaves the pool; the next query opens another
+  pool.on('error', () => undefined)
   const context = new AsyncLocalStorage<OpenTx>()
   const translations = new Map<string, Translated>()
 
@@ -132,7 +136,7 @@ export function postgresDatabase({ url, poolSize, retries = 8 }: PostgresOptions
         client.release()
       }
       // back off more with each loss, at random, so the losers of one race do not meet again
-      await sleep(Math.min(2 ** attempt, 50) * Math.random())
+      await sleep(Math.min(2 ** attempt, 100) * Math.random())
     }
   }
 

@@ -85,7 +85,7 @@ async function takeAttempt(
     for (const scope of scopes) {
       await db.run(
         `INSERT INTO secret_failure (scope, failures, checking, locked_until, update_time) VALUES (?, 0, 1, 0, ?)
-         ON CONFLICT(scope) DO UPDATE SET checking = checking + 1, update_time = excluded.update_time`,
+         ON CONFLICT(scope) DO UPDATE SET checking = secret_failure.checking + 1, update_time = excluded.update_time`,
         scope.key,
         now,
       )

@@ -83,7 +83,7 @@ export async function consumeCode(
   if (pending.expire_time <= now) refuse('验证码已过期，请重新获取')
   if (pending.code_hash !== codeHash(account, sendType, code.trim())) {
     await db.run(
-      'UPDATE verify_code SET attempts = attempts + 1, used = (attempts + 1 >= ?) WHERE id = ?',
+      'UPDATE verify_code SET attempts = attempts + 1, used = CASE WHEN attempts + 1 >= ? THEN 1 ELSE 0 END WHERE id = ?',
       MAX_ATTEMPTS,
       pending.id,
     )

@@ -36,7 +36,7 @@ export const cart: Controller = {
       }
       await ctx.db.run(
         `INSERT INTO cart (member_id, goods_id, items_id, buy_num, create_time, update_time) VALUES (?, ?, ?, ?, ?, ?)
-           ON CONFLICT(member_id, items_id) DO UPDATE SET buy_num = buy_num + excluded.buy_num, update_time = excluded.update_time`,
+           ON CONFLICT(member_id, items_id) DO UPDATE SET buy_num = cart.buy_num + excluded.buy_num, update_time = excluded.update_time`,
         member.id,
         item.goods_id,
         item.items_id,

@@ -17,7 +17,7 @@ export const store: Controller = {
   store_list: async ({ db, fields, member }) => {
     const { pageSize, offset } = fields.lenientPaging()
     const rows = await db.all<StoreRow>(
-      `${STORE_SELECT} WHERE s.status = 1 ORDER BY s.fans_base + follow_count DESC, s.id LIMIT ? OFFSET ?`,
+      `SELECT * FROM (${STORE_SELECT} WHERE s.status = 1) AS listed ORDER BY fans_base + follow_count DESC, id LIMIT ? OFFSET ?`,
       (await member())?.id ?? 0,
       pageSize,
       offset,

@@ -77,7 +77,8 @@ export const friendsCircle: Controller = {
     const { pageSize, offset } = fields.lenientPaging({ defaultSize: CIRCLE_PAGE_SIZE, maxSize: 50 })
     const rows = await db.all<PostRow>(
       `${POST_SELECT}
-         WHERE (@category IS NULL OR p.category_id = @category) AND (@author IS NULL OR p.member_id = @author)
+         WHERE (CAST(@category AS INTEGER) IS NULL OR p.category_id = @category)
+           AND (CAST(@author AS INTEGER) IS NULL OR p.member_id = @author)
          ORDER BY ${order} LIMIT @limit OFFSET @offset`,
       {
         viewer: (await member())?.id ?? 0,

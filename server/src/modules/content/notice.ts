@@ -21,7 +21,7 @@ export const notice: Controller = {
     const position = fields.looseNumber('position', 0, 9999)
     const { pageSize, offset } = fields.lenientPaging()
     const rows = await db.all<NoticeRow>(
-      `SELECT ${COLUMNS} FROM notice WHERE pos = ? AND (? IS NULL OR position = ?)
+      `SELECT ${COLUMNS} FROM notice WHERE pos = ? AND (CAST(? AS INTEGER) IS NULL OR position = ?)
          ORDER BY create_time DESC, id DESC LIMIT ? OFFSET ?`,
       pos,
       position ?? null,

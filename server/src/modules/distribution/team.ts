@@ -124,7 +124,7 @@ export const memberRel: Controller = {
     }>(
       `SELECT id, type_text, amount, remark, create_time FROM balance_log
          WHERE member_id = ? AND balance_type = 'balance' AND kind IN (${kinds})
-           AND (? IS NULL OR (create_time >= ? AND create_time < ?))
+           AND (CAST(? AS INTEGER) IS NULL OR (create_time >= ? AND create_time < ?))
            AND (? = '' OR type_text LIKE ? ESCAPE '\\' OR remark LIKE ? ESCAPE '\\')
          ORDER BY create_time DESC, id DESC LIMIT ?`,
       me,

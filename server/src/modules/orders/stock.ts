@@ -65,10 +65,11 @@ export async function takeStock(db: Db, itemsId: number, goodsId: number, buyNum
 
 export async function returnStock(db: Db, itemsId: number, goodsId: number, buyNum: number): Promise<void> {
   await db.run(
-    'UPDATE goods_item SET stock = stock + ?, sales = max(sales - ?, 0) WHERE id = ?',
-    buyNum,
-    buyNum,
-    itemsId,
+    'UPDATE goods_item SET stock = stock + @n, sales = CASE WHEN sales > @n THEN sales - @n ELSE 0 END WHERE id = @id',
+    { n: buyNum, id: itemsId },
   )
-  await db.run('UPDATE goods SET sales = max(sales - ?, 0) WHERE id = ?', buyNum, goodsId)
+  await db.run('UPDATE goods SET sales = CASE WHEN sales > @n THEN sales - @n ELSE 0 END WHERE id = @id', {
+    n: buyNum,
+    id: goodsId,
+  })
 }
