@@ -15,6 +15,7 @@ import { sqliteDatabase } from '../src/db/sqlite.js'
 import { seedDatabase } from '../src/db/seed/index.js'
 
 import { DEMO_PASSWORD, DEMO_PAY_PASSWORD, T0 } from './seed-options.js'
+import { syncRows } from './postgres/sync-rows.js'
 import { TEMPLATE } from './postgres/template.js'
 import { postgresDatabase } from '../src/db/postgres.js'
 
@@ -70,18 +71,22 @@ export async function seededDb(now = T0): Promise<Connection> {
   return db
 }
 
+const sqliteService = async (db: Connection) => ({ db, port: sqliteDatabase(db) })
+
 /** A private PostgreSQL database copied from the seeded template, dropped after the test. */
-async function postgresCopy(server: string): Promise<Database> {
+async function postgresCopy(server: string): Promise<{ db: Connection; port: Database }> {
   const name = `test_${randomUUID().replace(/-/g, '')}`
   const admin = postgresDatabase({ url: `${server}/postgres`, poolSize: 1 })
   await admin.exec(`CREATE DATABASE ${name} TEMPLATE ${TEMPLATE} STRATEGY FILE_COPY`)
-  const db = postgresDatabase({ url: `${server}/${name}`, poolSize: 10 })
+  const port = postgresDatabase({ url: `${server}/${name}`, poolSize: 10 })
+  const rows = syncRows(`${server}/${name}`)
   cleanups.push(async () => {
-    await db.close()
+    await rows.close()
+    await port.close()
     await admin.exec(`DROP DATABASE ${name} WITH (FORCE)`)
     await admin.close()
   })
-  return db
+  return { db: rows.db, port }
 }
 
 export interface TestService {
@@ -104,8 +109,8 @@ export async function startService(
 ): Promise<TestService> {
   const clock = new TestClock()
   const server = inject('postgresServer')
-  const db = options.db ?? (await seededDb())
-  const port = server && !options.db ? await postgresCopy(server) : sqliteDatabase(db)
+  const { db, port } =
+    server && !options.db ? await postgresCopy(server) : await sqliteService(options.db ?? (await seededDb()))
   const uploadDir = options.uploadDir ?? tempDir()
   const app = await buildApp({
     db: port,

@@ -1,0 +1,71 @@
+import { MessageChannel, receiveMessageOnPort, Worker } from 'node:worker_threads'
+import type { Connection } from '../../src/db/connection.js'
+import type { SqlValue } from '../../src/db/port.js'
+import { translatePlaceholders } from '../../src/db/postgres.js'
+
+interface Answer {
+  columns: string[]
+  rows: unknown[][]
+  changes: number
+  lastInsertRowid?: number
+  error?: string
+  code?: string
+}
+
+/**
+ * The tests arrange and inspect rows through a synchronous connection. On PostgreSQL that connection is
+ * a worker thread holding one client, which this side waits for: the calls of better-sqlite3 the tests
+ * make (`prepare` with `get`, `all`, `run`, `pluck`, and `exec`) answer as SQLite would.
+ */
+export function syncRows(url: string): { db: Connection; close(): Promise<void> } {
+  const worker = new Worker(new URL('./rows-worker.mjs', import.meta.url), { workerData: { url } })
+  const signal = new Int32Array(new SharedArrayBuffer(4))
+
+  function ask(sql: string, params: unknown[]): Answer {
+    const { text, names } = translatePlaceholders(sql)
+    const record = (params[0] ?? {}) as Record<string, SqlValue>
+    const values = names ? names.map((name) => record[name] ?? null) : params
+    const { port1, port2 } = new MessageChannel()
+    Atomics.store(signal, 0, 0)
+    worker.postMessage({ text, values, signal, reply: port2 }, [port2])
+    Atomics.wait(signal, 0, 0)
+    const answer = receiveMessageOnPort(port1)?.message as Answer
+    port1.close()
+    if (answer.error !== undefined) throw Object.assign(new Error(answer.error), { code: answer.code })
+    return answer
+  }
+
+  const record = (columns: string[], row: unknown[]) =>
+    Object.fromEntries(columns.map((name, i) => [name, row[i]]))
+
+  function statement(sql: string, pluck = false) {
+    return {
+      get: (...params: unknown[]) => {
+        const { columns, rows } = ask(sql, params)
+        return rows[0] && (pluck ? rows[0][0] : record(columns, rows[0]))
+      },
+      all: (...params: unknown[]) => {
+        const { columns, rows } = ask(sql, params)
+        return rows.map((row) => (pluck ? row[0] : record(columns, row)))
+      },
+      run: (...params: unknown[]) => {
+        const { changes, lastInsertRowid } = ask(sql, params)
+        return { changes, lastInsertRowid }
+      },
+      pluck: (on = true) => statement(sql, on),
+    }
+  }
+
+  const db = {
+    prepare: (sql: string) => statement(sql),
+    exec: (sql: string) => {
+      ask(sql, [])
+      return db
+    },
+  }
+  return {
+    // the calls above are the part of better-sqlite3 the tests use
+    db: db as unknown as Connection,
+    close: () => worker.terminate().then(() => undefined),
+  }
+}
