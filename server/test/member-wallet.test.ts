@@ -70,13 +70,12 @@ describe('balance_list', () => {
     const { db } = await walletService()
     expect(movementsSum(db, 'balance')).toBe(0)
     expect(movementsSum(db, 'integral')).toBe(0)
-    const months = db
-      .prepare(
-        "SELECT count(DISTINCT strftime('%Y-%m', create_time, 'unixepoch')) FROM balance_log WHERE member_id = 1",
-      )
+    const times = db
+      .prepare('SELECT create_time FROM balance_log WHERE member_id = 1')
       .pluck()
-      .get() as number
-    expect(months).toBeGreaterThanOrEqual(3)
+      .all() as number[]
+    const months = new Set(times.map((time) => new Date(time * 1000).toISOString().slice(0, 7)))
+    expect(months.size).toBeGreaterThanOrEqual(3)
   })
 })
 

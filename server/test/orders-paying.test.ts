@@ -16,7 +16,7 @@ describe('order creation', () => {
     const { call, first, db, stockOf, addressOf, orderRow } = await orderService()
     const item = buyableItem(db, 0, 'g.store_id = 1 AND i.sell_price_cents >= 20000')
     db.prepare(
-      'INSERT OR IGNORE INTO member_coupon (member_id, store_coupon_id, status, create_time) VALUES (1, 2, 0, 0)',
+      'INSERT INTO member_coupon (member_id, store_coupon_id, status, create_time) VALUES (1, 2, 0, 0) ON CONFLICT DO NOTHING',
     ).run()
     const couponId = db
       .prepare('SELECT id FROM member_coupon WHERE member_id = 1 AND store_coupon_id = 2')
@@ -172,7 +172,7 @@ describe('payment', () => {
     const { call, first, db, clock, buy, stockOf, orderRow } = await orderService()
     const item = buyableItem(db, 0, 'g.store_id = 1 AND i.sell_price_cents >= 20000')
     db.prepare(
-      'INSERT OR IGNORE INTO member_coupon (member_id, store_coupon_id, status, create_time) VALUES (1, 2, 0, 0)',
+      'INSERT INTO member_coupon (member_id, store_coupon_id, status, create_time) VALUES (1, 2, 0, 0) ON CONFLICT DO NOTHING',
     ).run()
     const couponId = db
       .prepare('SELECT id FROM member_coupon WHERE member_id = 1 AND store_coupon_id = 2')
