@@ -20,7 +20,7 @@ export function readToken(): string {
   return typeof token === 'string' ? token : ''
 }
 
-export const $log = (...args: unknown[]) => console.log(...args)
+const log = (...args: unknown[]) => console.log(...args)
 
 export function createFrame(config: BuildConfig): Frame {
   const request = createRequest(config, {
@@ -31,11 +31,11 @@ export function createFrame(config: BuildConfig): Frame {
     },
     push: nav.push,
     switchTab: nav.switchTab,
-    log: $log,
+    log,
     logError: (...args) => console.error(...args),
     delay: (fn, ms) => void setTimeout(fn, ms),
   })
-  return { config, request, tool: createTool(config, { getToken: readToken, log: $log }) }
+  return { config, request, tool: createTool() }
 }
 
 export const mainFrame = createFrame($global)
