@@ -35,6 +35,32 @@ export default defineConfig(
     },
   },
   { files: ['app/**/*.{ts,vue}'], languageOptions: { globals: globals.browser } },
+  // Imports run one way: pages → components → common → tool → platform (app/README.md).
+  ...[
+    ['app/src/common/**', ['components', 'pages']],
+    ['app/src/tool/**', ['common', 'components', 'pages']],
+    ['app/src/platform/**', ['common', 'tool', 'components', 'pages']],
+  ].map(([folder, below]) => ({
+    files: [folder],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              // the key table imports nothing, so every layer may read it
+              group: [
+                ...below.flatMap((f) => [`@/${f}/**`, `../${f}/**`]),
+                '!@/common/keys',
+                '!../common/keys',
+              ],
+              message: `${folder.split('/')[2]}/ does not import from ${below.join('/, ')}/ (app/README.md).`,
+            },
+          ],
+        },
+      ],
+    },
+  })),
   {
     files: ['server/**/*.ts', '*.{js,mjs,ts}', '**/vite.config.ts', '**/vitest.config.ts'],
     languageOptions: { globals: globals.node },
