@@ -1,5 +1,6 @@
 // The calls a screen sends before anything else, by route. The page sends them as it opens, before the
-// app's code has arrived (the build writes them into index.html), and the entry hands the answers on.
+// app's code has arrived (the build writes them into index.html), and common/launchData.ts hands the
+// answers to the request client.
 // Goods detail sends its other calls only once `goods_detail` has answered, so they cannot start early.
 // Read by the build too: relative imports only.
 import { ROUTES } from '../routes.ts'

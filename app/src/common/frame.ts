@@ -3,11 +3,13 @@
 import { $global, nativeConfig, type BuildConfig } from '@/config'
 import * as http from '@/platform/http'
 import * as nav from '@/platform/navigation'
-import { getItem } from '@/platform/storage'
 import { toast } from '@/platform/ui'
 import { createTool, type Tool } from '@/tool/tool'
 import { createRequest, type RequestFn } from './request'
-import { STORE_KEYS } from './keys'
+import { takeLaunchAnswer } from './launchData'
+import { readToken } from './token'
+
+export { readToken }
 
 export interface Frame {
   config: BuildConfig
@@ -15,16 +17,12 @@ export interface Frame {
   tool: Tool
 }
 
-export function readToken(): string {
-  const token = getItem(STORE_KEYS.token)
-  return typeof token === 'string' ? token : ''
-}
-
 const log = (...args: unknown[]) => console.log(...args)
 
 export function createFrame(config: BuildConfig): Frame {
   const request = createRequest(config, {
-    send: http.request,
+    // the first calls of the launch screen may already be on their way
+    send: (opts) => http.request({ ...opts, sent: takeLaunchAnswer(opts) }),
     getToken: readToken,
     toast: (text) => {
       if (text) toast(text)
