@@ -26,7 +26,7 @@ export class TestClock implements Clock {
 }
 
 const cleanups: (() => void)[] = []
-afterEach(async () => {
+afterEach(() => {
   while (cleanups.length) cleanups.pop()?.()
 })
 
@@ -50,9 +50,9 @@ export interface TestService {
   clock: TestClock
   uploadDir: string
   /** A fresh session token of a seeded member. */
-  tokenOf(memberId: number): string
+  tokenOf: (memberId: number) => string
   /** POSTs form fields to /index.php + path and returns the parsed answer. */
-  call(path: string, fields?: Record<string, string>, token?: string): Promise<Record<string, unknown>>
+  call: (path: string, fields?: Record<string, string>, token?: string) => Promise<Record<string, unknown>>
 }
 
 export async function startService(options: Partial<AppOptions> = {}): Promise<TestService> {

@@ -36,7 +36,7 @@ async function protocolApp() {
   const app = Fastify()
   await app.register(fastifyFormbody)
   await app.register(fastifyMultipart)
-  registerProtocol(app, service, table, async () => false)
+  registerProtocol(app, service, table, () => Promise.resolve(false))
   const send = async (method: 'GET' | 'POST', url: string, payload = '', authorization = '') =>
     (
       await app.inject({
@@ -45,7 +45,7 @@ async function protocolApp() {
         payload: method === 'POST' ? payload : undefined,
         headers: { 'content-type': 'application/x-www-form-urlencoded', authorization },
       })
-    ).json()
+    ).json<Record<string, unknown>>()
   return { app, send, token: issueToken(db, 1, clock.now()) }
 }
 

@@ -10,6 +10,8 @@ export interface HttpError {
   errMsg: string
 }
 
+const httpError = (errMsg: string): HttpError => ({ errMsg })
+
 /** The body type of every operation call. */
 export const FORM_CONTENT_TYPE = 'application/x-www-form-urlencoded'
 
@@ -77,7 +79,7 @@ export async function request({
     return { statusCode: res.status, data: parseBody(text) }
   } catch (err) {
     const reason = controller.signal.aborted ? 'timeout' : err instanceof Error ? err.message : String(err)
-    throw { errMsg: 'request:fail ' + reason } satisfies HttpError
+    throw httpError('request:fail ' + reason)
   } finally {
     clearTimeout(timer)
   }
@@ -108,8 +110,8 @@ export function upload(opts: UploadOptions): Promise<HttpResponse<string>> {
       if (e.lengthComputable) opts.onProgress?.(Math.round((e.loaded / e.total) * 100))
     }
     xhr.onload = () => resolve({ statusCode: xhr.status, data: xhr.responseText })
-    xhr.onerror = () => reject({ errMsg: 'uploadFile:fail' } satisfies HttpError)
-    xhr.ontimeout = () => reject({ errMsg: 'uploadFile:fail timeout' } satisfies HttpError)
+    xhr.onerror = () => reject(httpError('uploadFile:fail'))
+    xhr.ontimeout = () => reject(httpError('uploadFile:fail timeout'))
     xhr.send(form)
   })
 }
@@ -130,8 +132,8 @@ export function download(opts: DownloadOptions): Promise<HttpResponse<Blob>> {
       if (e.lengthComputable) opts.onProgress?.(Math.round((e.loaded / e.total) * 100))
     }
     xhr.onload = () => resolve({ statusCode: xhr.status, data: xhr.response as Blob })
-    xhr.onerror = () => reject({ errMsg: 'downloadFile:fail' } satisfies HttpError)
-    xhr.ontimeout = () => reject({ errMsg: 'downloadFile:fail timeout' } satisfies HttpError)
+    xhr.onerror = () => reject(httpError('downloadFile:fail'))
+    xhr.ontimeout = () => reject(httpError('downloadFile:fail timeout'))
     xhr.send()
   })
 }

@@ -4,10 +4,9 @@ import { usePaging, type PageRequest } from '@/common/paging'
 const pageOf = (n: number) => Array.from({ length: n }, (_, i) => ({ n: i }))
 
 function fetcher(sizes: number[]) {
-  return vi.fn<(req: PageRequest) => Promise<{ code: number; data: Array<{ n: number }> }>>(async () => ({
-    code: 1,
-    data: pageOf(sizes.shift() ?? 0),
-  }))
+  return vi.fn<(req: PageRequest) => Promise<{ code: number; data: Array<{ n: number }> }>>(() =>
+    Promise.resolve({ code: 1, data: pageOf(sizes.shift() ?? 0) }),
+  )
 }
 
 describe('usePaging', () => {

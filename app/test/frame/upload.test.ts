@@ -64,9 +64,9 @@ describe('uploadFile', () => {
       ['上传成功'],
     ],
   ])('should say "上传成功" only once the service has stored the file: %s', async (_, body, item, said) => {
-    const send = vi.spyOn(http, 'upload').mockImplementation(async ({ onProgress }) => {
+    const send = vi.spyOn(http, 'upload').mockImplementation(({ onProgress }) => {
       onProgress?.(100)
-      return answer(body)
+      return Promise.resolve(answer(body))
     })
     const progress: number[] = []
     await expect(
@@ -97,7 +97,7 @@ describe('$uploadImg', () => {
     ['the transfer fails', () => Promise.reject(new Error('offline')), '上传失败'],
     [
       'the service refuses the picture',
-      async () => answer('{"code":0,"info":"今日上传已达上限"}'),
+      () => Promise.resolve(answer('{"code":0,"info":"今日上传已达上限"}')),
       '今日上传已达上限',
     ],
   ])('should say so and settle with null when %s', async (_, send, said) => {

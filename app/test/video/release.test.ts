@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { VueWrapper } from '@vue/test-utils'
 import { emit } from '@/common/events'
-import { upload } from '@/platform/http'
+import { upload, type HttpError } from '@/platform/http'
 import { chooseVideo } from '@/platform/media'
 import { back, pages } from '@/platform/navigation'
 import { fakeService, ok, type FakeService } from '../support/fakeService'
@@ -21,6 +21,7 @@ vi.mock('@/platform/http', async (original) => ({
 }))
 
 const ADD = '/shop/video/video_add'
+const transferFailed: HttpError = { errMsg: 'uploadFile:fail' }
 let service: FakeService
 let wrapper: VueWrapper
 const page = () => visiblePage(wrapper)!
@@ -36,10 +37,10 @@ describe('video publishing', () => {
   it.each([
     [
       'an answer without an id',
-      async () => ({ statusCode: 200, data: '{"code":1,"path":"/uploads/a.webm"}' }),
+      () => Promise.resolve({ statusCode: 200, data: '{"code":1,"path":"/uploads/a.webm"}' }),
     ],
-    ['an answer that is not JSON', async () => ({ statusCode: 200, data: '<html>502</html>' })],
-    ['a failed transfer', () => Promise.reject({ errMsg: 'uploadFile:fail' })],
+    ['an answer that is not JSON', () => Promise.resolve({ statusCode: 200, data: '<html>502</html>' })],
+    ['a failed transfer', () => Promise.reject(transferFailed)],
   ])('should offer the upload again after %s', async (_case, answer) => {
     vi.mocked(upload).mockImplementation(answer)
     wrapper = await mountApp('/pages/video/release')
@@ -50,9 +51,9 @@ describe('video publishing', () => {
   })
 
   it('should send the whole form with the uploaded clip and the chosen goods, then go back', async () => {
-    vi.mocked(upload).mockImplementation(async ({ onProgress }) => {
+    vi.mocked(upload).mockImplementation(({ onProgress }) => {
       onProgress?.(60)
-      return { statusCode: 200, data: '{"code":1,"id":17,"path":"/uploads/v.webm"}' }
+      return Promise.resolve({ statusCode: 200, data: '{"code":1,"id":17,"path":"/uploads/v.webm"}' })
     })
     wrapper = await mountApp('/pages/video/release')
     await page().find('textarea').setValue('新品开箱')
