@@ -1,27 +1,24 @@
-import { afterEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest'
 import { readUploadAnswer, uploadFile } from '@/common/upload'
 import { $uploadImg } from '@/common/globals'
 import * as http from '@/platform/http'
 import * as media from '@/platform/media'
-import { toast } from '@/platform/ui'
+import * as ui from '@/platform/ui'
 import { fakeService, ok, type FakeService } from '../support/fakeService'
 import { mountApp, settle, visiblePage } from '../support/mountApp'
 
-vi.mock('@/platform/ui', async (original) => ({
-  ...(await original<typeof import('@/platform/ui')>()),
-  toast: vi.fn(),
-}))
-
 let service: FakeService | undefined
+let toast: MockInstance<typeof ui.toast>
+beforeEach(() => {
+  toast = vi.spyOn(ui, 'toast').mockImplementation(() => undefined)
+})
 afterEach(() => {
   service?.restore()
   service = undefined
-  vi.restoreAllMocks()
-  vi.mocked(toast).mockClear()
 })
 
 const answer = (data: string, statusCode = 200): http.HttpResponse<string> => ({ statusCode, data })
-const toasts = () => vi.mocked(toast).mock.calls.map(([text]) => text)
+const toasts = () => toast.mock.calls.map(([text]) => text)
 const picked = () => vi.spyOn(media, 'chooseImage').mockResolvedValue([new File(['x'], 'a.png')])
 
 describe('readUploadAnswer', () => {
