@@ -14,7 +14,8 @@ export interface UploadedItem {
   path: string
 }
 
-export type UploadOutcome = { item: UploadedItem } | { refusal: string }
+/** `explained`: the service refused the file and said why, in `refusal`. */
+export type UploadOutcome = { item: UploadedItem } | { refusal: string; explained: boolean }
 
 const UPLOAD_FAILED = '上传失败'
 
@@ -37,64 +38,68 @@ const filled = (value: unknown): value is string | number =>
  * 200 answer with an id and a path stores nothing; `code` is compared by value, as the envelope's is.
  */
 export function readUploadAnswer(res: HttpResponse<string>): UploadOutcome {
-  if (res.statusCode !== 200) return { refusal: String(res.statusCode) }
+  if (res.statusCode !== 200) return { refusal: String(res.statusCode), explained: false }
   const answer = parse(res.data)
-  const info = typeof answer?.info === 'string' && answer.info ? answer.info : UPLOAD_FAILED
+  const info = typeof answer?.info === 'string' ? answer.info : ''
+  if (answer && String(answer.code) === '0' && info) return { refusal: info, explained: true }
   if (!answer || String(answer.code) === '0' || !filled(answer.id) || !filled(answer.path))
-    return { refusal: info }
+    return { refusal: UPLOAD_FAILED, explained: false }
   return { item: { id: String(answer.id), path: String(answer.path) } }
 }
 
-interface Address {
-  path: string
-  field: string
-  /** The file address reads the token from either header. */
-  tokenHeader: boolean
-}
-
-const PICTURE: Address = { path: '/member/upload/postUploadOneImg', field: 'img', tokenHeader: false }
-const FILE: Address = { path: '/member/upload/postUploadOneFile', field: 'file', tokenHeader: true }
+const PICTURE = { path: '/member/upload/postUploadOneImg', field: 'img' }
+const FILE = { path: '/member/upload/postUploadOneFile', field: 'file' }
 
 export interface UploadOptions {
   onProgress?: (percent: number) => void
-  /** The loading indicator says "开始上传" and the progress, and "上传成功" once the service has stored it. */
-  announce?: boolean
-  /** Said when the transfer itself fails; by default nothing is. */
-  transferFailed?: string
+  /**
+   * The loading indicator while the file goes: none (the screen shows the progress itself), a plain
+   * one, or one that says "开始上传", the progress, and "上传成功" once the service has stored the file.
+   */
+  indicator?: 'none' | 'plain' | 'progress'
+  /**
+   * Said for a failure the service did not explain (the transfer failed, an HTTP error, an answer
+   * without a file). Without it an answer's failure says the status or "上传失败", a failed transfer
+   * nothing.
+   */
+  failed?: string
+  /** The token also goes in a `token` header, which the file address reads as well. */
+  tokenHeader?: boolean
 }
 
 async function send(
-  address: Address,
+  address: typeof FILE,
   file: Blob,
-  { onProgress, announce = false, transferFailed = '' }: UploadOptions,
+  { onProgress, indicator = 'plain', failed = '', tokenHeader = false }: UploadOptions,
 ): Promise<UploadedItem | null> {
   const token = readToken()
-  showLoading(announce ? '开始上传' : '')
+  const progress = indicator === 'progress'
+  if (indicator !== 'none') showLoading(progress ? '开始上传' : '')
   try {
     const outcome = readUploadAnswer(
       await upload({
         url: $global.baseUrl + SERVICE_ENTRY + address.path,
         file,
         name: address.field,
-        headers: address.tokenHeader ? { Authorization: token, token } : { Authorization: token },
+        headers: tokenHeader ? { Authorization: token, token } : { Authorization: token },
         onProgress: (percent) => {
           onProgress?.(percent)
-          if (announce) updateLoading('上传进度' + percent + '%')
+          if (progress) updateLoading('上传进度' + percent + '%')
         },
       }),
     )
     if ('refusal' in outcome) {
-      toast(outcome.refusal)
+      toast(outcome.explained ? outcome.refusal : failed || outcome.refusal)
       return null
     }
-    if (announce) toast('上传成功')
+    if (progress) toast('上传成功')
     return outcome.item
   } catch (err) {
     console.log('上传失败', err)
-    if (transferFailed) toast(transferFailed)
+    if (failed) toast(failed)
     return null
   } finally {
-    hideLoading()
+    if (indicator !== 'none') hideLoading()
   }
 }
 
@@ -113,5 +118,5 @@ export function uploadFile(file: Blob, options: UploadOptions = {}): Promise<Upl
 export async function uploadImg(): Promise<UploadedItem | null> {
   const [file] = await (await media()).chooseImage({ count: 1 })
   if (!file) return null
-  return send(PICTURE, file, { transferFailed: UPLOAD_FAILED })
+  return send(PICTURE, file, { failed: UPLOAD_FAILED })
 }

@@ -17,6 +17,7 @@ afterEach(() => {
   service = undefined
 })
 
+const transferFailed: http.HttpError = { errMsg: 'uploadFile:fail' }
 const answer = (data: string, statusCode = 200): http.HttpResponse<string> => ({ statusCode, data })
 const toasts = () => toast.mock.calls.map(([text]) => text)
 const picked = () => vi.spyOn(media, 'chooseImage').mockResolvedValue([new File(['x'], 'a.png')])
@@ -38,16 +39,21 @@ describe('readUploadAnswer', () => {
   })
 
   it.each([
-    ['a refusal', answer('{"code":0,"info":"图片不能超过5MB"}'), '图片不能超过5MB'],
-    ['a refusal with code as text', answer('{"code":"0","info":"请先登录","id":3,"path":"/x"}'), '请先登录'],
-    ['a refusal without a message', answer('{"code":0}'), '上传失败'],
-    ['an answer without an id', answer('{"code":1,"path":"/uploads/a.png"}'), '上传失败'],
-    ['an answer without a path', answer('{"code":1,"id":5,"path":""}'), '上传失败'],
-    ['a body that is not JSON', answer('<html>502</html>'), '上传失败'],
-    ['a JSON list', answer('[{"id":1,"path":"/a"}]'), '上传失败'],
-    ['an HTTP error, whatever the body', answer('{"code":1,"id":1,"path":"/a"}', 413), '413'],
-  ])('should store nothing for %s', (_, res, refusal) => {
-    expect(readUploadAnswer(res)).toEqual({ refusal })
+    ['a refusal', answer('{"code":0,"info":"图片不能超过5MB"}'), '图片不能超过5MB', true],
+    [
+      'a refusal with code as text',
+      answer('{"code":"0","info":"请先登录","id":3,"path":"/x"}'),
+      '请先登录',
+      true,
+    ],
+    ['a refusal without a message', answer('{"code":0}'), '上传失败', false],
+    ['an answer without an id', answer('{"code":1,"path":"/uploads/a.png"}'), '上传失败', false],
+    ['an answer without a path', answer('{"code":1,"id":5,"path":""}'), '上传失败', false],
+    ['a body that is not JSON', answer('<html>502</html>'), '上传失败', false],
+    ['a JSON list', answer('[{"id":1,"path":"/a"}]'), '上传失败', false],
+    ['an HTTP error, whatever the body', answer('{"code":1,"id":1,"path":"/a"}', 413), '413', false],
+  ])('should store nothing for %s', (_, res, refusal, explained) => {
+    expect(readUploadAnswer(res)).toEqual({ refusal, explained })
   })
 })
 
@@ -67,7 +73,11 @@ describe('uploadFile', () => {
     })
     const progress: number[] = []
     await expect(
-      uploadFile(new Blob(['x']), { announce: true, onProgress: (p) => progress.push(p) }),
+      uploadFile(new Blob(['x']), {
+        indicator: 'progress',
+        tokenHeader: true,
+        onProgress: (p) => progress.push(p),
+      }),
     ).resolves.toEqual(item)
     expect(toasts()).toEqual(said)
     expect(progress).toEqual([100])
@@ -75,11 +85,24 @@ describe('uploadFile', () => {
     expect(send.mock.calls[0][0].url).toMatch(/\/index\.php\/member\/upload\/postUploadOneFile$/)
   })
 
-  it('should resolve with null and say what the caller asked for when the transfer fails', async () => {
-    vi.spyOn(http, 'upload').mockRejectedValue({ errMsg: 'uploadFile:fail' })
-    await expect(uploadFile(new Blob(['x']), { transferFailed: '视频上传失败，请重试' })).resolves.toBeNull()
-    expect(toasts()).toEqual(['视频上传失败，请重试'])
-  })
+  it.each([
+    ['a failed transfer', () => Promise.reject(transferFailed), ['重试'], []],
+    ['an HTTP error', () => Promise.resolve(answer('', 502)), ['重试'], ['502']],
+    [
+      'a refusal that says why',
+      () => Promise.resolve(answer('{"code":0,"info":"太大"}')),
+      ['太大'],
+      ['太大'],
+    ],
+  ])(
+    "should resolve with null after %s and say the caller's text unless the service said why",
+    async (_, send, withText, without) => {
+      vi.spyOn(http, 'upload').mockImplementation(send)
+      await expect(uploadFile(new Blob(['x']), { failed: '重试' })).resolves.toBeNull()
+      await expect(uploadFile(new Blob(['x']))).resolves.toBeNull()
+      expect(toasts()).toEqual([...withText, ...without])
+    },
+  )
 })
 
 describe('$uploadImg', () => {
