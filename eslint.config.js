@@ -100,7 +100,13 @@ export default defineConfig(
     },
   })),
   {
-    files: ['server/**/*.ts', '*.{js,mjs,ts}', '**/vite.config.ts', '**/vitest.config.ts'],
+    files: [
+      'server/**/*.ts',
+      '*.{js,mjs,ts}',
+      'scripts/**/*.mjs',
+      '**/vite.config.ts',
+      '**/vitest.config.ts',
+    ],
     languageOptions: { globals: globals.node },
   },
   // Browser tests and benchmarks run in Node but hand functions to the page.

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import type { VueWrapper } from '@vue/test-utils'
 import { fakeService, ok, refused, type FakeService } from '../support/fakeService'
-import { mountApp, settle } from '../support/mountApp'
+import { holdTimersInEachTest, mountApp, settle } from '../support/mountApp'
 import { pages, push } from '@/platform/navigation'
 import { once } from '@/common/events'
 import { answerConfirm, pageOf, tap, toasts, wait } from './support'
@@ -40,6 +40,7 @@ async function open(route: string, invoices: unknown[] = [COMPANY]) {
   await push(route)
   await settle()
 }
+holdTimersInEachTest()
 afterEach(() => service.restore())
 
 describe('invoice list', () => {
