@@ -1,4 +1,4 @@
-// The frame of one rendering context: its configuration, request client and tools.
+// The frame of one rendering context: its configuration, request client, operations and tools.
 // Built for the main context and again for the native-rendered video screens.
 import { $global, nativeConfig, type BuildConfig } from '@/config'
 import * as http from '@/platform/http'
@@ -6,6 +6,7 @@ import * as nav from '@/platform/navigation'
 import { toast } from '@/platform/ui'
 import { createTool, type Tool } from '@/tool/tool'
 import { createRequest, type RequestFn } from './request'
+import { createApi, type Api } from './operations'
 import { takeLaunchAnswer } from './launchData'
 import { readToken } from './token'
 
@@ -14,6 +15,7 @@ export { readToken }
 export interface Frame {
   config: BuildConfig
   request: RequestFn
+  api: Api
   tool: Tool
 }
 
@@ -33,7 +35,7 @@ export function createFrame(config: BuildConfig): Frame {
     logError: (...args) => console.error(...args),
     delay: (fn, ms) => void setTimeout(fn, ms),
   })
-  return { config, request, tool: createTool() }
+  return { config, request, api: createApi(request), tool: createTool() }
 }
 
 export const mainFrame = createFrame($global)
