@@ -86,11 +86,10 @@ export default defineConfig(
         {
           patterns: [
             {
-              // the key table imports nothing, so every layer may read it
+              // the key table and the record readers import nothing, so every layer may read them
               group: [
                 ...below.flatMap((f) => [`@/${f}/**`, `../${f}/**`]),
-                '!@/common/keys',
-                '!../common/keys',
+                ...['keys', 'records'].flatMap((m) => [`!@/common/${m}`, `!../common/${m}`]),
               ],
               message: `${folder.split('/')[2]}/ does not import from ${below.join('/, ')}/ (app/README.md).`,
             },

@@ -1,6 +1,7 @@
 // Every key the app keeps in the browser's storage, in one table. It imports nothing, so any layer and
 // the build may read it. The persistent store's keys are reached through the session module's accessors,
-// the frames' token and record readers, and the page's launch script (the build hands it the token key).
+// the frames' token and record readers, the mall's clock (tool/date) and the page's launch script (the
+// build hands it the token key).
 export const STORE_KEYS = {
   token: 'token',
   userInfo: 'userInfo',
