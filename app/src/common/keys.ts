@@ -1,4 +1,5 @@
-// Every persistent key of the app. Only the session module and the frame's token readers use them.
+// Every persistent key of the app. Only the session module, the frame's token readers and the mall's
+// clock (tool/date) use them.
 export const STORE_KEYS = {
   token: 'token',
   userInfo: 'userInfo',

@@ -52,10 +52,11 @@ describe('distribution management', () => {
   })
 
   it.each([
-    ['a one-digit month', new Date(2026, 0, 5), '2026-01'],
-    ['a two-digit month', new Date(2026, 9, 31, 23, 59), '2026-10'],
-  ])('should write %s with four-digit year and two-digit month', (_name, date, text) => {
-    expect(currentMonth(date)).toBe(text)
+    ['a one-digit month', Date.UTC(2026, 0, 5), '2026-01'],
+    ['a two-digit month', Date.UTC(2026, 9, 31, 15, 59), '2026-10'],
+    ["the mall's next month", Date.UTC(2026, 9, 31, 16), '2026-11'],
+  ])('should write %s with four-digit year and two-digit month', (_name, time, text) => {
+    expect(currentMonth(time)).toBe(text)
   })
 
   it('should put the current month back and reload on every show', async () => {

@@ -1,14 +1,9 @@
+import { dayStart } from '../calendar-month.js'
 import type { Db } from '../db/connection.js'
 import type { Fields } from '../fields.js'
 import { parseMoney } from '../money.js'
 import { GOODS_CARD_COLUMNS, goodsCard, type GoodsCardRow } from './goods-cards.js'
 import { cachedRows } from './list-cache.js'
-
-/** Start of the calendar day of `now` in the mall's time zone (China, UTC+8). */
-export function dayStart(now: number): number {
-  const offset = 8 * 3600
-  return now - ((now + offset) % 86400)
-}
 
 const DAY = 86400
 const MAX_NAME = 100

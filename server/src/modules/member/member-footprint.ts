@@ -1,5 +1,5 @@
 import { GOODS_CARD_COLUMNS, goodsCard, type GoodsCardRow } from '../../catalogue/goods-cards.js'
-import { dayStart } from '../../catalogue/goods-query.js'
+import { mallDateTime } from '../../calendar-month.js'
 import { ok, refuse } from '../../envelope.js'
 import type { Controller } from '../../protocol.js'
 
@@ -8,11 +8,6 @@ const FOOTPRINTS_KEPT = 200
 interface FootprintRow extends GoodsCardRow {
   footprint_id: number
   update_time: number
-}
-
-/** "2026-12-23" of a time in the mall's time zone (UTC+8). */
-function dayLabel(time: number): string {
-  return new Date((dayStart(time) + 8 * 3600) * 1000).toISOString().slice(0, 10)
 }
 
 export const memberFootprint: Controller = {
@@ -28,7 +23,7 @@ export const memberFootprint: Controller = {
       .all(memberId) as FootprintRow[]
     const days: { date: string; list: (ReturnType<typeof goodsCard> & { footprint_time: number })[] }[] = []
     for (const row of rows) {
-      const date = dayLabel(row.update_time)
+      const date = mallDateTime(row.update_time).slice(0, 10)
       if (days.at(-1)?.date !== date) days.push({ date, list: [] })
       days[days.length - 1].list.push({
         ...goodsCard(row),

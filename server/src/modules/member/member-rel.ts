@@ -1,3 +1,4 @@
+import { monthRange, parseYearMonth } from '../../calendar-month.js'
 import { containsPattern } from '../../catalogue/goods-query.js'
 import { ok } from '../../envelope.js'
 import type { Fields } from '../../fields.js'
@@ -9,7 +10,6 @@ import { COMMISSION_KINDS, PAID_STATUSES, pendingCommissions } from './commissio
 /** The team and record lists grow as a window (page_size = 20 × page); this is as far as it grows. */
 const MAX_WINDOW = 200
 const MAX_KEYWORD = 50
-const CHINA_OFFSET = 8 * 3600
 
 /** Spent by a member: paid orders less what came back. Bind the member id. */
 const SPENT = `(SELECT coalesce(sum(o.pay_cents - o.refund_cents), 0) FROM shop_order o
@@ -20,16 +20,6 @@ const TEAM = `WITH RECURSIVE team(id) AS (
     SELECT id FROM member WHERE parent_id = ? AND delete_time = 0
     UNION SELECT m.id FROM member m JOIN team t ON m.parent_id = t.id WHERE m.delete_time = 0
   )`
-
-/** "2026-03" → the month's first and next month's first second, in China time. */
-function monthRange(text: string): [number, number] | undefined {
-  const match = /^(\d{4})-(\d{1,2})$/.exec(text)
-  if (!match) return undefined
-  const year = Number(match[1])
-  const month = Number(match[2])
-  if (month < 1 || month > 12) return undefined
-  return [Date.UTC(year, month - 1, 1) / 1000 - CHINA_OFFSET, Date.UTC(year, month, 1) / 1000 - CHINA_OFFSET]
-}
 
 /** The growing window's `page_size`, at most MAX_WINDOW; 20 when absent or malformed. */
 function windowSize(fields: Fields): number {
@@ -119,7 +109,8 @@ export const memberRel: Controller = settlingFirst({
     const me = requireMember().id
     const size = windowSize(fields)
     const keyword = fields.looseText('keywords').slice(0, MAX_KEYWORD)
-    const range = monthRange(fields.looseText('date'))
+    const month = parseYearMonth(fields.looseText('date'))
+    const range = month && monthRange(month.year, month.month)
     const kinds = COMMISSION_KINDS.map(() => '?').join(', ')
     const moved = db
       .prepare(

@@ -1,4 +1,4 @@
-import { dayStart } from '../../catalogue/goods-query.js'
+import { dayStart } from '../../calendar-month.js'
 import { findStore, storeRecord } from '../../catalogue/stores.js'
 import { ok, refuse } from '../../envelope.js'
 import type { MemberRow } from '../../members.js'

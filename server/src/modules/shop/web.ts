@@ -1,3 +1,4 @@
+import { MALL_UTC_OFFSET } from '../../calendar-month.js'
 import { ok } from '../../envelope.js'
 import type { Controller } from '../../protocol.js'
 import { readSiteConfig } from '../../site-config.js'
@@ -24,7 +25,8 @@ function linkParams(json: string): Record<string, string> {
 }
 
 export const web: Controller = {
-  config: ({ db }) => ok(readSiteConfig(db)),
+  // the client keeps its calendar days and months in the mall's zone, whatever the phone's zone is
+  config: ({ db }) => ok({ ...readSiteConfig(db), utc_offset: MALL_UTC_OFFSET }),
 
   /** Banners of one position (1 carousel, 2 module entries, 3 tiles, 4 circle); none for another. */
   banner: ({ db, fields }) => {

@@ -1,3 +1,4 @@
+import { mallDateTime } from '../../../calendar-month.js'
 import { ok, refuse } from '../../../envelope.js'
 import type { Handler } from '../../../protocol.js'
 import { ownLine } from './access.js'
@@ -34,15 +35,10 @@ const TRACK = [
   '快件已签收，感谢使用{courier}',
 ]
 
-/** yyyy-mm-dd hh:MM:ss in China time, as the track shows it. */
-function chinaTime(seconds: number): string {
-  return new Date((seconds + 8 * 3600) * 1000).toISOString().replace('T', ' ').slice(0, 19)
-}
-
 function trackOf(express: ExpressRow, to: string, now: number) {
   const steps = Math.min(TRACK.length, Math.floor((now - express.create_time) / TRACK_STEP) + 1)
   return Array.from({ length: Math.max(0, steps) }, (_, i) => ({
-    time: chinaTime(express.create_time + i * TRACK_STEP),
+    time: mallDateTime(express.create_time + i * TRACK_STEP),
     context: TRACK[i]
       .replace('{from}', '发货地')
       .replace('{to}', to || '目的地')
