@@ -125,7 +125,7 @@ describe('send_code', () => {
       await service.tokenOf(1),
     )
     expect(answer).toEqual({ code: 1, msg: '发送成功' })
-    expect((await lastCode(service, '13800000000', 'trade')).json().code).toMatch(/^\d{6}$/)
+    expect((await lastCode(service, '13800000000', 'trade')).json<{ code: string }>().code).toMatch(/^\d{6}$/)
     expect((await lastCode(service, '13712345678', 'trade')).statusCode).toBe(404)
   })
 
@@ -152,7 +152,7 @@ describe('send_code', () => {
 
     async function sent(t: TestService, account = '13712345678') {
       await t.call('/member/login/send_code', { account, send_type: 'register' })
-      return (await lastCode(t, account, 'register')).json().code as string
+      return (await lastCode(t, account, 'register')).json<{ code: string }>().code
     }
 
     const refusal = async (run: () => Promise<void>) => {

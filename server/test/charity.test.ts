@@ -59,7 +59,7 @@ function uploadOf(db: Connection, memberId: number, name: string): string {
 async function codeFor(service: TestService, mobile: string): Promise<string> {
   await service.call('/member/login/send_code', { account: mobile, send_type: 'other' })
   const answer = await service.app.inject({ url: `/dev/last_code?account=${mobile}&send_type=other` })
-  return String(answer.json().code)
+  return answer.json<{ code: string }>().code
 }
 
 function launchForm(db: Connection, memberId = 1) {
@@ -130,11 +130,7 @@ describe('launching', () => {
     const form = launchForm(service.db)
     const code = await codeFor(service, form.mobile)
     const before = service.count('SELECT count(*) FROM fundraising')
-    const answer = await service.call(
-      `${F}/fundraising_add`,
-      change({ ...form, code }) as Record<string, string>,
-      service.launcher,
-    )
+    const answer = await service.call(`${F}/fundraising_add`, change({ ...form, code }), service.launcher)
     expect(answer).toEqual({ code: 0, msg })
     expect(service.count('SELECT count(*) FROM fundraising')).toBe(before)
   })
@@ -350,7 +346,7 @@ describe('demo data', () => {
     const mine = (await call(`${F}/my_fundraising_list`, {}, launcher)).data as Row[]
     const listed = (await call(`${F}/fundraising_list`)).data as Row[]
     const all = [...mine, ...listed]
-    const states = new Set(all.map((r) => `${r.audit_status}/${r.status}/${r.withdrawal_status}`))
+    const states = new Set(all.map((r) => [r.audit_status, r.status, r.withdrawal_status].join('/')))
     for (const state of ['1/0/0', '3/0/0', '2/1/0', '2/2/0', '2/2/1', '2/2/2', '2/2/3'])
       expect(states).toContain(state)
     expect(listed.every((r) => r.audit_status === 2)).toBe(true)

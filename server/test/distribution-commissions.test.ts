@@ -41,7 +41,7 @@ async function chainOrder(service: Service) {
 }
 
 async function dev(service: Service, url: string, payload: Record<string, string>) {
-  return (await service.app.inject({ method: 'POST', url, payload })).json() as { code: number; msg: string }
+  return (await service.app.inject({ method: 'POST', url, payload })).json<{ code: number; msg: string }>()
 }
 
 const confirm = (service: Service, orderId: number) =>

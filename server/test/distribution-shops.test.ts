@@ -37,7 +37,9 @@ function application(service: TestService, memberId: number): Record<string, str
 }
 
 const review = (service: TestService, fields: Record<string, string>) =>
-  service.app.inject({ method: 'POST', url: '/dev/store_review', payload: fields }).then((r) => r.json())
+  service.app
+    .inject({ method: 'POST', url: '/dev/store_review', payload: fields })
+    .then((r) => r.json<Record<string, unknown>>())
 
 const applicationCount = (service: TestService) =>
   service.db.prepare('SELECT count(*) FROM store_apply').pluck().get()

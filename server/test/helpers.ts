@@ -99,9 +99,9 @@ export interface TestService {
   /** Runs the background jobs that are due at the clock's time, as the service's timer would. */
   runJobs(): Promise<string[]>
   /** A fresh session token of a seeded member. */
-  tokenOf(memberId: number): Promise<string>
+  tokenOf: (memberId: number) => Promise<string>
   /** POSTs form fields to /index.php + path and returns the parsed answer. */
-  call(path: string, fields?: Record<string, string>, token?: string): Promise<Record<string, unknown>>
+  call: (path: string, fields?: Record<string, string>, token?: string) => Promise<Record<string, unknown>>
 }
 
 export async function startService(

@@ -60,7 +60,9 @@ describe('background jobs', () => {
       T0 + 300,
     )
     let runs = 0
-    const runner = jobRunner(b, clock, [{ name: 'count', interval: 60, run: async () => void runs++ }])
+    const runner = jobRunner(b, clock, [
+      { name: 'count', interval: 60, run: () => Promise.resolve(void runs++) },
+    ])
     expect(await runner.runDue()).toEqual([])
     clock.advance(300)
     expect(await runner.runDue()).toEqual(['count'])

@@ -210,7 +210,7 @@ describe('recharge', () => {
     clock.advance(60)
     answers.push(await notice())
     // a repeated notice is acknowledged and changes nothing
-    expect(answers.map((a) => a.json().code)).toEqual([1, 1, 1])
+    expect(answers.map((a) => a.json<{ code: number }>().code)).toEqual([1, 1, 1])
     expect(held(db).balance_cents).toBe(before + 8880)
     expect(
       db

@@ -37,7 +37,7 @@ async function protocolApp() {
   const app = Fastify()
   await app.register(fastifyFormbody)
   await app.register(fastifyMultipart)
-  registerProtocol(app, service, table, async () => false)
+  registerProtocol(app, service, table, () => Promise.resolve(false))
   const send = async (method: 'GET' | 'POST', url: string, payload = '', authorization = '') =>
     (
       await app.inject({
@@ -46,7 +46,7 @@ async function protocolApp() {
         payload: method === 'POST' ? payload : undefined,
         headers: { 'content-type': 'application/x-www-form-urlencoded', authorization },
       })
-    ).json()
+    ).json<Record<string, unknown>>()
   return { app, send, token: await issueToken(db, 1, clock.now()) }
 }
 

@@ -64,13 +64,13 @@ describe('rate limits per client', () => {
         password: 'guess',
       }).then((response) => {
         finished.push('login')
-        return response.json() as { msg: string }
+        return response.json<{ msg: string }>()
       }),
     )
     const read = from(service, '198.51.100.1', '/shop/goods/goods_list', { page: '1', page_size: '20' }).then(
       (response) => {
         finished.push('read')
-        return response.json() as { code: number }
+        return response.json<{ code: number }>()
       },
     )
     expect(await read).toMatchObject({ code: 1 })
@@ -98,7 +98,7 @@ async function uploadPicture(service: TestService, token: string) {
     headers: { authorization: token, 'content-type': `multipart/form-data; boundary=${boundary}` },
     payload,
   })
-  return response.json() as { code: number; info: string; id: number; path: string }
+  return response.json<{ code: number; info: string; id: number; path: string }>()
 }
 
 describe('uploads', () => {

@@ -114,7 +114,7 @@ describe('storage', () => {
           Buffer.from(`\r\n--${boundary}--\r\n`),
         ]),
       })
-    ).json() as { path: string }
+    ).json<{ path: string }>()
     expect([mode(uploadDir), mode(join(uploadDir, answer.path.slice('/uploads/'.length)))]).toEqual([
       0o700, 0o600,
     ])

@@ -43,7 +43,7 @@ async function notice(service: Service, orderInfo: string) {
     headers: { 'content-type': 'application/x-www-form-urlencoded' },
     payload: new URLSearchParams({ provider: 'wxpay', order_info: orderInfo }).toString(),
   })
-  return response.json() as { code: number }
+  return response.json<{ code: number }>()
 }
 
 const askedCents = (orderInfo: string) =>

@@ -14,7 +14,7 @@ function loginFrom(service: TestService, client: string, password: string, mobil
       headers: { 'content-type': 'application/x-www-form-urlencoded' },
       payload: new URLSearchParams({ mobile, password }).toString(),
     })
-    .then((response) => response.json() as { code: number; msg: string })
+    .then((response) => response.json<{ code: number; msg: string }>())
 }
 
 describe('pay password guessing', () => {

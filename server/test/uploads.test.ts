@@ -38,7 +38,7 @@ async function uploading() {
       payload: body.payload,
       headers: { ...headers, 'content-type': body.contentType },
     })
-    return response.json() as { code: number; info: string; id?: number; path?: string }
+    return response.json<{ code: number; info: string; id?: number; path?: string }>()
   }
   return { ...service, token, upload }
 }

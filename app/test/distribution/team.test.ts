@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import type { VueWrapper } from '@vue/test-utils'
 import { fakeService, ok, type FakeService } from '../support/fakeService'
+import type { ComponentPublicInstance } from 'vue'
 import { settle } from '../support/mountApp'
 import { currentMonth } from '@/pages/my/components/month'
 import { back, push } from '@/platform/navigation'
@@ -65,7 +66,7 @@ describe('distribution management', () => {
     await screenOf(app).find('[data-test=month]').trigger('click')
     await settle()
     const picker = screenOf(app).findComponent({ name: 'van-date-picker' })
-    picker.vm.$emit('confirm', { selectedValues: ['2025', '03'] })
+    ;(picker.vm as ComponentPublicInstance).$emit('confirm', { selectedValues: ['2025', '03'] })
     await settle()
     expect(screenOf(app).find('[data-test=month]').text()).toBe('2025-03')
     expect(service.last(RECORDS)?.date).toBe('2025-03')

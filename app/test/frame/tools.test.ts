@@ -59,7 +59,7 @@ describe('formatDate', () => {
   })
 
   it.each([null, undefined, '', 'abc', 0, -5])('should give an empty text for %s', (value) => {
-    expect(formatDate(value as never)).toBe('')
+    expect(formatDate(value)).toBe('')
   })
 
   it.each([

@@ -18,9 +18,9 @@ export interface HandlerContext {
   /** The client's address, which limits and lock-outs are kept by. */
   client: string
   /** The member of the request's token, looked up on first use. */
-  member(): Promise<MemberRow | undefined>
+  member: () => Promise<MemberRow | undefined>
   /** The member, or the operation ends with the 401 envelope. */
-  requireMember(): Promise<MemberRow>
+  requireMember: () => Promise<MemberRow>
 }
 
 export type Handler = (ctx: HandlerContext) => Envelope | Promise<Envelope>
@@ -54,12 +54,11 @@ function buildRoutes(table: ControllerTable): Routes {
 
 function addValue(into: Record<string, string>, name: string, value: unknown): void {
   if (value === undefined || value === null) return
-  const text = Array.isArray(value)
+  into[name] = Array.isArray(value)
     ? value.map((item) => String(item)).join(',')
-    : typeof value === 'object'
-      ? JSON.stringify(value)
-      : String(value)
-  into[name] = text
+    : typeof value === 'string'
+      ? value
+      : JSON.stringify(value)
 }
 
 /** A body that cannot be read (cut short, malformed) is the client's fault, not the service's. */

@@ -1,5 +1,4 @@
 import { createHash } from 'node:crypto'
-import type { IncomingMessage, ServerResponse } from 'node:http'
 import type { FastifyInstance } from 'fastify'
 import helmet from 'helmet'
 
@@ -71,6 +70,6 @@ export function registerSecurityHeaders(app: FastifyInstance, pageScripts: strin
   app.addHook('onSend', (_request, reply, payload, done) => {
     const type = String(reply.getHeader('content-type') ?? '')
     const headers = type.startsWith('text/html') ? page : resource
-    headers(reply.request.raw as IncomingMessage, reply.raw as ServerResponse, () => done(null, payload))
+    headers(reply.request.raw, reply.raw, () => done(null, payload))
   })
 }

@@ -18,7 +18,7 @@ export interface SeedContext extends SeedOptions {
   /** A PRNG of the seeder's own, so adding a seeder never changes another's data. */
   random: Random
   /** The seed time moved by that many seconds (negative for the past). */
-  at(offsetSeconds: number): number
+  at: (offsetSeconds: number) => number
 }
 
 export interface Seeder {
