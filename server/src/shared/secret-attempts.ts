@@ -45,12 +45,13 @@ export async function checkSecret(
     await sleep(WAIT_STEP_MS)
   }
   let right: boolean | undefined
+  let left = 0
   try {
     right = await check()
   } finally {
-    await endAttempt(db, scopes, right)
+    left = await endAttempt(db, scopes, right, now)
   }
-  return { right, left: right ? 0 : await lockSpent(db, scopes, now) }
+  return { right, left: right ? 0 : left }
 }
 
 /** Takes a place in every scope; false when running checks hold the last places of one of them. */
@@ -101,36 +102,35 @@ const END_ATTEMPT = {
   failed: 'failures = failures',
 }
 
-/** Gives the place back: a wrong guess stays counted, a right one clears the wrong guesses. */
+/**
+ * Gives the place back: a wrong guess stays counted, a right one clears the wrong guesses. A wrong guess
+ * locks every scope it brought to its limit (a scope cleared meanwhile by a right guess stays open).
+ * Answers the guesses left in the tightest scope, as this guess's own update left them, so guesses
+ * ending together are each told their own count.
+ */
 async function endAttempt(
   db: Db,
   scopes: readonly AttemptScope[],
   right: boolean | undefined,
-): Promise<void> {
+  now: number,
+): Promise<number> {
   const outcome = right === undefined ? 'failed' : right ? 'right' : 'wrong'
-  const end = `UPDATE secret_failure SET checking = CASE WHEN checking > 0 THEN checking - 1 ELSE 0 END, ${END_ATTEMPT[outcome]} WHERE scope = ?`
-  await db.tx(async () => {
-    for (const scope of scopes) await db.run(end, scope.key)
-  })
-}
-
-/** Locks every scope that reached its limit; answers the guesses left in the tightest one. A scope
- * cleared meanwhile by a right guess stays open. */
-async function lockSpent(db: Db, scopes: readonly AttemptScope[], now: number): Promise<number> {
-  let left = Infinity
-  for (const scope of scopes) {
-    const failures =
-      (await db.value<number>('SELECT failures FROM secret_failure WHERE scope = ?', scope.key)) ?? 0
-    if (failures >= scope.max) {
-      await db.run(
-        'UPDATE secret_failure SET locked_until = ? WHERE scope = ? AND locked_until = 0',
-        now + LOCK_SECONDS,
-        scope.key,
-      )
+  const end = `UPDATE secret_failure SET checking = CASE WHEN checking > 0 THEN checking - 1 ELSE 0 END, ${END_ATTEMPT[outcome]} WHERE scope = ? RETURNING failures`
+  return await db.tx(async () => {
+    let left = Infinity
+    for (const scope of scopes) {
+      const failures = (await db.value<number>(end, scope.key)) ?? 0
+      if (outcome === 'wrong' && failures >= scope.max) {
+        await db.run(
+          'UPDATE secret_failure SET locked_until = ? WHERE scope = ? AND locked_until = 0',
+          now + LOCK_SECONDS,
+          scope.key,
+        )
+      }
+      left = Math.min(left, Math.max(0, scope.max - failures))
     }
-    left = Math.min(left, Math.max(0, scope.max - failures))
-  }
-  return left
+    return left
+  })
 }
 
 export async function clearAttempts(db: Db, keys: readonly string[]): Promise<void> {
