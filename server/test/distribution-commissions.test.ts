@@ -182,15 +182,17 @@ describe('referral commissions', () => {
  */
 async function creditedAtOnce(service: Service) {
   const order = await chainOrder(service)
-  const { db, port, clock } = service
+  const { port, clock } = service
   expect((await claimRefund(service, order.lineId)).code).toBe(1)
+  // through the port: its transaction's rows are not yet seen by other connections
   await port.tx(async () => {
-    db.prepare('UPDATE shop_order SET pay_status = 4, receipt_time = ? WHERE id = ?').run(
+    await port.run(
+      'UPDATE shop_order SET pay_status = 4, receipt_time = ? WHERE id = ?',
       clock.now(),
       order.orderId,
     )
     await recordOrderCommissions(port, order.orderId, clock.now())
-    db.prepare('UPDATE commission SET credit_time = create_time').run()
+    await port.run('UPDATE commission SET credit_time = create_time')
     for (const [memberId, amount, kind] of [
       [B, order.direct, 'commission_direct'],
       [A, order.rebate, 'commission_rebate'],
