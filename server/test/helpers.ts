@@ -71,7 +71,7 @@ export async function seededDb(now = T0): Promise<Connection> {
   return db
 }
 
-const sqliteService = async (db: Connection) => ({ db, port: sqliteDatabase(db) })
+const sqliteService = (db: Connection) => ({ db, port: sqliteDatabase(db) })
 
 /** A private PostgreSQL database copied from the seeded template, dropped after the test. */
 async function postgresCopy(server: string): Promise<{ db: Connection; port: Database }> {
@@ -81,7 +81,7 @@ async function postgresCopy(server: string): Promise<{ db: Connection; port: Dat
   const port = postgresDatabase({ url: `${server}/${name}`, poolSize: 10 })
   const rows = syncRows(`${server}/${name}`)
   cleanups.push(async () => {
-    await rows.close()
+    rows.close()
     await port.close()
     await admin.exec(`DROP DATABASE ${name} WITH (FORCE)`)
     await admin.close()
@@ -110,7 +110,7 @@ export async function startService(
   const clock = new TestClock()
   const server = inject('postgresServer')
   const { db, port } =
-    server && !options.db ? await postgresCopy(server) : await sqliteService(options.db ?? (await seededDb()))
+    server && !options.db ? await postgresCopy(server) : sqliteService(options.db ?? (await seededDb()))
   const uploadDir = options.uploadDir ?? tempDir()
   const app = await buildApp({
     db: port,

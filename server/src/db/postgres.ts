@@ -15,13 +15,19 @@ export interface PostgresOptions {
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms))
 
-// answers come back as SQLite gives them: counts, sums and 64-bit columns as numbers (amounts are cents,
-// far below 2^53), truth values of EXISTS and comparisons as 1 and 0
-const types = {
-  getTypeParser: ((oid: number, format?: 'text' | 'binary') => {
-    if (oid === pg.types.builtins.INT8 || oid === pg.types.builtins.NUMERIC) return Number
-    if (oid === pg.types.builtins.BOOL) return (text: string) => (text === 't' ? 1 : 0)
-    return pg.types.getTypeParser(oid, format)
+const INT8 = 20
+const NUMERIC = 1700
+const BOOL = 16
+
+/**
+ * Answers come back as SQLite gives them: counts, sums and 64-bit columns as numbers (amounts are cents,
+ * far below 2^53), truth values of EXISTS and comparisons as 1 and 0.
+ */
+export const sqliteLikeTypes = {
+  getTypeParser: ((oid: number, format?: 'text' | 'binary'): ((text: string) => unknown) => {
+    if (oid === INT8 || oid === NUMERIC) return Number
+    if (oid === BOOL) return (text) => (text === 't' ? 1 : 0)
+    return pg.types.getTypeParser(oid, format) as (text: string) => unknown
   }) as typeof pg.types.getTypeParser,
 }
 
@@ -87,7 +93,7 @@ interface OpenTx {
  * Queries made in a transaction's async context run in it, as on SQLite.
  */
 export function postgresDatabase({ url, poolSize, retries = 20 }: PostgresOptions): Database {
-  const pool = new pg.Pool({ connectionString: url, max: poolSize, types })
+  const pool = new pg.Pool({ connectionString: url, max: poolSize, types: sqliteLikeTypes })
   // an idle connection the server ended (a restart, a dropped database) leaves the pool; the next query opens another
   pool.on('error', () => undefined)
   const context = new AsyncLocalStorage<OpenTx>()

@@ -45,7 +45,7 @@ export async function checkSecret(
     await sleep(WAIT_STEP_MS)
   }
   let right: boolean | undefined
-  let left = 0
+  let left: number
   try {
     right = await check()
   } finally {

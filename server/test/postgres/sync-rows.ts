@@ -3,34 +3,35 @@ import type { Connection } from '../../src/db/connection.js'
 import type { SqlValue } from '../../src/db/port.js'
 import { translatePlaceholders } from '../../src/db/postgres.js'
 
-interface Answer {
-  columns: string[]
-  rows: unknown[][]
-  changes: number
-  lastInsertRowid?: number
-  error?: string
-  code?: string
-}
+import type { RowsAnswer, RowsRequest } from './rows-worker.js'
+
+// one worker per test file
+let worker: Worker | undefined
 
 /**
  * The tests arrange and inspect rows through a synchronous connection. On PostgreSQL that connection is
  * a worker thread holding one client, which this side waits for: the calls of better-sqlite3 the tests
  * make (`prepare` with `get`, `all`, `run`, `pluck`, and `exec`) answer as SQLite would.
  */
-export function syncRows(url: string): { db: Connection; close(): Promise<void> } {
-  const worker = new Worker(new URL('./rows-worker.mjs', import.meta.url), { workerData: { url } })
+export function syncRows(url: string): { db: Connection; close(): void } {
+  worker ??= new Worker(new URL('./rows-worker-boot.mjs', import.meta.url))
+  worker.unref()
   const signal = new Int32Array(new SharedArrayBuffer(4))
 
-  function ask(sql: string, params: unknown[]): Answer {
-    const { text, names } = translatePlaceholders(sql)
-    const record = (params[0] ?? {}) as Record<string, SqlValue>
-    const values = names ? names.map((name) => record[name] ?? null) : params
+  function send(request: Omit<RowsRequest, 'signal' | 'reply' | 'url'>): RowsAnswer {
     const { port1, port2 } = new MessageChannel()
     Atomics.store(signal, 0, 0)
-    worker.postMessage({ text, values, signal, reply: port2 }, [port2])
-    Atomics.wait(signal, 0, 0)
-    const answer = receiveMessageOnPort(port1)?.message as Answer
+    worker?.postMessage({ ...request, url, signal, reply: port2 } satisfies RowsRequest, [port2])
+    if (Atomics.wait(signal, 0, 0, 30_000) === 'timed-out') throw new Error('the rows worker did not answer')
+    const answer = receiveMessageOnPort(port1)?.message as RowsAnswer
     port1.close()
+    return answer
+  }
+
+  function ask(sql: string, params: unknown[]): RowsAnswer {
+    const { text, names } = translatePlaceholders(sql)
+    const record = (params[0] ?? {}) as Record<string, SqlValue>
+    const answer = send({ text, values: names ? names.map((name) => record[name] ?? null) : params })
     if (answer.error !== undefined) throw Object.assign(new Error(answer.error), { code: answer.code })
     return answer
   }
@@ -66,6 +67,6 @@ export function syncRows(url: string): { db: Connection; close(): Promise<void> 
   return {
     // the calls above are the part of better-sqlite3 the tests use
     db: db as unknown as Connection,
-    close: () => worker.terminate().then(() => undefined),
+    close: () => void send({ close: true, text: '', values: [] }),
   }
 }
