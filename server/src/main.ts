@@ -4,6 +4,8 @@ import { systemClock } from './clock.js'
 import { openDatabase } from './db/connection.js'
 import { migrate } from './db/migrate.js'
 import { seedDatabase } from './db/seed/index.js'
+import { makeDemoClips } from './demo-art/clips.js'
+import { renderAllDemoPictures } from './demo-art/render.js'
 import { readSettings, unsafeStart } from './env.js'
 
 const settings = readSettings(process.env, process.argv.includes('--demo'))
@@ -20,6 +22,15 @@ await seedDatabase(db, {
   demoPayPassword: settings.demoPayPassword,
   goodsCount: settings.seedGoodsCount,
 })
+if (settings.demo) {
+  // the demo's pictures and clips are made once, before the first shopper asks for them
+  const started = Date.now()
+  const pictures = await renderAllDemoPictures()
+  await makeDemoClips()
+  console.log(
+    `Demo pictures (${pictures}) and clips ready in ${((Date.now() - started) / 1000).toFixed(1)} s`,
+  )
+}
 
 const app = await buildApp({
   db,

@@ -1,8 +1,9 @@
 import type { FastifyInstance } from 'fastify'
+import { demoPictureWebp } from './demo-art/render.js'
 
 /**
  * The interface pictures the screens load from /img/..., drawn as SVG whatever
- * extension the address carries, and generated demo pictures under /img/gen/.
+ * extension the address carries, and the demo pictures under /img/gen/ as WebP.
  */
 
 const FONT = 'PingFang SC, Microsoft YaHei, Noto Sans CJK SC, sans-serif'
@@ -124,20 +125,6 @@ const NAMED: Readonly<Record<string, Picture>> = {
   'user/yiwancheng': badge('完', '#8c8c8c'),
 }
 
-/** Sizes and captions of the generated demo pictures, by kind. */
-const GENERATED: Readonly<Record<string, { width: number; height: number; label: string }>> = {
-  goods: { width: 400, height: 400, label: '商品' },
-  banner: { width: 750, height: 350, label: '广告' },
-  store: { width: 200, height: 200, label: '店铺' },
-  avatar: { width: 200, height: 200, label: '头像' },
-  cate: { width: 120, height: 120, label: '分类' },
-  video: { width: 360, height: 640, label: '视频' },
-  circle: { width: 400, height: 400, label: '圈子' },
-  love: { width: 690, height: 400, label: '爱心' },
-  prize: { width: 120, height: 120, label: '奖品' },
-  notice: { width: 690, height: 300, label: '公告' },
-}
-
 const escapeXml = (text: string) => text.replace(/[<>&"']/g, (c) => `&#${c.charCodeAt(0)};`)
 
 function svg(width: number, height: number, body: string): string {
@@ -197,49 +184,38 @@ function draw(picture: Picture): string {
   }
 }
 
-function hash(text: string): number {
-  let h = 2166136261
-  for (let i = 0; i < text.length; i++) h = Math.imul(h ^ text.charCodeAt(i), 16777619)
-  return h >>> 0
-}
-
-/** A deterministic coloured picture with a caption, e.g. "商品 12". */
-export function generatedPicture(kind: string, n: number): string {
-  const { width, height, label } = GENERATED[kind] ?? { width: 400, height: 400, label: kind }
-  const hue = hash(`${kind}/${n}`) % 360
-  const body = `${gradient('g', `hsl(${hue},70%,62%)`, `hsl(${(hue + 40) % 360},70%,48%)`)}<rect width="${width}" height="${height}" fill="url(#g)"/>${caption(width, height, `${label} ${n}`)}`
-  return svg(width, height, body)
-}
-
 function placeholder(name: string): string {
   return svg(200, 200, `<rect width="200" height="200" fill="#eeeeee"/>${caption(200, 200, name, '#bbbbbb')}`)
 }
 
 const PICTURE_PATH = /^([A-Za-z0-9_/-]{1,120})\.(png|jpe?g|gif|webp|svg)$/
-const GENERATED_PATH = /^gen\/([a-z_]{1,20})\/(\d{1,6})$/
 
-/** The SVG for a path under /img/; undefined when the address names no picture. */
-export function pictureFor(path: string): { svg: string; generated: boolean } | undefined {
+/** The SVG for an interface picture under /img/; undefined when the address names no picture. */
+export function pictureFor(path: string): string | undefined {
   const match = PICTURE_PATH.exec(path)
-  if (!match || match[1].includes('//')) return undefined
+  if (!match || match[1].includes('//') || match[1].startsWith('gen/')) return undefined
   const name = match[1]
-  const generated = GENERATED_PATH.exec(name)
-  if (generated) return { svg: generatedPicture(generated[1], Number(generated[2])), generated: true }
   const named = NAMED[name]
-  return { svg: named ? draw(named) : placeholder(name.split('/').pop() ?? name), generated: false }
+  return named ? draw(named) : placeholder(name.split('/').pop() ?? name)
 }
 
 export function registerPictures(app: FastifyInstance): void {
   app.get<{ Params: { '*': string } }>('/img/*', async (request, reply) => {
-    const picture = pictureFor(request.params['*'])
+    const path = request.params['*']
+    const webp = demoPictureWebp(path)
+    if (webp) {
+      return reply
+        .type('image/webp')
+        .header('cache-control', 'public, max-age=31536000, immutable')
+        .header('x-content-type-options', 'nosniff')
+        .send(await webp)
+    }
+    const picture = pictureFor(path)
     if (!picture) return reply.status(404).type('text/plain; charset=utf-8').send('Not Found')
     return reply
       .type('image/svg+xml')
-      .header(
-        'cache-control',
-        picture.generated ? 'public, max-age=31536000, immutable' : 'public, max-age=86400',
-      )
+      .header('cache-control', 'public, max-age=86400')
       .header('x-content-type-options', 'nosniff')
-      .send(picture.svg)
+      .send(picture)
   })
 }

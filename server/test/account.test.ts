@@ -58,7 +58,7 @@ describe('member_detail', () => {
         integral: 5000,
         store_id: 0,
         avatar: '',
-        avatar_path: '/img/gen/avatar/1.png',
+        avatar_path: '/img/gen/avatar/1.webp',
         invite_code: 'OV8888',
         alipay_code: '13800000000',
         wechat_code: '',

@@ -1,4 +1,5 @@
 import { dayStart } from '../../calendar-month.js'
+import { demoPicturePath } from '../../demo-art/art.js'
 import { moveWallet, type BalanceType } from '../../modules/pay/wallet.js'
 import type { Seeder } from './index.js'
 
@@ -71,7 +72,8 @@ export const memberCentreSeeder: Seeder = {
     )
     const items = WHEEL.map(([title, integral, weight], i) => ({
       id: Number(
-        addItem.run(prizeId, title, `/img/gen/prize/${i + 1}.png`, integral, weight, i).lastInsertRowid,
+        addItem.run(prizeId, title, demoPicturePath('prize', String(i + 1)), integral, weight, i)
+          .lastInsertRowid,
       ),
       title,
       integral,

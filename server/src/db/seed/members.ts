@@ -1,4 +1,5 @@
 import { hashSecret } from '../../auth.js'
+import { demoPicturePath } from '../../demo-art/art.js'
 import type { Seeder } from './index.js'
 
 export const DEMO_MEMBER_MOBILE = '13800000000'
@@ -24,7 +25,7 @@ export const memberSeeder: Seeder = {
       id: 1,
       mobile: DEMO_MEMBER_MOBILE,
       nickname: '橙子',
-      avatar_path: '/img/gen/avatar/1.png',
+      avatar_path: demoPicturePath('avatar', '1'),
       sex: 2,
       signature: '热爱生活，也热爱好物',
       invite_code: 'OV8888',
@@ -44,7 +45,7 @@ export const memberSeeder: Seeder = {
       id: 2,
       mobile: SECOND_MEMBER_MOBILE,
       nickname: '小柚',
-      avatar_path: '/img/gen/avatar/2.png',
+      avatar_path: demoPicturePath('avatar', '2'),
       sex: 1,
       signature: '',
       invite_code: 'OV6666',

@@ -1,3 +1,4 @@
+import { demoPicturePath } from '../../demo-art/art.js'
 import { writeSiteConfig } from '../../site-config.js'
 import type { Seeder } from './index.js'
 
@@ -45,7 +46,7 @@ export const siteConfigSeeder: Seeder = {
       commission_rebate_rate: 5,
       commission_settle_days: 7,
       share_bg_image: '/img/user/share_bg.png',
-      fundraising_bg_image: '/img/gen/love/1.png',
+      fundraising_bg_image: demoPicturePath('banner', 'charity-home'),
     })
   },
 }
