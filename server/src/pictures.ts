@@ -1,4 +1,6 @@
 import type { FastifyInstance } from 'fastify'
+import { escapeXml, FONT } from './demo-art/draw.js'
+import { emojiBody } from './demo-art/emoji.js'
 import { demoPictureWebp } from './demo-art/render.js'
 
 /**
@@ -6,7 +8,6 @@ import { demoPictureWebp } from './demo-art/render.js'
  * extension the address carries, and the demo pictures under /img/gen/ as WebP.
  */
 
-const FONT = 'PingFang SC, Microsoft YaHei, Noto Sans CJK SC, sans-serif'
 const THEME = '#f23232'
 const GREY = '#999999'
 
@@ -29,8 +30,19 @@ const SYMBOLS = {
 
 type SymbolName = keyof typeof SYMBOLS
 
+/** Pay and sign-in marks drawn in the flat style: WeChat's two bubbles, Alipay's blue tile. */
+const BRANDS = {
+  wechat:
+    '<circle cx="48" cy="48" r="46" fill="#07c160"/><ellipse cx="40" cy="42" rx="22" ry="18" fill="#fff"/><path d="M26 56l-3 9 10-5z" fill="#fff"/><ellipse cx="58" cy="56" rx="18" ry="15" fill="#fff" stroke="#07c160" stroke-width="3"/><path d="M68 67l4 7-9-4z" fill="#fff"/><circle cx="33" cy="38" r="3" fill="#07c160"/><circle cx="47" cy="38" r="3" fill="#07c160"/><circle cx="52" cy="53" r="2.5" fill="#07c160"/><circle cx="64" cy="53" r="2.5" fill="#07c160"/>',
+  alipay:
+    '<rect x="4" y="4" width="88" height="88" rx="22" fill="#1677ff"/><path d="M28 34h40M48 26v22M32 46h32c-3 14-14 24-30 26M44 56c8 6 18 10 30 12" fill="none" stroke="#fff" stroke-width="6" stroke-linecap="round" stroke-linejoin="round"/>',
+} as const
+
 type Picture =
   | { kind: 'symbol'; symbol: SymbolName; color: string; filled: boolean; backdrop: boolean }
+  | { kind: 'pictogram'; emoji: string }
+  | { kind: 'brand'; brand: 'wechat' | 'alipay' }
+  | { kind: 'chip'; width: number; height: number; emoji: string; text: string }
   | { kind: 'badge'; text: string; color: string }
   | { kind: 'panel'; width: number; height: number; from: string; to: string; text?: string; round?: number }
   | { kind: 'ticket'; width: number; height: number; color: string }
@@ -51,6 +63,8 @@ const overlay = (name: SymbolName, color = '#ffffff', filled = false): Picture =
   backdrop: true,
 })
 const badge = (text: string, color: string): Picture => ({ kind: 'badge', text, color })
+/** A flat-emoji pictogram: the member centre's, the pay methods' and the menus' icons share this style. */
+const pictogram = (emoji: string): Picture => ({ kind: 'pictogram', emoji })
 const panel = (
   width: number,
   height: number,
@@ -62,7 +76,7 @@ const panel = (
 
 /** Named interface pictures, by path without extension. */
 const NAMED: Readonly<Record<string, Picture>> = {
-  'icon/ask': badge('?', '#ff9a3c'),
+  'icon/ask': pictogram('red-question-mark'),
   'icon/comment': symbol('bubble'),
   'icon/coupon': { kind: 'ticket', width: 690, height: 180, color: '#ff5a4e' },
   'icon/edit': badge('+', THEME),
@@ -72,8 +86,8 @@ const NAMED: Readonly<Record<string, Picture>> = {
   'icon/hand_sel': symbol('hand', THEME, true),
   'icon/heart': overlay('heart'),
   'icon/heart_sel': overlay('heart', THEME, true),
-  'icon/jifen': badge('积', '#ffb21e'),
-  'icon/love': badge('爱', '#ff6b81'),
+  'icon/jifen': pictogram('coin'),
+  'icon/love': pictogram('heart-hands'),
   'icon/menu': overlay('menu'),
   'icon/msg': overlay('bubble'),
   'icon/search': symbol('search'),
@@ -87,45 +101,43 @@ const NAMED: Readonly<Record<string, Picture>> = {
   'index/index_bg2': panel(750, 300, '#fff1ec', '#ffe2d9'),
   'index/index_bg3': panel(750, 200, '#fff7e8', '#ffe9c2'),
   'index/menu/more': symbol('grid', THEME, true),
-  'index/pay/alipay': badge('支', '#1677ff'),
-  'index/pay/wechat': badge('微', '#09bb07'),
-  'index/pay/yuE': badge('余', '#ff9a3c'),
+  'index/pay/alipay': { kind: 'brand', brand: 'alipay' },
+  'index/pay/wechat': { kind: 'brand', brand: 'wechat' },
+  'index/pay/yuE': pictogram('money-bag'),
   'index/pay_bg': panel(750, 360, '#ff5b4c', THEME),
-  'index/signIn': panel(160, 60, '#ffb21e', '#ff7b1e', '签到', 30),
+  'index/signIn': { kind: 'chip', width: 160, height: 60, emoji: 'spiral-calendar', text: '签到' },
   'index/spqx_icon': panel(120, 40, THEME, '#ff7b54', '商品抢先', 20),
   'index/tjsp': panel(240, 60, '#ffffff', '#ffffff', '推荐商品'),
-  'login/wechat': badge('微', '#09bb07'),
-  'user/Collection2': badge('藏', '#ff7b54'),
-  'user/Distribution2': badge('分', '#7a6cff'),
-  'user/Historicalrecords': badge('史', '#3cb8ff'),
-  'user/Myclient': badge('客', '#21c08b'),
-  'user/OpenShop': badge('店', '#ff9a3c'),
-  'user/about': badge('介', '#3cb8ff'),
-  'user/address': badge('址', '#21c08b'),
+  'login/wechat': { kind: 'brand', brand: 'wechat' },
+  'user/Collection2': pictogram('star'),
+  'user/Distribution2': pictogram('handshake'),
+  'user/Historicalrecords': pictogram('footprints'),
+  'user/Myclient': pictogram('busts-in-silhouette'),
+  'user/OpenShop': pictogram('convenience-store'),
+  'user/about': pictogram('information'),
+  'user/address': pictogram('round-pushpin'),
   'user/bg': panel(750, 420, '#ff6a4d', THEME),
   'user/activity/turn_bg': panel(750, 360, '#ff9a5c', THEME, '幸运大转盘'),
-  'user/coupon2': badge('券', THEME),
-  'user/customer': badge('铺', '#ff9a3c'),
-  'user/daifahuo': badge('发', '#ff7b54'),
-  'user/daifukuan': badge('付', THEME),
-  'user/daipingjia': badge('评', '#ffb21e'),
-  'user/daishouhuo': badge('收', '#21c08b'),
+  'user/coupon2': pictogram('admission-tickets'),
+  'user/customer': pictogram('department-store'),
+  'user/daifahuo': pictogram('package'),
+  'user/daifukuan': pictogram('credit-card'),
+  'user/daipingjia': pictogram('writing-hand'),
+  'user/daishouhuo': pictogram('delivery-truck'),
   'user/id': panel(330, 226, '#eef3ff', '#dfe8ff', '身份证'),
-  'user/merchants': badge('商', '#7a6cff'),
-  'user/news': badge('信', '#3cb8ff'),
-  'user/problem': badge('问', '#ffb21e'),
-  'user/set2': badge('设', '#8c8c8c'),
-  'user/share': badge('邀', THEME),
+  'user/merchants': pictogram('office-building'),
+  'user/news': pictogram('bell'),
+  'user/problem': pictogram('red-question-mark'),
+  'user/set2': pictogram('gear'),
+  'user/share': pictogram('wrapped-gift'),
   'user/share_bg': panel(750, 1334, '#ff6a4d', '#ffb38a', 'Orvanel'),
-  'user/signIn1': badge('签', '#ff9a3c'),
+  'user/signIn1': pictogram('spiral-calendar'),
   'user/vip4': panel(300, 120, '#3a3a3a', '#1d1d1d', '商家入驻', 16),
   'user/wallet/walletbg': panel(690, 300, '#ff6a4d', THEME, undefined, 20),
-  'user/wallet/yhk': badge('卡', '#ff9a3c'),
-  'user/wallet/zfb': badge('支', '#1677ff'),
-  'user/yiwancheng': badge('完', '#8c8c8c'),
+  'user/wallet/yhk': pictogram('credit-card'),
+  'user/wallet/zfb': { kind: 'brand', brand: 'alipay' },
+  'user/yiwancheng': pictogram('check-mark-button'),
 }
-
-const escapeXml = (text: string) => text.replace(/[<>&"']/g, (c) => `&#${c.charCodeAt(0)};`)
 
 function svg(width: number, height: number, body: string): string {
   return `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}" viewBox="0 0 ${width} ${height}">${body}</svg>`
@@ -153,6 +165,22 @@ function draw(picture: Picture): string {
         96,
         96,
         `${disc}<g transform="translate(12 12) scale(3)" ${paint} stroke-width="1.6" fill-rule="evenodd" stroke-linecap="round" stroke-linejoin="round"><path d="${SYMBOLS[picture.symbol]}"/></g>`,
+      )
+    }
+    case 'pictogram':
+      return svg(
+        96,
+        96,
+        `<svg x="6" y="6" width="84" height="84" viewBox="0 0 32 32">${emojiBody(picture.emoji)}</svg>`,
+      )
+    case 'brand':
+      return svg(96, 96, BRANDS[picture.brand])
+    case 'chip': {
+      const { width, height } = picture
+      return svg(
+        width,
+        height,
+        `${gradient('g', '#ffb21e', '#ff7b1e')}<rect width="${width}" height="${height}" rx="${height / 2}" fill="url(#g)"/><svg x="${height * 0.2}" y="${height * 0.15}" width="${height * 0.7}" height="${height * 0.7}" viewBox="0 0 32 32">${emojiBody(picture.emoji)}</svg><text x="${height * 1.05}" y="${height * 0.67}" font-family="${FONT}" font-size="${Math.round(height * 0.45)}" font-weight="bold" fill="#ffffff">${escapeXml(picture.text)}</text>`,
       )
     }
     case 'badge':

@@ -258,7 +258,7 @@ export const POSTERS: Readonly<Record<string, Poster>> = {
     width: 690,
     height: 400,
     headline: '爱心筹',
-    copy: '汇聚点滴善意 帮助身边的人',
+    copy: '点滴善意 温暖身边人',
     action: '了解详情',
     colours: ['#ff6b81', '#ffb3c1'],
     emojis: ['heart-hands', 'hospital', 'sparkling-heart'],
@@ -640,7 +640,53 @@ const video: Family = {
   },
 }
 
+// ---- the invitation poster: the member's code card sits on its lower half ----
+
+function invitePoster(): string {
+  const W = 750
+  const H = 1334
+  let body = `<rect width="${W}" height="${H}" fill="url(#bg)"/>`
+  body += `<circle cx="640" cy="120" r="220" fill="#fff" opacity=".1"/><circle cx="90" cy="620" r="160" fill="#fff" opacity=".08"/>`
+  body += text(W / 2, 170, '邀请好友 一起逛', { size: 72, weight: 'bold', color: '#fff', anchor: 'middle' })
+  body += text(W / 2, 250, '好友注册下单 你得10%佣金', {
+    size: 36,
+    color: '#fff',
+    anchor: 'middle',
+    opacity: 0.95,
+  })
+  ;[
+    ['新人券', 'admission-tickets'],
+    ['送积分', 'coin'],
+    ['拿佣金', 'money-bag'],
+  ].forEach(([label, name], i) => {
+    const x = 95 + i * 200
+    body += `<rect x="${x}" y="300" width="160" height="64" rx="32" fill="#fff" opacity=".95"/>`
+    body += emoji(name, x + 12, 310, 44)
+    body += text(x + 62, 344, label, { size: 28, weight: 'bold', color: '#e8452f' })
+  })
+  body += `<ellipse cx="${W / 2}" cy="740" rx="260" ry="30" fill="#000" opacity=".16" filter="url(#soft)"/>`
+  body += emoji('shopping-bags', 130, 470, 220, { rotate: -10 })
+  body += emoji('wrapped-gift', 265, 410, 240)
+  body += emoji('red-envelope', 430, 480, 200, { rotate: 12 })
+  body += emoji('party-popper', 560, 400, 110)
+  body += emoji('sparkles', 80, 400, 80)
+  body += text(W / 2, 1300, '扫码注册 领新人礼包', {
+    size: 30,
+    color: '#fff',
+    anchor: 'middle',
+    opacity: 0.9,
+  })
+  return svg(W, H, body, linear('bg', '#ff5a3c', '#ffb38a', true))
+}
+
+const invite: Family = {
+  widths: [],
+  keys: () => ['invite'],
+  draw: (key) => (key === 'invite' ? { width: 750, height: 1334, svg: invitePoster() } : undefined),
+}
+
 export const FAMILIES: Readonly<Record<string, Family>> = {
+  poster: invite,
   goods,
   banner,
   cate,

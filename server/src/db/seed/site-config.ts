@@ -45,7 +45,7 @@ export const siteConfigSeeder: Seeder = {
       commission_direct_rate: 10,
       commission_rebate_rate: 5,
       commission_settle_days: 7,
-      share_bg_image: '/img/user/share_bg.png',
+      share_bg_image: demoPicturePath('poster', 'invite'),
       fundraising_bg_image: demoPicturePath('banner', 'charity-home'),
     })
   },
