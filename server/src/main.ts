@@ -4,8 +4,7 @@ import { systemClock } from './clock.js'
 import { openDatabase } from './db/connection.js'
 import { migrate } from './db/migrate.js'
 import { seedDatabase } from './db/seed/index.js'
-import { makeDemoClips } from './demo-art/clips.js'
-import { renderAllDemoPictures } from './demo-art/render.js'
+import { makeDemoMedia } from './demo-art/make.js'
 import { readSettings, unsafeStart } from './env.js'
 
 const settings = readSettings(process.env, process.argv.includes('--demo'))
@@ -22,15 +21,8 @@ await seedDatabase(db, {
   demoPayPassword: settings.demoPayPassword,
   goodsCount: settings.seedGoodsCount,
 })
-if (settings.demo) {
-  // the demo's pictures and clips are made once, before the first shopper asks for them
-  const started = Date.now()
-  const pictures = await renderAllDemoPictures()
-  await makeDemoClips()
-  console.log(
-    `Demo pictures (${pictures}) and clips ready in ${((Date.now() - started) / 1000).toFixed(1)} s`,
-  )
-}
+// the demo's pictures and clips are made once, before the first shopper asks for them
+if (settings.demo) console.log(await makeDemoMedia())
 
 const app = await buildApp({
   db,

@@ -52,7 +52,7 @@ describe('member_detail', () => {
       data: {
         id: 1,
         mobile: '13800000000',
-        balance: '1000.00',
+        balance: '10000.00',
         store_balance: '0.00',
         freeze_money: '0.00',
         integral: 5000,

@@ -22,6 +22,8 @@ export interface GoodsKind {
   specs: readonly Spec[]
   /** three short selling points, written onto the detail shot */
   points: readonly [string, string, string]
+  /** the range of the lowest price in yuan, as such goods sell for */
+  price: readonly [number, number]
 }
 
 const colours = (...pairs: [string, string | undefined][]): Spec[] =>
@@ -74,6 +76,7 @@ export const CATEGORY_TREE: readonly (CategoryGroup & {
           {
             leaf: '手机',
             slug: 'phone',
+            price: [1299, 4999],
             emoji: 'mobile-phone',
             hue: 220,
             names: ['全面屏智能手机 8+256G', '轻薄5G手机 长续航版', '影像旗舰手机 12+512G'],
@@ -83,6 +86,7 @@ export const CATEGORY_TREE: readonly (CategoryGroup & {
           {
             leaf: '充电宝',
             slug: 'power-bank',
+            price: [59, 199],
             emoji: 'battery',
             hue: 140,
             names: ['20000mAh 快充充电宝', '超薄磁吸充电宝 10000mAh'],
@@ -92,6 +96,7 @@ export const CATEGORY_TREE: readonly (CategoryGroup & {
           {
             leaf: '数据线',
             slug: 'cable',
+            price: [19, 59],
             emoji: 'electric-plug',
             hue: 200,
             names: ['编织快充数据线 1.5米', '三合一充电线 2条装'],
@@ -108,6 +113,7 @@ export const CATEGORY_TREE: readonly (CategoryGroup & {
           {
             leaf: '耳机',
             slug: 'headphones',
+            price: [199, 1299],
             emoji: 'headphone',
             hue: 260,
             names: ['主动降噪头戴式耳机', '无线蓝牙耳机 长续航'],
@@ -117,6 +123,7 @@ export const CATEGORY_TREE: readonly (CategoryGroup & {
           {
             leaf: '收音机',
             slug: 'radio',
+            price: [89, 299],
             emoji: 'radio',
             hue: 30,
             names: ['复古便携收音机', '蓝牙收音机音箱'],
@@ -126,6 +133,7 @@ export const CATEGORY_TREE: readonly (CategoryGroup & {
           {
             leaf: '麦克风',
             slug: 'microphone',
+            price: [129, 599],
             emoji: 'studio-microphone',
             hue: 280,
             names: ['电容直播麦克风套装', 'USB 录音麦克风'],
@@ -142,6 +150,7 @@ export const CATEGORY_TREE: readonly (CategoryGroup & {
           {
             leaf: '电视',
             slug: 'tv',
+            price: [1599, 3999],
             emoji: 'television',
             hue: 210,
             names: ['55英寸 4K 智能电视', '43英寸 全面屏电视'],
@@ -151,6 +160,7 @@ export const CATEGORY_TREE: readonly (CategoryGroup & {
           {
             leaf: '相机',
             slug: 'camera',
+            price: [1999, 4999],
             emoji: 'camera',
             hue: 190,
             names: ['入门微单相机 套机', '复古胶片风数码相机'],
@@ -160,6 +170,7 @@ export const CATEGORY_TREE: readonly (CategoryGroup & {
           {
             leaf: '闹钟',
             slug: 'clock',
+            price: [39, 129],
             emoji: 'alarm-clock',
             hue: 10,
             names: ['静音床头闹钟', '复古双铃闹钟'],
@@ -183,6 +194,7 @@ export const CATEGORY_TREE: readonly (CategoryGroup & {
           {
             leaf: '连衣裙',
             slug: 'dress',
+            price: [159, 459],
             emoji: 'dress',
             hue: 330,
             names: ['法式碎花连衣裙', '收腰显瘦针织连衣裙'],
@@ -192,6 +204,7 @@ export const CATEGORY_TREE: readonly (CategoryGroup & {
           {
             leaf: 'T恤',
             slug: 't-shirt',
+            price: [49, 129],
             emoji: 't-shirt',
             hue: 200,
             names: ['纯棉宽松短袖T恤', '重磅基础款T恤 2件装'],
@@ -201,6 +214,7 @@ export const CATEGORY_TREE: readonly (CategoryGroup & {
           {
             leaf: '女士上衣',
             slug: 'blouse',
+            price: [99, 259],
             emoji: 'womans-clothes',
             hue: 300,
             names: ['雪纺通勤衬衫', '温柔风针织开衫'],
@@ -217,6 +231,7 @@ export const CATEGORY_TREE: readonly (CategoryGroup & {
           {
             leaf: '衬衫',
             slug: 'shirt',
+            price: [129, 299],
             emoji: 'necktie',
             hue: 215,
             names: ['免烫商务长袖衬衫', '牛津纺休闲衬衫'],
@@ -226,6 +241,7 @@ export const CATEGORY_TREE: readonly (CategoryGroup & {
           {
             leaf: '外套',
             slug: 'coat',
+            price: [299, 899],
             emoji: 'coat',
             hue: 25,
             names: ['防风连帽夹克', '轻薄羽绒服外套'],
@@ -235,6 +251,7 @@ export const CATEGORY_TREE: readonly (CategoryGroup & {
           {
             leaf: '牛仔裤',
             slug: 'jeans',
+            price: [129, 299],
             emoji: 'jeans',
             hue: 220,
             names: ['弹力修身牛仔裤', '直筒宽松牛仔裤'],
@@ -251,6 +268,7 @@ export const CATEGORY_TREE: readonly (CategoryGroup & {
           {
             leaf: '运动鞋',
             slug: 'running-shoe',
+            price: [299, 799],
             emoji: 'running-shoe',
             hue: 250,
             names: ['轻量缓震跑步鞋', '透气网面休闲运动鞋'],
@@ -260,6 +278,7 @@ export const CATEGORY_TREE: readonly (CategoryGroup & {
           {
             leaf: '双肩包',
             slug: 'backpack',
+            price: [129, 399],
             emoji: 'backpack',
             hue: 5,
             names: ['大容量通勤双肩包', '防泼水电脑背包 15.6英寸'],
@@ -269,6 +288,7 @@ export const CATEGORY_TREE: readonly (CategoryGroup & {
           {
             leaf: '钱包',
             slug: 'purse',
+            price: [89, 299],
             emoji: 'purse',
             hue: 340,
             names: ['真皮短款钱包', '轻薄卡包零钱包'],
@@ -292,6 +312,7 @@ export const CATEGORY_TREE: readonly (CategoryGroup & {
           {
             leaf: '面霜',
             slug: 'cream',
+            price: [89, 399],
             emoji: 'lotion-bottle',
             hue: 35,
             names: ['保湿修护面霜', '烟酰胺亮肤乳液'],
@@ -301,6 +322,7 @@ export const CATEGORY_TREE: readonly (CategoryGroup & {
           {
             leaf: '洁面',
             slug: 'soap',
+            price: [29, 89],
             emoji: 'soap',
             hue: 180,
             names: ['氨基酸洁面乳', '手工精油香皂 3块装'],
@@ -310,6 +332,7 @@ export const CATEGORY_TREE: readonly (CategoryGroup & {
           {
             leaf: '洁面海绵',
             slug: 'sponge',
+            price: [9, 39],
             emoji: 'sponge',
             hue: 50,
             names: ['天然魔芋洁面海绵', '美妆蛋海绵 4只装'],
@@ -326,6 +349,7 @@ export const CATEGORY_TREE: readonly (CategoryGroup & {
           {
             leaf: '口红',
             slug: 'lipstick',
+            price: [79, 299],
             emoji: 'lipstick',
             hue: 350,
             names: ['丝绒哑光口红', '滋润显色唇膏'],
@@ -335,6 +359,7 @@ export const CATEGORY_TREE: readonly (CategoryGroup & {
           {
             leaf: '化妆镜',
             slug: 'mirror',
+            price: [49, 159],
             emoji: 'mirror',
             hue: 300,
             names: ['LED 补光化妆镜', '便携折叠小镜子'],
@@ -344,6 +369,7 @@ export const CATEGORY_TREE: readonly (CategoryGroup & {
           {
             leaf: '指甲油',
             slug: 'nail-polish',
+            price: [19, 69],
             emoji: 'nail-polish',
             hue: 320,
             names: ['速干免烤指甲油', '可剥甲油套装'],
@@ -360,6 +386,7 @@ export const CATEGORY_TREE: readonly (CategoryGroup & {
           {
             leaf: '牙刷',
             slug: 'toothbrush',
+            price: [19, 399],
             emoji: 'toothbrush',
             hue: 190,
             names: ['声波电动牙刷', '软毛护龈牙刷 4支装'],
@@ -369,6 +396,7 @@ export const CATEGORY_TREE: readonly (CategoryGroup & {
           {
             leaf: '剃须刀',
             slug: 'razor',
+            price: [59, 499],
             emoji: 'razor',
             hue: 210,
             names: ['三刀头电动剃须刀', '手动剃须刀 含 5 刀头'],
@@ -378,6 +406,7 @@ export const CATEGORY_TREE: readonly (CategoryGroup & {
           {
             leaf: '沐浴露',
             slug: 'bubbles',
+            price: [29, 89],
             emoji: 'bubbles',
             hue: 170,
             names: ['香氛沐浴露 750ml', '儿童泡泡沐浴露'],
@@ -401,6 +430,7 @@ export const CATEGORY_TREE: readonly (CategoryGroup & {
           {
             leaf: '苹果',
             slug: 'apple',
+            price: [29, 79],
             emoji: 'red-apple',
             hue: 0,
             names: ['烟台红富士苹果', '阿克苏冰糖心苹果'],
@@ -410,6 +440,7 @@ export const CATEGORY_TREE: readonly (CategoryGroup & {
           {
             leaf: '橙子',
             slug: 'orange',
+            price: [29, 69],
             emoji: 'tangerine',
             hue: 30,
             names: ['赣南脐橙 新鲜现摘', '爆汁沃柑'],
@@ -419,6 +450,7 @@ export const CATEGORY_TREE: readonly (CategoryGroup & {
           {
             leaf: '猕猴桃',
             slug: 'kiwi',
+            price: [39, 99],
             emoji: 'kiwi-fruit',
             hue: 90,
             names: ['眉县红心猕猴桃', '徐香绿心猕猴桃'],
@@ -435,6 +467,7 @@ export const CATEGORY_TREE: readonly (CategoryGroup & {
           {
             leaf: '坚果',
             slug: 'nuts',
+            price: [49, 129],
             emoji: 'peanuts',
             hue: 35,
             names: ['每日坚果 30袋装', '手剥奶油花生'],
@@ -444,6 +477,7 @@ export const CATEGORY_TREE: readonly (CategoryGroup & {
           {
             leaf: '饼干',
             slug: 'cookie',
+            price: [29, 99],
             emoji: 'cookie',
             hue: 30,
             names: ['黄油曲奇礼盒', '全麦苏打饼干'],
@@ -453,6 +487,7 @@ export const CATEGORY_TREE: readonly (CategoryGroup & {
           {
             leaf: '巧克力',
             slug: 'chocolate',
+            price: [39, 159],
             emoji: 'chocolate-bar',
             hue: 20,
             names: ['72% 黑巧克力', '榛子牛奶巧克力礼盒'],
@@ -469,6 +504,7 @@ export const CATEGORY_TREE: readonly (CategoryGroup & {
           {
             leaf: '绿茶',
             slug: 'tea',
+            price: [89, 399],
             emoji: 'teacup-without-handle',
             hue: 100,
             names: ['明前龙井绿茶 250g', '高山云雾绿茶'],
@@ -478,6 +514,7 @@ export const CATEGORY_TREE: readonly (CategoryGroup & {
           {
             leaf: '咖啡',
             slug: 'coffee',
+            price: [49, 159],
             emoji: 'hot-beverage',
             hue: 25,
             names: ['冷萃咖啡液 礼盒装', '精品挂耳咖啡 20包'],
@@ -487,6 +524,7 @@ export const CATEGORY_TREE: readonly (CategoryGroup & {
           {
             leaf: '果汁',
             slug: 'juice',
+            price: [39, 99],
             emoji: 'tropical-drink',
             hue: 45,
             names: ['NFC 鲜榨橙汁', '椰子水 12瓶整箱'],
@@ -510,6 +548,7 @@ export const CATEGORY_TREE: readonly (CategoryGroup & {
           {
             leaf: '炒锅',
             slug: 'pan',
+            price: [99, 399],
             emoji: 'cooking',
             hue: 15,
             names: ['麦饭石不粘炒锅', '铸铁煎锅 28cm'],
@@ -519,6 +558,7 @@ export const CATEGORY_TREE: readonly (CategoryGroup & {
           {
             leaf: '茶壶',
             slug: 'teapot',
+            price: [59, 199],
             emoji: 'teapot',
             hue: 160,
             names: ['陶瓷花茶壶套装', '玻璃耐热泡茶壶'],
@@ -528,6 +568,7 @@ export const CATEGORY_TREE: readonly (CategoryGroup & {
           {
             leaf: '餐具',
             slug: 'tableware',
+            price: [79, 299],
             emoji: 'fork-and-knife-with-plate',
             hue: 200,
             names: ['北欧陶瓷餐具套装', '不锈钢刀叉勺 4件套'],
@@ -544,6 +585,7 @@ export const CATEGORY_TREE: readonly (CategoryGroup & {
           {
             leaf: '床',
             slug: 'bed',
+            price: [1299, 3999],
             emoji: 'bed',
             hue: 30,
             names: ['实木双人床 1.8米', '简约布艺软床'],
@@ -553,6 +595,7 @@ export const CATEGORY_TREE: readonly (CategoryGroup & {
           {
             leaf: '沙发',
             slug: 'sofa',
+            price: [1999, 5999],
             emoji: 'couch-and-lamp',
             hue: 20,
             names: ['科技布三人沙发', '懒人小沙发'],
@@ -562,6 +605,7 @@ export const CATEGORY_TREE: readonly (CategoryGroup & {
           {
             leaf: '椅子',
             slug: 'chair',
+            price: [299, 1299],
             emoji: 'chair',
             hue: 35,
             names: ['人体工学办公椅', '实木餐椅 2把装'],
@@ -578,6 +622,7 @@ export const CATEGORY_TREE: readonly (CategoryGroup & {
           {
             leaf: '收纳篮',
             slug: 'basket',
+            price: [29, 99],
             emoji: 'basket',
             hue: 40,
             names: ['手工编织收纳篮', '棉麻脏衣篮'],
@@ -587,6 +632,7 @@ export const CATEGORY_TREE: readonly (CategoryGroup & {
           {
             leaf: '扫把',
             slug: 'broom',
+            price: [19, 69],
             emoji: 'broom',
             hue: 60,
             names: ['扫把簸箕套装', '软毛静电除尘扫帚'],
@@ -596,6 +642,7 @@ export const CATEGORY_TREE: readonly (CategoryGroup & {
           {
             leaf: '水桶',
             slug: 'bucket',
+            price: [15, 49],
             emoji: 'bucket',
             hue: 195,
             names: ['加厚手提水桶', '折叠水桶 10L'],
@@ -619,6 +666,7 @@ export const CATEGORY_TREE: readonly (CategoryGroup & {
           {
             leaf: '奶瓶',
             slug: 'baby-bottle',
+            price: [69, 199],
             emoji: 'baby-bottle',
             hue: 195,
             names: ['宽口径防胀气奶瓶', 'PPSU 婴儿奶瓶 240ml'],
@@ -628,6 +676,7 @@ export const CATEGORY_TREE: readonly (CategoryGroup & {
           {
             leaf: '湿巾',
             slug: 'wipes',
+            price: [29, 79],
             emoji: 'roll-of-paper',
             hue: 160,
             names: ['婴儿手口湿巾 80抽×6包', '婴儿柔纸巾 3层'],
@@ -637,6 +686,7 @@ export const CATEGORY_TREE: readonly (CategoryGroup & {
           {
             leaf: '婴儿袜',
             slug: 'socks',
+            price: [19, 59],
             emoji: 'socks',
             hue: 350,
             names: ['纯棉婴儿袜 5双装', '防滑地板袜'],
@@ -653,6 +703,7 @@ export const CATEGORY_TREE: readonly (CategoryGroup & {
           {
             leaf: '童鞋',
             slug: 'kids-shoes',
+            price: [79, 259],
             emoji: 'hiking-boot',
             hue: 30,
             names: ['儿童软底学步鞋', '儿童防滑运动鞋'],
@@ -662,6 +713,7 @@ export const CATEGORY_TREE: readonly (CategoryGroup & {
           {
             leaf: '童装外套',
             slug: 'kids-coat',
+            price: [99, 299],
             emoji: 'coat',
             hue: 15,
             names: ['儿童摇粒绒外套', '儿童防风连帽外套'],
@@ -671,6 +723,7 @@ export const CATEGORY_TREE: readonly (CategoryGroup & {
           {
             leaf: '儿童短裤',
             slug: 'kids-shorts',
+            price: [39, 99],
             emoji: 'shorts',
             hue: 205,
             names: ['儿童纯棉短裤 3条装', '儿童速干运动短裤'],
@@ -687,6 +740,7 @@ export const CATEGORY_TREE: readonly (CategoryGroup & {
           {
             leaf: '毛绒玩具',
             slug: 'teddy-bear',
+            price: [59, 199],
             emoji: 'teddy-bear',
             hue: 30,
             names: ['安抚小熊毛绒玩偶', '大号抱抱熊 80cm'],
@@ -696,6 +750,7 @@ export const CATEGORY_TREE: readonly (CategoryGroup & {
           {
             leaf: '拼图',
             slug: 'puzzle',
+            price: [39, 129],
             emoji: 'puzzle-piece',
             hue: 120,
             names: ['儿童木质拼图 6合1', '1000片风景拼图'],
@@ -705,6 +760,7 @@ export const CATEGORY_TREE: readonly (CategoryGroup & {
           {
             leaf: '遥控车',
             slug: 'racing-car',
+            price: [79, 299],
             emoji: 'racing-car',
             hue: 0,
             names: ['四驱遥控越野车', '合金回力赛车 6辆装'],

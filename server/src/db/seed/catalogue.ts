@@ -101,7 +101,7 @@ function storeKinds(store: (typeof STORES)[number]): GoodsKind[] {
 }
 
 // a word after the name now and then, as shops write them
-const SUFFIXES = ['', '', ' 新款', ' 官方标配', ' 热销款', ' 升级款']
+const SUFFIXES = ['', ' 新款', ' 官方标配', ' 热销款', ' 升级款', ' 限定款', ' 礼盒装']
 const SELLING_POINTS = [
   '品质之选，好评如潮',
   '限时特价，手慢无',
@@ -229,6 +229,7 @@ function seedGoods(ctx: SeedContext, leaves: Leaf[]): Map<number, GoodsKind> {
   )
   const leafOf = new Map(leaves.map((leaf) => [leaf.kind.slug, leaf]))
   const kindOfGoods = new Map<number, GoodsKind>()
+  const made = new Map<string, number>()
   const kindsOf = STORES.map(storeKinds)
   for (let id = 1; id <= goodsCount; id++) {
     const storeIndex = (id - 1) % STORES.length
@@ -239,14 +240,21 @@ function seedGoods(ctx: SeedContext, leaves: Leaf[]): Map<number, GoodsKind> {
     if (!leaf) throw new Error(`no category for ${kind.slug}`)
     kindOfGoods.set(id, kind)
     const goodsType = TYPE_CYCLE[(id - 1) % TYPE_CYCLE.length]
-    const name = `${random.pick(kind.names)}${random.pick(SUFFIXES)}`
+    // names of one kind go round its names and then the words after them, so no two goods share one
+    const nth = made.get(kind.slug) ?? 0
+    made.set(kind.slug, nth + 1)
+    const name = `${kind.names[nth % kind.names.length]}${SUFFIXES[Math.floor(nth / kind.names.length) % SUFFIXES.length]}`
     // prices lean towards the cheap end, as in a real mall; zero-price goods cost nothing and
     // special offers sit far below their original price
     const base =
-      goodsType === 5 ? 0 : Math.round(9 + 890 * random.next() ** 2) * 100 + random.pick([0, 50, 90])
+      goodsType === 5
+        ? 0
+        : Math.round(kind.price[0] + (kind.price[1] - kind.price[0]) * random.next() ** 2) * 100 +
+          random.pick([0, 50, 90])
     const specs = kind.specs.slice(0, random.int(1, kind.specs.length))
     const items = specs.map(({ title, tint }, k) => {
-      const sell = goodsType === 5 ? 0 : base + k * random.int(1, 20) * 100
+      // a larger size or another colour costs a little more, in step with the price
+      const sell = goodsType === 5 ? 0 : base + Math.round((k * random.int(1, 20) * base) / 400 / 100) * 100
       const original =
         goodsType === 5
           ? random.int(20, 99) * 100

@@ -30,7 +30,7 @@ export const memberSeeder: Seeder = {
       signature: '热爱生活，也热爱好物',
       invite_code: 'OV8888',
       integral: 5000,
-      balance_cents: 100000,
+      balance_cents: 1000000,
       store_balance_cents: 0,
       freeze_money_cents: 0,
       level_text: '黄金会员',
