@@ -11,6 +11,7 @@ import { BODY_LIMIT, registerJsonParser } from './body-limits.js'
 import { systemClock, type Clock } from './clock.js'
 import type { Db } from './db/connection.js'
 import { registerDevCalls } from './modules/dev.js'
+import { DEFAULT_WITHDRAWAL_LIMITS, type WithdrawalLimits } from './modules/member/member-withdrawal.js'
 import { DEFAULT_MAX_UNPAID_ORDERS } from './modules/shop/order/limits.js'
 import { controllers } from './modules/index.js'
 import { registerPictures } from './pictures.js'
@@ -34,6 +35,8 @@ export interface AppOptions {
   rateLimits?: RateLimits
   /** Unpaid orders a member may hold at once. */
   maxUnpaidOrders?: number
+  /** The smallest withdrawal and the withdrawals one member may have waiting for review. */
+  withdrawalLimits?: WithdrawalLimits
 }
 
 function appPageScripts(appDist: string): string[] {
@@ -51,6 +54,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       appDist: options.appDist,
       update: options.update,
       maxUnpaidOrders: options.maxUnpaidOrders ?? DEFAULT_MAX_UNPAID_ORDERS,
+      withdrawalLimits: options.withdrawalLimits ?? DEFAULT_WITHDRAWAL_LIMITS,
     },
     lastCodes: new Map(),
   }

@@ -1,6 +1,8 @@
 import { isAbsolute, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
+import { DEFAULT_WITHDRAWAL_LIMITS, type WithdrawalLimits } from './modules/member/member-withdrawal.js'
 import { DEFAULT_MAX_UNPAID_ORDERS } from './modules/shop/order/limits.js'
+import { money, parseMoney } from './money.js'
 import { DEFAULT_RATE_LIMITS, type RateLimits } from './rate-limits.js'
 import type { UpdateOffer } from './service.js'
 
@@ -17,6 +19,7 @@ export interface CommandSettings {
   demoAllowRemote: boolean
   rateLimits: RateLimits
   maxUnpaidOrders: number
+  withdrawalLimits: WithdrawalLimits
   demoMemberPassword: string
   demoPayPassword: string
   update?: UpdateOffer
@@ -36,6 +39,16 @@ function integer(env: Env, name: string, fallback: number): number {
   if (!text) return fallback
   if (!/^\d+$/.test(text)) throw new Error(`${name} must be a whole number, not "${text}"`)
   return Number(text)
+}
+
+/** An amount in yuan with at most two decimals ("1.00"), as cents. */
+function amount(env: Env, name: string, fallbackCents: number): number {
+  const text = env[name]?.trim()
+  if (!text) return fallbackCents
+  const cents = parseMoney(text)
+  if (cents === undefined)
+    throw new Error(`${name} must be an amount such as ${money(fallbackCents)}, not "${text}"`)
+  return cents
 }
 
 function updateOffer(env: Env): UpdateOffer | undefined {
@@ -74,6 +87,10 @@ export function readSettings(env: Env, demoByDefault: boolean): CommandSettings 
       sendCode: integer(env, 'RATE_LIMIT_SEND_CODE', DEFAULT_RATE_LIMITS.sendCode),
     },
     maxUnpaidOrders: integer(env, 'MAX_UNPAID_ORDERS', DEFAULT_MAX_UNPAID_ORDERS),
+    withdrawalLimits: {
+      minCents: amount(env, 'WITHDRAWAL_MIN_AMOUNT', DEFAULT_WITHDRAWAL_LIMITS.minCents),
+      maxPending: integer(env, 'MAX_PENDING_WITHDRAWALS', DEFAULT_WITHDRAWAL_LIMITS.maxPending),
+    },
     demoMemberPassword: env.DEMO_MEMBER_PASSWORD || 'demo123456',
     demoPayPassword: env.DEMO_PAY_PASSWORD || '123456',
     update: updateOffer(env),

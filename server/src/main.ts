@@ -32,6 +32,7 @@ const app = await buildApp({
   update: settings.update,
   rateLimits: settings.rateLimits,
   maxUnpaidOrders: settings.maxUnpaidOrders,
+  withdrawalLimits: settings.withdrawalLimits,
   logger: true,
 })
 

@@ -1,3 +1,4 @@
+import { setTimeout as sleep } from 'node:timers/promises'
 import type { Db } from './db/connection.js'
 import { refuse } from './envelope.js'
 
@@ -9,10 +10,14 @@ export interface AttemptScope {
 
 export const LOCK_SECONDS = 15 * 60
 
+/** How often an attempt waiting for a place looks again, and how long it waits at most. */
+const WAIT_STEP_MS = 10
+const WAIT_LIMIT_MS = 10_000
+
 interface FailureRow {
   failures: number
+  checking: number
   locked_until: number
-  update_time: number
 }
 
 export interface AttemptResult {
@@ -22,10 +27,11 @@ export interface AttemptResult {
 }
 
 /**
- * Checks a secret under attempt counters. Each attempt is counted in one synchronous transaction
- * before the (slow, asynchronous) hash check starts, and an attempt still being checked counts as
- * wrong, so however many guesses run at once, no more than `max` of them reach the hash. A right
- * secret clears the counters.
+ * Checks a secret under attempt counters. An attempt takes a place in one synchronous transaction
+ * before the (slow, asynchronous) hash check starts; wrong guesses and checks still running together
+ * hold at most `max` places, so however many guesses run at once, no more than `max` reach the hash.
+ * An attempt that finds every place held by running checks waits for them to end: it is locked out
+ * only when they turn out wrong. A right secret clears the wrong guesses.
  */
 export async function checkSecret(
   db: Db,
@@ -34,37 +40,64 @@ export async function checkSecret(
   lockedMessage: string,
   check: () => Promise<boolean>,
 ): Promise<AttemptResult> {
-  takeAttempt(db, scopes, now, lockedMessage)
-  const right = await check()
-  if (right) {
-    clearAttempts(
-      db,
-      scopes.map((scope) => scope.key),
-    )
-    return { right, left: 0 }
+  for (let waited = 0; !takeAttempt(db, scopes, now, lockedMessage); waited += WAIT_STEP_MS) {
+    if (waited >= WAIT_LIMIT_MS) refuse('操作过于频繁，请稍后再试')
+    await sleep(WAIT_STEP_MS)
   }
-  return { right, left: lockSpent(db, scopes, now) }
+  let right: boolean | undefined
+  try {
+    right = await check()
+  } finally {
+    endAttempt(db, scopes, right)
+  }
+  return { right, left: right ? 0 : lockSpent(db, scopes, now) }
 }
 
-function takeAttempt(db: Db, scopes: readonly AttemptScope[], now: number, lockedMessage: string): void {
-  db.transaction(() => {
+/** Takes a place in every scope; false when running checks hold the last places of one of them. */
+function takeAttempt(db: Db, scopes: readonly AttemptScope[], now: number, lockedMessage: string): boolean {
+  return db.transaction(() => {
     // counts of guesses older than a lock would last, and locks that ran out, start afresh
     db.prepare('DELETE FROM secret_failure WHERE update_time <= ? AND locked_until <= ?').run(
       now - LOCK_SECONDS,
       now,
     )
-    const read = db.prepare('SELECT failures, locked_until, update_time FROM secret_failure WHERE scope = ?')
+    const read = db.prepare('SELECT failures, checking, locked_until FROM secret_failure WHERE scope = ?')
+    let free = true
     for (const scope of scopes) {
       const row = read.get(scope.key) as FailureRow | undefined
       if (row && row.locked_until > now) refuse(lockedMessage)
-      if (row && row.locked_until > 0) clearAttempts(db, [scope.key])
-      else if (row && row.failures >= scope.max) refuse(lockedMessage)
+      if (row && row.locked_until > 0) {
+        db.prepare('UPDATE secret_failure SET failures = 0, locked_until = 0 WHERE scope = ?').run(scope.key)
+        row.failures = 0
+      }
+      if (row && row.failures >= scope.max) refuse(lockedMessage)
+      if (row && row.failures + row.checking >= scope.max) free = false
     }
+    if (!free) return false
     const count = db.prepare(
-      `INSERT INTO secret_failure (scope, failures, locked_until, update_time) VALUES (?, 1, 0, ?)
-       ON CONFLICT(scope) DO UPDATE SET failures = failures + 1, update_time = excluded.update_time`,
+      `INSERT INTO secret_failure (scope, failures, checking, locked_until, update_time) VALUES (?, 0, 1, 0, ?)
+       ON CONFLICT(scope) DO UPDATE SET checking = checking + 1, update_time = excluded.update_time`,
     )
     for (const scope of scopes) count.run(scope.key, now)
+    return true
+  })()
+}
+
+const END_ATTEMPT = {
+  right: 'failures = 0, locked_until = 0',
+  wrong: 'failures = failures + 1',
+  // a check that failed to run is no guess
+  failed: 'failures = failures',
+}
+
+/** Gives the place back: a wrong guess stays counted, a right one clears the wrong guesses. */
+function endAttempt(db: Db, scopes: readonly AttemptScope[], right: boolean | undefined): void {
+  const outcome = right === undefined ? 'failed' : right ? 'right' : 'wrong'
+  const end = db.prepare(
+    `UPDATE secret_failure SET checking = CASE WHEN checking > 0 THEN checking - 1 ELSE 0 END, ${END_ATTEMPT[outcome]} WHERE scope = ?`,
+  )
+  db.transaction(() => {
+    for (const scope of scopes) end.run(scope.key)
   })()
 }
 
@@ -77,7 +110,7 @@ function lockSpent(db: Db, scopes: readonly AttemptScope[], now: number): number
       (db.prepare('SELECT failures FROM secret_failure WHERE scope = ?').pluck().get(scope.key) as
         number | undefined) ?? 0
     if (failures >= scope.max) {
-      db.prepare('UPDATE secret_failure SET locked_until = ? WHERE scope = ?').run(
+      db.prepare('UPDATE secret_failure SET locked_until = ? WHERE scope = ? AND locked_until = 0').run(
         now + LOCK_SECONDS,
         scope.key,
       )

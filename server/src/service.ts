@@ -1,5 +1,6 @@
 import type { Clock } from './clock.js'
 import type { Db } from './db/connection.js'
+import type { WithdrawalLimits } from './modules/member/member-withdrawal.js'
 
 /** An update package offered by the version endpoint. */
 export interface UpdateOffer {
@@ -19,6 +20,8 @@ export interface Settings {
   update?: UpdateOffer
   /** Unpaid orders a member may hold at once, so stock cannot be hoarded. */
   maxUnpaidOrders?: number
+  /** The smallest withdrawal and the withdrawals one member may have waiting for review. */
+  withdrawalLimits?: WithdrawalLimits
 }
 
 /** What every handler of the running service shares. */

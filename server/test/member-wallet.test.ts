@@ -123,6 +123,7 @@ describe('withdrawal_add', () => {
     ['a negative amount', { amount: '-5' }, '请输入正确的提现金额'],
     ['not a number', { amount: 'abc' }, '请输入正确的提现金额'],
     ['three decimals', { amount: '1.005' }, '请输入正确的提现金额'],
+    ['less than the smallest withdrawal', { amount: '0.99' }, '单笔提现金额不能低于1.00元'],
     ['more than the balance', { amount: '10000.01' }, '可提现余额不足，当前可提现10000.00元'],
     [
       'the store balance of a member without one',
@@ -154,6 +155,30 @@ describe('withdrawal_add', () => {
     expect(
       await call('/member/member_withdrawal/withdrawal_add', withdraw({ amount: '1', type: '3' }), token),
     ).toEqual({ code: 0, msg: '请先绑定银行卡' })
+  })
+
+  it('should refuse an eleventh withdrawal while ten wait for review, also when they race', async () => {
+    const { call, token, db, app } = await walletService()
+    const answers = await Promise.all(
+      Array.from({ length: 12 }, () =>
+        call('/member/member_withdrawal/withdrawal_add', withdraw({ amount: '1' }), token),
+      ),
+    )
+    expect(answers.filter((a) => a.code === 1)).toHaveLength(10)
+    expect(answers.filter((a) => a.code === 0).map((a) => a.msg)).toEqual(
+      Array(2).fill('待审核的提现过多，请等待审核后再申请'),
+    )
+    const first = db.prepare('SELECT min(id) FROM withdrawal').pluck().get() as number
+    await app.inject({
+      method: 'POST',
+      url: '/dev/withdrawal_settle',
+      payload: { id: String(first), approve: '1' },
+    })
+    expect(
+      await call('/member/member_withdrawal/withdrawal_add', withdraw({ amount: '1' }), token),
+    ).toMatchObject({
+      code: 1,
+    })
   })
 
   it('should never take more than the balance when withdrawals race', async () => {

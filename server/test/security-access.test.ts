@@ -40,6 +40,23 @@ describe('development-only calls', () => {
     expect(unsafeStart(readSettings(env, false)) !== undefined).toBe(refused)
   })
 
+  it.each([
+    [{}, { minCents: 100, maxPending: 10 }],
+    [
+      { WITHDRAWAL_MIN_AMOUNT: '5.5', MAX_PENDING_WITHDRAWALS: '3' },
+      { minCents: 550, maxPending: 3 },
+    ],
+  ])('should read the withdrawal limits from %o', (env, limits) => {
+    expect(readSettings(env, false).withdrawalLimits).toEqual(limits)
+  })
+
+  it.each([{ WITHDRAWAL_MIN_AMOUNT: '1.005' }, { MAX_PENDING_WITHDRAWALS: '-1' }])(
+    'should not start with %o',
+    (env) => {
+      expect(() => readSettings(env, false)).toThrow()
+    },
+  )
+
   it('should print why it will not start in demo mode on an address others reach', () => {
     const main = fileURLToPath(new URL('../src/main.ts', import.meta.url))
     const run = spawnSync(process.execPath, ['--import', 'tsx', main, '--demo'], {

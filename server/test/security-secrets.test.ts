@@ -28,13 +28,49 @@ describe('pay password guessing', () => {
     const answers = await Promise.all(guesses)
 
     expect(answers.every((answer) => answer.code === 0)).toBe(true)
-    expect(answers.filter((answer) => answer.msg !== PAY_LOCKED)).toEqual([])
+    // the guesses that reached the check are told what is left as each ends; the fifth locks
+    const told = answers.filter((answer) => answer.msg !== PAY_LOCKED).map((answer) => String(answer.msg))
+    expect(told.sort()).toEqual([1, 2, 3, 4].map((left) => `支付密码错误，还可以尝试${left}次`))
     expect(
       service.db.prepare("SELECT failures FROM secret_failure WHERE scope = 'pay:1'").pluck().get(),
     ).toBe(5)
     // the right password is locked out too, and nothing was paid
     expect(await service.payFromWallet(String(payment_no))).toMatchObject({ code: 0, msg: PAY_LOCKED })
     expect(service.balanceOf(1)).toBe(balance)
+  })
+
+  it('should never answer right pay passwords sent in parallel with the lock-out', async () => {
+    const service = await orderService()
+    const { payment_no } = (await service.buy(buyableItem(service.db, 0).id)).data as Row
+    const balance = service.balanceOf(1)
+    const price = service.db
+      .prepare('SELECT amount_cents FROM payment WHERE payment_no = ?')
+      .pluck()
+      .get(payment_no) as number
+    const answers = await Promise.all(
+      Array.from({ length: 10 }, () => service.payFromWallet(String(payment_no))),
+    )
+    expect(answers.filter((answer) => answer.msg === PAY_LOCKED)).toEqual([])
+    expect(answers.filter((answer) => answer.code === 1)).toHaveLength(1)
+    expect(service.balanceOf(1)).toBe(balance - price)
+  })
+
+  it('should lock a right pay password out only once the wrong ones running beside it have used the allowance up', async () => {
+    const service = await orderService()
+    const { payment_no } = (await service.buy(buyableItem(service.db, 0).id)).data as Row
+    const wrong = (i: number) =>
+      service.payFromWallet(String(payment_no), undefined, { pay_password: `90000${i}` })
+    // four wrong leave one guess, so the right one beside them pays
+    const four = await Promise.all([0, 1, 2, 3].map(wrong).concat(service.payFromWallet(String(payment_no))))
+    expect(four.at(-1)).toMatchObject({ code: 1 })
+
+    const other = (await service.buy(buyableItem(service.db, 0).id)).data as Row
+    const five = await Promise.all(
+      [0, 1, 2, 3, 4]
+        .map((i) => service.payFromWallet(String(other.payment_no), undefined, { pay_password: `80000${i}` }))
+        .concat(service.payFromWallet(String(other.payment_no))),
+    )
+    expect(five.at(-1)).toMatchObject({ code: 0, msg: PAY_LOCKED })
   })
 
   it('should count wrong old pay passwords of set_pay_password with wrong pay passwords of pay', async () => {

@@ -1,6 +1,7 @@
 import type { Db } from '../../db/connection.js'
 import { readSiteConfig } from '../../site-config.js'
 import { moveWallet } from '../pay/wallet.js'
+import { releasePendingWithdrawals } from './member-withdrawal.js'
 import { PAY_STATUS } from '../shop/order/rows.js'
 
 const DAY = 24 * 3600
@@ -33,12 +34,16 @@ interface CommissionOrder {
 
 interface CommissionRow {
   id: number
+  order_id: number
   member_id: number
   level: 1 | 2
   rate_bp: number
   amount_cents: number
   taken_back_cents: number
   settle_time: number
+  credit_time: number
+  remark: string
+  create_time: number
 }
 
 /** A rate setting in percent ("5", 2.5) → hundredths of a percent; anything outside 0–100 is 0. */
@@ -84,11 +89,12 @@ function remarkOf(db: Db, order: CommissionOrder): string {
 }
 
 /**
- * Credits the buyer's inviter (direct reward) and the inviter's inviter (rebate) for a completed order,
- * at the configured rates, into their balances. The unique order/level key keeps it to once per order.
- * Runs inside the caller's transaction.
+ * Records the commissions of a received order: the buyer's inviter (direct reward) and the inviter's
+ * inviter (rebate), at the configured rates. They wait outside the balance until the order's refund
+ * window has passed. The unique order/level key keeps it to once per order. Runs inside the caller's
+ * transaction.
  */
-export function creditOrderCommissions(db: Db, orderId: number, now: number): void {
+export function recordOrderCommissions(db: Db, orderId: number, now: number): void {
   const order = readOrder(db, orderId)
   if (!order) return
   const config = readSiteConfig(db)
@@ -102,33 +108,89 @@ export function creditOrderCommissions(db: Db, orderId: number, now: number): vo
     const rate = rateBp(config[level.configKey])
     const amount = Math.floor((base * rate) / 10000)
     if (amount > 0) {
-      const { changes } = db
-        .prepare(
-          `INSERT OR IGNORE INTO commission (order_id, member_id, buyer_id, level, rate_bp, base_cents,
-             amount_cents, settle_time, create_time) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-        )
-        .run(order.id, earner, order.member_id, level.level, rate, base, amount, settleTime, now)
-      if (changes > 0) {
-        moveWallet(db, {
-          memberId: earner,
-          balanceType: 'balance',
-          amount,
-          kind: level.kind,
-          typeText: level.typeText,
-          remark,
-          relationId: order.id,
-          time: now,
-        })
-      }
+      db.prepare(
+        `INSERT OR IGNORE INTO commission (order_id, member_id, buyer_id, level, rate_bp, base_cents,
+           amount_cents, settle_time, remark, create_time) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+      ).run(order.id, earner, order.member_id, level.level, rate, base, amount, settleTime, remark, now)
     }
     earner = parentOf(db, earner)
   }
 }
 
+const DUE = 'credit_time = 0 AND settle_time <= ?'
+
+export function hasDueCommissions(db: Db, now: number): boolean {
+  return db.prepare(`SELECT 1 FROM commission WHERE ${DUE} LIMIT 1`).get(now) !== undefined
+}
+
+/** Moves every commission whose refund window has passed into its earner's balance, less what was taken back. */
+export function creditDueCommissions(db: Db, now: number): void {
+  const rows = db.prepare(`SELECT * FROM commission WHERE ${DUE}`).all(now) as CommissionRow[]
+  for (const row of rows) {
+    const { changes } = db
+      .prepare('UPDATE commission SET credit_time = ? WHERE id = ? AND credit_time = 0')
+      .run(now, row.id)
+    const net = row.amount_cents - row.taken_back_cents
+    if (changes === 0 || net <= 0) continue
+    const level = LEVELS[row.level - 1]
+    moveWallet(db, {
+      memberId: row.member_id,
+      balanceType: 'balance',
+      amount: net,
+      kind: level.kind,
+      typeText: level.typeText,
+      remark: row.remark,
+      relationId: row.order_id,
+      time: now,
+    })
+  }
+}
+
+/** Commissions still waiting for their order's refund window, for the member's records. */
+export function pendingCommissions(db: Db, memberId: number) {
+  const rows = db
+    .prepare(
+      `SELECT * FROM commission WHERE member_id = ? AND credit_time = 0 AND amount_cents > taken_back_cents`,
+    )
+    .all(memberId) as CommissionRow[]
+  return rows.map((row) => ({
+    id: row.id,
+    typeText: `${LEVELS[row.level - 1].typeText}（待结算）`,
+    amount: row.amount_cents - row.taken_back_cents,
+    remark: row.remark,
+    createTime: row.create_time,
+  }))
+}
+
 /**
- * After money of an order went back to the buyer: commissions not yet settled shrink to what the kept
- * payment earns, and the difference leaves the earner's balance (as much of it as the balance holds).
- * Runs inside the caller's transaction.
+ * Takes back what money already credited still owes: from the balance, then from the member's
+ * withdrawals waiting for review; answers what neither holds, because it has left the mall.
+ */
+function reclaim(db: Db, row: CommissionRow, owed: number, remark: string, now: number): number {
+  const balance = () =>
+    db.prepare('SELECT balance_cents FROM member WHERE id = ?').pluck().get(row.member_id) as number
+  if (balance() < owed) releasePendingWithdrawals(db, row.member_id, owed - balance(), now)
+  const take = Math.min(owed, balance())
+  if (take > 0) {
+    moveWallet(db, {
+      memberId: row.member_id,
+      balanceType: 'balance',
+      amount: -take,
+      kind: 'commission_back',
+      typeText: `${LEVELS[row.level - 1].typeText}退回`,
+      remark: `${remark} 退款`,
+      relationId: row.order_id,
+      time: now,
+    })
+  }
+  return owed - take
+}
+
+/**
+ * After money of an order went back to the buyer: commissions still inside the order's refund window
+ * shrink to what the kept payment earns. One still waiting simply shrinks; one already in the balance
+ * (credited at once by earlier versions) is taken back. Settled commissions are final. Runs inside the
+ * caller's transaction.
  */
 export function takeBackOrderCommissions(db: Db, orderId: number, now: number): void {
   const order = readOrder(db, orderId)
@@ -145,24 +207,9 @@ export function takeBackOrderCommissions(db: Db, orderId: number, now: number): 
     const due = Math.min(row.amount_cents, Math.floor((base * row.rate_bp) / 10000))
     const owed = row.amount_cents - row.taken_back_cents - due
     if (owed <= 0) continue
-    const balance = db
-      .prepare('SELECT balance_cents FROM member WHERE id = ?')
-      .pluck()
-      .get(row.member_id) as number
-    const take = Math.min(owed, balance)
-    if (take > 0) {
-      moveWallet(db, {
-        memberId: row.member_id,
-        balanceType: 'balance',
-        amount: -take,
-        kind: 'commission_back',
-        typeText: `${LEVELS[row.level - 1].typeText}退回`,
-        remark: `${remark} 退款`,
-        relationId: order.id,
-        time: now,
-      })
-    }
-    // what the balance could not cover is written off: the commission counts as taken back in full
-    db.prepare('UPDATE commission SET taken_back_cents = taken_back_cents + ? WHERE id = ?').run(owed, row.id)
+    const writtenOff = row.credit_time > 0 ? reclaim(db, row, owed, remark, now) : 0
+    db.prepare(
+      'UPDATE commission SET taken_back_cents = taken_back_cents + ?, written_off_cents = written_off_cents + ? WHERE id = ?',
+    ).run(owed, writtenOff, row.id)
   }
 }

@@ -4,7 +4,7 @@ import type { Fields } from '../../fields.js'
 import { money } from '../../money.js'
 import type { Controller } from '../../protocol.js'
 import { settlingFirst } from '../shop/order/expiry.js'
-import { COMMISSION_KINDS, PAID_STATUSES } from './commission.js'
+import { COMMISSION_KINDS, PAID_STATUSES, pendingCommissions } from './commission.js'
 
 /** The team and record lists grow as a window (page_size = 20 × page); this is as far as it grows. */
 const MAX_WINDOW = 200
@@ -111,14 +111,17 @@ export const memberRel: Controller = settlingFirst({
     })
   },
 
-  /** Commission movements of one month (`date` "YYYY-MM") matching `keywords`, with the net totals. */
+  /**
+   * Commission movements of one month (`date` "YYYY-MM") matching `keywords`, with the commissions
+   * still waiting for their order's refund window, and the net totals.
+   */
   distribution_list: ({ db, fields, requireMember }) => {
     const me = requireMember().id
     const size = windowSize(fields)
     const keyword = fields.looseText('keywords').slice(0, MAX_KEYWORD)
     const range = monthRange(fields.looseText('date'))
     const kinds = COMMISSION_KINDS.map(() => '?').join(', ')
-    const rows = db
+    const moved = db
       .prepare(
         `SELECT id, type_text, amount, remark, create_time FROM balance_log
          WHERE member_id = ? AND balance_type = 'balance' AND kind IN (${kinds})
@@ -137,6 +140,29 @@ export const memberRel: Controller = settlingFirst({
         containsPattern(keyword),
         size,
       ) as { id: number; type_text: string; amount: number; remark: string; create_time: number }[]
+    const waiting = pendingCommissions(db, me).filter(
+      (c) =>
+        (!range || (c.createTime >= range[0] && c.createTime < range[1])) &&
+        (c.typeText.includes(keyword) || c.remark.includes(keyword)),
+    )
+    const records = [
+      ...moved.map((row) => ({
+        id: row.id,
+        type_text: row.type_text,
+        money: money(row.amount),
+        remark: row.remark,
+        create_time: row.create_time,
+      })),
+      // their own ids, apart from the movements'
+      ...waiting.map((c) => ({
+        id: `commission-${c.id}`,
+        type_text: c.typeText,
+        money: money(c.amount),
+        remark: c.remark,
+        create_time: c.createTime,
+      })),
+    ]
+    records.sort((a, b) => b.create_time - a.create_time)
     const totals = db
       .prepare(
         `SELECT level, sum(amount_cents - taken_back_cents) AS net FROM commission WHERE member_id = ? GROUP BY level`,
@@ -146,13 +172,7 @@ export const memberRel: Controller = settlingFirst({
     return ok({
       direct_push_reward: money(net(1)),
       rebate: money(net(2)),
-      list: rows.map((row) => ({
-        id: row.id,
-        type_text: row.type_text,
-        money: money(row.amount),
-        remark: row.remark,
-        create_time: row.create_time,
-      })),
+      list: records.slice(0, size),
     })
   },
 })

@@ -5,6 +5,7 @@ import type { MemberRow } from '../../members.js'
 import type { Controller } from '../../protocol.js'
 import { readSiteConfig } from '../../site-config.js'
 import { moveWallet } from '../pay/wallet.js'
+import { settlingFirst } from '../shop/order/expiry.js'
 
 /** The payout methods by the `type` the client sends, each behind its switch of the site configuration. */
 const METHODS = {
@@ -13,6 +14,14 @@ const METHODS = {
 } as const
 
 type MethodType = keyof typeof METHODS
+
+/** The smallest amount one withdrawal may ask for, and how many may wait for review per member. */
+export interface WithdrawalLimits {
+  minCents: number
+  maxPending: number
+}
+
+export const DEFAULT_WITHDRAWAL_LIMITS: WithdrawalLimits = { minCents: 100, maxPending: 10 }
 
 const WITHDRAWABLE = ['balance', 'store_balance'] as const
 type Withdrawable = (typeof WITHDRAWABLE)[number]
@@ -44,6 +53,24 @@ interface WithdrawalRow {
   status: number
 }
 
+/** Frozen money of a waiting withdrawal goes back to the wallet it came from. */
+function returnFrozen(db: Db, row: WithdrawalRow, cents: number, remark: string, now: number): void {
+  db.prepare('UPDATE member SET freeze_money_cents = freeze_money_cents - ? WHERE id = ?').run(
+    cents,
+    row.member_id,
+  )
+  moveWallet(db, {
+    memberId: row.member_id,
+    balanceType: row.balance_type,
+    amount: cents,
+    kind: 'withdrawal_refund',
+    typeText: '提现退回',
+    remark,
+    relationId: row.id,
+    time: now,
+  })
+}
+
 /**
  * The store side's review of a waiting withdrawal: approved, the frozen amount is paid out; refused,
  * it goes back to the wallet it came from. Only a waiting withdrawal changes.
@@ -58,26 +85,46 @@ export function settleMemberWithdrawal(db: Db, id: number, approve: boolean, now
       now,
       id,
     )
-    db.prepare('UPDATE member SET freeze_money_cents = freeze_money_cents - ? WHERE id = ?').run(
-      row.amount_cents,
-      row.member_id,
-    )
-    if (!approve) {
-      moveWallet(db, {
-        memberId: row.member_id,
-        balanceType: row.balance_type,
-        amount: row.amount_cents,
-        kind: 'withdrawal_refund',
-        typeText: '提现退回',
-        remark: '提现未通过，金额退回',
-        relationId: id,
-        time: now,
-      })
-    }
+    if (approve) {
+      db.prepare('UPDATE member SET freeze_money_cents = freeze_money_cents - ? WHERE id = ?').run(
+        row.amount_cents,
+        row.member_id,
+      )
+    } else returnFrozen(db, row, row.amount_cents, '提现未通过，金额退回', now)
   })()
 }
 
-export const memberWithdrawal: Controller = {
+/**
+ * Gives up to `cents` of the member's balance withdrawals still waiting for review back to the balance,
+ * newest first, so money owed to the mall is taken before it is paid out: a withdrawal shrinks, or is
+ * refused when nothing of it is left. Runs inside the caller's transaction.
+ */
+export function releasePendingWithdrawals(db: Db, memberId: number, cents: number, now: number): void {
+  const rows = db
+    .prepare(
+      "SELECT * FROM withdrawal WHERE member_id = ? AND balance_type = 'balance' AND status = 0 ORDER BY id DESC",
+    )
+    .all(memberId) as WithdrawalRow[]
+  let left = cents
+  for (const row of rows) {
+    if (left <= 0) break
+    const part = Math.min(left, row.amount_cents)
+    if (part === row.amount_cents) {
+      db.prepare('UPDATE withdrawal SET status = 2, update_time = ? WHERE id = ?').run(now, row.id)
+    } else {
+      db.prepare('UPDATE withdrawal SET amount_cents = amount_cents - ?, update_time = ? WHERE id = ?').run(
+        part,
+        now,
+        row.id,
+      )
+    }
+    returnFrozen(db, row, part, '扣回退款订单的佣金，提现金额退回', now)
+    left -= part
+  }
+}
+
+// the balance read here includes commissions whose refund window has just passed
+export const memberWithdrawal: Controller = settlingFirst({
   /** Moves the amount from the wallet to frozen until the store side reviews it. */
   withdrawal_add: (ctx) => {
     const member = ctx.requireMember()
@@ -91,9 +138,16 @@ export const memberWithdrawal: Controller = {
     const balanceType = WITHDRAWABLE.find((t) => t === balanceText)
     if (!balanceType) refuse('账户类型不正确')
     const cents = ctx.fields.money('amount', '请输入正确的提现金额', 1)
+    const limits = ctx.settings.withdrawalLimits ?? DEFAULT_WITHDRAWAL_LIMITS
+    if (cents < limits.minCents) refuse(`单笔提现金额不能低于${money(limits.minCents)}元`)
     const account = payoutAccount(ctx.db, member, type)
     const now = ctx.clock.now()
     ctx.db.transaction(() => {
+      const waiting = ctx.db
+        .prepare('SELECT count(*) FROM withdrawal WHERE member_id = ? AND status = 0')
+        .pluck()
+        .get(member.id) as number
+      if (waiting >= limits.maxPending) refuse('待审核的提现过多，请等待审核后再申请')
       // read again inside the transaction: the member row of the request may be stale
       const held = ctx.db
         .prepare(`SELECT ${HELD[balanceType]} FROM member WHERE id = ?`)
@@ -124,4 +178,4 @@ export const memberWithdrawal: Controller = {
     })()
     return ok(undefined, '提现申请已提交，请等待审核')
   },
-}
+})

@@ -22,6 +22,15 @@ function caseRunning(db: Db, order: OrderRow): boolean {
   )
 }
 
+/** Whether a claim that may give money of the order back is open; an exchange gives none. */
+export function refundClaimOpen(db: Db, orderId: number): boolean {
+  const order = db.prepare('SELECT * FROM shop_order WHERE id = ?').get(orderId) as OrderRow
+  if (order.after_sale_kind === 'refund' && AUDIT_RUNNING.includes(order.audit_status)) return true
+  return orderLines(db, orderId).some(
+    (l) => l.refund_type !== REFUND_TYPE.exchange && AUDIT_RUNNING.includes(l.audit_status),
+  )
+}
+
 /** The after-sale form's choices: each sent code must be one of its list. */
 function readChoices(fields: { text(name: string): string }): Record<string, string> {
   const chosen: Record<string, string> = {}

@@ -1,9 +1,10 @@
 import { ok, refuse } from '../../../envelope.js'
 import type { Handler } from '../../../protocol.js'
 import { findAddress } from '../../member/address.js'
-import { creditOrderCommissions } from '../../member/commission.js'
+import { recordOrderCommissions } from '../../member/commission.js'
 import { refuseWhilePaying } from '../../pay/provider-pending.js'
 import { ownOrder } from './access.js'
+import { refundClaimOpen } from './after-sale.js'
 import { cancelUnpaid } from './refunds.js'
 import { PAY_STATUS } from './rows.js'
 
@@ -51,7 +52,10 @@ export const modifyAddress: Handler = (ctx) => {
   return ok(undefined, '修改成功')
 }
 
-/** The goods arrived: the order waits for its evaluation and its commissions are credited. */
+/**
+ * The goods arrived: the order waits for its evaluation and its commissions are recorded. Refused while
+ * a refund or return claim is open, since what the order keeps, and so what it earns, is not known yet.
+ */
 export const confirmReceipt: Handler = (ctx) => {
   const member = ctx.requireMember()
   const found = ownOrder(ctx, member)
@@ -59,13 +63,15 @@ export const confirmReceipt: Handler = (ctx) => {
   if (found.is_sale === 2) refuse('该订单不支持确认收货')
   const now = ctx.clock.now()
   ctx.db.transaction(() => {
+    // read inside the transaction: a claim may have been filed since the order was read
+    if (refundClaimOpen(ctx.db, found.id)) refuse('售后处理中，暂不能确认收货')
     const { changes } = ctx.db
       .prepare(
         `UPDATE shop_order SET pay_status = ${PAY_STATUS.toEvaluate}, receipt_time = ?
          WHERE id = ? AND pay_status = ${PAY_STATUS.toReceive}`,
       )
       .run(now, found.id)
-    if (changes > 0) creditOrderCommissions(ctx.db, found.id, now)
+    if (changes > 0) recordOrderCommissions(ctx.db, found.id, now)
   })()
   return ok(undefined, '确认收货成功')
 }

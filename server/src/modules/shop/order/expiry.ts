@@ -1,12 +1,14 @@
 import type { Db } from '../../../db/connection.js'
 import type { Controller, Handler } from '../../../protocol.js'
+import { creditDueCommissions, hasDueCommissions } from '../../member/commission.js'
 import { expireProviderOrders } from '../../pay/provider-pending.js'
 import { cancelUnpaid, refundWhole } from './refunds.js'
 import { PAY_STATUS, type OrderRow } from './rows.js'
 
 /**
  * Settles what time has decided, with no timer: unpaid orders past their time are cancelled, groups
- * past their time without enough members fail (their paid orders are refunded), stale recharges close.
+ * past their time without enough members fail (their paid orders are refunded), stale recharges close,
+ * commissions whose refund window has passed enter their earners' balances.
  */
 function sweepExpired(db: Db, now: number): void {
   const overdue = db
@@ -24,7 +26,15 @@ function sweepExpired(db: Db, now: number): void {
     .prepare('SELECT count(*) FROM provider_order WHERE status = 0 AND expire_time <= ?')
     .pluck()
     .get(now) as number
-  if (overdue.length === 0 && failed.length === 0 && staleRecharge === 0 && stalePending === 0) return
+  const dueCommissions = hasDueCommissions(db, now)
+  if (
+    overdue.length === 0 &&
+    failed.length === 0 &&
+    staleRecharge === 0 &&
+    stalePending === 0 &&
+    !dueCommissions
+  )
+    return
   db.transaction(() => {
     expireProviderOrders(db, now)
     for (const order of overdue) cancelUnpaid(db, order, '超时未支付，订单已自动取消', now)
@@ -50,6 +60,7 @@ function sweepExpired(db: Db, now: number): void {
     db.prepare(
       "UPDATE payment SET status = 2 WHERE kind = 'recharge' AND status = 0 AND expire_time <= ?",
     ).run(now)
+    creditDueCommissions(db, now)
   })()
 }
 
