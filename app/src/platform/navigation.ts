@@ -7,6 +7,8 @@ export interface NavRoute {
   route: string
   title: string
   tab?: boolean
+  /** Rendered in a context of its own, without the shared screen behaviour (`tit` included). */
+  native?: boolean
 }
 
 // The app hands in its route registry at start-up, so this layer knows no screen of its own.
@@ -137,7 +139,7 @@ function createEntry(def: NavRoute, query: Query): PageEntry {
     route: def.route,
     query,
     def,
-    title: query.tit || def.title,
+    title: (!def.native && query.tit) || def.title,
     hooks: [],
     pending: [],
     attached: false,

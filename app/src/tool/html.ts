@@ -1,7 +1,9 @@
 // Rich text from the service: sanitised before it is shown; picture and link addresses relative to
-// the service are made absolute; links outside http(s) are dropped.
+// the service are made absolute; links outside http(s) are dropped. Inline styles keep only what styles
+// the text (inlineStyle.ts), and classes go: the app's own classes include fixed overlays.
 import DOMPurify from 'dompurify'
 import { $global } from '@/config'
+import { safeStyle } from './inlineStyle'
 import { imgUrl } from './picture'
 
 /** Every relative address in the service's text is the service's, "/static/..." included. */
@@ -11,16 +13,28 @@ function fromService(path: string | null): string {
   return $global.baseUrl + (p.startsWith('/') ? p : '/' + p)
 }
 
+const IMG_STYLE = 'max-width:100%;height:auto;display:block'
+const SVG = 'http://www.w3.org/2000/svg'
+
 let hooked = false
 
 function installHooks(): void {
   if (hooked) return
   hooked = true
+  DOMPurify.addHook('uponSanitizeAttribute', (_node, data) => {
+    if (data.attrName !== 'style') return
+    data.attrValue = safeStyle(data.attrValue)
+    if (!data.attrValue) data.keepAttr = false
+  })
   DOMPurify.addHook('afterSanitizeAttributes', (node) => {
     if (node.hasAttribute('src')) node.setAttribute('src', fromService(node.getAttribute('src')))
     if (node.tagName === 'IMG') {
       node.setAttribute('loading', 'lazy')
-      node.setAttribute('style', 'max-width:100%;height:auto;display:block')
+      node.setAttribute('style', IMG_STYLE)
+    } else if (node.namespaceURI !== SVG || node.nodeName === 'svg') {
+      // a table or drawing 2000 wide would push the screen sideways; shapes inside a drawing keep theirs
+      node.removeAttribute('width')
+      node.removeAttribute('height')
     }
     if (node.hasAttribute('href')) {
       const href = node.getAttribute('href') ?? ''
@@ -47,7 +61,8 @@ function looksSafe(html: string): boolean {
   for (const el of Array.from(probe.content.querySelectorAll('*'))) {
     if (/^(script|iframe|object|embed|style|form)$/i.test(el.tagName)) return false
     for (const attr of Array.from(el.attributes)) {
-      if (/^on/i.test(attr.name) || /^\s*javascript:/i.test(attr.value)) return false
+      if (/^on/i.test(attr.name) || /^\s*javascript:/i.test(attr.value) || attr.name === 'class') return false
+      if (attr.name === 'style' && el.tagName !== 'IMG' && safeStyle(attr.value) !== attr.value) return false
     }
   }
   return true
@@ -59,7 +74,7 @@ export function safeHtml(html: unknown): string {
   installHooks()
   const clean = DOMPurify.sanitize(html, {
     FORBID_TAGS: ['style', 'form', 'input', 'button'],
-    FORBID_ATTR: ['srcset'],
+    FORBID_ATTR: ['srcset', 'class'],
   })
   return looksSafe(clean) ? clean : asText(html)
 }

@@ -88,13 +88,12 @@ describe('fundraiser detail', () => {
     expect(pageOf(other.wrapper).find('.launcher').text()).toContain('橙子')
   })
 
-  it('should show the story sanitised, the figures and the donations', async () => {
+  it('should show the story as the text it was typed as, the figures and the donations', async () => {
     const { wrapper } = await openDetail(OTHER)
     const page = pageOf(wrapper)
-    const story = page.find('.story').html()
-    expect(story).toContain('恳请帮助')
-    expect(page.find('.story script').exists()).toBe(false)
-    expect(page.find('.story [onerror]').exists()).toBe(false)
+    const story = page.find('.story')
+    expect(story.text()).toBe(fundraiser({}).content)
+    expect(story.element.children).toHaveLength(0)
     expect(page.find('.figures').text()).toMatch(/目标金额5000\.00元.*已筹金额120\.00元.*帮助次数3次/)
     expect(page.findAll('.grid img')).toHaveLength(2)
     const rows = page.findAll('.donor-row')

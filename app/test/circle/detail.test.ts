@@ -144,6 +144,20 @@ describe('circle post detail', () => {
     expect(control(block(1))).toBe('')
   })
 
+  it.each([
+    ['a thread never expanded', 2, false, ['20']],
+    ['a long thread never expanded', 3, false, ['20']],
+    ['a thread expanded once', 3, true, ['10', '20']],
+  ])('should go on with the next window of 10 after answering in %s', async (_, id, expanded, windows) => {
+    await openDetail(ok({ id: 999, member_name: '橙子', content: '插一句' }, '回复成功'))
+    if (expanded) await tapExpand(id)
+    await block(id).find('.text').trigger('click')
+    await send('插一句')
+    expect(control(block(id))).toBe('展开更多回复')
+    await tapExpand(id)
+    expect(service.sent(P + 's_comment_list').map((c) => c.fields.page_size)).toEqual(windows)
+  })
+
   it('should put a comment on the post first in the list', async () => {
     await openDetail(ok({ id: 999, member_name: '橙子', content: '沙发', comment_num: 0 }, '评论成功'))
     await send('沙发')

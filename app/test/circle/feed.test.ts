@@ -71,6 +71,21 @@ describe('circle feed and post card', () => {
     expect(service.sent(LIST).map((c) => c.fields)).toEqual([fields])
   })
 
+  it.each([
+    ['a category name and a text for data', '?category_id=3&tit=数码控', ok('garbage'), '数码控'],
+    ['no query and a refusal', '', refused('忙'), '圈子'],
+    ['no name and records of the wrong kind', '?category_id=x', ok({ data: [5, null, 'x'] }), '圈子'],
+    ['no name and no envelope', '?category_id=3', '<html>502</html>', '圈子'],
+  ])(
+    'should give a category feed opened with %s its title and empty state',
+    async (_, query, answer, title) => {
+      await open('/pages/circle/categoryList' + query, { [LIST]: answer })
+      expect(page().find('.bar .title').text()).toBe(title)
+      expect(page().find('.van-empty').exists()).toBe(true)
+      expect(cards()).toHaveLength(0)
+    },
+  )
+
   it('should send the three loads of the tab independently, each once', async () => {
     // refused answers: a load chained after another would not go out at all
     await open('/pages/circle/circle', {

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { fakeService, ok } from '../support/fakeService'
 import { mountApp, settle, visiblePage } from '../support/mountApp'
 import { pages, push } from '@/platform/navigation'
@@ -13,5 +13,15 @@ describe('app harness', () => {
     await push('/pages/my/set/set?tit=设置页')
     await settle()
     expect(visiblePage(wrapper)?.find('.title').text()).toBe('设置页')
+  })
+
+  it('should switch tabs from the tab bar without writing to the console', async () => {
+    fakeService({ '/shop/web/config': ok({}) })
+    const wrapper = await mountApp()
+    const log = vi.spyOn(console, 'log')
+    await wrapper.findAll('.tab-bar .tab')[4].trigger('click')
+    await settle()
+    expect(pages().map((p) => p.route)).toEqual(['/pages/my/my'])
+    expect(log).not.toHaveBeenCalled()
   })
 })

@@ -32,11 +32,21 @@ describe('text page', () => {
     ['field over config', '?field=a&config=c', '甲'],
     ['text over config', '?text=b&config=c', '乙'],
     ['config alone', '?config=c', '丙'],
-    ['a key the configuration lacks', '?field=zzz', ''],
   ])('should show %s', async (_, query, shown) => {
     // the fresh configuration never answers here: what shows comes from the cache
     await open('/pages/public/text' + query, { [CONFIG]: refused('') }, { config: cached })
     expect(cardText()).toBe(shown)
+  })
+
+  it.each([
+    ['no key at all', '?tit=说明'],
+    ['a key the configuration lacks', '?field=zzz&tit=说明'],
+    ['a key whose value is no text', '?field=n&tit=说明'],
+  ])('should show its title and the empty state for %s', async (_, query) => {
+    await open('/pages/public/text' + query, { [CONFIG]: ok({ ...cached, n: { x: 1 } }) }, { config: cached })
+    expect(pageOf(wrapper).find('.bar .title').text()).toBe('说明')
+    expect(pageOf(wrapper).find('.card').exists()).toBe(false)
+    expect(pageOf(wrapper).find('.van-empty').text()).toBe('暂无数据')
   })
 
   it('should replace the cached text with the fresh configuration', async () => {

@@ -133,4 +133,26 @@ describe('followed stores', () => {
     await showAgain()
     expect(pageOf(wrapper).text()).toContain('暂无数据')
   })
+
+  it.each([
+    ['the store card', '.store-card .name', 0, { route: '/pages/index/shops/shops', query: { id: '30' } }],
+    [
+      'the follow button',
+      '.store-card .btn',
+      1,
+      { route: '/pages/my/businessesConcerned/businessesConcerned' },
+    ],
+  ])('should open the store or unfollow it from %s', async (_case, target, unfollows, top) => {
+    await open('/pages/my/businessesConcerned/businessesConcerned', {
+      '/member/member_follow_store/follow_list': ok([
+        { id: 3, store_id: 30, name: '数码潮玩馆', is_follow: 1, goods: [card(1)] },
+      ]),
+      '/member/member_follow_store/follow_delete': ok(null, '已取消关注'),
+    })
+    await pageOf(wrapper).find(target).trigger('click')
+    await settle()
+    expect(service.sent('/member/member_follow_store/follow_delete')).toHaveLength(unfollows)
+    expect(pages().at(-1)).toMatchObject(top)
+    if (unfollows) expect(pageOf(wrapper).find('.store-card .btn').text()).toBe('关注')
+  })
 })

@@ -30,7 +30,11 @@ const button = () => pageOf(wrapper).find('.claim')
 describe('daily sign-in', () => {
   it.each([
     [{ month: 6, num: 10, is_sign: 1 }, '6月', '已领取', true],
+    [{ month: 6, num: 10, is_sign: '1' }, '6月', '已领取', true],
+    [{ month: 6, num: 10, is_sign: 2 }, '6月', '已领取', false],
     [{ month: 6, num: 10, is_sign: 0 }, '6月', '立即领取', false],
+    [{ month: 6, num: 10, is_sign: '0' }, '6月', '立即领取', false],
+    [{ month: 6, num: 10, is_sign: '' }, '6月', '立即领取', false],
     [{ num: 10 }, `${new Date().getMonth() + 1}月`, '立即领取', false],
   ])('should show %o as %s with the button "%s"', async (summary, month, label, disabled) => {
     await open(summary, [])

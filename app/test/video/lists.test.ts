@@ -45,6 +45,8 @@ describe('video lists', () => {
       route: '/pages/video/videoD',
       query: { video_id: '3', type: 'collect', tit: '我的收藏' },
     })
+    // the card's tit names the list it came from; the detail keeps its own title
+    expect(page().find('.bar .title').text()).toBe('视频详情')
   })
 
   it('should keep the grown window when shown again', async () => {

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { VueWrapper } from '@vue/test-utils'
 import { emit } from '@/common/events'
 import { upload } from '@/platform/http'
+import * as ui from '@/platform/ui'
 import { chooseVideo } from '@/platform/media'
 import { back, pages } from '@/platform/navigation'
 import { fakeService, ok, type FakeService } from '../support/fakeService'
@@ -10,6 +11,8 @@ import { mountApp, settle, visiblePage } from '../support/mountApp'
 vi.mock('@/platform/ui', async (original) => ({
   ...(await original<typeof import('@/platform/ui')>()),
   toast: vi.fn(),
+  showLoading: vi.fn(),
+  updateLoading: vi.fn(),
 }))
 vi.mock('@/platform/media', async (original) => ({
   ...(await original<typeof import('@/platform/media')>()),
@@ -27,6 +30,7 @@ const page = () => visiblePage(wrapper)!
 const tile = () => page().find('[data-test="video-tile"]')
 
 beforeEach(() => {
+  vi.clearAllMocks()
   service = fakeService({ [ADD]: ok({ id: 40 }, '发布成功，请等待审核') })
   vi.mocked(chooseVideo).mockResolvedValue(new File(['x'], 'clip.webm', { type: 'video/webm' }))
 })
@@ -40,6 +44,7 @@ describe('video publishing', () => {
     ],
     ['an answer that is not JSON', async () => ({ statusCode: 200, data: '<html>502</html>' })],
     ['a failed transfer', () => Promise.reject({ errMsg: 'uploadFile:fail' })],
+    ['a refused upload', async () => ({ statusCode: 413, data: '' })],
   ])('should offer the upload again after %s', async (_case, answer) => {
     vi.mocked(upload).mockImplementation(answer)
     wrapper = await mountApp('/pages/video/release')
@@ -47,6 +52,36 @@ describe('video publishing', () => {
     await settle()
     expect(tile().text()).toBe('+上传视频')
     expect(page().find('.van-progress__pivot').text()).toBe('0%')
+    expect(vi.mocked(ui.toast).mock.calls.map((c) => c[0])).toEqual(['视频上传失败，请重试'])
+  })
+
+  it('should upload with the login token alone and report only through its progress bar', async () => {
+    let report: ((percent: number) => void) | undefined
+    let answer: (res: { statusCode: number; data: string }) => void = () => undefined
+    vi.mocked(upload).mockImplementation(({ onProgress }) => {
+      report = onProgress
+      return new Promise((done) => (answer = done))
+    })
+    wrapper = await mountApp('/pages/video/release', { store: { token: 'tok-1' } })
+    expect(page().find('.van-progress').exists()).toBe(false)
+
+    await tile().trigger('click')
+    await settle()
+    expect(page().find('.van-progress__pivot').text()).toBe('0%')
+    expect(vi.mocked(upload).mock.calls[0][0]).toMatchObject({
+      url: expect.stringMatching(/\/index\.php\/member\/upload\/postUploadOneFile$/),
+      name: 'file',
+      headers: { Authorization: 'tok-1' },
+    })
+    expect(Object.keys(vi.mocked(upload).mock.calls[0][0].headers ?? {})).toEqual(['Authorization'])
+    report?.(100)
+    answer({ statusCode: 200, data: '{"id":17,"path":"/uploads/v.webm"}' })
+    await settle()
+    expect(page().find('.van-progress__pivot').text()).toBe('100%')
+    expect(tile().text()).toBe('上传成功')
+    expect(vi.mocked(ui.showLoading)).not.toHaveBeenCalled()
+    expect(vi.mocked(ui.updateLoading)).not.toHaveBeenCalled()
+    expect(vi.mocked(ui.toast)).not.toHaveBeenCalled()
   })
 
   it('should send the whole form with the uploaded clip and the chosen goods, then go back', async () => {

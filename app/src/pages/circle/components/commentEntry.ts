@@ -52,8 +52,13 @@ export function likeComment({ comment }: CommentEntry): void {
     .catch(keepShown)
 }
 
-/** A confirmed answer: first in the thread it went to, and one more reply counted there. */
+/**
+ * A confirmed answer: first in the thread it went to, and one more reply counted there. A thread that
+ * shows a reply holds its first window, so "展开更多回复" goes on with the second.
+ */
 export function addReply({ comment, replies }: CommentEntry, reply: CircleReply | null): void {
   comment.comment_num = count(comment.comment_num) + 1
-  if (reply) replies.items.value = [reply, ...replies.items.value]
+  if (!reply) return
+  replies.items.value = [reply, ...replies.items.value]
+  replies.page.value = Math.max(replies.page.value, 1)
 }
