@@ -30,27 +30,39 @@ const colours = (...pairs: [string, string | undefined][]): Spec[] =>
   pairs.map(([title, tint]) => ({ title, tint }))
 const plain = (...titles: string[]): Spec[] => titles.map((title) => ({ title }))
 
+// each kind gets the choices its shop would offer: colours for devices and homeware, colour and size for
+// clothes and shoes, packs for food and toiletries
 const TECH = colours(
-  ['经典原色', undefined],
+  ['经典配色', undefined],
   ['曜石黑', '#34343a'],
   ['珍珠白', '#e4e4ea'],
   ['星空蓝', '#3d6fd6'],
 )
 const WEAR = colours(
-  ['原色 M码', undefined],
+  ['经典色 M码', undefined],
   ['黑色 L码', '#333338'],
   ['米白 M码', '#efe6d8'],
   ['雾霾蓝 XL码', '#6d8fb8'],
 )
-const BEAUTY = plain('30ml', '50ml', '100ml 礼盒装')
-const FOOD = plain('500g', '1kg', '2.5kg 家庭装')
-const HOME = colours(
-  ['原色 标准款', undefined],
-  ['奶油白 大号', '#efe7da'],
-  ['雾灰 大号', '#9a9ca3'],
-  ['墨绿 超大号', '#3f6b55'],
+const SHOES = colours(
+  ['经典色 40码', undefined],
+  ['黑色 41码', '#333338'],
+  ['米白 39码', '#efe6d8'],
+  ['雾霾蓝 42码', '#6d8fb8'],
 )
-const KIDS = colours(['原色 0-1岁', undefined], ['樱花粉 1-3岁', '#f4a6b8'], ['天空蓝 3-6岁', '#8cc3ee'])
+const BAGS = colours(['经典色', undefined], ['黑色', '#333338'], ['燕麦色', '#d9c7a7'], ['雾霾蓝', '#6d8fb8'])
+const SKIN = plain('30ml', '50ml', '100ml 礼盒装')
+const PACKS = plain('单支装', '两支装', '家庭装 3支')
+const SHADES = colours(['经典色', undefined], ['豆沙色', '#b5655d'], ['正红色', '#d0222c'])
+const TOOLS = plain('标准版', '礼盒版 含收纳包')
+const FRUIT = plain('2.5kg 中果', '5kg 大果', '5kg 特大果 礼盒装')
+const FOOD = plain('单盒装', '两盒装', '礼盒装')
+const HOME = colours(['经典色', undefined], ['奶油白', '#efe7da'], ['雾灰', '#9a9ca3'], ['墨绿', '#3f6b55'])
+const KIDS = colours(['经典色 90cm', undefined], ['樱花粉 100cm', '#f4a6b8'], ['天空蓝 110cm', '#8cc3ee'])
+const KIDS_SHOES = colours(['经典色 22码', undefined], ['樱花粉 24码', '#f4a6b8'], ['天空蓝 26码', '#8cc3ee'])
+const TOYS = colours(['经典色', undefined], ['樱花粉', '#f4a6b8'], ['天空蓝', '#8cc3ee'])
+const WIPES = plain('单提装', '两提装', '整箱装')
+const AGES = plain('0-1岁', '1-3岁', '3-6岁')
 
 /** Top categories, their second level and the kinds under each. */
 /** A category above the leaves: its name, the address-safe name of its disc and the disc's emoji. */
@@ -272,7 +284,7 @@ export const CATEGORY_TREE: readonly (CategoryGroup & {
             emoji: 'running-shoe',
             hue: 250,
             names: ['轻量缓震跑步鞋', '透气网面休闲运动鞋'],
-            specs: WEAR,
+            specs: SHOES,
             points: ['轻至 220g', '回弹缓震中底', '耐磨防滑大底'],
           },
           {
@@ -282,7 +294,7 @@ export const CATEGORY_TREE: readonly (CategoryGroup & {
             emoji: 'backpack',
             hue: 5,
             names: ['大容量通勤双肩包', '防泼水电脑背包 15.6英寸'],
-            specs: WEAR,
+            specs: BAGS,
             points: ['独立电脑仓', '防泼水面料', '减压背带'],
           },
           {
@@ -292,7 +304,7 @@ export const CATEGORY_TREE: readonly (CategoryGroup & {
             emoji: 'purse',
             hue: 340,
             names: ['真皮短款钱包', '轻薄卡包零钱包'],
-            specs: WEAR,
+            specs: BAGS,
             points: ['头层牛皮', '多卡位', '小巧便携'],
           },
         ],
@@ -316,7 +328,7 @@ export const CATEGORY_TREE: readonly (CategoryGroup & {
             emoji: 'lotion-bottle',
             hue: 35,
             names: ['保湿修护面霜', '烟酰胺亮肤乳液'],
-            specs: BEAUTY,
+            specs: SKIN,
             points: ['72 小时保湿', '温和不刺激', '敏感肌可用'],
           },
           {
@@ -326,7 +338,7 @@ export const CATEGORY_TREE: readonly (CategoryGroup & {
             emoji: 'soap',
             hue: 180,
             names: ['氨基酸洁面乳', '手工精油香皂 3块装'],
-            specs: BEAUTY,
+            specs: PACKS,
             points: ['氨基酸配方', '洗后不紧绷', '绵密泡沫'],
           },
           {
@@ -336,7 +348,7 @@ export const CATEGORY_TREE: readonly (CategoryGroup & {
             emoji: 'sponge',
             hue: 50,
             names: ['天然魔芋洁面海绵', '美妆蛋海绵 4只装'],
-            specs: BEAUTY,
+            specs: FOOD,
             points: ['天然植物纤维', '柔软细腻', '可反复清洗'],
           },
         ],
@@ -353,7 +365,7 @@ export const CATEGORY_TREE: readonly (CategoryGroup & {
             emoji: 'lipstick',
             hue: 350,
             names: ['丝绒哑光口红', '滋润显色唇膏'],
-            specs: BEAUTY,
+            specs: SHADES,
             points: ['丝绒质地', '持久不沾杯', '显白百搭'],
           },
           {
@@ -363,7 +375,7 @@ export const CATEGORY_TREE: readonly (CategoryGroup & {
             emoji: 'mirror',
             hue: 300,
             names: ['LED 补光化妆镜', '便携折叠小镜子'],
-            specs: BEAUTY,
+            specs: TOYS,
             points: ['三色补光', '高清无畸变', 'USB 充电'],
           },
           {
@@ -373,7 +385,7 @@ export const CATEGORY_TREE: readonly (CategoryGroup & {
             emoji: 'nail-polish',
             hue: 320,
             names: ['速干免烤指甲油', '可剥甲油套装'],
-            specs: BEAUTY,
+            specs: SHADES,
             points: ['60 秒速干', '可撕拉不伤甲', '亮泽显色'],
           },
         ],
@@ -390,7 +402,7 @@ export const CATEGORY_TREE: readonly (CategoryGroup & {
             emoji: 'toothbrush',
             hue: 190,
             names: ['声波电动牙刷', '软毛护龈牙刷 4支装'],
-            specs: BEAUTY,
+            specs: TECH,
             points: ['4 万次/分钟', '软毛护龈', '续航 30 天'],
           },
           {
@@ -400,7 +412,7 @@ export const CATEGORY_TREE: readonly (CategoryGroup & {
             emoji: 'razor',
             hue: 210,
             names: ['三刀头电动剃须刀', '手动剃须刀 含 5 刀头'],
-            specs: BEAUTY,
+            specs: TOOLS,
             points: ['全身水洗', '贴面浮动刀头', '快充 1 小时'],
           },
           {
@@ -410,7 +422,7 @@ export const CATEGORY_TREE: readonly (CategoryGroup & {
             emoji: 'bubbles',
             hue: 170,
             names: ['香氛沐浴露 750ml', '儿童泡泡沐浴露'],
-            specs: BEAUTY,
+            specs: PACKS,
             points: ['持久留香', '氨基酸温和', '清爽不黏腻'],
           },
         ],
@@ -434,7 +446,7 @@ export const CATEGORY_TREE: readonly (CategoryGroup & {
             emoji: 'red-apple',
             hue: 0,
             names: ['烟台红富士苹果', '阿克苏冰糖心苹果'],
-            specs: FOOD,
+            specs: FRUIT,
             points: ['产地直发', '脆甜多汁', '坏果包赔'],
           },
           {
@@ -444,7 +456,7 @@ export const CATEGORY_TREE: readonly (CategoryGroup & {
             emoji: 'tangerine',
             hue: 30,
             names: ['赣南脐橙 新鲜现摘', '爆汁沃柑'],
-            specs: FOOD,
+            specs: FRUIT,
             points: ['现摘现发', '酸甜爆汁', '果径 75mm+'],
           },
           {
@@ -454,7 +466,7 @@ export const CATEGORY_TREE: readonly (CategoryGroup & {
             emoji: 'kiwi-fruit',
             hue: 90,
             names: ['眉县红心猕猴桃', '徐香绿心猕猴桃'],
-            specs: FOOD,
+            specs: FRUIT,
             points: ['维C丰富', '软糯香甜', '顺丰冷链'],
           },
         ],
@@ -670,7 +682,7 @@ export const CATEGORY_TREE: readonly (CategoryGroup & {
             emoji: 'baby-bottle',
             hue: 195,
             names: ['宽口径防胀气奶瓶', 'PPSU 婴儿奶瓶 240ml'],
-            specs: KIDS,
+            specs: TOYS,
             points: ['防胀气设计', 'PPSU 材质', '耐高温消毒'],
           },
           {
@@ -680,7 +692,7 @@ export const CATEGORY_TREE: readonly (CategoryGroup & {
             emoji: 'roll-of-paper',
             hue: 160,
             names: ['婴儿手口湿巾 80抽×6包', '婴儿柔纸巾 3层'],
-            specs: KIDS,
+            specs: WIPES,
             points: ['EDI 纯水', '无酒精无香精', '加厚柔软'],
           },
           {
@@ -690,7 +702,7 @@ export const CATEGORY_TREE: readonly (CategoryGroup & {
             emoji: 'socks',
             hue: 350,
             names: ['纯棉婴儿袜 5双装', '防滑地板袜'],
-            specs: KIDS,
+            specs: AGES,
             points: ['A类纯棉', '无骨缝合', '底部防滑'],
           },
         ],
@@ -707,7 +719,7 @@ export const CATEGORY_TREE: readonly (CategoryGroup & {
             emoji: 'hiking-boot',
             hue: 30,
             names: ['儿童软底学步鞋', '儿童防滑运动鞋'],
-            specs: KIDS,
+            specs: KIDS_SHOES,
             points: ['软底护脚', '魔术贴易穿', '透气防滑'],
           },
           {
@@ -744,7 +756,7 @@ export const CATEGORY_TREE: readonly (CategoryGroup & {
             emoji: 'teddy-bear',
             hue: 30,
             names: ['安抚小熊毛绒玩偶', '大号抱抱熊 80cm'],
-            specs: KIDS,
+            specs: TOYS,
             points: ['水洗不变形', '婴儿级面料', '填充饱满'],
           },
           {
@@ -754,7 +766,7 @@ export const CATEGORY_TREE: readonly (CategoryGroup & {
             emoji: 'puzzle-piece',
             hue: 120,
             names: ['儿童木质拼图 6合1', '1000片风景拼图'],
-            specs: KIDS,
+            specs: FOOD,
             points: ['大块防吞咽', '环保水性漆', '益智启蒙'],
           },
           {
@@ -764,7 +776,7 @@ export const CATEGORY_TREE: readonly (CategoryGroup & {
             emoji: 'racing-car',
             hue: 0,
             names: ['四驱遥控越野车', '合金回力赛车 6辆装'],
-            specs: KIDS,
+            specs: TOYS,
             points: ['2.4G 遥控', '充电续航 40 分钟', '耐摔合金'],
           },
         ],
