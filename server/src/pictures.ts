@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify'
-import { escapeXml, FONT } from './demo-art/draw.js'
+import { emoji, escapeXml, FONT } from './demo-art/draw.js'
 import { emojiBody } from './demo-art/emoji.js'
 import { demoPictureWebp } from './demo-art/render.js'
 
@@ -46,6 +46,11 @@ type Picture =
   | { kind: 'badge'; text: string; color: string }
   | { kind: 'panel'; width: number; height: number; from: string; to: string; text?: string; round?: number }
   | { kind: 'ticket'; width: number; height: number; color: string }
+  | { kind: 'decor'; width: number; height: number; from: string; to: string; round: number; props: Prop[] }
+  | { kind: 'heading'; width: number; height: number; text: string; emoji: string }
+
+/** An emoji laid on a header background: name, x, y, size, turn, opacity. */
+type Prop = [name: string, x: number, y: number, size: number, rotate: number, opacity: number]
 
 const symbol = (name: SymbolName, color = GREY, filled = false): Picture => ({
   kind: 'symbol',
@@ -107,7 +112,7 @@ const NAMED: Readonly<Record<string, Picture>> = {
   'index/pay_bg': panel(750, 360, '#ff5b4c', THEME),
   'index/signIn': { kind: 'chip', width: 160, height: 60, emoji: 'spiral-calendar', text: '签到' },
   'index/spqx_icon': panel(120, 40, THEME, '#ff7b54', '商品抢先', 20),
-  'index/tjsp': panel(240, 60, '#ffffff', '#ffffff', '推荐商品'),
+  'index/tjsp': { kind: 'heading', width: 240, height: 60, text: '推荐商品', emoji: 'fire' },
   'login/wechat': { kind: 'brand', brand: 'wechat' },
   'user/Collection2': pictogram('star'),
   'user/Distribution2': pictogram('handshake'),
@@ -116,8 +121,21 @@ const NAMED: Readonly<Record<string, Picture>> = {
   'user/OpenShop': pictogram('convenience-store'),
   'user/about': pictogram('information'),
   'user/address': pictogram('round-pushpin'),
-  'user/bg': panel(750, 420, '#ff6a4d', THEME),
-  'user/activity/turn_bg': panel(750, 360, '#ff9a5c', THEME, '幸运大转盘'),
+  // the avatar and name sit on the left and "个人信息" on the right at a third of the height: the props
+  // keep below them, above the order card that covers the lowest part
+  'user/bg': {
+    kind: 'decor',
+    width: 750,
+    height: 420,
+    from: '#ff6a4d',
+    to: THEME,
+    round: 0,
+    props: [
+      ['shopping-bags', 480, 220, 120, -12, 0.22],
+      ['wrapped-gift', 350, 260, 90, 10, 0.16],
+      ['sparkles', 640, 250, 70, 0, 0.3],
+    ],
+  },
   'user/coupon2': pictogram('admission-tickets'),
   'user/customer': pictogram('department-store'),
   'user/daifahuo': pictogram('package'),
@@ -133,7 +151,19 @@ const NAMED: Readonly<Record<string, Picture>> = {
   'user/share_bg': panel(750, 1334, '#ff6a4d', '#ffb38a', 'Orvanel'),
   'user/signIn1': pictogram('spiral-calendar'),
   'user/vip4': panel(300, 120, '#3a3a3a', '#1d1d1d', '商家入驻', 16),
-  'user/wallet/walletbg': panel(690, 300, '#ff6a4d', THEME, undefined, 20),
+  'user/wallet/walletbg': {
+    kind: 'decor',
+    width: 690,
+    height: 300,
+    from: '#ff6a4d',
+    to: THEME,
+    round: 20,
+    // the amount fills the left and the buttons the right: the props keep to the middle
+    props: [
+      ['money-bag', 340, 120, 170, 8, 0.2],
+      ['coin', 440, 24, 70, -15, 0.18],
+    ],
+  },
   'user/wallet/yhk': pictogram('credit-card'),
   'user/wallet/zfb': { kind: 'brand', brand: 'alipay' },
   'user/yiwancheng': pictogram('check-mark-button'),
@@ -150,6 +180,12 @@ function caption(width: number, height: number, text: string, color = '#ffffff')
 
 function gradient(id: string, from: string, to: string): string {
   return `<defs><linearGradient id="${id}" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="${from}"/><stop offset="1" stop-color="${to}"/></linearGradient></defs>`
+}
+
+/** Relative brightness of a #rrggbb colour, 0 to 1. */
+function luminance(hex: string): number {
+  const [r, g, b] = [1, 3, 5].map((i) => parseInt(hex.slice(i, i + 2), 16) / 255)
+  return 0.2126 * r + 0.7152 * g + 0.0722 * b
 }
 
 function draw(picture: Picture): string {
@@ -191,13 +227,37 @@ function draw(picture: Picture): string {
       )
     case 'panel': {
       const { width, height, round = 0 } = picture
-      const dark = picture.from === '#ffffff'
+      // dark text on a light panel, such as the identity card placeholder
+      const dark = luminance(picture.from) > 0.7
       return svg(
         width,
         height,
         `${gradient('g', picture.from, picture.to)}<rect width="${width}" height="${height}" rx="${round}" fill="url(#g)"/>${
           picture.text ? caption(width, height, picture.text, dark ? '#333333' : '#ffffff') : ''
         }`,
+      )
+    }
+    case 'decor': {
+      const { width, height, round } = picture
+      const discs = `<circle cx="${width * 0.85}" cy="${height * 0.1}" r="${height * 0.6}" fill="#fff" opacity=".1"/><circle cx="${width * 0.05}" cy="${height}" r="${height * 0.45}" fill="#fff" opacity=".08"/>`
+      const props = picture.props
+        .map(([name, x, y, size, rotate, opacity]) => emoji(name, x, y, size, { rotate, opacity }))
+        .join('')
+      return svg(
+        width,
+        height,
+        `${gradient('g', picture.from, picture.to)}<clipPath id="c"><rect width="${width}" height="${height}" rx="${round}"/></clipPath><g clip-path="url(#c)"><rect width="${width}" height="${height}" fill="url(#g)"/>${discs}${props}</g>`,
+      )
+    }
+    case 'heading': {
+      const { width, height } = picture
+      const size = height * 0.5
+      const mid = height / 2
+      // a short rule either side of the emoji and the title
+      return svg(
+        width,
+        height,
+        `<rect x="6" y="${mid - 1.5}" width="28" height="3" rx="1.5" fill="${THEME}" opacity=".35"/><rect x="${width - 34}" y="${mid - 1.5}" width="28" height="3" rx="1.5" fill="${THEME}" opacity=".35"/>${emoji(picture.emoji, 40, mid - size / 2, size)}<text x="${40 + size + 6}" y="${mid}" dominant-baseline="central" font-family="${FONT}" font-size="${Math.round(height * 0.46)}" font-weight="bold" fill="${THEME}">${escapeXml(picture.text)}</text>`,
       )
     }
     case 'ticket': {

@@ -31,6 +31,7 @@ const PICTURES: readonly [string, string][] = [
     'SELECT images_path FROM fundraising UNION SELECT medical_record_path FROM fundraising',
   ],
   ['prize', 'SELECT logo_path FROM prize_item'],
+  ['wheel header', 'SELECT bg_image_path FROM prize'],
   ['notice', "SELECT goods_logo_path FROM notice WHERE goods_logo_path != ''"],
 ]
 
@@ -49,6 +50,8 @@ const PLAIN_TEXTS: readonly string[] = [
   'SELECT title, content FROM fundraising',
   'SELECT title, subtitle FROM notice',
   'SELECT title FROM prize_item',
+  'SELECT title FROM member_message',
+  'SELECT title FROM help',
 ]
 
 describe('demo data', () => {

@@ -75,18 +75,20 @@ function goodsShot(kind: GoodsKind, variant: number, shot: number): string {
 const goods: Family = {
   widths: [GOODS_WIDTHS.list, GOODS_WIDTHS.gallery],
   keys: () =>
-    GOODS_KINDS.flatMap((kind) =>
-      kind.specs.flatMap((_, variant) =>
-        Array.from({ length: variant ? 1 : GOODS_SHOTS }, (_, shot) => goodsKey(kind.slug, variant, shot)),
+    GOODS_KINDS.flatMap((kind) => [
+      ...Array.from({ length: GOODS_SHOTS }, (_, shot) => goodsKey(kind.slug, 0, shot)),
+      ...kind.specs.flatMap((spec, variant) =>
+        variant && spec.tint ? [goodsKey(kind.slug, variant, 0)] : [],
       ),
-    ),
+    ]),
   draw(key) {
     const match = /^([a-z-]+)-(\d)-(\d)$/.exec(key)
     const kind = match && kindBySlug(match[1])
     if (!match || !kind) return undefined
     const [variant, shot] = [Number(match[2]), Number(match[3])]
-    // an item's own colour has its main shot; the gallery shows the goods as drawn
-    if (variant >= kind.specs.length || shot >= (variant ? 1 : GOODS_SHOTS)) return undefined
+    // an item of a colour of its own has its main shot; the gallery shows the goods as drawn
+    if (variant && (shot || !variantTint(kind, variant))) return undefined
+    if (variant >= kind.specs.length || shot >= GOODS_SHOTS) return undefined
     return { width: 800, height: 800, svg: goodsShot(kind, variant, shot) }
   },
 }
@@ -100,7 +102,10 @@ export interface Poster {
   height: number
   headline: string
   copy: string
-  action: string
+  /** the button's label; none where the poster is a background and not a link */
+  action?: string
+  /** the share of the height at the bottom that the screen covers, kept free of text and goods */
+  covered?: number
   /** the gradient's two ends */
   colours: [string, string]
   emojis: readonly string[]
@@ -259,16 +264,19 @@ export const POSTERS: Readonly<Record<string, Poster>> = {
     height: 400,
     headline: '爱心筹',
     copy: '点滴善意 温暖身边人',
-    action: '了解详情',
+    // the screen's entry card lies over the lowest fifth
+    covered: 0.22,
     colours: ['#ff6b81', '#ffb3c1'],
     emojis: ['heart-hands', 'hospital', 'sparkling-heart'],
   },
 }
 
 function poster(p: Poster): string {
-  const { width: W, height: H } = p
+  const W = p.width
+  // the goods and the text keep to the part of the height left in sight
+  const H = p.height * (1 - (p.covered ?? 0))
   const scale = H / 300
-  let body = `<rect width="${W}" height="${H}" fill="url(#bg)"/>`
+  let body = `<rect width="${W}" height="${p.height}" fill="url(#bg)"/>`
   // soft discs for depth, then a podium under the goods
   body += `<circle cx="${W * 0.78}" cy="${H * 0.1}" r="${H * 0.55}" fill="#fff" opacity=".12"/><circle cx="${W * 0.08}" cy="${H * 1.05}" r="${H * 0.45}" fill="#fff" opacity=".1"/>`
   body += `<ellipse cx="${W * 0.77}" cy="${H * 0.86}" rx="${W * 0.24}" ry="${H * 0.07}" fill="#000" opacity=".14" filter="url(#soft)"/>`
@@ -284,8 +292,8 @@ function poster(p: Poster): string {
   const left = 40 * scale
   body += text(left, H * 0.38, p.headline, { size: Math.round(62 * scale), weight: 'bold', color: '#fff' })
   body += text(left, H * 0.58, p.copy, { size: Math.round(28 * scale), color: '#fff', opacity: 0.95 })
-  body += pill(left, H * 0.68, 160 * scale, 48 * scale, `${p.action} ›`, '#fff', p.colours[0])
-  return svg(W, H, body, linear('bg', p.colours[0], p.colours[1]))
+  if (p.action) body += pill(left, H * 0.68, 160 * scale, 48 * scale, `${p.action} ›`, '#fff', p.colours[0])
+  return svg(W, p.height, body, linear('bg', p.colours[0], p.colours[1]))
 }
 
 const banner: Family = {
@@ -297,15 +305,50 @@ const banner: Family = {
   },
 }
 
+// ---- the lucky wheel's header: its name over prizes and confetti ----
+
+function wheelHeader(): string {
+  const W = 750
+  const H = 360
+  let body = `<rect width="${W}" height="${H}" fill="url(#bg)"/>`
+  // confetti dots in fixed places, so the picture is the same on every start
+  const dots: [number, number, number, string][] = [
+    [60, 60, 10, '#ffe066'],
+    [690, 50, 8, '#fff'],
+    [140, 300, 7, '#fff'],
+    [610, 300, 11, '#ffe066'],
+    [380, 40, 6, '#ffe066'],
+    [250, 110, 5, '#fff'],
+    [520, 120, 6, '#fff'],
+  ]
+  body += dots
+    .map(([x, y, r, c]) => `<circle cx="${x}" cy="${y}" r="${r}" fill="${c}" opacity=".8"/>`)
+    .join('')
+  body += emoji('wrapped-gift', 20, 150, 150, { rotate: -12 })
+  body += emoji('coin', 520, 24, 60, { rotate: 10 })
+  body += emoji('party-popper', 630, 20, 100, { rotate: 8 })
+  body += emoji('gem-stone', 590, 200, 110, { rotate: -8 })
+  body += text(W / 2, 170, '幸运大转盘', { size: 96, weight: 'bold', color: '#fff', anchor: 'middle' })
+  body += pill(W / 2 - 190, 210, 380, 64, '签到攒积分 好礼转不停', '#fff', '#e8452f')
+  return svg(W, H, body, linear('bg', '#ff9a3c', '#f5222d', true))
+}
+
+const header: Family = {
+  widths: [],
+  keys: () => ['wheel'],
+  draw: (key) => (key === 'wheel' ? { width: 750, height: 360, svg: wheelHeader() } : undefined),
+}
+
 // ---- small round pictures: category discs, activity squares, avatars, store logos, prizes ----
 
+/** An emoji on a soft backdrop of the hue; `corner` is the backdrop's radius as a share of its size. */
 function disc(
   size: number,
   name: string,
   hue: number,
-  options: { square?: boolean; fill?: number } = {},
+  options: { corner?: number; fill?: number } = {},
 ): string {
-  const r = options.square ? size * 0.28 : size / 2
+  const r = size * (options.corner ?? 0.5)
   const inner = size * (options.fill ?? 0.62)
   const offset = (size - inner) / 2
   return svg(
@@ -316,7 +359,8 @@ function disc(
   )
 }
 
-/** Category discs: the leaves, their parents and the tops. */
+/** Category pictures: the leaves, their parents, the tops and "more". They fill their square, since
+ * the screens shape them: a disc in the home grid, a rounded tile in the category lists. */
 const CATEGORY_ICONS: Readonly<Record<string, [string, number]>> = Object.fromEntries([
   ...GOODS_KINDS.map((kind) => [kind.slug, [kind.emoji, kind.hue]]),
   ...CATEGORY_TREE.flatMap((top) => [top, ...top.seconds]).map((group) => [
@@ -333,6 +377,7 @@ const CATEGORY_ICONS: Readonly<Record<string, [string, number]>> = Object.fromEn
     ['living', 'potted-plant', 120],
     ['travel', 'airplane', 200],
     ['pets', 'cat-face', 35],
+    ['more', 'card-index-dividers', 210],
   ].map(([key, name, hue]) => [key, [name, hue]]),
 ] as [string, [string, number]][])
 
@@ -341,7 +386,7 @@ const cate: Family = {
   keys: () => Object.keys(CATEGORY_ICONS),
   draw(key) {
     const icon = CATEGORY_ICONS[key]
-    return icon && { width: 160, height: 160, svg: disc(160, icon[0], icon[1]) }
+    return icon && { width: 160, height: 160, svg: disc(160, icon[0], icon[1], { corner: 0 }) }
   },
 }
 
@@ -364,7 +409,7 @@ const activity: Family = {
   keys: () => Object.keys(ACTIVITY_ICONS),
   draw(key) {
     const icon = ACTIVITY_ICONS[key]
-    return icon && { width: 160, height: 160, svg: disc(160, icon[0], icon[1], { square: true }) }
+    return icon && { width: 160, height: 160, svg: disc(160, icon[0], icon[1], { corner: 0.28 }) }
   },
 }
 
@@ -687,6 +732,7 @@ const invite: Family = {
 
 export const FAMILIES: Readonly<Record<string, Family>> = {
   poster: invite,
+  header,
   goods,
   banner,
   cate,

@@ -35,7 +35,7 @@ export const siteConfigSeeder: Seeder = {
       is_sign: 1,
       // points of one daily sign-in
       sign_integral: 10,
-      more_icon: '/img/index/menu/more.png',
+      more_icon: demoPicturePath('cate', 'more'),
       // 100 points are worth 1 yuan
       points_exchange_ratio: 100,
       wx_checd: 0,
