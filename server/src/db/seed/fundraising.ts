@@ -83,7 +83,7 @@ const FUNDRAISERS: readonly DemoFundraiser[] = [
     disease: '先天性心脏病',
     hospital: '广东省人民医院',
     money: 60000,
-    donations: [],
+    donations: [50, 20, 30],
     audit: 2,
     age: 2,
     endsIn: 28,
