@@ -4,7 +4,7 @@ import { demoMember } from './support/demo'
 import { shown } from './support/screen'
 
 // The demo's main screens as a shopper first sees them, with their pictures loaded. The screenshots are
-// kept in the test's output folder to look at.
+// kept in the test's output folder to look at; carousels are caught at rest, not mid-slide.
 
 /** Every picture of the screen on top has loaded as a bitmap of some size, none broken or still loading. */
 async function picturesLoaded(page: Page) {
@@ -26,12 +26,15 @@ async function picturesLoaded(page: Page) {
 const SCREENS: readonly [string, string, Record<string, string>?, boolean?][] = [
   ['home', '/pages/index/index'],
   ['category', '/pages/index/classify/more'],
+  ['category-goods', '/pages/index/classify/classify', { category_id: '1', tit: '数码家电' }],
   ['cart', '/pages/cart/cart', undefined, true],
   ['my', '/pages/my/my', undefined, true],
-  ['wallet', '/pages/my/wallet/wallet', undefined, true],
+  ['wallet', '/pages/my/wallet/wallet', { type: 'balance' }, true],
   ['sign-in', '/pages/my/signIn/signIn', undefined, true],
   ['lucky-wheel', '/pages/my/activity/turn', undefined, true],
   ['invitation', '/pages/my/share/share', undefined, true],
+  ['notifications', '/pages/news/messageNotification/messageNotification', undefined, true],
+  ['help', '/pages/my/commonProblem/commonProblem', undefined, true],
   ['circle', '/pages/circle/circle'],
   ['post', '/pages/circle/circleD', { id: '2' }],
   ['video-feed', '/pages/video/video'],
@@ -47,7 +50,7 @@ test.describe('demo showcase', () => {
       await openApp(page, route, query)
       await page.waitForLoadState('networkidle')
       await picturesLoaded(page)
-      await page.screenshot({ path: testInfo.outputPath(`${name}.png`) })
+      await page.screenshot({ path: testInfo.outputPath(`${name}.png`), animations: 'disabled' })
     })
   }
 
@@ -55,12 +58,16 @@ test.describe('demo showcase', () => {
     page,
     openApp,
   }, testInfo) => {
-    await openApp(page, '/pages/index/goods/goodsD', { id: '2', goods_type: '0' })
+    // a goods sold in four colours, so the popup shows the picture of the chosen one
+    await openApp(page, '/pages/index/goods/goodsD', { id: '1', goods_type: '0' })
     await picturesLoaded(page)
-    await page.screenshot({ path: testInfo.outputPath('goods-detail.png') })
+    await page.screenshot({ path: testInfo.outputPath('goods-detail.png'), animations: 'disabled' })
     await shown(page).getByRole('button', { name: '加入购物车' }).first().click()
-    await expect(page.getByRole('dialog')).toBeVisible()
-    await page.waitForTimeout(400)
-    await page.screenshot({ path: testInfo.outputPath('goods-specification.png') })
+    const popup = page.getByRole('dialog')
+    await popup.getByRole('button', { name: '星空蓝', exact: true }).click()
+    const picture = popup.getByRole('button', { name: '查看大图' })
+    await expect(picture).toHaveAttribute('src', /\/gen\/goods\/phone-3-0\./)
+    await expect.poll(() => picture.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0)
+    await page.screenshot({ path: testInfo.outputPath('goods-specification.png'), animations: 'disabled' })
   })
 })
