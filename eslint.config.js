@@ -36,7 +36,13 @@ export default defineConfig(
   },
   { files: ['app/**/*.{ts,vue}'], languageOptions: { globals: globals.browser } },
   {
-    files: ['server/**/*.ts', '*.{js,mjs,ts}', '**/vite.config.ts', '**/vitest.config.ts'],
+    files: [
+      'server/**/*.ts',
+      '*.{js,mjs,ts}',
+      'scripts/**/*.mjs',
+      '**/vite.config.ts',
+      '**/vitest.config.ts',
+    ],
     languageOptions: { globals: globals.node },
   },
   // Browser tests and benchmarks run in Node but hand functions to the page.

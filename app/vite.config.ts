@@ -221,8 +221,10 @@ export default defineConfig({
     include: ['test/**/*.test.ts', 'src/**/*.test.ts'],
     server: { deps: { inline: ['vant'] } },
     restoreMocks: true,
-    // the first test of a file also compiles the screen it opens, which on a busy machine passes 5 s
-    testTimeout: 15_000,
+    // the first test of a file also compiles the screen it opens: 1 s on a quiet machine, past 15 s on
+    // one shared by several test runs. Most files mount the app in beforeEach, so hooks get the same time.
+    testTimeout: 30_000,
+    hookTimeout: 30_000,
     // the app's diagnostic log lines only matter when a test fails
     silent: 'passed-only',
   },

@@ -221,45 +221,41 @@ function screenFaults(page: Page): Promise<string[]> {
   })
 }
 
-test('should meet WCAG 2.1 A and AA on every registered route', async ({
-  page,
-  service,
-  apiCall,
-  loginAs,
-}) => {
-  const routes = registeredRoutes()
-  test.setTimeout(routes.length * 5_000)
-  const token = await loginAs(page, demoMember.phone, demoMember.password)
-  const queries = await demoQueries(apiCall, token)
-  // The reduced-motion setting keeps carousels still, so what axe reads does not move under it.
-  await page.emulateMedia({ reducedMotion: 'reduce' })
+// One test per route, so the workers share the routes; each worker runs its share against its own service.
+test.describe('every registered route', () => {
+  test.describe.configure({ mode: 'parallel' })
 
-  const failures: string[] = []
-  for (const route of routes) {
-    const query = queries[route] ?? {}
-    const search = Object.keys(query).length ? `?${new URLSearchParams(query as Record<string, string>)}` : ''
-    // A blank page between routes, so every route starts the app afresh as a shared link would.
-    await page.goto('about:blank')
-    await page.goto(`${service.url}/h5/#${route}${search}`)
-    await page.locator('#app > .page').first().waitFor({ state: 'attached' })
-    await settle(page)
+  for (const route of registeredRoutes()) {
+    test(`should meet WCAG 2.1 A and AA on ${route}`, async ({ page, service, apiCall, loginAs }) => {
+      const token = await loginAs(page, demoMember.phone, demoMember.password)
+      const query = (await demoQueries(apiCall, token))[route] ?? {}
+      const search = Object.keys(query).length
+        ? `?${new URLSearchParams(query as Record<string, string>)}`
+        : ''
+      // The reduced-motion setting keeps carousels still, so what axe reads does not move under it.
+      await page.emulateMedia({ reducedMotion: 'reduce' })
+      await page.goto(`${service.url}/h5/#${route}${search}`)
+      await page.locator('#app > .page').first().waitFor({ state: 'attached' })
+      await settle(page)
 
-    expect(await page.evaluate(() => document.documentElement.lang), route).toBe('zh-CN')
-    for (const fault of await screenFaults(page)) failures.push(`${route}: ${fault}`)
-    for (const violation of await violationsOf(page)) {
-      const targets: string[] = []
-      for (const node of violation.nodes) {
-        const target = node.target.join(' ')
-        const colours = node.any.find((check) => check.id === 'color-contrast')?.data as Contrast | undefined
-        const shown = colours ? `${target} [${colours.fgColor} on ${colours.bgColor}]` : target
-        targets.push(`${shown} ${node.html.slice(0, 120)}`)
+      expect(await page.evaluate(() => document.documentElement.lang), route).toBe('zh-CN')
+      const failures = await screenFaults(page)
+      for (const violation of await violationsOf(page)) {
+        const targets: string[] = []
+        for (const node of violation.nodes) {
+          const target = node.target.join(' ')
+          const colours = node.any.find((check) => check.id === 'color-contrast')?.data as
+            Contrast | undefined
+          const shown = colours ? `${target} [${colours.fgColor} on ${colours.bgColor}]` : target
+          targets.push(`${shown} ${node.html.slice(0, 120)}`)
+        }
+        if (targets.length) {
+          failures.push(`${violation.id} (${violation.help}) at ${targets.slice(0, 6).join(' | ')}`)
+        }
       }
-      if (targets.length) {
-        failures.push(`${route}: ${violation.id} (${violation.help}) at ${targets.slice(0, 6).join(' | ')}`)
-      }
-    }
+      expect(failures, `${route}:\n${failures.join('\n')}`).toEqual([])
+    })
   }
-  expect(failures, failures.join('\n')).toEqual([])
 })
 
 test('should move the focus into a popup, close it on Escape and give the focus back', async ({

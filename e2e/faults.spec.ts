@@ -111,7 +111,7 @@ test.describe('going back a moment after saving', () => {
   })
 
   test('should leave a screen opened on top meanwhile where it is', async ({ page }) => {
-    const saved = page.waitForResponse('**/index.php/member/Invoice/add')
+    const saved = page.waitForResponse('**/index.php/member/invoice/add')
     await page.getByRole('button', { name: '增加', exact: true }).filter({ visible: true }).tap()
     await saved
     await page.evaluate(() => (location.hash = '#/pages/my/set/set'))
@@ -123,7 +123,7 @@ test.describe('going back a moment after saving', () => {
   })
 
   test('should forget the going back when the screen that asked is closed first', async ({ page }) => {
-    const saved = page.waitForResponse('**/index.php/member/Invoice/add')
+    const saved = page.waitForResponse('**/index.php/member/invoice/add')
     await page.getByRole('button', { name: '增加', exact: true }).filter({ visible: true }).tap()
     await saved
     await backArrow(page).tap()
@@ -194,10 +194,10 @@ test.describe('editing an invoice', () => {
       bank: '招商银行',
       bank_code: '6225 8888',
     }
-    await apiCall('/member/Invoice/add', record, token)
+    await apiCall('/member/invoice/add', record, token)
     const stored = async () => {
       const res = await apiCall<{ data?: Array<Record<string, unknown>> }>(
-        '/member/Invoice/get_list',
+        '/member/invoice/get_list',
         {},
         token,
       )
@@ -216,7 +216,7 @@ test.describe('editing an invoice', () => {
     await expect(editor.getByPlaceholder('输入发票抬头')).toHaveValue(record.name)
     await expect(editor.getByPlaceholder('输入邮箱')).toHaveValue(record.email)
 
-    const saved = page.waitForResponse('**/index.php/member/Invoice/edit')
+    const saved = page.waitForResponse('**/index.php/member/invoice/edit')
     await page.getByRole('button', { name: '修改', exact: true }).filter({ visible: true }).tap()
     expect(await (await saved).json()).toMatchObject({ code: 1 })
     const after = await stored()

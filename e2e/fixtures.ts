@@ -56,9 +56,12 @@ export const test = base.extend<Helpers & Options & { cspAllowed: RegExp[] }, { 
     await use([])
   },
 
-  // the service's Content-Security-Policy must never block the app: any violation fails the test
+  // the service's Content-Security-Policy must never block the app: any violation fails the test; so does
+  // an error the page leaves uncaught, since refused calls settle without one
   page: async ({ page, cspAllowed }, use) => {
     const violations: string[] = []
+    const uncaught: string[] = []
+    page.on('pageerror', (error) => uncaught.push(error.message))
     page.on('console', (message) => {
       const text = message.text()
       if (/Content Security Policy/i.test(text) && !cspAllowed.some((allowed) => allowed.test(text))) {
@@ -72,6 +75,7 @@ export const test = base.extend<Helpers & Options & { cspAllowed: RegExp[] }, { 
     })
     await use(page)
     expect(violations, 'Content-Security-Policy violations').toEqual([])
+    expect(uncaught, 'uncaught errors of the page').toEqual([])
   },
 
   servicePool: [

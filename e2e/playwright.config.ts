@@ -11,8 +11,8 @@ export default defineConfig({
   outputDir: 'test-results',
   // Tests of one file share that file's service and database, so they run in order.
   fullyParallel: false,
-  // Each worker drives a browser and its own service process; half the cores keeps an 8-core machine responsive.
-  workers: Math.max(1, Math.min(4, Math.floor(availableParallelism() / 2))),
+  // Each worker drives a browser and its own service process; half the cores keeps the machine responsive.
+  workers: Math.max(1, Math.floor(availableParallelism() / 2)),
   retries: onCi ? 1 : 0,
   forbidOnly: true,
   reporter: 'list',

@@ -2,7 +2,6 @@
 import { createApp } from 'vue'
 import App from './App.vue'
 import { installGlobals } from './common/globals'
-import { isEnvelope } from './common/envelope'
 import { launchAnswered, startLaunchData } from './common/launchData'
 import { endEarlyAnswers } from './platform/http'
 import { afterPaint } from './platform/timing'
@@ -24,12 +23,6 @@ if (!startRoute || windowOf(startRoute).pullDown) void loadPullRefresh()
 const app = createApp(App)
 installGlobals(app)
 app.config.errorHandler = (err, _instance, info) => console.error('app error', info, err)
-// Screens attach only success continuations; a refused call has already been reported by the client.
-window.addEventListener('unhandledrejection', (e) => {
-  const reason: unknown = e.reason
-  if (isEnvelope(reason) || (typeof reason === 'object' && reason !== null && 'errMsg' in reason))
-    e.preventDefault()
-})
 // mounting replaces the start screen that index.html shows until the entry screen renders
 app.mount('#app')
 // The calls the page sent as it opened are taken by now, by the first screen's calls and the launch step;

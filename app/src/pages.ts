@@ -29,7 +29,7 @@ export const windowDefaults: WindowSettings = {
 
 export const REACH_BOTTOM_DISTANCE = 50
 
-export const routes: readonly RouteDef[] = [
+export const routes = [
   { route: '/pages/index/index', title: '首页', tab: true, window: { navStyle: 'custom' } },
   { route: '/pages/login/login', title: '', window: { barColor: '#FFFFFF', textColor: 'black' } },
   { route: '/pages/login/forgetPsd', title: '', window: { barColor: '#FFFFFF', textColor: 'black' } },
@@ -137,17 +137,33 @@ export const routes: readonly RouteDef[] = [
   { route: '/pages/my/menu/feedback', title: '意见反馈' },
   { route: '/pages/my/order/after_sale', title: '售后' },
   { route: '/pages/public/video', title: '视频', window: { pullDown: false } },
-]
+] as const satisfies readonly RouteDef[]
 
-export const entryRoute = routes[0].route
-export const loginRoute = '/pages/login/login'
+/** A registered screen: a misspelt route fails the type check. */
+export type Route = (typeof routes)[number]['route']
+/** A screen of the tab bar. */
+export type TabRoute = Extract<(typeof routes)[number], { tab: true }>['route']
+/** A registered screen with its query, as the navigation stack opens it. */
+export type RouteUrl = Route | `${Route}?${string}`
 
-const byRoute = new Map(routes.map((r) => [r.route, r]))
+export const entryRoute: Route = routes[0].route
+
+const byRoute = new Map<string, RouteDef>(routes.map((r) => [r.route, r]))
 
 /** Takes "/pages/x/y", "pages/x/y" or a path with a query and gives the registered route, if any. */
 export function findRoute(path: string): RouteDef | undefined {
   const bare = path.split('?')[0].trim()
   return byRoute.get(bare.startsWith('/') ? bare : '/' + bare)
+}
+
+/**
+ * A route that came as text at run time (from the service or a scanned code), once the registry knows
+ * it; null otherwise, and nothing is opened.
+ */
+export function registeredUrl(text: unknown): RouteUrl | null {
+  if (typeof text !== 'string' || !text.trim() || !findRoute(text)) return null
+  const url = text.trim()
+  return (url.startsWith('/') ? url : '/' + url) as RouteUrl
 }
 
 export function windowOf(def: RouteDef): WindowSettings {

@@ -1,10 +1,15 @@
 // Routes opened from many places, named once beside the registry (pages.ts) that defines them.
+import type { Route } from './pages'
+
 export const ROUTES = {
   home: '/pages/index/index',
   login: '/pages/login/login',
   register: '/pages/login/register',
   forgetPassword: '/pages/login/forgetPsd',
   goodsDetail: '/pages/index/goods/goodsD',
+  submitOrder: '/pages/index/submitOrder/submitOrder',
+  store: '/pages/index/shops/shops',
+  videoDetail: '/pages/video/videoD',
   search: '/pages/index/search/search',
   text: '/pages/public/text',
   announcements: '/pages/news/systemAnnouncement/systemAnnouncement',
@@ -12,4 +17,4 @@ export const ROUTES = {
   pay: '/pages/index/pay/pay',
   bargain: '/pages/index/activity/bargainD',
   orderDetail: '/pages/my/order/orderDetail',
-} as const
+} as const satisfies Record<string, Route>

@@ -1,8 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { openDatabase, type Db } from '../src/db/connection.js'
-import { migrate } from '../src/db/migrate.js'
-import { seedDatabase } from '../src/db/seed/index.js'
-import { DEMO_PASSWORD, DEMO_PAY_PASSWORD, startService, T0 } from './helpers.js'
+import type { Db } from '../src/db/connection.js'
+import { freshlySeededDb, seededDb, startService, T0 } from './helpers.js'
 
 interface Card {
   id: number
@@ -18,9 +16,7 @@ interface Card {
 // the listing tests only read, so they share one seeded catalogue
 let db: Db
 beforeAll(async () => {
-  db = openDatabase(':memory:')
-  migrate(db, T0)
-  await seedDatabase(db, { now: T0, demoMemberPassword: DEMO_PASSWORD, demoPayPassword: DEMO_PAY_PASSWORD })
+  db = await freshlySeededDb()
 })
 afterAll(() => db.close())
 
@@ -243,19 +239,12 @@ describe('goods_list after a change', () => {
     ['a goods is taken off sale', 'UPDATE goods SET status = 0 WHERE id = ?'],
     ['its store closes', 'UPDATE store SET status = 0 WHERE id = (SELECT store_id FROM goods WHERE id = ?)'],
   ])('should not answer a page read before %s', async (_change, change) => {
-    const fresh = openDatabase(':memory:')
-    migrate(fresh, T0)
-    await seedDatabase(fresh, {
-      now: T0,
-      demoMemberPassword: DEMO_PASSWORD,
-      demoPayPassword: DEMO_PAY_PASSWORD,
-    })
+    const fresh = await seededDb()
     const service = await startService({ db: fresh })
     const page = async () => (await service.call('/shop/goods/goods_list', { page_size: '5' })).data as Card[]
     const [first] = await page()
     expect((await page())[0].id).toBe(first.id)
     fresh.prepare(change).run(first.id)
     expect((await page()).map((card) => card.id)).not.toContain(first.id)
-    fresh.close()
   })
 })

@@ -3,7 +3,7 @@ import { verifySecret } from '../src/auth.js'
 import { openDatabase } from '../src/db/connection.js'
 import { migrate } from '../src/db/migrate.js'
 import { seedDatabase } from '../src/db/seed/index.js'
-import { DEMO_PASSWORD, DEMO_PAY_PASSWORD, seededDb, T0, tempDir } from './helpers.js'
+import { DEMO_PASSWORD, DEMO_PAY_PASSWORD, freshlySeededDb, seededDb, T0, tempDir } from './helpers.js'
 
 const options = { now: T0, demoMemberPassword: DEMO_PASSWORD, demoPayPassword: DEMO_PAY_PASSWORD }
 
@@ -36,13 +36,15 @@ describe('database set-up', () => {
   })
 
   it('should seed the same demo data every time, and only into an empty database', async () => {
-    const one = await seededDb()
-    const two = await seededDb()
+    const one = await freshlySeededDb()
+    const two = await freshlySeededDb()
     expect(snapshot(one)).toEqual(snapshot(two))
     const members = one.prepare('SELECT count(*) FROM member').pluck()
     const seeded = members.get()
     expect(await seedDatabase(one, options)).toBe(false)
     expect(members.get()).toBe(seeded)
+    one.close()
+    two.close()
   })
 
   it('should give the demo member the configured passwords, stored hashed', async () => {

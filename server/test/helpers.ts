@@ -36,10 +36,30 @@ export function tempDir(): string {
   return dir
 }
 
-export async function seededDb(now = T0): Promise<Db> {
+/** A database migrated and seeded from scratch, which the caller closes. */
+export async function freshlySeededDb(now = T0): Promise<Db> {
   const db = openDatabase(':memory:')
   migrate(db, now)
   await seedDatabase(db, { now, demoMemberPassword: DEMO_PASSWORD, demoPayPassword: DEMO_PAY_PASSWORD })
+  return db
+}
+
+// Seeding hashes every member's secrets and takes ~130 ms; a copy of the seeded image takes a
+// millisecond. Modules load afresh for each test file, so each file seeds once per seed time.
+const templates = new Map<number, Promise<Buffer>>()
+
+/** A private copy of the seeded demo database, closed after the test. */
+export async function seededDb(now = T0): Promise<Db> {
+  let template = templates.get(now)
+  if (!template) {
+    template = freshlySeededDb(now).then((db) => {
+      const image = db.serialize()
+      db.close()
+      return image
+    })
+    templates.set(now, template)
+  }
+  const db = openDatabase(await template)
   cleanups.push(() => db.close())
   return db
 }

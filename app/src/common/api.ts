@@ -1,20 +1,7 @@
-// Every function of `$api` is made from the catalogue of named operations by one rule.
-import type { Envelope } from './envelope'
+// The main context's operations; `createApi` builds them from the catalogue.
 import { mainFrame } from './frame'
-import type { RequestData, RequestFn } from './request'
-import { catalogue, type OperationName } from './catalogue'
 
-export type { OperationName }
+export { createApi, type Api } from './operations'
+export type { OperationName } from './catalogue'
 
-export type Api = Record<OperationName, <T = unknown>(data?: RequestData) => Promise<Envelope<T>>>
-
-export function createApi(request: RequestFn): Api {
-  const api = {} as Api
-  for (const name of Object.keys(catalogue) as OperationName[]) {
-    api[name] = <T = unknown>(data: RequestData = {}) => request<T>(catalogue[name], data, 'POST')
-  }
-  return api
-}
-
-export const $request = mainFrame.request
-export const $api = createApi($request)
+export const $api = mainFrame.api

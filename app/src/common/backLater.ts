@@ -4,6 +4,7 @@ import { inject } from 'vue'
 import * as nav from '@/platform/navigation'
 import { mainFrame } from './frame'
 import { PAGE_ENTRY } from './screen'
+import type { Reply } from './request'
 
 export const BACK_AFTER_SAVE = 1000
 
@@ -26,7 +27,8 @@ export function useBackLater() {
   }
 
   /** A form the service accepted: its message, then back to the screen before a second later. */
-  function msgBack(res: { msg?: string }): void {
+  function msgBack(res: Reply): void {
+    if (!res.ok) return
     mainFrame.tool.msg(res.msg)
     backLater()
   }

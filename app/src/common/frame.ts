@@ -1,4 +1,4 @@
-// The frame of one rendering context: its configuration, request client and tools.
+// The frame of one rendering context: its configuration, request client, operations and tools.
 // Built for the main context and again for the native-rendered video screens.
 import { $global, nativeConfig, type BuildConfig } from '@/config'
 import * as http from '@/platform/http'
@@ -7,11 +7,13 @@ import { getItem } from '@/platform/storage'
 import { toast } from '@/platform/ui'
 import { createTool, type Tool } from '@/tool/tool'
 import { createRequest, type RequestFn } from './request'
+import { createApi, type Api } from './operations'
 import { STORE_KEYS } from './keys'
 
 export interface Frame {
   config: BuildConfig
   request: RequestFn
+  api: Api
   tool: Tool
 }
 
@@ -35,7 +37,12 @@ export function createFrame(config: BuildConfig): Frame {
     logError: (...args) => console.error(...args),
     delay: (fn, ms) => void setTimeout(fn, ms),
   })
-  return { config, request, tool: createTool(config, { getToken: readToken, log: $log }) }
+  return {
+    config,
+    request,
+    api: createApi(request),
+    tool: createTool(config, { getToken: readToken, log: $log }),
+  }
 }
 
 export const mainFrame = createFrame($global)

@@ -10,7 +10,7 @@ export const $tool = tool
 export const $msg = tool.msg
 export const $uploadImg = tool.uploadImg
 export const jump = tool.jump
-export const sjump = tool.sjump
+export const openTab = tool.openTab
 export const $navBack = tool.navBack
 
 const globals = {

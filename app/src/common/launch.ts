@@ -1,5 +1,4 @@
 // The app object's launch step.
-import { keepShown } from './failure'
 import { $baseUrl, $global } from '@/config'
 import type { LaunchOptions } from '@/platform/navigation'
 import { whenIdle } from '@/platform/timing'
@@ -21,5 +20,5 @@ export function onLaunch({ path, query }: LaunchOptions): void {
       () => void import('@/tool/update').then(({ checkUpdate }) => checkUpdate($baseUrl)),
       UPDATE_DELAY,
     )
-  $getConfig().catch(keepShown)
+  void $getConfig()
 }

@@ -6,9 +6,8 @@ import { findRoute } from '@/pages'
 import { imgUrl } from '@/tool/picture'
 import { $api, type OperationName } from './api'
 import { FIRST_CALLS } from './firstCalls'
-import type { Envelope } from './envelope'
 import { recordsOf } from './records'
-import type { RequestData } from './request'
+import type { Reply, RequestData } from './request'
 import type { Banner } from '@/types/goods'
 
 // the screen draws the picture only once its code has arrived; the browser can fetch it meanwhile
@@ -22,7 +21,7 @@ function preloadPicture(path: unknown): void {
   document.head.appendChild(link)
 }
 
-let early: { route: string; answers: Map<string, Promise<Envelope<unknown>>> } | null = null
+let early: { route: string; answers: Map<string, Promise<Reply<unknown>>> } | null = null
 
 // the fields as they go on the wire, in a fixed order, so equal calls meet whatever their key order
 const keyOf = (name: OperationName, data: RequestData) =>
@@ -36,15 +35,14 @@ export function startLaunchData(url: string): void {
   const def = findRoute(path)
   const calls = def && FIRST_CALLS[def.route]
   if (!def || !calls) return
-  const answers = new Map<string, Promise<Envelope<unknown>>>()
+  const answers = new Map<string, Promise<Reply<unknown>>>()
   for (const { name, data, leadPicture } of calls) {
     // tab screens open without a query, as the stack opens them
     const fields = data ?? (def.tab ? {} : query)
     const answer = $api[name](fields)
     // a refusal is reported by the client; it reaches the screen when the screen takes the answer
-    answer
-      .then((res) => leadPicture && preloadPicture(recordsOf<Banner>(res.data)[0]?.img_path))
-      .catch(() => undefined)
+    if (leadPicture)
+      void answer.then((res) => res.ok && preloadPicture(recordsOf<Banner>(res.data)[0]?.img_path))
     answers.set(keyOf(name, fields), answer)
   }
   early = { route: def.route, answers }
@@ -64,11 +62,11 @@ export function launchCall<T = unknown>(
   route: string,
   name: OperationName,
   data: RequestData,
-): Promise<Envelope<T>> {
+): Promise<Reply<T>> {
   if (early && early.route !== route) early = null
   const key = keyOf(name, data)
   const answer = early?.answers.get(key)
   if (!answer) return $api[name]<T>(data)
   early?.answers.delete(key)
-  return answer as Promise<Envelope<T>>
+  return answer as Promise<Reply<T>>
 }

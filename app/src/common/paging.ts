@@ -2,7 +2,7 @@
 // Appending: `page` from 1, each page appended. Growing window: one request with page_size = size × page
 // replaces the list. When a list ends is its own rule: after a short page, after an empty page, or never.
 import { ref, shallowRef } from 'vue'
-import type { Envelope } from './envelope'
+import type { Reply } from './request'
 import { recordsOf } from './records'
 
 export type PagingState = 'idle' | 'loading' | 'done' | 'error'
@@ -14,7 +14,7 @@ export interface PageRequest {
 
 export interface PagingOptions<T extends object> {
   /** Sends the request for one page; the request client shows any message. */
-  fetch: (req: PageRequest) => Promise<Envelope<unknown>>
+  fetch: (req: PageRequest) => Promise<Reply<unknown>>
   pageSize?: number
   mode?: 'append' | 'window'
   /** Takes the records out of the answer; by default `data` itself or `data.data` / `data.list`. */
@@ -53,12 +53,18 @@ export function usePaging<T extends object>({
     try {
       const res = await fetch(req)
       if (mine !== ticket) return // a newer load (reset) took over
+      if (!res.ok) {
+        state.value = 'error'
+        return
+      }
       const list = pick(res.data)
       items.value = mode === 'append' && target > 1 ? [...items.value, ...list] : list
       page.value = target
       state.value = ends(end, list.length, req.page_size) ? 'done' : 'idle'
-    } catch {
+    } catch (err) {
+      // a fault of the app's own code: the list stops loading, and the fault goes on to be reported
       if (mine === ticket) state.value = 'error'
+      throw err
     } finally {
       if (mine === ticket) loaded.value = true
     }

@@ -1,5 +1,6 @@
-// The request client: the single road to the service. It settles with the whole envelope on code 1
-// and fails for everything else, after showing the message that belongs to it.
+// The request client: the single road to the service. A call never rejects for what the service or
+// the network did: it settles with the whole envelope on code 1 and with a refusal for everything else,
+// after showing (or logging) what belongs to it. Only faults of the app's own code reject.
 import type { BuildConfig } from '@/config'
 import { FORM_CONTENT_TYPE, type FormValue, type HttpResponse, type PostOptions } from '@/platform/http'
 import { codeOf, isEnvelope, messageOf, type Envelope } from './envelope'
@@ -7,11 +8,23 @@ import { ROUTES } from '@/routes'
 import { SERVICE_ENTRY } from './catalogue'
 
 export type RequestData = Record<string, FormValue>
-export type RequestFn = <T = unknown>(
-  path?: string,
-  data?: RequestData,
-  method?: string,
-) => Promise<Envelope<T>>
+
+/** The answer of a call the service accepted (code 1). */
+export type Answer<T = unknown> = Envelope<T> & { ok: true }
+
+/** A call that ended without an answer to use; the client has shown or logged why. */
+export interface Refused {
+  ok: false
+  /** The envelope, the unrecognised body, or the platform's error when no answer came. */
+  reason: unknown
+}
+
+/** What every call settles with: test `ok` before reading the answer. */
+export type Reply<T = unknown> = Answer<T> | Refused
+
+export type RequestFn = <T = unknown>(path?: string, data?: RequestData, method?: string) => Promise<Reply<T>>
+
+const refused = (reason: unknown): Refused => ({ ok: false, reason })
 
 export interface RequestDeps {
   send: (opts: PostOptions) => Promise<HttpResponse>
@@ -55,7 +68,7 @@ export function createRequest(config: BuildConfig, deps: RequestDeps): RequestFn
     path = '',
     data: RequestData = {},
     method = 'POST',
-  ): Promise<Envelope<T>> {
+  ): Promise<Reply<T>> {
     const fullPath = path.startsWith('/') ? path : '/' + path
     let res: HttpResponse
     try {
@@ -67,26 +80,26 @@ export function createRequest(config: BuildConfig, deps: RequestDeps): RequestFn
       })
     } catch (err) {
       deps.log('服务返回错误 request:fail 错误信息:', err)
-      throw err
+      return refused(err)
     }
     const body = res.data
     if (!isEnvelope(body)) {
       deps.log('未识别code 不做处理的数据', body)
-      throw body
+      return refused(body)
     }
     openNamedPage(body.page)
     switch (codeOf(body)) {
       case 1:
-        return body as Envelope<T>
+        return { ...(body as Envelope<T>), ok: true }
       case 401:
         askLogin(body)
-        throw body
+        return refused(body)
       case 0:
         deps.toast(messageOf(body))
-        throw body
+        return refused(body)
       default:
         deps.log('未识别code 不做处理的数据', body)
-        throw body
+        return refused(body)
     }
   }
 }

@@ -4,7 +4,8 @@ import * as nav from '@/platform/navigation'
 import type { PageEntry, Query, ScreenHooks } from '@/platform/navigation'
 import { confirm, hideLoading, showLoading } from '@/platform/ui'
 import { scanCode } from '@/platform/device'
-import { routeUrl, WEB_EDITION } from '@/tool/url'
+import { routeUrl, WEB_EDITION, type UrlParams } from '@/tool/url'
+import { registeredUrl } from '@/pages'
 import type { Cached, Member, SiteConfig } from '@/types/member'
 import { $api } from './api'
 import { mainFrame } from './frame'
@@ -56,7 +57,14 @@ export interface LinkRecord {
   params?: Record<string, string | number> | string | null
 }
 
-function linkParams(params: LinkRecord['params']): Record<string, string | number> {
+/** Opens a route that came as text, when the registry knows it; otherwise logs and stays. */
+function openNamed(text: string): void {
+  const url = registeredUrl(text)
+  if (url) void tool.jump(url)
+  else console.log('页面不存在', text)
+}
+
+function linkParams(params: LinkRecord['params']): UrlParams {
   if (!params) return {}
   if (typeof params === 'object') return params
   try {
@@ -71,7 +79,7 @@ function linkParams(params: LinkRecord['params']): Record<string, string | numbe
 export function $advJump(item?: LinkRecord | null): void {
   if (!item) return
   const type = Number(item.url_type)
-  if (type === 1 && item.url) void tool.jump(routeUrl(item.url, linkParams(item.params)))
+  if (type === 1 && item.url) openNamed(routeUrl(item.url, linkParams(item.params)))
   else if (type === 2 && item.url) tool.openLink(item.url)
 }
 
@@ -86,7 +94,7 @@ export async function $scanCode(): Promise<void> {
   console.log('条码类型：' + res.scanType)
   console.log('条码内容：' + res.result)
   const at = res.result.indexOf(WEB_EDITION)
-  void tool.jump(at >= 0 ? res.result.slice(at + WEB_EDITION.length) : res.result)
+  openNamed(at >= 0 ? res.result.slice(at + WEB_EDITION.length) : res.result)
 }
 
 const accountNames: Record<number, string> = { 1: '手机号', 2: '邮箱' }
@@ -104,14 +112,12 @@ export function $getCode(
   if (!value) return tool.msg((accountNames[kind] ?? '账号') + '不能为空')
   if (kind === 1 && !isMobile(value)) return tool.msg('手机号格式不正确')
   showLoading('正在获取验证码')
-  $api.send_code({ account: value, send_type: sendType }).then(
-    (res) => {
-      hideLoading()
-      tool.msg(res.msg)
-      countdown.start()
-    },
-    () => hideLoading(),
-  )
+  void $api.send_code({ account: value, send_type: sendType }).then((res) => {
+    hideLoading()
+    if (!res.ok) return
+    tool.msg(res.msg)
+    countdown.start()
+  })
 }
 
 /** Asks "确认" + title + "吗"; true when the user confirms, false when they cancel. */

@@ -6,12 +6,11 @@ import * as nav from '@/platform/navigation'
 import type { Query } from '@/platform/navigation'
 import type { Cached, LoginAnswerData, Member, SiteConfig } from '@/types/member'
 import { $api } from './api'
-import type { Envelope } from './envelope'
+import type { Answer, Reply } from './request'
 import { mainFrame } from './frame'
 import { STORE_KEYS } from './keys'
 import { $refresh } from './refresh'
 import { isRecord } from './records'
-import { keepShown } from './failure'
 import { ROUTES } from '@/routes'
 
 export { STORE_KEYS }
@@ -50,28 +49,29 @@ export function storeSearchHistory(list: string[]): void {
   setItem(STORE_KEYS.search, list)
 }
 
-/** Rejects with what the request client already reported when the call is refused or fails. */
-async function refreshed<T>(call: Promise<Envelope<T>>, onData: (data: T) => void): Promise<T> {
-  const data = (await call).data as T
-  onData(data)
-  return data
+/**
+ * The fresh record, stored and handed to `target`; null when the call was refused (already reported) or
+ * the answer held no record, and the cached copy then stays.
+ */
+async function refreshed<T extends object>(
+  call: Promise<Reply<T>>,
+  key: string,
+  target?: Ref<Cached<T>>,
+): Promise<T | null> {
+  const res = await call
+  if (!res.ok || !isRecord(res.data)) return null
+  const record = res.data as T
+  if (target) target.value = record
+  setItem(key, record)
+  return record
 }
 
-export function $user(target?: Ref<Cached<Member>>): Promise<Member> {
-  return refreshed($api.member_detail<Member>(), (data) => {
-    // an answer without a record counts as a failed refresh: the cached copy stays
-    if (!isRecord(data)) return
-    if (target) target.value = data
-    setItem(STORE_KEYS.userInfo, data)
-  })
+export function $user(target?: Ref<Cached<Member>>): Promise<Member | null> {
+  return refreshed($api.member_detail<Member>(), STORE_KEYS.userInfo, target)
 }
 
-export function $getConfig(target?: Ref<Cached<SiteConfig>>): Promise<SiteConfig> {
-  return refreshed($api.config<SiteConfig>(), (data) => {
-    if (!isRecord(data)) return
-    if (target) target.value = data
-    setItem(STORE_KEYS.config, data)
-  })
+export function $getConfig(target?: Ref<Cached<SiteConfig>>): Promise<SiteConfig | null> {
+  return refreshed($api.config<SiteConfig>(), STORE_KEYS.config, target)
 }
 
 /** Filled by a launch link that carries `login`; the first login afterwards goes there. */
@@ -80,12 +80,12 @@ export const deepLink: { path: string; query: Query } = { path: '', query: {} }
 export const LOGIN_RETURN_DELAY = 800
 
 /** `backDelta`: screens to leave (registration opened from the login screen leaves both). */
-export function $login_success(res: Envelope<LoginAnswerData>, backDelta = 1): void {
+export function $login_success(res: Answer<LoginAnswerData>, backDelta = 1): void {
   mainFrame.tool.msg(res.msg)
   removeItem(STORE_KEYS.inviteCode)
   const token = res.data?.token?.access_token
   if (token) setItem(STORE_KEYS.token, token)
-  $user().catch(keepShown)
+  void $user()
   setTimeout(() => {
     if (deepLink.path) {
       const url = nav.urlOf(deepLink.path, deepLink.query)
@@ -107,7 +107,7 @@ export function $login_success(res: Envelope<LoginAnswerData>, backDelta = 1): v
 }
 
 /** Log-out and account deletion: the whole store goes, the site configuration comes back at once. */
-export function clearSession(): Promise<SiteConfig> {
+export function clearSession(): Promise<SiteConfig | null> {
   clearStorage()
   return $getConfig()
 }

@@ -6,6 +6,7 @@ import { makePhoneCall, openURL, setClipboard } from '@/platform/device'
 import { upload } from '@/platform/http'
 import { objToUrl, getQueryVariable } from './url'
 import { ROUTES } from '@/routes'
+import type { RouteUrl, TabRoute } from '@/pages'
 
 /** The picture pickers and viewer are not needed for the first screen; they load on first use. */
 const media = () => import('@/platform/media')
@@ -30,7 +31,7 @@ export function createTool(config: BuildConfig, deps: ToolDeps) {
     toast(String(text), { duration, mask, icon: 'none' })
   }
 
-  function jump(url?: string): Promise<void> {
+  function jump(url?: RouteUrl): Promise<void> {
     if (!url) {
       msg('暂未开放')
       return Promise.resolve()
@@ -77,9 +78,9 @@ export function createTool(config: BuildConfig, deps: ToolDeps) {
   return {
     msg,
     jump,
-    sjump: (url: string) => nav.switchTab(url).catch(ignore),
-    rjump: (url: string) => nav.replace(url).catch(ignore),
-    reUrl: (url: string) => nav.relaunch(url).catch(ignore),
+    openTab: (route: TabRoute) => nav.switchTab(route).catch(ignore),
+    replaceWith: (url: RouteUrl) => nav.replace(url).catch(ignore),
+    relaunchAt: (url: RouteUrl) => nav.relaunch(url).catch(ignore),
     navBack,
     objToUrl,
     getQueryVariable,

@@ -1,6 +1,10 @@
 // Route and share-link query strings. Values are put in as they are, not encoded.
+import type { Route, RouteUrl } from '@/pages'
+
 export type UrlParams = Record<string, string | number | boolean | null | undefined>
 
+export function objToUrl(path: RouteUrl, params?: UrlParams): RouteUrl
+export function objToUrl(path: string, params?: UrlParams): string
 export function objToUrl(path: string, params: UrlParams = {}): string {
   let url = path.startsWith('/') ? path : '/' + path
   let joiner = url.includes('?') ? '&' : '?'
@@ -23,6 +27,8 @@ export function shareLink(baseUrl: string, path: string, params: UrlParams = {})
  * A route for the stack, whose screens read the query back decoded: names and values are encoded, so
  * that a record travelling to another screen keeps its "&", "+" and "=". Share links use objToUrl.
  */
+export function routeUrl(path: Route, params?: UrlParams): RouteUrl
+export function routeUrl(path: string, params?: UrlParams): string
 export function routeUrl(path: string, params: UrlParams = {}): string {
   const query = Object.entries(params).map(
     ([name, value]) => encodeURIComponent(name) + '=' + encodeURIComponent(String(value ?? '')),

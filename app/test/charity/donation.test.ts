@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { ok, refused } from '../support/fakeService'
-import { settle } from '../support/mountApp'
+import { holdTimersInEachTest, settle } from '../support/mountApp'
 import { pages } from '@/platform/navigation'
 import { pageOf, toasts, wait } from '../orders/support'
 import { F, MEMBER_DETAIL, openAs } from './support'
@@ -12,6 +12,7 @@ vi.mock('@/platform/ui', async (original) => ({
 }))
 
 let restore = () => undefined as void
+holdTimersInEachTest()
 afterEach(() => restore())
 
 async function open(member: Record<string, unknown>, answer: unknown = refused('请输入捐助金额')) {

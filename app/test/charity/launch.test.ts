@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { ok, refused } from '../support/fakeService'
-import { settle } from '../support/mountApp'
+import { holdTimersInEachTest, settle } from '../support/mountApp'
 import { pages } from '@/platform/navigation'
 import { pageOf, toasts, wait } from '../orders/support'
 import { F, openAs } from './support'
@@ -35,6 +35,7 @@ const EARLIER = {
 }
 
 let restore = () => undefined as void
+holdTimersInEachTest()
 afterEach(() => restore())
 
 async function open(route: string) {

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import type { VueWrapper } from '@vue/test-utils'
 import { fakeService, ok, refused, type FakeService } from '../support/fakeService'
-import { mountApp, settle } from '../support/mountApp'
+import { holdTimersInEachTest, mountApp, settle } from '../support/mountApp'
 import { pages, push } from '@/platform/navigation'
 import { pageOf, tap, wait } from '../orders/support'
 
@@ -13,6 +13,7 @@ vi.mock('@/platform/ui', async (original) => ({
 const ADD = '/shop/friends_circle/circle_add'
 let service: FakeService
 let wrapper: VueWrapper
+holdTimersInEachTest()
 afterEach(() => service.restore())
 
 async function openRelease(answer: unknown) {

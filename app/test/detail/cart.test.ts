@@ -1,7 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import type { VueWrapper } from '@vue/test-utils'
+import { DOMWrapper, type VueWrapper } from '@vue/test-utils'
 import { fakeService, ok, refused, type FakeService } from '../support/fakeService'
+import { within } from '@testing-library/dom'
 import { mountApp, settle, visiblePage } from '../support/mountApp'
+import { onPage, tapOn } from '../support/queries'
 import { pages, switchTab, push } from '@/platform/navigation'
 import { readOrderData } from '@/common/session'
 import { holdAnswers, toasts } from './support'
@@ -37,6 +39,10 @@ beforeEach(async () => {
   wrapper = await mountApp('/pages/index/index')
   await switchTab('/pages/cart/cart')
   await settle()
+  // the counting total and the quantity debounce wait for the test; settling runs on setImmediate
+  vi.useFakeTimers({
+    toFake: ['setTimeout', 'clearTimeout', 'requestAnimationFrame', 'cancelAnimationFrame', 'performance'],
+  })
 })
 afterEach(() => {
   service.restore()
@@ -44,61 +50,59 @@ afterEach(() => {
 })
 
 const page = () => visiblePage(wrapper)!
-const ticks = () => page().findAll('.cart-line .van-checkbox')
+const screen = () => onPage(wrapper)
+const bar = () => within(screen().getByRole('contentinfo'))
+/** The tick of a goods line, named by the goods. */
+const tick = (goods: string) => tapOn(screen().getByRole('checkbox', { name: goods }))
+const wait = (ms: number) => vi.advanceTimersByTimeAsync(ms)
 const total = async () => {
-  await new Promise((r) => setTimeout(r, 600)) // the total counts up over 500 ms
-  return page().find('.total').text()
+  await wait(600) // the total counts up over 500 ms
+  return /¥\s*([\d.]+)/.exec(bar().getByText(/合计/).textContent ?? '')?.[1]
 }
-const tap = async (selector: string, text?: string) => {
-  const el = page()
-    .findAll(selector)
-    .find((e) => text === undefined || e.text().includes(text))
-  await el!.trigger('click')
-  await settle()
-}
+const tapBar = (name: string) => tapOn(bar().getByRole(name === '全选' ? 'checkbox' : 'button', { name }))
+const tapMode = () => tapOn(screen().getByRole('button', { name: /管理|完成/ }))
 
 describe('cart', () => {
   it('should show non-empty store groups only, with the store name when there is one', () => {
-    expect(page().findAll('.group')).toHaveLength(2)
+    expect(screen().getAllByRole('checkbox', { name: '选择本店' })).toHaveLength(2)
     expect(
       page()
         .findAll('.store-name')
         .map((s) => s.text()),
     ).toEqual(['一号店'])
-    expect(page().find('.van-empty').exists()).toBe(false)
+    expect(screen().queryByText('购物车为空')).toBeNull()
   })
 
   it.each([
-    ['one line', [0], '0.30'],
-    ['two lines of a store', [0, 1], '0.50'],
-    ['every line', [0, 1, 2], '25.50'],
+    ['one line', ['苹果'], '0.30'],
+    ['two lines of a store', ['苹果', '香蕉'], '0.50'],
+    ['every line', ['苹果', '香蕉', '橙子'], '25.50'],
   ])('should total the ticked lines: %s', async (_, picked, expected) => {
-    for (const i of picked) await ticks()[i].trigger('click')
-    await settle()
+    for (const goods of picked) await tick(goods)
     expect(await total()).toBe(expected)
   })
 
   it('should tick a whole group, all lines, and untick all when all were ticked', async () => {
-    await tap('.group-head .van-checkbox')
+    await tapOn(screen().getAllByRole('checkbox', { name: '选择本店' })[0])
     expect(await total()).toBe('0.50')
-    await tap('.bar .van-checkbox')
+    await tapBar('全选')
     expect(await total()).toBe('25.50')
-    await tap('.bar .van-checkbox')
+    await tapBar('全选')
     expect(await total()).toBe('0.00')
   })
 
   it.each([['结算'], ['删除']])('should ask to tick lines first for "%s"', async (caption) => {
-    if (caption === '删除') await tap('.mode')
-    await tap('.bar .van-button', caption)
+    if (caption === '删除') await tapMode()
+    await tapBar(caption)
     expect(toasts()).toContain('请勾选')
     expect(service.sent('/shop/order/preview')).toHaveLength(0)
     expect(service.sent('/shop/cart/cart_delete')).toHaveLength(0)
   })
 
   it('should settle the ticked lines through the preview and open submission', async () => {
-    await ticks()[0].trigger('click')
-    await ticks()[2].trigger('click')
-    await tap('.bar .van-button', '结算')
+    await tick('苹果')
+    await tick('橙子')
+    await tapBar('结算')
     expect(service.last('/shop/order/preview')).toEqual({ purchase_method: '2', relation_id: '11,21' })
     expect(readOrderData()).toEqual({ total_price: '25.30', list: [] })
     expect(pages().at(-1)?.route).toBe('/pages/index/submitOrder/submitOrder')
@@ -106,79 +110,76 @@ describe('cart', () => {
   })
 
   it('should ask for one preview when "结算" is tapped twice', async () => {
-    await ticks()[0].trigger('click')
-    const button = page()
-      .findAll('.bar .van-button')
-      .find((b) => b.text() === '结算')!
-    await button.trigger('click')
-    await button.trigger('click')
-    await settle()
+    await tick('苹果')
+    const button = bar().getByRole('button', { name: '结算' })
+    button.click()
+    await tapOn(button)
     expect(service.sent('/shop/order/preview')).toHaveLength(1)
     expect(pages().filter((p) => p.route === '/pages/index/submitOrder/submitOrder')).toHaveLength(1)
   })
 
   it('should stay when the preview is refused', async () => {
     service.answer('/shop/order/preview', refused('库存不足'))
-    await ticks()[0].trigger('click')
-    await tap('.bar .van-button', '结算')
+    await tick('苹果')
+    await tapBar('结算')
     expect(pages().at(-1)?.route).toBe('/pages/cart/cart')
     expect(toasts()).toContain('库存不足')
   })
 
   it('should delete ticked lines in management mode and reload', async () => {
-    await tap('.mode')
-    expect(page().find('.mode').text()).toBe('完成')
-    await ticks()[1].trigger('click')
-    await ticks()[2].trigger('click')
-    await tap('.bar .van-button', '删除')
+    await tapMode()
+    expect(screen().getByRole('button', { name: '完成' })).toBeTruthy()
+    await tick('香蕉')
+    await tick('橙子')
+    await tapBar('删除')
     expect(service.last('/shop/cart/cart_delete')).toEqual({ id: '12,21' })
     expect(service.sent('/shop/cart/cart_list')).toHaveLength(2)
     expect(toasts()).toContain('删除成功')
   })
 
   it('should delete one line from its swipe button', async () => {
-    await page().findAll('.remove')[2].trigger('click')
-    await settle()
+    await tapOn(screen().getAllByRole('button', { name: '删除' })[2])
     expect(service.last('/shop/cart/cart_delete')).toEqual({ id: '21' })
   })
 
   it('should clear every tick when the cart is shown again', async () => {
-    await tap('.bar .van-checkbox')
+    await tapBar('全选')
     await push('/pages/index/submitOrder/submitOrder')
     await switchTab('/pages/cart/cart')
     await settle()
     expect(await total()).toBe('0.00')
-    expect(page().findAll('.van-checkbox__icon--checked')).toHaveLength(0)
+    expect(screen().queryAllByRole('checkbox', { checked: true })).toHaveLength(0)
   })
 
   it('should open a line picture as ordinary goods', async () => {
-    await page().findAll('.cart-line .pic')[2].trigger('click')
+    await tapOn(screen().getByRole('img', { name: '橙子' }))
     expect(pages().at(-1)?.route).toBe('/pages/index/goods/goodsD')
     expect(pages().at(-1)?.query).toEqual({ id: '3' })
   })
 })
 
 describe('cart quantities', () => {
-  const plus = (i: number) => page().findAll('.van-stepper__plus')[i].trigger('click')
+  const line = (goods: string) => within(screen().getByRole('group', { name: goods }))
+  const plus = (goods: string) => tapOn(line(goods).getByRole('button', { name: '增加' }))
+  const field = (goods: string) => new DOMWrapper(line(goods).getByRole('spinbutton', { name: '数量' }))
 
   it('should send only the last quantity edit, 500 ms after the change', async () => {
-    await plus(0)
-    await plus(0)
-    await plus(2)
-    await settle()
+    await plus('苹果')
+    await plus('苹果')
+    await plus('橙子')
     expect(service.sent('/shop/cart/cart_edit')).toHaveLength(0)
-    await new Promise((r) => setTimeout(r, 550))
+    await wait(550)
     await settle()
     expect(service.sent('/shop/cart/cart_edit').map((c) => c.fields)).toEqual([{ id: '21', buy_num: '3' }])
   })
 
   it('should not send a quantity while the field is cleared for typing', async () => {
-    const input = page().findAll('.van-stepper__input')[0]
+    const input = field('苹果')
     await input.setValue('')
-    await new Promise((r) => setTimeout(r, 550))
+    await wait(550)
     expect(service.sent('/shop/cart/cart_edit')).toHaveLength(0)
     await input.setValue('7')
-    await new Promise((r) => setTimeout(r, 550))
+    await wait(550)
     expect(service.sent('/shop/cart/cart_edit').map((c) => c.fields)).toEqual([{ id: '11', buy_num: '7' }])
   })
 
@@ -190,31 +191,30 @@ describe('cart quantities', () => {
     await switchTab('/pages/index/index')
     await switchTab('/pages/cart/cart')
     await settle()
-    const input = page().find('.van-stepper__input')
+    const input = field('苹果')
     await input.setValue('9')
     await input.trigger('blur')
-    await new Promise((r) => setTimeout(r, 550))
+    await wait(550)
     expect(service.sent('/shop/cart/cart_edit').map((c) => c.fields.buy_num)).toEqual([sent])
   })
 
   it('should not count a changed quantity of an unticked line', async () => {
-    await ticks()[2].trigger('click')
-    await plus(0)
-    await settle()
+    await tick('橙子')
+    await plus('苹果')
     expect(await total()).toBe('25.00')
   })
 
   it('should send a waiting quantity edit, and wait for its answer, before asking for the preview', async () => {
     const answerEdit = holdAnswers('/shop/cart/cart_edit')
-    await ticks()[0].trigger('click')
-    await plus(0)
-    await tap('.bar .van-button', '结算')
+    await tick('苹果')
+    await plus('苹果')
+    await tapBar('结算')
     expect(service.sent('/shop/cart/cart_edit').map((c) => c.fields)).toEqual([{ id: '11', buy_num: '4' }])
     expect(service.sent('/shop/order/preview')).toHaveLength(0)
     answerEdit()
     await settle()
     expect(service.sent('/shop/order/preview')).toHaveLength(1)
-    await new Promise((r) => setTimeout(r, 550))
+    await wait(550)
     expect(service.sent('/shop/cart/cart_edit')).toHaveLength(1)
   })
 })
@@ -225,7 +225,7 @@ describe('empty cart', () => {
     await switchTab('/pages/index/index')
     await switchTab('/pages/cart/cart')
     await settle()
-    expect(page().find('.van-empty').text()).toContain('购物车为空')
+    expect(screen().getByText('购物车为空')).toBeTruthy()
   })
 })
 

@@ -1,10 +1,12 @@
 import { describe, expect, it, vi } from 'vitest'
 import { usePaging, type PageRequest } from '@/common/paging'
+import type { Reply } from '@/common/request'
 
 const pageOf = (n: number) => Array.from({ length: n }, (_, i) => ({ n: i }))
 
 function fetcher(sizes: number[]) {
-  return vi.fn<(req: PageRequest) => Promise<{ code: number; data: Array<{ n: number }> }>>(async () => ({
+  return vi.fn<(req: PageRequest) => Promise<Reply<Array<{ n: number }>>>>(async () => ({
+    ok: true,
     code: 1,
     data: pageOf(sizes.shift() ?? 0),
   }))
@@ -66,10 +68,10 @@ describe('usePaging', () => {
     const slow = new Promise((r) => (release = r))
     const fetch = vi
       .fn()
-      .mockResolvedValueOnce({ code: 1, data: pageOf(2) })
-      .mockRejectedValueOnce({ code: 0 })
+      .mockResolvedValueOnce({ ok: true, code: 1, data: pageOf(2) })
+      .mockResolvedValueOnce({ ok: false, reason: { code: 0 } })
       .mockImplementationOnce(() => slow)
-      .mockResolvedValueOnce({ code: 1, data: [{ n: 9 }] })
+      .mockResolvedValueOnce({ ok: true, code: 1, data: [{ n: 9 }] })
     const list = usePaging<{ n: number }>({ fetch, pageSize: 2 })
     await list.reload()
     await list.more()
@@ -77,8 +79,19 @@ describe('usePaging', () => {
     expect(list.state.value).toBe('error')
     const stale = list.reload()
     await list.reload()
-    release({ code: 1, data: pageOf(2) })
+    release({ ok: true, code: 1, data: pageOf(2) })
     await stale
     expect(list.items.value).toEqual([{ n: 9 }])
+  })
+
+  it('should let a fault of the code that reads the answer through, and stop loading', async () => {
+    const list = usePaging({
+      fetch: fetcher([2]),
+      pick: () => {
+        throw new TypeError('broken pick')
+      },
+    })
+    await expect(list.reload()).rejects.toThrow('broken pick')
+    expect(list.state.value).toBe('error')
   })
 })

@@ -31,7 +31,7 @@ describe('request client', () => {
   it('should post form fields to base + /index.php + path with the token header, adding the leading slash', async () => {
     const { request, deps } = client(answer({ code: 1, data: { a: 1 } }), 'tok')
     const res = await request('member/personal/del_user', { id: 3 })
-    expect(res).toEqual({ code: 1, data: { a: 1 } })
+    expect(res).toEqual({ ok: true, code: 1, data: { a: 1 } })
     const sent = deps.send.mock.calls[0][0]
     expect(sent.url).toBe('https://mall.test/index.php/member/personal/del_user')
     expect(sent.method).toBe('POST')
@@ -53,7 +53,7 @@ describe('request client', () => {
     ['numeric code 1', { code: 1, data: 5 }],
   ])('should succeed with the whole envelope for %s', async (_, body) => {
     const { request } = client(answer(body))
-    await expect(request('/x')).resolves.toEqual(body)
+    await expect(request('/x')).resolves.toEqual({ ...body, ok: true })
   })
 
   it.each([
@@ -62,16 +62,16 @@ describe('request client', () => {
     ['an unknown code', { code: 7, msg: 'x' }, false],
     ['a body that is not JSON', '<html>502</html>', false],
     ['an envelope without code', { msg: 'x' }, false],
-  ])('should fail for %s, toasting only refusals', async (_, body, toasted) => {
+  ])('should settle as refused for %s, toasting only refusals', async (_, body, toasted) => {
     const { request, deps } = client(answer(body))
-    await expect(request('/x')).rejects.toEqual(body)
+    await expect(request('/x')).resolves.toEqual({ ok: false, reason: body })
     expect(deps.toast).toHaveBeenCalledTimes(toasted ? 1 : 0)
     if (!toasted) expect(deps.log).toHaveBeenCalledWith('未识别code 不做处理的数据', body)
   })
 
-  it('should log and fail with the platform error when no answer arrives, showing nothing', async () => {
+  it('should log and settle as refused with the platform error when no answer arrives, showing nothing', async () => {
     const { request, deps } = client(() => Promise.reject({ errMsg: 'request:fail timeout' }))
-    await expect(request('/x')).rejects.toEqual({ errMsg: 'request:fail timeout' })
+    await expect(request('/x')).resolves.toEqual({ ok: false, reason: { errMsg: 'request:fail timeout' } })
     expect(deps.toast).not.toHaveBeenCalled()
     expect(deps.log).toHaveBeenCalledWith('服务返回错误 request:fail 错误信息:', {
       errMsg: 'request:fail timeout',
@@ -82,7 +82,7 @@ describe('request client', () => {
     const { request, deps } = client(
       answer({ code: 0, msg: '请先实名', page: '/pages/my/realName/realName' }),
     )
-    await expect(request('/x')).rejects.toBeTruthy()
+    await expect(request('/x')).resolves.toMatchObject({ ok: false })
     expect(deps.push).toHaveBeenCalledWith('/pages/my/realName/realName')
     expect(deps.toast).toHaveBeenCalledWith('请先实名')
 
@@ -97,8 +97,8 @@ describe('request client', () => {
 
   it('should give one toast and one login screen 1000 ms after a burst of 401 answers', async () => {
     const { request, deps } = client(answer({ code: 401, msg: '请先登录' }))
-    const results = await Promise.allSettled([request('/a'), request('/b'), request('/c')])
-    expect(results.map((r) => r.status)).toEqual(['rejected', 'rejected', 'rejected'])
+    const results = await Promise.all([request('/a'), request('/b'), request('/c')])
+    expect(results.map((r) => r.ok)).toEqual([false, false, false])
     expect(deps.toast).toHaveBeenCalledTimes(1)
     expect(deps.logError).toHaveBeenCalledTimes(3)
     vi.advanceTimersByTime(999)
@@ -107,7 +107,7 @@ describe('request client', () => {
     expect(deps.push).toHaveBeenCalledTimes(1)
     expect(deps.push).toHaveBeenCalledWith('/pages/login/login')
     // the mark clears once the navigation has ended: a later 401 starts a new redirect
-    await request('/d').catch(() => undefined)
+    await request('/d')
     await vi.advanceTimersByTimeAsync(1000)
     expect(deps.push).toHaveBeenCalledTimes(2)
   })
@@ -115,7 +115,7 @@ describe('request client', () => {
   it('should keep separate login marks for two clients (main and native context)', async () => {
     const main = client(answer({ code: 401, msg: '请先登录' }))
     const native = client(answer({ code: 401, msg: '请先登录' }))
-    await Promise.allSettled([main.request('/a'), native.request('/b')])
+    await Promise.all([main.request('/a'), native.request('/b')])
     await vi.advanceTimersByTimeAsync(1000)
     expect(main.deps.push).toHaveBeenCalledTimes(1)
     expect(native.deps.push).toHaveBeenCalledTimes(1)

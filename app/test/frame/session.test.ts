@@ -7,7 +7,7 @@ import { $login_success, deepLink } from '@/common/session'
 import { $getCode, $refresh } from '@/common/screen'
 import { onLaunch } from '@/common/launch'
 
-const loginAnswer = { code: 1, msg: '登录成功', data: { token: { access_token: 'T-1' } } }
+const loginAnswer = { ok: true as const, code: 1, msg: '登录成功', data: { token: { access_token: 'T-1' } } }
 const routes = () => nav.pages().map((p) => p.route)
 
 afterEach(() => vi.useRealTimers())

@@ -28,19 +28,21 @@ describe('session refreshes', () => {
     ['$user', $user, '/member/member/member_detail', 'userInfo', readUserInfo],
     ['$getConfig', $getConfig, '/shop/web/config', 'config', readConfig],
   ] as const)(
-    'should reject %s with the refusal and keep the cached record',
+    'should settle %s with null after a refusal and keep the cached record',
     async (_, call, path, key, read) => {
       setItem(key, { cached: 1 })
-      const refusal = refused('暂无权限')
-      service = fakeService({ [path]: refusal })
-      await expect(call()).rejects.toMatchObject(refusal)
+      service = fakeService({ [path]: refused('暂无权限') })
+      await expect(call()).resolves.toBeNull()
       expect(read()).toEqual({ cached: 1 })
     },
   )
 
-  it('should reject when the service answers something that is not an envelope', async () => {
-    service = fakeService({ '/member/member/member_detail': '<html>502</html>' })
-    await expect($user()).rejects.toBeDefined()
+  it.each([
+    ['something that is not an envelope', '<html>502</html>'],
+    ['an envelope without a record', { code: 1, data: [] }],
+  ])('should settle with null when the service answers %s', async (_, body) => {
+    service = fakeService({ '/member/member/member_detail': body })
+    await expect($user()).resolves.toBeNull()
   })
 })
 

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import type { VueWrapper } from '@vue/test-utils'
 import { fakeService, ok, refused, type FakeService } from '../support/fakeService'
-import { mountApp, settle } from '../support/mountApp'
+import { holdTimersInEachTest, mountApp, settle } from '../support/mountApp'
 import { pages, push } from '@/platform/navigation'
 import { openScreen } from './support'
 import { pageOf, tap, toasts, wait } from '../orders/support'
@@ -16,6 +16,7 @@ const FEEDBACK = '/member/personal/feedback'
 
 let service: FakeService
 let wrapper: VueWrapper
+holdTimersInEachTest()
 afterEach(() => service.restore())
 
 async function open(route: string, table: Record<string, unknown> = {}, store: Record<string, unknown> = {}) {

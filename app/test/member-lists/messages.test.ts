@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import type { VueWrapper } from '@vue/test-utils'
 import { ok, refused, type Fields, type FakeService } from '../support/fakeService'
-import { settle } from '../support/mountApp'
+import { holdTimersInEachTest, settle } from '../support/mountApp'
 import { pages, push } from '@/platform/navigation'
 import { openScreen, reachBottom } from './support'
 import { pageOf, tap, toasts, wait } from '../orders/support'
@@ -28,6 +28,7 @@ const goods = (id: number) => ({
 
 let service: FakeService
 let wrapper: VueWrapper
+holdTimersInEachTest()
 afterEach(() => service.restore())
 
 async function open(route: string, table: Record<string, unknown> = {}, store: Record<string, unknown> = {}) {

@@ -1,9 +1,11 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import type { VueWrapper } from '@vue/test-utils'
 import { fakeService, ok, type Fields, type FakeService } from '../support/fakeService'
-import { mountApp, settle } from '../support/mountApp'
+import { getByRole, within } from '@testing-library/dom'
+import { holdTimersInEachTest, mountApp, settle } from '../support/mountApp'
+import { onPage, tapOn } from '../support/queries'
 import { pages, push } from '@/platform/navigation'
-import { pageOf, tap, toasts, wait } from '../orders/support'
+import { pageOf, toasts, wait } from '../orders/support'
 
 vi.mock('@/platform/ui', async (original) => ({
   ...(await original<typeof import('@/platform/ui')>()),
@@ -24,6 +26,7 @@ const movements = (f: Fields) =>
 
 let service: FakeService
 let wrapper: VueWrapper
+holdTimersInEachTest()
 afterEach(() => service.restore())
 
 async function open(route: string, config: Record<string, unknown> = {}) {
@@ -41,6 +44,13 @@ async function open(route: string, config: Record<string, unknown> = {}) {
 }
 
 const page = () => pageOf(wrapper)
+const screen = () => onPage(wrapper)
+const tapButton = (name: string | RegExp) => tapOn(screen().getByRole('button', { name }))
+/** Picks the month the month picker offers first: the current one. */
+async function confirmMonth() {
+  await tapButton(/^\d{4}-\d{2}$/)
+  await tapOn(within(getByRole(document.body, 'dialog')).getByRole('button', { name: '确认' }))
+}
 
 describe('wallet', () => {
   it.each([
@@ -50,12 +60,13 @@ describe('wallet', () => {
   ])('should title and fit the header to the kind %s', async (type, name, amount, actions) => {
     await open('/pages/my/wallet/wallet?type=' + type)
     expect(pages().at(-1)?.title).toBe(name.replace('(￥)', ''))
+    // the screen's title repeats the kind's name: the header's own texts are read by their places
     expect(page().find('.name').text()).toBe(name)
     expect(page().find('.amount').text()).toBe(amount)
     expect(
-      page()
-        .findAll('.action')
-        .map((a) => a.text()),
+      screen()
+        .queryAllByRole('button', { name: /^(提现|充值)$/ })
+        .map((a) => a.textContent?.trim()),
     ).toEqual(actions)
   })
 
@@ -84,9 +95,7 @@ describe('wallet', () => {
         .map((r) => r.text()),
     ).toEqual(['充值', '备注'])
 
-    await tap(wrapper, '.month')
-    await page().find('.van-picker__confirm').trigger('click')
-    await settle()
+    await confirmMonth()
     expect(service.last('/member/member/balance_list')).toMatchObject({ page: '1' })
     expect(page().findAll('.movement')).toHaveLength(1)
   })
@@ -94,10 +103,8 @@ describe('wallet', () => {
   it('should show "暂无数据" for a month without movements', async () => {
     await open('/pages/my/wallet/wallet?type=integral')
     service.answer('/member/member/balance_list', ok([]))
-    await tap(wrapper, '.month')
-    await page().find('.van-picker__confirm').trigger('click')
-    await settle()
-    expect(page().find('.van-empty').text()).toContain('暂无数据')
+    await confirmMonth()
+    expect(screen().getByText('暂无数据')).toBeTruthy()
   })
 })
 
@@ -109,13 +116,13 @@ describe('withdrawal', () => {
   ])('should offer the methods switched on by %o, the first chosen', async (config, names, type) => {
     await open('/pages/my/wallet/withdrawal?type=balance', config)
     expect(
-      page()
-        .findAll('.method')
-        .map((m) => m.text()),
+      screen()
+        .queryAllByRole('radio')
+        .map((m) => m.textContent?.trim()),
     ).toEqual(names)
     expect(page().find('.held').text()).toBe('可用余额：66.60冻结余额：10.00')
-    await page().find('.amount input').setValue('12.3')
-    await tap(wrapper, '.foot-bar button')
+    await page().find('input[placeholder="请输入提现金额"]').setValue('12.3')
+    await tapButton('立即提现')
     expect(service.last('/member/member_withdrawal/withdrawal_add')).toEqual({
       type,
       amount: '12.3',
@@ -125,8 +132,8 @@ describe('withdrawal', () => {
 
   it('should send the method tapped, say the answer and go back after a second', async () => {
     await open('/pages/my/wallet/withdrawal?type=store_balance', { zfb_switch: 1, yhk_switch: 1 })
-    await tap(wrapper, '.method', '银行卡')
-    await tap(wrapper, '.foot-bar button')
+    await tapOn(screen().getByRole('radio', { name: '银行卡' }))
+    await tapButton('立即提现')
     expect(service.last('/member/member_withdrawal/withdrawal_add')).toMatchObject({
       type: '3',
       balance_type: 'store_balance',
@@ -142,8 +149,8 @@ describe('withdrawal', () => {
 describe('recharge', () => {
   it('should open the payment of the recharge order and stay under it', async () => {
     await open('/pages/my/wallet/recharge?type=balance')
-    await page().find('.amount input').setValue('0')
-    await tap(wrapper, '.foot-bar button')
+    await page().find('input[placeholder="请输入充值金额"]').setValue('0')
+    await tapButton('立即充值')
     expect(service.last('/member/member_recharge/recharge_add')).toEqual({ amount: '0' })
     expect(
       pages()

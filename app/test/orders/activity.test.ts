@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import type { VueWrapper } from '@vue/test-utils'
 import { fakeService, ok, type FakeService } from '../support/fakeService'
-import { mountApp, settle } from '../support/mountApp'
+import { holdTimersInEachTest, mountApp, settle } from '../support/mountApp'
 import { pages, push } from '@/platform/navigation'
 import { pageOf, tap, toasts, wait } from './support'
 
@@ -22,6 +22,7 @@ async function open(record: object) {
   await push('/pages/index/activity/bargainD?order_id=55')
   await settle()
 }
+holdTimersInEachTest()
 afterEach(() => service.restore())
 
 const cutButton = () => pageOf(wrapper).find('.cut')

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import type { VueWrapper } from '@vue/test-utils'
 import { fakeService, ok, type FakeService } from '../support/fakeService'
-import { mountApp, settle } from '../support/mountApp'
+import { holdTimersInEachTest, mountApp, settle } from '../support/mountApp'
 import { push } from '@/platform/navigation'
 import { pageOf, tap, toasts, wait } from './support'
 
@@ -14,6 +14,7 @@ vi.mock('@/components/goodsInfo/goodsInfo.vue', async () => (await import('./vie
 let service: FakeService
 let wrapper: VueWrapper
 
+holdTimersInEachTest()
 afterEach(() => service.restore())
 
 describe('after-sale form', () => {

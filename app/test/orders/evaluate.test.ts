@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import type { VueWrapper } from '@vue/test-utils'
 import { fakeService, ok, type FakeService } from '../support/fakeService'
-import { mountApp, settle } from '../support/mountApp'
+import { holdTimersInEachTest, mountApp, settle } from '../support/mountApp'
 import { pages, push } from '@/platform/navigation'
 import { pageOf, tap, toasts, wait } from './support'
 
@@ -29,6 +29,7 @@ async function open(goods: unknown[] = GOODS) {
   await push('/pages/my/order/evaluate?id=12')
   await settle()
 }
+holdTimersInEachTest()
 afterEach(() => service.restore())
 
 describe('evaluation', () => {

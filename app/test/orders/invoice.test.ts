@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import type { VueWrapper } from '@vue/test-utils'
 import { fakeService, ok, refused, type FakeService } from '../support/fakeService'
-import { mountApp, settle } from '../support/mountApp'
+import { holdTimersInEachTest, mountApp, settle } from '../support/mountApp'
 import { pages, push } from '@/platform/navigation'
 import { once } from '@/common/events'
 import { answerConfirm, pageOf, tap, toasts, wait } from './support'
@@ -12,7 +12,7 @@ vi.mock('@/platform/ui', async (original) => ({
   confirm: vi.fn(),
 }))
 
-const LIST = '/member/Invoice/get_list'
+const LIST = '/member/invoice/get_list'
 const COMPANY = {
   id: 3,
   type: 2,
@@ -32,14 +32,15 @@ let wrapper: VueWrapper
 async function open(route: string, invoices: unknown[] = [COMPANY]) {
   service = fakeService({
     [LIST]: ok({ data: invoices }),
-    '/member/Invoice/do_delete': ok(null, '删除成功'),
-    '/member/Invoice/add': ok(null, '添加成功'),
-    '/member/Invoice/edit': ok(null, '修改成功'),
+    '/member/invoice/do_delete': ok(null, '删除成功'),
+    '/member/invoice/add': ok(null, '添加成功'),
+    '/member/invoice/edit': ok(null, '修改成功'),
   })
   wrapper = await mountApp('/pages/index/index')
   await push(route)
   await settle()
 }
+holdTimersInEachTest()
 afterEach(() => service.restore())
 
 describe('invoice list', () => {
@@ -79,7 +80,7 @@ describe('invoice list', () => {
     await open('/pages/my/invoice/invoice')
     answerConfirm(yes)
     await tap(wrapper, '.action', '删除')
-    expect(service.sent('/member/Invoice/do_delete').map((c) => c.fields)).toEqual(
+    expect(service.sent('/member/invoice/do_delete').map((c) => c.fields)).toEqual(
       deletes ? [{ id: '3' }] : [],
     )
     await wait(1050)
@@ -94,7 +95,7 @@ describe('invoice editor', () => {
     expect(pageOf(wrapper).find('.action button').text()).toBe('增加')
     await pageOf(wrapper).find('input').setValue('张三')
     await tap(wrapper, '.action button')
-    expect(service.last('/member/Invoice/add')).toEqual({
+    expect(service.last('/member/invoice/add')).toEqual({
       type: '1',
       name: '张三',
       mobile: '',
@@ -121,7 +122,7 @@ describe('invoice editor', () => {
     await tap(wrapper, '.type', '个人')
     expect(filled()).toEqual(['个人'])
     await tap(wrapper, '.action button')
-    expect(service.last('/member/Invoice/edit')).toEqual({
+    expect(service.last('/member/invoice/edit')).toEqual({
       id: '3',
       type: '1',
       name: '某某公司',
@@ -134,12 +135,12 @@ describe('invoice editor', () => {
 
   it('should stay with the form after a refusal and cap the phone number at 11 digits', async () => {
     await open('/pages/my/invoice/invoiceD')
-    service.answer('/member/Invoice/add', refused('请输入发票抬头'))
+    service.answer('/member/invoice/add', refused('请输入发票抬头'))
     const mobile = pageOf(wrapper).findAll<HTMLInputElement>('input')[1]
     await mobile.setValue('1380000000012')
     expect(mobile.element.value).toBe('13800000000')
     await tap(wrapper, '.action button')
-    expect(service.last('/member/Invoice/add')).toMatchObject({ mobile: '13800000000' })
+    expect(service.last('/member/invoice/add')).toMatchObject({ mobile: '13800000000' })
     await wait(1050)
     expect(pages().at(-1)?.route).toBe('/pages/my/invoice/invoiceD')
   })

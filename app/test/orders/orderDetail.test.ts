@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import type { VueWrapper } from '@vue/test-utils'
 import { fakeService, ok, refused, type FakeService } from '../support/fakeService'
-import { mountApp, settle } from '../support/mountApp'
+import { holdTimersInEachTest, mountApp, settle } from '../support/mountApp'
 import { back, pages, push } from '@/platform/navigation'
 import { emit } from '@/common/events'
 import * as ui from '@/platform/ui'
@@ -57,6 +57,7 @@ async function open(order: object = ORDER, query = '?id=12') {
   await push('/pages/my/order/orderDetail' + query)
   await settle()
 }
+holdTimersInEachTest()
 afterEach(() => service.restore())
 
 const text = () => pageOf(wrapper).text()

@@ -1,10 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { VueWrapper } from '@vue/test-utils'
 import { fakeService, ok, refused, type FakeService } from '../support/fakeService'
-import { mountApp, settle } from '../support/mountApp'
+import { getByRole, within } from '@testing-library/dom'
+import { holdTimersInEachTest, mountApp, settle } from '../support/mountApp'
+import { onPage, tapOn } from '../support/queries'
 import { pages, push } from '@/platform/navigation'
 import { requestPayment } from '@/platform/pay'
-import { pageOf, press, tap, toasts, wait } from './support'
+import { press, toasts, wait } from './support'
 
 vi.mock('@/platform/ui', async (original) => ({
   ...(await original<typeof import('@/platform/ui')>()),
@@ -32,14 +34,16 @@ async function open(
   await settle()
 }
 
+holdTimersInEachTest()
 afterEach(() => service.restore())
 
 const methods = () =>
-  pageOf(wrapper)
-    .findAll('.method')
-    .map((m) => [m.find('.name').text(), m.attributes('aria-checked'), m.find('.check').exists()])
-const keys = () => [...document.body.querySelectorAll('.van-number-keyboard__keys .van-key')]
-const digitKey = (d: string) => keys().find((k) => k.textContent?.trim() === d)!
+  onPage(wrapper)
+    .getAllByRole('radio')
+    .map((m) => [m.textContent?.trim(), m.getAttribute('aria-checked'), m.querySelector('.check') !== null])
+const choose = (method: string) => tapOn(onPage(wrapper).getByRole('radio', { name: method }))
+const payNow = () => tapOn(onPage(wrapper).getByRole('button', { name: '立即支付' }))
+const digitKey = (d: string) => within(getByRole(document.body, 'dialog')).getByRole('button', { name: d })
 const backspace = () => document.body.querySelector('.van-key--delete')!
 const dots = () =>
   [...document.body.querySelectorAll<HTMLElement>('.van-password-input__item i')].filter(
@@ -70,7 +74,7 @@ describe('payment methods', () => {
     await open(`order_no=P1&order_type=${type}`)
     expect(methods()).toEqual(shown)
     expect(service.last(DETAIL)).toEqual({ order_no: 'P1', order_type: type })
-    expect(pageOf(wrapper).text()).toContain('12.30')
+    expect(onPage(wrapper).getByText('12.30')).toBeTruthy()
   })
 
   it.each([
@@ -79,21 +83,21 @@ describe('payment methods', () => {
     ['2', false],
   ])('should show the points box only when is_deduction is 1 (%s)', async (flag, shown) => {
     await open('order_no=P1&order_type=order', { pay_price: '1.00', countdown: 60, is_deduction: flag })
-    expect(pageOf(wrapper).find('.points').exists()).toBe(shown)
-    if (shown) expect(pageOf(wrapper).find('.points').text()).toContain('积分余额：800')
+    expect(onPage(wrapper).queryByText('积分抵扣') !== null).toBe(shown)
+    if (shown) expect(onPage(wrapper).getByText('积分余额：800')).toBeTruthy()
   })
 })
 
 describe('wallet keypad', () => {
   beforeEach(async () => {
     await open('order_no=P1&order_type=order')
-    await tap(wrapper, '.method', '余额支付')
+    await choose('余额支付')
   })
   // a paid test leaves the 800 ms return pending: let it run out before the next test opens its screen
   afterEach(() => wait(900))
 
   it('should send the payment at the sixth digit and not before', async () => {
-    await tap(wrapper, '.foot-bar button')
+    await payNow()
     await typeDigits('12345')
     expect(dots()).toBe(5)
     expect(service.sent(PAY)).toHaveLength(0)
@@ -110,7 +114,7 @@ describe('wallet keypad', () => {
 
   it('should resend after a refusal: a digit at six repeats, backspace and a digit changes the last', async () => {
     service.answer(PAY, refused('支付密码错误'))
-    await tap(wrapper, '.foot-bar button')
+    await payNow()
     await typeDigits('111111')
     await typeDigits('2')
     expect(service.sent(PAY).map((c) => c.fields.pay_password)).toEqual(['111111', '111111'])
@@ -122,14 +126,14 @@ describe('wallet keypad', () => {
 
   it('should start from an empty password every time the keypad opens', async () => {
     service.answer(PAY, refused('支付密码错误'))
-    await tap(wrapper, '.foot-bar button')
+    await payNow()
     await typeDigits('123')
-    await tap(wrapper, '.foot-bar button')
+    await payNow()
     expect(dots()).toBe(0)
   })
 
   it('should close the keypad when another screen covers the payment', async () => {
-    await tap(wrapper, '.foot-bar button')
+    await payNow()
     const keypad = () => document.body.querySelector<HTMLElement>('.pay-keypad')!
     expect(keypad().style.display).not.toBe('none')
     await push('/pages/my/set/setPayPwd')
@@ -139,7 +143,7 @@ describe('wallet keypad', () => {
   })
 
   it('should refresh the member and go back 800 ms after a wallet payment', async () => {
-    await tap(wrapper, '.foot-bar button')
+    await payNow()
     await typeDigits('123456')
     expect(toasts()).toContain('支付成功')
     expect(service.sent('/member/member/member_detail')).toHaveLength(1)
@@ -158,8 +162,8 @@ describe('platform payment', () => {
     await open('order_no=P1&order_type=order')
     service.answer(PAY, ok(data))
     vi.mocked(requestPayment).mockResolvedValue()
-    await tap(wrapper, '.method', name)
-    await tap(wrapper, '.foot-bar button')
+    await choose(name)
+    await payNow()
     expect(service.last(PAY)).toMatchObject({ pay_type: type, pay_password: '' })
     expect(requestPayment).toHaveBeenCalledWith({ provider, orderInfo })
     expect(toasts()).toContain('支付成功')
@@ -172,7 +176,7 @@ describe('platform payment', () => {
     await open('order_no=P1&order_type=order')
     service.answer(PAY, ok({ appid: 'wx' }))
     vi.mocked(requestPayment).mockRejectedValue({ errMsg: 'requestPayment:fail cancel' })
-    await tap(wrapper, '.foot-bar button')
+    await payNow()
     await wait(850)
     expect(service.sent('/member/member/member_detail')).toHaveLength(0)
     expect(pages()).toHaveLength(2)

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import type { VueWrapper } from '@vue/test-utils'
 import { fakeService, ok, refused, type Answer, type FakeService } from '../support/fakeService'
-import { mountApp, settle } from '../support/mountApp'
+import { holdTimersInEachTest, mountApp, settle } from '../support/mountApp'
 import { push } from '@/platform/navigation'
 import { toast } from '@/platform/ui'
 import { pageOf, tap, toasts, wait } from './support'
@@ -14,6 +14,7 @@ vi.mock('@/platform/ui', async (original) => ({
 let service: FakeService
 let wrapper: VueWrapper
 
+holdTimersInEachTest()
 afterEach(() => {
   service.restore()
   vi.mocked(toast).mockClear()

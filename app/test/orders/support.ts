@@ -7,7 +7,8 @@ import { settle, visiblePage } from '../support/mountApp'
 export const toasts = () => vi.mocked(ui.toast).mock.calls.map((c) => c[0])
 export const answerConfirm = (yes: boolean) => vi.mocked(ui.confirm).mockResolvedValue(yes)
 
-export const wait = (ms: number) => new Promise((r) => setTimeout(r, ms))
+/** Moves the held clock of `holdTimersInEachTest` on, running the screens' timers that fall due. */
+export const wait = (ms: number) => vi.advanceTimersByTimeAsync(ms)
 
 /** Vant's keypad keys act on touch end after a touch start, as a finger sends them. */
 export async function press(key: Element): Promise<void> {

@@ -1,11 +1,19 @@
 // Mounts the whole app at a route, inside the real navigation stack, against a fake service.
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { nextTick } from 'vue'
-import { vi } from 'vitest'
+import { afterEach, beforeEach, vi } from 'vitest'
 import App from '@/App.vue'
 import { installGlobals } from '@/common/globals'
+import { installAccessibility } from '@/platform/a11y'
 import { resetNavigation } from '@/platform/navigation'
 import { clearStorage, setItem } from '@/platform/storage'
+
+// The launch checks for an update 2 s after the first screen, against the page's origin: in a test that
+// call would reach for the network, and may land after the file's environment is gone.
+vi.mock('@/tool/update', async (original) => ({
+  ...(await original<typeof import('@/tool/update')>()),
+  checkUpdate: vi.fn(async () => undefined),
+}))
 
 export interface MountOptions {
   /** Values put in the store before the app starts (token, userInfo, ...). */
@@ -30,12 +38,16 @@ export async function settle(rounds = 3, limit = 40): Promise<void> {
 }
 
 let current: VueWrapper | null = null
+// the app names Vant's icon-only controls once its first screen is drawn: the tests meet the same names
+let accessible = false
 
 export async function mountApp(
   url = '/pages/index/index',
   { store = {} }: MountOptions = {},
 ): Promise<VueWrapper> {
   current?.unmount()
+  if (!accessible) installAccessibility()
+  accessible = true
   resetNavigation()
   clearStorage()
   for (const [k, v] of Object.entries(store)) setItem(k, v)
@@ -53,4 +65,17 @@ export async function mountApp(
 /** The visible page's section element. */
 export function visiblePage(wrapper: VueWrapper) {
   return wrapper.findAll('section.page').find((p) => (p.element as HTMLElement).style.display !== 'none')
+}
+
+/**
+ * Runs each test of the file on a held clock: the screens' timers, intervals and dates move only as the
+ * test advances them, so a test never sleeps for real. Settling runs on setImmediate, which stays real.
+ */
+export function holdTimersInEachTest(): void {
+  beforeEach(() => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] })
+  })
+  afterEach(() => {
+    vi.useRealTimers()
+  })
 }

@@ -28,18 +28,20 @@ function cachePreparedStatements(db: Db): void {
 }
 
 /**
- * Opens (and creates) the database file; ":memory:" gives a private in-memory one. The file is the
- * owner's alone (SQLite gives its WAL and shared-memory files the same mode), and every commit
- * reaches the disk before it is answered: balances and payments live here.
+ * Opens (and creates) the database file; ":memory:" gives a private in-memory one, and a buffer from
+ * `serialize()` an in-memory copy of that database. The file is the owner's alone (SQLite gives its WAL
+ * and shared-memory files the same mode), and every commit reaches the disk before it is answered:
+ * balances and payments live here.
  */
-export function openDatabase(file: string): Db {
-  if (file !== ':memory:') {
-    mkdirSync(dirname(file), { recursive: true, mode: 0o700 })
-    closeSync(openSync(file, 'a', 0o600))
-    chmodSync(file, 0o600)
+export function openDatabase(file: string | Buffer): Db {
+  const path = typeof file === 'string' && file !== ':memory:' ? file : undefined
+  if (path !== undefined) {
+    mkdirSync(dirname(path), { recursive: true, mode: 0o700 })
+    closeSync(openSync(path, 'a', 0o600))
+    chmodSync(path, 0o600)
   }
   const db = new Database(file)
-  if (file !== ':memory:') {
+  if (path !== undefined) {
     db.pragma('journal_mode = WAL')
     db.pragma('synchronous = FULL')
   }

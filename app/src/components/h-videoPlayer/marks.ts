@@ -1,23 +1,21 @@
 // Likes and favourites of a video: the flag and the counter change once the service has agreed.
 import type { Ref } from 'vue'
-import type { RequestData } from '@/common/request'
-import type { Envelope } from '@/common/envelope'
+import type { Api } from '@/common/api'
 import { countOf, isSet, type Video } from '@/types/video'
-import { keepShown } from '@/common/failure'
 
 const MARKS = {
   thumbs: {
     flag: 'is_thumbs',
     count: 'thumbs_num',
-    add: 'shop/video/video_thumbs_add',
-    remove: 'shop/video/video_thumbs_delete',
+    add: 'video_thumbs_add',
+    remove: 'video_thumbs_delete',
     icon: 'heart',
   },
   collect: {
     flag: 'is_collect',
     count: 'collect_num',
-    add: 'shop/video/collect_add',
-    remove: 'shop/video/collect_delete',
+    add: 'video_collect_add',
+    remove: 'video_collect_delete',
     icon: 'star',
   },
 } as const
@@ -35,16 +33,12 @@ export const markCount = (record: Video, kind: MarkKind) => countOf(record[MARKS
  * Sends the add or the removal and, once agreed, applies it to the record as it stands then (another
  * mark may have changed it meanwhile).
  */
-export function toggleMark(
-  request: (path: string, data: RequestData) => Promise<Envelope>,
-  record: Ref<Video>,
-  videoId: string,
-  kind: MarkKind,
-): void {
+export function toggleMark(api: Api, record: Ref<Video>, videoId: string, kind: MarkKind): void {
   const { flag, count, add, remove } = MARKS[kind]
   const on = isMarked(record.value, kind)
-  request(on ? remove : add, { video_id: videoId }).then(() => {
+  void api[on ? remove : add]({ video_id: videoId }).then((res) => {
+    if (!res.ok) return
     const next = Math.max(0, markCount(record.value, kind) + (on ? -1 : 1))
     record.value = { ...record.value, [flag]: on ? 0 : 1, [count]: next }
-  }, keepShown)
+  })
 }

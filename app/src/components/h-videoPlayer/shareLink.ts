@@ -1,4 +1,5 @@
 import { shareLink } from '@/tool/url'
+import { ROUTES } from '@/routes'
 import type { Member } from '@/types/member'
 
 /**
@@ -7,5 +8,5 @@ import type { Member } from '@/types/member'
  */
 export function videoShareLink(baseUrl: string, videoId: string, member: Partial<Member>): string {
   const invite = member.invite_code ? { invite_code: member.invite_code } : {}
-  return shareLink(baseUrl, '/pages/video/videoD', { video_id: videoId, ...invite })
+  return shareLink(baseUrl, ROUTES.videoDetail, { video_id: videoId, ...invite })
 }

@@ -1,7 +1,6 @@
 // The cart's one pending quantity edit: a change replaces the edit still waiting, and 500 ms later the
 // last quantity is sent. Settling flushes it first, so the preview never sees a stale quantity.
 import type { Id } from '@/types/member'
-import { keepShown } from '@/common/failure'
 
 export const EDIT_DELAY = 500
 
@@ -21,7 +20,7 @@ export function usePendingEdit(send: (id: Id, buyNum: number) => Promise<unknown
     const edit = waiting
     cancel()
     if (edit) {
-      const sent = send(edit.id, edit.buyNum).then(() => undefined, keepShown)
+      const sent = send(edit.id, edit.buyNum).then(() => undefined)
       inFlight = Promise.all([inFlight, sent]).then(() => undefined)
     }
     return inFlight

@@ -1,11 +1,10 @@
 // A comment of the post detail with its own thread of replies, which grows by a window of 10 per step.
 import { markRaw, reactive } from 'vue'
-import { $request } from '@/common/api'
+import { $api } from '@/common/api'
 import { usePaging } from '@/common/paging'
 import type { CircleComment, CircleReply } from '@/types/circle'
 import { count } from '@/components/circleD/format'
 import { recordsOf } from '@/common/records'
-import { keepShown } from '@/common/failure'
 
 export const REPLY_STEP = 10
 
@@ -22,8 +21,7 @@ export function commentEntry(raw: CircleComment): CommentEntry {
     // the thread's own comment_num decides whether more can be asked for
     end: 'never',
     pick: (data) => recordsOf<CircleReply>(data),
-    fetch: ({ page_size }) =>
-      $request('shop/friends_circle/s_comment_list', { comment_id: raw.id ?? '', page_size }),
+    fetch: ({ page_size }) => $api.circle_reply_list({ comment_id: raw.id ?? '', page_size }),
   })
   // kept raw: the entry sits in a list, and its paging refs must stay refs
   return markRaw({ comment: reactive({ ...raw }), replies })
@@ -43,13 +41,12 @@ export function threadControl({ comment, replies }: CommentEntry): ThreadControl
 
 export function likeComment({ comment }: CommentEntry): void {
   const liked = Number(comment.is_thumbs) === 1
-  const path = liked ? 'shop/friends_circle/comment_thumbs_delete' : 'shop/friends_circle/comment_thumbs_add'
-  $request(path, { comment_id: comment.id ?? '' })
-    .then(() => {
-      comment.is_thumbs = liked ? 0 : 1
-      comment.thumbs_num = Math.max(0, count(comment.thumbs_num) + (liked ? -1 : 1))
-    })
-    .catch(keepShown)
+  const send = liked ? $api.circle_comment_thumbs_delete : $api.circle_comment_thumbs_add
+  void send({ comment_id: comment.id ?? '' }).then((res) => {
+    if (!res.ok) return
+    comment.is_thumbs = liked ? 0 : 1
+    comment.thumbs_num = Math.max(0, count(comment.thumbs_num) + (liked ? -1 : 1))
+  })
 }
 
 /**

@@ -2,11 +2,12 @@
 import { orderList, walletList, type WalletType } from '@/lists'
 import type { Cached, Member, SiteConfig } from '@/types/member'
 import { ROUTES } from '@/routes'
+import type { RouteUrl } from '@/pages'
 
 export interface MenuEntry {
   name: string
   icon: string
-  url: string
+  url: RouteUrl
   /** Shown only when this holds; always shown without it. */
   when?: (member: Member, config: SiteConfig) => boolean
 }
@@ -55,7 +56,7 @@ export const menuGroups: readonly { title: string; entries: readonly MenuEntry[]
       {
         name: '平台介绍',
         icon: '/img/user/about.png',
-        url: ROUTES.text + '?text=platform_introduction&tit=平台介绍',
+        url: `${ROUTES.text}?text=platform_introduction&tit=平台介绍`,
       },
       { name: '我的店铺', icon: '/img/user/customer.png', url: '/pages/my/shop/shop', when: hasStore },
       { name: '我的评价', icon: '/img/user/problem.png', url: '/pages/index/goods/remark?type=my' },

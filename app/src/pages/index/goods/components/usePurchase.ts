@@ -2,16 +2,15 @@
 // the two exits (cart, or a preview handed to order submission).
 import { computed, ref, shallowRef, watch, type Ref } from 'vue'
 import { $api } from '@/common/api'
+import type { Answer, Reply } from '@/common/request'
 import { $msg, jump } from '@/common/globals'
 import { storeOrderData } from '@/common/session'
 import type { Query } from '@/platform/navigation'
 import { routeUrl } from '@/tool/url'
+import { ROUTES } from '@/routes'
 import { ACTION, confirmCaption, firstChoice, isDisabled, previewParams } from './purchase'
 import { isRecord } from '@/common/records'
 import type { Collage, CollageDetail, GoodsDetail, SpecItem } from '@/types/goods'
-import { keepShown } from '@/common/failure'
-
-export const SUBMIT_ROUTE = '/pages/index/submitOrder/submitOrder'
 
 export function usePurchase(param: Ref<Query>, goodsDetail: Ref<GoodsDetail>) {
   const itemList = shallowRef<SpecItem[]>([])
@@ -44,16 +43,19 @@ export function usePurchase(param: Ref<Query>, goodsDetail: Ref<GoodsDetail>) {
 
   // a second tap while the first call is out would open order submission twice
   let sending = false
-  function send<T>(call: Promise<T>, onDone: (res: T) => void) {
+  function send<T>(call: Promise<Reply<T>>, onDone: (res: Answer<T>) => void) {
     sending = true
-    call.then(onDone, keepShown).finally(() => (sending = false))
+    void call.then((res) => {
+      sending = false
+      if (res.ok) onDone(res)
+    })
   }
 
   function preview(item: SpecItem) {
     const params = previewParams(param.value, submitIndex.value, collage.value, item, quantity())
     send($api.preview(params), (res) => {
       storeOrderData(res.data)
-      void jump(routeUrl(SUBMIT_ROUTE, params))
+      void jump(routeUrl(ROUTES.submitOrder, params))
       sizeShow.value = false
     })
   }
@@ -85,11 +87,11 @@ export function usePurchase(param: Ref<Query>, goodsDetail: Ref<GoodsDetail>) {
   }
 
   function openGroup(group: Collage) {
-    $api.collage_detail<CollageDetail>({ id: group.id }).then((res) => {
-      if (!isRecord(res.data)) return
+    void $api.collage_detail<CollageDetail>({ id: group.id }).then((res) => {
+      if (!res.ok || !isRecord(res.data)) return
       collage.value = res.data
       collageShow.value = true
-    }, keepShown)
+    })
   }
 
   function joinGroup() {
