@@ -171,10 +171,15 @@ function launchPreload(): VitePlugin {
 
 const service = process.env.ORVANEL_SERVICE || 'http://127.0.0.1:8080'
 
+const packageVersion = (
+  JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string }
+).version
+
 export default defineConfig({
   base: '/h5/',
-  // every component is written with <script setup>; leaving the Options API out makes Vue smaller
   define: {
+    __APP_VERSION__: JSON.stringify(packageVersion),
+    // every component is written with <script setup>; leaving the Options API out makes Vue smaller
     __VUE_OPTIONS_API__: 'false',
     __VUE_PROD_DEVTOOLS__: 'false',
     __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false',

@@ -6,6 +6,7 @@ import homeBlocks from './measure/home-blocks.mjs'
 import goodsListLoad from './measure/goods-list-load.mjs'
 import lighthouse from './measure/lighthouse.mjs'
 import loginFlood from './measure/login-flood.mjs'
+import orderBurst from './measure/order-burst.mjs'
 import startBundle from './measure/start-bundle.mjs'
 
 /**
@@ -18,7 +19,7 @@ import startBundle from './measure/start-bundle.mjs'
  */
 
 /** @type {Measurement[]} */
-const measurements = [startBundle, coldStart, homeBlocks, lighthouse, goodsListLoad, loginFlood]
+const measurements = [startBundle, coldStart, homeBlocks, lighthouse, goodsListLoad, loginFlood, orderBurst]
 
 /** @type {Promise<import('../e2e/support/service.mjs').RunningService> | undefined} */
 let service

@@ -7,8 +7,8 @@ import { recordsOf } from './support/detail'
 import { repoRoot } from './support/service.mjs'
 
 /**
- * The only checks allowed to fail: colours the screens' descriptions fix, kept although they miss the
- * WCAG AA contrast ratio. Every other violation of WCAG 2.1 A and AA fails the test.
+ * The only checks allowed to fail: the brand colours, kept although they miss the WCAG AA contrast
+ * ratio. Every other violation of WCAG 2.1 A and AA fails the test.
  */
 const fixedColours: { rule: string; selector: string; reason: string }[] = [
   {

@@ -29,7 +29,7 @@ async function reopen(
 }
 
 async function orderData(page: Page): Promise<unknown> {
-  return page.evaluate(() => JSON.parse(localStorage.getItem('orderData') ?? 'null'))
+  return page.evaluate((): unknown => JSON.parse(localStorage.getItem('orderData') ?? 'null'))
 }
 
 /** Chooses the first item in stock and answers its caption. */

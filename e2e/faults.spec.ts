@@ -38,11 +38,15 @@ test.describe('reaching the bottom', () => {
     page,
     openApp,
   }) => {
-    // the goods run out after the first page
+    // the goods run out after the first page; the empty page answers when the test says, as on a
+    // slow network
+    let answerEmpty = () => {}
+    const emptyAnswered = new Promise<void>((done) => (answerEmpty = done))
     await page.route('**/index.php/shop/goods/goods_list', async (route) => {
       const sent = new URLSearchParams(route.request().postData() ?? '')
-      if (Number(sent.get('page')) > 1) return route.fulfill({ json: { code: 1, msg: '', data: [] } })
-      return route.continue()
+      if (Number(sent.get('page')) === 1) return route.continue()
+      await emptyAnswered
+      return route.fulfill({ json: { code: 1, msg: '', data: [] } })
     })
     const streamPages: string[] = []
     page.on('request', (req) => {
@@ -57,8 +61,14 @@ test.describe('reaching the bottom', () => {
 
     await scroller.evaluate((el) => (el.scrollTop = el.scrollHeight))
     await expect.poll(() => streamPages).toEqual(['1', '2'])
+    // while the loading line shows, the cards at the end take their real height and move the end
+    const loadingLine = home.getByText('加载中...', { exact: true })
+    await expect(loadingLine).toBeVisible()
+    await nextFrame(page)
+    await nextFrame(page)
+    answerEmpty()
     // the empty page has come back: the goods have run out
-    await expect(home.getByText('加载中...', { exact: true })).toHaveCount(0)
+    await expect(loadingLine).toHaveCount(0)
     // small scrolls at the bottom: still inside the zone, nothing more to ask
     for (let i = 0; i < 30; i++) {
       await scroller.evaluate((el, up) => el.scrollBy(0, up ? -4 : 4), i % 2 === 0)

@@ -114,10 +114,20 @@ test.describe('first screen', () => {
   }) => {
     const refusal = await apiCall('/shop/goods/detail', { id: 987654321 })
     expect(Number(refusal.code)).toBe(0)
+    const calls = await holdCalls(page, (path) => path === '/shop/goods/detail')
+    await page.clock.install()
     await openApp(page, DETAIL, { id: 987654321 })
+    await calls.waitFor(1)
+    // the screen goes back a moment after the refusal: time stands still while the test looks at it
+    // (the page's clock runs with the real one; stopping it a second ahead runs only the start's timers)
+    await page.clock.pauseAt(Date.now() + 1_000)
+    await calls.release()
     await expect(page.getByText(refusal.msg ?? '', { exact: true }).filter({ visible: true })).toBeVisible()
     await expect(priceBlock(page)).not.toContainText('￥')
+    await expect(buyButtons(page)).toHaveText(['加入购物车', '立即购买'])
     for (const button of await buyButtons(page).all()) await expect(button).toBeDisabled()
+
+    await page.clock.resume()
     await expect(page).toHaveURL(new RegExp(`#${HOME}$`))
   })
 

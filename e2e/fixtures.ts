@@ -37,15 +37,18 @@ export const visible = (page: Page, selector: string) => page.locator(selector).
 interface Options {
   /** Extra service settings for a file or a describe block, e.g. the update offer. */
   serviceEnv: Record<string, string>
+  /** An instant (ISO 8601) the service's clock starts from; empty for the machine's clock. */
+  serviceClock: string
 }
 
 interface ServicePool {
   /** The service for this file and settings; a new file or other settings get a fresh one. */
-  serviceFor: (key: string, env: Record<string, string>) => Promise<RunningService>
+  serviceFor: (key: string, env: Record<string, string>, clockAt: string) => Promise<RunningService>
 }
 
 export const test = base.extend<Helpers & Options & { cspAllowed: RegExp[] }, { servicePool: ServicePool }>({
   serviceEnv: [{}, { option: true }],
+  serviceClock: ['', { option: true }],
 
   allowCspViolation: async ({ cspAllowed }, use) => {
     await use((pattern) => cspAllowed.push(pattern))
@@ -83,11 +86,11 @@ export const test = base.extend<Helpers & Options & { cspAllowed: RegExp[] }, { 
     async ({}, use) => {
       let current: { key: string; service: RunningService } | undefined
       await use({
-        async serviceFor(key, env) {
+        async serviceFor(key, env, clockAt) {
           if (current?.key === key) return current.service
           await current?.service.stop()
           current = undefined
-          const service = await startService({ env })
+          const service = await startService({ env, clockAt })
           current = { key, service }
           return service
         },
@@ -97,9 +100,9 @@ export const test = base.extend<Helpers & Options & { cspAllowed: RegExp[] }, { 
     { scope: 'worker' },
   ],
 
-  service: async ({ servicePool, serviceEnv }, use, testInfo) => {
-    const key = `${testInfo.file}\n${JSON.stringify(serviceEnv)}`
-    await use(await servicePool.serviceFor(key, serviceEnv))
+  service: async ({ servicePool, serviceEnv, serviceClock }, use, testInfo) => {
+    const key = `${testInfo.file}\n${JSON.stringify(serviceEnv)}\n${serviceClock}`
+    await use(await servicePool.serviceFor(key, serviceEnv, serviceClock))
   },
 
   baseURL: async ({ service }, use) => {

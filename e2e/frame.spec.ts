@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test'
+import type { Page, Request } from '@playwright/test'
 import { expect, test } from './fixtures'
 import { demoMember } from './support/demo'
 import { touchDrag } from './support/gestures'
@@ -141,8 +141,16 @@ test.describe('login requests', () => {
         pushState(data, unused, url)
       }
     })
-    // Every call of the launch and of the home screen is refused: one burst.
-    await page.route('**/index.php/**', (route) => route.fulfill({ json: { code: 401, msg: '请先登录' } }))
+    // The launch's and home blocks' calls are refused together: one burst. The goods stream starts only
+    // once the blocks are drawn, on a busy machine more than a second later, when a 401 would rightly start
+    // a second redirect, so it gets an empty page instead.
+    const isStreamPage = (req: Request) =>
+      req.url().endsWith('/shop/goods/goods_list') && new URLSearchParams(req.postData() ?? '').has('page')
+    await page.route('**/index.php/**', (route) =>
+      isStreamPage(route.request())
+        ? route.fulfill({ json: { code: 1, msg: '', data: [] } })
+        : route.fulfill({ json: { code: 401, msg: '请先登录' } }),
+    )
 
     await openApp(page)
     const toast = page.getByText('请先登录', { exact: true }).filter({ visible: true })

@@ -52,7 +52,8 @@ test.describe('member centre', () => {
     await figure(page, '余额').click()
     await expect(page).toHaveURL(hashStarts('/pages/my/wallet/wallet'))
     const movements = shown(page).getByRole('listitem')
-    await expect(movements.first()).toBeVisible()
+    // early in a month the demo has no movement in it yet
+    await expect(movements.first().or(shown(page).getByText('暂无数据'))).toBeVisible()
     await shot(page, 'wallet')
 
     await shown(page).getByRole('button', { name: '提现', exact: true }).click()
@@ -76,6 +77,42 @@ test.describe('member centre', () => {
     await page.goBack()
     await expect(shown(page).getByText((before + 66.6).toFixed(2), { exact: true })).toBeVisible()
     await expect(movements.first()).toContainText('+66.60')
+  })
+
+  test.describe('on a phone in Los Angeles at the turn of the month', () => {
+    // noon of 31 January there is already 04:00 of 1 February in the mall (UTC+8)
+    const TURN = '2027-01-31T20:00:00Z'
+    test.use({ timezoneId: 'America/Los_Angeles', serviceClock: TURN })
+
+    test("should show the mall's month and a movement made then", async ({ page, openApp, loginAs }) => {
+      await page.clock.install({ time: TURN })
+      await loginAs(page, demoMember.phone, demoMember.password)
+      const asked: string[] = []
+      page.on('request', (request) => {
+        if (request.url().endsWith('/member/member/balance_list')) {
+          asked.push(new URLSearchParams(request.postData() ?? '').get('date') ?? '')
+        }
+      })
+      await openApp(page, '/pages/my/wallet/wallet', { type: 'balance' })
+      await expect(shown(page).getByRole('button', { name: '2027-02' })).toBeVisible()
+      expect(await page.evaluate(() => new Date().getDate())).toBe(31)
+
+      await shown(page).getByRole('button', { name: '充值', exact: true }).click()
+      await shown(page).getByPlaceholder('请输入充值金额').fill('66.6')
+      await shown(page).getByRole('button', { name: '立即充值' }).click()
+      await shown(page).getByRole('button', { name: '立即支付' }).click()
+      const dialog = page.getByRole('dialog').filter({ hasText: '模拟支付' })
+      await dialog.getByRole('button', { name: '支付', exact: true }).click()
+      await expect(page).toHaveURL(hashStarts('/pages/my/wallet/recharge'))
+      await page.goBack()
+
+      const movement = shown(page).getByRole('listitem').first()
+      await expect(movement).toContainText('+66.60')
+      await expect(movement).toContainText(/时间 2027-02-01 04:\d\d:\d\d/)
+      expect(asked.length).toBeGreaterThanOrEqual(2)
+      expect(new Set(asked)).toEqual(new Set(['2027-02']))
+      await shot(page, 'wallet-month-turn')
+    })
   })
 
   test('should claim the daily points once and turn the button to "已领取"', async ({

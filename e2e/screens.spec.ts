@@ -37,13 +37,14 @@ test.describe('rich text from the service', () => {
       name: 'the text page',
       path: '/shop/web/config',
       field: 'platform_introduction',
-      open: async () => ['/pages/public/text', { text: 'platform_introduction', tit: '平台介绍' }] as const,
+      open: () =>
+        Promise.resolve(['/pages/public/text', { text: 'platform_introduction', tit: '平台介绍' }] as const),
     },
     {
       name: 'an announcement',
       path: '/shop/notice/notice_detail',
       field: 'content',
-      open: async () => ['/pages/news/systemAnnouncement/detail', { id: 1 }] as const,
+      open: () => Promise.resolve(['/pages/news/systemAnnouncement/detail', { id: 1 }] as const),
     },
     {
       name: 'a goods description',

@@ -5,7 +5,6 @@ export interface BuildConfig {
   baseUrl: string
   assetsPath: string
   defaultPic: string
-  websocketUrl?: string
   weixinAppId: string
 }
 
@@ -30,7 +29,6 @@ export const production: BuildConfig = {
   baseUrl: envBaseUrl(),
   assetsPath: '/static',
   defaultPic: '/static/logo.png',
-  websocketUrl: '',
   weixinAppId,
 }
 
@@ -39,11 +37,14 @@ export const $baseUrl = $global.baseUrl
 
 /** The native-rendered screens carry their own record with the production values only. */
 export function nativeConfig(): BuildConfig {
-  const { baseUrl, assetsPath, defaultPic, websocketUrl, weixinAppId } = production
-  return { baseUrl, assetsPath, defaultPic, websocketUrl, weixinAppId }
+  const { baseUrl, assetsPath, defaultPic, weixinAppId } = production
+  return { baseUrl, assetsPath, defaultPic, weixinAppId }
 }
 
 /** Switches the web providers (payment, WeChat sign-in, share) to their simulated mode. */
 export const simulateProviders = import.meta.env.VITE_SIMULATE === '1'
 
-export const appInfo = { name: 'Orvanel', versionName: '35', versionCode: 35 } as const
+// The package's major version is the version name and code of the app: the code is what the update
+// check sends.
+const major = __APP_VERSION__.split('.')[0]
+export const appInfo = { name: 'Orvanel', versionName: major, versionCode: Number(major) } as const

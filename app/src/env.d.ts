@@ -10,6 +10,9 @@ interface ImportMetaEnv {
   readonly VITE_WEIXIN_APPID?: string
 }
 
+/** The app package's version, written in by the build. */
+declare const __APP_VERSION__: string
+
 declare module '*.vue' {
   import type { DefineComponent } from 'vue'
   const component: DefineComponent<object, object, unknown>

@@ -3,7 +3,6 @@ import { createApp } from 'vue'
 import App from './App.vue'
 import { installGlobals } from './common/globals'
 import { launchAnswered, startLaunchData } from './common/launchData'
-import { endEarlyAnswers } from './platform/http'
 import { afterPaint } from './platform/timing'
 import { warmFeedback } from './platform/ui'
 import { entryRoute, findRoute, screenLoader, windowOf } from './pages'
@@ -25,9 +24,6 @@ installGlobals(app)
 app.config.errorHandler = (err, _instance, info) => console.error('app error', info, err)
 // mounting replaces the start screen that index.html shows until the entry screen renders
 app.mount('#app')
-// The calls the page sent as it opened are taken by now, by the first screen's calls and the launch step;
-// any other answer of theirs would be stale for a later call.
-endEarlyAnswers()
 // Kept out of the start bundle and fetched once the first screen is on screen: that screen does not need
 // it to be drawn, and it names what is already drawn when it arrives.
 void Promise.allSettled([startScreen, launchAnswered()]).then(() =>

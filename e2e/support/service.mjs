@@ -1,6 +1,6 @@
 // Starts the local mall service on a free loopback port with a fresh database and upload folder.
 import { spawn } from 'node:child_process'
-import { mkdtempSync, rmSync } from 'node:fs'
+import { existsSync, mkdtempSync, readdirSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
@@ -8,6 +8,30 @@ import { fileURLToPath } from 'node:url'
 export const repoRoot = resolve(fileURLToPath(new URL('../..', import.meta.url)))
 
 const listeningLine = /Orvanel service listening on (http:\/\/127\.0\.0\.1:\d+)\/h5\//
+
+/**
+ * Settings that start a process's clock at `clockAt` and let it run, through Debian's libfaketime. The
+ * library is preloaded into the service itself (the faketime command would stand between it and our
+ * signals), replacing one that a faked run of the whole suite put there.
+ * @param {string} clockAt
+ */
+function fakeClock(clockAt) {
+  const start = new Date(clockAt)
+  if (Number.isNaN(start.getTime())) throw new Error(`clockAt is no instant: "${clockAt}"`)
+  const library = readdirSync('/usr/lib')
+    .map((dir) => join('/usr/lib', dir, 'faketime', 'libfaketime.so.1'))
+    .find((file) => existsSync(file))
+  if (!library) throw new Error('A service clock needs libfaketime: apt-get install faketime')
+  const others = (process.env.LD_PRELOAD ?? '')
+    .split(/[: ]/)
+    .filter((lib) => lib && !lib.includes('libfaketime'))
+  return {
+    LD_PRELOAD: [library, ...others].join(':'),
+    // "@" starts the clock there and lets it run; the time is read in the process's zone
+    FAKETIME: '@' + start.toISOString().replace('T', ' ').slice(0, 19),
+    TZ: 'UTC',
+  }
+}
 
 /**
  * @typedef {object} RunningService
@@ -20,16 +44,18 @@ const listeningLine = /Orvanel service listening on (http:\/\/127\.0\.0\.1:\d+)\
 /**
  * @param {object} [options]
  * @param {Record<string, string>} [options.env]  extra settings, such as the update offer
+ * @param {string} [options.clockAt]  an instant (ISO 8601) the service's clock starts from, through faketime
  * @param {number} [options.timeoutMs]
  * @returns {Promise<RunningService>}
  */
-export async function startService({ env = {}, timeoutMs = 20_000 } = {}) {
+export async function startService({ env = {}, clockAt = '', timeoutMs = 20_000 } = {}) {
   const dir = mkdtempSync(join(tmpdir(), 'orvanel-service-'))
   // Node 20 cannot strip types, so the service runs through the tsx loader, in one process we can stop by pid.
   const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
     cwd: repoRoot,
     env: {
       ...process.env,
+      ...(clockAt ? fakeClock(clockAt) : {}),
       HOST: '127.0.0.1',
       PORT: '0',
       DB_FILE: join(dir, 'mall.db'),

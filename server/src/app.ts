@@ -5,26 +5,32 @@ import fastifyCompress from '@fastify/compress'
 import fastifyFormbody from '@fastify/formbody'
 import fastifyMultipart from '@fastify/multipart'
 import Fastify, { LogController, type FastifyInstance } from 'fastify'
-import { registerAppStatic } from './app-static.js'
-import { registerFileFolder } from './file-folder.js'
-import { BODY_LIMIT, registerJsonParser } from './body-limits.js'
-import { systemClock, type Clock } from './clock.js'
-import type { Db } from './db/connection.js'
+import { registerAppStatic } from './http/app-static.js'
+import { registerFileFolder } from './http/file-folder.js'
+import { BODY_LIMIT, registerJsonParser } from './http/body-limits.js'
+import { systemClock, type Clock } from './shared/clock.js'
+import type { Database } from './db/port.js'
 import { registerDevCalls } from './modules/dev.js'
-import { DEFAULT_WITHDRAWAL_LIMITS, type WithdrawalLimits } from './modules/member/member-withdrawal.js'
-import { DEFAULT_MAX_UNPAID_ORDERS } from './modules/shop/order/limits.js'
 import { controllers } from './modules/index.js'
-import { registerPictures } from './pictures.js'
-import { registerProtocol } from './protocol.js'
-import { registerSampleMedia } from './sample-media.js'
-import { DEFAULT_RATE_LIMITS, registerRateLimits, type RateLimits } from './rate-limits.js'
-import { inlineScriptSources, registerSecurityHeaders } from './security-headers.js'
-import type { Service, UpdateOffer } from './service.js'
-import { registerUploads, VIDEO_LIMIT } from './uploads.js'
-import { registerVersion } from './version.js'
+import { registerPictures } from './http/pictures.js'
+import { registerProtocol } from './http/protocol.js'
+import { registerSampleMedia } from './http/sample-media.js'
+import { DEFAULT_RATE_LIMITS, registerRateLimits, type RateLimits } from './http/rate-limits.js'
+import { inlineScriptSources, registerSecurityHeaders } from './http/security-headers.js'
+import {
+  DEFAULT_MAX_UNPAID_ORDERS,
+  DEFAULT_WITHDRAWAL_LIMITS,
+  type Service,
+  type UpdateOffer,
+  type WithdrawalLimits,
+} from './shared/service.js'
+import { registerUploads, uploadCleanupJob, VIDEO_LIMIT } from './modules/uploads/index.js'
+import { expiryJob } from './modules/orders/index.js'
+import { jobRunner, type Job } from './jobs/runner.js'
+import { registerVersion } from './modules/content/index.js'
 
 export interface AppOptions {
-  db: Db
+  db: Database
   uploadDir: string
   appDist: string
   demo?: boolean
@@ -33,6 +39,8 @@ export interface AppOptions {
   logger?: boolean
   /** Per-client limits of login, registration and code sending; production values by default. */
   rateLimits?: RateLimits
+  /** Milliseconds between looks for due background jobs; 0 leaves them to whoever calls `runDue`. */
+  jobEvery?: number
   /** Unpaid orders a member may hold at once. */
   maxUnpaidOrders?: number
   /** The smallest withdrawal and the withdrawals one member may have waiting for review. */
@@ -42,6 +50,11 @@ export interface AppOptions {
 function appPageScripts(appDist: string): string[] {
   const page = join(appDist, 'index.html')
   return existsSync(page) ? inlineScriptSources(readFileSync(page, 'utf8')) : []
+}
+
+/** The service's periodic work, each job at its own interval under a lease. */
+export function backgroundJobs(uploadDir: string): Job[] {
+  return [expiryJob, uploadCleanupJob(uploadDir)]
 }
 
 export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
@@ -90,6 +103,11 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   await registerFileFolder(app, options.uploadDir, '/uploads/', 'public, max-age=31536000, immutable')
   await registerSampleMedia(app)
   registerAppStatic(app, options.appDist)
+
+  const jobs = jobRunner(service.db, service.clock, backgroundJobs(options.uploadDir), app.log)
+  const every = options.jobEvery ?? 1000
+  if (every > 0) jobs.start(every)
+  app.addHook('onClose', () => jobs.stop())
 
   return app
 }

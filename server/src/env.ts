@@ -1,10 +1,13 @@
 import { isAbsolute, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
-import { DEFAULT_WITHDRAWAL_LIMITS, type WithdrawalLimits } from './modules/member/member-withdrawal.js'
-import { DEFAULT_MAX_UNPAID_ORDERS } from './modules/shop/order/limits.js'
-import { money, parseMoney } from './money.js'
-import { DEFAULT_RATE_LIMITS, type RateLimits } from './rate-limits.js'
-import type { UpdateOffer } from './service.js'
+import { DEFAULT_RATE_LIMITS, type RateLimits } from './http/rate-limits.js'
+import { money, parseMoney } from './shared/money.js'
+import {
+  DEFAULT_MAX_UNPAID_ORDERS,
+  DEFAULT_WITHDRAWAL_LIMITS,
+  type UpdateOffer,
+  type WithdrawalLimits,
+} from './shared/service.js'
 
 const repoRoot = fileURLToPath(new URL('../../', import.meta.url))
 

@@ -1,7 +1,8 @@
 import type { AddressInfo } from 'node:net'
 import { buildApp } from './app.js'
-import { systemClock } from './clock.js'
+import { systemClock } from './shared/clock.js'
 import { openDatabase } from './db/connection.js'
+import { sqliteDatabase } from './db/sqlite.js'
 import { migrate } from './db/migrate.js'
 import { seedDatabase } from './db/seed/index.js'
 import { makeDemoMedia } from './demo-art/make.js'
@@ -13,9 +14,9 @@ if (refusal) {
   console.error(refusal)
   process.exit(1)
 }
-const db = openDatabase(settings.dbFile)
-migrate(db, systemClock.now())
-await seedDatabase(db, {
+const connection = openDatabase(settings.dbFile)
+migrate(connection, systemClock.now())
+await seedDatabase(connection, {
   now: systemClock.now(),
   demoMemberPassword: settings.demoMemberPassword,
   demoPayPassword: settings.demoPayPassword,
@@ -24,6 +25,7 @@ await seedDatabase(db, {
 // the demo's pictures and clips are made once, before the first shopper asks for them
 if (settings.demo) console.log(await makeDemoMedia())
 
+const db = sqliteDatabase(connection)
 const app = await buildApp({
   db,
   uploadDir: settings.uploadDir,
@@ -43,9 +45,9 @@ console.log(`Orvanel service listening on http://${host}:${port}/h5/`)
 
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   process.once(signal, () => {
-    void app.close().finally(() => {
-      db.close()
-      process.exit(0)
-    })
+    void app
+      .close()
+      .then(() => db.close())
+      .finally(() => process.exit(0))
   })
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { CODE_LIFETIME } from '../src/verify-codes.js'
+import { CODE_LIFETIME } from '../src/modules/account/verify-codes.js'
 import { DEMO_PASSWORD, startService, type TestService } from './helpers.js'
 import { codeFor, memberRow, NEW_PHONE, tokenIn } from './account-support.js'
 

@@ -17,7 +17,7 @@ function addUpload(service: TestService, memberId: number, name: string): number
 describe('passwords', () => {
   it('should change the login password, end every session and let the new one in', async () => {
     const service = await startService()
-    const token = service.tokenOf(1)
+    const token = await service.tokenOf(1)
     const change = { old_password: DEMO_PASSWORD, password: 'fresh1234', reply_password: 'fresh1234' }
     expect(await service.call('/member/member/set_password', change, token)).toMatchObject({ code: 1 })
     expect((await service.call('/member/member/member_detail', {}, token)).code).toBe(401)
@@ -68,12 +68,12 @@ describe('passwords', () => {
     ],
   ])('should % refuses %j with "%s"', async (path, fields, message) => {
     const service = await startService()
-    expect(await service.call(path, fields, service.tokenOf(1))).toEqual({ code: 0, msg: message })
+    expect(await service.call(path, fields, await service.tokenOf(1))).toEqual({ code: 0, msg: message })
   })
 
   it('should change the pay password knowing the old one, or by a code sent to the own phone', async () => {
     const service = await startService()
-    const token = service.tokenOf(1)
+    const token = await service.tokenOf(1)
     const hash = () => String(memberRow(service, 'id', 1)?.pay_password_hash)
     const before = hash()
     const change = { old_password: DEMO_PAY_PASSWORD, password: '112233', password2: '112233' }
@@ -89,7 +89,7 @@ describe('passwords', () => {
 
   it('should reset a forgotten login password by a code, ending the sessions and the lock-out', async () => {
     const service = await startService()
-    const token = service.tokenOf(1)
+    const token = await service.tokenOf(1)
     for (let i = 0; i < 5; i++) await login(service, '13800000000', 'bad')
     const code = await codeFor(service, '13800000000', 'forget')
     const reset = { mobile: '13800000000', code, password: 'again1234' }
@@ -111,7 +111,7 @@ describe('set_mobile', () => {
     const answer = await service.call(
       '/member/member/set_mobile',
       { mobile, code: '123456' },
-      service.tokenOf(1),
+      await service.tokenOf(1),
     )
     expect(answer).toEqual({ code: 0, msg: message })
   })
@@ -122,7 +122,7 @@ describe('set_mobile', () => {
     const answer = await service.call(
       '/member/member/set_mobile',
       { mobile: NEW_PHONE, code },
-      service.tokenOf(1),
+      await service.tokenOf(1),
     )
     expect(answer).toEqual({ code: 1, msg: '更换成功' })
     expect((await login(service, NEW_PHONE, DEMO_PASSWORD)).code).toBe(1)
@@ -132,7 +132,7 @@ describe('set_mobile', () => {
 describe('member_edit', () => {
   it('should change only the profile and payout fields it is sent, pictures by own upload id', async () => {
     const service = await startService()
-    const token = service.tokenOf(1)
+    const token = await service.tokenOf(1)
     const avatar = addUpload(service, 1, 'a.png')
     const profile = await service.call(
       '/member/member/member_edit',
@@ -185,7 +185,7 @@ describe('member_edit', () => {
     const service = await startService()
     const other = String(addUpload(service, 2, 'theirs.png'))
     const sent = Object.fromEntries(Object.entries(fields).map(([k, v]) => [k, v === 'OTHER' ? other : v]))
-    expect(await service.call('/member/member/member_edit', sent, service.tokenOf(1))).toEqual({
+    expect(await service.call('/member/member/member_edit', sent, await service.tokenOf(1))).toEqual({
       code: 0,
       msg: message,
     })
@@ -197,7 +197,7 @@ describe('real-name verification and bank card', () => {
 
   it('should take a verification once, then answer it under review until it is rejected', async () => {
     const service = await startService()
-    const token = service.tokenOf(1)
+    const token = await service.tokenOf(1)
     expect(await service.call('/member/member/authentication_detail', {}, token)).toEqual({
       code: 1,
       msg: '',
@@ -245,7 +245,7 @@ describe('real-name verification and bank card', () => {
       ...fields,
     }
     if (form.side_img === 'OTHER') form.side_img = String(addUpload(service, 2, 'theirs.png'))
-    expect(await service.call('/member/member/authentication', form, service.tokenOf(1))).toEqual({
+    expect(await service.call('/member/member/authentication', form, await service.tokenOf(1))).toEqual({
       code: 0,
       msg: message,
     })
@@ -261,7 +261,7 @@ describe('real-name verification and bank card', () => {
     [{ bank_name: '' }, { code: 0, msg: '请输入开户行' }],
   ])('should bind a bank card of %j: %j', async (fields, answer) => {
     const service = await startService()
-    const token = service.tokenOf(2)
+    const token = await service.tokenOf(2)
     const form = {
       real_name: '小柚',
       mobile: '13900000000',
@@ -279,8 +279,8 @@ describe('real-name verification and bank card', () => {
 describe('del_user', () => {
   it('should remove sessions and personal data for good and free the phone', async () => {
     const service = await startService()
-    const token = service.tokenOf(1)
-    const other = service.tokenOf(1)
+    const token = await service.tokenOf(1)
+    const other = await service.tokenOf(1)
     const front = addUpload(service, 1, 'front.png')
     const back = addUpload(service, 1, 'back.png')
     const { writeFileSync } = await import('node:fs')

@@ -10,7 +10,7 @@ export async function codeFor(service: TestService, account: string, sendType: s
   })
   // the next code for the same number may be asked for a minute later
   service.clock.advance(60)
-  return (answer.json() as { code: string }).code
+  return answer.json<{ code: string }>().code
 }
 
 export const NEW_PHONE = '13712345678'

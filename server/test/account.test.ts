@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
-import { CODE_LIFETIME, consumeCode, RESEND_INTERVAL } from '../src/verify-codes.js'
-import { Refusal } from '../src/envelope.js'
-import type { Service } from '../src/service.js'
+import { CODE_LIFETIME, consumeCode, RESEND_INTERVAL } from '../src/modules/account/verify-codes.js'
+import { Refusal } from '../src/http/envelope.js'
+import type { Service } from '../src/shared/service.js'
 import { startService, type TestService } from './helpers.js'
 
 const CONFIG_FIELDS = [
@@ -46,7 +46,7 @@ describe('member_detail', () => {
 
   it('should answer the member record with money as text and no secrets', async () => {
     const { call, tokenOf } = await startService()
-    const answer = await call('/member/member/member_detail', {}, tokenOf(1))
+    const answer = await call('/member/member/member_detail', {}, await tokenOf(1))
     expect(answer).toMatchObject({
       code: 1,
       data: {
@@ -122,10 +122,10 @@ describe('send_code', () => {
     const answer = await service.call(
       '/member/login/send_code',
       { account: '13712345678', send_type: 'trade' },
-      service.tokenOf(1),
+      await service.tokenOf(1),
     )
     expect(answer).toEqual({ code: 1, msg: '发送成功' })
-    expect((await lastCode(service, '13800000000', 'trade')).json().code).toMatch(/^\d{6}$/)
+    expect((await lastCode(service, '13800000000', 'trade')).json<{ code: string }>().code).toMatch(/^\d{6}$/)
     expect((await lastCode(service, '13712345678', 'trade')).statusCode).toBe(404)
   })
 
@@ -144,7 +144,7 @@ describe('send_code', () => {
 
   describe('consumeCode', () => {
     const service = (t: TestService): Service => ({
-      db: t.db,
+      db: t.port,
       clock: t.clock,
       settings: { demo: true, uploadDir: t.uploadDir, appDist: '' },
       lastCodes: new Map(),
@@ -152,12 +152,12 @@ describe('send_code', () => {
 
     async function sent(t: TestService, account = '13712345678') {
       await t.call('/member/login/send_code', { account, send_type: 'register' })
-      return (await lastCode(t, account, 'register')).json().code as string
+      return (await lastCode(t, account, 'register')).json<{ code: string }>().code
     }
 
-    const refusal = (run: () => void) => {
+    const refusal = async (run: () => Promise<void>) => {
       try {
-        run()
+        await run()
       } catch (error) {
         if (error instanceof Refusal) return error.envelope.msg
         throw error
@@ -170,10 +170,10 @@ describe('send_code', () => {
       const code = await sent(t)
       const use = (sendType: 'register' | 'forget', text = code) =>
         refusal(() => consumeCode(service(t), '13712345678', sendType, text))
-      expect(use('forget')).toBe('请先获取验证码')
+      expect(await use('forget')).toBe('请先获取验证码')
       t.clock.advance(CODE_LIFETIME - 1)
-      expect(use('register')).toBe('accepted')
-      expect(use('register')).toBe('验证码已失效，请重新获取')
+      expect(await use('register')).toBe('accepted')
+      expect(await use('register')).toBe('验证码已失效，请重新获取')
     })
 
     it.each([
@@ -184,9 +184,9 @@ describe('send_code', () => {
       const code = await sent(t)
       t.clock.advance(wait)
       const wrong = code === '000000' ? '000001' : '000000'
-      expect(refusal(() => consumeCode(service(t), '13712345678', 'register', wait ? code : wrong))).toBe(
-        message,
-      )
+      expect(
+        await refusal(() => consumeCode(service(t), '13712345678', 'register', wait ? code : wrong)),
+      ).toBe(message)
     })
 
     it('should spend a code after five wrong guesses', async () => {
@@ -194,9 +194,11 @@ describe('send_code', () => {
       const code = await sent(t)
       const wrong = code === '000000' ? '000001' : '000000'
       for (let i = 0; i < 5; i++) {
-        expect(refusal(() => consumeCode(service(t), '13712345678', 'register', wrong))).toBe('验证码错误')
+        expect(await refusal(() => consumeCode(service(t), '13712345678', 'register', wrong))).toBe(
+          '验证码错误',
+        )
       }
-      expect(refusal(() => consumeCode(service(t), '13712345678', 'register', code))).toBe(
+      expect(await refusal(() => consumeCode(service(t), '13712345678', 'register', code))).toBe(
         '验证码已失效，请重新获取',
       )
     })
@@ -207,9 +209,11 @@ describe('send_code', () => {
       t.clock.advance(RESEND_INTERVAL)
       const second = await sent(t)
       if (first !== second) {
-        expect(refusal(() => consumeCode(service(t), '13712345678', 'register', first))).toBe('验证码错误')
+        expect(await refusal(() => consumeCode(service(t), '13712345678', 'register', first))).toBe(
+          '验证码错误',
+        )
       }
-      expect(refusal(() => consumeCode(service(t), '13712345678', 'register', second))).toBe('accepted')
+      expect(await refusal(() => consumeCode(service(t), '13712345678', 'register', second))).toBe('accepted')
     })
   })
 

@@ -6,15 +6,17 @@ import {
   revokeTokens,
   TOKEN_LIFETIME,
   verifySecret,
-} from '../src/auth.js'
+} from '../src/shared/auth.js'
+import { sqliteDatabase } from '../src/db/sqlite.js'
 import { seededDb, T0 } from './helpers.js'
 
 describe('session tokens', () => {
   it('should find the member of an issued token while keeping only its hash', async () => {
     const db = await seededDb()
-    const token = issueToken(db, 2, T0)
+    const port = sqliteDatabase(db)
+    const token = await issueToken(port, 2, T0)
     expect(token).toMatch(/^[0-9a-f]{64}$/)
-    expect(memberFromToken(db, token, T0)?.id).toBe(2)
+    expect((await memberFromToken(port, token, T0))?.id).toBe(2)
     const stored = db.prepare('SELECT token_hash FROM member_token').pluck().all() as string[]
     expect(stored).toHaveLength(1)
     expect(stored[0]).not.toContain(token)
@@ -22,14 +24,15 @@ describe('session tokens', () => {
 
   it('should stop working when expired or revoked', async () => {
     const db = await seededDb()
-    const first = issueToken(db, 1, T0)
-    const second = issueToken(db, 1, T0)
-    const other = issueToken(db, 2, T0)
-    expect(memberFromToken(db, first, T0 + TOKEN_LIFETIME - 1)?.id).toBe(1)
-    expect(memberFromToken(db, first, T0 + TOKEN_LIFETIME)).toBeUndefined()
-    revokeTokens(db, 1)
-    expect(memberFromToken(db, second, T0)).toBeUndefined()
-    expect(memberFromToken(db, other, T0)?.id).toBe(2)
+    const port = sqliteDatabase(db)
+    const first = await issueToken(port, 1, T0)
+    const second = await issueToken(port, 1, T0)
+    const other = await issueToken(port, 2, T0)
+    expect((await memberFromToken(port, first, T0 + TOKEN_LIFETIME - 1))?.id).toBe(1)
+    expect(await memberFromToken(port, first, T0 + TOKEN_LIFETIME)).toBeUndefined()
+    await revokeTokens(port, 1)
+    expect(await memberFromToken(port, second, T0)).toBeUndefined()
+    expect((await memberFromToken(port, other, T0))?.id).toBe(2)
   })
 })
 

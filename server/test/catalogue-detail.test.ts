@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import type { Db } from '../src/db/connection.js'
+import type { Connection } from '../src/db/connection.js'
 import { startService, T0 } from './helpers.js'
 
 interface GoodsFixture {
@@ -12,7 +12,7 @@ interface GoodsFixture {
 }
 
 /** One goods of store 1 with its items, apart from the demo catalogue. */
-function addGoods(db: Db, fixture: GoodsFixture): number {
+function addGoods(db: Connection, fixture: GoodsFixture): number {
   const { lastInsertRowid } = db
     .prepare(
       `INSERT INTO goods (store_id, category_id, goods_type, name, sell_price_cents, price_cents, sales, status,
@@ -113,7 +113,7 @@ describe('goods_detail sale windows', () => {
 describe('goods_detail for a member', () => {
   it('should tell a favourite apart and record one footprint per goods, the latest view', async () => {
     const service = await startService()
-    const token = service.tokenOf(2)
+    const token = await service.tokenOf(2)
     const footprints = () =>
       service.db
         .prepare('SELECT goods_id, update_time FROM footprint WHERE member_id = 2 ORDER BY goods_id')

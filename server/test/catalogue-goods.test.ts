@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Db } from '../src/db/connection.js'
+import type { Connection } from '../src/db/connection.js'
 import { freshlySeededDb, seededDb, startService, T0 } from './helpers.js'
 
 interface Card {
@@ -14,7 +14,7 @@ interface Card {
 }
 
 // the listing tests only read, so they share one seeded catalogue
-let db: Db
+let db: Connection
 beforeAll(async () => {
   db = await freshlySeededDb()
 })

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import type { Db } from '../src/db/connection.js'
+import type { Connection } from '../src/db/connection.js'
 import { startService, T0, type TestService } from './helpers.js'
 
 const DAY = 86400
@@ -12,7 +12,10 @@ interface Coupon {
   status: number
 }
 
-function addOffer(db: Db, offer: { stock: number; start: number; end: number; goodsId?: number }): string {
+function addOffer(
+  db: Connection,
+  offer: { stock: number; start: number; end: number; goodsId?: number },
+): string {
   const { lastInsertRowid } = db
     .prepare(
       `INSERT INTO store_coupon (store_id, goods_id, title, discount_cents, satisfied_cents, stock, start_time,
@@ -39,16 +42,16 @@ describe('receive_coupon', () => {
   ])('should answer %s', async (_case, offer, expected) => {
     const service = await startService()
     const id = addOffer(service.db, offer)
-    expect(await receive(service, id, service.tokenOf(2))).toEqual(expected)
+    expect(await receive(service, id, await service.tokenOf(2))).toEqual(expected)
   })
 
   it('should give each member one coupon per offer, within the stock', async () => {
     const service = await startService()
     const id = addOffer(service.db, { stock: 1, start: T0 - DAY, end: T0 + DAY })
-    const first = service.tokenOf(1)
+    const first = await service.tokenOf(1)
     expect((await receive(service, id, first)).code).toBe(1)
     expect(await receive(service, id, first)).toEqual({ code: 0, msg: '您已领取过该优惠券' })
-    expect(await receive(service, id, service.tokenOf(2))).toEqual({ code: 0, msg: '优惠券已领完' })
+    expect(await receive(service, id, await service.tokenOf(2))).toEqual({ code: 0, msg: '优惠券已领完' })
     const rows = service.db
       .prepare('SELECT member_id, status FROM member_coupon WHERE store_coupon_id = ?')
       .all(id)
@@ -61,7 +64,7 @@ describe('receive_coupon', () => {
     [{}, '请选择优惠券'],
   ])('should refuse %j', async (fields, msg) => {
     const service = await startService()
-    expect(await service.call('/shop/store/receive_coupon', fields, service.tokenOf(1))).toEqual({
+    expect(await service.call('/shop/store/receive_coupon', fields, await service.tokenOf(1))).toEqual({
       code: 0,
       msg,
     })
@@ -87,7 +90,7 @@ describe('store_coupon_list', () => {
     const forGoods = addOffer(db, { stock: 5, start: T0 - DAY, end: T0 + DAY, goodsId })
     const forOther = addOffer(db, { stock: 5, start: T0 - DAY, end: T0 + DAY, goodsId: otherGoods })
     const ended = addOffer(db, { stock: 5, start: T0 - 2 * DAY, end: T0 - DAY })
-    const token = service.tokenOf(2)
+    const token = await service.tokenOf(2)
     await receive(service, storeWide, token)
 
     const byGoods = (
@@ -113,7 +116,7 @@ describe('store_coupon_list', () => {
 describe('following stores', () => {
   it('should follow once, unfollow, and show it in the store and the list', async () => {
     const service = await startService()
-    const token = service.tokenOf(2)
+    const token = await service.tokenOf(2)
     const detail = async () =>
       (await service.call('/shop/store/store_detail', { id: '5' }, token)).data as {
         follow_num: number
@@ -160,7 +163,9 @@ describe('following stores', () => {
     [{}, '请选择店铺'],
   ])('should refuse to follow %j', async (fields, msg) => {
     const service = await startService()
-    expect(await service.call('/member/member_follow_store/follow_add', fields, service.tokenOf(1))).toEqual({
+    expect(
+      await service.call('/member/member_follow_store/follow_add', fields, await service.tokenOf(1)),
+    ).toEqual({
       code: 0,
       msg,
     })
@@ -170,7 +175,7 @@ describe('following stores', () => {
 describe('favourites and footprints', () => {
   it('should add and remove favourites of the member only', async () => {
     const service = await startService()
-    const [mine, theirs] = [service.tokenOf(2), service.tokenOf(1)]
+    const [mine, theirs] = [await service.tokenOf(2), await service.tokenOf(1)]
     const favourites = async (token: string) =>
       (
         (await service.call('/member/member_collect/collect_list', {}, token)).data as { goods_id: number }[]
@@ -192,7 +197,7 @@ describe('favourites and footprints', () => {
 
   it('should group footprints by day and delete only the member’s own', async () => {
     const service = await startService()
-    const [mine, theirs] = [service.tokenOf(2), service.tokenOf(1)]
+    const [mine, theirs] = [await service.tokenOf(2), await service.tokenOf(1)]
     await service.call('/shop/goods/detail', { id: '3' }, mine)
     service.clock.advance(DAY)
     await service.call('/shop/goods/detail', { id: '6' }, mine)
@@ -218,7 +223,7 @@ describe('favourites and footprints', () => {
 })
 
 describe('comments', () => {
-  function addComment(db: Db, memberId: number | null, followedUp = false): string {
+  function addComment(db: Connection, memberId: number | null, followedUp = false): string {
     const { lastInsertRowid } = db
       .prepare(
         `INSERT INTO goods_comment (goods_id, member_id, member_name, content, superaddition_content,
@@ -229,7 +234,7 @@ describe('comments', () => {
     return String(lastInsertRowid)
   }
 
-  function addUpload(db: Db, memberId: number, path: string): string {
+  function addUpload(db: Connection, memberId: number, path: string): string {
     const { lastInsertRowid } = db
       .prepare(
         "INSERT INTO upload (path, mime, size, member_id, create_time) VALUES (?, 'image/png', 1, ?, ?)",
@@ -242,7 +247,7 @@ describe('comments', () => {
     const service = await startService()
     const commentId = addComment(service.db, 2)
     const picture = addUpload(service.db, 2, '/uploads/a.png')
-    const token = service.tokenOf(2)
+    const token = await service.tokenOf(2)
     const follow = (fields: Record<string, string>) =>
       service.call('/shop/comment/comment_superaddition', { comment_id: commentId, ...fields }, token)
 
@@ -276,7 +281,7 @@ describe('comments', () => {
       await service.call(
         '/shop/comment/comment_superaddition',
         { comment_id: commentId, content: '追加' },
-        service.tokenOf(2),
+        await service.tokenOf(2),
       ),
     ).toEqual({ code: 0, msg })
   })

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
-import type { Db } from '../src/db/connection.js'
-import { writeSiteConfig } from '../src/site-config.js'
-import { CODE_LIFETIME } from '../src/verify-codes.js'
+import type { Connection } from '../src/db/connection.js'
+import { writeSiteConfig } from '../src/shared/site-config.js'
+import { CODE_LIFETIME } from '../src/modules/account/verify-codes.js'
 import { startService, type TestService } from './helpers.js'
 
 const F = '/shop/fundraising'
@@ -10,8 +10,8 @@ type Row = Record<string, unknown>
 /** Member 1 launches, member 2 donates; both logged in. */
 async function charity() {
   const service = await startService()
-  const launcher = service.tokenOf(1)
-  const donor = service.tokenOf(2)
+  const launcher = await service.tokenOf(1)
+  const donor = await service.tokenOf(2)
   const { db } = service
   const fundraiser = (id: number | bigint) =>
     db
@@ -33,7 +33,7 @@ async function charity() {
 }
 
 /** An approved fundraiser of member 1 that is still raising. */
-function raisingFundraiser(db: Db, target = 100_000, endTime = 2_000_000_000): number {
+function raisingFundraiser(db: Connection, target = 100_000, endTime = 2_000_000_000): number {
   return Number(
     db
       .prepare(
@@ -46,7 +46,7 @@ function raisingFundraiser(db: Db, target = 100_000, endTime = 2_000_000_000): n
   )
 }
 
-function uploadOf(db: Db, memberId: number, name: string): string {
+function uploadOf(db: Connection, memberId: number, name: string): string {
   return String(
     db
       .prepare(
@@ -59,10 +59,10 @@ function uploadOf(db: Db, memberId: number, name: string): string {
 async function codeFor(service: TestService, mobile: string): Promise<string> {
   await service.call('/member/login/send_code', { account: mobile, send_type: 'other' })
   const answer = await service.app.inject({ url: `/dev/last_code?account=${mobile}&send_type=other` })
-  return String(answer.json().code)
+  return answer.json<{ code: string }>().code
 }
 
-function launchForm(db: Db, memberId = 1) {
+function launchForm(db: Connection, memberId = 1) {
   return {
     money: '5000',
     for_whom: '父母',
@@ -130,11 +130,7 @@ describe('launching', () => {
     const form = launchForm(service.db)
     const code = await codeFor(service, form.mobile)
     const before = service.count('SELECT count(*) FROM fundraising')
-    const answer = await service.call(
-      `${F}/fundraising_add`,
-      change({ ...form, code }) as Record<string, string>,
-      service.launcher,
-    )
+    const answer = await service.call(`${F}/fundraising_add`, change({ ...form, code }), service.launcher)
     expect(answer).toEqual({ code: 0, msg })
     expect(service.count('SELECT count(*) FROM fundraising')).toBe(before)
   })
@@ -205,8 +201,8 @@ describe('editing and deleting', () => {
 
 describe('donating', () => {
   it('should take the points at the configured ratio and book raised amount, count, record and movement', async () => {
-    const { call, donor, db, fundraiser, member, count } = await charity()
-    writeSiteConfig(db, { points_exchange_ratio: 10 })
+    const { call, donor, db, port, fundraiser, member, count } = await charity()
+    await writeSiteConfig(port, { points_exchange_ratio: 10 })
     const id = raisingFundraiser(db)
     expect(await call(`${F}/donation`, { fundraising_id: String(id), money: '12.5' }, donor)).toEqual({
       code: 1,
@@ -232,8 +228,8 @@ describe('donating', () => {
   ])(
     'should refuse %s and change nothing',
     async (_case, amount, msg, setup: Record<string, boolean | number>) => {
-      const { call, donor, launcher, db, fundraiser, member, count } = await charity()
-      if (setup.ratio) writeSiteConfig(db, { points_exchange_ratio: Number(setup.ratio) })
+      const { call, donor, launcher, db, port, fundraiser, member, count } = await charity()
+      if (setup.ratio) await writeSiteConfig(port, { points_exchange_ratio: Number(setup.ratio) })
       const id = raisingFundraiser(db, 100_000, setup.ended ? 1 : 2_000_000_000)
       if (setup.waiting) db.prepare('UPDATE fundraising SET audit_status = 1 WHERE id = ?').run(id)
       const answer = await call(
@@ -350,7 +346,7 @@ describe('demo data', () => {
     const mine = (await call(`${F}/my_fundraising_list`, {}, launcher)).data as Row[]
     const listed = (await call(`${F}/fundraising_list`)).data as Row[]
     const all = [...mine, ...listed]
-    const states = new Set(all.map((r) => `${r.audit_status}/${r.status}/${r.withdrawal_status}`))
+    const states = new Set(all.map((r) => [r.audit_status, r.status, r.withdrawal_status].join('/')))
     for (const state of ['1/0/0', '3/0/0', '2/1/0', '2/2/0', '2/2/1', '2/2/2', '2/2/3'])
       expect(states).toContain(state)
     expect(listed.every((r) => r.audit_status === 2)).toBe(true)

@@ -8,7 +8,7 @@ type Row = Record<string, unknown>
 async function circle() {
   const service = await startService()
   const { db } = service
-  const tokens = [1, 2, 901, 902, 903, 904].map((id) => service.tokenOf(id))
+  const tokens = await Promise.all([1, 2, 901, 902, 903, 904].map((id) => service.tokenOf(id)))
   const upload = (memberId: number, n: number, ext = 'png') =>
     Number(
       db

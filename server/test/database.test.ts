@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { verifySecret } from '../src/auth.js'
+import { verifySecret } from '../src/shared/auth.js'
 import { openDatabase } from '../src/db/connection.js'
 import { migrate } from '../src/db/migrate.js'
 import { seedDatabase } from '../src/db/seed/index.js'

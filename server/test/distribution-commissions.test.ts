@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest'
-import { recordOrderCommissions } from '../src/modules/member/commission.js'
-import { moveWallet } from '../src/modules/pay/wallet.js'
-import { refundWhole } from '../src/modules/shop/order/refunds.js'
-import type { OrderRow } from '../src/modules/shop/order/rows.js'
-import { writeSiteConfig } from '../src/site-config.js'
+import { recordOrderCommissions } from '../src/modules/distribution/commission.js'
+import { moveWallet } from '../src/modules/wallet/mover.js'
+import { refundWhole } from '../src/modules/orders/refunds.js'
+import type { OrderRow } from '../src/shared/order-rows.js'
+import { writeSiteConfig } from '../src/shared/site-config.js'
 import { buyableItem, orderService, type Row } from './orders-support.js'
 
 type Service = Awaited<ReturnType<typeof orderService>>
@@ -20,7 +20,11 @@ async function chainOrder(service: Service) {
     "INSERT INTO member (id, mobile, nickname, invite_code, parent_id, create_time) VALUES (?, '13600000009', '小北', 'OV9999', ?, 0)",
   ).run(B, A)
   db.prepare('UPDATE member SET parent_id = ? WHERE id = ?').run(B, C)
-  writeSiteConfig(db, { commission_direct_rate: 10, commission_rebate_rate: 5, commission_settle_days: 7 })
+  await writeSiteConfig(service.port, {
+    commission_direct_rate: 10,
+    commission_rebate_rate: 5,
+    commission_settle_days: 7,
+  })
   const item = buyableItem(db, 0, 'i.sell_price_cents BETWEEN 5000 AND 15000')
   const { order_id, payment_no } = (await service.buy(item.id, {}, service.second, C)).data as Row
   expect((await service.payFromWallet(String(payment_no), service.second)).code).toBe(1)
@@ -37,7 +41,7 @@ async function chainOrder(service: Service) {
 }
 
 async function dev(service: Service, url: string, payload: Record<string, string>) {
-  return (await service.app.inject({ method: 'POST', url, payload })).json() as { code: number; msg: string }
+  return (await service.app.inject({ method: 'POST', url, payload })).json<{ code: number; msg: string }>()
 }
 
 const confirm = (service: Service, orderId: number) =>
@@ -120,7 +124,7 @@ describe('referral commissions', () => {
     expect(direct).toBeGreaterThan(0)
     expect(await confirm(service, orderId)).toMatchObject({ code: 1 })
 
-    const tokenB = service.tokenOf(B)
+    const tokenB = await service.tokenOf(B)
     expect(await records(service, tokenB)).toMatchObject({
       direct_push_reward: (direct / 100).toFixed(2),
       list: [{ type_text: '直推奖励（待结算）', money: (direct / 100).toFixed(2) }],
@@ -162,12 +166,12 @@ describe('referral commissions', () => {
     expect(await confirm(service, orderId)).toMatchObject({ code: 1 })
     const start = lastMove(service)
     const order = service.db.prepare('SELECT * FROM shop_order WHERE id = ?').get(orderId) as OrderRow
-    service.db.transaction(() => refundWhole(service.db, order, service.clock.now(), '退款'))()
+    await service.port.tx(() => refundWhole(service.port, order, service.clock.now(), '退款'))
     expect(
       service.db.prepare('SELECT taken_back_cents, written_off_cents FROM commission WHERE level = 1').get(),
     ).toEqual({ taken_back_cents: direct, written_off_cents: 0 })
     service.clock.advance(8 * DAY)
-    expect((await records(service, service.tokenOf(B))).list).toEqual([])
+    expect((await records(service, await service.tokenOf(B))).list).toEqual([])
     expect(books(service, B, start)).toEqual({ balance: 0, frozen: 0, moves: [] })
   })
 })
@@ -178,20 +182,20 @@ describe('referral commissions', () => {
  */
 async function creditedAtOnce(service: Service) {
   const order = await chainOrder(service)
-  const { db, clock } = service
+  const { db, port, clock } = service
   expect((await claimRefund(service, order.lineId)).code).toBe(1)
-  db.transaction(() => {
+  await port.tx(async () => {
     db.prepare('UPDATE shop_order SET pay_status = 4, receipt_time = ? WHERE id = ?').run(
       clock.now(),
       order.orderId,
     )
-    recordOrderCommissions(db, order.orderId, clock.now())
+    await recordOrderCommissions(port, order.orderId, clock.now())
     db.prepare('UPDATE commission SET credit_time = create_time').run()
     for (const [memberId, amount, kind] of [
       [B, order.direct, 'commission_direct'],
       [A, order.rebate, 'commission_rebate'],
     ] as const) {
-      moveWallet(db, {
+      await moveWallet(port, {
         memberId,
         balanceType: 'balance',
         amount,
@@ -202,7 +206,7 @@ async function creditedAtOnce(service: Service) {
         time: clock.now(),
       })
     }
-  })()
+  })
   return order
 }
 

@@ -37,7 +37,9 @@ function application(service: TestService, memberId: number): Record<string, str
 }
 
 const review = (service: TestService, fields: Record<string, string>) =>
-  service.app.inject({ method: 'POST', url: '/dev/store_review', payload: fields }).then((r) => r.json())
+  service.app
+    .inject({ method: 'POST', url: '/dev/store_review', payload: fields })
+    .then((r) => r.json<Record<string, unknown>>())
 
 const applicationCount = (service: TestService) =>
   service.db.prepare('SELECT count(*) FROM store_apply').pluck().get()
@@ -59,7 +61,7 @@ describe('shop applications', () => {
     const answer = await service.call(
       '/shop/store/apply_store',
       { ...application(service, 1), ...change },
-      service.tokenOf(1),
+      await service.tokenOf(1),
     )
     expect(answer).toMatchObject({ code: 0, msg })
     expect(applicationCount(service)).toBe(0)
@@ -67,7 +69,7 @@ describe('shop applications', () => {
 
   it('should review an application: waiting, rejected with a reason, sent again, approved into a store', async () => {
     const service = await startService()
-    const token = service.tokenOf(1)
+    const token = await service.tokenOf(1)
     const mine = () => service.call('/shop/store/my_store', { store_member_id: '1' }, token)
     expect((await mine()).data).toMatchObject({ audit_status: 0 })
     expect((await service.call('/shop/store/apply_store', application(service, 1), token)).code).toBe(1)
@@ -118,9 +120,9 @@ describe('shop applications', () => {
     ['another member’s shop data', '/shop/store/store_edit', () => ({ name: '抢来的店' })],
   ])('should refuse %s', async (_name, path, fields) => {
     const service = await startService()
-    await service.call('/shop/store/apply_store', application(service, 1), service.tokenOf(1))
+    await service.call('/shop/store/apply_store', application(service, 1), await service.tokenOf(1))
     await review(service, { mobile: '13800000000', status: '2', store_id: '1' })
-    const answer = await service.call(path, fields(1), service.tokenOf(2))
+    const answer = await service.call(path, fields(1), await service.tokenOf(2))
     expect(answer.code).toBe(0)
     expect(service.db.prepare('SELECT name FROM store WHERE id = 1').pluck().get()).not.toBe('抢来的店')
   })
@@ -129,7 +131,7 @@ describe('shop applications', () => {
 describe('shop goods', () => {
   it('should take goods off sale: they leave the goods list, search and new carts, old orders stay', async () => {
     const service = await startService()
-    const token = service.tokenOf(1)
+    const token = await service.tokenOf(1)
     await service.call('/shop/store/apply_store', application(service, 1), token)
     await review(service, { mobile: '13800000000', status: '2', store_id: '1' })
     const item = buyableItem(service.db, 0, 'g.store_id = 1')
@@ -159,7 +161,7 @@ describe('shop goods', () => {
         await service.call(
           '/shop/store/set_goods_status',
           { goods_id: goodsId, status: '0' },
-          service.tokenOf(2),
+          await service.tokenOf(2),
         )
       ).code,
     ).toBe(0)
@@ -181,7 +183,7 @@ describe('shop goods', () => {
 
   it('should refuse to change a goods of another store', async () => {
     const service = await startService()
-    const token = service.tokenOf(1)
+    const token = await service.tokenOf(1)
     await service.call('/shop/store/apply_store', application(service, 1), token)
     await review(service, { mobile: '13800000000', status: '2', store_id: '1' })
     const other = buyableItem(service.db, 0, 'g.store_id = 2')

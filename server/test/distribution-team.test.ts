@@ -24,7 +24,11 @@ describe('customers and team', () => {
   ])('should find customers by %s literally', async (_name, keywords, found) => {
     const service = await startService()
     invite(service, 1, ["O'Neil", '100%满意', '1000满意', 'a_b', 'axb'])
-    const answer = await service.call('/member/member_rel/my_store_list', { keywords }, service.tokenOf(1))
+    const answer = await service.call(
+      '/member/member_rel/my_store_list',
+      { keywords },
+      await service.tokenOf(1),
+    )
     expect((answer.data as Row[]).map((c) => c.nickname)).toEqual(found)
   })
 
@@ -38,7 +42,7 @@ describe('customers and team', () => {
          WHERE member_id = 2 AND pay_status IN (2, 3, 4, 5, 7)`,
       )
       .get() as { n: number; cents: number }
-    const customers = (await service.call('/member/member_rel/my_store_list', {}, service.tokenOf(1)))
+    const customers = (await service.call('/member/member_rel/my_store_list', {}, await service.tokenOf(1)))
       .data as Row[]
     expect(customers).toEqual([
       expect.objectContaining({
@@ -49,8 +53,9 @@ describe('customers and team', () => {
         member_num: 1,
       }),
     ])
-    const team = (await service.call('/member/member_rel/team_list', { page_size: '20' }, service.tokenOf(1)))
-      .data as { team_num: number; recommend_num: number; list: Row[] }
+    const team = (
+      await service.call('/member/member_rel/team_list', { page_size: '20' }, await service.tokenOf(1))
+    ).data as { team_num: number; recommend_num: number; list: Row[] }
     expect([team.team_num, team.recommend_num, team.list.map((m) => m.nickname)]).toEqual([
       3,
       1,
@@ -69,8 +74,9 @@ describe('customers and team', () => {
       1,
       Array.from({ length: 230 }, (_, i) => `成员${i}`),
     )
-    const team = (await service.call('/member/member_rel/team_list', { page_size: size }, service.tokenOf(1)))
-      .data as { team_num: number; list: Row[] }
+    const team = (
+      await service.call('/member/member_rel/team_list', { page_size: size }, await service.tokenOf(1))
+    ).data as { team_num: number; list: Row[] }
     expect([team.team_num, team.list.length]).toEqual([231, shown])
   })
 
@@ -86,8 +92,10 @@ describe('customers and team', () => {
     log.run(900, 'recharge', '充值', '', Date.UTC(2026, 1, 28, 16, 40) / 1000)
     const records = async (fields: Record<string, string>) =>
       (
-        ((await service.call('/member/member_rel/distribution_list', fields, service.tokenOf(1))).data as Row)
-          .list as Row[]
+        (
+          (await service.call('/member/member_rel/distribution_list', fields, await service.tokenOf(1)))
+            .data as Row
+        ).list as Row[]
       ).map((r) => r.money)
     expect(await records({ date: '2026-03' })).toEqual(['5.00'])
     expect(await records({ date: '2026-02' })).toEqual(['2.00'])

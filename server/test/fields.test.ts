@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { Refusal } from '../src/envelope.js'
-import { Fields } from '../src/fields.js'
+import { Refusal } from '../src/http/envelope.js'
+import { Fields } from '../src/http/fields.js'
 
 describe('reading paging from the fields', () => {
   it.each([

@@ -3,11 +3,14 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import type { FastifyInstance } from 'fastify'
 import { afterEach } from 'vitest'
-import { buildApp, type AppOptions } from '../src/app.js'
-import { issueToken } from '../src/auth.js'
-import type { Clock } from '../src/clock.js'
-import { openDatabase, type Db } from '../src/db/connection.js'
+import { backgroundJobs, buildApp, type AppOptions } from '../src/app.js'
+import { jobRunner } from '../src/jobs/runner.js'
+import { issueToken } from '../src/shared/auth.js'
+import type { Clock } from '../src/shared/clock.js'
+import { openDatabase, type Connection } from '../src/db/connection.js'
 import { migrate } from '../src/db/migrate.js'
+import type { Database } from '../src/db/port.js'
+import { sqliteDatabase } from '../src/db/sqlite.js'
 import { seedDatabase } from '../src/db/seed/index.js'
 
 export const T0 = 1_750_000_000
@@ -26,7 +29,7 @@ export class TestClock implements Clock {
 }
 
 const cleanups: (() => void)[] = []
-afterEach(async () => {
+afterEach(() => {
   while (cleanups.length) cleanups.pop()?.()
 })
 
@@ -37,7 +40,7 @@ export function tempDir(): string {
 }
 
 /** A database migrated and seeded from scratch, which the caller closes. */
-export async function freshlySeededDb(now = T0): Promise<Db> {
+export async function freshlySeededDb(now = T0): Promise<Connection> {
   const db = openDatabase(':memory:')
   migrate(db, now)
   await seedDatabase(db, { now, demoMemberPassword: DEMO_PASSWORD, demoPayPassword: DEMO_PAY_PASSWORD })
@@ -49,7 +52,7 @@ export async function freshlySeededDb(now = T0): Promise<Db> {
 const templates = new Map<number, Promise<Buffer>>()
 
 /** A private copy of the seeded demo database, closed after the test. */
-export async function seededDb(now = T0): Promise<Db> {
+export async function seededDb(now = T0): Promise<Connection> {
   let template = templates.get(now)
   if (!template) {
     template = freshlySeededDb(now).then((db) => {
@@ -66,34 +69,44 @@ export async function seededDb(now = T0): Promise<Db> {
 
 export interface TestService {
   app: FastifyInstance
-  db: Db
+  /** The engine's connection under the service's port, for arranging and inspecting rows. */
+  db: Connection
+  port: Database
   clock: TestClock
   uploadDir: string
+  /** Runs the background jobs that are due at the clock's time, as the service's timer would. */
+  runJobs(): Promise<string[]>
   /** A fresh session token of a seeded member. */
-  tokenOf(memberId: number): string
+  tokenOf: (memberId: number) => Promise<string>
   /** POSTs form fields to /index.php + path and returns the parsed answer. */
-  call(path: string, fields?: Record<string, string>, token?: string): Promise<Record<string, unknown>>
+  call: (path: string, fields?: Record<string, string>, token?: string) => Promise<Record<string, unknown>>
 }
 
-export async function startService(options: Partial<AppOptions> = {}): Promise<TestService> {
+export async function startService(
+  options: Partial<Omit<AppOptions, 'db'>> & { db?: Connection } = {},
+): Promise<TestService> {
   const clock = new TestClock()
   const db = options.db ?? (await seededDb())
+  const port = sqliteDatabase(db)
   const uploadDir = options.uploadDir ?? tempDir()
   const app = await buildApp({
-    db,
+    db: port,
     uploadDir,
     appDist: options.appDist ?? join(tempDir(), 'dist'),
     demo: options.demo ?? true,
     update: options.update,
     clock,
+    jobEvery: 0,
   })
   cleanups.push(() => void app.close())
   return {
     app,
     db,
+    port,
     clock,
     uploadDir,
-    tokenOf: (memberId) => issueToken(db, memberId, clock.now()),
+    runJobs: () => jobRunner(port, clock, backgroundJobs(uploadDir)).runDue(),
+    tokenOf: (memberId) => issueToken(port, memberId, clock.now()),
     async call(path, fields = {}, token = '') {
       const response = await app.inject({
         method: 'POST',

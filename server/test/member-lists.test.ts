@@ -38,7 +38,7 @@ describe('member lists need a login', () => {
 describe('footprints', () => {
   it('should group the views by day, newest day and newest view first', async () => {
     const service = await startService()
-    const answer = await service.call('/member/member_footprint/footprint_list', {}, service.tokenOf(1))
+    const answer = await service.call('/member/member_footprint/footprint_list', {}, await service.tokenOf(1))
     const days = answer.data as { date: string; list: { id: number; goods_id: number }[] }[]
     expect(days.length).toBeGreaterThan(1)
     const dates = days.map((d) => d.date)
@@ -52,12 +52,16 @@ describe('footprints', () => {
 
   it('should delete the own footprint and refuse another member’s, leaving it in place', async () => {
     const service = await startService()
-    const mine = service.tokenOf(1)
+    const mine = await service.tokenOf(1)
     const [first] = (await service.call('/member/member_footprint/footprint_list', {}, mine)).data as {
       list: { id: number }[]
     }[]
     const id = String(first.list[0].id)
-    const other = await service.call('/member/member_footprint/footprint_delete', { id }, service.tokenOf(2))
+    const other = await service.call(
+      '/member/member_footprint/footprint_delete',
+      { id },
+      await service.tokenOf(2),
+    )
     expect(other).toMatchObject({ code: 0, msg: '足迹不存在' })
     expect(count(service, 'SELECT count(*) FROM footprint WHERE id = ?', id)).toBe(1)
     expect(await service.call('/member/member_footprint/footprint_delete', { id }, mine)).toMatchObject({
@@ -73,7 +77,7 @@ describe('my coupons', () => {
 
   it('should move a claimed offer from "to claim" to "unused"', async () => {
     const service = await startService()
-    const token = service.tokenOf(1)
+    const token = await service.tokenOf(1)
     const offers = await list(service, 5, token)
     expect(offers.length).toBeGreaterThan(0)
     expect(offers.every((c) => c.status === 5 && c.receive_status === 0)).toBe(true)
@@ -87,7 +91,7 @@ describe('my coupons', () => {
 
   it('should count a held coupon whose offer ended as expired, and a used one as used', async () => {
     const service = await startService()
-    const token = service.tokenOf(1)
+    const token = await service.tokenOf(1)
     // seeded: offers 1 and 2 held and valid, offer 4 held but over
     expect((await list(service, 0, token)).map((c) => c.id).sort()).toEqual([1, 2])
     expect((await list(service, 2, token)).map((c) => c.id)).toEqual([4])
@@ -100,7 +104,11 @@ describe('my coupons', () => {
 
   it.each(['3', 'abc', '-1'])('should refuse the state %s', async (status) => {
     const service = await startService()
-    const answer = await service.call('/member/member_coupon/coupon_list', { status }, service.tokenOf(1))
+    const answer = await service.call(
+      '/member/member_coupon/coupon_list',
+      { status },
+      await service.tokenOf(1),
+    )
     expect(answer).toMatchObject({ code: 0, msg: '优惠券状态不正确' })
   })
 })
@@ -108,7 +116,7 @@ describe('my coupons', () => {
 describe('notifications', () => {
   it('should page the member’s notifications newest first until an empty page', async () => {
     const service = await startService()
-    const token = service.tokenOf(1)
+    const token = await service.tokenOf(1)
     const total = count(service, 'SELECT count(*) FROM member_message WHERE member_id = 1')
     const pages: Rows[] = []
     for (let page = 1; page <= 3; page++) {
@@ -127,7 +135,7 @@ describe('notifications', () => {
 
   it('should show the detail without marking it, and mark it read with set_status', async () => {
     const service = await startService()
-    const token = service.tokenOf(1)
+    const token = await service.tokenOf(1)
     const id = String(
       service.db
         .prepare('SELECT id FROM member_message WHERE member_id = 1 AND status = 0 AND type = 2 LIMIT 1')
@@ -153,7 +161,7 @@ describe('notifications', () => {
       const answer = await service.call(
         `/member/member_message/${action}`,
         { id: String(id) },
-        service.tokenOf(1),
+        await service.tokenOf(1),
       )
       expect(answer).toMatchObject({ code: 0, msg: '消息不存在' })
       expect(service.db.prepare('SELECT status FROM member_message WHERE id = ?').pluck().get(id)).toBe(0)
@@ -162,7 +170,7 @@ describe('notifications', () => {
 
   it('should drop the member’s notifications with the account', async () => {
     const service = await startService()
-    expect((await service.call('/member/personal/del_user', {}, service.tokenOf(1))).code).toBe(1)
+    expect((await service.call('/member/personal/del_user', {}, await service.tokenOf(1))).code).toBe(1)
     expect(count(service, 'SELECT count(*) FROM member_message WHERE member_id = 1')).toBe(0)
     expect(count(service, 'SELECT count(*) FROM member_message WHERE member_id = 2')).toBe(1)
   })
@@ -173,7 +181,7 @@ describe('notifications', () => {
     const answer = await service.call(
       '/member/member_message/message_delete',
       { id: String(id) },
-      service.tokenOf(1),
+      await service.tokenOf(1),
     )
     expect(answer).toMatchObject({ code: 1, msg: '删除成功' })
     expect(count(service, 'SELECT count(*) FROM member_message WHERE id = ?', id)).toBe(0)
@@ -213,7 +221,7 @@ describe('feedback', () => {
     const answer = await service.call(
       '/member/personal/feedback',
       { content: ' 希望增加夜间模式 ', img: pictures, name: '橙子', phone: '13800000000' },
-      service.tokenOf(1),
+      await service.tokenOf(1),
     )
     expect(answer.code).toBe(1)
     expect(service.db.prepare('SELECT member_id, content, img, name, phone FROM feedback').get()).toEqual({
@@ -243,7 +251,7 @@ describe('feedback', () => {
     const service = await startService()
     const ids = Array.from({ length: 9 }, (_, i) => addUpload(service, 1, `${i}.png`))
     ids.push(addUpload(service, 2, 'other.png'), addUpload(service, 1, 'tenth.png'))
-    const answer = await service.call('/member/personal/feedback', form(ids), service.tokenOf(1))
+    const answer = await service.call('/member/personal/feedback', form(ids), await service.tokenOf(1))
     expect(answer).toMatchObject({ code: 0, msg })
     expect(rows(service)).toBe(0)
   })

@@ -1,12 +1,12 @@
 import { describe, expect, it } from 'vitest'
-import { weightedPick } from '../src/modules/shop/prize.js'
+import { weightedPick } from '../src/modules/activities/prize.js'
 import { startService } from './helpers.js'
 
 type Row = Record<string, unknown>
 
 async function prizeService() {
   const service = await startService()
-  const token = service.tokenOf(1)
+  const token = await service.tokenOf(1)
   const wheel = (await service.call('/shop/prize/prize_detail', {}, token)).data as Row
   const points = () => service.db.prepare('SELECT integral FROM member WHERE id = 1').pluck().get() as number
   const logCount = () =>

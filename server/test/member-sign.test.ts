@@ -10,7 +10,7 @@ async function signService() {
   const service = await startService()
   service.clock.time = LATE_EVENING
   service.db.prepare('DELETE FROM sign_log').run()
-  const token = service.tokenOf(1)
+  const token = await service.tokenOf(1)
   const points = () => service.db.prepare('SELECT integral FROM member WHERE id = 1').pluck().get() as number
   const signMoves = () =>
     service.db

@@ -23,7 +23,7 @@ const movementsSum = (db: TestService['db'], type: string, id = 1) =>
 
 async function walletService() {
   const service = await startService()
-  return { ...service, token: service.tokenOf(1) }
+  return { ...service, token: await service.tokenOf(1) }
 }
 
 describe('balance_list', () => {
@@ -211,7 +211,7 @@ describe('recharge', () => {
     clock.advance(60)
     answers.push(await notice())
     // a repeated notice is acknowledged and changes nothing
-    expect(answers.map((a) => a.json().code)).toEqual([1, 1, 1])
+    expect(answers.map((a) => a.json<{ code: number }>().code)).toEqual([1, 1, 1])
     expect(held(db).balance_cents).toBe(before + 8880)
     expect(
       db

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { money, parseMoney } from '../src/money.js'
+import { money, parseMoney } from '../src/shared/money.js'
 
 describe('money on the wire', () => {
   it.each([

@@ -18,7 +18,7 @@ const form = (extra: Record<string, string> = {}) => ({
 async function members() {
   const service = await startService()
   clearBooks(service.db)
-  return { ...service, first: service.tokenOf(1), second: service.tokenOf(2) }
+  return { ...service, first: await service.tokenOf(1), second: await service.tokenOf(2) }
 }
 
 type Row = Record<string, unknown>

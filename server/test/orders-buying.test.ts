@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { money } from '../src/money.js'
+import { money } from '../src/shared/money.js'
 import { BEIJING_ADDRESS, buyableItem, orderService, type Row } from './orders-support.js'
 
 describe('cart', () => {
@@ -241,11 +241,11 @@ describe('groups', () => {
     db.prepare(
       "INSERT INTO member (id, mobile, invite_code, create_time) VALUES (3, '13600000000', 'T3', 0)",
     ).run()
-    await call('/member/address/address_add', { ...BEIJING_ADDRESS }, tokenOf(3))
-    expect(await buy(item.id, join, tokenOf(3), 3)).toMatchObject({ code: 0, msg: '该团已满' })
+    await call('/member/address/address_add', { ...BEIJING_ADDRESS }, await tokenOf(3))
+    expect(await buy(item.id, join, await tokenOf(3), 3)).toMatchObject({ code: 0, msg: '该团已满' })
 
     clock.advance(2 * 24 * 3600)
-    expect(await buy(item.id, join, tokenOf(3), 3)).toMatchObject({ code: 0, msg: '该团已结束' })
+    expect(await buy(item.id, join, await tokenOf(3), 3)).toMatchObject({ code: 0, msg: '该团已结束' })
     expect(orderRow(order_id)).toMatchObject({ pay_status: 6, refund_cents: item.price + item.freight })
     expect(
       db

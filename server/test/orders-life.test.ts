@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
-import { memberRel } from '../src/modules/member/member-rel.js'
-import { pay } from '../src/modules/pay/pay.js'
-import { order } from '../src/modules/shop/order.js'
+import { memberRel } from '../src/modules/distribution/team.js'
+import { pay } from '../src/modules/payments/pay.js'
+import { order } from '../src/modules/orders/order.js'
 import { startService } from './helpers.js'
 import { buyableItem, orderService, type Row } from './orders-support.js'
 
@@ -69,7 +69,9 @@ describe('order life', () => {
         ).toBe(0)
         expect(service.orderRow(id)).toEqual(before)
         const answer = await service.call(path, fields, service.first)
-        expect(answer.code, `status ${status}: ${answer.msg}`).toBe(allowed.includes(status) ? 1 : 0)
+        expect(answer.code, `status ${status}: ${JSON.stringify(answer)}`).toBe(
+          allowed.includes(status) ? 1 : 0,
+        )
         if (!allowed.includes(status)) expect(service.orderRow(id)).toEqual(before)
       }
     },
@@ -286,7 +288,9 @@ describe('order life', () => {
 
 describe("the store's side (demo mode)", () => {
   const dev = (service: Service, url: string, orderId: number) =>
-    service.app.inject({ method: 'POST', url, payload: { order_id: String(orderId) } }).then((r) => r.json())
+    service.app
+      .inject({ method: 'POST', url, payload: { order_id: String(orderId) } })
+      .then((r) => r.json<Record<string, unknown>>())
 
   it('should ship an order awaiting shipment, which the member then receives', async () => {
     const service = await orderService()

@@ -1,14 +1,15 @@
 import { describe, expect, it } from 'vitest'
-import { money } from '../src/money.js'
-import type { Db } from '../src/db/connection.js'
+import { money } from '../src/shared/money.js'
+import type { Connection } from '../src/db/connection.js'
 import { T0 } from './helpers.js'
 import { buyableItem, orderService, type Row } from './orders-support.js'
 
 const PAY_WINDOW = 30 * 60
 
-const orderCount = (db: Db) => db.prepare('SELECT count(*) FROM shop_order').pluck().get()
-const firstCartLines = (db: Db) => db.prepare('SELECT count(*) FROM cart WHERE member_id = 1').pluck().get()
-const firstPoints = (db: Db) => db.prepare('SELECT integral FROM member WHERE id = 1').pluck().get()
+const orderCount = (db: Connection) => db.prepare('SELECT count(*) FROM shop_order').pluck().get()
+const firstCartLines = (db: Connection) =>
+  db.prepare('SELECT count(*) FROM cart WHERE member_id = 1').pluck().get()
+const firstPoints = (db: Connection) => db.prepare('SELECT integral FROM member WHERE id = 1').pluck().get()
 
 describe('order creation', () => {
   it('should take stock, use the coupon, copy prices and address, and empty the settled cart lines', async () => {
@@ -267,7 +268,7 @@ describe('bargaining', () => {
     const cut = (token: string) => call('/shop/order/bargain', { order_id: String(order_id) }, token)
     expect((await cut(first)).code).toBe(1)
     expect(await cut(first)).toMatchObject({ code: 0, msg: '您已经砍过了' })
-    for (let id = 3; id < 40; id++) await cut(tokenOf(id))
+    for (let id = 3; id < 40; id++) await cut(await tokenOf(id))
     const order = orderRow(order_id)
     const cuts = db
       .prepare('SELECT sum(cut_cents) FROM bargain_cut WHERE order_id = ?')

@@ -1,4 +1,4 @@
-import type { Db } from '../src/db/connection.js'
+import type { Connection } from '../src/db/connection.js'
 import { startService } from './helpers.js'
 
 export type Row = Record<string, unknown>
@@ -15,7 +15,7 @@ export const BEIJING_ADDRESS = {
 
 /** An item that can be bought now, of a goods of that kind of sale (optionally of a store with freight). */
 export function buyableItem(
-  db: Db,
+  db: Connection,
   goodsType: number,
   where = '1 = 1',
 ): { id: number; goods_id: number; price: number; stock: number; store_id: number; freight: number } {
@@ -36,7 +36,7 @@ export function buyableItem(
 }
 
 /** Starts the books of the demo members empty, so a test sees only what it wrote. */
-export function clearBooks(db: Db): void {
+export function clearBooks(db: Connection): void {
   db.exec('DELETE FROM cart; DELETE FROM address; DELETE FROM invoice;')
 }
 
@@ -44,8 +44,8 @@ export function clearBooks(db: Db): void {
 export async function orderService() {
   const service = await startService()
   clearBooks(service.db)
-  const first = service.tokenOf(1)
-  const second = service.tokenOf(2)
+  const first = await service.tokenOf(1)
+  const second = await service.tokenOf(2)
   await service.call('/member/address/address_add', BEIJING_ADDRESS, first)
   await service.call('/member/address/address_add', BEIJING_ADDRESS, second)
   const addressOf = (memberId: number) =>

@@ -2,11 +2,12 @@ import fastifyFormbody from '@fastify/formbody'
 import fastifyMultipart from '@fastify/multipart'
 import Fastify from 'fastify'
 import { describe, expect, it } from 'vitest'
-import { ok } from '../src/envelope.js'
-import { registerProtocol, type ControllerTable } from '../src/protocol.js'
-import type { Service } from '../src/service.js'
+import { sqliteDatabase } from '../src/db/sqlite.js'
+import { ok } from '../src/http/envelope.js'
+import { registerProtocol, type ControllerTable } from '../src/http/protocol.js'
+import type { Service } from '../src/shared/service.js'
 import { seededDb, TestClock } from './helpers.js'
-import { issueToken } from '../src/auth.js'
+import { issueToken } from '../src/shared/auth.js'
 
 const table: ControllerTable = {
   'demo/Things': {
@@ -14,7 +15,7 @@ const table: ControllerTable = {
     boom: () => {
       throw new Error('secret detail at /srv/db.ts:12')
     },
-    mine: (ctx) => ok({ id: ctx.requireMember().id }),
+    mine: async (ctx) => ok({ id: (await ctx.requireMember()).id }),
     sum: ({ fields }) =>
       ok({
         count: fields.int('count', { min: 1, max: 10, message: '数量不正确' }),
@@ -25,7 +26,7 @@ const table: ControllerTable = {
 }
 
 async function protocolApp() {
-  const db = await seededDb()
+  const db = sqliteDatabase(await seededDb())
   const clock = new TestClock()
   const service: Service = {
     db,
@@ -36,7 +37,7 @@ async function protocolApp() {
   const app = Fastify()
   await app.register(fastifyFormbody)
   await app.register(fastifyMultipart)
-  registerProtocol(app, service, table, async () => false)
+  registerProtocol(app, service, table, () => Promise.resolve(false))
   const send = async (method: 'GET' | 'POST', url: string, payload = '', authorization = '') =>
     (
       await app.inject({
@@ -45,8 +46,8 @@ async function protocolApp() {
         payload: method === 'POST' ? payload : undefined,
         headers: { 'content-type': 'application/x-www-form-urlencoded', authorization },
       })
-    ).json()
-  return { app, send, token: issueToken(db, 1, clock.now()) }
+    ).json<Record<string, unknown>>()
+  return { app, send, token: await issueToken(db, 1, clock.now()) }
 }
 
 describe('the /index.php router', () => {

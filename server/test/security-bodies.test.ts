@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { BODY_LIMIT, jsonDepth } from '../src/body-limits.js'
+import { BODY_LIMIT, jsonDepth } from '../src/http/body-limits.js'
 import { startService } from './helpers.js'
 
 const boundary = '----cut'
@@ -43,7 +43,7 @@ describe('bad bodies', () => {
       payload: { page: '1', page_size: '3' },
     })
     expect(response.json()).toMatchObject({ code: 1, data: expect.any(Array) })
-    expect((response.json() as { data: unknown[] }).data).toHaveLength(3)
+    expect(response.json<{ data: unknown[] }>().data).toHaveLength(3)
   })
 
   it.each([

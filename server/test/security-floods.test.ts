@@ -1,8 +1,8 @@
 import { existsSync } from 'node:fs'
 import { join } from 'node:path'
 import { describe, expect, it } from 'vitest'
-import { DEFAULT_RATE_LIMITS } from '../src/rate-limits.js'
-import { DAILY_UPLOAD_QUOTA } from '../src/upload-upkeep.js'
+import { DEFAULT_RATE_LIMITS } from '../src/http/rate-limits.js'
+import { DAILY_UPLOAD_QUOTA } from '../src/modules/uploads/upkeep.js'
 import { startService, type TestService } from './helpers.js'
 import { buyableItem, orderService, type Row } from './orders-support.js'
 
@@ -64,13 +64,13 @@ describe('rate limits per client', () => {
         password: 'guess',
       }).then((response) => {
         finished.push('login')
-        return response.json() as { msg: string }
+        return response.json<{ msg: string }>()
       }),
     )
     const read = from(service, '198.51.100.1', '/shop/goods/goods_list', { page: '1', page_size: '20' }).then(
       (response) => {
         finished.push('read')
-        return response.json() as { code: number }
+        return response.json<{ code: number }>()
       },
     )
     expect(await read).toMatchObject({ code: 1 })
@@ -98,27 +98,27 @@ async function uploadPicture(service: TestService, token: string) {
     headers: { authorization: token, 'content-type': `multipart/form-data; boundary=${boundary}` },
     payload,
   })
-  return response.json() as { code: number; info: string; id: number; path: string }
+  return response.json<{ code: number; info: string; id: number; path: string }>()
 }
 
 describe('uploads', () => {
   it('should refuse uploads beyond a member’s daily quota', async () => {
     const service = await startService()
-    const token = service.tokenOf(1)
+    const token = await service.tokenOf(1)
     service.db
       .prepare(
         "INSERT INTO upload (path, mime, size, member_id, create_time) VALUES ('/uploads/x.mp4', 'video/mp4', ?, 1, ?)",
       )
       .run(DAILY_UPLOAD_QUOTA - PNG.length + 1, service.clock.now())
     expect(await uploadPicture(service, token)).toEqual({ code: 0, info: '今日上传已达上限，请明天再试' })
-    expect((await uploadPicture(service, service.tokenOf(2))).code).toBe(1)
+    expect((await uploadPicture(service, await service.tokenOf(2))).code).toBe(1)
     service.clock.advance(24 * 3600)
     expect((await uploadPicture(service, token)).code).toBe(1)
   })
 
   it('should remove uploads no record refers to once they are a day old, keeping every kind of reference', async () => {
     const service = await startService()
-    const token = service.tokenOf(1)
+    const token = await service.tokenOf(1)
     // settings texts such as "5" could name small upload ids, and the removal errs on keeping: start the
     // ids where no demo text reaches
     service.db
@@ -147,7 +147,7 @@ describe('uploads', () => {
       .prepare('INSERT INTO store_apply (member_id, form, create_time, update_time) VALUES (1, ?, 0, 0)')
       .run(JSON.stringify({ license_img: String(licence.id), mobile: '13800000000' }))
     service.clock.advance(24 * 3600 + 1)
-    await uploadPicture(service, token)
+    expect(await service.runJobs()).toContain('uploads.cleanup')
 
     const uploads = [avatar, feedback, post, licence, stray]
     const kept = service.db

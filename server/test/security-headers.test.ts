@@ -59,7 +59,7 @@ describe('security headers', () => {
 
   it('should keep every operation answer and upload answer out of caches', async () => {
     const { app, call, tokenOf } = await withBuild()
-    const token = tokenOf(1)
+    const token = await tokenOf(1)
     const member = await app.inject({
       method: 'POST',
       url: '/index.php/member/member/member_detail',
@@ -102,7 +102,10 @@ describe('storage', () => {
       await app.inject({
         method: 'POST',
         url: '/index.php/member/upload/postUploadOneImg',
-        headers: { authorization: tokenOf(1), 'content-type': `multipart/form-data; boundary=${boundary}` },
+        headers: {
+          authorization: await tokenOf(1),
+          'content-type': `multipart/form-data; boundary=${boundary}`,
+        },
         payload: Buffer.concat([
           Buffer.from(
             `--${boundary}\r\nContent-Disposition: form-data; name="img"; filename="a.png"\r\n\r\n`,
@@ -111,7 +114,7 @@ describe('storage', () => {
           Buffer.from(`\r\n--${boundary}--\r\n`),
         ]),
       })
-    ).json() as { path: string }
+    ).json<{ path: string }>()
     expect([mode(uploadDir), mode(join(uploadDir, answer.path.slice('/uploads/'.length)))]).toEqual([
       0o700, 0o600,
     ])

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { money } from '../src/money.js'
-import { PROVIDER_ORDER_SECONDS } from '../src/modules/pay/provider-orders.js'
+import { money } from '../src/shared/money.js'
+import { PROVIDER_ORDER_SECONDS } from '../src/modules/payments/provider-orders.js'
 import { buyableItem, orderService, type Row } from './orders-support.js'
 
 const PAYING = '订单正在支付中，请稍后再试'
@@ -43,7 +43,7 @@ async function notice(service: Service, orderInfo: string) {
     headers: { 'content-type': 'application/x-www-form-urlencoded' },
     payload: new URLSearchParams({ provider: 'wxpay', order_info: orderInfo }).toString(),
   })
-  return response.json() as { code: number }
+  return response.json<{ code: number }>()
 }
 
 const askedCents = (orderInfo: string) =>

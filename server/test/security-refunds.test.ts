@@ -4,7 +4,9 @@ import { buyableItem, orderService, type Row } from './orders-support.js'
 type Service = Awaited<ReturnType<typeof orderService>>
 
 const dev = (service: Service, url: string, orderId: unknown) =>
-  service.app.inject({ method: 'POST', url, payload: { order_id: String(orderId) } }).then((r) => r.json())
+  service.app
+    .inject({ method: 'POST', url, payload: { order_id: String(orderId) } })
+    .then((r) => r.json<Record<string, unknown>>())
 
 /** Two lines of one store in one order, paid from the wallet with 77 points, shipped. */
 async function twoLineOrder(service: Service) {

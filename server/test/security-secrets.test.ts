@@ -14,7 +14,7 @@ function loginFrom(service: TestService, client: string, password: string, mobil
       headers: { 'content-type': 'application/x-www-form-urlencoded' },
       payload: new URLSearchParams({ mobile, password }).toString(),
     })
-    .then((response) => response.json() as { code: number; msg: string })
+    .then((response) => response.json<{ code: number; msg: string }>())
 }
 
 describe('pay password guessing', () => {
@@ -143,7 +143,7 @@ describe('login password guessing', () => {
 
   it('should count wrong old passwords of set_password with the logins of that number and client', async () => {
     const service = await startService()
-    const token = service.tokenOf(1)
+    const token = await service.tokenOf(1)
     for (let i = 0; i < 5; i++) {
       const answer = await service.call(
         '/member/member/set_password',

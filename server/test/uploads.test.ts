@@ -1,7 +1,7 @@
 import { existsSync, readdirSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { describe, expect, it } from 'vitest'
-import { PICTURE_LIMIT } from '../src/uploads.js'
+import { PICTURE_LIMIT } from '../src/modules/uploads/routes.js'
 import { startService } from './helpers.js'
 
 const PNG = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 13, 0x49, 0x48, 0x44, 0x52])
@@ -23,7 +23,7 @@ const FILE = '/index.php/member/upload/postUploadOneFile'
 
 async function uploading() {
   const service = await startService()
-  const token = service.tokenOf(1)
+  const token = await service.tokenOf(1)
   const upload = async (
     url: string,
     field: string,
@@ -38,7 +38,7 @@ async function uploading() {
       payload: body.payload,
       headers: { ...headers, 'content-type': body.contentType },
     })
-    return response.json() as { code: number; info: string; id?: number; path?: string }
+    return response.json<{ code: number; info: string; id?: number; path?: string }>()
   }
   return { ...service, token, upload }
 }

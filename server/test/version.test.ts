@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import type { UpdateOffer } from '../src/service.js'
+import type { UpdateOffer } from '../src/shared/service.js'
 import { startService } from './helpers.js'
 
 const offer = (packType: number, versionCode = 36): UpdateOffer => ({

@@ -12,8 +12,8 @@ type Video = Record<string, unknown>
 
 async function videoService() {
   const service = await startService()
-  const demo = service.tokenOf(1)
-  const other = service.tokenOf(2)
+  const demo = await service.tokenOf(1)
+  const other = await service.tokenOf(2)
   const call = (path: string, fields: Record<string, string> = {}, token = demo) =>
     service.call(`/shop/video/${path}`, fields, token) as Promise<Answer>
   const list = async (fields: Record<string, string> = {}, token = demo, path = 'video_list') =>
@@ -28,7 +28,7 @@ async function videoService() {
       payload: Buffer.concat([Buffer.from(head), content, Buffer.from(`\r\n--${boundary}--\r\n`)]),
       headers: { authorization: token, 'content-type': `multipart/form-data; boundary=${boundary}` },
     })
-    return (response.json() as { id: number }).id
+    return response.json<{ id: number }>().id
   }
 
   async function publish(fields: Record<string, string> = {}, token = demo) {
@@ -107,14 +107,14 @@ describe('short videos', () => {
       async (s: Svc) => ({ file_id: String(await s.upload(CLIP, 'x.webm', s.other)) }),
       '请上传视频文件',
     ],
-    ['an unknown goods', async () => ({ goods_id: '999999' }), '商品不存在或已下架'],
+    ['an unknown goods', () => ({ goods_id: '999999' }), '商品不存在或已下架'],
     [
       'an off-sale goods',
-      async (s: Svc) => (s.db.exec('UPDATE goods SET status = 0 WHERE id = 2'), { goods_id: '2' }),
+      (s: Svc) => (s.db.exec('UPDATE goods SET status = 0 WHERE id = 2'), { goods_id: '2' }),
       '商品不存在或已下架',
     ],
-    ['an empty title', async () => ({ title: '  ' }), '请输入标题'],
-    ['a title of 51 characters', async () => ({ title: '长'.repeat(51) }), '标题不能超过50字'],
+    ['an empty title', () => ({ title: '  ' }), '请输入标题'],
+    ['a title of 51 characters', () => ({ title: '长'.repeat(51) }), '标题不能超过50字'],
   ])('should refuse publishing with %s and add nothing', async (_case, fields, msg) => {
     const service = await videoService()
     const before = service.db.prepare('SELECT count(*) FROM video').pluck().get()

@@ -1,12 +1,24 @@
 // The calls a screen sends before anything else, by route. The page sends them as it opens, before the
-// app's code has arrived (the build writes them into index.html), and the entry hands the answers on.
+// app's code has arrived (the build writes them into index.html), and common/launchData.ts hands the
+// answers to the request client.
 // Goods detail sends its other calls only once `goods_detail` has answered, so they cannot start early.
 // Read by the build too: relative imports only.
-import { HOME_BLOCKS } from '../pages/index/components/blocks.ts'
 import { ROUTES } from '../routes.ts'
 import { formEncode } from '../platform/http.ts'
 import { catalogue, SERVICE_ENTRY, type OperationName } from './catalogue.ts'
 import type { LaunchCall, LaunchPlan } from './launchPage'
+
+export type Block = 'cate' | 'daily' | 'banner' | 'modules' | 'tiles' | 'notice'
+
+/** The six blocks of the home screen with the call that fills each. */
+export const HOME_BLOCKS: ReadonlyArray<readonly [Block, OperationName, Record<string, number>]> = [
+  ['cate', 'cate_list', { is_display: 1, limit: 9 }],
+  ['daily', 'goods_list', { sort_type: 7, page_size: 4 }],
+  ['banner', 'banner', { position_id: 1 }],
+  ['modules', 'banner', { position_id: 2 }],
+  ['tiles', 'banner', { position_id: 3 }],
+  ['notice', 'notice_list', { position: 1 }],
+]
 
 export interface FirstCall {
   name: OperationName

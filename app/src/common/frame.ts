@@ -3,12 +3,14 @@
 import { $global, nativeConfig, type BuildConfig } from '@/config'
 import * as http from '@/platform/http'
 import * as nav from '@/platform/navigation'
-import { getItem } from '@/platform/storage'
 import { toast } from '@/platform/ui'
 import { createTool, type Tool } from '@/tool/tool'
 import { createRequest, type RequestFn } from './request'
 import { createApi, type Api } from './operations'
-import { STORE_KEYS } from './keys'
+import { takeLaunchAnswer } from './launchData'
+import { readToken } from './token'
+
+export { readToken }
 
 export interface Frame {
   config: BuildConfig
@@ -17,32 +19,23 @@ export interface Frame {
   tool: Tool
 }
 
-export function readToken(): string {
-  const token = getItem(STORE_KEYS.token)
-  return typeof token === 'string' ? token : ''
-}
-
-export const $log = (...args: unknown[]) => console.log(...args)
+const log = (...args: unknown[]) => console.log(...args)
 
 export function createFrame(config: BuildConfig): Frame {
   const request = createRequest(config, {
-    send: http.request,
+    // the first calls of the launch screen may already be on their way
+    send: (opts) => http.request({ ...opts, sent: takeLaunchAnswer(opts) }),
     getToken: readToken,
     toast: (text) => {
       if (text) toast(text)
     },
     push: nav.push,
     switchTab: nav.switchTab,
-    log: $log,
+    log,
     logError: (...args) => console.error(...args),
     delay: (fn, ms) => void setTimeout(fn, ms),
   })
-  return {
-    config,
-    request,
-    api: createApi(request),
-    tool: createTool(config, { getToken: readToken, log: $log }),
-  }
+  return { config, request, api: createApi(request), tool: createTool() }
 }
 
 export const mainFrame = createFrame($global)

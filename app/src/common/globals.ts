@@ -8,7 +8,7 @@ const { tool } = mainFrame
 
 export const $tool = tool
 export const $msg = tool.msg
-export const $uploadImg = tool.uploadImg
+export { uploadImg as $uploadImg } from './upload'
 export const jump = tool.jump
 export const openTab = tool.openTab
 export const $navBack = tool.navBack

@@ -1,14 +1,32 @@
-// Launch data: the first calls of the screen the app opens on, sent as the page opened or by the entry
-// while that screen's code is still on its way, and handed to the screen once when it asks for the same call.
-import { formEncode } from '@/platform/http'
-import { parseUrl } from '@/platform/navigation'
+// Launch data: the first calls of the screen the app opens on, and the launch step's, are sent before that
+// screen's code has arrived: by the page as it opens (common/launchPage.ts), else by the entry. This is
+// the one table that holds them. The request client looks here before it sends: the same call (address,
+// fields in any order, token) takes the answer, once, while the launch screen is on top.
+import { $global } from '@/config'
 import { findRoute } from '@/pages'
+import { formEncode, FORM_CONTENT_TYPE, type PostOptions } from '@/platform/http'
+import { currentPage, parseUrl } from '@/platform/navigation'
 import { imgUrl } from '@/tool/picture'
-import { $api, type OperationName } from './api'
-import { FIRST_CALLS } from './firstCalls'
-import { recordsOf } from './records'
-import type { Reply, RequestData } from './request'
 import type { Banner } from '@/types/goods'
+import { catalogue, SERVICE_ENTRY } from './catalogue'
+import { FIRST_CALLS } from './firstCalls'
+import type { EarlyAnswer } from './launchPage'
+import { isRecord, recordsOf } from './records'
+import { readToken } from './token'
+
+let launchRoute = ''
+let waiting: EarlyAnswer[] = []
+let answered: Promise<unknown> = Promise.resolve()
+
+// the fields in a fixed order, so that equal calls meet whatever the order of their fields
+function sortedFields(body: string): string {
+  const fields = new URLSearchParams(body)
+  fields.sort()
+  return fields.toString()
+}
+
+const find = (url: string, body: string, token: string) =>
+  waiting.findIndex((e) => e.url === url && e.token === token && sortedFields(e.body) === body)
 
 // the screen draws the picture only once its code has arrived; the browser can fetch it meanwhile
 function preloadPicture(path: unknown): void {
@@ -21,52 +39,70 @@ function preloadPicture(path: unknown): void {
   document.head.appendChild(link)
 }
 
-let early: { route: string; answers: Map<string, Promise<Reply<unknown>>> } | null = null
+async function preloadLeadPicture(res: Response): Promise<void> {
+  const body: unknown = await res.json()
+  preloadPicture(recordsOf<Banner>(isRecord(body) ? body.data : null)[0]?.img_path)
+}
 
-// the fields as they go on the wire, in a fixed order, so equal calls meet whatever their key order
-const keyOf = (name: OperationName, data: RequestData) =>
-  name + '?' + formEncode(Object.fromEntries(Object.entries(data).sort(([a], [b]) => (a < b ? -1 : 1))))
-
-let answered: Promise<unknown> = Promise.resolve()
-
-/** Sends the first calls of the screen of `url` (route and query, as in the address), if it has any. */
+/**
+ * Takes over the calls the page sent as it opened and sends the first calls of the screen of `url`
+ * (route and query, as in the address) that the page has not sent.
+ */
 export function startLaunchData(url: string): void {
   const { path, query } = parseUrl(url)
   const def = findRoute(path)
-  const calls = def && FIRST_CALLS[def.route]
-  if (!def || !calls) return
-  const answers = new Map<string, Promise<Reply<unknown>>>()
-  for (const { name, data, leadPicture } of calls) {
+  waiting = typeof window === 'undefined' ? [] : (window.__earlyAnswers ?? [])
+  if (typeof window !== 'undefined') delete window.__earlyAnswers
+  launchRoute = def?.route ?? ''
+  const token = readToken()
+  for (const { name, data, leadPicture } of (def && FIRST_CALLS[def.route]) || []) {
     // tab screens open without a query, as the stack opens them
-    const fields = data ?? (def.tab ? {} : query)
-    const answer = $api[name](fields)
-    // a refusal is reported by the client; it reaches the screen when the screen takes the answer
-    if (leadPicture)
-      void answer.then((res) => res.ok && preloadPicture(recordsOf<Banner>(res.data)[0]?.img_path))
-    answers.set(keyOf(name, fields), answer)
+    const body = formEncode(data ?? (def?.tab ? {} : query))
+    const address = $global.baseUrl + SERVICE_ENTRY + catalogue[name]
+    let at = find(address, sortedFields(body), token)
+    if (at < 0) {
+      const answer = fetch(address, {
+        method: 'POST',
+        headers: { 'content-Type': FORM_CONTENT_TYPE, Authorization: token },
+        body,
+      })
+      // a failure is reported to the screen that takes the call
+      answer.catch(() => undefined)
+      at = waiting.push({ route: launchRoute, url: address, body, token, answer }) - 1
+    }
+    if (leadPicture) {
+      const entry = waiting[at]
+      // read from a copy taken before the request client reads the answer itself
+      entry.answer = entry.answer.then((res) => {
+        preloadLeadPicture(res.clone()).catch(() => undefined)
+        return res
+      })
+    }
   }
-  early = { route: def.route, answers }
-  answered = Promise.allSettled(answers.values())
+  answered = Promise.allSettled(waiting.map((e) => e.answer))
 }
 
-/** Settles once every first call of the launch screen has answered, or failed. */
+/** Settles once every launch call has answered, or failed. */
 export function launchAnswered(): Promise<unknown> {
   return answered
 }
 
 /**
- * The call as the screen of `route` would send it: the answer started at launch when it is the same
- * call and not taken yet, a new call otherwise. Another screen asking first ends the launch data.
+ * The answer of the launch call that is the same as this call, taken once. A call made while another
+ * screen is on top ends the launch data: the answers would be stale for that screen's later calls.
  */
-export function launchCall<T = unknown>(
-  route: string,
-  name: OperationName,
-  data: RequestData,
-): Promise<Reply<T>> {
-  if (early && early.route !== route) early = null
-  const key = keyOf(name, data)
-  const answer = early?.answers.get(key)
-  if (!answer) return $api[name]<T>(data)
-  early?.answers.delete(key)
-  return answer as Promise<Reply<T>>
+export function takeLaunchAnswer({
+  url,
+  data = {},
+  method = 'POST',
+  headers = {},
+}: PostOptions): Promise<Response> | undefined {
+  if (!waiting.length || method.toUpperCase() !== 'POST') return undefined
+  const top = currentPage()?.route
+  if (top && top !== launchRoute) {
+    waiting = []
+    return undefined
+  }
+  const at = find(url, sortedFields(formEncode(data)), headers.Authorization ?? '')
+  return at < 0 ? undefined : waiting.splice(at, 1)[0].answer
 }

@@ -2,7 +2,23 @@
 // address, so its files and its first calls start beside the entry's files instead of after the entry
 // has run. The build writes this function's source into the page with its plan; it may use nothing
 // from outside its body.
-import type { EarlyAnswer } from '../platform/http'
+
+/** A call the page sent as it opened, before the app's code had arrived. */
+export interface EarlyAnswer {
+  /** The screen it was sent for; empty for the launch step's calls. */
+  route: string
+  url: string
+  body: string
+  token: string
+  answer: Promise<Response>
+}
+
+declare global {
+  interface Window {
+    /** Taken by the entry at start (common/launchData.ts). */
+    __earlyAnswers?: EarlyAnswer[]
+  }
+}
 
 export interface LaunchCall {
   /** Address of the operation, below the service's base. */
@@ -38,7 +54,9 @@ export function launchPage(plan: LaunchPlan): void {
     link.href = file
     document.head.appendChild(link)
   }
-  const calls = plan.everyScreen.concat(plan.calls[route] || [])
+  const calls = plan.everyScreen
+    .map((call) => ({ call, route: '' }))
+    .concat((plan.calls[route] || []).map((call) => ({ call, route })))
   // read as the app's storage reads it: JSON, or plain text written by something else
   const savedToken = (): string => {
     let saved: unknown = ''
@@ -60,7 +78,7 @@ export function launchPage(plan: LaunchPlan): void {
   const query = at < 0 ? '' : address.slice(at + 1)
   const base = plan.base || location.origin
   const early: EarlyAnswer[] = []
-  for (const call of calls) {
+  for (const { call, route: sentFor } of calls) {
     const url = base + call.path
     const body = call.body ?? new URLSearchParams(query).toString()
     const answer = fetch(url, {
@@ -70,7 +88,7 @@ export function launchPage(plan: LaunchPlan): void {
     })
     // the app reports a failure of a call it takes; one it never takes is of no interest
     answer.catch(() => undefined)
-    early.push({ url, body, token, answer })
+    early.push({ route: sentFor, url, body, token, answer })
   }
   window.__earlyAnswers = early
 }

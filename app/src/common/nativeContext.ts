@@ -7,7 +7,7 @@ import { STORE_KEYS } from './keys'
 
 function readRecord<T>(key: string): Partial<T> {
   const value = getItem(key)
-  return value && typeof value === 'object' ? (value as Partial<T>) : {}
+  return value && typeof value === 'object' ? value : {}
 }
 
 export const readNativeConfig = () => readRecord<SiteConfig>(STORE_KEYS.config)

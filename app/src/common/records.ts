@@ -15,3 +15,8 @@ export function recordsOf<T extends object>(data: unknown): T[] {
 export function recordOf<T extends object = Record<string, unknown>>(data: unknown): T {
   return isRecord<T>(data) ? data : ({} as T)
 }
+
+/** A field that should hold a text or a number, as text; anything else (absent, a record, a list) is empty. */
+export function textOf(value: unknown): string {
+  return typeof value === 'string' || typeof value === 'number' ? String(value) : ''
+}

@@ -6,7 +6,7 @@ import * as nav from '@/platform/navigation'
  */
 export async function $refresh(): Promise<void> {
   const top = nav.currentPage()
-  if (!top) throw { errMsg: 'refresh:fail no page' }
+  if (!top) throw nav.navError('refresh:fail no page')
   const url = nav.urlOf(top.route.startsWith('/') ? top.route : '/' + top.route, top.query)
   try {
     await nav.replace(url)

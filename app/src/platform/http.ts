@@ -10,34 +10,10 @@ export interface HttpError {
   errMsg: string
 }
 
+const httpError = (errMsg: string): HttpError => ({ errMsg })
+
 /** The body type of every operation call. */
 export const FORM_CONTENT_TYPE = 'application/x-www-form-urlencoded'
-
-/** A call the page sent as it opened, before the app's code had arrived. */
-export interface EarlyAnswer {
-  url: string
-  body: string
-  token: string
-  answer: Promise<Response>
-}
-
-declare global {
-  interface Window {
-    __earlyAnswers?: EarlyAnswer[]
-  }
-}
-
-// The first request on the same wire (address, body and token) takes the answer, once.
-function takeEarlyAnswer(url: string, body: string, token: string): Promise<Response> | undefined {
-  const early = typeof window === 'undefined' ? undefined : window.__earlyAnswers
-  const at = early ? early.findIndex((e) => e.url === url && e.body === body && e.token === token) : -1
-  return at < 0 ? undefined : early!.splice(at, 1)[0].answer
-}
-
-/** Ends the page's early calls: an answer not taken at launch would be stale for a later call. */
-export function endEarlyAnswers(): void {
-  if (typeof window !== 'undefined') delete window.__earlyAnswers
-}
 
 function untilAborted<T>(answer: Promise<T>, signal: AbortSignal): Promise<T> {
   return new Promise<T>((resolve, reject) => {
@@ -74,6 +50,8 @@ export interface PostOptions {
   method?: string
   headers?: Record<string, string>
   timeout?: number
+  /** The same call, already sent: its answer is read instead of sending the call again. */
+  sent?: Promise<Response>
 }
 
 /** Resolves with the status and the parsed body (the text when it is not JSON); rejects only when no answer came. */
@@ -83,6 +61,7 @@ export async function request({
   method = 'POST',
   headers = {},
   timeout = NETWORK_TIMEOUT,
+  sent,
 }: PostOptions): Promise<HttpResponse> {
   const controller = new AbortController()
   const timer = setTimeout(() => controller.abort(), timeout)
@@ -95,14 +74,12 @@ export async function request({
     } else {
       init.body = body
     }
-    const early =
-      method.toUpperCase() === 'POST' ? takeEarlyAnswer(target, body, headers.Authorization ?? '') : undefined
-    const res = await (early ? untilAborted(early, controller.signal) : fetch(target, init))
+    const res = await (sent ? untilAborted(sent, controller.signal) : fetch(target, init))
     const text = await res.text()
     return { statusCode: res.status, data: parseBody(text) }
   } catch (err) {
     const reason = controller.signal.aborted ? 'timeout' : err instanceof Error ? err.message : String(err)
-    throw { errMsg: 'request:fail ' + reason } satisfies HttpError
+    throw httpError('request:fail ' + reason)
   } finally {
     clearTimeout(timer)
   }
@@ -133,8 +110,8 @@ export function upload(opts: UploadOptions): Promise<HttpResponse<string>> {
       if (e.lengthComputable) opts.onProgress?.(Math.round((e.loaded / e.total) * 100))
     }
     xhr.onload = () => resolve({ statusCode: xhr.status, data: xhr.responseText })
-    xhr.onerror = () => reject({ errMsg: 'uploadFile:fail' } satisfies HttpError)
-    xhr.ontimeout = () => reject({ errMsg: 'uploadFile:fail timeout' } satisfies HttpError)
+    xhr.onerror = () => reject(httpError('uploadFile:fail'))
+    xhr.ontimeout = () => reject(httpError('uploadFile:fail timeout'))
     xhr.send(form)
   })
 }
@@ -155,8 +132,8 @@ export function download(opts: DownloadOptions): Promise<HttpResponse<Blob>> {
       if (e.lengthComputable) opts.onProgress?.(Math.round((e.loaded / e.total) * 100))
     }
     xhr.onload = () => resolve({ statusCode: xhr.status, data: xhr.response as Blob })
-    xhr.onerror = () => reject({ errMsg: 'downloadFile:fail' } satisfies HttpError)
-    xhr.ontimeout = () => reject({ errMsg: 'downloadFile:fail timeout' } satisfies HttpError)
+    xhr.onerror = () => reject(httpError('downloadFile:fail'))
+    xhr.ontimeout = () => reject(httpError('downloadFile:fail timeout'))
     xhr.send()
   })
 }

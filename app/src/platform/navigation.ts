@@ -85,8 +85,10 @@ export function urlOf(route: string, query: Query): string {
   return route + (parts.length ? '?' + parts.join('&') : '')
 }
 
+export const navError = (errMsg: string): NavError => ({ errMsg })
+
 function fail(errMsg: string): Promise<never> {
-  return Promise.reject({ errMsg } satisfies NavError)
+  return Promise.reject(navError(errMsg))
 }
 
 function dispatch(entry: PageEntry, event: Lifecycle): void {

@@ -21,5 +21,6 @@ export async function requestPayment({ provider, orderInfo }: PaymentRequest): P
   })
   if (!ok) throw providerError('requestPayment:fail cancel')
   const answer = await devCall('/dev/pay_notify', { provider, order_info: orderInfo })
-  if (Number(answer.code) !== 1) throw providerError('requestPayment:fail ' + String(answer.msg ?? ''))
+  if (Number(answer.code) !== 1)
+    throw providerError('requestPayment:fail ' + (typeof answer.msg === 'string' ? answer.msg : ''))
 }

@@ -1,11 +1,12 @@
 // WeChat sign-in: resolves with the authorisation record the service exchanges for a member.
+import { TAB_KEYS } from '@/common/keys'
 import { confirm, providerError, simulateProviders } from './providers'
 
 export interface WechatAuth {
   code: string
 }
 
-const DEVICE_KEY = 'orvanel.simulatedWechatDevice'
+const DEVICE_KEY = TAB_KEYS.simulatedWechatDevice
 
 function simulatedDevice(): string {
   let id = sessionStorage.getItem(DEVICE_KEY)

@@ -1,9 +1,7 @@
 // The shared tools: small operations with the app's defaults and messages.
-import type { BuildConfig } from '@/config'
 import * as nav from '@/platform/navigation'
-import { toast, showLoading, hideLoading } from '@/platform/ui'
+import { toast } from '@/platform/ui'
 import { makePhoneCall, openURL, setClipboard } from '@/platform/device'
-import { upload } from '@/platform/http'
 import { objToUrl, getQueryVariable } from './url'
 import { ROUTES } from '@/routes'
 import type { RouteUrl, TabRoute } from '@/pages'
@@ -11,21 +9,9 @@ import type { RouteUrl, TabRoute } from '@/pages'
 /** The picture pickers and viewer are not needed for the first screen; they load on first use. */
 const media = () => import('@/platform/media')
 
-export interface UploadAnswer {
-  code?: number | string
-  info?: string
-  id?: number | string
-  path?: string
-}
-
-export interface ToolDeps {
-  getToken: () => string
-  log: (...args: unknown[]) => void
-}
-
 const ignore = () => undefined
 
-export function createTool(config: BuildConfig, deps: ToolDeps) {
+export function createTool() {
   function msg(text?: string | null, duration = 1500, mask = false): void {
     if (!text) return
     toast(String(text), { duration, mask, icon: 'none' })
@@ -48,33 +34,6 @@ export function createTool(config: BuildConfig, deps: ToolDeps) {
     msg((await setClipboard(String(text ?? ''))) ? success : failure)
   }
 
-  /**
-   * Picks one picture and uploads it: the service's upload answer, or null when the user cancels.
-   * A failed upload is reported here and rejects with its error.
-   */
-  async function uploadImg(): Promise<UploadAnswer | null> {
-    const [file] = await (await media()).chooseImage({ count: 1 })
-    if (!file) return null
-    showLoading()
-    try {
-      const res = await upload({
-        url: config.baseUrl + '/index.php/member/upload/postUploadOneImg',
-        file,
-        name: 'img',
-        headers: { Authorization: deps.getToken() },
-      })
-      const answer = JSON.parse(res.data) as UploadAnswer
-      deps.log(answer)
-      return answer
-    } catch (err) {
-      deps.log('上传失败', err)
-      msg('上传失败')
-      throw err
-    } finally {
-      hideLoading()
-    }
-  }
-
   return {
     msg,
     jump,
@@ -95,7 +54,6 @@ export function createTool(config: BuildConfig, deps: ToolDeps) {
     openLink: (url?: string) => {
       if (url) openURL(url)
     },
-    uploadImg,
   }
 }
 

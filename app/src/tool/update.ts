@@ -26,9 +26,8 @@ export interface UpdateDeps {
  * The web edition's resource package is the new build: loading it again installs it.
  * A phone package cannot be installed from a page, so its address is opened in the browser.
  */
-async function installWeb(_file: Blob, result: UpdateResult, packType: number): Promise<boolean> {
-  if (packType === 1) return openURL(String(result.pack_file ?? ''))
-  return true
+function installWeb(_file: Blob, result: UpdateResult, packType: number): Promise<boolean> {
+  return Promise.resolve(packType === 1 ? openURL(String(result.pack_file ?? '')) : true)
 }
 
 export const webUpdateDeps: UpdateDeps = {

@@ -43,6 +43,8 @@ export type SiteConfig = Partial<{
   wx_checd: number | string
   zfb_switch: number | string
   yhk_switch: number | string
+  /** Seconds east of UTC of the mall's time zone. */
+  utc_offset: number | string
   [field: string]: unknown
 }>
 

@@ -254,13 +254,11 @@ describe('real-name verification', () => {
     })
     const app = await mountAt('/pages/my/my', { store: session })
     await openScreen(app, '/pages/my/realName/realName')
-    const dialog = () => document.querySelector('.review') as HTMLElement | null
+    const dialog = () => document.querySelector<HTMLElement>('.review')
     expect(dialog()?.textContent).toContain('说明')
-    ;(
-      Array.from(dialog()?.querySelectorAll('button') ?? []).find(
-        (b) => b.textContent === button,
-      ) as HTMLElement
-    ).click()
+    Array.from(dialog()?.querySelectorAll('button') ?? [])
+      .find((b) => b.textContent === button)!
+      .click()
     await settle()
     expect(nav.currentPage()?.route).toBe(stays ? '/pages/my/realName/realName' : '/pages/my/my')
     if (stays)

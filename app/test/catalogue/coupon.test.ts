@@ -99,8 +99,9 @@ describe('coupon list', () => {
   })
 
   it('should show the amounts, the validity and 找不到优惠券 for none', async () => {
-    const start = new Date(2026, 0, 2).getTime() / 1000
-    const end = new Date(2026, 11, 31).getTime() / 1000
+    // midnight of 2 January and of 31 December on the mall's clock (UTC+8)
+    const start = Date.UTC(2026, 0, 1, 16) / 1000
+    const end = Date.UTC(2026, 11, 30, 16) / 1000
     const wrapper = await mountCoupons({
       list: [{ id: 1, discount_price: '5.00', satisfied_price: '50.00', start_time: start, end_time: end }],
     })

@@ -1,12 +1,12 @@
-import { afterEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { VueWrapper } from '@vue/test-utils'
 import { fakeService, ok, type FakeService } from '../support/fakeService'
 import { mountApp, settle, visiblePage } from '../support/mountApp'
-import { back, push } from '@/platform/navigation'
+import { back, push, resetNavigation } from '@/platform/navigation'
 import { startLaunchData } from '@/common/launchData'
 import { launchCalls } from '@/common/firstCalls'
 import { launchPage, type LaunchPlan } from '@/common/launchPage'
-import { endEarlyAnswers, FORM_CONTENT_TYPE } from '@/platform/http'
+import { FORM_CONTENT_TYPE } from '@/platform/http'
 import { $getConfig } from '@/common/session'
 import { clearStorage, setItem } from '@/platform/storage'
 
@@ -114,6 +114,8 @@ describe('calls sent by the page as it opens', () => {
     files: { [GOODS]: ['/h5/assets/goods.js', '/h5/assets/goods.css'] },
     ...launchCalls(),
   })
+  // the page runs before the app: no screen is open yet
+  beforeEach(resetNavigation)
   const openPage = (hash: string) => {
     history.replaceState(null, '', hash || location.pathname)
     launchPage(plan())
@@ -155,12 +157,13 @@ describe('calls sent by the page as it opens', () => {
     expect(homeBlockCalls()).toHaveLength(6)
   })
 
-  it("should hand the launch step's configuration call the answer the page asked for", async () => {
+  it("should hand the launch step's configuration call the answer the page asked for, once", async () => {
     service = fakeService({ '/shop/web/config': ok({ site_name: 'Orvanel' }) })
     openPage('#/pages/my/my')
+    startLaunchData('/pages/my/my')
+    expect(window.__earlyAnswers).toBeUndefined()
     await expect($getConfig()).resolves.toEqual({ site_name: 'Orvanel' })
     expect(service.sent('/shop/web/config')).toHaveLength(1)
-    endEarlyAnswers()
     await $getConfig()
     expect(service.sent('/shop/web/config')).toHaveLength(2)
   })
@@ -169,10 +172,18 @@ describe('calls sent by the page as it opens', () => {
     service = goodsService()
     openPage('#' + GOODS + '?id=5')
     startLaunchData(GOODS + '?id=5')
-    endEarlyAnswers()
     wrapper = await mountApp(GOODS + '?id=5')
     expect(detailCalls()).toEqual([{ id: '5' }])
     expect(visiblePage(wrapper)!.find('.name').text()).toBe('好物5')
+    wrapper = await mountApp(GOODS + '?id=5')
+    expect(detailCalls()).toEqual([{ id: '5' }, { id: '5' }])
+  })
+
+  it("should drop the page's answers when another screen asks first", async () => {
+    service = goodsService()
+    openPage('#' + GOODS + '?id=5')
+    startLaunchData(GOODS + '?id=5')
+    wrapper = await mountApp(HOME)
     wrapper = await mountApp(GOODS + '?id=5')
     expect(detailCalls()).toEqual([{ id: '5' }, { id: '5' }])
   })

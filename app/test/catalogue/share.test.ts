@@ -64,9 +64,9 @@ describe('share sheet', () => {
 
   it('should download the pictures in order, then hand them to the system sheet', async () => {
     const order: string[] = []
-    vi.mocked(http.download).mockImplementation(async ({ url }) => {
+    vi.mocked(http.download).mockImplementation(({ url }) => {
       order.push(url)
-      return { statusCode: 200, data: new Blob([url], { type: 'image/png' }) }
+      return Promise.resolve({ statusCode: 200, data: new Blob([url], { type: 'image/png' }) })
     })
     vi.mocked(share.shareImages).mockResolvedValue()
     const wrapper = await mountSheet({ imags: ['http://x/1.png', 'http://x/2.png'] })

@@ -253,12 +253,8 @@ describe('relative time', () => {
     expect(relativeTime(stamp, NOW)).toBe(text)
   })
 
-  it('should show the date from seven days on', () => {
-    const stamp = NOW - 7 * 86400
-    const d = new Date(stamp * 1000)
-    const date = [d.getFullYear(), d.getMonth() + 1, d.getDate()]
-      .map((n) => String(n).padStart(2, '0'))
-      .join('-')
-    expect(relativeTime(stamp, NOW)).toBe(date)
+  it("should show the mall's date from seven days on", () => {
+    // 2027-01-08 16:00 on the mall's clock
+    expect(relativeTime(NOW - 7 * 86400, NOW)).toBe('2027-01-08')
   })
 })

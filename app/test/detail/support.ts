@@ -2,6 +2,7 @@
 // screens show are recorded instead of drawn.
 import { vi } from 'vitest'
 import * as ui from '@/platform/ui'
+import { addressOf } from '../support/fakeService'
 
 export const toasts = () => vi.mocked(ui.toast).mock.calls.map((c) => c[0])
 export const answerConfirm = (yes: boolean) => vi.mocked(ui.confirm).mockResolvedValue(yes)
@@ -12,7 +13,7 @@ export function holdAnswers(path: string): () => void {
   const held: Array<() => void> = []
   vi.stubGlobal('fetch', async (input: RequestInfo | URL, init?: RequestInit) => {
     const res = await inner(input, init)
-    if (new URL(String(input), 'http://fake.local').pathname.endsWith('/index.php' + path))
+    if (new URL(addressOf(input), 'http://fake.local').pathname.endsWith('/index.php' + path))
       await new Promise<void>((release) => held.push(release))
     return res
   })

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import type { VueWrapper } from '@vue/test-utils'
-import { fakeService, ok, type FakeService } from '../support/fakeService'
+import { addressOf, fakeService, ok, type FakeService } from '../support/fakeService'
+import type { ComponentPublicInstance } from 'vue'
 import { settle } from '../support/mountApp'
 import { dateTimeValue } from '@/pages/my/openMember/components/form'
 import * as nav from '@/platform/navigation'
@@ -39,7 +40,7 @@ function holdAnswers(paths: string[]) {
     }),
   )
   vi.stubGlobal('fetch', async (input: RequestInfo | URL, init?: RequestInit) => {
-    const gate = [...gates].find(([p]) => String(input).endsWith(p))?.[1]
+    const gate = [...gates].find(([p]) => addressOf(input).endsWith(p))?.[1]
     if (gate) await gate.promise
     return fake(input, init)
   })
@@ -87,7 +88,8 @@ describe('opening a shop', () => {
       .find((f) => f.text().includes('营业期限'))!
       .trigger('click')
     await settle()
-    screenOf(app).findComponent({ name: 'van-picker-group' }).vm.$emit('confirm')
+    const group = screenOf(app).findComponent({ name: 'van-picker-group' })
+    ;(group.vm as ComponentPublicInstance).$emit('confirm')
     await settle()
 
     await screenOf(app).find('[data-test=label-field]').trigger('click')

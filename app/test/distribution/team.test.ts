@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import type { VueWrapper } from '@vue/test-utils'
 import { fakeService, ok, type FakeService } from '../support/fakeService'
+import type { ComponentPublicInstance } from 'vue'
 import { settle } from '../support/mountApp'
 import { currentMonth } from '@/pages/my/components/month'
 import { back, push } from '@/platform/navigation'
@@ -52,10 +53,11 @@ describe('distribution management', () => {
   })
 
   it.each([
-    ['a one-digit month', new Date(2026, 0, 5), '2026-01'],
-    ['a two-digit month', new Date(2026, 9, 31, 23, 59), '2026-10'],
-  ])('should write %s with four-digit year and two-digit month', (_name, date, text) => {
-    expect(currentMonth(date)).toBe(text)
+    ['a one-digit month', Date.UTC(2026, 0, 5), '2026-01'],
+    ['a two-digit month', Date.UTC(2026, 9, 31, 15, 59), '2026-10'],
+    ["the mall's next month", Date.UTC(2026, 9, 31, 16), '2026-11'],
+  ])('should write %s with four-digit year and two-digit month', (_name, time, text) => {
+    expect(currentMonth(time)).toBe(text)
   })
 
   it('should put the current month back and reload on every show', async () => {
@@ -64,7 +66,7 @@ describe('distribution management', () => {
     await screenOf(app).find('[data-test=month]').trigger('click')
     await settle()
     const picker = screenOf(app).findComponent({ name: 'van-date-picker' })
-    picker.vm.$emit('confirm', { selectedValues: ['2025', '03'] })
+    ;(picker.vm as ComponentPublicInstance).$emit('confirm', { selectedValues: ['2025', '03'] })
     await settle()
     expect(screenOf(app).find('[data-test=month]').text()).toBe('2025-03')
     expect(service.last(RECORDS)?.date).toBe('2025-03')

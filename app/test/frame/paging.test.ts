@@ -5,11 +5,9 @@ import type { Reply } from '@/common/request'
 const pageOf = (n: number) => Array.from({ length: n }, (_, i) => ({ n: i }))
 
 function fetcher(sizes: number[]) {
-  return vi.fn<(req: PageRequest) => Promise<Reply<Array<{ n: number }>>>>(async () => ({
-    ok: true,
-    code: 1,
-    data: pageOf(sizes.shift() ?? 0),
-  }))
+  return vi.fn<(req: PageRequest) => Promise<Reply<Array<{ n: number }>>>>(() =>
+    Promise.resolve({ ok: true, code: 1, data: pageOf(sizes.shift() ?? 0) }),
+  )
 }
 
 describe('usePaging', () => {

@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { createRequest, type RequestDeps } from '@/common/request'
-import type { HttpResponse, PostOptions } from '@/platform/http'
+import type { HttpError, HttpResponse, PostOptions } from '@/platform/http'
+import type { NavError } from '@/platform/navigation'
 
 const config = {
   baseUrl: 'https://mall.test',
@@ -70,7 +71,8 @@ describe('request client', () => {
   })
 
   it('should log and settle as refused with the platform error when no answer arrives, showing nothing', async () => {
-    const { request, deps } = client(() => Promise.reject({ errMsg: 'request:fail timeout' }))
+    const timeout: HttpError = { errMsg: 'request:fail timeout' }
+    const { request, deps } = client(() => Promise.reject(timeout))
     await expect(request('/x')).resolves.toEqual({ ok: false, reason: { errMsg: 'request:fail timeout' } })
     expect(deps.toast).not.toHaveBeenCalled()
     expect(deps.log).toHaveBeenCalledWith('服务返回错误 request:fail 错误信息:', {
@@ -87,9 +89,8 @@ describe('request client', () => {
     expect(deps.toast).toHaveBeenCalledWith('请先实名')
 
     const tab = client(answer({ code: 1, page: '/pages/cart/cart' }))
-    tab.deps.push.mockImplementation(() =>
-      Promise.reject({ errMsg: 'navigateTo:fail can not navigateTo a tabbar page' }),
-    )
+    const tabRefused: NavError = { errMsg: 'navigateTo:fail can not navigateTo a tabbar page' }
+    tab.deps.push.mockImplementation(() => Promise.reject(tabRefused))
     await tab.request('/x')
     await vi.runAllTimersAsync()
     expect(tab.deps.switchTab).toHaveBeenCalledWith('/pages/cart/cart')

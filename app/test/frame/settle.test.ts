@@ -4,11 +4,8 @@ import { mountApp, settle } from '../support/mountApp'
 import { pageOf } from '../orders/support'
 import { $getConfig, $user, readConfig, readUserInfo } from '@/common/session'
 import { $showModal } from '@/common/screen'
-import { $uploadImg } from '@/common/globals'
 import { getItem, setItem } from '@/platform/storage'
 import { toast } from '@/platform/ui'
-import * as media from '@/platform/media'
-import * as http from '@/platform/http'
 
 vi.mock('@/platform/ui', async (original) => ({
   ...(await original<typeof import('@/platform/ui')>()),
@@ -56,28 +53,6 @@ describe('$showModal', () => {
     expect(document.querySelector('.van-dialog')?.textContent).toContain('确认删除吗')
     ;(document.querySelector(`.van-dialog ${button}`) as HTMLElement).click()
     expect(await answer).toBe(expected)
-  })
-})
-
-describe('$uploadImg', () => {
-  it('should settle with null and upload nothing when the picker is cancelled', async () => {
-    vi.spyOn(media, 'chooseImage').mockResolvedValue([])
-    const upload = vi.spyOn(http, 'upload')
-    expect(await $uploadImg()).toBeNull()
-    expect(upload).not.toHaveBeenCalled()
-  })
-
-  it.each([
-    ['the upload fails', () => Promise.reject(new Error('offline'))],
-    [
-      'the answer is not JSON',
-      async () => ({ statusCode: 502, data: '<html>' }) as http.HttpResponse<string>,
-    ],
-  ])('should say so and reject when %s', async (_, answer) => {
-    vi.spyOn(media, 'chooseImage').mockResolvedValue([new File(['x'], 'a.png')])
-    vi.spyOn(http, 'upload').mockImplementation(answer)
-    await expect($uploadImg()).rejects.toBeDefined()
-    expect(toast).toHaveBeenCalledWith('上传失败', expect.anything())
   })
 })
 

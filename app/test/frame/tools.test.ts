@@ -1,7 +1,11 @@
-import { describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it } from 'vitest'
 import { getQueryVariable, objToUrl, routeUrl } from '@/tool/url'
 import { parseUrl } from '@/platform/navigation'
-import { formatDate } from '@/tool/date'
+import { formatDate, mallToday } from '@/tool/date'
+import { currentMonth } from '@/pages/my/components/month'
+import { STORE_KEYS } from '@/common/keys'
+import { removeItem, setItem } from '@/platform/storage'
+import { MONTH_TURN, useDeviceClock } from '../support/deviceClock'
 import { patterns } from '@/common/rules'
 import { versionAddress } from '@/tool/update'
 
@@ -44,15 +48,48 @@ describe('getQueryVariable', () => {
 })
 
 describe('formatDate', () => {
+  afterEach(() => removeItem(STORE_KEYS.config))
+
+  // 2026-01-05 07:08:09 in China
+  const stamp = Date.UTC(2026, 0, 4, 23, 8, 9)
+
   it('should format seconds and milliseconds with the pattern letters', () => {
-    const stamp = new Date(2026, 0, 5, 7, 8, 9).getTime()
     expect(formatDate(stamp / 1000, 'y-m-d h:M:s')).toBe('2026-01-05 07:08:09')
     expect(formatDate(stamp, 'y年m月d日')).toBe('2026年01月05日')
   })
 
   it.each([null, undefined, '', 'abc', 0, -5])('should give an empty text for %s', (value) => {
-    expect(formatDate(value as never)).toBe('')
+    expect(formatDate(value)).toBe('')
   })
+
+  it.each([
+    ['UTC', undefined, '2027-02-01 04:00:00'],
+    ['America/Los_Angeles', undefined, '2027-02-01 04:00:00'],
+    ['Asia/Tokyo', { utc_offset: 28800 }, '2027-02-01 04:00:00'],
+    ['America/Los_Angeles', { utc_offset: 0 }, '2027-01-31 20:00:00'],
+    ['Asia/Shanghai', { utc_offset: -18000 }, '2027-01-31 15:00:00'],
+    ['UTC', { utc_offset: '19800' }, '2027-02-01 01:30:00'],
+    ['UTC', { utc_offset: '' }, '2027-02-01 04:00:00'],
+    ['UTC', { utc_offset: 'abc' }, '2027-02-01 04:00:00'],
+    ['UTC', { utc_offset: 99999 }, '2027-02-01 04:00:00'],
+    ['UTC', { utc_offset: 3600.5 }, '2027-02-01 04:00:00'],
+  ])("should show the mall's time on a phone in %s with the configuration %o", (zone, config, text) => {
+    useDeviceClock(zone)
+    if (config) setItem(STORE_KEYS.config, config)
+    expect(formatDate(MONTH_TURN / 1000)).toBe(text)
+  })
+
+  it.each(['UTC', 'America/Los_Angeles', 'Pacific/Kiritimati'])(
+    "should count the current month and today on the mall's calendar on a phone in %s",
+    (zone) => {
+      useDeviceClock(zone)
+      expect(currentMonth()).toBe('2027-02')
+      const today = mallToday()
+      expect([today.getFullYear(), today.getMonth() + 1, today.getDate(), today.getHours()]).toEqual([
+        2027, 2, 1, 0,
+      ])
+    },
+  )
 })
 
 describe('validation patterns', () => {

@@ -3,11 +3,13 @@ import { checkUpdate, type UpdateDeps, type UpdateResult } from '@/tool/update'
 
 function deps(result: UpdateResult | null, { confirm = true, status = 200 } = {}) {
   return {
-    post: vi.fn(async () => ({ statusCode: 200, data: result ? { code: 200, result } : { code: 0 } })),
-    fetchFile: vi.fn(async () => ({ statusCode: status, data: new Blob(['pkg']) })),
-    ask: vi.fn(async () => confirm),
+    post: vi.fn(() =>
+      Promise.resolve({ statusCode: 200, data: result ? { code: 200, result } : { code: 0 } }),
+    ),
+    fetchFile: vi.fn(() => Promise.resolve({ statusCode: status, data: new Blob(['pkg']) })),
+    ask: vi.fn(() => Promise.resolve(confirm)),
     openLink: vi.fn(),
-    install: vi.fn(async () => true),
+    install: vi.fn(() => Promise.resolve(true)),
     restart: vi.fn(),
     quit: vi.fn(),
     log: vi.fn(),

@@ -4,6 +4,7 @@ import { fakeService, ok, type FakeService } from '../support/fakeService'
 import { mountApp, settle } from '../support/mountApp'
 import { push } from '@/platform/navigation'
 import { pageOf, tap } from '../orders/support'
+import { useDeviceClock } from '../support/deviceClock'
 
 vi.mock('@/platform/ui', async (original) => ({
   ...(await original<typeof import('@/platform/ui')>()),
@@ -35,8 +36,10 @@ describe('daily sign-in', () => {
     [{ month: 6, num: 10, is_sign: 0 }, '6月', '立即领取', false],
     [{ month: 6, num: 10, is_sign: '0' }, '6月', '立即领取', false],
     [{ month: 6, num: 10, is_sign: '' }, '6月', '立即领取', false],
-    [{ num: 10 }, `${new Date().getMonth() + 1}月`, '立即领取', false],
+    // the mall's month while the phone in Los Angeles still reads January
+    [{ num: 10 }, '2月', '立即领取', false],
   ])('should show %o as %s with the button "%s"', async (summary, month, label, disabled) => {
+    useDeviceClock('America/Los_Angeles')
     await open(summary, [])
     expect(pageOf(wrapper).find('.month').text()).toBe(month)
     expect(button().text()).toBe(label)

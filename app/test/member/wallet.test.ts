@@ -6,6 +6,7 @@ import { holdTimersInEachTest, mountApp, settle } from '../support/mountApp'
 import { onPage, tapOn } from '../support/queries'
 import { pages, push } from '@/platform/navigation'
 import { pageOf, toasts, wait } from '../orders/support'
+import { MONTH_TURN, useDeviceClock } from '../support/deviceClock'
 
 vi.mock('@/platform/ui', async (original) => ({
   ...(await original<typeof import('@/platform/ui')>()),
@@ -71,9 +72,9 @@ describe('wallet', () => {
   })
 
   it('should page through the month and start again on another month', async () => {
+    useDeviceClock('Asia/Shanghai', Date.UTC(2026, 4, 20))
     await open('/pages/my/wallet/wallet?type=balance')
-    const month = new Date()
-    const now = `${month.getFullYear()}-${String(month.getMonth() + 1).padStart(2, '0')}`
+    const now = '2026-05'
     expect(service.last('/member/member/balance_list')).toEqual({
       balance_type: 'balance',
       page: '1',
@@ -99,6 +100,35 @@ describe('wallet', () => {
     expect(service.last('/member/member/balance_list')).toMatchObject({ page: '1' })
     expect(page().findAll('.movement')).toHaveLength(1)
   })
+
+  it.each([
+    ['America/Los_Angeles', {}, '2027-02', '2027-02-01 04:00:00'],
+    ['Asia/Tokyo', { utc_offset: -28800 }, '2027-01', '2027-01-31 12:00:00'],
+  ])(
+    "should ask for the mall's month and show the mall's time on a phone in %s with the configuration %o",
+    async (zone, config, month, shown) => {
+      useDeviceClock(zone)
+      await open('/pages/my/wallet/wallet?type=balance', config)
+      service.answer(
+        '/member/member/balance_list',
+        ok([{ id: 1, money: '+66.60', create_time: MONTH_TURN / 1000 }]),
+      )
+      await tapButton(/^\d{4}-\d{2}$/)
+      const picker = getByRole(document.body, 'dialog')
+      // the last year and its last month the picker offers
+      const lastOffered = [...picker.querySelectorAll('.van-picker-column')].map((column) =>
+        [...column.querySelectorAll('.van-picker-column__item')].at(-1)?.textContent?.trim(),
+      )
+      expect(lastOffered).toEqual(month.split('-'))
+      await tapOn(within(picker).getByRole('button', { name: '确认' }))
+      expect(service.sent('/member/member/balance_list').map((call) => call.fields.date)).toEqual([
+        month,
+        month,
+      ])
+      expect(screen().getByRole('button', { name: month })).toBeTruthy()
+      expect(page().find('.time').text()).toBe('时间 ' + shown)
+    },
+  )
 
   it('should show "暂无数据" for a month without movements', async () => {
     await open('/pages/my/wallet/wallet?type=integral')

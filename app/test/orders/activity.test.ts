@@ -93,7 +93,7 @@ describe('activity screen', () => {
       await push('/pages/index/activity/activity' + query)
       await settle()
       expect(pageOf(wrapper).find('.title').text()).toBe(title)
-      const param = JSON.parse(pageOf(wrapper).find('.goods-list').attributes('data-param')!)
+      const param: unknown = JSON.parse(pageOf(wrapper).find('.goods-list').attributes('data-param')!)
       expect(param).toMatchObject({ active_image: '/img/a.png', cate_id: '3' })
       await tap(wrapper, '.rules')
       expect(pages().at(-1)?.route).toBe('/pages/public/text')

@@ -3,7 +3,9 @@
 import { vi } from 'vitest'
 
 export type Fields = Record<string, string>
-export type Answer = unknown | ((fields: Fields, call: SentRequest) => unknown)
+/** What a path answers: an envelope, a text, or a function of the sent fields that gives one. */
+export type AnswerFn = (fields: Fields, call: SentRequest) => unknown
+export type Answer = unknown
 
 export interface SentRequest {
   path: string
@@ -27,11 +29,16 @@ function headersOf(init?: RequestInit): Record<string, string> {
   return out
 }
 
+/** The address a fetch was called with. */
+export function addressOf(input: RequestInfo | URL): string {
+  return typeof input === 'string' ? input : input instanceof URL ? input.href : input.url
+}
+
 export function fakeService(table: Record<string, Answer> = {}): FakeService {
   const answers = new Map(Object.entries(table))
   const calls: SentRequest[] = []
-  const fetchFake = vi.fn(async (input: RequestInfo | URL, init?: RequestInit) => {
-    const url = new URL(String(input), 'http://fake.local')
+  const fetchFake = vi.fn((input: RequestInfo | URL, init?: RequestInit) => {
+    const url = new URL(addressOf(input), 'http://fake.local')
     const indexAt = url.pathname.indexOf('/index.php')
     const path = indexAt >= 0 ? url.pathname.slice(indexAt + '/index.php'.length) : url.pathname + url.search
     const fields: Fields = {}
@@ -40,8 +47,12 @@ export function fakeService(table: Record<string, Answer> = {}): FakeService {
     calls.push(call)
     const answer = answers.get(path)
     const body =
-      typeof answer === 'function' ? answer(fields, call) : (answer ?? { code: 1, msg: '', data: null })
-    return new Response(typeof body === 'string' ? body : JSON.stringify(body), { status: 200 })
+      typeof answer === 'function'
+        ? (answer as AnswerFn)(fields, call)
+        : (answer ?? { code: 1, msg: '', data: null })
+    return Promise.resolve(
+      new Response(typeof body === 'string' ? body : JSON.stringify(body), { status: 200 }),
+    )
   })
   vi.stubGlobal('fetch', fetchFake)
   return {

@@ -12,7 +12,7 @@ import { clearStorage, setItem } from '@/platform/storage'
 // call would reach for the network, and may land after the file's environment is gone.
 vi.mock('@/tool/update', async (original) => ({
   ...(await original<typeof import('@/tool/update')>()),
-  checkUpdate: vi.fn(async () => undefined),
+  checkUpdate: vi.fn(() => Promise.resolve()),
 }))
 
 export interface MountOptions {

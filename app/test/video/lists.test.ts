@@ -7,7 +7,7 @@ import { mountApp, settle, visiblePage } from '../support/mountApp'
 vi.mock('@/platform/ui', async (original) => ({
   ...(await original<typeof import('@/platform/ui')>()),
   toast: vi.fn(),
-  confirm: vi.fn(async () => true),
+  confirm: vi.fn(() => Promise.resolve(true)),
 }))
 
 const COLLECT = '/shop/video/collect_list'

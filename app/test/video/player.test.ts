@@ -16,7 +16,7 @@ vi.mock('@/platform/ui', async (original) => ({
 vi.mock('@/pages/index/goods/goodsD.vue', () => ({ __esModule: true, default: { render: () => null } }))
 vi.mock('@/platform/device', async (original) => ({
   ...(await original<typeof import('@/platform/device')>()),
-  setClipboard: vi.fn(async () => true),
+  setClipboard: vi.fn(() => Promise.resolve(true)),
 }))
 
 const COMMENTS = '/shop/video/comment_list'
@@ -27,7 +27,7 @@ let service: FakeService
 let paused: string[]
 let wrapper: VueWrapper
 const page = () => visiblePage(wrapper)!
-const sheet = () => new DOMWrapper(document.querySelector('.comment-sheet')!)
+const sheet = () => new DOMWrapper(document.querySelector('.comment-sheet'))
 
 beforeEach(() => {
   service = fakeService({

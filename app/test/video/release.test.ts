@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { VueWrapper } from '@vue/test-utils'
 import { emit } from '@/common/events'
-import { upload } from '@/platform/http'
+import { upload, type HttpError } from '@/platform/http'
 import * as ui from '@/platform/ui'
 import { chooseVideo } from '@/platform/media'
 import { back, pages } from '@/platform/navigation'
@@ -24,6 +24,8 @@ vi.mock('@/platform/http', async (original) => ({
 }))
 
 const ADD = '/shop/video/video_add'
+const transferFailed: HttpError = { errMsg: 'uploadFile:fail' }
+const RETRY = '视频上传失败，请重试'
 let service: FakeService
 let wrapper: VueWrapper
 const page = () => visiblePage(wrapper)!
@@ -40,19 +42,29 @@ describe('video publishing', () => {
   it.each([
     [
       'an answer without an id',
-      async () => ({ statusCode: 200, data: '{"code":1,"path":"/uploads/a.webm"}' }),
+      () => Promise.resolve({ statusCode: 200, data: '{"code":1,"path":"/uploads/a.webm"}' }),
+      RETRY,
     ],
-    ['an answer that is not JSON', async () => ({ statusCode: 200, data: '<html>502</html>' })],
-    ['a failed transfer', () => Promise.reject({ errMsg: 'uploadFile:fail' })],
-    ['a refused upload', async () => ({ statusCode: 413, data: '' })],
-  ])('should offer the upload again after %s', async (_case, answer) => {
+    [
+      'an answer that is not JSON',
+      () => Promise.resolve({ statusCode: 200, data: '<html>502</html>' }),
+      RETRY,
+    ],
+    ['a failed transfer', () => Promise.reject(transferFailed), RETRY],
+    ['an HTTP error', () => Promise.resolve({ statusCode: 413, data: '' }), RETRY],
+    [
+      'a refusal that says why',
+      () => Promise.resolve({ statusCode: 200, data: '{"code":0,"info":"视频不能超过50MB"}' }),
+      '视频不能超过50MB',
+    ],
+  ])('should offer the upload again after %s', async (_case, answer, said) => {
     vi.mocked(upload).mockImplementation(answer)
     wrapper = await mountApp('/pages/video/release')
     await tile().trigger('click')
     await settle()
     expect(tile().text()).toBe('+上传视频')
     expect(page().find('.van-progress__pivot').text()).toBe('0%')
-    expect(vi.mocked(ui.toast).mock.calls.map((c) => c[0])).toEqual(['视频上传失败，请重试'])
+    expect(vi.mocked(ui.toast).mock.calls.map((c) => c[0])).toEqual([said])
   })
 
   it('should upload with the login token alone and report only through its progress bar', async () => {
@@ -85,9 +97,9 @@ describe('video publishing', () => {
   })
 
   it('should send the whole form with the uploaded clip and the chosen goods, then go back', async () => {
-    vi.mocked(upload).mockImplementation(async ({ onProgress }) => {
+    vi.mocked(upload).mockImplementation(({ onProgress }) => {
       onProgress?.(60)
-      return { statusCode: 200, data: '{"code":1,"id":17,"path":"/uploads/v.webm"}' }
+      return Promise.resolve({ statusCode: 200, data: '{"code":1,"id":17,"path":"/uploads/v.webm"}' })
     })
     wrapper = await mountApp('/pages/video/release')
     await page().find('textarea').setValue('新品开箱')

@@ -2,7 +2,11 @@ import { chmodSync, closeSync, mkdirSync, openSync } from 'node:fs'
 import { dirname } from 'node:path'
 import Database from 'better-sqlite3'
 
-export type Db = Database.Database
+/** How long a writer waits for another process's transaction before it gives up. */
+export const LOCK_WAIT_MS = 5000
+
+/** The engine's own connection: only db/ and the tests' fixtures touch it. */
+export type Connection = Database.Database
 
 /**
  * Keeps every prepared statement of a connection by its SQL text, so a handler's `db.prepare(...)` compiles
@@ -10,7 +14,7 @@ export type Db = Database.Database
  * fixed clauses), so the cache stays small. A statement taken from the cache has its result modes reset,
  * since `.pluck()` and `.raw()` change the statement itself.
  */
-function cachePreparedStatements(db: Db): void {
+function cachePreparedStatements(db: Connection): void {
   const prepare = db.prepare.bind(db)
   const statements = new Map<string, Database.Statement>()
   db.prepare = ((sql: string) => {
@@ -24,7 +28,7 @@ function cachePreparedStatements(db: Db): void {
     if (cached.busy) return prepare(sql)
     if (cached.reader) cached.pluck(false).raw(false).expand(false)
     return cached
-  }) as Db['prepare']
+  }) as Connection['prepare']
 }
 
 /**
@@ -33,7 +37,7 @@ function cachePreparedStatements(db: Db): void {
  * and shared-memory files the same mode), and every commit reaches the disk before it is answered:
  * balances and payments live here.
  */
-export function openDatabase(file: string | Buffer): Db {
+export function openDatabase(file: string | Buffer): Connection {
   const path = typeof file === 'string' && file !== ':memory:' ? file : undefined
   if (path !== undefined) {
     mkdirSync(dirname(path), { recursive: true, mode: 0o700 })
@@ -46,7 +50,7 @@ export function openDatabase(file: string | Buffer): Db {
     db.pragma('synchronous = FULL')
   }
   db.pragma('foreign_keys = ON')
-  db.pragma('busy_timeout = 5000')
+  db.pragma(`busy_timeout = ${LOCK_WAIT_MS}`)
   cachePreparedStatements(db)
   return db
 }

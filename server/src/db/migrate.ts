@@ -1,6 +1,6 @@
 import { readdirSync, readFileSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
-import type { Db } from './connection.js'
+import type { Connection } from './connection.js'
 
 const migrationsDir = fileURLToPath(new URL('./migrations/', import.meta.url))
 
@@ -32,7 +32,7 @@ function checkUnique(migrations: Migration[]): void {
 }
 
 /** Applies the migrations not yet recorded, each in its own transaction, in number order. */
-export function migrate(db: Db, now: number): string[] {
+export function migrate(db: Connection, now: number): string[] {
   db.exec(`CREATE TABLE IF NOT EXISTS schema_migration (
     version INTEGER PRIMARY KEY,
     name TEXT NOT NULL,

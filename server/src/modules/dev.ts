@@ -1,14 +1,14 @@
 import type { FastifyBaseLogger, FastifyInstance, FastifyReply } from 'fastify'
-import { Refusal } from '../envelope.js'
-import type { Service } from '../service.js'
-import { lastCode } from '../verify-codes.js'
-import { settleMemberWithdrawal } from './member/member-withdrawal.js'
-import { applyNotice } from './pay/provider-orders.js'
-import { settleAfterSale, shipOrder } from './shop/order/store-side.js'
-import { reviewApplication } from './shop/store-apply.js'
-import { findMemberByMobile } from '../members.js'
-import { reviewFundraising, settleWithdrawal } from './shop/fundraising-review.js'
-import { reviewVideo } from './shop/video-records.js'
+import { Refusal } from '../http/envelope.js'
+import type { Service } from '../shared/service.js'
+import { lastCode } from './account/index.js'
+import { settleMemberWithdrawal } from './wallet/index.js'
+import { applyNotice } from './payments/index.js'
+import { settleAfterSale, shipOrder } from './orders/index.js'
+import { reviewApplication } from './merchant/index.js'
+import { findMemberByMobile } from '../shared/members.js'
+import { reviewFundraising, settleWithdrawal } from './charity/index.js'
+import { reviewVideo } from './video/index.js'
 
 /**
  * Development-only calls, registered in demo mode alone (they answer 404
@@ -29,17 +29,17 @@ function devFailure(error: unknown, failure: string, log: FastifyBaseLogger): { 
   return { code: 0, msg: failure }
 }
 
-type RowAct = (service: Service, id: number, fields: Record<string, string | undefined>) => void
+type RowAct = (service: Service, id: number, fields: Record<string, string | undefined>) => Promise<void>
 
 /** A back-office act on the row whose positive id is in `field`; `missing` answers any other id. */
 function rowCall(url: string, field: string, missing: string, act: RowAct): DevCall {
   return {
     method: 'POST',
     url,
-    handler: (service, fields) => {
+    handler: async (service, fields) => {
       const id = Number(fields[field])
       if (!Number.isSafeInteger(id) || id < 1) return { code: 0, msg: missing }
-      act(service, id, fields)
+      await act(service, id, fields)
       return { code: 1, msg: '操作成功' }
     },
   }
@@ -66,8 +66,8 @@ const DEV_CALLS: readonly DevCall[] = [
     method: 'POST',
     url: '/dev/pay_notify',
     failure: '支付失败',
-    handler: (service, fields) => {
-      const paid = applyNotice(
+    handler: async (service, fields) => {
+      const paid = await applyNotice(
         service.db,
         fields.provider ?? '',
         fields.order_info ?? '',
@@ -82,12 +82,12 @@ const DEV_CALLS: readonly DevCall[] = [
     method: 'POST',
     url: '/dev/store_review',
     failure: '审核失败',
-    handler: (service, fields) => {
-      const member = findMemberByMobile(service.db, fields.mobile ?? '')
+    handler: async (service, fields) => {
+      const member = await findMemberByMobile(service.db, fields.mobile ?? '')
       if (!member) return { code: 0, msg: '会员不存在' }
       if (fields.status !== '2' && fields.status !== '3') return { code: 0, msg: '审核结果不正确' }
       const storeId = Number(fields.store_id)
-      reviewApplication(
+      await reviewApplication(
         service.db,
         member.id,
         {
@@ -104,8 +104,8 @@ const DEV_CALLS: readonly DevCall[] = [
     // the platform's review of a published video: status 1 approves, 2 refuses
     method: 'POST',
     url: '/dev/video_audit',
-    handler: (service, fields) =>
-      reviewVideo(service.db, Number(fields.video_id), Number(fields.status ?? 1))
+    handler: async (service, fields) =>
+      (await reviewVideo(service.db, Number(fields.video_id), Number(fields.status ?? 1)))
         ? { code: 1, msg: '审核完成' }
         : { code: 0, msg: '视频不存在' },
   },

@@ -1,32 +1,35 @@
-import type { ControllerTable } from '../protocol.js'
+import type { ControllerTable } from '../http/protocol.js'
 import { address } from './member/address.js'
 import { area } from './member/area.js'
 import { invoice } from './member/invoice.js'
-import { login } from './member/login.js'
+import { login } from './account/login.js'
 import { member } from './member/member.js'
 import { personal } from './member/personal.js'
-import { memberRecharge } from './member/member-recharge.js'
-import { memberCollect } from './member/member-collect.js'
-import { memberFollowStore } from './member/member-follow-store.js'
-import { memberFootprint } from './member/member-footprint.js'
-import { memberSign } from './member/member-sign.js'
-import { memberWithdrawal } from './member/member-withdrawal.js'
-import { memberMessage } from './member/member-message.js'
-import { memberCoupon } from './member/member-coupon.js'
-import { memberRel } from './member/member-rel.js'
-import { pay } from './pay/pay.js'
-import { cart } from './shop/cart.js'
-import { comment } from './shop/comment.js'
-import { friendsCircle } from './shop/friends-circle.js'
-import { fundraising } from './shop/fundraising.js'
-import { goods } from './shop/goods.js'
-import { help } from './shop/help.js'
-import { notice } from './shop/notice.js'
-import { order } from './shop/order.js'
-import { prize } from './shop/prize.js'
-import { store } from './shop/store.js'
-import { video } from './shop/video.js'
-import { web } from './shop/web.js'
+import { memberRecharge } from './wallet/recharge.js'
+import { memberCollect } from './member/favourites.js'
+import { memberFollowStore } from './member/follows.js'
+import { memberFootprint } from './member/footprints.js'
+import { memberSign } from './activities/sign-in.js'
+import { memberWithdrawal } from './wallet/withdrawal.js'
+import { memberMessage } from './member/messages.js'
+import { memberCoupon } from './catalogue/member-coupon.js'
+import { memberRel } from './distribution/team.js'
+import { pay } from './payments/pay.js'
+import { cart } from './cart/cart.js'
+import { comment } from './catalogue/comment.js'
+import { friendsCircle } from './circle/friends-circle.js'
+import { fundraising } from './charity/fundraising.js'
+import { goods } from './catalogue/goods.js'
+import { help } from './content/help.js'
+import { notice } from './content/notice.js'
+import { order } from './orders/order.js'
+import { prize } from './activities/prize.js'
+import { store } from './catalogue/store.js'
+import { video } from './video/video.js'
+import { web } from './content/web.js'
+
+// controllers that read what time decides (orders, payments, commissions) settle it before every action
+import { settlingFirst } from './orders/index.js'
 
 /** Every controller of /index.php, by "module/controller" (matched without regard to case). */
 export const controllers: ControllerTable = {
@@ -41,11 +44,11 @@ export const controllers: ControllerTable = {
   'member/member_follow_store': memberFollowStore,
   'member/member_footprint': memberFootprint,
   'member/member_sign': memberSign,
-  'member/member_withdrawal': memberWithdrawal,
+  'member/member_withdrawal': settlingFirst(memberWithdrawal),
   'member/member_message': memberMessage,
   'member/member_coupon': memberCoupon,
-  'member/member_rel': memberRel,
-  'pay/pay': pay,
+  'member/member_rel': settlingFirst(memberRel),
+  'pay/pay': settlingFirst(pay),
   'shop/cart': cart,
   'shop/comment': comment,
   'shop/friends_circle': friendsCircle,
@@ -53,7 +56,7 @@ export const controllers: ControllerTable = {
   'shop/goods': goods,
   'shop/help': help,
   'shop/notice': notice,
-  'shop/order': order,
+  'shop/order': settlingFirst(order),
   'shop/prize': prize,
   'shop/store': store,
   'shop/video': video,

@@ -1,6 +1,7 @@
 // The region tree of `tertiary_area_list`, made safe for the three-column picker: every node has a
 // `key`, a `value` and a list of sub-regions, whatever the service left out.
 import type { RegionNode } from '@/types/address'
+import { textOf } from '@/common/records'
 
 export function toRegionTree(data: unknown, depth = 3): RegionNode[] {
   if (!Array.isArray(data) || depth <= 0) return []
@@ -10,7 +11,7 @@ export function toRegionTree(data: unknown, depth = 3): RegionNode[] {
     .map((n) => {
       const node: RegionNode = {
         key: n.key as RegionNode['key'],
-        value: typeof n.value === 'string' ? n.value : String(n.value ?? ''),
+        value: textOf(n.value),
       }
       // the picker draws a further column for any node that has a `children` list, even an empty one
       if (depth > 1) node.children = toRegionTree(n.children, depth - 1)
@@ -26,7 +27,7 @@ export function regionPath(tree: RegionNode[], ids: unknown[]): RegionNode['key'
   const path: RegionNode['key'][] = []
   let level: RegionNode[] | undefined = tree
   for (const id of ids) {
-    const node: RegionNode | undefined = level?.find((n) => id != null && String(n.key) === String(id))
+    const node: RegionNode | undefined = level?.find((n) => id != null && textOf(n.key) === textOf(id))
     if (!node) break
     path.push(node.key)
     level = node.children

@@ -22,9 +22,10 @@ describe('backTop', () => {
       },
     )
     const area = wrapper.find('.scroll').element as HTMLElement
-    area.scrollTo = vi.fn()
+    const scrollTo = vi.fn()
+    area.scrollTo = scrollTo
     await wrapper.find('button').trigger('click')
-    expect(area.scrollTo).toHaveBeenCalledWith({ top: 0, behavior: 'smooth' })
+    expect(scrollTo).toHaveBeenCalledWith({ top: 0, behavior: 'smooth' })
     wrapper.unmount()
   })
 })

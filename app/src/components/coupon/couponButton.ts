@@ -1,5 +1,6 @@
 // Which button a coupon card shows, by the first rule that applies.
 import type { Coupon } from '@/types/goods'
+import { textOf } from '@/common/records'
 
 export type CouponAction = 'unselect' | 'select' | 'receive' | 'none' | 'use' | 'toast'
 
@@ -14,7 +15,7 @@ export function statusCaption(status: Coupon['status']): string {
   return STATUS_CAPTIONS[String(status ?? '').trim()] ?? '优惠券'
 }
 
-const sameId = (a: unknown, b: unknown) => a != null && a !== '' && String(a) === String(b)
+const sameId = (a: unknown, b: unknown) => textOf(a) !== '' && textOf(a) === textOf(b)
 const is = (value: unknown, n: number) => value != null && value !== '' && Number(value) === n
 
 export function couponButton(coupon: Coupon, isSel: boolean, selId: unknown): CouponButton {

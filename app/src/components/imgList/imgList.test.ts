@@ -38,7 +38,7 @@ describe('imgList', () => {
     ]
     const upload = vi
       .spyOn(http, 'upload')
-      .mockImplementation(async () => answers.shift() as http.HttpResponse<string>)
+      .mockImplementation(() => Promise.resolve(answers.shift() as http.HttpResponse<string>))
     const w = mount(imgList, { props: { max: 3 } })
     await w.find('button.add').trigger('click')
     await flushPromises()

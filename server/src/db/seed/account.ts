@@ -1,4 +1,4 @@
-import type { Seeder } from './index.js'
+import type { Seeder } from './context.js'
 
 /** The demo member's bank card, so withdrawals to a card can be tried at once. */
 export const accountSeeder: Seeder = {

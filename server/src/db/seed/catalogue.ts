@@ -9,7 +9,7 @@ import {
 } from '../../demo-art/art.js'
 import { CATEGORY_TREE, GOODS_KINDS, type GoodsKind } from '../../demo-art/goods-kinds.js'
 import type { Random } from './random.js'
-import type { Seeder, SeedContext } from './index.js'
+import type { Seeder, SeedContext } from './context.js'
 
 const HOUR = 3600
 const DAY = 24 * HOUR

@@ -1,5 +1,5 @@
 import { demoPicturePath, SCENE_VIEWS, type SCENES } from '../../demo-art/art.js'
-import type { Seeder, SeedContext } from './index.js'
+import type { Seeder, SeedContext } from './context.js'
 
 const MINUTE = 60
 const HOUR = 3600

@@ -1,4 +1,4 @@
-import type { Seeder } from './index.js'
+import type { Seeder } from './context.js'
 
 const LABELS = [
   '服装鞋包',

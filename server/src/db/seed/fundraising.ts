@@ -1,5 +1,5 @@
 import { demoPicturePath, SCENE_VIEWS } from '../../demo-art/art.js'
-import type { Seeder } from './index.js'
+import type { Seeder } from './context.js'
 
 const DAY = 24 * 3600
 

@@ -1,4 +1,6 @@
-import type { Db } from '../connection.js'
+import type { Connection } from '../connection.js'
+import { sqliteDatabase } from '../sqlite.js'
+import type { SeedOptions, Seeder } from './context.js'
 import { Random } from './random.js'
 import { memberSeeder } from './members.js'
 import { accountSeeder } from './account.js'
@@ -11,28 +13,6 @@ import { distributionSeeder } from './distribution.js'
 import { circleSeeder } from './circle.js'
 import { fundraisingSeeder } from './fundraising.js'
 import { videoSeeder } from './videos.js'
-
-export interface SeedOptions {
-  /** The seed time: demo times are written relative to it, so countdowns run from the first start. */
-  now: number
-  demoMemberPassword: string
-  demoPayPassword: string
-  /** How many goods the catalogue holds; the benchmarks ask for a larger one. */
-  goodsCount?: number
-}
-
-export interface SeedContext extends SeedOptions {
-  db: Db
-  /** A PRNG of the seeder's own, so adding a seeder never changes another's data. */
-  random: Random
-  /** The seed time moved by that many seconds (negative for the past). */
-  at(offsetSeconds: number): number
-}
-
-export interface Seeder {
-  name: string
-  run(ctx: SeedContext): void | Promise<void>
-}
 
 /** In order: later seeders may rely on the rows of earlier ones. */
 const SEEDERS: readonly Seeder[] = [
@@ -49,27 +29,25 @@ const SEEDERS: readonly Seeder[] = [
   videoSeeder,
 ]
 
-export function isEmpty(db: Db): boolean {
+export function isEmpty(db: Connection): boolean {
   return db.prepare('SELECT count(*) FROM member').pluck().get() === 0
 }
 
 /** Fills an empty database with the demo data in one transaction; false when it held data already. */
-export async function seedDatabase(db: Db, options: SeedOptions): Promise<boolean> {
+export async function seedDatabase(db: Connection, options: SeedOptions): Promise<boolean> {
   if (!isEmpty(db)) return false
-  db.exec('BEGIN')
-  try {
+  // the seeders write rows on the connection itself and move wallets through the port, in one transaction
+  const port = sqliteDatabase(db)
+  await port.tx(async () => {
     for (const seeder of SEEDERS) {
       await seeder.run({
         ...options,
         db,
+        port,
         random: new Random(seeder.name),
         at: (offset) => options.now + offset,
       })
     }
-    db.exec('COMMIT')
-  } catch (error) {
-    if (db.inTransaction) db.exec('ROLLBACK')
-    throw error
-  }
+  })
   return true
 }

@@ -1,7 +1,7 @@
-import { dayStart } from '../../calendar-month.js'
 import { demoPicturePath } from '../../demo-art/art.js'
-import { moveWallet, type BalanceType } from '../../modules/pay/wallet.js'
-import type { Seeder } from './index.js'
+import { dayStart } from '../../shared/calendar-month.js'
+import { moveWallet, type BalanceType } from '../../modules/wallet/index.js'
+import type { Seeder } from './context.js'
 
 const DAY = 86400
 const DEMO_MEMBER = 1
@@ -35,7 +35,7 @@ const BALANCE_MOVES: readonly [number, number, string, string, string][] = [
 /** Sign-in days of the last month, draws on the wheel, and three months of wallet movements. */
 export const memberCentreSeeder: Seeder = {
   name: 'member-centre',
-  run({ db, at, now, random }) {
+  async run({ db, port, at, now, random }) {
     const move = (
       balanceType: BalanceType,
       amount: number,
@@ -45,10 +45,19 @@ export const memberCentreSeeder: Seeder = {
       time: number,
       relationId = 0,
     ) =>
-      moveWallet(db, { memberId: DEMO_MEMBER, balanceType, amount, kind, typeText, remark, relationId, time })
+      moveWallet(port, {
+        memberId: DEMO_MEMBER,
+        balanceType,
+        amount,
+        kind,
+        typeText,
+        remark,
+        relationId,
+        time,
+      })
 
     for (const [daysAgo, cents, kind, typeText, remark] of BALANCE_MOVES) {
-      move('balance', cents, kind, typeText, remark, at(-daysAgo * DAY + 10 * 3600))
+      await move('balance', cents, kind, typeText, remark, at(-daysAgo * DAY + 10 * 3600))
     }
 
     const prizeId = Number(
@@ -90,7 +99,7 @@ export const memberCentreSeeder: Seeder = {
       const day = dayStart(now) - daysAgo * DAY
       const time = day + 9 * 3600 + random.int(0, 3600)
       const id = Number(addSign.run(DEMO_MEMBER, day, SIGN_POINTS, time).lastInsertRowid)
-      move('integral', SIGN_POINTS, 'sign', '签到奖励', '每日签到', time, id)
+      await move('integral', SIGN_POINTS, 'sign', '签到奖励', '每日签到', time, id)
       net += SIGN_POINTS
     }
     const addLog = db.prepare(
@@ -109,11 +118,12 @@ export const memberCentreSeeder: Seeder = {
       const logId = Number(
         addLog.run(prizeId, DEMO_MEMBER, item.id, item.title, DRAW_COST, item.integral, time).lastInsertRowid,
       )
-      move('integral', -DRAW_COST, 'lottery_cost', '抽奖消耗', '幸运大转盘', time, logId)
+      await move('integral', -DRAW_COST, 'lottery_cost', '抽奖消耗', '幸运大转盘', time, logId)
       if (item.integral > 0)
-        move('integral', item.integral, 'lottery_win', '抽奖奖励', '幸运大转盘', time, logId)
+        await move('integral', item.integral, 'lottery_win', '抽奖奖励', '幸运大转盘', time, logId)
       net += item.integral - DRAW_COST
     }
-    if (net !== 0) move('integral', -net, 'deduction', '积分抵扣', '订单积分抵扣', at(-1 * DAY + 15 * 3600))
+    if (net !== 0)
+      await move('integral', -net, 'deduction', '积分抵扣', '订单积分抵扣', at(-1 * DAY + 15 * 3600))
   },
 }

@@ -1,4 +1,4 @@
-import type { Seeder, SeedContext } from './index.js'
+import type { Seeder, SeedContext } from './context.js'
 
 const HOUR = 3600
 const DAY = 24 * HOUR

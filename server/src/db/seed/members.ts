@@ -1,6 +1,6 @@
-import { hashSecret } from '../../auth.js'
 import { demoPicturePath } from '../../demo-art/art.js'
-import type { Seeder } from './index.js'
+import { hashSecret } from '../../shared/auth.js'
+import type { Seeder } from './context.js'
 
 export const DEMO_MEMBER_MOBILE = '13800000000'
 export const SECOND_MEMBER_MOBILE = '13900000000'

@@ -1,6 +1,6 @@
-import type { Db } from '../connection.js'
-import { newOrderId } from '../../modules/shop/order/rows.js'
-import type { Seeder, SeedContext } from './index.js'
+import type { Connection } from '../connection.js'
+import { newOrderId } from '../../shared/order-rows.js'
+import type { Seeder, SeedContext } from './context.js'
 import { Random } from './random.js'
 
 const MINUTE = 60
@@ -53,7 +53,7 @@ const ADDRESSES = [
   },
 ]
 
-function pickItems(db: Db, goodsType: number, count: number): SeedItem[] {
+function pickItems(db: Connection, goodsType: number, count: number): SeedItem[] {
   return db
     .prepare(
       `SELECT i.id AS items_id, g.id AS goods_id, g.goods_type, g.name AS goods_name, i.spec_value_title,
@@ -90,7 +90,7 @@ interface DemoOrder {
 }
 
 function writer(ctx: SeedContext) {
-  const { db, at } = ctx
+  const { db, port, at } = ctx
   let serial = 0
   // order ids are random as the service's own are, from a generator of their own so the rest stays put
   const ids = new Random('order-ids')
@@ -111,7 +111,7 @@ function writer(ctx: SeedContext) {
     addresses.set(row.member_id, row)
   }
 
-  return function order(spec: DemoOrder): number {
+  return async function order(spec: DemoOrder): Promise<number> {
     const member = spec.member ?? 1
     const created = at(spec.placed)
     const num = spec.num ?? 1
@@ -167,7 +167,7 @@ function writer(ctx: SeedContext) {
              @pay_time, @delivery_time, @receipt_time, @comment_time, @cancel_time)`,
         )
         .run({
-          id: newOrderId(db, (below) => ids.int(0, below - 1)),
+          id: await newOrderId(port, (below) => ids.int(0, below - 1)),
           order_no: number('O', created),
           member_id: member,
           payment_id: paymentId,
@@ -264,7 +264,7 @@ function writer(ctx: SeedContext) {
 /** The demo member's addresses, invoices, cart, groups, a bargain and orders in every status. */
 export const ordersSeeder: Seeder = {
   name: 'orders',
-  run(ctx) {
+  async run(ctx) {
     const { db, at } = ctx
     const insertAddress = db.prepare(
       `INSERT INTO address (member_id, contact_name, mobile, province_id, city_id, county_id, address_area, address_street,
@@ -342,13 +342,20 @@ export const ordersSeeder: Seeder = {
       const id = Number(
         collage.run(item.goods_id, leader, item.group_num, at(hours * HOUR), at(-2 * HOUR)).lastInsertRowid,
       )
-      const orderId = order({ member: leader, item, status: 7, type: 2, placed: -2 * HOUR, collageId: id })
+      const orderId = await order({
+        member: leader,
+        item,
+        status: 7,
+        type: 2,
+        placed: -2 * HOUR,
+        collageId: id,
+      })
       collageMember.run(id, leader, orderId, at(-2 * HOUR))
     }
 
     const [bargainItem] = pickItems(db, 4, 1)
     const bargainMax = Math.min(bargainItem.bargain_max_money_cents || 5000, bargainItem.sell_price_cents - 1)
-    const bargainOrder = order({
+    const bargainOrder = await order({
       item: bargainItem,
       status: 1,
       type: 5,
@@ -366,18 +373,18 @@ export const ordersSeeder: Seeder = {
     )
 
     const item = (i: number) => ordinary[i % ordinary.length]
-    order({ item: item(1), status: 1, placed: -5 * MINUTE, invoiceId: personal })
-    order({ item: item(2), status: 2, placed: -1 * DAY, num: 2 })
-    order({ item: item(4), status: 2, placed: -1 * DAY - HOUR, isApi: 1, payType: 1 })
-    order({ item: item(5), status: 3, placed: -3 * DAY, shipped: true })
-    order({ item: item(7), status: 3, placed: -4 * DAY, shipped: true, isSale: 2, payType: 2 })
-    order({ item: item(8), status: 4, placed: -6 * DAY, shipped: true, invoiceId: personal })
-    order({ item: item(9), status: 5, placed: -12 * DAY, shipped: true })
-    order({ item: item(10), status: 6, placed: -8 * DAY, cancelReason: '不想买了' })
+    await order({ item: item(1), status: 1, placed: -5 * MINUTE, invoiceId: personal })
+    await order({ item: item(2), status: 2, placed: -1 * DAY, num: 2 })
+    await order({ item: item(4), status: 2, placed: -1 * DAY - HOUR, isApi: 1, payType: 1 })
+    await order({ item: item(5), status: 3, placed: -3 * DAY, shipped: true })
+    await order({ item: item(7), status: 3, placed: -4 * DAY, shipped: true, isSale: 2, payType: 2 })
+    await order({ item: item(8), status: 4, placed: -6 * DAY, shipped: true, invoiceId: personal })
+    await order({ item: item(9), status: 5, placed: -12 * DAY, shipped: true })
+    await order({ item: item(10), status: 6, placed: -8 * DAY, cancelReason: '不想买了' })
     // after-sale cases: refunds before shipment, returns after receipt
-    order({ item: item(11), status: 2, placed: -2 * DAY, isApi: 1, audit: 1, kind: 'refund' })
-    order({ item: item(0), status: 6, placed: -9 * DAY, audit: 5, kind: 'refund' })
-    order({
+    await order({ item: item(11), status: 2, placed: -2 * DAY, isApi: 1, audit: 1, kind: 'refund' })
+    await order({ item: item(0), status: 6, placed: -9 * DAY, audit: 5, kind: 'refund' })
+    await order({
       item: item(3),
       status: 3,
       placed: -5 * DAY,
@@ -387,7 +394,7 @@ export const ordersSeeder: Seeder = {
       lineAudit: 2,
       lineRefundType: 1,
     })
-    order({
+    await order({
       item: item(6),
       status: 3,
       placed: -7 * DAY,
@@ -398,7 +405,7 @@ export const ordersSeeder: Seeder = {
       lineRefundType: 1,
       returnSent: true,
     })
-    order({
+    await order({
       item: item(2),
       status: 5,
       placed: -20 * DAY,

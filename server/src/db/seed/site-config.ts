@@ -1,6 +1,6 @@
 import { demoPicturePath } from '../../demo-art/art.js'
-import { writeSiteConfig } from '../../site-config.js'
-import type { Seeder } from './index.js'
+import { writeSiteConfig } from '../../shared/site-config.js'
+import type { Seeder } from './context.js'
 
 const agreement = (title: string, points: string[]) =>
   `<h3>${title}</h3>${points.map((point, i) => `<p>${i + 1}. ${point}</p>`).join('')}`
@@ -8,8 +8,8 @@ const agreement = (title: string, points: string[]) =>
 /** The site configuration: agreements, switches and decoration pictures. */
 export const siteConfigSeeder: Seeder = {
   name: 'site-config',
-  run({ db }) {
-    writeSiteConfig(db, {
+  async run({ port }) {
+    await writeSiteConfig(port, {
       registration_agreement: agreement('Orvanel 注册协议', [
         '您在注册时应提供真实、准确的手机号码，并妥善保管登录密码与支付密码。',
         '账号仅限本人使用，不得转让、出借或用于任何违法用途。',

@@ -1,6 +1,6 @@
 import { CLIP_PLANS, demoPicturePath } from '../../demo-art/art.js'
 import { clipName, SAMPLE_CLIPS_URL } from '../../demo-art/clips.js'
-import type { Seeder } from './index.js'
+import type { Seeder } from './context.js'
 
 const HOUR = 3600
 

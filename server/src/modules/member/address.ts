@@ -1,7 +1,7 @@
-import type { Db } from '../../db/connection.js'
-import { ok, refuse } from '../../envelope.js'
-import type { Fields } from '../../fields.js'
-import type { Controller, HandlerContext } from '../../protocol.js'
+import type { Db } from '../../db/port.js'
+import { ok, refuse } from '../../http/envelope.js'
+import type { Fields } from '../../http/fields.js'
+import type { Controller, HandlerContext } from '../../http/protocol.js'
 import { regionText } from './regions.js'
 
 interface AddressRow {
@@ -34,13 +34,12 @@ function record(row: AddressRow) {
   }
 }
 
-export function findAddress(db: Db, memberId: number, id: number): AddressRow | undefined {
-  return db.prepare('SELECT * FROM address WHERE id = ? AND member_id = ?').get(id, memberId) as
-    AddressRow | undefined
+export async function findAddress(db: Db, memberId: number, id: number): Promise<AddressRow | undefined> {
+  return await db.one<AddressRow>('SELECT * FROM address WHERE id = ? AND member_id = ?', id, memberId)
 }
 
-function ownAddress(ctx: HandlerContext, memberId: number): AddressRow {
-  const found = findAddress(ctx.db, memberId, ctx.fields.id('id', '请选择地址'))
+async function ownAddress(ctx: HandlerContext, memberId: number): Promise<AddressRow> {
+  const found = await findAddress(ctx.db, memberId, ctx.fields.id('id', '请选择地址'))
   if (!found) refuse('地址不存在')
   return found
 }
@@ -70,76 +69,72 @@ function readForm(fields: Fields) {
   }
 }
 
-function clearDefault(db: Db, memberId: number): void {
-  db.prepare('UPDATE address SET is_default = 0 WHERE member_id = ? AND is_default = 1').run(memberId)
+async function clearDefault(db: Db, memberId: number): Promise<void> {
+  await db.run('UPDATE address SET is_default = 0 WHERE member_id = ? AND is_default = 1', memberId)
 }
 
 export const address: Controller = {
-  address_list: (ctx) => {
-    const member = ctx.requireMember()
-    const rows = ctx.db
-      .prepare('SELECT * FROM address WHERE member_id = ? ORDER BY is_default DESC, id DESC')
-      .all(member.id) as AddressRow[]
+  address_list: async (ctx) => {
+    const member = await ctx.requireMember()
+    const rows = await ctx.db.all<AddressRow>(
+      'SELECT * FROM address WHERE member_id = ? ORDER BY is_default DESC, id DESC',
+      member.id,
+    )
     return ok(rows.map(record))
   },
 
-  address_detail: (ctx) => ok(record(ownAddress(ctx, ctx.requireMember().id))),
+  address_detail: async (ctx) => ok(record(await ownAddress(ctx, (await ctx.requireMember()).id))),
 
-  address_add: (ctx) => {
-    const member = ctx.requireMember()
+  address_add: async (ctx) => {
+    const member = await ctx.requireMember()
     const form = readForm(ctx.fields)
-    const count = ctx.db
-      .prepare('SELECT count(*) FROM address WHERE member_id = ?')
-      .pluck()
-      .get(member.id) as number
+    const count = (await ctx.db.value<number>('SELECT count(*) FROM address WHERE member_id = ?', member.id))!
     if (count >= 50) refuse('收货地址最多保存50个')
     const now = ctx.clock.now()
-    ctx.db.transaction(() => {
-      if (form.is_default) clearDefault(ctx.db, member.id)
-      ctx.db
-        .prepare(
-          `INSERT INTO address (member_id, contact_name, mobile, province_id, city_id, county_id, address_area,
+    await ctx.db.tx(async () => {
+      if (form.is_default) await clearDefault(ctx.db, member.id)
+      await ctx.db.run(
+        `INSERT INTO address (member_id, contact_name, mobile, province_id, city_id, county_id, address_area,
              address_street, is_default, create_time, update_time)
            VALUES (@member_id, @contact_name, @mobile, @province_id, @city_id, @county_id, @address_area,
              @address_street, @is_default, @create_time, @update_time)`,
-        )
-        .run({ ...form, member_id: member.id, create_time: now, update_time: now })
-    })()
+        { ...form, member_id: member.id, create_time: now, update_time: now },
+      )
+    })
     return ok(undefined, '添加成功')
   },
 
-  address_edit: (ctx) => {
-    const member = ctx.requireMember()
-    const existing = ownAddress(ctx, member.id)
+  address_edit: async (ctx) => {
+    const member = await ctx.requireMember()
+    const existing = await ownAddress(ctx, member.id)
     const form = readForm(ctx.fields)
-    ctx.db.transaction(() => {
-      if (form.is_default) clearDefault(ctx.db, member.id)
-      ctx.db
-        .prepare(
-          `UPDATE address SET contact_name = @contact_name, mobile = @mobile, province_id = @province_id,
+    await ctx.db.tx(async () => {
+      if (form.is_default) await clearDefault(ctx.db, member.id)
+      await ctx.db.run(
+        `UPDATE address SET contact_name = @contact_name, mobile = @mobile, province_id = @province_id,
              city_id = @city_id, county_id = @county_id, address_area = @address_area,
              address_street = @address_street, is_default = @is_default, update_time = @update_time
            WHERE id = @id AND member_id = @member_id`,
-        )
-        .run({ ...form, update_time: ctx.clock.now(), id: existing.id, member_id: member.id })
-    })()
+        { ...form, update_time: ctx.clock.now(), id: existing.id, member_id: member.id },
+      )
+    })
     return ok(undefined, '修改成功')
   },
 
-  set_default: (ctx) => {
-    const member = ctx.requireMember()
-    const existing = ownAddress(ctx, member.id)
-    ctx.db.transaction(() => {
-      clearDefault(ctx.db, member.id)
-      ctx.db.prepare('UPDATE address SET is_default = 1 WHERE id = ?').run(existing.id)
-    })()
+  set_default: async (ctx) => {
+    const member = await ctx.requireMember()
+    const existing = await ownAddress(ctx, member.id)
+    await ctx.db.tx(async () => {
+      await clearDefault(ctx.db, member.id)
+      await ctx.db.run('UPDATE address SET is_default = 1 WHERE id = ?', existing.id)
+    })
     return ok(undefined, '设置成功')
   },
 
-  address_delete: (ctx) => {
-    const member = ctx.requireMember()
-    const existing = ownAddress(ctx, member.id)
-    ctx.db.prepare('DELETE FROM address WHERE id = ? AND member_id = ?').run(existing.id, member.id)
+  address_delete: async (ctx) => {
+    const member = await ctx.requireMember()
+    const existing = await ownAddress(ctx, member.id)
+    await ctx.db.run('DELETE FROM address WHERE id = ? AND member_id = ?', existing.id, member.id)
     return ok(undefined, '删除成功')
   },
 }

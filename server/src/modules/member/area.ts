@@ -1,5 +1,5 @@
-import { ok } from '../../envelope.js'
-import type { Controller } from '../../protocol.js'
+import { ok } from '../../http/envelope.js'
+import type { Controller } from '../../http/protocol.js'
 import { regionTree } from './regions.js'
 
 export const area: Controller = {

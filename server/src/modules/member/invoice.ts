@@ -1,7 +1,7 @@
-import type { Db } from '../../db/connection.js'
-import { ok, refuse } from '../../envelope.js'
-import { isMobile, type Fields } from '../../fields.js'
-import type { Controller, HandlerContext } from '../../protocol.js'
+import type { Db } from '../../db/port.js'
+import { ok, refuse } from '../../http/envelope.js'
+import { isMobile, type Fields } from '../../http/fields.js'
+import type { Controller, HandlerContext } from '../../http/protocol.js'
 
 export interface InvoiceRow {
   id: number
@@ -56,57 +56,55 @@ function readForm(fields: Fields) {
   }
 }
 
-function ownInvoiceId(ctx: HandlerContext, memberId: number): number {
+async function ownInvoiceId(ctx: HandlerContext, memberId: number): Promise<number> {
   const id = ctx.fields.id('id', '请选择发票')
-  const found = ctx.db.prepare('SELECT id FROM invoice WHERE id = ? AND member_id = ?').get(id, memberId)
+  const found = await ctx.db.one('SELECT id FROM invoice WHERE id = ? AND member_id = ?', id, memberId)
   if (!found) refuse('发票不存在')
   return id
 }
 
-export function findInvoice(db: Db, memberId: number, id: number): InvoiceRow | undefined {
-  return db.prepare('SELECT * FROM invoice WHERE id = ? AND member_id = ?').get(id, memberId) as
-    InvoiceRow | undefined
+export async function findInvoice(db: Db, memberId: number, id: number): Promise<InvoiceRow | undefined> {
+  return await db.one<InvoiceRow>('SELECT * FROM invoice WHERE id = ? AND member_id = ?', id, memberId)
 }
 
 export const invoice: Controller = {
-  get_list: (ctx) => {
-    const member = ctx.requireMember()
-    const rows = ctx.db
-      .prepare('SELECT * FROM invoice WHERE member_id = ? ORDER BY id DESC')
-      .all(member.id) as InvoiceRow[]
+  get_list: async (ctx) => {
+    const member = await ctx.requireMember()
+    const rows = await ctx.db.all<InvoiceRow>(
+      'SELECT * FROM invoice WHERE member_id = ? ORDER BY id DESC',
+      member.id,
+    )
     return ok({ data: rows.map(record) })
   },
 
-  add: (ctx) => {
-    const member = ctx.requireMember()
+  add: async (ctx) => {
+    const member = await ctx.requireMember()
     const form = readForm(ctx.fields)
     const now = ctx.clock.now()
-    ctx.db
-      .prepare(
-        `INSERT INTO invoice (member_id, type, name, mobile, email, code, site, bank, bank_code, create_time, update_time)
+    await ctx.db.run(
+      `INSERT INTO invoice (member_id, type, name, mobile, email, code, site, bank, bank_code, create_time, update_time)
          VALUES (@member_id, @type, @name, @mobile, @email, @code, @site, @bank, @bank_code, @now, @now)`,
-      )
-      .run({ ...form, member_id: member.id, now })
+      { ...form, member_id: member.id, now },
+    )
     return ok(undefined, '添加成功')
   },
 
-  edit: (ctx) => {
-    const member = ctx.requireMember()
-    const id = ownInvoiceId(ctx, member.id)
+  edit: async (ctx) => {
+    const member = await ctx.requireMember()
+    const id = await ownInvoiceId(ctx, member.id)
     const form = readForm(ctx.fields)
-    ctx.db
-      .prepare(
-        `UPDATE invoice SET type = @type, name = @name, mobile = @mobile, email = @email, code = @code, site = @site,
+    await ctx.db.run(
+      `UPDATE invoice SET type = @type, name = @name, mobile = @mobile, email = @email, code = @code, site = @site,
            bank = @bank, bank_code = @bank_code, update_time = @now WHERE id = @id AND member_id = @member_id`,
-      )
-      .run({ ...form, id, member_id: member.id, now: ctx.clock.now() })
+      { ...form, id, member_id: member.id, now: ctx.clock.now() },
+    )
     return ok(undefined, '修改成功')
   },
 
-  do_delete: (ctx) => {
-    const member = ctx.requireMember()
-    const id = ownInvoiceId(ctx, member.id)
-    ctx.db.prepare('DELETE FROM invoice WHERE id = ? AND member_id = ?').run(id, member.id)
+  do_delete: async (ctx) => {
+    const member = await ctx.requireMember()
+    const id = await ownInvoiceId(ctx, member.id)
+    await ctx.db.run('DELETE FROM invoice WHERE id = ? AND member_id = ?', id, member.id)
     return ok(undefined, '删除成功')
   },
 }

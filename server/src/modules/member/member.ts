@@ -1,15 +1,15 @@
-import { ok } from '../../envelope.js'
-import { memberRecord } from '../../members.js'
-import type { Controller } from '../../protocol.js'
-import { sweptFirst } from '../shop/order/expiry.js'
-import { memberEdit } from './member-profile.js'
-import { resetPassword, resetPayPassword, setMobile, setPassword, setPayPassword } from './member-security.js'
-import { authentication, authenticationDetail, bankCardDetail, bindBankCard } from './member-verification.js'
-import { balanceList } from './member-wallet.js'
+import { ok } from '../../http/envelope.js'
+import { memberRecord } from '../../shared/members.js'
+import type { Controller } from '../../http/protocol.js'
+import { sweptFirst } from '../orders/index.js'
+import { memberEdit } from './profile.js'
+import { resetPassword, resetPayPassword, setMobile, setPassword, setPayPassword } from '../account/index.js'
+import { authentication, authenticationDetail, bankCardDetail, bindBankCard } from '../account/index.js'
+import { balanceList } from '../wallet/index.js'
 
 export const member: Controller = {
   // the balance shown includes commissions whose refund window has just passed
-  member_detail: sweptFirst((ctx) => ok(memberRecord(ctx.requireMember()))),
+  member_detail: sweptFirst(async (ctx) => ok(memberRecord(await ctx.requireMember()))),
   member_edit: memberEdit,
   // passwords and the phone number
   reset_password: resetPassword,

@@ -1,9 +1,9 @@
 import { rmSync } from 'node:fs'
 import { basename, join } from 'node:path'
-import { revokeTokens } from '../../auth.js'
-import { ok } from '../../envelope.js'
-import type { Controller } from '../../protocol.js'
-import { clearLoginFailures } from './login-lock.js'
+import { revokeTokens } from '../../shared/auth.js'
+import { ok } from '../../http/envelope.js'
+import type { Controller } from '../../http/protocol.js'
+import { clearLoginFailures } from '../account/index.js'
 import { sendFeedback } from './feedback.js'
 
 const UPLOAD_PREFIX = '/uploads/'
@@ -26,33 +26,34 @@ export const personal: Controller = {
    * Deletes the account for good: sessions and personal books go, the member row is emptied (its
    * phone number freed) and stays only for the orders and relations that name it.
    */
-  del_user: (ctx) => {
-    const member = ctx.requireMember()
+  del_user: async (ctx) => {
+    const member = await ctx.requireMember()
     const { db } = ctx
-    const idPictures = db
-      .prepare(
-        `SELECT path FROM upload WHERE member_id = ? AND id IN
+    const idPictures = await db.values<string>(
+      `SELECT path FROM upload WHERE member_id = ? AND id IN
            (SELECT positive_img FROM member_authentication WHERE member_id = ?
             UNION SELECT side_img FROM member_authentication WHERE member_id = ?)`,
-      )
-      .pluck()
-      .all(member.id, member.id, member.id) as string[]
-    db.transaction(() => {
-      revokeTokens(db, member.id)
-      for (const table of PERSONAL_TABLES)
-        db.prepare(`DELETE FROM ${table} WHERE member_id = ?`).run(member.id)
-      clearLoginFailures(db, member.mobile)
-      db.prepare(
+      member.id,
+      member.id,
+      member.id,
+    )
+    await db.tx(async () => {
+      await revokeTokens(db, member.id)
+      for (const table of PERSONAL_TABLES) await db.run(`DELETE FROM ${table} WHERE member_id = ?`, member.id)
+      await clearLoginFailures(db, member.mobile)
+      await db.run(
         `UPDATE member SET mobile = 'deleted:' || id, nickname = '已注销', avatar = NULL, avatar_path = '',
            sex = 0, signature = '', openid = '',
            alipay_code = '', alipay_name = '', alipay_account = NULL, alipay_account_path = '',
            wechat_code = '', wechat_name = '', wechat_account = NULL, wechat_account_path = '',
            password_hash = '', pay_password_hash = '', delete_time = ?
          WHERE id = ?`,
-      ).run(ctx.clock.now(), member.id)
-      const dropUpload = db.prepare('DELETE FROM upload WHERE member_id = ? AND path = ?')
-      for (const path of idPictures) dropUpload.run(member.id, path)
-    })()
+        ctx.clock.now(),
+        member.id,
+      )
+      for (const path of idPictures)
+        await db.run('DELETE FROM upload WHERE member_id = ? AND path = ?', member.id, path)
+    })
     // photos of an identity card are kept nowhere once the account is gone
     for (const path of idPictures) {
       if (path.startsWith(UPLOAD_PREFIX))

@@ -1,5 +1,6 @@
 // The cart's view of `cart_list`: lines with their tick and swipe state, the ticks and the total.
 import type { CartGroup, CartLine, ShownGroup, ShownLine } from '@/types/cart'
+import { textOf } from '@/common/records'
 
 function quantity(value: unknown): number {
   const n = Math.floor(Number(value))
@@ -45,7 +46,7 @@ export function tickedIds(groups: ShownGroup[]): string {
 }
 
 function cents(price: unknown): number {
-  const n = Number.parseFloat(String(price ?? ''))
+  const n = Number.parseFloat(textOf(price))
   return Number.isFinite(n) ? Math.round(n * 100) : 0
 }
 

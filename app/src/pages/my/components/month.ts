@@ -1,4 +1,6 @@
-// The month filter of the member's records: four-digit year, "-", two-digit month.
-export function currentMonth(now = new Date()): string {
-  return now.getFullYear() + '-' + String(now.getMonth() + 1).padStart(2, '0')
+import { formatDate } from '@/tool/date'
+
+// The month filter of the member's records, on the mall's calendar: four-digit year, "-", two-digit month.
+export function currentMonth(now = Date.now()): string {
+  return formatDate(now, 'y-m')
 }

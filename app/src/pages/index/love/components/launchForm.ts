@@ -1,5 +1,6 @@
 // The launch form: every field empty at first, or copied from an earlier fundraiser to launch it again.
 import { pictureList } from '@/components/loveList/pictures'
+import { textOf } from '@/common/records'
 
 export const FORM_FIELDS = [
   'money',
@@ -28,17 +29,13 @@ export function emptyForm(): LaunchForm {
   return Object.fromEntries(FORM_FIELDS.map((f) => [f, ''])) as LaunchForm
 }
 
-function asText(value: unknown): string {
-  return typeof value === 'string' || typeof value === 'number' ? String(value) : ''
-}
-
 /** Each field from the same-named field of the record; what the record lacks becomes empty. */
 export function formFrom(record: Record<string, unknown>): LaunchForm {
   const form = emptyForm()
   for (const field of FORM_FIELDS) {
     // picture addresses may come as a list; the picture lists take them joined by ","
-    form[field] = field.endsWith('_path') ? pictureList(record[field]).join(',') : asText(record[field])
+    form[field] = field.endsWith('_path') ? pictureList(record[field]).join(',') : textOf(record[field])
   }
-  if (form.for_whom) form.for_whom_text = asText(record.for_whom_text) || form.for_whom
+  if (form.for_whom) form.for_whom_text = textOf(record.for_whom_text) || form.for_whom
   return form
 }

@@ -5,6 +5,7 @@ import { ROUTES } from '@/routes'
 import { PAY_TYPE } from '@/lists'
 import { shareLink } from '@/tool/url'
 import type { Money, Order, OrderLine } from '@/types/order'
+import { textOf } from '@/common/records'
 
 export type BarAction =
   'bargain' | 'logistics' | 'payForMe' | 'cancel' | 'pay' | 'evaluate' | 'address' | 'refund' | 'receipt'
@@ -59,19 +60,15 @@ export interface MoneyRow {
 
 /** Freight always; the reductions only when numerically not zero. */
 export function moneyRows(order: Order): MoneyRow[] {
-  const rows: MoneyRow[] = [{ label: '运费', value: '¥' + text(order.freight_price) }]
+  const rows: MoneyRow[] = [{ label: '运费', value: '¥' + textOf(order.freight_price) }]
   const cuts: Array<[string, Money | undefined]> = [
     ['优惠金额', order.discount_price],
     ['抵扣金', order.deduction],
     ['商家改价', order.store_price_change],
     ['砍价金额', order.bargain_money],
   ]
-  for (const [label, value] of cuts) if (num(value) !== 0) rows.push({ label, value: '-¥' + text(value) })
+  for (const [label, value] of cuts) if (num(value) !== 0) rows.push({ label, value: '-¥' + textOf(value) })
   return rows
-}
-
-function text(value: unknown): string {
-  return value == null ? '' : String(value)
 }
 
 /** The link with which someone else opens this order and pays it; `type` keeps its place. */

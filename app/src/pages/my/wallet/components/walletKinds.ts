@@ -1,6 +1,7 @@
 // What each wallet kind offers on its screen.
 import { walletList, type WalletType } from '@/lists'
 import type { Cached, Member } from '@/types/member'
+import { textOf } from '@/common/records'
 
 interface KindRules {
   /** Shown with "(￥)". */
@@ -25,5 +26,5 @@ export function walletKind(type: string | undefined) {
 /** The member record's amount of a kind as it came, 0 when missing. */
 export function amountOf(member: Cached<Member>, field: string | undefined): string {
   const value = member && field ? member[field] : undefined
-  return value == null || value === '' ? '0' : String(value)
+  return textOf(value) || '0'
 }

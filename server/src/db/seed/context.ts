@@ -1,0 +1,27 @@
+import type { Connection } from '../connection.js'
+import type { Db } from '../port.js'
+import type { Random } from './random.js'
+
+export interface SeedOptions {
+  /** The seed time: demo times are written relative to it, so countdowns run from the first start. */
+  now: number
+  demoMemberPassword: string
+  demoPayPassword: string
+  /** How many goods the catalogue holds; the benchmarks ask for a larger one. */
+  goodsCount?: number
+}
+
+export interface SeedContext extends SeedOptions {
+  db: Connection
+  /** The same connection through the port, for the domains' own writers (wallet moves, order ids). */
+  port: Db
+  /** A PRNG of the seeder's own, so adding a seeder never changes another's data. */
+  random: Random
+  /** The seed time moved by that many seconds (negative for the past). */
+  at: (offsetSeconds: number) => number
+}
+
+export interface Seeder {
+  name: string
+  run(ctx: SeedContext): void | Promise<void>
+}

@@ -1,0 +1,75 @@
+import { createHash } from 'node:crypto'
+import type { FastifyInstance } from 'fastify'
+import helmet from 'helmet'
+
+/**
+ * The Content-Security-Policy of the app's page. The app loads only its own scripts; styles allow
+ * inline ones because Vant and the goods descriptions set style attributes; pictures and videos
+ * come from the service or from files the member picked (blob:).
+ */
+export const CONTENT_SECURITY_POLICY = {
+  defaultSrc: ["'self'"],
+  baseUri: ["'self'"],
+  scriptSrc: ["'self'"],
+  styleSrc: ["'self'", "'unsafe-inline'"],
+  imgSrc: ["'self'", 'data:', 'blob:'],
+  mediaSrc: ["'self'", 'blob:'],
+  // the build serves Vant's icon font as a file of its own and drops its stylesheet's copy on another host
+  fontSrc: ["'self'"],
+  connectSrc: ["'self'"],
+  objectSrc: ["'none'"],
+  frameAncestors: ["'self'"],
+  formAction: ["'self'"],
+  upgradeInsecureRequests: null,
+}
+
+/**
+ * Sources for the inline scripts of the app's page, by their hashes: the page starts fetching the files of
+ * the screen it opens on with one, before its entry script has arrived.
+ */
+export function inlineScriptSources(page: string): string[] {
+  return [...page.matchAll(/<script>([\s\S]*?)<\/script>/g)].map(
+    ([, code]) => `'sha256-${createHash('sha256').update(code).digest('base64')}'`,
+  )
+}
+
+// pictures and videos of the service are shown by other origins' pages too (shared links)
+const crossOriginResourcePolicy = { policy: 'cross-origin' } as const
+
+/**
+ * Security headers by what an answer is. A page gets the whole set. Everything else (operation answers,
+ * pictures, scripts, styles) gets what a browser reads on such an answer: no sniffing, and a policy that
+ * allows nothing should it be opened as a page (an SVG, say). The page-only headers were more than half
+ * of every small answer's bytes.
+ */
+export function registerSecurityHeaders(app: FastifyInstance, pageScripts: string[]): void {
+  const page = helmet({
+    contentSecurityPolicy: {
+      directives: {
+        ...CONTENT_SECURITY_POLICY,
+        scriptSrc: [...CONTENT_SECURITY_POLICY.scriptSrc, ...pageScripts],
+      },
+    },
+    crossOriginResourcePolicy,
+  })
+  const resource = helmet({
+    contentSecurityPolicy: {
+      useDefaults: false,
+      directives: { defaultSrc: ["'none'"], frameAncestors: ["'self'"] },
+    },
+    crossOriginResourcePolicy,
+    crossOriginOpenerPolicy: false,
+    originAgentCluster: false,
+    referrerPolicy: false,
+    xDnsPrefetchControl: false,
+    xDownloadOptions: false,
+    xFrameOptions: false,
+    xPermittedCrossDomainPolicies: false,
+    xXssProtection: false,
+  })
+  app.addHook('onSend', (_request, reply, payload, done) => {
+    const type = String(reply.getHeader('content-type') ?? '')
+    const headers = type.startsWith('text/html') ? page : resource
+    headers(reply.request.raw, reply.raw, () => done(null, payload))
+  })
+}

@@ -1,0 +1,5 @@
+export { type CouponColumns } from './coupons.js'
+export { GOODS_CARD_COLUMNS, goodsCard, type GoodsCardRow } from './goods-cards.js'
+export { containsPattern } from './goods-query.js'
+export { type SaleTerms } from './sale-window.js'
+export { findStore, STORE_SELECT, storeRecord, type StoreRow } from './stores.js'

@@ -1,0 +1,1 @@
+export { reviewFundraising, settleWithdrawal } from './review.js'

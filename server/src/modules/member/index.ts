@@ -1,0 +1,2 @@
+export { findAddress } from './address.js'
+export { findInvoice } from './invoice.js'

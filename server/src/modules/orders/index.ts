@@ -1,0 +1,15 @@
+export { commentAdd, commentDetail } from './evaluation.js'
+export { expiryJob, settlingFirst, sweptFirst } from './expiry.js'
+export { type CollageRow, collageTaken, findCollage } from './purchase.js'
+export {
+  findPayment,
+  newNumber,
+  newOrderId,
+  type OrderRow,
+  PAY_STATUS,
+  PAY_TYPE,
+  type PaymentRow,
+  payWindowSeconds,
+} from '../../shared/order-rows.js'
+export { checkBuyable, findItem, itemLogo } from './stock.js'
+export { settleAfterSale, shipOrder } from './store-side.js'

@@ -1,0 +1,97 @@
+import { inOrder } from '../../shared/in-order.js'
+import { ok, refuse } from '../../http/envelope.js'
+import type { Handler } from '../../http/protocol.js'
+import { orderDetailRecord, orderRecord, payForMeRecord } from './records.js'
+import { AUDIT, PAY_STATUS, type OrderRow } from '../../shared/order-rows.js'
+
+// the counts of the order statistics, by pay_status
+const COUNT_KEYS: Readonly<Record<string, number>> = {
+  dfk_order_num: PAY_STATUS.unpaid,
+  dfh_order_num: PAY_STATUS.toShip,
+  dsh_order_num: PAY_STATUS.toReceive,
+  dpj_order_num: PAY_STATUS.toEvaluate,
+  ywc_order_num: PAY_STATUS.completed,
+  yqx_order_num: PAY_STATUS.cancelled,
+  ptz_order_num: PAY_STATUS.grouping,
+}
+
+// the refund and return tabs send 1..4; the fourth ("已退款") is state 5, the third (parcel sent) 4
+const AUDIT_OF_TAB: Readonly<Record<number, number>> = {
+  1: AUDIT.applied,
+  2: AUDIT.approved,
+  3: AUDIT.sentBack,
+  4: AUDIT.refunded,
+}
+
+const ORDER_PAGING = { sizeField: 'size', defaultSize: 10, maxSize: 100 } as const
+
+/** The member's orders, newest first, all or of one `pay_status`. */
+export const list: Handler = async (ctx) => {
+  const member = await ctx.requireMember()
+  const status = ctx.fields.int('pay_status', { default: 0, min: 0, max: 7, message: '订单状态不正确' })
+  const { pageSize, offset } = ctx.fields.paging(ORDER_PAGING)
+  const rows = await ctx.db.all<OrderRow>(
+    `SELECT * FROM shop_order WHERE member_id = ? AND (? = 0 OR pay_status = ?) ORDER BY create_time DESC, id DESC LIMIT ? OFFSET ?`,
+    member.id,
+    status,
+    status,
+    pageSize,
+    offset,
+  )
+  const now = ctx.clock.now()
+  return ok(await inOrder(rows, (row) => orderRecord(ctx.db, row, now)))
+}
+
+/** The member's refund (`old_pay_status` 2) or return (3) cases on one tab. */
+export const afterSaleList: Handler = async (ctx) => {
+  const member = await ctx.requireMember()
+  const kind =
+    ctx.fields.int('old_pay_status', { min: 2, max: 3, message: '参数错误' }) === 2 ? 'refund' : 'return'
+  const tab = ctx.fields.int('audit_status', { default: 1, min: 1, max: 4, message: '参数错误' })
+  const { pageSize, offset } = ctx.fields.paging(ORDER_PAGING)
+  const rows = await ctx.db.all<OrderRow>(
+    `SELECT * FROM shop_order WHERE member_id = ? AND after_sale_kind = ? AND audit_status = ?
+       ORDER BY create_time DESC, id DESC LIMIT ? OFFSET ?`,
+    member.id,
+    kind,
+    AUDIT_OF_TAB[tab],
+    pageSize,
+    offset,
+  )
+  const now = ctx.clock.now()
+  return ok(await inOrder(rows, (row) => orderRecord(ctx.db, row, now)))
+}
+
+/** How many of the member's orders are in each status. */
+export const statistics: Handler = async (ctx) => {
+  const member = await ctx.requireMember()
+  const counts = new Map(
+    (
+      await ctx.db.all<{ pay_status: number; n: number }>(
+        'SELECT pay_status, count(*) AS n FROM shop_order WHERE member_id = ? GROUP BY pay_status',
+        member.id,
+      )
+    ).map((row) => [row.pay_status, row.n]),
+  )
+  return ok(
+    Object.fromEntries(Object.entries(COUNT_KEYS).map(([key, status]) => [key, counts.get(status) ?? 0])),
+  )
+}
+
+/** One order: the member's own in full, or someone else's through the pay-for-me link (`type` 2). */
+export const detail: Handler = async (ctx) => {
+  const member = await ctx.requireMember()
+  const now = ctx.clock.now()
+  const id = ctx.fields.id('id', '订单不存在')
+  const found = await ctx.db.one<OrderRow>('SELECT * FROM shop_order WHERE id = ?', id)
+  if (found && found.member_id === member.id) return ok(await orderDetailRecord(ctx.db, found, now))
+  // the pay-for-me link shows someone else's order, without the buyer's details, while it is unpaid
+  // and afterwards to whoever paid it
+  if (found && ctx.fields.text('type') === '2') {
+    const payer = await ctx.db.value('SELECT member_id FROM payment WHERE id = ?', found.payment_id)
+    if (found.pay_status === PAY_STATUS.unpaid || payer === member.id) {
+      return ok(await payForMeRecord(ctx.db, found, now))
+    }
+  }
+  refuse('订单不存在')
+}

@@ -1,0 +1,1 @@
+export { reviewVideo } from './records.js'

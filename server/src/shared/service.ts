@@ -1,0 +1,44 @@
+import type { Clock } from './clock.js'
+import type { Db } from '../db/port.js'
+
+/** An update package offered by the version endpoint. */
+export interface UpdateOffer {
+  versionCode: number
+  packType: number
+  packVersion: string
+  packInfo: string
+  packUrl: string
+  packFile: string
+}
+
+/** The smallest amount one withdrawal may ask for, and how many may wait for review per member. */
+export interface WithdrawalLimits {
+  minCents: number
+  maxPending: number
+}
+
+export const DEFAULT_WITHDRAWAL_LIMITS: WithdrawalLimits = { minCents: 100, maxPending: 10 }
+
+/** Unpaid orders one member may hold at once (each holds stock until it is paid or runs out). */
+export const DEFAULT_MAX_UNPAID_ORDERS = 10
+
+export interface Settings {
+  /** Demo mode: the development-only calls under /dev/ exist. */
+  demo: boolean
+  uploadDir: string
+  appDist: string
+  update?: UpdateOffer
+  /** Unpaid orders a member may hold at once, so stock cannot be hoarded. */
+  maxUnpaidOrders?: number
+  /** The smallest withdrawal and the withdrawals one member may have waiting for review. */
+  withdrawalLimits?: WithdrawalLimits
+}
+
+/** What every handler of the running service shares. */
+export interface Service {
+  db: Db
+  clock: Clock
+  settings: Settings
+  /** Demo mode only: the last verification code sent to each account and send type. */
+  lastCodes: Map<string, string>
+}
