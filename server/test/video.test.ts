@@ -190,7 +190,7 @@ describe('video files', () => {
   it.each([
     [
       'a sample clip',
-      async () => ({ url: '/media/video/clip-1.webm', bytes: readFileSync(join(CLIPS_DIR, 'clip-1.webm')) }),
+      () => ({ url: '/media/video/clip-1.webm', bytes: readFileSync(join(CLIPS_DIR, 'clip-1.webm')) }),
     ],
     [
       'an uploaded video',

@@ -567,13 +567,14 @@ function seedNotices({ db, at }: SeedContext): void {
     `INSERT INTO notice (pos, position, title, subtitle, goods_logo_path, content, create_time)
      VALUES (?, ?, ?, ?, ?, ?, ?)`,
   )
-  const announcements: [string, string, keyof typeof NOTICE_CARDS | ''][] = [
+  // title, subtitle and, for some, the card picture
+  const announcements: [string, string, (keyof typeof NOTICE_CARDS)?][] = [
     ['双十二狂欢购物节火热进行中', '全场满199减20，优惠券限量领取', 'festival'],
-    ['平台配送时效调整通知', '节假日期间部分地区配送可能延迟', ''],
+    ['平台配送时效调整通知', '节假日期间部分地区配送可能延迟'],
     ['新用户专享福利上线', '注册即送新人券，首单立减', 'newcomer'],
-    ['积分商城规则更新', '100积分可抵扣1元，每日签到领积分', ''],
+    ['积分商城规则更新', '100积分可抵扣1元，每日签到领积分'],
     ['关于防范诈骗的温馨提示', '平台客服不会索要您的支付密码', 'safety'],
-    ['店铺入驻招商火热进行中', '开店审核通过即可上架商品', ''],
+    ['店铺入驻招商火热进行中', '开店审核通过即可上架商品'],
   ]
   announcements.forEach(([title, subtitle, card], i) =>
     insert.run(
