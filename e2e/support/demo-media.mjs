@@ -3,7 +3,7 @@ import { execFileSync } from 'node:child_process'
 import { repoRoot } from './service.mjs'
 
 export default function setup() {
-  execFileSync(process.execPath, ['--import', 'tsx', 'server/src/demo-art/make.ts'], {
+  execFileSync(process.execPath, ['--import', 'tsx', 'server/src/db/seed/demo-art/make.ts'], {
     cwd: repoRoot,
     stdio: 'inherit',
   })

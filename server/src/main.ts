@@ -5,7 +5,7 @@ import { openDatabase } from './db/connection.js'
 import { sqliteDatabase } from './db/sqlite.js'
 import { migrate } from './db/migrate.js'
 import { seedDatabase } from './db/seed/index.js'
-import { makeDemoMedia } from './demo-art/make.js'
+import { makeDemoMedia } from './db/seed/demo-art/make.js'
 import { readSettings, unsafeStart } from './env.js'
 
 const settings = readSettings(process.env, process.argv.includes('--demo'))

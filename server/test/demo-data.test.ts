@@ -2,8 +2,8 @@ import { readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import sharp from 'sharp'
 import { describe, expect, it } from 'vitest'
-import { CLIPS_DIR, SAMPLE_CLIPS_URL } from '../src/demo-art/clips.js'
-import { demoPictureAt } from '../src/demo-art/render.js'
+import { CLIPS_DIR, SAMPLE_CLIPS_URL } from '../src/db/seed/demo-art/clips.js'
+import { demoPictureAt } from '../src/db/seed/demo-art/render.js'
 import { startService } from './helpers.js'
 
 const MAX_BYTES = 60 * 1024

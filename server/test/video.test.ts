@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { describe, expect, it } from 'vitest'
-import { CLIPS_DIR } from '../src/demo-art/clips.js'
+import { CLIPS_DIR } from '../src/db/seed/demo-art/clips.js'
 import { startService } from './helpers.js'
 
 const CLIP = readFileSync(new URL('./fixtures/clip.webm', import.meta.url))

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify'
-import { emoji, escapeXml, FONT } from '../demo-art/draw.js'
-import { emojiBody } from '../demo-art/emoji.js'
-import { demoPictureWebp } from '../demo-art/render.js'
+import { emoji, escapeXml, FONT } from '../db/seed/demo-art/draw.js'
+import { emojiBody } from '../db/seed/demo-art/emoji.js'
+import { demoPictureWebp } from '../db/seed/demo-art/render.js'
 
 /**
  * The interface pictures the screens load from /img/..., drawn as SVG whatever

@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify'
-import { CLIPS_DIR, SAMPLE_CLIPS_URL } from '../demo-art/clips.js'
+import { CLIPS_DIR, SAMPLE_CLIPS_URL } from '../db/seed/demo-art/clips.js'
 import { registerFileFolder } from './file-folder.js'
 
 /** The demo videos' clips, with range requests so a player can seek. */

@@ -6,8 +6,8 @@ import {
   goodsKey,
   NOTICE_CARDS,
   POSTERS,
-} from '../../demo-art/art.js'
-import { CATEGORY_TREE, GOODS_KINDS, type GoodsKind } from '../../demo-art/goods-kinds.js'
+} from './demo-art/art.js'
+import { CATEGORY_TREE, GOODS_KINDS, type GoodsKind } from './demo-art/goods-kinds.js'
 import type { Random } from './random.js'
 import type { Seeder, SeedContext } from './context.js'
 

@@ -1,4 +1,4 @@
-import { demoPicturePath, SCENE_VIEWS, type SCENES } from '../../demo-art/art.js'
+import { demoPicturePath, SCENE_VIEWS, type SCENES } from './demo-art/art.js'
 import type { Seeder, SeedContext } from './context.js'
 
 const MINUTE = 60

@@ -1,4 +1,4 @@
-import { demoPicturePath, SCENE_VIEWS } from '../../demo-art/art.js'
+import { demoPicturePath, SCENE_VIEWS } from './demo-art/art.js'
 import type { Seeder } from './context.js'
 
 const DAY = 24 * 3600

@@ -1,4 +1,4 @@
-import { demoPicturePath } from '../../demo-art/art.js'
+import { demoPicturePath } from './demo-art/art.js'
 import { dayStart } from '../../shared/calendar-month.js'
 import { moveWallet, type BalanceType } from '../../modules/wallet/index.js'
 import type { Seeder } from './context.js'

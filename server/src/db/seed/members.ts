@@ -1,4 +1,4 @@
-import { demoPicturePath } from '../../demo-art/art.js'
+import { demoPicturePath } from './demo-art/art.js'
 import { hashSecret } from '../../shared/auth.js'
 import type { Seeder } from './context.js'
 

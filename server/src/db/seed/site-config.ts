@@ -1,4 +1,4 @@
-import { demoPicturePath } from '../../demo-art/art.js'
+import { demoPicturePath } from './demo-art/art.js'
 import { writeSiteConfig } from '../../shared/site-config.js'
 import type { Seeder } from './context.js'
 

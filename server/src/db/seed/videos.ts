@@ -1,5 +1,5 @@
-import { CLIP_PLANS, demoPicturePath } from '../../demo-art/art.js'
-import { clipName, SAMPLE_CLIPS_URL } from '../../demo-art/clips.js'
+import { CLIP_PLANS, demoPicturePath } from './demo-art/art.js'
+import { clipName, SAMPLE_CLIPS_URL } from './demo-art/clips.js'
 import type { Seeder } from './context.js'
 
 const HOUR = 3600

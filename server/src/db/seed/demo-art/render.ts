@@ -10,7 +10,7 @@ import { allDemoPicturePaths, demoArt } from './art.js'
  * so a changed drawing is rendered anew and an unchanged one never twice.
  */
 
-const CACHE_DIR = fileURLToPath(new URL('../../data/pictures/', import.meta.url))
+const CACHE_DIR = fileURLToPath(new URL('../../../../data/pictures/', import.meta.url))
 const QUALITY = 80
 
 const DEMO_PATH = /^gen\/([a-z]{1,12})\/([a-z0-9-]{1,40})(?:\.(\d{2,4}))?\.webp$/

@@ -11,7 +11,7 @@ import { CLIP_PLANS, clipFrame, type ClipPlan } from './art.js'
  */
 
 export const SAMPLE_CLIPS_URL = '/media/video/'
-export const CLIPS_DIR = fileURLToPath(new URL('../../data/clips/', import.meta.url))
+export const CLIPS_DIR = fileURLToPath(new URL('../../../../data/clips/', import.meta.url))
 
 const WIDTH = 360
 const HEIGHT = 640
