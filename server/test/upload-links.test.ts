@@ -17,6 +17,20 @@ function uploadOf(db: Connection, memberId: number, name: string): number {
   )
 }
 
+/** A shop application naming the member's licence and logo uploads. */
+function application(db: Connection, licence: number, logo: number): Record<string, string> {
+  return {
+    company_name: '橙子贸易有限公司',
+    society_code: '91110000MA01ABCD1X',
+    address: '北京市东城区东华门大街 1 号',
+    mobile: '13800000000',
+    name: '橙子小店',
+    license_img: String(licence),
+    logo: String(logo),
+    label: String(db.prepare('SELECT id FROM store_label ORDER BY id LIMIT 1').pluck().get()),
+  }
+}
+
 async function removedAfterCleanUp(service: TestService, uploads: Record<string, number>) {
   service.clock.advance(DAY + 1)
   expect(await service.runJobs()).toContain('uploads.cleanup')
@@ -43,7 +57,6 @@ describe('upload clean-up', () => {
     const ok = { code: 1 }
     const category = String(db.prepare('SELECT id FROM circle_category LIMIT 1').pluck().get())
     const video = String(db.prepare('SELECT id FROM video WHERE audit_status = 1 LIMIT 1').pluck().get())
-    const labels = db.prepare('SELECT id FROM store_label ORDER BY id LIMIT 1').pluck().all()
     // the old avatar is copied into a video comment, then replaced
     expect(
       await service.call('/member/member/member_edit', { avatar: String(uploads.oldAvatar) }, token),
@@ -68,17 +81,9 @@ describe('upload clean-up', () => {
         token,
       ),
     ).toMatchObject(ok)
-    const application = {
-      company_name: '橙子贸易有限公司',
-      society_code: '91110000MA01ABCD1X',
-      address: '北京市东城区东华门大街 1 号',
-      mobile: '13800000000',
-      name: '橙子小店',
-      license_img: String(uploads.licence),
-      logo: String(uploads.logo),
-      label: labels.join(','),
-    }
-    expect(await service.call('/shop/store/apply_store', application, token)).toMatchObject(ok)
+    expect(
+      await service.call('/shop/store/apply_store', application(db, uploads.licence, uploads.logo), token),
+    ).toMatchObject(ok)
     const commentId = db
       .prepare(
         "INSERT INTO goods_comment (goods_id, member_id, member_name, content, create_time) VALUES (3, 1, '测试', '很好', 0)",
@@ -113,18 +118,9 @@ describe('upload clean-up', () => {
       uploadOf(db, 1, 'logo-2'),
       uploadOf(db, 1, 'licence'),
     ]
-    const labels = db.prepare('SELECT id FROM store_label ORDER BY id LIMIT 1').pluck().all()
-    const application = (logo: number) => ({
-      company_name: '橙子贸易有限公司',
-      society_code: '91110000MA01ABCD1X',
-      address: '北京市东城区东华门大街 1 号',
-      mobile: '13800000000',
-      name: '橙子小店',
-      license_img: String(licence),
-      logo: String(logo),
-      label: labels.join(','),
-    })
-    expect(await service.call('/shop/store/apply_store', application(first), token)).toMatchObject({
+    expect(
+      await service.call('/shop/store/apply_store', application(db, licence, first), token),
+    ).toMatchObject({
       code: 1,
     })
     await service.app.inject({
@@ -133,7 +129,9 @@ describe('upload clean-up', () => {
       payload: { mobile: '13800000000', status: '2', store_id: '1' },
     })
     // a handed-over shop takes its logo from the first edit
-    expect(await service.call('/shop/store/store_edit', application(first), token)).toMatchObject({ code: 1 })
+    expect(
+      await service.call('/shop/store/store_edit', application(db, licence, first), token),
+    ).toMatchObject({ code: 1 })
     await service.call('/member/address/address_add', BEIJING_ADDRESS, token)
     const address = String(db.prepare('SELECT id FROM address WHERE member_id = 1').pluck().get())
     const item = buyableItem(db, 0, 'g.store_id = 1')
@@ -144,7 +142,9 @@ describe('upload clean-up', () => {
         token,
       ),
     ).toMatchObject({ code: 1 })
-    expect(await service.call('/shop/store/store_edit', application(second), token)).toMatchObject({
+    expect(
+      await service.call('/shop/store/store_edit', application(db, licence, second), token),
+    ).toMatchObject({
       code: 1,
     })
     // the shop and its application now show the second logo only; the order still shows the first
