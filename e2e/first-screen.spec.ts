@@ -119,8 +119,10 @@ test.describe('first screen', () => {
     await openApp(page, DETAIL, { id: 987654321 })
     await calls.waitFor(1)
     // the screen goes back a moment after the refusal: time stands still while the test looks at it
-    // (the page's clock runs with the real one; stopping it a second ahead runs only the start's timers)
-    await page.clock.pauseAt(Date.now() + 1_000)
+    // (stopping the page's clock a second ahead of its own time runs only the start's timers; the test's
+    // clock may differ from the browser's)
+    const pageNow = await page.evaluate(() => Date.now())
+    await page.clock.pauseAt(pageNow + 1_000)
     await calls.release()
     await expect(page.getByText(refusal.msg ?? '', { exact: true }).filter({ visible: true })).toBeVisible()
     await expect(priceBlock(page)).not.toContainText('￥')
