@@ -96,19 +96,19 @@ test.describe('search', () => {
     await openApp(page, SEARCH)
     const search = screen(page, SEARCH)
     await expect(goodsCards(search).first()).toBeVisible()
-    const searched = goodsListSent(page, { goods_name: '睡衣', page: '1' })
-    await search.getByPlaceholder('搜索你想要的商品').fill('睡衣')
+    const searched = goodsListSent(page, { goods_name: '连衣裙', page: '1' })
+    await search.getByPlaceholder('搜索你想要的商品').fill('连衣裙')
     await searched
     // a card's first paragraph is its name; the second, when present, its push title
-    await expect(goodsCards(search).first().getByRole('paragraph').first()).toContainText('睡衣')
+    await expect(goodsCards(search).first().getByRole('paragraph').first()).toContainText('连衣裙')
     for (const card of await goodsCards(search).all())
-      await expect(card.getByRole('paragraph').first()).toContainText('睡衣')
+      await expect(card.getByRole('paragraph').first()).toContainText('连衣裙')
 
     await page.reload()
     await search.getByPlaceholder('搜索你想要的商品').focus()
-    await expect(search.getByRole('button', { name: '睡衣', exact: true })).toHaveText(['睡衣'])
-    const again = goodsListSent(page, { goods_name: '睡衣' })
-    await search.getByRole('button', { name: '睡衣', exact: true }).tap()
+    await expect(search.getByRole('button', { name: '连衣裙', exact: true })).toHaveText(['连衣裙'])
+    const again = goodsListSent(page, { goods_name: '连衣裙' })
+    await search.getByRole('button', { name: '连衣裙', exact: true }).tap()
     await again
   })
 
@@ -184,9 +184,9 @@ test.describe('goods comments', () => {
     await expect(page.getByRole('heading', { name: '商品评价' })).toBeVisible()
     const comment = remark.getByRole('article').first()
     await expect(comment).toContainText('橙子')
-    await expect(comment).toContainText('性价比很高，已经回购第二次了。')
+    await expect(comment).toContainText('包装精美，送人很有面子，好评！')
     // the goods row of the comment
-    await expect(comment.getByText('热卖加湿器 礼盒装')).toBeVisible()
+    await expect(comment.getByText('全面屏智能手机 8+256G')).toBeVisible()
   })
 })
 

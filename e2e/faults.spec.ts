@@ -360,7 +360,7 @@ test.describe('look and touch', () => {
     page,
     openApp,
   }, testInfo) => {
-    await openApp(page, GOODS, { id: 200 })
+    await openApp(page, GOODS, { id: 10 })
     await visibleScreen(page, GOODS).getByRole('button', { name: '立即购买', exact: true }).tap()
     const popup = page.getByRole('dialog').filter({ hasText: '数量' })
     // risen all the way: taps are measured where the popup rests

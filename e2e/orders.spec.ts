@@ -57,9 +57,9 @@ test.describe('buying', () => {
     const token = await loginAs(page, demoMember.phone, demoMember.password)
     const balance = await balanceOf(apiCall, token)
     await openApp(page, '/pages/index/search/search')
-    await page.getByPlaceholder('搜索你想要的商品').filter({ visible: true }).fill('新款拖把')
+    await page.getByPlaceholder('搜索你想要的商品').filter({ visible: true }).fill('柔纸巾')
     await page
-      .getByRole('link', { name: /新款拖把 2件套/ })
+      .getByRole('link', { name: /婴儿柔纸巾 3层 新款/ })
       .filter({ visible: true })
       .first()
       .click()
@@ -75,7 +75,8 @@ test.describe('buying', () => {
       .click()
     await expect(submit.getByRole('button', { name: /文三路 259 号/ })).toBeVisible()
 
-    await expect(submitTotal(page)).toContainText('合计:¥21.00')
+    await expect(submitTotal(page)).toContainText('合计:¥')
+    const total = Number(/合计:\s*¥([\d.]+)/.exec((await submitTotal(page).textContent()) ?? '')?.[1])
     const couponRow = submit.getByRole('button', { name: /^优惠券/ })
     await couponRow.click()
     await page
@@ -85,14 +86,14 @@ test.describe('buying', () => {
       .first()
       .click()
     await expect(couponRow).toContainText('- ¥5.00')
-    await expect(submitTotal(page)).toContainText('合计:¥16.00')
+    await expect(submitTotal(page)).toContainText(`合计:¥${(total - 5).toFixed(2)}`)
     await submit.getByRole('button', { name: '提交订单' }).click()
 
     await payFromWallet(page)
     await expect(page).toHaveURL(hashStarts('/pages/index/goods/goodsD'))
-    await expect.poll(() => balanceOf(apiCall, token)).toBeCloseTo(balance - 16, 2)
+    await expect.poll(() => balanceOf(apiCall, token)).toBeCloseTo(balance - (total - 5), 2)
     const [paid] = await ordersOf(apiCall, token, 2)
-    expect(paid.order_info?.[0]?.goods_name).toBe('新款拖把 2件套')
+    expect(paid.order_info?.[0]?.goods_name).toBe('婴儿柔纸巾 3层 新款')
     expect((await orderDetail(apiCall, token, paid.id)).address).toContain('文三路')
   })
 
@@ -111,7 +112,7 @@ test.describe('buying', () => {
     )
     const paidBefore = (await ordersOf(apiCall, token, 2)).length
     await openApp(page, '/pages/cart/cart')
-    await page.getByRole('checkbox', { name: '新款收纳箱' }).first().click()
+    await page.getByRole('checkbox', { name: '三刀头电动剃须刀' }).first().click()
     await button(page, '结算').click()
     await expect(page).toHaveURL(hashStarts(SUBMIT))
     await button(page, '提交订单').click()

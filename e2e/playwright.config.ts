@@ -7,6 +7,7 @@ const onCi = process.env.CI === 'true'
 export default defineConfig({
   testDir: '.',
   testMatch: '**/*.spec.ts',
+  globalSetup: './support/demo-media.mjs',
   outputDir: 'test-results',
   // Tests of one file share that file's service and database, so they run in order.
   fullyParallel: false,

@@ -7,7 +7,7 @@ import { screen } from './support/screen'
 
 const FEED = '/pages/video/index'
 const MENU = '/pages/video/menu'
-const CLIP = readFileSync(new URL('../server/src/db/seed/media/clip-1.webm', import.meta.url))
+const CLIP = readFileSync(new URL('../server/test/fixtures/clip.webm', import.meta.url))
 const COVER = readFileSync(new URL('../app/public/static/img/icon/start.png', import.meta.url))
 
 // Every slide of the pager stays in the tree, its controls focusable, for the swipe; only the pager's

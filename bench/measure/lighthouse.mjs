@@ -1,4 +1,4 @@
-// Lighthouse (mobile preset) on home and goods detail against a freshly seeded service: the median of three
+// Lighthouse (mobile preset) on the main screens against a freshly seeded service: the median of three
 // runs of the performance and accessibility scores, LCP, CLS and TBT, then CLS once more under real throttling
 // (4× CPU slowdown and a slow line applied in the browser, where the simulated runs only compute it).
 import * as chromeLauncher from 'chrome-launcher'
@@ -10,6 +10,13 @@ const runs = 3
 const screens = [
   ['home', '/pages/index/index'],
   ['goods detail', '/pages/index/goods/goodsD?id=1'],
+  ['category', '/pages/index/classify/more'],
+  ['cart', '/pages/cart/cart'],
+  ['my', '/pages/my/my'],
+  ['search results', `/pages/index/search/search?goods_name=${encodeURIComponent('耳机')}`],
+  ['circle', '/pages/circle/circle'],
+  ['video feed', '/pages/video/video'],
+  ['charity home', '/pages/index/love/love'],
 ]
 
 const asRoot = process.getuid?.() === 0

@@ -2,6 +2,7 @@ import type { AddressInfo } from 'node:net'
 import { buildApp } from './app.js'
 import { systemClock } from './shared/clock.js'
 import { openService } from './db/open.js'
+import { makeDemoMedia } from './db/seed/demo-art/make.js'
 import { readSettings, unsafeStart } from './env.js'
 
 const settings = readSettings(process.env, process.argv.includes('--demo'))
@@ -16,6 +17,9 @@ const db = await openService(settings, {
   demoPayPassword: settings.demoPayPassword,
   goodsCount: settings.seedGoodsCount,
 })
+// the demo's pictures and clips are made once, before the first shopper asks for them
+if (settings.demo) console.log(await makeDemoMedia())
+
 const app = await buildApp({
   db,
   uploadDir: settings.uploadDir,

@@ -162,7 +162,7 @@ describe('member_edit', () => {
       signature: '你好',
       avatar: avatar,
       avatar_path: '/uploads/a.png',
-      balance: '1000.00',
+      balance: '10000.00',
       mobile: '13800000000',
       alipay_code: '13800000000',
       wechat_code: '13800000000',

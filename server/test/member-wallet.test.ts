@@ -123,7 +123,7 @@ describe('withdrawal_add', () => {
     ['not a number', { amount: 'abc' }, '请输入正确的提现金额'],
     ['three decimals', { amount: '1.005' }, '请输入正确的提现金额'],
     ['less than the smallest withdrawal', { amount: '0.99' }, '单笔提现金额不能低于1.00元'],
-    ['more than the balance', { amount: '1000.01' }, '可提现余额不足，当前可提现1000.00元'],
+    ['more than the balance', { amount: '10000.01' }, '可提现余额不足，当前可提现10000.00元'],
     [
       'the store balance of a member without one',
       { amount: '1', balance_type: 'store_balance' },

@@ -198,6 +198,8 @@ describe('groups', () => {
   it('should open a group once its leader paid, let others join until full, then ship them all', async () => {
     const { call, first, second, db, buy, payFromWallet, orderRow } = await orderService()
     const item = buyableItem(db, 1, 'g.group_num = 2')
+    // the second member buys two, whatever the goods cost
+    db.prepare('UPDATE member SET balance_cents = 10000000 WHERE id = 2').run()
     const started = await buy(item.id, { order_type: '2' })
     const { order_id: leaderOrder, payment_no } = started.data as Row
     const collageId = orderRow(leaderOrder).collage_id as number

@@ -1,8 +1,10 @@
 import { readFileSync } from 'node:fs'
+import { join } from 'node:path'
 import { describe, expect, it } from 'vitest'
+import { CLIPS_DIR } from '../src/db/seed/demo-art/clips.js'
 import { startService } from './helpers.js'
 
-const CLIP = readFileSync(new URL('../src/db/seed/media/clip-1.webm', import.meta.url))
+const CLIP = readFileSync(new URL('./fixtures/clip.webm', import.meta.url))
 const PNG = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 13, 0x49, 0x48, 0x44, 0x52])
 
 type Answer = { code: number; msg: string; data?: unknown }
@@ -186,7 +188,10 @@ describe('short videos', () => {
 
 describe('video files', () => {
   it.each([
-    ['a sample clip', () => '/media/video/clip-1.webm'],
+    [
+      'a sample clip',
+      () => ({ url: '/media/video/clip-1.webm', bytes: readFileSync(join(CLIPS_DIR, 'clip-1.webm')) }),
+    ],
     [
       'an uploaded video',
       async (s: Svc) => {
@@ -194,19 +199,16 @@ describe('video files', () => {
           .prepare('SELECT path FROM upload WHERE id = ?')
           .pluck()
           .get(await s.upload(CLIP, 'c.webm'))
-        return String(path)
+        return { url: String(path), bytes: CLIP }
       },
     ],
-  ])('should answer a range request for %s with 206 and those bytes', async (_case, pathOf) => {
+  ])('should answer a range request for %s with 206 and those bytes', async (_case, fileOf) => {
     const service = await videoService()
-    const response = await service.app.inject({
-      method: 'GET',
-      url: await pathOf(service),
-      headers: { range: 'bytes=100-199' },
-    })
+    const { url, bytes } = await fileOf(service)
+    const response = await service.app.inject({ method: 'GET', url, headers: { range: 'bytes=100-199' } })
     expect(response.statusCode).toBe(206)
-    expect(response.headers['content-range']).toBe(`bytes 100-199/${CLIP.length}`)
-    expect(response.rawPayload.equals(CLIP.subarray(100, 200))).toBe(true)
+    expect(response.headers['content-range']).toBe(`bytes 100-199/${bytes.length}`)
+    expect(response.rawPayload.equals(bytes.subarray(100, 200))).toBe(true)
   })
 
   it('should offer the review call in demo mode only', async () => {

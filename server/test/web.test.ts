@@ -1,6 +1,7 @@
 import { mkdirSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { gunzipSync } from 'node:zlib'
+import sharp from 'sharp'
 import { describe, expect, it } from 'vitest'
 import { startService, tempDir } from './helpers.js'
 
@@ -62,21 +63,43 @@ describe('interface pictures', () => {
     expect(response.body).toMatch(/^<svg [^>]*xmlns="http:\/\/www.w3.org\/2000\/svg"/)
   })
 
-  it('should generate the same labelled picture for the same address, different ones for others', async () => {
+  it('should answer a demo picture as WebP at the width its address names, the same bytes each time', async () => {
     const { app } = await startService()
-    const get = async (url: string) => (await app.inject({ method: 'GET', url })).body
-    const one = await get('/img/gen/goods/7.png')
-    expect(one).toContain('商品 7')
-    expect(await get('/img/gen/goods/7.jpg')).toBe(one)
-    expect(await get('/img/gen/goods/8.png')).not.toBe(one)
+    const get = (url: string) => app.inject({ method: 'GET', url })
+    const gallery = await get('/img/gen/goods/running-shoe-0-0.webp')
+    expect(gallery.statusCode).toBe(200)
+    expect(gallery.headers['content-type']).toBe('image/webp')
+    expect(gallery.headers['cache-control']).toContain('immutable')
+    const card = await get('/img/gen/goods/running-shoe-0-0.400.webp')
+    expect(await sharp(gallery.rawPayload).metadata()).toMatchObject({
+      format: 'webp',
+      width: 800,
+      height: 800,
+    })
+    expect(await sharp(card.rawPayload).metadata()).toMatchObject({ format: 'webp', width: 400, height: 400 })
+    expect((await get('/img/gen/goods/running-shoe-0-0.webp')).rawPayload.equals(gallery.rawPayload)).toBe(
+      true,
+    )
+    expect((await get('/img/gen/goods/running-shoe-1-0.webp')).rawPayload.equals(gallery.rawPayload)).toBe(
+      false,
+    )
   })
 
-  it.each(['/img/user/x.exe', '/img/../etc/passwd.png', '/img/a%3Cb.png', '/img/gen/goods/abc.png/x'])(
-    'should refuse %s',
-    async (url) => {
-      const { app } = await startService()
-      const response = await app.inject({ method: 'GET', url })
-      expect(response.statusCode).toBe(404)
-    },
-  )
+  it.each([
+    '/img/user/x.exe',
+    '/img/../etc/passwd.png',
+    '/img/a%3Cb.png',
+    '/img/gen/goods/abc.png/x',
+    // a kind, a colour or a width the demo does not draw
+    '/img/gen/goods/rocket-0-0.webp',
+    '/img/gen/goods/running-shoe-9-0.webp',
+    '/img/gen/goods/running-shoe-1-2.webp',
+    '/img/gen/goods/running-shoe-0-0.333.webp',
+    '/img/gen/goods/running-shoe-0-0.800.webp',
+    '/img/gen/goods/7.png',
+  ])('should refuse %s', async (url) => {
+    const { app } = await startService()
+    const response = await app.inject({ method: 'GET', url })
+    expect(response.statusCode).toBe(404)
+  })
 })

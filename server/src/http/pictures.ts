@@ -1,11 +1,13 @@
 import type { FastifyInstance } from 'fastify'
+import { emoji, escapeXml, FONT } from '../db/seed/demo-art/draw.js'
+import { emojiBody } from '../db/seed/demo-art/emoji.js'
+import { demoPictureWebp } from '../db/seed/demo-art/render.js'
 
 /**
  * The interface pictures the screens load from /img/..., drawn as SVG whatever
- * extension the address carries, and generated demo pictures under /img/gen/.
+ * extension the address carries, and the demo pictures under /img/gen/ as WebP.
  */
 
-const FONT = 'PingFang SC, Microsoft YaHei, Noto Sans CJK SC, sans-serif'
 const THEME = '#f23232'
 const GREY = '#999999'
 
@@ -28,11 +30,27 @@ const SYMBOLS = {
 
 type SymbolName = keyof typeof SYMBOLS
 
+/** Pay and sign-in marks drawn in the flat style: WeChat's two bubbles, Alipay's blue tile. */
+const BRANDS = {
+  wechat:
+    '<circle cx="48" cy="48" r="46" fill="#07c160"/><ellipse cx="40" cy="42" rx="22" ry="18" fill="#fff"/><path d="M26 56l-3 9 10-5z" fill="#fff"/><ellipse cx="58" cy="56" rx="18" ry="15" fill="#fff" stroke="#07c160" stroke-width="3"/><path d="M68 67l4 7-9-4z" fill="#fff"/><circle cx="33" cy="38" r="3" fill="#07c160"/><circle cx="47" cy="38" r="3" fill="#07c160"/><circle cx="52" cy="53" r="2.5" fill="#07c160"/><circle cx="64" cy="53" r="2.5" fill="#07c160"/>',
+  alipay:
+    '<rect x="4" y="4" width="88" height="88" rx="22" fill="#1677ff"/><path d="M28 34h40M48 26v22M32 46h32c-3 14-14 24-30 26M44 56c8 6 18 10 30 12" fill="none" stroke="#fff" stroke-width="6" stroke-linecap="round" stroke-linejoin="round"/>',
+} as const
+
 type Picture =
   | { kind: 'symbol'; symbol: SymbolName; color: string; filled: boolean; backdrop: boolean }
+  | { kind: 'pictogram'; emoji: string }
+  | { kind: 'brand'; brand: 'wechat' | 'alipay' }
+  | { kind: 'chip'; width: number; height: number; emoji: string; text: string }
   | { kind: 'badge'; text: string; color: string }
   | { kind: 'panel'; width: number; height: number; from: string; to: string; text?: string; round?: number }
   | { kind: 'ticket'; width: number; height: number; color: string }
+  | { kind: 'decor'; width: number; height: number; from: string; to: string; round: number; props: Prop[] }
+  | { kind: 'heading'; width: number; height: number; text: string; emoji: string }
+
+/** An emoji laid on a header background: name, x, y, size, turn, opacity. */
+type Prop = [name: string, x: number, y: number, size: number, rotate: number, opacity: number]
 
 const symbol = (name: SymbolName, color = GREY, filled = false): Picture => ({
   kind: 'symbol',
@@ -50,6 +68,8 @@ const overlay = (name: SymbolName, color = '#ffffff', filled = false): Picture =
   backdrop: true,
 })
 const badge = (text: string, color: string): Picture => ({ kind: 'badge', text, color })
+/** A flat-emoji pictogram: the member centre's, the pay methods' and the menus' icons share this style. */
+const pictogram = (emoji: string): Picture => ({ kind: 'pictogram', emoji })
 const panel = (
   width: number,
   height: number,
@@ -61,7 +81,7 @@ const panel = (
 
 /** Named interface pictures, by path without extension. */
 const NAMED: Readonly<Record<string, Picture>> = {
-  'icon/ask': badge('?', '#ff9a3c'),
+  'icon/ask': pictogram('red-question-mark'),
   'icon/comment': symbol('bubble'),
   'icon/coupon': { kind: 'ticket', width: 690, height: 180, color: '#ff5a4e' },
   'icon/edit': badge('+', THEME),
@@ -71,8 +91,8 @@ const NAMED: Readonly<Record<string, Picture>> = {
   'icon/hand_sel': symbol('hand', THEME, true),
   'icon/heart': overlay('heart'),
   'icon/heart_sel': overlay('heart', THEME, true),
-  'icon/jifen': badge('积', '#ffb21e'),
-  'icon/love': badge('爱', '#ff6b81'),
+  'icon/jifen': pictogram('coin'),
+  'icon/love': pictogram('heart-hands'),
   'icon/menu': overlay('menu'),
   'icon/msg': overlay('bubble'),
   'icon/search': symbol('search'),
@@ -86,59 +106,68 @@ const NAMED: Readonly<Record<string, Picture>> = {
   'index/index_bg2': panel(750, 300, '#fff1ec', '#ffe2d9'),
   'index/index_bg3': panel(750, 200, '#fff7e8', '#ffe9c2'),
   'index/menu/more': symbol('grid', THEME, true),
-  'index/pay/alipay': badge('支', '#1677ff'),
-  'index/pay/wechat': badge('微', '#09bb07'),
-  'index/pay/yuE': badge('余', '#ff9a3c'),
+  'index/pay/alipay': { kind: 'brand', brand: 'alipay' },
+  'index/pay/wechat': { kind: 'brand', brand: 'wechat' },
+  'index/pay/yuE': pictogram('money-bag'),
   'index/pay_bg': panel(750, 360, '#ff5b4c', THEME),
-  'index/signIn': panel(160, 60, '#ffb21e', '#ff7b1e', '签到', 30),
+  'index/signIn': { kind: 'chip', width: 160, height: 60, emoji: 'spiral-calendar', text: '签到' },
   'index/spqx_icon': panel(120, 40, THEME, '#ff7b54', '商品抢先', 20),
-  'index/tjsp': panel(240, 60, '#ffffff', '#ffffff', '推荐商品'),
-  'login/wechat': badge('微', '#09bb07'),
-  'user/Collection2': badge('藏', '#ff7b54'),
-  'user/Distribution2': badge('分', '#7a6cff'),
-  'user/Historicalrecords': badge('史', '#3cb8ff'),
-  'user/Myclient': badge('客', '#21c08b'),
-  'user/OpenShop': badge('店', '#ff9a3c'),
-  'user/about': badge('介', '#3cb8ff'),
-  'user/address': badge('址', '#21c08b'),
-  'user/bg': panel(750, 420, '#ff6a4d', THEME),
-  'user/activity/turn_bg': panel(750, 360, '#ff9a5c', THEME, '幸运大转盘'),
-  'user/coupon2': badge('券', THEME),
-  'user/customer': badge('铺', '#ff9a3c'),
-  'user/daifahuo': badge('发', '#ff7b54'),
-  'user/daifukuan': badge('付', THEME),
-  'user/daipingjia': badge('评', '#ffb21e'),
-  'user/daishouhuo': badge('收', '#21c08b'),
+  'index/tjsp': { kind: 'heading', width: 240, height: 60, text: '推荐商品', emoji: 'fire' },
+  'login/wechat': { kind: 'brand', brand: 'wechat' },
+  'user/Collection2': pictogram('star'),
+  'user/Distribution2': pictogram('handshake'),
+  'user/Historicalrecords': pictogram('footprints'),
+  'user/Myclient': pictogram('busts-in-silhouette'),
+  'user/OpenShop': pictogram('convenience-store'),
+  'user/about': pictogram('information'),
+  'user/address': pictogram('round-pushpin'),
+  // the avatar and name sit on the left and "个人信息" on the right at a third of the height: the props
+  // keep below them, above the order card that covers the lowest part
+  'user/bg': {
+    kind: 'decor',
+    width: 750,
+    height: 420,
+    from: '#ff6a4d',
+    to: THEME,
+    round: 0,
+    props: [
+      ['shopping-bags', 480, 220, 120, -12, 0.22],
+      ['wrapped-gift', 350, 260, 90, 10, 0.16],
+      ['sparkles', 640, 250, 70, 0, 0.3],
+    ],
+  },
+  'user/coupon2': pictogram('admission-tickets'),
+  'user/customer': pictogram('department-store'),
+  'user/daifahuo': pictogram('package'),
+  'user/daifukuan': pictogram('credit-card'),
+  'user/daipingjia': pictogram('writing-hand'),
+  'user/daishouhuo': pictogram('delivery-truck'),
   'user/id': panel(330, 226, '#eef3ff', '#dfe8ff', '身份证'),
-  'user/merchants': badge('商', '#7a6cff'),
-  'user/news': badge('信', '#3cb8ff'),
-  'user/problem': badge('问', '#ffb21e'),
-  'user/set2': badge('设', '#8c8c8c'),
-  'user/share': badge('邀', THEME),
+  'user/merchants': pictogram('office-building'),
+  'user/news': pictogram('bell'),
+  'user/problem': pictogram('red-question-mark'),
+  'user/set2': pictogram('gear'),
+  'user/share': pictogram('wrapped-gift'),
   'user/share_bg': panel(750, 1334, '#ff6a4d', '#ffb38a', 'Orvanel'),
-  'user/signIn1': badge('签', '#ff9a3c'),
+  'user/signIn1': pictogram('spiral-calendar'),
   'user/vip4': panel(300, 120, '#3a3a3a', '#1d1d1d', '商家入驻', 16),
-  'user/wallet/walletbg': panel(690, 300, '#ff6a4d', THEME, undefined, 20),
-  'user/wallet/yhk': badge('卡', '#ff9a3c'),
-  'user/wallet/zfb': badge('支', '#1677ff'),
-  'user/yiwancheng': badge('完', '#8c8c8c'),
+  'user/wallet/walletbg': {
+    kind: 'decor',
+    width: 690,
+    height: 300,
+    from: '#ff6a4d',
+    to: THEME,
+    round: 20,
+    // the amount fills the left and the buttons the right: the props keep to the middle
+    props: [
+      ['money-bag', 340, 120, 170, 8, 0.2],
+      ['coin', 440, 24, 70, -15, 0.18],
+    ],
+  },
+  'user/wallet/yhk': pictogram('credit-card'),
+  'user/wallet/zfb': { kind: 'brand', brand: 'alipay' },
+  'user/yiwancheng': pictogram('check-mark-button'),
 }
-
-/** Sizes and captions of the generated demo pictures, by kind. */
-const GENERATED: Readonly<Record<string, { width: number; height: number; label: string }>> = {
-  goods: { width: 400, height: 400, label: '商品' },
-  banner: { width: 750, height: 350, label: '广告' },
-  store: { width: 200, height: 200, label: '店铺' },
-  avatar: { width: 200, height: 200, label: '头像' },
-  cate: { width: 120, height: 120, label: '分类' },
-  video: { width: 360, height: 640, label: '视频' },
-  circle: { width: 400, height: 400, label: '圈子' },
-  love: { width: 690, height: 400, label: '爱心' },
-  prize: { width: 120, height: 120, label: '奖品' },
-  notice: { width: 690, height: 300, label: '公告' },
-}
-
-const escapeXml = (text: string) => text.replace(/[<>&"']/g, (c) => `&#${c.charCodeAt(0)};`)
 
 function svg(width: number, height: number, body: string): string {
   return `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}" viewBox="0 0 ${width} ${height}">${body}</svg>`
@@ -151,6 +180,12 @@ function caption(width: number, height: number, text: string, color = '#ffffff')
 
 function gradient(id: string, from: string, to: string): string {
   return `<defs><linearGradient id="${id}" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="${from}"/><stop offset="1" stop-color="${to}"/></linearGradient></defs>`
+}
+
+/** Relative brightness of a #rrggbb colour, 0 to 1. */
+function luminance(hex: string): number {
+  const [r, g, b] = [1, 3, 5].map((i) => parseInt(hex.slice(i, i + 2), 16) / 255)
+  return 0.2126 * r + 0.7152 * g + 0.0722 * b
 }
 
 function draw(picture: Picture): string {
@@ -168,6 +203,22 @@ function draw(picture: Picture): string {
         `${disc}<g transform="translate(12 12) scale(3)" ${paint} stroke-width="1.6" fill-rule="evenodd" stroke-linecap="round" stroke-linejoin="round"><path d="${SYMBOLS[picture.symbol]}"/></g>`,
       )
     }
+    case 'pictogram':
+      return svg(
+        96,
+        96,
+        `<svg x="6" y="6" width="84" height="84" viewBox="0 0 32 32">${emojiBody(picture.emoji)}</svg>`,
+      )
+    case 'brand':
+      return svg(96, 96, BRANDS[picture.brand])
+    case 'chip': {
+      const { width, height } = picture
+      return svg(
+        width,
+        height,
+        `${gradient('g', '#ffb21e', '#ff7b1e')}<rect width="${width}" height="${height}" rx="${height / 2}" fill="url(#g)"/><svg x="${height * 0.2}" y="${height * 0.15}" width="${height * 0.7}" height="${height * 0.7}" viewBox="0 0 32 32">${emojiBody(picture.emoji)}</svg><text x="${height * 1.05}" y="${height * 0.67}" font-family="${FONT}" font-size="${Math.round(height * 0.45)}" font-weight="bold" fill="#ffffff">${escapeXml(picture.text)}</text>`,
+      )
+    }
     case 'badge':
       return svg(
         96,
@@ -176,13 +227,37 @@ function draw(picture: Picture): string {
       )
     case 'panel': {
       const { width, height, round = 0 } = picture
-      const dark = picture.from === '#ffffff'
+      // dark text on a light panel, such as the identity card placeholder
+      const dark = luminance(picture.from) > 0.7
       return svg(
         width,
         height,
         `${gradient('g', picture.from, picture.to)}<rect width="${width}" height="${height}" rx="${round}" fill="url(#g)"/>${
           picture.text ? caption(width, height, picture.text, dark ? '#333333' : '#ffffff') : ''
         }`,
+      )
+    }
+    case 'decor': {
+      const { width, height, round } = picture
+      const discs = `<circle cx="${width * 0.85}" cy="${height * 0.1}" r="${height * 0.6}" fill="#fff" opacity=".1"/><circle cx="${width * 0.05}" cy="${height}" r="${height * 0.45}" fill="#fff" opacity=".08"/>`
+      const props = picture.props
+        .map(([name, x, y, size, rotate, opacity]) => emoji(name, x, y, size, { rotate, opacity }))
+        .join('')
+      return svg(
+        width,
+        height,
+        `${gradient('g', picture.from, picture.to)}<clipPath id="c"><rect width="${width}" height="${height}" rx="${round}"/></clipPath><g clip-path="url(#c)"><rect width="${width}" height="${height}" fill="url(#g)"/>${discs}${props}</g>`,
+      )
+    }
+    case 'heading': {
+      const { width, height } = picture
+      const size = height * 0.5
+      const mid = height / 2
+      // a short rule either side of the emoji and the title
+      return svg(
+        width,
+        height,
+        `<rect x="6" y="${mid - 1.5}" width="28" height="3" rx="1.5" fill="${THEME}" opacity=".35"/><rect x="${width - 34}" y="${mid - 1.5}" width="28" height="3" rx="1.5" fill="${THEME}" opacity=".35"/>${emoji(picture.emoji, 40, mid - size / 2, size)}<text x="${40 + size + 6}" y="${mid}" dominant-baseline="central" font-family="${FONT}" font-size="${Math.round(height * 0.46)}" font-weight="bold" fill="${THEME}">${escapeXml(picture.text)}</text>`,
       )
     }
     case 'ticket': {
@@ -197,49 +272,38 @@ function draw(picture: Picture): string {
   }
 }
 
-function hash(text: string): number {
-  let h = 2166136261
-  for (let i = 0; i < text.length; i++) h = Math.imul(h ^ text.charCodeAt(i), 16777619)
-  return h >>> 0
-}
-
-/** A deterministic coloured picture with a caption, e.g. "商品 12". */
-export function generatedPicture(kind: string, n: number): string {
-  const { width, height, label } = GENERATED[kind] ?? { width: 400, height: 400, label: kind }
-  const hue = hash(`${kind}/${n}`) % 360
-  const body = `${gradient('g', `hsl(${hue},70%,62%)`, `hsl(${(hue + 40) % 360},70%,48%)`)}<rect width="${width}" height="${height}" fill="url(#g)"/>${caption(width, height, `${label} ${n}`)}`
-  return svg(width, height, body)
-}
-
 function placeholder(name: string): string {
   return svg(200, 200, `<rect width="200" height="200" fill="#eeeeee"/>${caption(200, 200, name, '#bbbbbb')}`)
 }
 
 const PICTURE_PATH = /^([A-Za-z0-9_/-]{1,120})\.(png|jpe?g|gif|webp|svg)$/
-const GENERATED_PATH = /^gen\/([a-z_]{1,20})\/(\d{1,6})$/
 
-/** The SVG for a path under /img/; undefined when the address names no picture. */
-export function pictureFor(path: string): { svg: string; generated: boolean } | undefined {
+/** The SVG for an interface picture under /img/; undefined when the address names no picture. */
+export function pictureFor(path: string): string | undefined {
   const match = PICTURE_PATH.exec(path)
-  if (!match || match[1].includes('//')) return undefined
+  if (!match || match[1].includes('//') || match[1].startsWith('gen/')) return undefined
   const name = match[1]
-  const generated = GENERATED_PATH.exec(name)
-  if (generated) return { svg: generatedPicture(generated[1], Number(generated[2])), generated: true }
   const named = NAMED[name]
-  return { svg: named ? draw(named) : placeholder(name.split('/').pop() ?? name), generated: false }
+  return named ? draw(named) : placeholder(name.split('/').pop() ?? name)
 }
 
 export function registerPictures(app: FastifyInstance): void {
   app.get<{ Params: { '*': string } }>('/img/*', async (request, reply) => {
-    const picture = pictureFor(request.params['*'])
+    const path = request.params['*']
+    const webp = demoPictureWebp(path)
+    if (webp) {
+      return reply
+        .type('image/webp')
+        .header('cache-control', 'public, max-age=31536000, immutable')
+        .header('x-content-type-options', 'nosniff')
+        .send(await webp)
+    }
+    const picture = pictureFor(path)
     if (!picture) return reply.status(404).type('text/plain; charset=utf-8').send('Not Found')
     return reply
       .type('image/svg+xml')
-      .header(
-        'cache-control',
-        picture.generated ? 'public, max-age=31536000, immutable' : 'public, max-age=86400',
-      )
+      .header('cache-control', 'public, max-age=86400')
       .header('x-content-type-options', 'nosniff')
-      .send(picture.svg)
+      .send(picture)
   })
 }

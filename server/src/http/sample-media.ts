@@ -1,11 +1,8 @@
-import { fileURLToPath } from 'node:url'
 import type { FastifyInstance } from 'fastify'
-import { SAMPLE_CLIPS_URL } from '../db/seed/videos.js'
+import { CLIPS_DIR, SAMPLE_CLIPS_URL } from '../db/seed/demo-art/clips.js'
 import { registerFileFolder } from './file-folder.js'
-
-const clipsDir = fileURLToPath(new URL('../db/seed/media/', import.meta.url))
 
 /** The demo videos' clips, with range requests so a player can seek. */
 export async function registerSampleMedia(app: FastifyInstance): Promise<void> {
-  await registerFileFolder(app, clipsDir, SAMPLE_CLIPS_URL, 'public, max-age=86400')
+  await registerFileFolder(app, CLIPS_DIR, SAMPLE_CLIPS_URL, 'public, max-age=86400')
 }

@@ -1,86 +1,107 @@
+import {
+  ACTIVITY_ICONS,
+  demoPicturePath,
+  GOODS_SHOTS,
+  GOODS_WIDTHS,
+  goodsKey,
+  NOTICE_CARDS,
+  POSTERS,
+} from './demo-art/art.js'
+import { CATEGORY_TREE, GOODS_KINDS, type GoodsKind } from './demo-art/goods-kinds.js'
 import type { Random } from './random.js'
 import type { Seeder, SeedContext } from './context.js'
 
 const HOUR = 3600
 const DAY = 24 * HOUR
 
-const gen = (kind: string, n: number) => `/img/gen/${kind}/${n}.png`
+/** A goods shot: the list size for cards and items, the gallery size for the detail. */
+const shot = (slug: string, variant: number, n: number, size: keyof typeof GOODS_WIDTHS = 'list') =>
+  demoPicturePath('goods', goodsKey(slug, variant, n), size === 'list' ? GOODS_WIDTHS.list : undefined)
+const poster = (key: keyof typeof POSTERS) => demoPicturePath('banner', key)
+const activityIcon = (key: keyof typeof ACTIVITY_ICONS) => demoPicturePath('activity', key)
+const noticeCard = (key: keyof typeof NOTICE_CARDS) => demoPicturePath('notice', key)
 
+/** The stores; each sells the kinds of its top category (the own shop sells every kind). */
 const STORES = [
-  { name: 'Orvanel 自营旗舰店', city: '上海', labels: ['自营', '正品保障', '极速发货'], star: 4.9 },
-  { name: '数码潮玩馆', city: '深圳', labels: ['品牌授权', '七天无理由'], star: 4.8 },
-  { name: '衣橱时光', city: '杭州', labels: ['新品速递', '运费险'], star: 4.6 },
-  { name: '花间美妆', city: '广州', labels: ['正品保障', '假一赔十'], star: 4.7 },
-  { name: '田园鲜生', city: '成都', labels: ['产地直发', '坏果包赔'], star: 4.5 },
-  { name: '栖居家居', city: '苏州', labels: ['品质家居', '送货上门'], star: 4.8 },
-  { name: '童趣母婴', city: '北京', labels: ['安心材质', '七天无理由'], star: 4.9 },
-  { name: '运动能量站', city: '厦门', labels: ['品牌折扣', '极速发货'], star: 4.4 },
+  {
+    name: 'Orvanel 自营旗舰店',
+    city: '上海',
+    labels: ['自营', '正品保障', '极速发货'],
+    star: 4.9,
+    info: '平台自营，正品保障，全场满99包邮，次日达覆盖全国200城。',
+    kinds: '',
+  },
+  {
+    name: '数码潮玩馆',
+    city: '深圳',
+    labels: ['品牌授权', '七天无理由'],
+    star: 4.8,
+    info: '手机、耳机、影音数码一站购齐，品牌授权，全国联保。',
+    kinds: '数码家电',
+  },
+  {
+    name: '衣橱时光',
+    city: '杭州',
+    labels: ['新品速递', '运费险'],
+    star: 4.6,
+    info: '每周上新的通勤与休闲服饰，赠运费险，试穿不满意可退。',
+    kinds: '服饰鞋包',
+  },
+  {
+    name: '花间美妆',
+    city: '广州',
+    labels: ['正品保障', '假一赔十'],
+    star: 4.7,
+    info: '护肤彩妆与个护好物，专柜正品，假一赔十。',
+    kinds: '美妆个护',
+  },
+  {
+    name: '田园鲜生',
+    city: '成都',
+    labels: ['产地直发', '坏果包赔'],
+    star: 4.5,
+    info: '当季水果、零食茶饮产地直发，坏果包赔。',
+    kinds: '食品生鲜',
+  },
+  {
+    name: '栖居家居',
+    city: '苏州',
+    labels: ['品质家居', '送货上门'],
+    star: 4.8,
+    info: '厨具、家具与收纳清洁用品，大件送货上门并安装。',
+    kinds: '家居日用',
+  },
+  {
+    name: '童趣母婴',
+    city: '北京',
+    labels: ['安心材质', '七天无理由'],
+    star: 4.9,
+    info: '奶瓶湿巾、童装童鞋和益智玩具，选材安心，妈妈放心。',
+    kinds: '母婴玩具',
+  },
+  {
+    name: '运动能量站',
+    city: '厦门',
+    labels: ['品牌折扣', '极速发货'],
+    star: 4.4,
+    info: '跑鞋、背包与运动服饰，品牌折扣，当天发货。',
+    kinds: 'sport',
+  },
 ] as const
 
-/** Top categories, their second level and the leaves under each; goods hang from the leaves. */
-const CATEGORIES: readonly [string, readonly [string, readonly string[]][]][] = [
-  [
-    '数码家电',
-    [
-      ['手机通讯', ['手机', '充电器', '数据线']],
-      ['影音娱乐', ['耳机', '音箱', '麦克风']],
-      ['生活电器', ['电风扇', '加湿器', '吸尘器']],
-    ],
-  ],
-  [
-    '服饰鞋包',
-    [
-      ['女装', ['连衣裙', '卫衣', '半身裙']],
-      ['男装', ['衬衫', '夹克', '休闲裤']],
-      ['鞋包', ['运动鞋', '双肩包', '钱包']],
-    ],
-  ],
-  [
-    '美妆个护',
-    [
-      ['护肤', ['面霜', '精华', '面膜']],
-      ['彩妆', ['口红', '粉底', '眼影']],
-      ['个人护理', ['牙刷', '洗发水', '沐浴露']],
-    ],
-  ],
-  [
-    '食品生鲜',
-    [
-      ['水果', ['苹果', '橙子', '猕猴桃']],
-      ['零食', ['坚果', '饼干', '巧克力']],
-      ['茶饮', ['绿茶', '咖啡', '果汁']],
-    ],
-  ],
-  [
-    '家居日用',
-    [
-      ['厨房用品', ['炒锅', '保温杯', '餐具']],
-      ['家纺', ['四件套', '枕头', '毛巾']],
-      ['收纳清洁', ['收纳箱', '拖把', '垃圾袋']],
-    ],
-  ],
-  [
-    '母婴玩具',
-    [
-      ['婴儿用品', ['纸尿裤', '奶瓶', '湿巾']],
-      ['童装', ['童鞋', '童装外套', '睡衣']],
-      ['玩具', ['积木', '毛绒玩具', '拼图']],
-    ],
-  ],
-]
+const SPORT_KINDS = ['running-shoe', 'backpack', 't-shirt', 'coat', 'jeans', 'kids-shoes']
 
-/** Specification captions by top category. */
-const SPECS: readonly (readonly string[])[] = [
-  ['黑色 标准版', '白色 标准版', '蓝色 Pro版', '银色 Max版'],
-  ['S码', 'M码', 'L码', 'XL码'],
-  ['30ml', '50ml', '100ml 礼盒装'],
-  ['500g', '1kg', '2.5kg 家庭装'],
-  ['小号', '中号', '大号', '超大号'],
-  ['0-1岁', '1-3岁', '3-6岁'],
-]
+/** The kinds a store sells. */
+function storeKinds(store: (typeof STORES)[number]): GoodsKind[] {
+  if (!store.kinds) return [...GOODS_KINDS]
+  if (store.kinds === 'sport') return GOODS_KINDS.filter((kind) => SPORT_KINDS.includes(kind.slug))
+  return (
+    CATEGORY_TREE.find((top) => top.name === store.kinds)?.seconds.flatMap((second) => second.kinds) ?? []
+  )
+}
 
-const ADJECTIVES = ['经典', '轻奢', '新款', '高端', '热卖', '实惠', '精选', '限量', '舒适', '便携']
-const SUFFIXES = ['', ' 升级款', ' 礼盒装', ' 家庭装', ' 2件套', ' 加厚款']
+// a word after the name now and then, as shops write them
+const SUFFIXES = ['', ' 新款', ' 官方标配', ' 热销款', ' 升级款', ' 限定款', ' 礼盒装']
 const SELLING_POINTS = [
   '品质之选，好评如潮',
   '限时特价，手慢无',
@@ -112,8 +133,7 @@ const REPLIES = [
 
 interface Leaf {
   id: number
-  name: string
-  top: number
+  kind: GoodsKind
 }
 
 function seedStores({ db, at }: SeedContext): void {
@@ -127,8 +147,8 @@ function seedStores({ db, at }: SeedContext): void {
     insert.run(
       id,
       store.name,
-      gen('store', id),
-      `${store.name}，用心挑选每一件好物。`,
+      demoPicturePath('store', String(id)),
+      store.info,
       `1860000000${i}`,
       `${store.city}市中心商业街 ${10 + i} 号`,
       JSON.stringify(store.labels),
@@ -145,18 +165,19 @@ function seedCategories({ db }: SeedContext): Leaf[] {
   const insert = db.prepare(
     'INSERT INTO goods_category (id, parent_id, level, name, logo_path, sort) VALUES (?, ?, ?, ?, ?, ?)',
   )
+  const disc = (slug: string) => demoPicturePath('cate', slug)
   const leaves: Leaf[] = []
   let id = 0
-  CATEGORIES.forEach(([topName, seconds], top) => {
+  CATEGORY_TREE.forEach((topGroup, top) => {
     const topId = ++id
-    insert.run(topId, null, 1, topName, gen('cate', topId), top)
-    seconds.forEach(([secondName, thirds], s) => {
+    insert.run(topId, null, 1, topGroup.name, disc(topGroup.slug), top)
+    topGroup.seconds.forEach((second, s) => {
       const secondId = ++id
-      insert.run(secondId, topId, 2, secondName, gen('cate', secondId), s)
-      thirds.forEach((thirdName, t) => {
+      insert.run(secondId, topId, 2, second.name, disc(second.slug), s)
+      second.kinds.forEach((kind, t) => {
         const thirdId = ++id
-        insert.run(thirdId, secondId, 3, thirdName, gen('cate', thirdId), t)
-        leaves.push({ id: thirdId, name: thirdName, top })
+        insert.run(thirdId, secondId, 3, kind.leaf, disc(kind.slug), t)
+        leaves.push({ id: thirdId, kind })
       })
     })
   })
@@ -176,18 +197,19 @@ function saleWindow(n: number, at: (offset: number) => number): [number, number]
   }
 }
 
-function description(random: Random, name: string, id: number): string {
+function description(random: Random, name: string, kind: GoodsKind): string {
   const pictures = [1, 2, 3].map(
-    (k) => `<p><img src="${gen('goods', 1000 + id * 3 + k)}" alt="${name}" style="width:100%"></p>`,
+    (k) => `<p><img src="${shot(kind.slug, 0, k, 'gallery')}" alt="${name}" style="width:100%"></p>`,
   )
   return (
-    `<h3>${name}</h3><p>${random.pick(SELLING_POINTS)}。精选材质，严格质检，让每一次使用都安心。</p>` +
+    `<h3>${name}</h3><p>${random.pick(SELLING_POINTS)}。${kind.points.join('，')}，严格质检，让每一次使用都安心。</p>` +
     pictures.join('') +
-    '<p>温馨提示：图片仅供参考，请以收到的实物为准。</p>'
+    '<p>温馨提示：颜色因显示设备不同可能略有差异，请以收到的实物为准。</p>'
   )
 }
 
-function seedGoods(ctx: SeedContext, leaves: Leaf[]): void {
+/** Seeds the goods; answers the kind of each, by goods id. */
+function seedGoods(ctx: SeedContext, leaves: Leaf[]): Map<number, GoodsKind> {
   const { db, random, at } = ctx
   const goodsCount = ctx.goodsCount ?? DEFAULT_GOODS_COUNT
   const insertGoods = db.prepare(
@@ -205,18 +227,34 @@ function seedGoods(ctx: SeedContext, leaves: Leaf[]): void {
        disabled, sort)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   )
+  const leafOf = new Map(leaves.map((leaf) => [leaf.kind.slug, leaf]))
+  const kindOfGoods = new Map<number, GoodsKind>()
+  const made = new Map<string, number>()
+  const kindsOf = STORES.map(storeKinds)
   for (let id = 1; id <= goodsCount; id++) {
-    const leaf = leaves[(id * 7) % leaves.length]
     const storeIndex = (id - 1) % STORES.length
+    const kinds = kindsOf[storeIndex]
+    // a store's goods go round its kinds; the own shop steps through the whole tree
+    const kind = kinds[(Math.floor((id - 1) / STORES.length) * (storeIndex ? 1 : 7)) % kinds.length]
+    const leaf = leafOf.get(kind.slug)
+    if (!leaf) throw new Error(`no category for ${kind.slug}`)
+    kindOfGoods.set(id, kind)
     const goodsType = TYPE_CYCLE[(id - 1) % TYPE_CYCLE.length]
-    const name = `${random.pick(ADJECTIVES)}${leaf.name}${random.pick(SUFFIXES)}`
+    // names of one kind go round its names and then the words after them, so no two goods share one
+    const nth = made.get(kind.slug) ?? 0
+    made.set(kind.slug, nth + 1)
+    const name = `${kind.names[nth % kind.names.length]}${SUFFIXES[Math.floor(nth / kind.names.length) % SUFFIXES.length]}`
     // prices lean towards the cheap end, as in a real mall; zero-price goods cost nothing and
     // special offers sit far below their original price
     const base =
-      goodsType === 5 ? 0 : Math.round(9 + 890 * random.next() ** 2) * 100 + random.pick([0, 50, 90])
-    const specs = SPECS[leaf.top].slice(0, random.int(1, SPECS[leaf.top].length))
-    const items = specs.map((title, k) => {
-      const sell = goodsType === 5 ? 0 : base + k * random.int(1, 20) * 100
+      goodsType === 5
+        ? 0
+        : Math.round(kind.price[0] + (kind.price[1] - kind.price[0]) * random.next() ** 2) * 100 +
+          random.pick([0, 50, 90])
+    const specs = kind.specs.slice(0, random.int(1, kind.specs.length))
+    const items = specs.map(({ title, tint }, k) => {
+      // a larger size or another colour costs a little more, in step with the price
+      const sell = goodsType === 5 ? 0 : base + Math.round((k * random.int(1, 20) * base) / 400 / 100) * 100
       const original =
         goodsType === 5
           ? random.int(20, 99) * 100
@@ -224,6 +262,8 @@ function seedGoods(ctx: SeedContext, leaves: Leaf[]): void {
       const stock = id % 23 === 0 ? 0 : random.chance(0.1) ? 0 : random.int(5, 300)
       return {
         title,
+        // an item of a colour of its own shows that colour
+        picture: shot(kind.slug, tint ? k : 0, 0),
         sell,
         original,
         stock,
@@ -231,7 +271,9 @@ function seedGoods(ctx: SeedContext, leaves: Leaf[]): void {
         disabled: k > 0 && random.chance(0.1),
       }
     })
-    const lowest = items.reduce((a, b) => (b.sell < a.sell ? b : a))
+    // the price a card shows is the lowest one a shopper can buy now, else the lowest of all
+    const buyable = items.filter((item) => item.stock > 0 && !item.disabled)
+    const lowest = (buyable.length ? buyable : items).reduce((a, b) => (b.sell < a.sell ? b : a))
     const rebate = random.chance(0.2) ? random.int(1, 20) * 100 : 0
     const [saleStart, saleEnd] = goodsType === 2 || goodsType === 3 ? saleWindow(id, at) : [0, 0]
     // a few goods every day of the last month, the newest ones today
@@ -243,14 +285,13 @@ function seedGoods(ctx: SeedContext, leaves: Leaf[]): void {
       goods_type: goodsType,
       name,
       push_title: random.pick(SELLING_POINTS),
-      info: `${STORES[storeIndex].name}精选${leaf.name}，${random.pick(SELLING_POINTS)}`,
-      logo_path: gen('goods', id),
-      banner_paths: JSON.stringify([
-        gen('goods', id),
-        ...[1, 2, 3].map((k) => gen('goods', 1000 + id * 3 + k)),
-      ]),
-      content: description(random, name, id),
-      param: `品牌：${STORES[storeIndex].name}；产地：${STORES[storeIndex].city}；规格：${specs.join(' / ')}`,
+      info: `${kind.points.join(' · ')}，${random.pick(SELLING_POINTS)}`,
+      logo_path: shot(kind.slug, 0, 0),
+      banner_paths: JSON.stringify(
+        Array.from({ length: GOODS_SHOTS }, (_, k) => shot(kind.slug, 0, k, 'gallery')),
+      ),
+      content: description(random, name, kind),
+      param: `品牌：${STORES[storeIndex].name}；发货地：${STORES[storeIndex].city}；规格：${specs.map((spec) => spec.title).join(' / ')}`,
       labels: JSON.stringify(LABELS.filter(() => random.chance(0.5)).map((label) => ({ name: label }))),
       send_address: STORES[storeIndex].city,
       sell_price_cents: lowest.sell,
@@ -274,7 +315,7 @@ function seedGoods(ctx: SeedContext, leaves: Leaf[]): void {
       insertItem.run(
         id,
         item.title,
-        gen('goods', id),
+        item.picture,
         item.sell,
         item.original,
         item.stock,
@@ -284,6 +325,7 @@ function seedGoods(ctx: SeedContext, leaves: Leaf[]): void {
       ),
     )
   }
+  return kindOfGoods
 }
 
 function seedCoupons({ db, at }: SeedContext): void {
@@ -322,13 +364,23 @@ function seedCoupons({ db, at }: SeedContext): void {
   const ordinary = db
     .prepare('SELECT id, store_id, name FROM goods WHERE goods_type = 0 ORDER BY id LIMIT 24')
     .all() as { id: number; store_id: number; name: string }[]
-  for (const goods of ordinary) {
+  // amounts vary as real shops set them: ¥3 off ¥15 up to ¥30 off ¥199
+  const offers = [
+    [300, 1500],
+    [500, 3900],
+    [1000, 5000],
+    [1500, 9900],
+    [2000, 12900],
+    [3000, 19900],
+  ]
+  for (const [i, goods] of ordinary.entries()) {
+    const [discount, satisfied] = offers[i % offers.length]
     insert.run(
       goods.store_id,
       goods.id,
       `${goods.name}专享券`,
-      1000,
-      5000,
+      discount,
+      satisfied,
       100,
       at(-DAY),
       at(20 * DAY),
@@ -342,7 +394,7 @@ function seedCoupons({ db, at }: SeedContext): void {
   for (const couponId of [1, 2, 4]) receive.run(1, couponId, at(-2 * DAY))
 }
 
-function seedComments({ db, random, at }: SeedContext): void {
+function seedComments({ db, random, at }: SeedContext, kindOfGoods: Map<number, GoodsKind>): void {
   const insert = db.prepare(
     `INSERT INTO goods_comment (goods_id, member_id, member_name, avatar_path, items_id, spec_value_title, star,
        content, images, superaddition_content, superaddition_images, superaddition_time, shop_content,
@@ -354,9 +406,9 @@ function seedComments({ db, random, at }: SeedContext): void {
   const items = db
     .prepare('SELECT id, goods_id, spec_value_title FROM goods_item WHERE sort = 0 ORDER BY goods_id')
     .all() as { id: number; goods_id: number; spec_value_title: string }[]
-  let picture = 2000
   for (const item of items) {
     if (item.goods_id % 3 === 0) continue
+    const slug = kindOfGoods.get(item.goods_id)?.slug ?? GOODS_KINDS[0].slug
     const count = random.int(1, 5)
     for (let k = 0; k < count; k++) {
       const written = at(-random.int(1, 20) * DAY - k * HOUR)
@@ -367,13 +419,13 @@ function seedComments({ db, random, at }: SeedContext): void {
         goods_id: item.goods_id,
         member_id: mine ? 1 : null,
         member_name: mine ? '橙子' : random.pick(BUYERS),
-        avatar_path: mine ? gen('avatar', 1) : gen('avatar', random.int(3, 40)),
+        avatar_path: demoPicturePath('avatar', String(mine ? 1 : random.int(3, 40))),
         items_id: item.id,
         spec_value_title: item.spec_value_title,
         star: random.int(3, 5),
         content: random.pick(PRAISE),
         images: JSON.stringify(
-          random.chance(0.5) ? [1, 2, 3].slice(0, random.int(1, 3)).map(() => gen('goods', picture++)) : [],
+          random.chance(0.5) ? [1, 2, 3].slice(0, random.int(1, 3)).map((k) => shot(slug, 0, k)) : [],
         ),
         superaddition_content: followed ? random.pick(FOLLOW_UPS) : '',
         superaddition_images: '[]',
@@ -394,7 +446,11 @@ interface BannerRow {
   params?: Record<string, string>
 }
 
-function activity(title: string, goodsType: number, picture: number): Omit<BannerRow, 'position' | 'img'> {
+function activity(
+  title: string,
+  goodsType: number,
+  picture: keyof typeof POSTERS,
+): Omit<BannerRow, 'position' | 'img'> {
   return {
     title,
     urlType: 1,
@@ -402,59 +458,56 @@ function activity(title: string, goodsType: number, picture: number): Omit<Banne
     params: {
       title,
       goods_type: String(goodsType),
-      active_image: gen('banner', picture),
+      active_image: poster(picture),
       introduce_name: 'user_agreement',
     },
   }
 }
 
+const LUCKY_WHEEL = { urlType: 1, url: '/pages/my/activity/turn' }
+const CHARITY_HOME = { urlType: 1, url: '/pages/index/love/love' }
+
 const BANNERS: readonly BannerRow[] = [
-  { position: 1, img: gen('banner', 1), ...activity('限时秒杀', 2, 11) },
+  { position: 1, img: poster('double-twelve'), ...activity('双十二狂欢', 6, 'act-special') },
+  { position: 1, img: poster('seckill'), ...activity('限时秒杀', 2, 'act-seckill') },
   {
     position: 1,
-    img: gen('banner', 2),
+    img: poster('new-arrivals'),
     title: '每日上新',
     urlType: 1,
     url: '/pages/index/search/search',
     params: { sort_type: '7' },
   },
-  {
-    position: 1,
-    img: gen('banner', 3),
-    title: '爆款推荐',
-    urlType: 1,
-    url: '/pages/index/goods/goodsD',
-    params: { id: '4', goods_type: '0' },
-  },
-  { position: 1, img: gen('banner', 4), title: '品牌故事', urlType: 2, url: 'https://example.com/orvanel' },
-  { position: 2, img: gen('cate', 101), ...activity('拼团', 1, 12) },
-  { position: 2, img: gen('cate', 102), ...activity('秒杀', 2, 11) },
-  { position: 2, img: gen('cate', 103), ...activity('抢购', 3, 13) },
-  { position: 2, img: gen('cate', 104), ...activity('砍价', 4, 14) },
-  { position: 2, img: gen('cate', 105), ...activity('零元购', 5, 15) },
-  { position: 2, img: gen('cate', 106), ...activity('特惠', 6, 16) },
+  { position: 1, img: poster('lucky-wheel'), title: '幸运大转盘', ...LUCKY_WHEEL },
+  { position: 1, img: poster('charity'), title: '爱心筹', ...CHARITY_HOME },
+  { position: 2, img: activityIcon('group'), ...activity('拼团', 1, 'act-group') },
+  { position: 2, img: activityIcon('seckill'), ...activity('秒杀', 2, 'act-seckill') },
+  { position: 2, img: activityIcon('flash'), ...activity('抢购', 3, 'act-flash') },
+  { position: 2, img: activityIcon('bargain'), ...activity('砍价', 4, 'act-bargain') },
+  { position: 2, img: activityIcon('free'), ...activity('零元购', 5, 'act-free') },
+  { position: 2, img: activityIcon('special'), ...activity('特惠', 6, 'act-special') },
   {
     position: 2,
-    img: gen('cate', 107),
+    img: activityIcon('coupons'),
     title: '领券中心',
     urlType: 1,
     url: '/pages/index/shops/shops',
     params: { id: '1' },
   },
-  { position: 2, img: gen('cate', 108), title: '爱心筹', urlType: 1, url: '/pages/index/love/love' },
-  { position: 2, img: gen('cate', 109), title: '全部分类', urlType: 1, url: '/pages/index/classify/more' },
+  { position: 2, img: activityIcon('charity'), title: '爱心筹', ...CHARITY_HOME },
+  { position: 2, img: activityIcon('wheel'), title: '幸运转盘', ...LUCKY_WHEEL },
   {
     position: 2,
-    img: gen('cate', 110),
-    title: '帮助中心',
+    img: activityIcon('categories'),
+    title: '全部分类',
     urlType: 1,
-    url: '/pages/my/commonProblem/commonProblem',
+    url: '/pages/index/classify/more',
   },
-  { position: 3, img: gen('banner', 21), ...activity('特惠专场', 6, 16) },
-  { position: 3, img: gen('banner', 22), ...activity('拼团专场', 1, 12) },
+  { position: 3, img: poster('special'), ...activity('特惠专场', 6, 'act-special') },
+  { position: 3, img: poster('group-buy'), ...activity('拼团专场', 1, 'act-group') },
   {
     position: 3,
-    img: gen('banner', 23),
+    img: poster('digital'),
     title: '数码好物',
     urlType: 1,
     url: '/pages/index/classify/classify',
@@ -462,15 +515,34 @@ const BANNERS: readonly BannerRow[] = [
   },
   {
     position: 3,
-    img: gen('banner', 24),
+    img: poster('flagship'),
     title: '自营店铺',
     urlType: 1,
     url: '/pages/index/shops/shops',
     params: { id: '1' },
   },
-  { position: 4, img: gen('banner', 31), title: '晒出你的好物', urlType: 0 },
-  { position: 4, img: gen('banner', 32), title: '圈子活动', urlType: 1, url: '/pages/circle/categoryList' },
-  { position: 4, img: gen('banner', 33), ...activity('圈子特惠', 6, 16) },
+  {
+    position: 4,
+    img: poster('share-order'),
+    title: '晒出你的好物',
+    urlType: 1,
+    url: '/pages/circle/release',
+  },
+  {
+    position: 4,
+    img: poster('resources'),
+    title: '开店找资源',
+    urlType: 1,
+    url: '/pages/my/findResources/findResources',
+  },
+  {
+    position: 4,
+    img: poster('circle-sale'),
+    title: '圈友专享',
+    urlType: 1,
+    url: '/pages/index/goods/goodsD',
+    params: { id: '6', goods_type: '0' },
+  },
 ]
 
 function seedBanners({ db }: SeedContext): void {
@@ -495,21 +567,22 @@ function seedNotices({ db, at }: SeedContext): void {
     `INSERT INTO notice (pos, position, title, subtitle, goods_logo_path, content, create_time)
      VALUES (?, ?, ?, ?, ?, ?, ?)`,
   )
-  const announcements = [
-    ['双十二狂欢购物节火热进行中', '全场满199减20，优惠券限量领取'],
+  // title, subtitle and, for some, the card picture
+  const announcements: [string, string, (keyof typeof NOTICE_CARDS)?][] = [
+    ['双十二狂欢购物节火热进行中', '全场满199减20，优惠券限量领取', 'festival'],
     ['平台配送时效调整通知', '节假日期间部分地区配送可能延迟'],
-    ['新用户专享福利上线', '注册即送新人券，首单立减'],
+    ['新用户专享福利上线', '注册即送新人券，首单立减', 'newcomer'],
     ['积分商城规则更新', '100积分可抵扣1元，每日签到领积分'],
-    ['关于防范诈骗的温馨提示', '平台客服不会索要您的支付密码'],
+    ['关于防范诈骗的温馨提示', '平台客服不会索要您的支付密码', 'safety'],
     ['店铺入驻招商火热进行中', '开店审核通过即可上架商品'],
   ]
-  announcements.forEach(([title, subtitle], i) =>
+  announcements.forEach(([title, subtitle, card], i) =>
     insert.run(
       1,
       1,
       title,
       subtitle,
-      i % 2 === 0 ? gen('notice', i + 1) : '',
+      card ? noticeCard(card) : '',
       `<p>${subtitle}。</p><p>${title}，详情请关注平台公告。</p>`,
       at(-i * DAY - HOUR),
     ),
@@ -518,15 +591,21 @@ function seedNotices({ db, at }: SeedContext): void {
   circleNotices.forEach((title, i) =>
     insert.run(1, 2, title, '', '', `<p>${title}，欢迎大家积极参与。</p>`, at(-i * DAY - 2 * HOUR)),
   )
-  const resources = ['开店入门指南', '商品拍摄技巧', '爆款标题怎么写', '客户服务话术大全', '店铺装修模板']
-  resources.forEach((title, i) =>
+  const resources: [string, keyof typeof NOTICE_CARDS, string][] = [
+    ['开店入门指南', 'guide-start', '从注册、实名到上架第一件商品，五个步骤带你开好一家店。'],
+    ['商品拍摄技巧', 'guide-photo', '自然光、干净背景和三个固定角度，手机也能拍出好看的主图。'],
+    ['爆款标题怎么写', 'guide-title', '品类词在前、卖点在中、规格在后，标题控制在30字以内。'],
+    ['客户服务话术大全', 'guide-service', '售前答疑、催付、售后安抚的常用回复，礼貌又高效。'],
+    ['店铺装修模板', 'guide-decor', '首页轮播、分类导航与商品橱窗，选一套模板一键套用。'],
+  ]
+  resources.forEach(([title, card, lead], i) =>
     insert.run(
       2,
       1,
       title,
       '',
-      gen('notice', 20 + i),
-      `<h3>${title}</h3><p>${title}：从零开始的实用经验分享。</p><p><img src="${gen('notice', 30 + i)}"></p>`,
+      noticeCard(card),
+      `<h3>${title}</h3><p>${lead}</p><p><img src="${noticeCard(card)}"></p>`,
       at(-i * 2 * DAY - 3 * HOUR),
     ),
   )
@@ -538,9 +617,9 @@ export const catalogueSeeder: Seeder = {
   run(ctx) {
     seedStores(ctx)
     const leaves = seedCategories(ctx)
-    seedGoods(ctx, leaves)
+    const kindOfGoods = seedGoods(ctx, leaves)
     seedCoupons(ctx)
-    seedComments(ctx)
+    seedComments(ctx, kindOfGoods)
     seedBanners(ctx)
     seedNotices(ctx)
     // the demo member follows two stores and keeps a few favourites

@@ -1,20 +1,21 @@
+import { demoPicturePath, SCENE_VIEWS, type SCENES } from './demo-art/art.js'
 import type { Seeder, SeedContext } from './context.js'
 
-const gen = (kind: string, n: number) => `/img/gen/${kind}/${n}.png`
 const MINUTE = 60
 const HOUR = 3600
 const DAY = 24 * HOUR
 
+/** Circle categories and the disc each shows. */
 const CATEGORIES = [
-  '晒单分享',
-  '好物推荐',
-  '穿搭日常',
-  '美食探店',
-  '数码控',
-  '居家生活',
-  '旅行日记',
-  '萌宠乐园',
-]
+  ['晒单分享', 'share'],
+  ['好物推荐', 'picks'],
+  ['穿搭日常', 'outfits'],
+  ['美食探店', 'food'],
+  ['数码控', 'tech'],
+  ['居家生活', 'living'],
+  ['旅行日记', 'travel'],
+  ['萌宠乐园', 'pets'],
+] as const
 
 // Circle-only authors: no password, so nobody logs in as them. Their ids stay clear of the small ids
 // that tests and other seeders give members of their own.
@@ -25,20 +26,20 @@ const AUTHORS = [
   { id: 904, mobile: '13700000004', nickname: '老周爱折腾', code: 'OVC004' },
 ]
 
-const TEXTS = [
-  '今天收到的新耳机，音质比想象中好太多了，降噪也很给力，通勤路上终于清净了。',
-  '周末去了城南新开的面馆，汤头浓郁，面条劲道，排队半小时也值得。',
-  '分享一下最近的通勤穿搭，简单的白衬衫配直筒裤，舒服又显精神。',
-  '家里的猫主子又胖了，每天早上准时叫我起床，比闹钟还准。',
-  '入手了一台空气炸锅，试了鸡翅和薯条，少油也很香脆，懒人福音！',
-  '这次旅行去了海边，日落的时候整片天空都是橘色的，美得不像话。',
-  '新买的收纳盒到了，衣柜终于整整齐齐，强迫症表示很满意。',
-  '有没有人推荐一下适合学生党的平价护肤品？求安利～',
-  '晒一下双十二的战利品，满减叠加优惠券，真的省了不少。',
-  '第一次尝试做蛋糕，卖相一般但味道还不错，家人都说好吃。',
-  '换了新的机械键盘，敲起来声音清脆，写代码都更有动力了。',
-  '阳台种的小番茄终于红了，自己种的吃起来就是特别甜。',
-  '<b>加粗</b>不会生效，这是一条带尖括号的帖子 <script>alert(1)</script>',
+/** Post texts and the scene their pictures show. */
+const TEXTS: readonly [string, keyof typeof SCENES][] = [
+  ['今天收到的新耳机，音质比想象中好太多了，降噪也很给力，通勤路上终于清净了。', 'headphones'],
+  ['周末去了城南新开的面馆，汤头浓郁，面条劲道，排队半小时也值得。', 'noodles'],
+  ['分享一下最近的通勤穿搭，简单的白衬衫配直筒裤，舒服又显精神。', 'outfit'],
+  ['家里的猫主子又胖了，每天早上准时叫我起床，比闹钟还准。', 'cat'],
+  ['入手了一台空气炸锅，试了鸡翅和薯条，少油也很香脆，懒人福音！', 'air-fryer'],
+  ['这次旅行去了海边，日落的时候整片天空都是橘色的，美得不像话。', 'sunset'],
+  ['新买的收纳盒到了，衣柜终于整整齐齐，强迫症表示很满意。', 'storage'],
+  ['有没有人推荐一下适合学生党的平价护肤品？求安利～', 'skincare'],
+  ['晒一下双十二的战利品，满减叠加优惠券，真的省了不少。', 'haul'],
+  ['第一次尝试做蛋糕，卖相一般但味道还不错，家人都说好吃。', 'cake'],
+  ['换了新的机械键盘，敲起来声音清脆，写代码都更有动力了。', 'keyboard'],
+  ['阳台种的小番茄终于红了，自己种的吃起来就是特别甜。', 'tomatoes'],
 ]
 
 const COMMENTS = [
@@ -59,7 +60,7 @@ function seedAuthors({ db, at }: SeedContext): number[] {
     `INSERT INTO member (id, mobile, nickname, avatar_path, invite_code, create_time) VALUES (?, ?, ?, ?, ?, ?)`,
   )
   for (const [i, { id, mobile, nickname, code }] of AUTHORS.entries()) {
-    insert.run(id, mobile, nickname, gen('avatar', 10 + i), code, at(-60 * DAY))
+    insert.run(id, mobile, nickname, demoPicturePath('avatar', String(10 + i)), code, at(-60 * DAY))
   }
   // the demo member and the member it invited post too
   return [1, 2, ...AUTHORS.map((a) => a.id)]
@@ -111,18 +112,20 @@ function seedPosts(ctx: SeedContext, categories: number[], members: number[]): v
   const likeComment = db.prepare(
     'INSERT OR IGNORE INTO circle_comment_thumbs (comment_id, member_id, create_time) VALUES (?, ?, ?)',
   )
-  let picture = 1
   // post ages from a few minutes to about two months, so every wording of the relative time shows
   const ages = [3 * MINUTE, 40 * MINUTE, 5 * HOUR, 20 * HOUR, 2 * DAY, 6 * DAY]
   for (let n = 0; n < 40; n++) {
     const age = n < ages.length ? ages[n] : (n - ages.length + 2) * 1.5 * DAY
-    const pictures = Array.from({ length: random.int(0, 6) }, () => gen('circle', picture++))
+    const [content, topic] = TEXTS[n % TEXTS.length]
+    const pictures = Array.from({ length: random.int(0, 6) }, (_, k) =>
+      demoPicturePath('scene', `${topic}-${(n + k) % SCENE_VIEWS}`, 400),
+    )
     const created = at(-Math.round(age))
     const post = Number(
       insertPost.run(
         members[n % members.length],
         categories[n % categories.length],
-        TEXTS[n % TEXTS.length],
+        content,
         JSON.stringify(pictures),
         random.int(5, 300),
         created,
@@ -154,8 +157,8 @@ export const circleSeeder: Seeder = {
   name: 'circle',
   run(ctx) {
     const insert = ctx.db.prepare('INSERT INTO circle_category (name, logo_path, sort) VALUES (?, ?, ?)')
-    const categories = CATEGORIES.map((name, i) =>
-      Number(insert.run(name, gen('cate', 200 + i), i).lastInsertRowid),
+    const categories = CATEGORIES.map(([name, disc], i) =>
+      Number(insert.run(name, demoPicturePath('cate', disc), i).lastInsertRowid),
     )
     seedPosts(ctx, categories, seedAuthors(ctx))
   },

@@ -1,3 +1,4 @@
+import { demoPicturePath, SCENE_VIEWS } from './demo-art/art.js'
 import type { Seeder } from './context.js'
 
 const DAY = 24 * 3600
@@ -82,7 +83,7 @@ const FUNDRAISERS: readonly DemoFundraiser[] = [
     disease: '先天性心脏病',
     hospital: '广东省人民医院',
     money: 60000,
-    donations: [],
+    donations: [50, 20, 30],
     audit: 2,
     age: 2,
     endsIn: 28,
@@ -188,7 +189,9 @@ export const fundraisingSeeder: Seeder = {
     FUNDRAISERS.forEach((spec, i) => {
       const created = at(-spec.age * DAY)
       const raised = spec.donations.reduce((sum, yuan) => sum + yuan * 100, 0)
-      const pictures = [1, 2, 3].map((n) => `/img/gen/love/${10 + i * 3 + n}.png`)
+      const pictures = (['hospital', 'family', 'recovery'] as const).map((topic, n) =>
+        demoPicturePath('scene', `${topic}-${(i + n) % SCENE_VIEWS}`, 400),
+      )
       const { lastInsertRowid } = insert.run({
         member_id: spec.member,
         title: spec.title,
@@ -200,7 +203,7 @@ export const fundraisingSeeder: Seeder = {
         for_whom: spec.forWhom,
         disease: spec.disease,
         hospital: spec.hospital,
-        medical_record_path: `/img/gen/love/${100 + i}.png`,
+        medical_record_path: demoPicturePath('scene', `records-${i % SCENE_VIEWS}`, 400),
         ...LAUNCHER[spec.member],
         audit_status: spec.audit,
         withdrawal_status: spec.withdrawal ?? 0,

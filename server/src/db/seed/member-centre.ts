@@ -1,3 +1,4 @@
+import { demoPicturePath } from './demo-art/art.js'
 import { dayStart } from '../../shared/calendar-month.js'
 import { moveWallet, type BalanceType } from '../../modules/wallet/index.js'
 import type { Seeder } from './context.js'
@@ -13,7 +14,7 @@ const WHEEL: readonly [string, number, number][] = [
   ['谢谢参与', 0, 30],
   ['50积分', 50, 10],
   ['20积分', 20, 20],
-  ['谢谢参与', 0, 30],
+  ['再接再厉', 0, 30],
   ['100积分', 100, 4],
   ['5积分', 5, 30],
   ['888积分', 888, 1],
@@ -67,7 +68,7 @@ export const memberCentreSeeder: Seeder = {
         )
         .run(
           '幸运大转盘',
-          '/img/user/activity/turn_bg.png',
+          demoPicturePath('header', 'wheel'),
           `每次抽奖消耗${DRAW_COST}积分，抽中的积分立即到账；活动期间不限次数，积分不足时无法抽奖。`,
           DRAW_COST,
           dayStart(at(-20 * DAY)),
@@ -80,7 +81,8 @@ export const memberCentreSeeder: Seeder = {
     )
     const items = WHEEL.map(([title, integral, weight], i) => ({
       id: Number(
-        addItem.run(prizeId, title, `/img/gen/prize/${i + 1}.png`, integral, weight, i).lastInsertRowid,
+        addItem.run(prizeId, title, demoPicturePath('prize', String(i + 1)), integral, weight, i)
+          .lastInsertRowid,
       ),
       title,
       integral,

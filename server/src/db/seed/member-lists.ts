@@ -5,24 +5,28 @@ const DAY = 24 * HOUR
 const DEMO_MEMBER = 1
 const SECOND_MEMBER = 2
 
-const GOODS_NOTICES = [
-  '您收藏的商品降价啦，快来看看',
-  '您关注的店铺上新了',
-  '限时秒杀即将开始，别错过',
-  '您浏览过的商品库存紧张',
-  '拼团好物推荐：两人成团更优惠',
-  '购物车里的商品正在打折',
+// goods notifications name the goods they point to, as a shop's pushes do
+const GOODS_NOTICES: readonly ((name: string) => string)[] = [
+  (name) => `您收藏的「${name}」降价了，现在下单更划算`,
+  (name) => `您关注的店铺上新：${name}`,
+  (name) => `「${name}」今日店铺券满减，领券下单更优惠`,
+  (name) => `您浏览过的「${name}」库存紧张，仅剩少量现货`,
+  (name) => `拼团推荐：${name}，两人成团立省 15%`,
+  (name) => `购物车里的「${name}」正在打折，快去结算吧`,
 ]
 
 const TEXT_NOTICES: [string, string][] = [
-  ['您的订单已发货', '您的订单已由商家发出，请留意物流信息，收到商品后记得确认收货。'],
-  ['实名认证审核通过', '恭喜您，实名认证已审核通过，现在可以使用提现等全部功能。'],
-  ['积分到账提醒', '您今日签到获得的积分已到账，可在积分明细中查看。'],
-  ['优惠券即将过期', '您有一张优惠券将在三天后过期，请尽快使用。'],
-  ['退款已完成', '您申请的退款已原路退回，请注意查收。'],
-  ['账号安全提醒', '您的账号在新设备上登录，如非本人操作，请及时修改登录密码。'],
-  ['会员等级提升', '恭喜您升级为银卡会员，享受更多专属权益。'],
-  ['店铺入驻申请进度', '您的开店申请已提交，平台将在三个工作日内完成审核。'],
+  [
+    '您的订单已发货',
+    '您购买的商品已由商家通过顺丰速运发出，预计 2-3 天送达。可在“我的订单 - 待收货”中查看物流，收到后请及时确认收货。',
+  ],
+  ['实名认证审核通过', '恭喜您，实名认证已审核通过，现在可以使用提现、开店等全部功能。'],
+  ['签到积分已到账', '您今日签到获得的 10 积分已到账，可在“我的钱包 - 积分”中查看明细。'],
+  ['优惠券即将过期', '您领取的“满199减20”店铺满减券即将过期，快去挑选心仪好物吧。'],
+  ['退款已到账', '您申请的「保温杯」退款 ¥36.00 已退回余额，请在“我的钱包 - 余额”中查收。'],
+  ['账号登录提醒', '您的账号在一台新的 Android 设备上登录，如非本人操作，请立即修改登录密码。'],
+  ['会员等级提升', '恭喜您升级为黄金会员，感谢您一直以来的支持。'],
+  ['开店申请进度', '您的开店申请已提交，平台将在 3 个工作日内完成审核，结果会通过消息通知您。'],
 ]
 
 const HELP: [string, string][] = [
@@ -42,6 +46,14 @@ const HELP: [string, string][] = [
   ['积分有什么用？', '<p>积分可用于幸运大转盘抽奖和爱心筹捐赠，每日签到即可领取积分。</p>'],
   ['如何申请开店？', '<p>进入“我的 - 我要开店”，填写店铺信息并提交审核，审核通过后即可上架商品。</p>'],
   ['提现多久到账？', '<p>提现申请提交后由平台审核，审核通过后一般 1-2 个工作日到账。</p>'],
+  [
+    '如何开具发票？',
+    '<p>提交订单时点击“发票”，选择个人或单位抬头并填写信息即可；抬头可在“我的发票”中提前保存。</p>',
+  ],
+  [
+    '商品有质量问题怎么办？',
+    '<p>确认收货前可在订单详情申请退款；收货后可申请退货并上传商品照片，商家会尽快处理。</p>',
+  ],
 ]
 
 function seedMessages({ db, at }: SeedContext): void {
@@ -50,13 +62,12 @@ function seedMessages({ db, at }: SeedContext): void {
      VALUES (?, ?, ?, ?, ?, ?, ?)`,
   )
   const goods = db
-    .prepare('SELECT id FROM goods WHERE status = 1 AND goods_type = 0 ORDER BY id LIMIT ?')
-    .pluck()
-    .all(GOODS_NOTICES.length) as number[]
+    .prepare('SELECT id, name FROM goods WHERE status = 1 AND goods_type = 0 ORDER BY id LIMIT ?')
+    .all(GOODS_NOTICES.length) as { id: number; name: string }[]
   // goods and text notifications alternate, newest first; the older half is read already
   const rows: [type: number, title: string, content: string, goodsId: number | null][] = []
   TEXT_NOTICES.forEach(([title, text], i) => {
-    if (i < goods.length) rows.push([1, GOODS_NOTICES[i], '', goods[i]])
+    if (i < goods.length) rows.push([1, GOODS_NOTICES[i](goods[i].name), '', goods[i].id])
     rows.push([2, title, `<p>${text}</p>`, null])
   })
   rows.forEach(([type, title, content, goodsId], i) =>

@@ -1,3 +1,4 @@
+import { demoPicturePath } from './demo-art/art.js'
 import { hashSecret } from '../../shared/auth.js'
 import type { Seeder } from './context.js'
 
@@ -24,12 +25,12 @@ export const memberSeeder: Seeder = {
       id: 1,
       mobile: DEMO_MEMBER_MOBILE,
       nickname: '橙子',
-      avatar_path: '/img/gen/avatar/1.png',
+      avatar_path: demoPicturePath('avatar', '1'),
       sex: 2,
       signature: '热爱生活，也热爱好物',
       invite_code: 'OV8888',
       integral: 5000,
-      balance_cents: 100000,
+      balance_cents: 1000000,
       store_balance_cents: 0,
       freeze_money_cents: 0,
       level_text: '黄金会员',
@@ -44,7 +45,7 @@ export const memberSeeder: Seeder = {
       id: 2,
       mobile: SECOND_MEMBER_MOBILE,
       nickname: '小柚',
-      avatar_path: '/img/gen/avatar/2.png',
+      avatar_path: demoPicturePath('avatar', '2'),
       sex: 1,
       signature: '',
       invite_code: 'OV6666',

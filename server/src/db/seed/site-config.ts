@@ -1,3 +1,4 @@
+import { demoPicturePath } from './demo-art/art.js'
 import { writeSiteConfig } from '../../shared/site-config.js'
 import type { Seeder } from './context.js'
 
@@ -34,7 +35,7 @@ export const siteConfigSeeder: Seeder = {
       is_sign: 1,
       // points of one daily sign-in
       sign_integral: 10,
-      more_icon: '/img/index/menu/more.png',
+      more_icon: demoPicturePath('cate', 'more'),
       // 100 points are worth 1 yuan
       points_exchange_ratio: 100,
       wx_checd: 0,
@@ -44,8 +45,8 @@ export const siteConfigSeeder: Seeder = {
       commission_direct_rate: 10,
       commission_rebate_rate: 5,
       commission_settle_days: 7,
-      share_bg_image: '/img/user/share_bg.png',
-      fundraising_bg_image: '/img/gen/love/1.png',
+      share_bg_image: demoPicturePath('poster', 'invite'),
+      fundraising_bg_image: demoPicturePath('banner', 'charity-home'),
     })
   },
 }

@@ -1,10 +1,8 @@
+import { CLIP_PLANS, demoPicturePath } from './demo-art/art.js'
+import { clipName, SAMPLE_CLIPS_URL } from './demo-art/clips.js'
 import type { Seeder } from './context.js'
 
 const HOUR = 3600
-
-/** The sample clips that ship with the service (test patterns), served under this address. */
-export const SAMPLE_CLIPS_URL = '/media/video/'
-const CLIPS = ['clip-1.webm', 'clip-2.webm', 'clip-3.webm', 'clip-4.webm']
 
 const TITLES = [
   '开箱测评：这款真的值得买吗',
@@ -42,15 +40,17 @@ export const videoSeeder: Seeder = {
     for (let id = 1; id <= STORE_VIDEOS; id++) {
       const store = stores[(id - 1) % stores.length]
       const goods = goodsOf.all(store.id) as number[]
+      // each store films its own kind of goods
+      const clip = (store.id - 1) % CLIP_PLANS.length
       insert.run({
         id,
         member_id: null,
         member_name: store.name,
         avatar_path: store.logo_path,
         store_id: store.id,
-        title: `${random.pick(TITLES)} #${id}`,
-        logo_path: `/img/gen/video/${id}.png`,
-        file_path: SAMPLE_CLIPS_URL + CLIPS[(id - 1) % CLIPS.length],
+        title: `${random.pick(TITLES)}｜${CLIP_PLANS[clip].caption}`,
+        logo_path: demoPicturePath('video', String(clip + 1)),
+        file_path: SAMPLE_CLIPS_URL + clipName(clip),
         goods_id: goods.length && random.chance(0.7) ? random.pick(goods) : null,
         audit_status: 1,
         thumbs_base: random.int(0, 3000),
@@ -72,8 +72,8 @@ export const videoSeeder: Seeder = {
           avatar_path: demo.avatar_path,
           store_id: 0,
           title: ['我的第一条短视频', '周末探店记录', '随手拍'][i],
-          logo_path: `/img/gen/video/${id}.png`,
-          file_path: SAMPLE_CLIPS_URL + CLIPS[i % CLIPS.length],
+          logo_path: demoPicturePath('video', String(i + 1)),
+          file_path: SAMPLE_CLIPS_URL + clipName(i),
           goods_id: null,
           audit_status: status,
           thumbs_base: 0,
