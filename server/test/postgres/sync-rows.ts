@@ -11,7 +11,7 @@ let worker: Worker | undefined
 /**
  * The tests arrange and inspect rows through a synchronous connection. On PostgreSQL that connection is
  * a worker thread holding one client, which this side waits for: the calls of better-sqlite3 the tests
- * make (`prepare` with `get`, `all`, `run`, `pluck`, and `exec`) answer as SQLite would.
+ * make (`prepare` with `get`, `all`, `run`, `pluck`, `raw`, and `exec`) answer as SQLite would.
  */
 export function syncRows(url: string): { db: Connection; close(): void } {
   worker ??= new Worker(new URL('./rows-worker-boot.mjs', import.meta.url))
@@ -39,21 +39,26 @@ export function syncRows(url: string): { db: Connection; close(): void } {
   const record = (columns: string[], row: unknown[]) =>
     Object.fromEntries(columns.map((name, i) => [name, row[i]]))
 
-  function statement(sql: string, pluck = false) {
+  type Shape = 'record' | 'pluck' | 'raw'
+  const shaped = (shape: Shape, columns: string[], row: unknown[]) =>
+    shape === 'pluck' ? row[0] : shape === 'raw' ? row : record(columns, row)
+
+  function statement(sql: string, shape: Shape = 'record') {
     return {
       get: (...params: unknown[]) => {
         const { columns, rows } = ask(sql, params)
-        return rows[0] && (pluck ? rows[0][0] : record(columns, rows[0]))
+        return rows[0] && shaped(shape, columns, rows[0])
       },
       all: (...params: unknown[]) => {
         const { columns, rows } = ask(sql, params)
-        return rows.map((row) => (pluck ? row[0] : record(columns, row)))
+        return rows.map((row) => shaped(shape, columns, row))
       },
       run: (...params: unknown[]) => {
         const { changes, lastInsertRowid } = ask(sql, params)
         return { changes, lastInsertRowid }
       },
-      pluck: (on = true) => statement(sql, on),
+      pluck: (on = true) => statement(sql, on ? 'pluck' : 'record'),
+      raw: (on = true) => statement(sql, on ? 'raw' : 'record'),
     }
   }
 
