@@ -1,6 +1,7 @@
-import { makeDemoClips } from '../src/db/seed/demo-art/clips.js'
+import { makeDemoMedia } from '../src/db/seed/demo-art/make.js'
 
-// the sample clips are made once by ffmpeg, as the demo's first start does
+// the demo's pictures and clips are made once, as the demo's first start does, so that no test waits for
+// a fresh checkout's first renders
 export default async function setup(): Promise<void> {
-  await makeDemoClips()
+  await makeDemoMedia()
 }

@@ -143,9 +143,16 @@ describe('uploads', () => {
     for (const [path, fields] of references)
       expect(await service.call(path, fields, token)).toMatchObject({ code: 1 })
     // and by an id list inside a JSON text, as a shop application keeps its licence pictures
-    service.db
-      .prepare('INSERT INTO store_apply (member_id, form, create_time, update_time) VALUES (1, ?, 0, 0)')
-      .run(JSON.stringify({ license_img: String(licence.id), mobile: '13800000000' }))
+    const label = String(service.db.prepare('SELECT id FROM store_label LIMIT 1').pluck().get())
+    const application = {
+      company_name: '橙子贸易有限公司',
+      society_code: '91110000MA01ABCD1X',
+      address: '北京市东城区东华门大街 1 号',
+      mobile: '13800000000',
+      license_img: String(licence.id),
+      label,
+    }
+    expect(await service.call('/shop/store/apply_store', application, token)).toMatchObject({ code: 1 })
     service.clock.advance(24 * 3600 + 1)
     expect(await service.runJobs()).toContain('uploads.cleanup')
 

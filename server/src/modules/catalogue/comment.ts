@@ -3,7 +3,7 @@ import { inOrder } from '../../shared/in-order.js'
 import type { Db } from '../../db/port.js'
 import { ok, refuse } from '../../http/envelope.js'
 import type { Controller } from '../../http/protocol.js'
-import { ownUpload } from '../uploads/index.js'
+import { linkUploads, ownUpload } from '../uploads/index.js'
 import { commentAdd, commentDetail } from '../orders/index.js'
 import { settlingFirst } from '../orders/index.js'
 
@@ -48,18 +48,21 @@ export const comment: Controller = {
     )
     if (!found) refuse('评论不存在')
     if (found.superaddition_time > 0) refuse('该评论已追评过')
-    const { changes } = await db.run(
-      `UPDATE goods_comment
+    await db.tx(async () => {
+      const { changes } = await db.run(
+        `UPDATE goods_comment
          SET superaddition_content = ?, superaddition_images = ?, superaddition_videos = ?, superaddition_time = ?
          WHERE id = ? AND member_id = ? AND superaddition_time = 0`,
-      content,
-      JSON.stringify(images),
-      JSON.stringify(videos),
-      clock.now(),
-      commentId,
-      memberId,
-    )
-    if (changes === 0) refuse('该评论已追评过')
+        content,
+        JSON.stringify(images),
+        JSON.stringify(videos),
+        clock.now(),
+        commentId,
+        memberId,
+      )
+      if (changes === 0) refuse('该评论已追评过')
+      await linkUploads(db, 'goods_comment', commentId, [...images, ...videos])
+    })
     return ok(undefined, '追评成功')
   },
   // evaluating an order awaiting it

@@ -75,3 +75,10 @@ export async function readFundraisingForm(ctx: HandlerContext, memberId: number)
 }
 
 export type FundraisingForm = Awaited<ReturnType<typeof readFundraisingForm>>
+
+/** The uploads a fundraiser's form shows, by their addresses. */
+export function formUploads(form: FundraisingForm): string[] {
+  return [form.medical_record_path, form.positive_img_path, form.side_img_path, form.images_path]
+    .flatMap((paths) => paths.split(','))
+    .filter((path) => path !== '')
+}

@@ -4,7 +4,8 @@ import type { Controller, HandlerContext } from '../../http/protocol.js'
 import { pointsRatio } from '../payments/index.js'
 import { moveWallet } from '../wallet/index.js'
 import { memberName } from '../../shared/members.js'
-import { FOR_WHOM, readFundraisingForm, type FundraisingForm } from './form.js'
+import { formUploads, FOR_WHOM, readFundraisingForm, type FundraisingForm } from './form.js'
+import { linkUploads, relinkUploads, unlinkUploads } from '../uploads/index.js'
 import {
   AUDIT,
   fundraisingRecord,
@@ -93,14 +94,17 @@ export const fundraising: Controller = {
     const member = await launcher(ctx)
     const form = await readFundraisingForm(ctx, member.id)
     const now = ctx.clock.now()
-    await ctx.db.run(
-      `INSERT INTO fundraising (member_id, ${FORM_COLUMNS.join(', ')}, create_time, update_time)
-         VALUES (?, ${FORM_COLUMNS.map(() => '?').join(', ')}, ?, ?)`,
-      member.id,
-      ...FORM_COLUMNS.map((column) => form[column]),
-      now,
-      now,
-    )
+    await ctx.db.tx(async () => {
+      const id = await ctx.db.insert(
+        `INSERT INTO fundraising (member_id, ${FORM_COLUMNS.join(', ')}, create_time, update_time)
+           VALUES (?, ${FORM_COLUMNS.map(() => '?').join(', ')}, ?, ?) RETURNING id`,
+        member.id,
+        ...FORM_COLUMNS.map((column) => form[column]),
+        now,
+        now,
+      )
+      await linkUploads(ctx.db, 'fundraising', id, formUploads(form))
+    })
     return ok(undefined, '提交成功，请等待审核')
   },
 
@@ -110,22 +114,28 @@ export const fundraising: Controller = {
     const row = await ownFundraising(ctx.db, ctx.fields.id('id', '筹款不存在'), member.id)
     if (row.audit_status === AUDIT.approved) refuse('已通过审核的筹款不能修改')
     const form = await readFundraisingForm(ctx, member.id)
-    await ctx.db.run(
-      `UPDATE fundraising SET ${FORM_COLUMNS.map((c) => `${c} = ?`).join(', ')},
-           audit_status = ?, remark = '', update_time = ? WHERE id = ?`,
-      ...FORM_COLUMNS.map((column) => form[column]),
-      AUDIT.waiting,
-      ctx.clock.now(),
-      row.id,
-    )
+    await ctx.db.tx(async () => {
+      await ctx.db.run(
+        `UPDATE fundraising SET ${FORM_COLUMNS.map((c) => `${c} = ?`).join(', ')},
+             audit_status = ?, remark = '', update_time = ? WHERE id = ?`,
+        ...FORM_COLUMNS.map((column) => form[column]),
+        AUDIT.waiting,
+        ctx.clock.now(),
+        row.id,
+      )
+      await relinkUploads(ctx.db, 'fundraising', row.id, formUploads(form))
+    })
     return ok(undefined, '修改成功，请等待审核')
   },
 
   fundraising_delete: async (ctx) => {
     const member = await ctx.requireMember()
     const row = await ownFundraising(ctx.db, ctx.fields.id('id', '筹款不存在'), member.id)
-    const { changes } = await ctx.db.run('DELETE FROM fundraising WHERE id = ? AND help_times = 0', row.id)
-    if (changes === 0) refuse('已有爱心捐助的筹款不能删除')
+    await ctx.db.tx(async () => {
+      const { changes } = await ctx.db.run('DELETE FROM fundraising WHERE id = ? AND help_times = 0', row.id)
+      if (changes === 0) refuse('已有爱心捐助的筹款不能删除')
+      await unlinkUploads(ctx.db, 'fundraising', row.id)
+    })
     return ok(undefined, '删除成功')
   },
 

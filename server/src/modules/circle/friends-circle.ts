@@ -5,7 +5,7 @@ import { ok, refuse } from '../../http/envelope.js'
 import type { Fields } from '../../http/fields.js'
 import type { Controller } from '../../http/protocol.js'
 import { PICTURE_TYPES } from '../uploads/index.js'
-import { ownUpload } from '../uploads/index.js'
+import { linkUploads, ownUpload, unlinkUploads } from '../uploads/index.js'
 import { recountPost } from './counts.js'
 import { commentAdd, commentList, commentThumbsAdd, commentThumbsDelete, replyList } from './comments.js'
 
@@ -114,14 +114,18 @@ export const friendsCircle: Controller = {
     // the file address takes videos as well; a post shows pictures only
     if (!paths.every(isPicture)) refuse('图片不正确')
     if (content === '' && paths.length === 0) refuse('请输入内容或上传图片')
-    const id = await db.insert(
-      'INSERT INTO circle_post (member_id, category_id, content, images, create_time) VALUES (?, ?, ?, ?, ?) RETURNING id',
-      memberId,
-      categoryId,
-      content,
-      JSON.stringify(paths),
-      clock.now(),
-    )
+    const id = await db.tx(async () => {
+      const postId = await db.insert(
+        'INSERT INTO circle_post (member_id, category_id, content, images, create_time) VALUES (?, ?, ?, ?, ?) RETURNING id',
+        memberId,
+        categoryId,
+        content,
+        JSON.stringify(paths),
+        clock.now(),
+      )
+      await linkUploads(db, 'circle_post', postId, paths)
+      return postId
+    })
     return ok({ id }, '发布成功')
   },
 
@@ -132,7 +136,10 @@ export const friendsCircle: Controller = {
     const row = await db.one<{ member_id: number }>('SELECT member_id FROM circle_post WHERE id = ?', id)
     if (!row) refuse('帖子不存在')
     if (row.member_id !== memberId) refuse('只能删除自己发布的帖子')
-    await db.run('DELETE FROM circle_post WHERE id = ? AND member_id = ?', id, memberId)
+    await db.tx(async () => {
+      await db.run('DELETE FROM circle_post WHERE id = ? AND member_id = ?', id, memberId)
+      await unlinkUploads(db, 'circle_post', id)
+    })
     return ok(undefined, '删除成功')
   },
 

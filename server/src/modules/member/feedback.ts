@@ -2,7 +2,7 @@ import { ok, refuse } from '../../http/envelope.js'
 import { inOrder } from '../../shared/in-order.js'
 import { isMobile } from '../../http/fields.js'
 import type { Handler } from '../../http/protocol.js'
-import { ownUpload } from '../uploads/index.js'
+import { linkUploads, ownUpload } from '../uploads/index.js'
 
 const MAX_PICTURES = 9
 const MAX_CONTENT = 1000
@@ -20,14 +20,17 @@ export const sendFeedback: Handler = async ({ db, fields, requireMember, clock }
     imgIds,
     async (id) => (await ownUpload(db, memberId, String(id), '图片不存在')).id,
   )
-  await db.run(
-    'INSERT INTO feedback (member_id, content, img, name, phone, create_time) VALUES (?, ?, ?, ?, ?, ?)',
-    memberId,
-    content,
-    pictures.join(','),
-    name,
-    phone,
-    clock.now(),
-  )
+  await db.tx(async () => {
+    const id = await db.insert(
+      'INSERT INTO feedback (member_id, content, img, name, phone, create_time) VALUES (?, ?, ?, ?, ?, ?) RETURNING id',
+      memberId,
+      content,
+      pictures.join(','),
+      name,
+      phone,
+      clock.now(),
+    )
+    await linkUploads(db, 'feedback', id, pictures)
+  })
   return ok(undefined, '感谢您的反馈')
 }

@@ -51,8 +51,15 @@ export const personal: Controller = {
         ctx.clock.now(),
         member.id,
       )
-      for (const path of idPictures)
+      for (const path of idPictures) {
+        // whatever else showed the card goes without it
+        await db.run(
+          'DELETE FROM upload_link WHERE upload_id IN (SELECT id FROM upload WHERE member_id = ? AND path = ?)',
+          member.id,
+          path,
+        )
         await db.run('DELETE FROM upload WHERE member_id = ? AND path = ?', member.id, path)
+      }
     })
     // photos of an identity card are kept nowhere once the account is gone
     for (const path of idPictures) {

@@ -2,7 +2,7 @@ import type { Db } from '../../db/port.js'
 import { inOrder } from '../../shared/in-order.js'
 import { refuse } from '../../http/envelope.js'
 import type { Fields } from '../../http/fields.js'
-import { ownUpload } from '../uploads/index.js'
+import { ownUpload, relinkUploads } from '../uploads/index.js'
 
 export const AUDIT = { pending: 1, approved: 2, rejected: 3 } as const
 
@@ -151,6 +151,17 @@ export async function labelsOf(db: Db, ids: number[]): Promise<{ id: number; nam
   )
 }
 
+/** Keeps the uploads the application's picture fields name. */
+export async function linkApplication(db: Db, applyId: number, form: ApplicationForm): Promise<void> {
+  const ids = Object.keys(PICTURES).flatMap((name) =>
+    String(form[name] ?? '')
+      .split(',')
+      .filter((id) => id !== '')
+      .map(Number),
+  )
+  await relinkUploads(db, 'store_apply', applyId, ids)
+}
+
 /** The application as the form reads it back: its fields, picture addresses, labels and review state. */
 export async function applicationRecord(db: Db, row: ApplyRow) {
   const form = parseForm(row.form)
@@ -190,6 +201,7 @@ export async function syncStore(
     await pathsOf(db, logo),
     storeId,
   )
+  if (logo !== '') await relinkUploads(db, 'store', storeId, [Number(logo)])
 }
 
 /**

@@ -5,7 +5,14 @@ import type { MemberRow } from '../../shared/members.js'
 import { money } from '../../shared/money.js'
 import type { Handler, HandlerContext } from '../../http/protocol.js'
 import { PAID_STATUSES } from '../distribution/index.js'
-import { applicationRecord, AUDIT, findApplication, readApplication, syncStore } from './application.js'
+import {
+  applicationRecord,
+  AUDIT,
+  findApplication,
+  linkApplication,
+  readApplication,
+  syncStore,
+} from './application.js'
 
 /** The member's own store, by the id the screen sent; another member's store is refused. */
 function ownStoreId(ctx: HandlerContext, member: MemberRow, field: string): number {
@@ -54,17 +61,19 @@ export const applyStore: Handler = async (ctx) => {
     if (existing?.audit_status === AUDIT.pending) refuse('您的开店申请正在审核中')
     if (existing?.audit_status === AUDIT.approved || member.store_id > 0) refuse('您已开通店铺')
     const { form, labelIds } = await readApplication(ctx.db, member.id, ctx.fields)
-    await ctx.db.run(
+    const applyId = await ctx.db.insert(
       `INSERT INTO store_apply (member_id, audit_status, audit_status_msg, form, label_ids, create_time, update_time)
          VALUES (?, ${AUDIT.pending}, '', ?, ?, ?, ?)
          ON CONFLICT(member_id) DO UPDATE SET audit_status = ${AUDIT.pending}, audit_status_msg = '', form = excluded.form,
-           label_ids = excluded.label_ids, update_time = excluded.update_time`,
+           label_ids = excluded.label_ids, update_time = excluded.update_time
+         RETURNING id`,
       member.id,
       JSON.stringify(form),
       JSON.stringify(labelIds),
       now,
       now,
     )
+    await linkApplication(ctx.db, applyId, form)
   })
   return ok(undefined, '提交成功，请等待审核')
 }
@@ -99,6 +108,7 @@ export const storeEdit: Handler = async (ctx) => {
       now,
       row.id,
     )
+    await linkApplication(ctx.db, row.id, form)
     await syncStore(ctx.db, row.store_id, form, labelIds)
   })
   return ok(undefined, '修改成功')

@@ -14,6 +14,7 @@ import {
 } from './purchase.js'
 import { newNumber, newOrderId, ORDER_TYPE, payWindowSeconds } from '../../shared/order-rows.js'
 import { takeStock } from './stock.js'
+import { linkUploads } from '../uploads/index.js'
 
 const DAY = 24 * 3600
 
@@ -174,6 +175,7 @@ export async function createOrders(
           },
         ),
       )
+      await linkUploads(db, 'shop_order', orderId, [group.storeLogoPath])
       orderIds.push(orderId)
       paymentCents += payCents
       for (const line of group.lines) {

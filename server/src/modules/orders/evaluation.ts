@@ -2,7 +2,7 @@ import { ok, refuse } from '../../http/envelope.js'
 import { inOrder } from '../../shared/in-order.js'
 import { memberName } from '../../shared/members.js'
 import type { Handler, HandlerContext } from '../../http/protocol.js'
-import { ownUpload } from '../uploads/index.js'
+import { linkUploads, ownUpload } from '../uploads/index.js'
 import { ownOrder } from './access.js'
 import { lineRecord } from './records.js'
 import { orderLines, PAY_STATUS, type OrderLineRow, type OrderRow } from '../../shared/order-rows.js'
@@ -100,9 +100,9 @@ export const commentAdd: Handler = async (ctx) => {
     )
     if (changes === 0) refuse('该订单已评价')
     for (const [index, comment] of comments.entries()) {
-      await ctx.db.run(
+      const id = await ctx.db.insert(
         `INSERT INTO goods_comment (goods_id, member_id, member_name, avatar_path, order_id, items_id, spec_value_title,
-           star, content, images, videos, create_time) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+           star, content, images, videos, create_time) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?) RETURNING id`,
         comment.goods_id,
         member.id,
         memberName(member),
@@ -116,6 +116,11 @@ export const commentAdd: Handler = async (ctx) => {
         JSON.stringify(comment.videos),
         now,
       )
+      await linkUploads(ctx.db, 'goods_comment', id, [
+        member.avatar_path,
+        ...comment.images,
+        ...comment.videos,
+      ])
     }
   })
   return ok(undefined, '评价成功')

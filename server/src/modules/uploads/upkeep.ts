@@ -15,8 +15,6 @@ const SWEEP_INTERVAL = 3600
 /** The dot folder files are received into until checked; /uploads/ never serves it. */
 export const INCOMING = '.incoming'
 
-const UPLOAD_PATH = /\/uploads\/[0-9a-f]{32}\.[a-z0-9]{2,5}/g
-
 /** Bytes the member uploaded in the last day. */
 export async function uploadedToday(db: Db, memberId: number, now: number): Promise<number> {
   return (await db.value<number>(
@@ -26,99 +24,32 @@ export async function uploadedToday(db: Db, memberId: number, now: number): Prom
   ))!
 }
 
-interface Column {
-  table: string
-  column: string
-}
+/** The columns that hold one upload id and reference the upload; every other record links through upload_link. */
+const REFERENCING_COLUMNS: readonly { table: string; columns: readonly string[] }[] = [
+  { table: 'member', columns: ['avatar', 'alipay_account', 'wechat_account'] },
+  { table: 'member_authentication', columns: ['positive_img', 'side_img'] },
+  { table: 'video', columns: ['logo_upload_id', 'file_upload_id'] },
+]
 
-function quoted(name: string): string {
-  return `"${name.replaceAll('"', '""')}"`
-}
-
-// a whole text that is a list of ids: "12", "3,4,5", "[3, 4]"
-const ID_LIST = /^\[?\s*\d{1,16}(\s*,\s*\d{1,16})*\s*\]?$/
-
-/** The ids a text may name: itself a list of ids, or JSON holding such lists. */
-function idsIn(text: string, into: Set<number>): void {
-  if (ID_LIST.test(text)) {
-    for (const id of text.match(/\d+/g) ?? []) into.add(Number(id))
-    return
-  }
-  if (!/^\s*[{[]/.test(text)) return
-  let parsed: unknown
-  try {
-    parsed = JSON.parse(text)
-  } catch {
-    return
-  }
-  // a lone number in JSON is most often a count or a setting; a list of whole numbers may be uploads
-  const walk = (value: unknown): void => {
-    if (typeof value === 'string') idsIn(value, into)
-    else if (Array.isArray(value) && value.length > 0 && value.every(Number.isSafeInteger)) {
-      for (const id of value as number[]) into.add(id)
-    } else if (value && typeof value === 'object') Object.values(value).forEach(walk)
-  }
-  walk(parsed)
-}
-
-/**
- * What the records refer to: upload ids in columns that reference the upload table, upload paths
- * inside any text column (single paths and lists of them alike), texts that are nothing but a list
- * of ids, and the numbers and id lists inside JSON texts. Found from the schema, so every table that keeps uploads counts, whoever added it; a
- * text of numbers that is no upload list only keeps an upload longer.
- */
-async function referencedUploads(db: Db): Promise<{ ids: Set<number>; paths: Set<string> }> {
-  const tables = await db.values<string>(
-    "SELECT name FROM sqlite_schema WHERE type = 'table' AND name NOT LIKE 'sqlite_%' AND name <> 'upload'",
-  )
-  const idColumns: Column[] = []
-  const textColumns: Column[] = []
-  for (const table of tables) {
-    const keys = await db.all<{
-      table: string
-      from: string
-    }>(`PRAGMA foreign_key_list(${quoted(table)})`)
-    for (const key of keys) if (key.table === 'upload') idColumns.push({ table, column: key.from })
-    const columns = await db.all<{
-      name: string
-      type: string
-    }>(`PRAGMA table_info(${quoted(table)})`)
-    for (const column of columns) {
-      if (/TEXT|CHAR|CLOB|^$/i.test(column.type)) textColumns.push({ table, column: column.name })
-    }
-  }
-  const ids = new Set<number>()
-  for (const { table, column } of idColumns) {
-    const values = await db.values(`SELECT DISTINCT ${quoted(column)} FROM ${quoted(table)}`)
-    for (const value of values) if (typeof value === 'number') ids.add(value)
-  }
-  const paths = new Set<string>()
-  for (const { table, column } of textColumns) {
-    const name = quoted(column)
-    const values = await db.values(`SELECT ${name} FROM ${quoted(table)}
-         WHERE instr(${name}, '/uploads/') > 0 OR ${name} GLOB '[0-9]*' OR ${name} GLOB '[[{]*'`)
-    for (const value of values) {
-      const text = String(value)
-      for (const path of text.match(UPLOAD_PATH) ?? []) paths.add(path)
-      idsIn(text, ids)
-    }
-  }
-  return { ids, paths }
-}
+const UNREFERENCED = [
+  'NOT EXISTS (SELECT 1 FROM upload_link l WHERE l.upload_id = u.id)',
+  ...REFERENCING_COLUMNS.map(
+    ({ table, columns }) =>
+      `NOT EXISTS (SELECT 1 FROM ${table} r WHERE u.id IN (${columns.map((c) => `r.${c}`).join(', ')}))`,
+  ),
+].join(' AND ')
 
 /** Removes uploads older than a day that no record refers to, with their files. Answers how many. */
 export async function removeUnreferencedUploads(db: Db, uploadDir: string, now: number): Promise<number> {
-  const { ids, paths } = await referencedUploads(db)
-  const stale = (
-    await db.all<{
-      id: number
-      path: string
-    }>('SELECT id, path FROM upload WHERE removed_time = 0 AND create_time <= ?', now - DAY)
-  ).filter((upload) => !ids.has(upload.id) && !paths.has(upload.path))
-  // the row stays as a mark, so its id never names a newer file
-  await db.tx(async () => {
-    for (const upload of stale)
-      await db.run('UPDATE upload SET removed_time = ? WHERE id = ?', now, upload.id)
+  // one transaction, so no record links an upload between finding it unreferenced and marking it
+  const stale = await db.tx(async (t) => {
+    const found = await t.all<{ id: number; path: string }>(
+      `SELECT id, path FROM upload u WHERE removed_time = 0 AND create_time <= ? AND ${UNREFERENCED}`,
+      now - DAY,
+    )
+    // the row stays as a mark, so its id never names a newer file
+    for (const upload of found) await t.run('UPDATE upload SET removed_time = ? WHERE id = ?', now, upload.id)
+    return found
   })
   for (const upload of stale) rmSync(join(uploadDir, basename(upload.path)), { force: true })
   return stale.length

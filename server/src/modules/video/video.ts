@@ -1,6 +1,7 @@
 import type { Db } from '../../db/port.js'
 import { ok, refuse } from '../../http/envelope.js'
 import { memberName } from '../../shared/members.js'
+import { linkUploads, unlinkUploads } from '../uploads/index.js'
 import type { Controller, HandlerContext } from '../../http/protocol.js'
 import {
   linkedGoods,
@@ -144,22 +145,27 @@ export const video: Controller = {
       if (!goods) refuse('商品不存在或已下架')
       storeId = goods.store_id
     }
-    const id = await db.insert(
-      `INSERT INTO video (member_id, member_name, avatar_path, store_id, title, logo_upload_id, logo_path,
-           file_upload_id, file_path, goods_id, audit_status, create_time)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 0, ?) RETURNING id`,
-      member.id,
-      memberName(member),
-      member.avatar_path,
-      storeId,
-      title,
-      logo.id,
-      logo.path,
-      file.id,
-      file.path,
-      goodsId,
-      ctx.clock.now(),
-    )
+    const id = await db.tx(async () => {
+      const videoId = await db.insert(
+        `INSERT INTO video (member_id, member_name, avatar_path, store_id, title, logo_upload_id, logo_path,
+             file_upload_id, file_path, goods_id, audit_status, create_time)
+           VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 0, ?) RETURNING id`,
+        member.id,
+        memberName(member),
+        member.avatar_path,
+        storeId,
+        title,
+        logo.id,
+        logo.path,
+        file.id,
+        file.path,
+        goodsId,
+        ctx.clock.now(),
+      )
+      // the cover and the clip reference their uploads by id; the copied avatar is linked
+      await linkUploads(db, 'video', videoId, [member.avatar_path])
+      return videoId
+    })
     return ok({ id }, '发布成功，请等待审核')
   },
 
@@ -169,7 +175,15 @@ export const video: Controller = {
     const owner = await ctx.db.value<number | null>('SELECT member_id FROM video WHERE id = ?', id)
     if (owner === undefined) refuse('视频不存在')
     if (owner !== me) refuse('只能删除自己发布的视频')
-    await ctx.db.run('DELETE FROM video WHERE id = ? AND member_id = ?', id, me)
+    await ctx.db.tx(async () => {
+      // its comments go with it, and so do their links
+      await ctx.db.run(
+        "DELETE FROM upload_link WHERE source = 'video_comment' AND source_id IN (SELECT id FROM video_comment WHERE video_id = ?)",
+        id,
+      )
+      await ctx.db.run('DELETE FROM video WHERE id = ? AND member_id = ?', id, me)
+      await unlinkUploads(ctx.db, 'video', id)
+    })
     return ok(undefined, '删除成功')
   },
 
@@ -207,16 +221,20 @@ export const video: Controller = {
       content,
       create_time: ctx.clock.now(),
     }
-    const id = await ctx.db.insert(
-      `INSERT INTO video_comment (video_id, member_id, member_name, avatar_path, content, create_time)
-         VALUES (?, ?, ?, ?, ?, ?) RETURNING id`,
-      video.id,
-      member.id,
-      record.member_name,
-      record.avatar_path,
-      record.content,
-      record.create_time,
-    )
+    const id = await ctx.db.tx(async () => {
+      const commentId = await ctx.db.insert(
+        `INSERT INTO video_comment (video_id, member_id, member_name, avatar_path, content, create_time)
+           VALUES (?, ?, ?, ?, ?, ?) RETURNING id`,
+        video.id,
+        member.id,
+        record.member_name,
+        record.avatar_path,
+        record.content,
+        record.create_time,
+      )
+      await linkUploads(ctx.db, 'video_comment', commentId, [record.avatar_path])
+      return commentId
+    })
     return ok({ id, ...record }, '评论成功')
   },
 }
