@@ -180,4 +180,28 @@ test.describe('first screen', () => {
       src ?? '',
     )
   })
+
+  for (const [name, route, call, picture] of [
+    ['goods detail', `${DETAIL}?id=1`, '/shop/goods/detail', (p: Page) => shown(p).locator('.van-swipe img')],
+    ['circle', '/pages/circle/circle', '/shop/web/banner', (p: Page) => shown(p).locator('img.slide')],
+  ] as const) {
+    test(`should send the ${name} call that holds its largest picture once and fetch that picture first`, async ({
+      page,
+      openApp,
+    }) => {
+      const sent: string[] = []
+      page.on('request', (request) => {
+        if (new URL(request.url()).pathname === `/index.php${call}`) sent.push(request.postData() ?? '')
+      })
+      await openApp(page, route)
+      const first = picture(page).first()
+      await expect(first).toBeVisible()
+      expect(sent).toHaveLength(1)
+      const src = await first.getAttribute('src')
+      await expect(page.locator(`link[rel="preload"][as="image"][fetchpriority="high"]`)).toHaveAttribute(
+        'href',
+        src ?? '',
+      )
+    })
+  }
 })

@@ -3,6 +3,8 @@ import type { Route } from './pages'
 
 export const ROUTES = {
   home: '/pages/index/index',
+  circle: '/pages/circle/circle',
+  my: '/pages/my/my',
   login: '/pages/login/login',
   register: '/pages/login/register',
   forgetPassword: '/pages/login/forgetPsd',

@@ -24,13 +24,27 @@ export interface FirstCall {
   name: OperationName
   /** Fixed fields; without them the call carries the fields of the screen's address. */
   data?: Readonly<Record<string, number>>
-  /** The answer holds the largest picture of the first screen: fetched as soon as it is known. */
-  leadPicture?: boolean
+  /**
+   * The answer holds the largest picture of the first screen, fetched as soon as it is known: that of
+   * the first banner, or the first of the goods' gallery.
+   */
+  leadPicture?: 'banner' | 'gallery'
 }
 
 export const FIRST_CALLS: Readonly<Record<string, readonly FirstCall[]>> = {
-  [ROUTES.home]: HOME_BLOCKS.map(([block, name, data]) => ({ name, data, leadPicture: block === 'banner' })),
-  [ROUTES.goodsDetail]: [{ name: 'goods_detail' }],
+  [ROUTES.home]: HOME_BLOCKS.map(([block, name, data]) => ({
+    name,
+    data,
+    leadPicture: block === 'banner' ? 'banner' : undefined,
+  })),
+  [ROUTES.goodsDetail]: [{ name: 'goods_detail', leadPicture: 'gallery' }],
+  [ROUTES.circle]: [
+    { name: 'banner', data: { position_id: 4 }, leadPicture: 'banner' },
+    { name: 'circle_category_list' },
+    { name: 'notice_list', data: { position: 2 } },
+  ],
+  // its files only: the member's calls stay with the screen, which sends them each time it shows
+  [ROUTES.my]: [],
 }
 
 /** Sent at launch whatever the screen: the launch step refreshes the site configuration. */

@@ -9,7 +9,7 @@ import { currentPage, parseUrl } from '@/platform/navigation'
 import { imgUrl } from '@/tool/picture'
 import type { Banner } from '@/types/goods'
 import { catalogue, SERVICE_ENTRY } from './catalogue'
-import { FIRST_CALLS } from './firstCalls'
+import { FIRST_CALLS, type FirstCall } from './firstCalls'
 import type { EarlyAnswer } from './launchPage'
 import { isRecord, recordsOf } from './records'
 import { readToken } from './token'
@@ -39,9 +39,11 @@ function preloadPicture(path: unknown): void {
   document.head.appendChild(link)
 }
 
-async function preloadLeadPicture(res: Response): Promise<void> {
+async function preloadLeadPicture(res: Response, kind: NonNullable<FirstCall['leadPicture']>): Promise<void> {
   const body: unknown = await res.json()
-  preloadPicture(recordsOf<Banner>(isRecord(body) ? body.data : null)[0]?.img_path)
+  const data = isRecord(body) ? body.data : null
+  if (kind === 'banner') preloadPicture(recordsOf<Banner>(data)[0]?.img_path)
+  else if (isRecord(data) && Array.isArray(data.banner_path)) preloadPicture(data.banner_path[0])
 }
 
 /**
@@ -74,7 +76,7 @@ export function startLaunchData(url: string): void {
       const entry = waiting[at]
       // read from a copy taken before the request client reads the answer itself
       entry.answer = entry.answer.then((res) => {
-        preloadLeadPicture(res.clone()).catch(() => undefined)
+        preloadLeadPicture(res.clone(), leadPicture).catch(() => undefined)
         return res
       })
     }

@@ -14,3 +14,7 @@ export function imgUrl(path: unknown, baseUrl = $global.baseUrl): string {
   if (p.startsWith('/static/') || p.startsWith('static/')) return assetUrl(p)
   return baseUrl + (p.startsWith('/') ? p : '/' + p)
 }
+
+/** A carousel slide's loading: the first slide is the largest picture of the first screen, fetched first. */
+export const slideLoading = (index: number) =>
+  index ? ({ loading: 'lazy' } as const) : ({ fetchpriority: 'high', loading: 'eager' } as const)
