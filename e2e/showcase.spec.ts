@@ -54,7 +54,7 @@ test.describe('demo showcase', () => {
     })
   }
 
-  test('should show goods detail with its gallery and the specification popup', async ({
+  test('should show goods detail with its gallery and the item popup', async ({
     page,
     openApp,
   }, testInfo) => {
@@ -68,6 +68,6 @@ test.describe('demo showcase', () => {
     const picture = popup.getByRole('button', { name: '查看大图' })
     await expect(picture).toHaveAttribute('src', /\/gen\/goods\/phone-3-0\./)
     await expect.poll(() => picture.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0)
-    await page.screenshot({ path: testInfo.outputPath('goods-specification.png'), animations: 'disabled' })
+    await page.screenshot({ path: testInfo.outputPath('goods-items.png'), animations: 'disabled' })
   })
 })
