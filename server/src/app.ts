@@ -28,6 +28,7 @@ import { registerUploads, uploadCleanupJob, VIDEO_LIMIT } from './modules/upload
 import { expiryJob } from './modules/orders/index.js'
 import { jobRunner, type Job } from './jobs/runner.js'
 import { registerVersion } from './modules/content/index.js'
+import { footprintLog, type RunningFootprintLog } from './modules/member/index.js'
 
 export interface AppOptions {
   db: Database
@@ -41,6 +42,8 @@ export interface AppOptions {
   rateLimits?: RateLimits
   /** Milliseconds between looks for due background jobs; 0 leaves them to whoever calls `runDue`. */
   jobEvery?: number
+  /** Where goods views wait to be written; by default a log of the app's own, written every second. */
+  footprints?: RunningFootprintLog
   /** Unpaid orders a member may hold at once. */
   maxUnpaidOrders?: number
   /** The smallest withdrawal and the withdrawals one member may have waiting for review. */
@@ -58,6 +61,16 @@ export function backgroundJobs(uploadDir: string): Job[] {
 }
 
 export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
+  const app = Fastify({
+    logger: options.logger ? { level: 'info' } : false,
+    logController: new LogController({ disableRequestLogging: true }),
+    trustProxy: false,
+    bodyLimit: BODY_LIMIT,
+  })
+  const footprints =
+    options.footprints ??
+    footprintLog(options.db, (error) => app.log.error({ err: error }, 'footprints not written'))
+  if (!options.footprints) footprints.start(1000)
   const service: Service = {
     db: options.db,
     clock: options.clock ?? systemClock,
@@ -69,15 +82,9 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       maxUnpaidOrders: options.maxUnpaidOrders ?? DEFAULT_MAX_UNPAID_ORDERS,
       withdrawalLimits: options.withdrawalLimits ?? DEFAULT_WITHDRAWAL_LIMITS,
     },
+    footprints,
     lastCodes: new Map(),
   }
-
-  const app = Fastify({
-    logger: options.logger ? { level: 'info' } : false,
-    logController: new LogController({ disableRequestLogging: true }),
-    trustProxy: false,
-    bodyLimit: BODY_LIMIT,
-  })
 
   registerSecurityHeaders(app, appPageScripts(options.appDist))
   await app.register(fastifyCompress, {
@@ -108,6 +115,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const every = options.jobEvery ?? 1000
   if (every > 0) jobs.start(every)
   app.addHook('onClose', () => jobs.stop())
+  app.addHook('onClose', () => footprints.close())
 
   return app
 }

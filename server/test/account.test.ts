@@ -3,6 +3,7 @@ import { CODE_LIFETIME, consumeCode, RESEND_INTERVAL } from '../src/modules/acco
 import { Refusal } from '../src/http/envelope.js'
 import type { Service } from '../src/shared/service.js'
 import { startService, type TestService } from './helpers.js'
+import { footprintLog } from '../src/modules/member/index.js'
 
 const CONFIG_FIELDS = [
   'registration_agreement',
@@ -147,6 +148,9 @@ describe('send_code', () => {
       db: t.port,
       clock: t.clock,
       settings: { demo: true, uploadDir: t.uploadDir, appDist: '' },
+      footprints: footprintLog(t.port, (error) => {
+        throw error
+      }),
       lastCodes: new Map(),
     })
 

@@ -114,13 +114,15 @@ describe('goods_detail for a member', () => {
   it('should tell a favourite apart and record one footprint per goods, the latest view', async () => {
     const service = await startService()
     const token = await service.tokenOf(2)
-    const footprints = () =>
-      service.db
+    const footprints = async () => {
+      await service.flushFootprints()
+      return service.db
         .prepare('SELECT goods_id, update_time FROM footprint WHERE member_id = 2 ORDER BY goods_id')
         .all()
+    }
 
     expect((await service.call('/shop/goods/detail', { id: '4' })).data).toMatchObject({ is_collect: 0 })
-    expect(footprints()).toEqual([])
+    expect(await footprints()).toEqual([])
 
     expect((await service.call('/shop/goods/detail', { id: '4' }, token)).data).toMatchObject({
       is_collect: 0,
@@ -130,7 +132,7 @@ describe('goods_detail for a member', () => {
     expect((await service.call('/shop/goods/detail', { id: '4' }, token)).data).toMatchObject({
       is_collect: 1,
     })
-    expect(footprints()).toEqual([{ goods_id: 4, update_time: T0 + 50 }])
+    expect(await footprints()).toEqual([{ goods_id: 4, update_time: T0 + 50 }])
   })
 })
 

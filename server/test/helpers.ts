@@ -18,6 +18,7 @@ import { DEMO_PASSWORD, DEMO_PAY_PASSWORD, T0 } from './seed-options.js'
 import { syncRows } from './postgres/sync-rows.js'
 import { TEMPLATE } from './postgres/template.js'
 import { postgresDatabase } from '../src/db/postgres.js'
+import { footprintLog } from '../src/modules/member/index.js'
 
 export { DEMO_PASSWORD, DEMO_PAY_PASSWORD, T0 }
 
@@ -98,6 +99,8 @@ export interface TestService {
   uploadDir: string
   /** Runs the background jobs that are due at the clock's time, as the service's timer would. */
   runJobs(): Promise<string[]>
+  /** Writes the goods views that wait, as the service's timer would. */
+  flushFootprints(): Promise<void>
   /** A fresh session token of a seeded member. */
   tokenOf: (memberId: number) => Promise<string>
   /** POSTs form fields to /index.php + path and returns the parsed answer. */
@@ -112,6 +115,11 @@ export async function startService(
   const { db, port } =
     server && !options.db ? await postgresCopy(server) : sqliteService(options.db ?? (await seededDb()))
   const uploadDir = options.uploadDir ?? tempDir()
+  const footprints =
+    options.footprints ??
+    footprintLog(port, (error) => {
+      throw error
+    })
   const app = await buildApp({
     db: port,
     uploadDir,
@@ -120,6 +128,7 @@ export async function startService(
     update: options.update,
     clock,
     jobEvery: 0,
+    footprints,
   })
   cleanups.push(() => void app.close())
   return {
@@ -128,6 +137,7 @@ export async function startService(
     port,
     clock,
     uploadDir,
+    flushFootprints: () => footprints.flush(),
     runJobs: () => jobRunner(port, clock, backgroundJobs(uploadDir)).runDue(),
     tokenOf: (memberId) => issueToken(port, memberId, clock.now()),
     async call(path, fields = {}, token = '') {

@@ -36,6 +36,70 @@ describe('member lists need a login', () => {
 })
 
 describe('footprints', () => {
+  it('should answer a goods detail without writing and show the view in the list at once', async () => {
+    const service = await startService()
+    const token = await service.tokenOf(2)
+    service.db.prepare('DELETE FROM footprint WHERE member_id = 2').run()
+    expect((await service.call('/shop/goods/detail', { id: '7' }, token)).code).toBe(1)
+    expect(count(service, 'SELECT count(*) FROM footprint WHERE member_id = 2')).toBe(0)
+    const days = (await service.call('/member/member_footprint/footprint_list', {}, token)).data as {
+      list: { goods_id: number; footprint_time: number }[]
+    }[]
+    expect(days.flatMap((day) => day.list)).toMatchObject([
+      { goods_id: 7, footprint_time: service.clock.now() },
+    ])
+  })
+
+  it('should write a batch once per goods at its latest view, and none for an account deleted meanwhile', async () => {
+    const service = await startService()
+    const [first, second] = [await service.tokenOf(1), await service.tokenOf(2)]
+    service.db.prepare('DELETE FROM footprint').run()
+    for (const [token, goods] of [
+      [first, '3'],
+      [second, '3'],
+      [first, '5'],
+    ]) {
+      await service.call('/shop/goods/detail', { id: goods }, token)
+      service.clock.advance(10)
+    }
+    await service.call('/shop/goods/detail', { id: '3' }, first)
+    expect((await service.call('/member/personal/del_user', {}, second)).code).toBe(1)
+    await service.flushFootprints()
+    expect(
+      service.db.prepare('SELECT member_id, goods_id, update_time FROM footprint ORDER BY goods_id').all(),
+    ).toEqual([
+      { member_id: 1, goods_id: 3, update_time: service.clock.now() },
+      { member_id: 1, goods_id: 5, update_time: service.clock.now() - 10 },
+    ])
+  })
+
+  it('should keep the later of a written view and an earlier one written after it', async () => {
+    const service = await startService()
+    const token = await service.tokenOf(1)
+    service.clock.advance(100)
+    await service.call('/shop/goods/detail', { id: '9' }, token)
+    await service.flushFootprints()
+    service.db
+      .prepare('UPDATE footprint SET update_time = update_time + 50 WHERE member_id = 1 AND goods_id = 9')
+      .run()
+    await service.call('/shop/goods/detail', { id: '9' }, token)
+    await service.flushFootprints()
+    expect(count(service, 'SELECT update_time FROM footprint WHERE member_id = 1 AND goods_id = 9')).toBe(
+      service.clock.now() + 50,
+    )
+  })
+
+  it('should write what waits when the service closes', async () => {
+    const service = await startService()
+    const token = await service.tokenOf(1)
+    service.clock.advance(100)
+    await service.call('/shop/goods/detail', { id: '11' }, token)
+    await service.app.close()
+    expect(count(service, 'SELECT update_time FROM footprint WHERE member_id = 1 AND goods_id = 11')).toBe(
+      service.clock.now(),
+    )
+  })
+
   it('should group the views by day, newest day and newest view first', async () => {
     const service = await startService()
     const answer = await service.call('/member/member_footprint/footprint_list', {}, await service.tokenOf(1))

@@ -8,6 +8,7 @@ import { registerProtocol, type ControllerTable } from '../src/http/protocol.js'
 import type { Service } from '../src/shared/service.js'
 import { seededDb, TestClock } from './helpers.js'
 import { issueToken } from '../src/shared/auth.js'
+import { footprintLog } from '../src/modules/member/index.js'
 
 const table: ControllerTable = {
   'demo/Things': {
@@ -32,6 +33,9 @@ async function protocolApp() {
     db,
     clock,
     settings: { demo: false, uploadDir: '', appDist: '' },
+    footprints: footprintLog(db, (error) => {
+      throw error
+    }),
     lastCodes: new Map(),
   }
   const app = Fastify()

@@ -34,11 +34,19 @@ export interface Settings {
   withdrawalLimits?: WithdrawalLimits
 }
 
+/** Views of goods by members, written off the request's path; the footprint list reads them once written. */
+export interface FootprintLog {
+  record(memberId: number, goodsId: number, time: number): void
+  /** Writes every view recorded so far; resolves once they are in the database. */
+  flush(): Promise<void>
+}
+
 /** What every handler of the running service shares. */
 export interface Service {
   db: Db
   clock: Clock
   settings: Settings
+  footprints: FootprintLog
   /** Demo mode only: the last verification code sent to each account and send type. */
   lastCodes: Map<string, string>
 }

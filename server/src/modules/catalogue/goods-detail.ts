@@ -94,14 +94,3 @@ export async function goodsDetail(db: Db, goodsId: number, now: number, memberId
     create_time: goods.create_time,
   }
 }
-
-/** Remembers that the member looked at the goods (one row per goods, the latest view). */
-export async function recordFootprint(db: Db, memberId: number, goodsId: number, now: number): Promise<void> {
-  await db.run(
-    `INSERT INTO footprint (member_id, goods_id, update_time) VALUES (?, ?, ?)
-     ON CONFLICT (member_id, goods_id) DO UPDATE SET update_time = excluded.update_time`,
-    memberId,
-    goodsId,
-    now,
-  )
-}

@@ -103,5 +103,7 @@ export async function listGoods(db: Db, fields: Fields, now: number) {
   const sql = `SELECT ${GOODS_CARD_COLUMNS} FROM goods g JOIN store s ON s.id = g.store_id
        WHERE ${where.join(' AND ')} ORDER BY ${sort?.order ?? DEFAULT_ORDER} LIMIT ? OFFSET ?`
   const values = [...params, pageSize, offset]
-  return cachedRows(db, now, sql, values, async () => (await db.all<GoodsCardRow>(sql, ...values)).map(goodsCard))
+  return cachedRows(db, now, sql, values, async () =>
+    (await db.all<GoodsCardRow>(sql, ...values)).map(goodsCard),
+  )
 }

@@ -1,5 +1,5 @@
 import { childCategories, categoryTree } from './categories.js'
-import { goodsDetail, recordFootprint } from './goods-detail.js'
+import { goodsDetail } from './goods-detail.js'
 import { listGoods } from './goods-query.js'
 import { ok } from '../../http/envelope.js'
 import { money } from '../../shared/money.js'
@@ -35,7 +35,8 @@ export const goods: Controller = {
     const goodsId = ctx.fields.id('id', '商品不存在')
     const member = await ctx.member()
     const record = await goodsDetail(ctx.db, goodsId, ctx.clock.now(), member?.id)
-    if (member) await recordFootprint(ctx.db, member.id, goodsId, ctx.clock.now())
+    // written with the instance's next batch: the answer does not wait for a write
+    if (member) ctx.service.footprints.record(member.id, goodsId, ctx.clock.now())
     return ok(record)
   },
 

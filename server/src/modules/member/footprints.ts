@@ -12,8 +12,10 @@ interface FootprintRow extends GoodsCardRow {
 
 export const memberFootprint: Controller = {
   /** The goods the member viewed, grouped by day, latest first. */
-  footprint_list: async ({ db, requireMember }) => {
+  footprint_list: async ({ db, requireMember, service }) => {
     const memberId = (await requireMember()).id
+    // views this instance still holds show at once
+    await service.footprints.flush()
     const rows = await db.all<FootprintRow>(
       `SELECT f.id AS footprint_id, f.update_time, ${GOODS_CARD_COLUMNS}
          FROM footprint f JOIN goods g ON g.id = f.goods_id
