@@ -42,6 +42,24 @@ export function containsPattern(text: string): string {
   return `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`
 }
 
+/** Grams of a search text the index is asked for; a few spread over a long text narrow it enough. */
+const MAX_GRAMS = 4
+
+/**
+ * The grams of `text` that every name holding it holds too: its one character, or pairs of neighbours
+ * (by code point, as the engines count characters), at most `MAX_GRAMS` spread from first to last.
+ */
+export function searchGrams(text: string): string[] {
+  const chars = Array.from(text)
+  if (chars.length === 1) return chars
+  const pairs = [...new Set(chars.slice(1).map((char, i) => chars[i] + char))]
+  if (pairs.length <= MAX_GRAMS) return pairs
+  return Array.from(
+    { length: MAX_GRAMS },
+    (_, i) => pairs[Math.round((i * (pairs.length - 1)) / (MAX_GRAMS - 1))],
+  )
+}
+
 /**
  * The goods on sale matching the list filters. Unknown fields are ignored and a malformed filter
  * value is treated as absent, so the list answers whatever a link or an old screen sends.
@@ -53,8 +71,11 @@ export async function listGoods(db: Db, fields: Fields, now: number) {
   const name = fields.looseText('goods_name')
   // no goods name is that long: such a search finds nothing rather than failing
   if (name.length > MAX_NAME) return []
+  const grams = name === '' ? [] : searchGrams(name)
   if (name !== '') {
-    where.push("g.name LIKE ? ESCAPE '\\'")
+    // the grams narrow the goods to those that may match, the pattern gives the exact answer (letters
+    // of either case, as the grams are cut from lower-case names)
+    where.push("lower(g.name) LIKE lower(?) ESCAPE '\\'")
     params.push(containsPattern(name))
   }
   const categoryId = fields.looseId('category_id')
@@ -100,10 +121,53 @@ export async function listGoods(db: Db, fields: Fields, now: number) {
     params.push(...values)
   }
   const { pageSize, offset } = fields.lenientPaging()
+  const tail = `ORDER BY ${sort?.order ?? DEFAULT_ORDER} LIMIT ? OFFSET ?`
   const sql = `SELECT ${GOODS_CARD_COLUMNS} FROM goods g JOIN store s ON s.id = g.store_id
-       WHERE ${where.join(' AND ')} ORDER BY ${sort?.order ?? DEFAULT_ORDER} LIMIT ? OFFSET ?`
+       WHERE ${where.join(' AND ')} ${tail}`
   const values = [...params, pageSize, offset]
-  return cachedRows(db, now, sql, values, async () =>
-    (await db.all<GoodsCardRow>(sql, ...values)).map(goodsCard),
+  return cachedRows(db, now, sql, values, async () => {
+    const rows = grams.length
+      ? await searchRows(db, grams, where, tail, values)
+      : await db.all<GoodsCardRow>(sql, ...values)
+    return rows.map(goodsCard)
+  })
+}
+
+/** Postings counted per gram when choosing the one to read candidates from: enough to tell rare from common. */
+const COUNT_CAP = 1000
+
+/**
+ * The rows of a name search: candidates read off the postings of the rarest gram (none when a gram is
+ * in no name), each checked for the other grams, then for the list's conditions.
+ */
+async function searchRows(
+  db: Db,
+  grams: string[],
+  where: string[],
+  tail: string,
+  values: (string | number)[],
+): Promise<GoodsCardRow[]> {
+  const counts = (await db.one<Record<string, number>>(
+    `SELECT ${grams
+      .map(
+        (_, i) =>
+          `(SELECT count(*) FROM (SELECT 1 FROM goods_gram WHERE gram = lower(?) LIMIT ${COUNT_CAP}) AS p${i}) AS c${i}`,
+      )
+      .join(', ')}`,
+    ...grams,
+  ))!
+  const sizes = grams.map((_, i) => Number(counts[`c${i}`]))
+  const rarest = sizes.indexOf(Math.min(...sizes))
+  if (sizes[rarest] === 0) return []
+  const others = grams.filter((_, i) => i !== rarest)
+  // the postings are the outer loop (CROSS JOIN keeps SQLite from walking the goods in list order instead)
+  return db.all<GoodsCardRow>(
+    `SELECT ${GOODS_CARD_COLUMNS} FROM goods_gram x CROSS JOIN goods g JOIN store s ON s.id = g.store_id
+       WHERE x.gram = lower(?) AND g.id = x.goods_id
+         ${others.map(() => 'AND EXISTS (SELECT 1 FROM goods_gram y WHERE y.gram = lower(?) AND y.goods_id = g.id)').join(' ')}
+         AND ${where.join(' AND ')} ${tail}`,
+    grams[rarest],
+    ...others,
+    ...values,
   )
 }
