@@ -2,6 +2,7 @@
 import { join } from 'node:path'
 import { repoRoot, startService } from '../e2e/support/service.mjs'
 import coldStart from './measure/cold-start.mjs'
+import engines from './measure/engines.mjs'
 import homeBlocks from './measure/home-blocks.mjs'
 import goodsListLoad from './measure/goods-list-load.mjs'
 import lighthouse from './measure/lighthouse.mjs'
@@ -10,7 +11,7 @@ import orderBurst from './measure/order-burst.mjs'
 import startBundle from './measure/start-bundle.mjs'
 
 /**
- * @typedef {{ label: string, value: number, unit: string }} Figure
+ * @typedef {{ label: string, value: number | string, unit: string }} Figure
  * @typedef {object} Context
  * @property {string} root  the repository
  * @property {string} dist  the app build
@@ -19,7 +20,16 @@ import startBundle from './measure/start-bundle.mjs'
  */
 
 /** @type {Measurement[]} */
-const measurements = [startBundle, coldStart, homeBlocks, lighthouse, goodsListLoad, loginFlood, orderBurst]
+const measurements = [
+  startBundle,
+  coldStart,
+  homeBlocks,
+  lighthouse,
+  goodsListLoad,
+  loginFlood,
+  orderBurst,
+  engines,
+]
 
 /** @type {Promise<import('../e2e/support/service.mjs').RunningService> | undefined} */
 let service

@@ -4,6 +4,8 @@ declare module 'autocannon' {
     method?: string
     headers?: Record<string, string>
     body?: string
+    /** Called before each request is sent; what it answers is sent. */
+    setupRequest?: (request: Request) => Request
   }
   interface Options {
     url: string
