@@ -15,7 +15,7 @@ import { controllers } from './modules/index.js'
 import { registerPictures } from './http/pictures.js'
 import { registerProtocol } from './http/protocol.js'
 import { registerSampleMedia } from './http/sample-media.js'
-import { DEFAULT_RATE_LIMITS, registerRateLimits, type RateLimits } from './http/rate-limits.js'
+import { DEFAULT_RATE_LIMITS, rateLimitCleanupJob, rateLimiter, type RateLimits } from './http/rate-limits.js'
 import { inlineScriptSources, registerSecurityHeaders } from './http/security-headers.js'
 import {
   DEFAULT_MAX_UNPAID_ORDERS,
@@ -54,7 +54,7 @@ function appPageScripts(appDist: string): string[] {
 
 /** The service's periodic work, each job at its own interval under a lease. */
 export function backgroundJobs(uploadDir: string): Job[] {
-  return [expiryJob, uploadCleanupJob(uploadDir)]
+  return [expiryJob, uploadCleanupJob(uploadDir), rateLimitCleanupJob]
 }
 
 export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
@@ -69,7 +69,6 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       maxUnpaidOrders: options.maxUnpaidOrders ?? DEFAULT_MAX_UNPAID_ORDERS,
       withdrawalLimits: options.withdrawalLimits ?? DEFAULT_WITHDRAWAL_LIMITS,
     },
-    lastCodes: new Map(),
   }
 
   const app = Fastify({
@@ -93,7 +92,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   await app.register(fastifyMultipart, {
     limits: { fileSize: VIDEO_LIMIT, files: 1, fields: 50, parts: 60, fieldSize: BODY_LIMIT },
   })
-  const overLimit = await registerRateLimits(app, options.rateLimits ?? DEFAULT_RATE_LIMITS)
+  const overLimit = rateLimiter(service.db, service.clock, options.rateLimits ?? DEFAULT_RATE_LIMITS)
 
   registerProtocol(app, service, controllers, overLimit)
   registerUploads(app, service)

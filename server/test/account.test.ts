@@ -147,7 +147,6 @@ describe('send_code', () => {
       db: t.port,
       clock: t.clock,
       settings: { demo: true, uploadDir: t.uploadDir, appDist: '' },
-      lastCodes: new Map(),
     })
 
     async function sent(t: TestService, account = '13712345678') {

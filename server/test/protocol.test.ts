@@ -32,7 +32,6 @@ async function protocolApp() {
     db,
     clock,
     settings: { demo: false, uploadDir: '', appDist: '' },
-    lastCodes: new Map(),
   }
   const app = Fastify()
   await app.register(fastifyFormbody)

@@ -56,8 +56,8 @@ const DEV_CALLS: readonly DevCall[] = [
     // the verification code last sent to an account, so tests and demos can log in
     method: 'GET',
     url: '/dev/last_code',
-    handler: (service, query, reply) => {
-      const code = lastCode(service, query.account ?? '', query.send_type ?? '')
+    handler: async (service, query, reply) => {
+      const code = await lastCode(service, query.account ?? '', query.send_type ?? '')
       return code === undefined ? reply.status(404).send({ code: '' }) : { code }
     },
   },

@@ -39,6 +39,4 @@ export interface Service {
   db: Db
   clock: Clock
   settings: Settings
-  /** Demo mode only: the last verification code sent to each account and send type. */
-  lastCodes: Map<string, string>
 }
