@@ -54,7 +54,9 @@ export function rateLimiter(db: Db, clock: Clock, limits: RateLimits): RateCheck
     const now = clock.now()
     const started = now - WINDOWS[kind]
     // a transaction, so a writer of another process is waited for without blocking the event loop
-    const hits = await db.tx((t) => t.value<number>(COUNT_HIT, `${kind}\n${request.ip}`, now, started, started))
+    const hits = await db.tx((t) =>
+      t.value<number>(COUNT_HIT, `${kind}\n${request.ip}`, now, started, started),
+    )
     return (hits ?? 0) > limits[kind]
   }
 }

@@ -59,7 +59,11 @@ export async function issueCode(service: Service, account: string, sendType: Sen
 }
 
 /** Demo mode only: the last code sent to an account for a purpose. */
-export async function lastCode(service: Service, account: string, sendType: string): Promise<string | undefined> {
+export async function lastCode(
+  service: Service,
+  account: string,
+  sendType: string,
+): Promise<string | undefined> {
   if (!service.settings.demo) return undefined
   return await service.db.value<string>(
     'SELECT code FROM demo_last_code WHERE account = ? AND send_type = ?',
