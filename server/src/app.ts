@@ -6,7 +6,6 @@ import fastifyFormbody from '@fastify/formbody'
 import fastifyMultipart from '@fastify/multipart'
 import Fastify, { LogController, type FastifyInstance } from 'fastify'
 import { registerAppStatic } from './http/app-static.js'
-import { registerFileFolder } from './http/file-folder.js'
 import { BODY_LIMIT, registerJsonParser } from './http/body-limits.js'
 import { systemClock, type Clock } from './shared/clock.js'
 import type { Database } from './db/port.js'
@@ -28,10 +27,14 @@ import { registerUploads, uploadCleanupJob, VIDEO_LIMIT } from './modules/upload
 import { expiryJob } from './modules/orders/index.js'
 import { jobRunner, type Job } from './jobs/runner.js'
 import { registerVersion } from './modules/content/index.js'
+import { folderUploadStore, type UploadStore } from './shared/upload-store.js'
 
 export interface AppOptions {
   db: Database
+  /** The folder of the uploads, unless `uploadStore` keeps them elsewhere. */
   uploadDir: string
+  /** Where uploads are kept; the folder `uploadDir` by default. */
+  uploadStore?: UploadStore
   appDist: string
   demo?: boolean
   update?: UpdateOffer
@@ -53,8 +56,8 @@ function appPageScripts(appDist: string): string[] {
 }
 
 /** The service's periodic work, each job at its own interval under a lease. */
-export function backgroundJobs(uploadDir: string): Job[] {
-  return [expiryJob, uploadCleanupJob(uploadDir), rateLimitCleanupJob]
+export function backgroundJobs(uploads: UploadStore): Job[] {
+  return [expiryJob, uploadCleanupJob(uploads), rateLimitCleanupJob]
 }
 
 export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
@@ -63,12 +66,12 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     clock: options.clock ?? systemClock,
     settings: {
       demo: options.demo ?? false,
-      uploadDir: options.uploadDir,
       appDist: options.appDist,
       update: options.update,
       maxUnpaidOrders: options.maxUnpaidOrders ?? DEFAULT_MAX_UNPAID_ORDERS,
       withdrawalLimits: options.withdrawalLimits ?? DEFAULT_WITHDRAWAL_LIMITS,
     },
+    uploads: options.uploadStore ?? folderUploadStore(options.uploadDir),
   }
 
   const app = Fastify({
@@ -99,11 +102,11 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   registerVersion(app, service.settings.update)
   registerPictures(app)
   registerDevCalls(app, service)
-  await registerFileFolder(app, options.uploadDir, '/uploads/', 'public, max-age=31536000, immutable')
+  await service.uploads.serve(app)
   await registerSampleMedia(app)
   registerAppStatic(app, options.appDist)
 
-  const jobs = jobRunner(service.db, service.clock, backgroundJobs(options.uploadDir), app.log)
+  const jobs = jobRunner(service.db, service.clock, backgroundJobs(service.uploads), app.log)
   const every = options.jobEvery ?? 1000
   if (every > 0) jobs.start(every)
   app.addHook('onClose', () => jobs.stop())

@@ -124,3 +124,32 @@ describe('two instances on one database', () => {
     expect((await page()).find((card) => card.id === first.id)?.goods_name).toBe('改过的名字')
   })
 })
+
+describe('uploads shared by two instances', () => {
+  const PNG = Buffer.from([
+    0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 13, 0x49, 0x48, 0x44, 0x52,
+  ])
+
+  async function upload(instance: TestService, token: string) {
+    const boundary = '----orvanel-test'
+    const head = `--${boundary}\r\nContent-Disposition: form-data; name="img"; filename="a.png"\r\n\r\n`
+    const response = await instance.app.inject({
+      method: 'POST',
+      url: '/index.php/member/upload/postUploadOneImg',
+      headers: { authorization: token, 'content-type': `multipart/form-data; boundary=${boundary}` },
+      payload: Buffer.concat([Buffer.from(head), PNG, Buffer.from(`\r\n--${boundary}--\r\n`)]),
+    })
+    return response.json<{ code: number; path: string }>()
+  }
+
+  it('should serve a file uploaded through one from the other, and remove it from either', async () => {
+    const [a, b] = await startInstances(2)
+    const { path } = await upload(a, await a.tokenOf(1))
+    const served = await b.app.inject({ url: path })
+    expect([served.statusCode, served.rawPayload]).toEqual([200, PNG])
+    // nothing refers to it: a day later the clean-up, wherever it runs, removes the file for both
+    a.clock.advance(24 * 3600)
+    expect(await b.runJobs()).toContain('uploads.cleanup')
+    expect((await a.app.inject({ url: path })).statusCode).toBe(404)
+  })
+})
