@@ -42,6 +42,11 @@ export interface AppOptions {
   logger?: boolean
   /** Per-client limits of login, registration and code sending; production values by default. */
   rateLimits?: RateLimits
+  /**
+   * Addresses (or ranges) of the load balancers in front: their X-Forwarded-For names the client that
+   * limits and lock-outs count by. None by default, so a client cannot pick its own address.
+   */
+  trustProxy?: readonly string[]
   /** Milliseconds between looks for due background jobs; 0 leaves them to whoever calls `runDue`. */
   jobEvery?: number
   /** Unpaid orders a member may hold at once. */
@@ -77,7 +82,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const app = Fastify({
     logger: options.logger ? { level: 'info' } : false,
     logController: new LogController({ disableRequestLogging: true }),
-    trustProxy: false,
+    trustProxy: options.trustProxy?.length ? [...options.trustProxy] : false,
     bodyLimit: BODY_LIMIT,
   })
 

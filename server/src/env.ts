@@ -21,6 +21,8 @@ export interface CommandSettings {
   dbPoolSize: number
   /** Service processes on this machine, sharing the port. */
   instances: number
+  /** Addresses or ranges of the load balancers whose X-Forwarded-For is believed. */
+  trustProxy: string[]
   uploadDir: string
   appDist: string
   demo: boolean
@@ -102,6 +104,10 @@ export function readSettings(env: Env, demoByDefault: boolean): CommandSettings 
     databaseUrl: url,
     dbPoolSize: integer(env, 'DB_POOL_SIZE', 10),
     instances,
+    trustProxy: (env.TRUST_PROXY ?? '')
+      .split(',')
+      .map((part) => part.trim())
+      .filter((part) => part !== ''),
     uploadDir: fromRoot(env.UPLOAD_DIR || 'server/uploads'),
     appDist: fromRoot(env.APP_DIST || 'app/dist'),
     demo,

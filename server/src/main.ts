@@ -36,6 +36,7 @@ async function serve(): Promise<void> {
     rateLimits: settings.rateLimits,
     maxUnpaidOrders: settings.maxUnpaidOrders,
     withdrawalLimits: settings.withdrawalLimits,
+    trustProxy: settings.trustProxy,
     logger: true,
   })
 

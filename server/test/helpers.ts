@@ -133,6 +133,7 @@ async function serviceOn(
     appDist: options.appDist ?? join(tempDir(), 'dist'),
     demo: options.demo ?? true,
     update: options.update,
+    trustProxy: options.trustProxy,
     clock,
     jobEvery: 0,
   })
