@@ -53,10 +53,15 @@ export function rateLimiter(db: Db, clock: Clock, limits: RateLimits): RateCheck
     if (!kind) return false
     const now = clock.now()
     const started = now - WINDOWS[kind]
-    // a transaction, so a writer of another process is waited for without blocking the event loop
-    const hits = await db.tx((t) =>
-      t.value<number>(COUNT_HIT, `${kind}\n${request.ip}`, now, started, started),
+    const scope = `${kind}\n${request.ip}`
+    // a client over its limit stays over until the window ends: its flood costs a read, not a write each
+    const counted = await db.one<{ window_start: number; hits: number }>(
+      'SELECT window_start, hits FROM rate_limit_hit WHERE scope = ?',
+      scope,
     )
+    if (counted && counted.window_start > started && counted.hits > limits[kind]) return true
+    // a transaction, so a writer of another process is waited for without blocking the event loop
+    const hits = await db.tx((t) => t.value<number>(COUNT_HIT, scope, now, started, started))
     return (hits ?? 0) > limits[kind]
   }
 }
