@@ -78,6 +78,12 @@ async function superviseInstances(instances: number): Promise<void> {
       if (Object.keys(cluster.workers ?? {}).length === 0) process.exit(0)
       return
     }
+    if (listening < instances) {
+      // one that cannot start (the port taken, the database unreachable) would fail again at once
+      console.error(`a service instance could not start (${signal ?? code}); stopping`)
+      for (const other of Object.values(cluster.workers ?? {})) other?.process.kill('SIGTERM')
+      process.exit(1)
+    }
     console.error(`service instance ${worker.process.pid} stopped (${signal ?? code}); starting another`)
     start()
   })
