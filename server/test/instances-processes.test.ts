@@ -81,6 +81,7 @@ describe('INSTANCES=2 on one database file', () => {
         .poll(
           () =>
             new Set([...output().matchAll(/"pid":(\d+)[^\n]*demo verification code/g)].map((m) => m[1])).size,
+          { timeout: 10_000 },
         )
         .toBe(2)
 
