@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { CODE_LIFETIME, consumeCode, RESEND_INTERVAL } from '../src/modules/account/verify-codes.js'
 import { Refusal } from '../src/http/envelope.js'
 import type { Service } from '../src/shared/service.js'
+import { folderUploadStore } from '../src/shared/upload-store.js'
 import { startService, type TestService } from './helpers.js'
 import { footprintLog } from '../src/modules/member/index.js'
 
@@ -147,11 +148,11 @@ describe('send_code', () => {
     const service = (t: TestService): Service => ({
       db: t.port,
       clock: t.clock,
-      settings: { demo: true, uploadDir: t.uploadDir, appDist: '' },
+      settings: { demo: true, appDist: '' },
       footprints: footprintLog(t.port, (error) => {
         throw error
       }),
-      lastCodes: new Map(),
+      uploads: folderUploadStore(t.uploadDir),
     })
 
     async function sent(t: TestService, account = '13712345678') {

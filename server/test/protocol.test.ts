@@ -6,7 +6,8 @@ import { sqliteDatabase } from '../src/db/sqlite.js'
 import { ok } from '../src/http/envelope.js'
 import { registerProtocol, type ControllerTable } from '../src/http/protocol.js'
 import type { Service } from '../src/shared/service.js'
-import { seededDb, TestClock } from './helpers.js'
+import { folderUploadStore } from '../src/shared/upload-store.js'
+import { seededDb, tempDir, TestClock } from './helpers.js'
 import { issueToken } from '../src/shared/auth.js'
 import { footprintLog } from '../src/modules/member/index.js'
 
@@ -32,11 +33,11 @@ async function protocolApp() {
   const service: Service = {
     db,
     clock,
-    settings: { demo: false, uploadDir: '', appDist: '' },
+    settings: { demo: false, appDist: '' },
     footprints: footprintLog(db, (error) => {
       throw error
     }),
-    lastCodes: new Map(),
+    uploads: folderUploadStore(tempDir()),
   }
   const app = Fastify()
   await app.register(fastifyFormbody)
