@@ -230,7 +230,8 @@ describe('groups', () => {
   })
 
   it('should refuse to join a full or an expired group, and refund the paid members of a failed one', async () => {
-    const { call, first, second, db, clock, buy, payFromWallet, orderRow, tokenOf } = await orderService()
+    const { call, first, second, db, clock, buy, payFromWallet, orderRow, tokenOf, runJobs } =
+      await orderService()
     const item = buyableItem(db, 1, 'g.group_num >= 3')
     const { order_id, payment_no } = (await buy(item.id, { order_type: '2' })).data as Row
     await payFromWallet(String(payment_no))
@@ -246,6 +247,13 @@ describe('groups', () => {
 
     clock.advance(2 * 24 * 3600)
     expect(await buy(item.id, join, await tokenOf(3), 3)).toMatchObject({ code: 0, msg: '该团已结束' })
+    // the group has failed from its time on; the job pays the members back
+    expect((await call('/shop/order/detail', { id: String(order_id) }, first)).data).toMatchObject({
+      pay_status: 6,
+      cancel_reason: '拼团未成功',
+    })
+    expect(orderRow(order_id)).toMatchObject({ pay_status: 7, refund_cents: 0 })
+    await runJobs()
     expect(orderRow(order_id)).toMatchObject({ pay_status: 6, refund_cents: item.price + item.freight })
     expect(
       db

@@ -171,7 +171,8 @@ describe('a pending provider payment', () => {
     expect(
       await call('/shop/order/cancel_order', { id: String(order_id), cancel_reason: '不想买了' }, first),
     ).toMatchObject({ code: 1 })
-    expect(db.prepare('SELECT integral FROM member WHERE id = 1').pluck().get()).toBe(300)
+    // the lapsed provider order's points count as given back before the job writes it down
+    expect((await call('/member/member/member_detail', {}, first)).data).toMatchObject({ integral: 300 })
     const balance = service.balanceOf(1)
 
     expect(await notice(service, info)).toMatchObject({ code: 1 })

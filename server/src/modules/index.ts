@@ -29,7 +29,6 @@ import { video } from './video/video.js'
 import { web } from './content/web.js'
 
 // controllers that read what time decides (orders, payments, commissions) settle it before every action
-import { settlingFirst } from './orders/index.js'
 
 /** Every controller of /index.php, by "module/controller" (matched without regard to case). */
 export const controllers: ControllerTable = {
@@ -44,11 +43,11 @@ export const controllers: ControllerTable = {
   'member/member_follow_store': memberFollowStore,
   'member/member_footprint': memberFootprint,
   'member/member_sign': memberSign,
-  'member/member_withdrawal': settlingFirst(memberWithdrawal),
+  'member/member_withdrawal': memberWithdrawal,
   'member/member_message': memberMessage,
   'member/member_coupon': memberCoupon,
-  'member/member_rel': settlingFirst(memberRel),
-  'pay/pay': settlingFirst(pay),
+  'member/member_rel': memberRel,
+  'pay/pay': pay,
   'shop/cart': cart,
   'shop/comment': comment,
   'shop/friends_circle': friendsCircle,
@@ -56,7 +55,7 @@ export const controllers: ControllerTable = {
   'shop/goods': goods,
   'shop/help': help,
   'shop/notice': notice,
-  'shop/order': settlingFirst(order),
+  'shop/order': order,
   'shop/prize': prize,
   'shop/store': store,
   'shop/video': video,

@@ -2,7 +2,6 @@ import { receiveOffer, storeOffers } from './coupons.js'
 import { findStore, STORE_SELECT, storeRecord, type StoreRow } from './stores.js'
 import { ok, refuse } from '../../http/envelope.js'
 import type { Controller } from '../../http/protocol.js'
-import { sweptFirst } from '../orders/index.js'
 import {
   applyStore,
   labelList,
@@ -56,7 +55,7 @@ export const store: Controller = {
   label_list: labelList,
   apply_store: applyStore,
   // the store's figures count its paid orders
-  my_store: sweptFirst(myStore),
+  my_store: myStore,
   store_edit: storeEdit,
   store_goods_list: storeGoodsList,
   set_goods_status: setGoodsStatus,

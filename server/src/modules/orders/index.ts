@@ -1,5 +1,5 @@
 export { commentAdd, commentDetail } from './evaluation.js'
-export { expiryJob, settlingFirst, sweptFirst } from './expiry.js'
+export { bargainsJob, collagesJob, unpaidOrdersJob } from './expiry.js'
 export { type CollageRow, collageTaken, findCollage } from './purchase.js'
 export {
   findPayment,
