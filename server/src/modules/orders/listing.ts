@@ -39,12 +39,13 @@ export function orderListQuery(memberId: number, status: number, now: number): [
       return [`${own} ${NEWEST_FIRST}`, [memberId]]
     case PAY_STATUS.unpaid:
     case PAY_STATUS.grouping:
-      return [`${own} AND pay_status = ? AND expire_time > ? ${NEWEST_FIRST}`, [memberId, status, now]]
+      // `+expire_time`: filtered row by row, so the member's index keeps the order (not the expiry index)
+      return [`${own} AND pay_status = ? AND +expire_time > ? ${NEWEST_FIRST}`, [memberId, status, now]]
     case PAY_STATUS.cancelled:
       return [
         `${own} AND pay_status = ${PAY_STATUS.cancelled}
-         UNION ALL ${own} AND pay_status = ${PAY_STATUS.unpaid} AND expire_time <= ?
-         UNION ALL ${own} AND pay_status = ${PAY_STATUS.grouping} AND expire_time <= ? ${NEWEST_FIRST}`,
+         UNION ALL ${own} AND pay_status = ${PAY_STATUS.unpaid} AND +expire_time <= ?
+         UNION ALL ${own} AND pay_status = ${PAY_STATUS.grouping} AND +expire_time <= ? ${NEWEST_FIRST}`,
         [memberId, memberId, now, memberId, now],
       ]
     default:
