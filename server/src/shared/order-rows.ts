@@ -25,7 +25,9 @@ export function lapsedSql(o = 'shop_order'): string {
 export const LAPSE_REASON = { unpaid: '超时未支付，订单已自动取消', collage: '拼团未成功' } as const
 
 /** The order as it stands at `now`: a lapsed one reads as cancelled. */
-export function orderAsOf<Row extends OrderRow>(order: Row, now: number): Row {
+export function orderAsOf<
+  Row extends Pick<OrderRow, 'pay_status' | 'expire_time' | 'cancel_reason' | 'cancel_time'>,
+>(order: Row, now: number): Row {
   const lapsed =
     (order.pay_status === PAY_STATUS.unpaid || order.pay_status === PAY_STATUS.grouping) &&
     order.expire_time <= now

@@ -1,8 +1,13 @@
 import type { SqlValue } from '../../db/port.js'
-import { inOrder } from '../../shared/in-order.js'
 import { ok, refuse } from '../../http/envelope.js'
 import type { Handler } from '../../http/protocol.js'
-import { orderDetailRecord, orderRecord, payForMeRecord } from './records.js'
+import {
+  LISTED_COLUMNS,
+  type ListedOrder,
+  orderDetailRecord,
+  orderRecords,
+  payForMeRecord,
+} from './records.js'
 import { AUDIT, lapsedSql, orderAsOf, PAY_STATUS, type OrderRow } from '../../shared/order-rows.js'
 
 // the counts of the order statistics, by pay_status
@@ -33,7 +38,7 @@ const NEWEST_FIRST = 'ORDER BY create_time DESC, id DESC LIMIT ? OFFSET ?'
  * reads its rows off an index in list order; the closed ones include those lapsed since.
  */
 export function orderListQuery(memberId: number, status: number, now: number): [string, SqlValue[]] {
-  const own = 'SELECT * FROM shop_order WHERE member_id = ?'
+  const own = `SELECT ${LISTED_COLUMNS.join(', ')} FROM shop_order WHERE member_id = ?`
   switch (status) {
     case 0:
       return [`${own} ${NEWEST_FIRST}`, [memberId]]
@@ -60,8 +65,14 @@ export const list: Handler = async (ctx) => {
   const { pageSize, offset } = ctx.fields.paging(ORDER_PAGING)
   const now = ctx.clock.now()
   const [sql, params] = orderListQuery(member.id, status, now)
-  const rows = await ctx.db.all<OrderRow>(sql, ...params, pageSize, offset)
-  return ok(await inOrder(rows, (row) => orderRecord(ctx.db, orderAsOf(row, now), now)))
+  const rows = await ctx.db.all<ListedOrder>(sql, ...params, pageSize, offset)
+  return ok(
+    await orderRecords(
+      ctx.db,
+      rows.map((row) => orderAsOf(row, now)),
+      now,
+    ),
+  )
 }
 
 /** The member's refund (`old_pay_status` 2) or return (3) cases on one tab. */
@@ -71,8 +82,8 @@ export const afterSaleList: Handler = async (ctx) => {
     ctx.fields.int('old_pay_status', { min: 2, max: 3, message: '参数错误' }) === 2 ? 'refund' : 'return'
   const tab = ctx.fields.int('audit_status', { default: 1, min: 1, max: 4, message: '参数错误' })
   const { pageSize, offset } = ctx.fields.paging(ORDER_PAGING)
-  const rows = await ctx.db.all<OrderRow>(
-    `SELECT * FROM shop_order WHERE member_id = ? AND after_sale_kind = ? AND audit_status = ?
+  const rows = await ctx.db.all<ListedOrder>(
+    `SELECT ${LISTED_COLUMNS.join(', ')} FROM shop_order WHERE member_id = ? AND after_sale_kind = ? AND audit_status = ?
        ORDER BY create_time DESC, id DESC LIMIT ? OFFSET ?`,
     member.id,
     kind,
@@ -81,7 +92,13 @@ export const afterSaleList: Handler = async (ctx) => {
     offset,
   )
   const now = ctx.clock.now()
-  return ok(await inOrder(rows, (row) => orderRecord(ctx.db, orderAsOf(row, now), now)))
+  return ok(
+    await orderRecords(
+      ctx.db,
+      rows.map((row) => orderAsOf(row, now)),
+      now,
+    ),
+  )
 }
 
 /** How many of the member's orders are in each status. */
