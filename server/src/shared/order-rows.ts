@@ -120,6 +120,16 @@ export interface OrderRow {
   reminder_time: number
 }
 
+export interface CollageRow {
+  id: number
+  goods_id: number
+  member_id: number
+  need_num: number
+  status: number
+  expire_time: number
+  create_time: number
+}
+
 export interface OrderLineRow {
   id: number
   order_id: number

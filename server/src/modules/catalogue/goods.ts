@@ -4,7 +4,6 @@ import { listGoods } from './goods-query.js'
 import { ok } from '../../http/envelope.js'
 import { money } from '../../shared/money.js'
 import type { Controller } from '../../http/protocol.js'
-import { collageDetail, collageList } from './goods-collage.js'
 
 interface ItemRow {
   id: number
@@ -62,7 +61,4 @@ export const goods: Controller = {
       })),
     )
   },
-  // the running groups of group-purchase goods
-  collage_list: collageList,
-  collage_detail: collageDetail,
 }

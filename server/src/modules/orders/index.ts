@@ -1,6 +1,4 @@
-export { commentAdd, commentDetail } from './evaluation.js'
 export { bargainsJob, collagesJob, unpaidOrdersJob } from './expiry.js'
-export { type CollageRow, collageTaken, findCollage } from './purchase.js'
 export {
   findPayment,
   newNumber,

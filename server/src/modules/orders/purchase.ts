@@ -5,7 +5,7 @@ import { refuse } from '../../http/envelope.js'
 import type { Fields } from '../../http/fields.js'
 import { money } from '../../shared/money.js'
 import { checkBuyLimits } from './limits.js'
-import { lapsedSql, ORDER_TYPE } from '../../shared/order-rows.js'
+import { type CollageRow, lapsedSql, ORDER_TYPE } from '../../shared/order-rows.js'
 import { checkBuyable, findItem, itemLogo, type ItemRow } from './stock.js'
 
 // goods_type (kind of sale) → the order type of its own purchase action
@@ -23,16 +23,6 @@ export interface Purchase {
   lines: PurchaseLine[]
   /** The group to join (group purchases only). */
   collageId: number
-}
-
-export interface CollageRow {
-  id: number
-  goods_id: number
-  member_id: number
-  need_num: number
-  status: number
-  expire_time: number
-  create_time: number
 }
 
 /** The kind of order a direct purchase makes; an empty type buys at the kind's own terms. */

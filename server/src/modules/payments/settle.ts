@@ -1,8 +1,14 @@
 import type { Db } from '../../db/port.js'
 import { refuse } from '../../http/envelope.js'
 import { readSiteConfig } from '../../shared/site-config.js'
-import { findPayment, PAY_STATUS, PAY_TYPE, type OrderRow, type PaymentRow } from '../../shared/order-rows.js'
-import type { CollageRow } from '../orders/index.js'
+import {
+  type CollageRow,
+  findPayment,
+  PAY_STATUS,
+  PAY_TYPE,
+  type OrderRow,
+  type PaymentRow,
+} from '../../shared/order-rows.js'
 import { refuseWhilePaying, releaseLapsedHolds } from './provider-pending.js'
 import { moveWallet } from '../wallet/index.js'
 

@@ -2,7 +2,7 @@ import { ok, refuse } from '../../http/envelope.js'
 import { inOrder } from '../../shared/in-order.js'
 import { memberName } from '../../shared/members.js'
 import type { Handler } from '../../http/protocol.js'
-import { collageTaken, findCollage } from '../orders/index.js'
+import { collageTaken, findCollage } from './purchase.js'
 import { lapsedSql } from '../../shared/order-rows.js'
 
 interface LeaderRow {
