@@ -78,28 +78,21 @@ describe('background jobs', () => {
     mkdirSync(join(uploads, INCOMING))
     const jobs = backgroundJobs(uploads)
     const [first, second] = [jobRunner(a, clock, jobs), jobRunner(b, clock, jobs)]
-    const ran = (await Promise.all([first.runDue(), second.runDue()])).flat()
-    expect(ran.sort()).toEqual([
+    // the settling of what time decided runs every five seconds; the rest less often
+    const everyFive = [
       'distribution.commissions',
       'orders.bargains',
       'orders.collages',
       'orders.unpaid',
       'payments.provider_orders',
-      'payments.recharges',
-      'uploads.cleanup',
-    ])
+    ]
+    const ran = (await Promise.all([first.runDue(), second.runDue()])).flat()
+    expect(ran.sort()).toEqual([...everyFive, 'payments.recharges', 'uploads.cleanup'].sort())
     expect(await a.all('SELECT name, last_run_time FROM job_lease ORDER BY name')).toEqual(
       ran.map((name) => ({ name, last_run_time: T0 })),
     )
-    // each at its own interval: five seconds on, only the frequent ones are due again
     clock.advance(5)
     const again = (await Promise.all([second.runDue(), first.runDue()])).flat()
-    expect(again.sort()).toEqual([
-      'distribution.commissions',
-      'orders.bargains',
-      'orders.collages',
-      'orders.unpaid',
-      'payments.provider_orders',
-    ])
+    expect(again.sort()).toEqual(everyFive)
   })
 })
