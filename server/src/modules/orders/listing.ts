@@ -66,13 +66,7 @@ export const list: Handler = async (ctx) => {
   const now = ctx.clock.now()
   const [sql, params] = orderListQuery(member.id, status, now)
   const rows = await ctx.db.all<ListedOrder>(sql, ...params, pageSize, offset)
-  return ok(
-    await orderRecords(
-      ctx.db,
-      rows.map((row) => orderAsOf(row, now)),
-      now,
-    ),
-  )
+  return ok(await orderRecords(ctx.db, rows, now))
 }
 
 /** The member's refund (`old_pay_status` 2) or return (3) cases on one tab. */
@@ -92,13 +86,7 @@ export const afterSaleList: Handler = async (ctx) => {
     offset,
   )
   const now = ctx.clock.now()
-  return ok(
-    await orderRecords(
-      ctx.db,
-      rows.map((row) => orderAsOf(row, now)),
-      now,
-    ),
-  )
+  return ok(await orderRecords(ctx.db, rows, now))
 }
 
 /** How many of the member's orders are in each status. */

@@ -1,6 +1,7 @@
 import type { Db } from '../../db/port.js'
 import { money } from '../../shared/money.js'
 import {
+  orderAsOf,
   orderLines,
   PAY_STATUS,
   REFUND_TYPE,
@@ -181,7 +182,7 @@ async function orderRecord(db: Db, order: OrderRow, now: number) {
   return recordOf(order, await orderLines(db, order.id), now)
 }
 
-/** A page of order records, with the lines of all its orders read at once. */
+/** A page of order records as they stand at `now`, with the lines of all its orders read at once. */
 export async function orderRecords(db: Db, orders: readonly ListedOrder[], now: number) {
   if (orders.length === 0) return []
   const lines = await db.all<OrderLineRow>(
@@ -191,7 +192,7 @@ export async function orderRecords(db: Db, orders: readonly ListedOrder[], now: 
   )
   const byOrder = new Map<number, OrderLineRow[]>(orders.map((order) => [order.id, []]))
   for (const line of lines) byOrder.get(line.order_id)?.push(line)
-  return orders.map((order) => recordOf(order, byOrder.get(order.id) ?? [], now))
+  return orders.map((order) => recordOf(orderAsOf(order, now), byOrder.get(order.id) ?? [], now))
 }
 
 /** The detail adds the address, the invoice and the after-sale choices. */
