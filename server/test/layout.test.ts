@@ -26,9 +26,7 @@ const domainOf = (path: string) => /^modules\/([^/]+)\//.exec(path)?.[1]
 const files = sources(src).map((file) => ({ path: relative(src, file), imports: importsOf(file) }))
 
 /** Which domains each domain imports, from the files of `files`. */
-function domainGraph(
-  of: readonly { path: string; imports: readonly string[] }[],
-): Map<string, Set<string>> {
+function domainGraph(of: readonly { path: string; imports: readonly string[] }[]): Map<string, Set<string>> {
   const graph = new Map<string, Set<string>>()
   for (const { path, imports } of of) {
     const own = domainOf(path)
