@@ -1,4 +1,4 @@
-import { mkdirSync, mkdtempSync, rmSync } from 'node:fs'
+import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterEach, describe, expect, it } from 'vitest'
@@ -8,7 +8,7 @@ import type { Database } from '../src/db/port.js'
 import { sqliteDatabase } from '../src/db/sqlite.js'
 import { backgroundJobs } from '../src/app.js'
 import { jobRunner, type Job } from '../src/jobs/runner.js'
-import { INCOMING } from '../src/modules/uploads/upkeep.js'
+import { folderUploadStore } from '../src/shared/upload-store.js'
 import { T0, tempDir, TestClock } from './helpers.js'
 
 const cleanups: (() => Promise<void> | void)[] = []
@@ -74,9 +74,7 @@ describe('background jobs', () => {
   it("should run each kind of the service's work as a job of its own, once across two runners", async () => {
     const [a, b] = await twoInstances()
     const clock = new TestClock()
-    const uploads = tempDir()
-    mkdirSync(join(uploads, INCOMING))
-    const jobs = backgroundJobs(uploads)
+    const jobs = backgroundJobs(folderUploadStore(tempDir()))
     const [first, second] = [jobRunner(a, clock, jobs), jobRunner(b, clock, jobs)]
     // the settling of what time decided runs every five seconds; the rest less often
     const everyFive = [
@@ -87,7 +85,9 @@ describe('background jobs', () => {
       'payments.provider_orders',
     ]
     const ran = (await Promise.all([first.runDue(), second.runDue()])).flat()
-    expect(ran.sort()).toEqual([...everyFive, 'payments.recharges', 'uploads.cleanup'].sort())
+    expect(ran.sort()).toEqual(
+      [...everyFive, 'payments.recharges', 'rate_limits.cleanup', 'uploads.cleanup'].sort(),
+    )
     expect(await a.all('SELECT name, last_run_time FROM job_lease ORDER BY name')).toEqual(
       ran.map((name) => ({ name, last_run_time: T0 })),
     )
