@@ -110,9 +110,9 @@ export interface TestService {
   clock: TestClock
   uploadDir: string
   /** Runs the background jobs that are due at the clock's time, as the service's timer would. */
-  runJobs(): Promise<string[]>
+  runJobs: () => Promise<string[]>
   /** Writes the goods views that wait, as the service's timer would. */
-  flushFootprints(): Promise<void>
+  flushFootprints: () => Promise<void>
   /** A fresh session token of a seeded member. */
   tokenOf: (memberId: number) => Promise<string>
   /** POSTs form fields to /index.php + path and returns the parsed answer. */
