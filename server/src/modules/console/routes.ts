@@ -20,7 +20,7 @@ import {
 import { operatorRecord } from './records.js'
 
 /** What a console action gets: the acting operator, its validated input, the service. */
-export interface Call<Body = Record<string, unknown>, Query = Record<string, unknown>> {
+export interface Call<Body = unknown, Query = unknown> {
   service: Service
   actor: Actor
   body: Body
@@ -232,8 +232,8 @@ export function registerConsole(
             const answer = await route.handler({
               service,
               actor,
-              body: (request.body ?? {}) as Record<string, unknown>,
-              query: (request.query ?? {}) as Record<string, unknown>,
+              body: request.body ?? {},
+              query: request.query ?? {},
               params: request.params as Record<string, string>,
               client: clientOf(request),
               now: service.clock.now(),

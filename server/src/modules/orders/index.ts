@@ -29,4 +29,15 @@ export {
   shipOrder,
   storeChanges,
 } from './store-side.js'
-export { orderRecord } from './records.js'
+export {
+  backOfficeCases,
+  backOfficeOrder,
+  backOfficeOrders,
+  caseRecord,
+  type CaseFilter,
+  type OrderFilter,
+  ORDER_STATES,
+  orderStore,
+  parseCaseId,
+} from './back-office.js'
+export { COURIERS } from './logistics.js'
