@@ -1,4 +1,5 @@
 import type { Db } from '../../db/port.js'
+import { Where } from '../../shared/where.js'
 import type { Actor } from './operators.js'
 
 /** What one console action changed, written in the action's own transaction. */
@@ -75,19 +76,12 @@ export interface AuditFilter {
 
 /** The audit lines matching the filter, newest first; store staff see their store's alone. */
 export async function auditPage(db: Db, filter: AuditFilter, page: number, pageSize: number) {
-  const where: string[] = []
-  const params: (string | number)[] = []
-  const add = (sql: string, value: string | number | undefined | null) => {
-    if (value === undefined || value === null) return
-    where.push(sql)
-    params.push(value)
-  }
-  add('store_id = ?', filter.storeId)
-  add('operator_id = ?', filter.operatorId)
-  add('action = ?', filter.action)
-  add('create_time >= ?', filter.from)
-  add('create_time < ?', filter.to)
-  const clause = where.length ? `WHERE ${where.join(' AND ')}` : ''
+  const { clause, params } = new Where()
+    .add('store_id = ?', filter.storeId)
+    .add('operator_id = ?', filter.operatorId)
+    .add('action = ?', filter.action)
+    .add('create_time >= ?', filter.from)
+    .add('create_time < ?', filter.to)
   const total = (await db.value<number>(`SELECT count(*) FROM audit_log ${clause}`, ...params)) ?? 0
   const rows = await db.all<AuditRow>(
     `SELECT * FROM audit_log ${clause} ORDER BY create_time DESC, id DESC LIMIT ? OFFSET ?`,

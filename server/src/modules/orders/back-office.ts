@@ -1,5 +1,6 @@
 import type { Db } from '../../db/port.js'
 import { money } from '../../shared/money.js'
+import { Where } from '../../shared/where.js'
 import {
   AUDIT,
   orderLines,
@@ -66,15 +67,14 @@ const LIST_SELECT = `SELECT o.*, m.mobile AS member_mobile,
 
 /** A page of orders for the back office, newest first. */
 export async function backOfficeOrders(db: Db, filter: OrderFilter, limit: number, offset: number) {
-  const where: string[] = []
-  const params: (string | number)[] = []
-  if (filter.storeId !== null) (where.push('o.store_id = ?'), params.push(filter.storeId))
-  if (filter.state) where.push(ORDER_STATES[filter.state])
-  if (filter.from !== undefined) (where.push('o.create_time >= ?'), params.push(filter.from))
-  if (filter.to !== undefined) (where.push('o.create_time < ?'), params.push(filter.to))
-  if (filter.orderNo) (where.push('o.order_no = ?'), params.push(filter.orderNo))
-  if (filter.mobile) (where.push('m.mobile = ?'), params.push(filter.mobile))
-  const clause = where.length ? `WHERE ${where.join(' AND ')}` : ''
+  const where = new Where()
+    .add('o.store_id = ?', filter.storeId)
+    .when(filter.state !== undefined, ORDER_STATES[filter.state ?? 'unpaid'])
+    .add('o.create_time >= ?', filter.from)
+    .add('o.create_time < ?', filter.to)
+    .add('o.order_no = ?', filter.orderNo)
+    .add('m.mobile = ?', filter.mobile)
+  const { clause, params } = where
   const total =
     (await db.value<number>(
       `SELECT count(*) FROM shop_order o JOIN member m ON m.id = o.member_id ${clause}`,
