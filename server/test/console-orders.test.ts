@@ -39,7 +39,7 @@ describe('console orders', () => {
       s,
       s.staff,
       'GET',
-      `/orders?store_id=${s.db.prepare('SELECT store_id FROM shop_order WHERE id = ?').pluck().get(s.otherOrder)}`,
+      `/orders?store_id=${Number(s.orderRow(s.otherOrder).store_id)}`,
     )
     const items = listed.body.items as { store_id: number }[]
     expect(items.length).toBeGreaterThan(0)
