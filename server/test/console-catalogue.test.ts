@@ -89,9 +89,11 @@ describe('console goods', () => {
       before_json: string
       after_json: string
     }[]
-    expect(JSON.parse(line.before_json).goods.price).toBe(current.goods.price)
-    expect(JSON.parse(line.after_json).goods.price).toBe('88.80')
-    expect(JSON.parse(line.after_json).items[0].stock).toBe(7)
+    type Saved = Awaited<ReturnType<typeof edited>>
+    expect((JSON.parse(line.before_json) as Saved).goods.price).toBe(current.goods.price)
+    const after = JSON.parse(line.after_json) as Saved
+    expect(after.goods.price).toBe('88.80')
+    expect(after.items[0].stock).toBe(7)
   })
 
   it.each<[string, Record<string, unknown>, string]>([
