@@ -231,3 +231,181 @@ export async function updateGoods(
     if (input.items) await saveItems(db, goodsId, input.items)
   })
 }
+
+export interface CategoryInput {
+  name: string
+  parentId?: number | null
+  picture: string
+  sort: number
+  shown: boolean
+}
+
+interface CategoryRow {
+  id: number
+  parent_id: number | null
+  level: number
+  name: string
+  logo_path: string
+  sort: number
+  is_display: number
+}
+
+function categoryRecord(row: CategoryRow) {
+  return {
+    id: row.id,
+    parent_id: row.parent_id,
+    level: row.level,
+    name: row.name,
+    picture: row.logo_path,
+    sort: row.sort,
+    shown: row.is_display === 1,
+  }
+}
+
+/** Every category, parents before their children. */
+export async function categoryList(db: Db) {
+  const rows = await db.all<CategoryRow>('SELECT * FROM goods_category ORDER BY level, parent_id, sort, id')
+  return rows.map(categoryRecord)
+}
+
+export async function findCategory(db: Db, id: number) {
+  const row = await db.one<CategoryRow>('SELECT * FROM goods_category WHERE id = ?', id)
+  return row && categoryRecord(row)
+}
+
+/** A new category under `parentId` (a top one without): three levels at most. */
+export async function addCategory(db: Db, input: CategoryInput): Promise<number> {
+  let level = 1
+  if (input.parentId) {
+    const parent = await db.value<number>('SELECT level FROM goods_category WHERE id = ?', input.parentId)
+    if (parent === undefined) refuse('上级分类不存在')
+    if (parent >= 3) refuse('分类最多三级')
+    level = parent + 1
+  }
+  return await db.insert(
+    'INSERT INTO goods_category (parent_id, level, name, logo_path, sort, is_display) VALUES (?, ?, ?, ?, ?, ?) RETURNING id',
+    input.parentId ?? null,
+    level,
+    input.name,
+    input.picture,
+    input.sort,
+    input.shown ? 1 : 0,
+  )
+}
+
+/** A category's name, picture, order and visibility; its place in the tree stays. */
+export async function updateCategory(db: Db, id: number, input: CategoryInput): Promise<void> {
+  const { changes } = await db.run(
+    'UPDATE goods_category SET name = ?, logo_path = ?, sort = ?, is_display = ? WHERE id = ?',
+    input.name,
+    input.picture,
+    input.sort,
+    input.shown ? 1 : 0,
+    id,
+  )
+  if (changes === 0) refuse('分类不存在')
+}
+
+export interface CouponInput {
+  storeId: number
+  goodsId: number | null
+  title: string
+  discountCents: number
+  satisfiedCents: number
+  stock: number
+  startTime: number
+  endTime: number
+}
+
+interface CouponRow {
+  id: number
+  store_id: number
+  goods_id: number | null
+  title: string
+  discount_cents: number
+  satisfied_cents: number
+  stock: number
+  start_time: number
+  end_time: number
+  store_name: string
+}
+
+function couponRecord(row: CouponRow) {
+  return {
+    id: row.id,
+    store_id: row.store_id,
+    store_name: row.store_name,
+    goods_id: row.goods_id,
+    title: row.title,
+    discount: money(row.discount_cents),
+    satisfied: money(row.satisfied_cents),
+    stock: row.stock,
+    start_time: row.start_time,
+    end_time: row.end_time,
+  }
+}
+
+const COUPON_SELECT = 'SELECT c.*, s.name AS store_name FROM store_coupon c JOIN store s ON s.id = c.store_id'
+
+export async function couponPage(db: Db, storeId: number | null, limit: number, offset: number) {
+  const { clause, params } = new Where().add('c.store_id = ?', storeId)
+  const total = (await db.value<number>(`SELECT count(*) FROM store_coupon c ${clause}`, ...params)) ?? 0
+  const rows = await db.all<CouponRow>(
+    `${COUPON_SELECT} ${clause} ORDER BY c.id DESC LIMIT ? OFFSET ?`,
+    ...params,
+    limit,
+    offset,
+  )
+  return { items: rows.map(couponRecord), total }
+}
+
+export async function findCoupon(db: Db, id: number) {
+  const row = await db.one<CouponRow>(`${COUPON_SELECT} WHERE c.id = ?`, id)
+  return row && couponRecord(row)
+}
+
+async function checkCoupon(db: Db, input: CouponInput): Promise<void> {
+  if (input.discountCents <= 0) refuse('优惠金额须大于0')
+  if (input.satisfiedCents > 0 && input.discountCents >= input.satisfiedCents)
+    refuse('优惠金额须小于使用门槛')
+  if (input.endTime <= input.startTime) refuse('结束时间须晚于开始时间')
+  if (input.goodsId !== null && (await goodsStore(db, input.goodsId)) !== input.storeId)
+    refuse('商品不属于该店铺')
+}
+
+/** A new coupon of a store, for all its goods or one of them. */
+export async function addCoupon(db: Db, input: CouponInput, now: number): Promise<number> {
+  await checkCoupon(db, input)
+  return await db.insert(
+    `INSERT INTO store_coupon (store_id, goods_id, title, discount_cents, satisfied_cents, stock, start_time, end_time, create_time)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?) RETURNING id`,
+    input.storeId,
+    input.goodsId,
+    input.title,
+    input.discountCents,
+    input.satisfiedCents,
+    input.stock,
+    input.startTime,
+    input.endTime,
+    now,
+  )
+}
+
+/** Changes a coupon's terms; coupons members already hold keep being usable on the new terms. */
+export async function updateCoupon(db: Db, id: number, input: CouponInput): Promise<void> {
+  await checkCoupon(db, input)
+  const { changes } = await db.run(
+    `UPDATE store_coupon SET goods_id = ?, title = ?, discount_cents = ?, satisfied_cents = ?, stock = ?, start_time = ?, end_time = ?
+     WHERE id = ? AND store_id = ?`,
+    input.goodsId,
+    input.title,
+    input.discountCents,
+    input.satisfiedCents,
+    input.stock,
+    input.startTime,
+    input.endTime,
+    id,
+    input.storeId,
+  )
+  if (changes === 0) refuse('优惠券不存在')
+}

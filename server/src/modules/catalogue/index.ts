@@ -4,6 +4,16 @@ export { containsPattern } from './goods-query.js'
 export { type SaleTerms } from './sale-window.js'
 export { findStore, STORE_SELECT, storeRecord, type StoreRow } from './stores.js'
 export {
+  addCategory,
+  addCoupon,
+  categoryList,
+  type CategoryInput,
+  couponPage,
+  type CouponInput,
+  findCategory,
+  findCoupon,
+  updateCategory,
+  updateCoupon,
   addGoods,
   backOfficeGoods,
   type GoodsFilter,

@@ -1,6 +1,15 @@
 import type { Db } from '../../db/port.js'
 import { Where } from '../../shared/where.js'
 import {
+  addCategory,
+  addCoupon,
+  categoryList,
+  couponPage,
+  findCategory,
+  findCoupon,
+  updateCategory,
+  updateCoupon,
+  type CouponInput,
   addGoods,
   backOfficeGoods,
   containsPattern,
@@ -10,13 +19,10 @@ import {
   type GoodsInput,
 } from '../catalogue/index.js'
 import { fail } from './errors.js'
-import { cents, ID_PARAMS, MONEY_SCHEMA } from './schemas.js'
+import { cents, ID_PARAMS, MONEY_SCHEMA, PICTURE } from './schemas.js'
 import { audited, checkStore, listStore } from './guard.js'
 import { listQuery, offsetOf, type PagingQuery } from './paging.js'
-import { BOTH, type Call, type ConsoleRoute } from './routes.js'
-
-// pictures are the service's own files: uploads or interface pictures, never another site's address
-const PICTURE = { type: 'string', pattern: '^/(uploads|img)/[A-Za-z0-9._/-]{1,200}$' } as const
+import { BOTH, PLATFORM, type Call, type ConsoleRoute } from './routes.js'
 
 const GOODS_BODY = {
   type: 'object',
@@ -206,6 +212,170 @@ export const CATALOGUE_ROUTES: readonly ConsoleRoute[] = [
         { action: 'goods.update', targetType: 'goods', targetId: id, storeId: storeId ?? null },
         (db) => editing(db, id),
         (db) => updateGoods(db, id, goodsInput(call.body, storeId ?? 0)),
+      )
+    },
+  },
+]
+
+const CATEGORY_BODY = {
+  type: 'object',
+  required: ['name'],
+  properties: {
+    name: { type: 'string', minLength: 1, maxLength: 40 },
+    parent_id: { type: ['integer', 'null'], minimum: 1 },
+    picture: { anyOf: [PICTURE, { type: 'string', maxLength: 0 }], default: '' },
+    sort: { type: 'integer', minimum: 0, maximum: 9999, default: 0 },
+    shown: { type: 'boolean', default: true },
+  },
+} as const
+
+interface CategoryBody {
+  name: string
+  parent_id?: number | null
+  picture: string
+  sort: number
+  shown: boolean
+}
+
+const categoryInput = (body: CategoryBody) => ({
+  name: body.name.trim(),
+  parentId: body.parent_id ?? null,
+  picture: body.picture,
+  sort: body.sort,
+  shown: body.shown,
+})
+
+async function category(db: Db, id: number) {
+  const found = await findCategory(db, id)
+  if (!found) fail(404, '分类不存在')
+  return found
+}
+
+const COUPON_BODY = {
+  type: 'object',
+  required: ['title', 'discount', 'stock', 'start_time', 'end_time'],
+  properties: {
+    store_id: { type: 'integer', minimum: 1 },
+    goods_id: { type: ['integer', 'null'], minimum: 1 },
+    title: { type: 'string', minLength: 1, maxLength: 60 },
+    discount: MONEY_SCHEMA,
+    satisfied: MONEY_SCHEMA,
+    stock: { type: 'integer', minimum: 0, maximum: 1_000_000 },
+    start_time: { type: 'integer', minimum: 0 },
+    end_time: { type: 'integer', minimum: 0 },
+  },
+} as const
+
+interface CouponBody {
+  store_id?: number
+  goods_id?: number | null
+  title: string
+  discount: string
+  satisfied?: string
+  stock: number
+  start_time: number
+  end_time: number
+}
+
+const couponInput = (body: CouponBody, storeId: number): CouponInput => ({
+  storeId,
+  goodsId: body.goods_id ?? null,
+  title: body.title.trim(),
+  discountCents: cents(body.discount),
+  satisfiedCents: cents(body.satisfied ?? '0'),
+  stock: body.stock,
+  startTime: body.start_time,
+  endTime: body.end_time,
+})
+
+async function coupon(db: Db, id: number) {
+  const found = await findCoupon(db, id)
+  if (!found) fail(404, '优惠券不存在')
+  return found
+}
+
+export const LISTS_ROUTES: readonly ConsoleRoute[] = [
+  {
+    method: 'GET',
+    url: '/categories',
+    roles: BOTH,
+    handler: async ({ service }) => ({ items: await categoryList(service.db) }),
+  },
+  {
+    method: 'POST',
+    url: '/categories',
+    roles: PLATFORM,
+    schema: { body: CATEGORY_BODY },
+    handler: async (call: Call<CategoryBody>) => {
+      let id = 0
+      return await audited(
+        call,
+        { action: 'category.create', targetType: 'category', targetId: 'new', storeId: null },
+        async (db) => (id ? await category(db, id) : null),
+        async (db) => {
+          id = await addCategory(db, categoryInput(call.body))
+        },
+      )
+    },
+  },
+  {
+    method: 'PUT',
+    url: '/categories/:id',
+    roles: PLATFORM,
+    schema: { params: ID_PARAMS, body: CATEGORY_BODY },
+    handler: async (call: Call<CategoryBody>) => {
+      const id = Number(call.params.id)
+      await category(call.service.db, id)
+      return await audited(
+        call,
+        { action: 'category.update', targetType: 'category', targetId: id, storeId: null },
+        (db) => category(db, id),
+        (db) => updateCategory(db, id, categoryInput(call.body)),
+      )
+    },
+  },
+  {
+    method: 'GET',
+    url: '/coupons',
+    roles: BOTH,
+    schema: { querystring: listQuery({ store_id: { type: 'integer', minimum: 1 } }) },
+    handler: async ({ service, actor, query }: Call<unknown, PagingQuery & { store_id?: number }>) =>
+      await couponPage(service.db, listStore(actor, query.store_id), query.page_size, offsetOf(query)),
+  },
+  {
+    method: 'POST',
+    url: '/coupons',
+    roles: BOTH,
+    schema: { body: COUPON_BODY },
+    handler: async (call: Call<CouponBody>) => {
+      const storeId = call.actor.role === 'store' ? call.actor.storeId : call.body.store_id
+      if (!storeId) fail(400, '请选择店铺')
+      let id = 0
+      return await audited(
+        call,
+        { action: 'coupon.create', targetType: 'coupon', targetId: 'new', storeId },
+        async (db) => (id ? await coupon(db, id) : null),
+        async (db) => {
+          id = await addCoupon(db, couponInput(call.body, storeId), call.now)
+        },
+      )
+    },
+  },
+  {
+    method: 'PUT',
+    url: '/coupons/:id',
+    roles: BOTH,
+    schema: { params: ID_PARAMS, body: COUPON_BODY },
+    handler: async (call: Call<CouponBody>) => {
+      const id = Number(call.params.id)
+      const current = await findCoupon(call.service.db, id)
+      checkStore(call.actor, current?.store_id, '优惠券不存在')
+      const storeId = current?.store_id ?? 0
+      return await audited(
+        call,
+        { action: 'coupon.update', targetType: 'coupon', targetId: id, storeId },
+        (db) => coupon(db, id),
+        (db) => updateCoupon(db, id, couponInput(call.body, storeId)),
       )
     },
   },

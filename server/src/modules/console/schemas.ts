@@ -12,3 +12,6 @@ export function cents(value: string): number {
 
 /** A row id in the path. */
 export const ID_PARAMS = { type: 'object', properties: { id: { type: 'integer', minimum: 1 } } } as const
+
+/** Pictures are the service's own files (uploads, interface pictures), never another site's address. */
+export const PICTURE = { type: 'string', pattern: '^/(uploads|img)/[A-Za-z0-9._/-]{1,200}$' } as const
