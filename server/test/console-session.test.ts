@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest'
-import { startService } from './helpers.js'
+import { writeFileSync } from 'node:fs'
+import { join } from 'node:path'
+import { startService, tempDir } from './helpers.js'
 import { ADMIN, api, login, NEW_PASSWORD, ready, STAFF } from './console-support.js'
 
 describe('console login', () => {
@@ -122,5 +124,28 @@ describe('console login', () => {
     expect((await api(service, other, 'GET', '/session')).status).toBe(401)
     expect((await api(service, session, 'DELETE', '/session')).status).toBe(200)
     expect((await api(service, session, 'GET', '/session')).status).toBe(401)
+  })
+})
+
+describe('the console page', () => {
+  it('answers 404 until the console is built, then serves it with a policy of its own', async () => {
+    const missing = await startService()
+    expect((await missing.app.inject({ url: '/console/' })).statusCode).toBe(404)
+
+    const dist = tempDir()
+    writeFileSync(
+      join(dist, 'index.html'),
+      '<!doctype html><script type="module" src="/console/assets/a.js"></script>',
+    )
+    const service = await startService({ consoleDist: dist })
+    const page = await service.app.inject({ url: '/console/' })
+    expect(page.statusCode).toBe(200)
+    const policy = String(page.headers['content-security-policy'])
+    expect(policy).toContain("script-src 'self'")
+    expect(policy).toContain("connect-src 'self'")
+    expect(policy).toContain("frame-ancestors 'none'")
+    expect(policy).not.toContain('unsafe-eval')
+    expect(page.headers['cache-control']).toBe('no-cache')
+    expect((await service.app.inject({ url: '/console/missing.js' })).statusCode).toBe(404)
   })
 })

@@ -19,7 +19,6 @@ export const ACTION_TEXT: Readonly<Record<string, string>> = {
   'order.cancel': '取消订单',
   'after_sale.agree': '同意售后',
   'after_sale.refuse': '拒绝售后',
-  'after_sale.receive': '确认收到退货',
   'after_sale.pay_back': '售后退款',
   'review.shop-applications': '审核开店申请',
   'review.videos': '审核短视频',
