@@ -1,6 +1,7 @@
 import type { Db, SqlValue } from '../../db/port.js'
+import { pageOf, Where } from '../../shared/where.js'
 import { fail } from './errors.js'
-import { audited } from './guard.js'
+import { audited, auditedCreate } from './guard.js'
 import { listQuery, offsetOf, type PagingQuery } from './paging.js'
 import { ID_PARAMS, PICTURE } from './schemas.js'
 import { PLATFORM, type Call, type ConsoleRoute } from './routes.js'
@@ -117,19 +118,15 @@ function routesOf(kind: ContentKind): ConsoleRoute[] {
       roles: PLATFORM,
       schema: { querystring: listQuery() },
       handler: async ({ service, query }: Call<unknown, PagingQuery>) => {
-        const fixed = fixedWhere(kind)
-        const total =
-          (await service.db.value<number>(
-            `SELECT count(*) FROM ${kind.table} WHERE 1 = 1${fixed.sql}`,
-            ...fixed.params,
-          )) ?? 0
-        const ids = await service.db.values<number>(
-          `SELECT id FROM ${kind.table} WHERE 1 = 1${fixed.sql} ORDER BY ${kind.order} LIMIT ? OFFSET ?`,
-          ...fixed.params,
+        const where = new Where()
+        for (const [column, value] of Object.entries(kind.fixed ?? {})) where.add(`${column} = ?`, value)
+        const { rows, total } = await pageOf<{ id: number }>(
+          service.db,
+          { select: 'id', from: kind.table, where, order: kind.order },
           query.page_size,
           offsetOf(query),
         )
-        return { items: await Promise.all(ids.map((id) => contentRow(service.db, kind, id))), total }
+        return { items: await Promise.all(rows.map((row) => contentRow(service.db, kind, row.id))), total }
       },
     },
     {
@@ -146,19 +143,18 @@ function routesOf(kind: ContentKind): ConsoleRoute[] {
         )
         kind.check?.(call.body)
         const columns = { ...values, ...kind.fixed, ...(kind.stamped ? { create_time: call.now } : {}) }
-        let id = 0
-        return await audited(
+        return await auditedCreate(
           call,
-          { ...target('new'), action: 'content.create' },
-          async (db) => (id ? await contentRow(db, kind, id) : null),
-          async (db) => {
-            id = await db.insert(
-              `INSERT INTO ${kind.table} (${Object.keys(columns).join(', ')}) VALUES (${Object.keys(columns)
-                .map(() => '?')
-                .join(', ')}) RETURNING id`,
+          { action: 'content.create', targetType: kind.table, storeId: null },
+          (db) =>
+            db.insert(
+              `INSERT INTO ${kind.table} (${Object.keys(columns).join(', ')})
+               VALUES (${Object.keys(columns)
+                 .map(() => '?')
+                 .join(', ')}) RETURNING id`,
               ...Object.values(columns),
-            )
-          },
+            ),
+          (db, id) => contentRow(db, kind, id),
         )
       },
     },

@@ -43,3 +43,18 @@ export async function audited<T>(
     return after
   })
 }
+
+/** Adds a row and writes its audit line (nothing before, the new row after) in one transaction. */
+export async function auditedCreate<T>(
+  call: Call,
+  target: Omit<Target, 'targetId'>,
+  add: (db: Db) => Promise<number>,
+  read: (db: Db, id: number) => Promise<T>,
+): Promise<T> {
+  return await call.service.db.tx(async (t) => {
+    const id = await add(t)
+    const after = await read(t, id)
+    await recordAudit(t, call.actor, { ...target, targetId: id, before: null, after }, call.now)
+    return after
+  })
+}
