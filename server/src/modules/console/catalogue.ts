@@ -20,7 +20,7 @@ import {
 } from '../catalogue/index.js'
 import { fail } from './errors.js'
 import { cents, ID_PARAMS, MONEY_SCHEMA, PICTURE } from './schemas.js'
-import { audited, auditedCreate, checkStore, listStore } from './guard.js'
+import { audited, auditedCreate, checkStore, listStore, targetStore } from './guard.js'
 import { listQuery, offsetOf, type PagingQuery } from './paging.js'
 import { BOTH, PLATFORM, type Call, type ConsoleRoute } from './routes.js'
 
@@ -186,8 +186,7 @@ export const CATALOGUE_ROUTES: readonly ConsoleRoute[] = [
     roles: BOTH,
     schema: { body: GOODS_BODY },
     handler: async (call: Call<GoodsBody>) => {
-      const storeId = call.actor.role === 'store' ? call.actor.storeId : call.body.store_id
-      if (!storeId) fail(400, '请选择店铺')
+      const storeId = targetStore(call.actor, call.body.store_id)
       if (!(await call.service.db.value<number>('SELECT id FROM store WHERE id = ?', storeId)))
         fail(400, '店铺不存在')
       return await auditedCreate(
@@ -345,8 +344,7 @@ export const LISTS_ROUTES: readonly ConsoleRoute[] = [
     roles: BOTH,
     schema: { body: COUPON_BODY },
     handler: async (call: Call<CouponBody>) => {
-      const storeId = call.actor.role === 'store' ? call.actor.storeId : call.body.store_id
-      if (!storeId) fail(400, '请选择店铺')
+      const storeId = targetStore(call.actor, call.body.store_id)
       return await auditedCreate(
         call,
         { action: 'coupon.create', targetType: 'coupon', storeId },

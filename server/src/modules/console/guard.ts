@@ -18,6 +18,13 @@ export function listStore(actor: Actor, asked: number | undefined): number | nul
   return actor.role === 'store' ? actor.storeId : (asked ?? null)
 }
 
+/** The store a new row goes to: staff always their own, operators the one they name. */
+export function targetStore(actor: Actor, asked: number | undefined): number {
+  const storeId = actor.role === 'store' ? actor.storeId : asked
+  if (!storeId) fail(400, '请选择店铺')
+  return storeId
+}
+
 export interface Target {
   action: string
   targetType: string
