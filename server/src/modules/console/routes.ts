@@ -38,8 +38,8 @@ export interface ConsoleRoute {
   schema?: FastifySchema
   /** Answered while the operator still has to change the first password. */
   beforePasswordChange?: boolean
-  // eslint-disable-next-line @typescript-eslint/no-explicit-any -- each route's schema fixes its own input
-  handler: (call: Call<any, any>) => Promise<unknown>
+  /** Its schema fixes the body and query it gets (a method, so each route may name their types). */
+  handler(call: Call): Promise<unknown>
 }
 
 export const BOTH: readonly Role[] = ['platform', 'store']
