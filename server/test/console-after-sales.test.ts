@@ -139,6 +139,14 @@ describe('console after-sale', () => {
     ).toBe(409)
     expect(s.books()).toEqual(before)
     expect(auditCount(s)).toBe(s.audits + 1)
+    const refused = (await api(s, admin, 'GET', '/audit?action=after_sale.refuse')).body.items as {
+      after: object
+    }[]
+    expect(refused).toEqual([
+      expect.objectContaining({
+        after: expect.objectContaining({ refuse_reason: '不符合', state_text: '已拒绝' }),
+      }),
+    ])
   })
 })
 

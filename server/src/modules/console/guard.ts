@@ -30,6 +30,8 @@ export interface Target {
   targetType: string
   targetId: string | number
   storeId: number | null
+  /** What the operator gave besides the change (a reason), kept with the row after. */
+  note?: Record<string, string>
 }
 
 /**
@@ -46,7 +48,13 @@ export async function audited<T>(
     const before = await snapshot(t)
     await act(t)
     const after = await snapshot(t)
-    await recordAudit(t, call.actor, { ...target, before, after }, call.now)
+    const { note, ...line } = target
+    await recordAudit(
+      t,
+      call.actor,
+      { ...line, before, after: note ? { ...after, ...note } : after },
+      call.now,
+    )
     return after
   })
 }

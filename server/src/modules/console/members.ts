@@ -130,8 +130,9 @@ export const MEMBER_ROUTES: readonly ConsoleRoute[] = [
           targetType: 'member',
           targetId: id,
           storeId: null,
+          note: { reason: call.body.reason?.trim() ?? '' },
         },
-        async (db) => ({ ...(await memberOf(db, id)), reason: call.body.reason ?? '' }),
+        (db) => memberOf(db, id),
         async (db) => {
           const { changes } = await db.run(
             'UPDATE member SET locked = ? WHERE id = ? AND locked <> ?',

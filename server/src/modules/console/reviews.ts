@@ -207,7 +207,13 @@ export const REVIEW_ROUTES: readonly ConsoleRoute[] = [
       }
       const item = await audited(
         call,
-        { action: `review.${call.params.queue}`, targetType: call.params.queue, targetId: id, storeId: null },
+        {
+          action: `review.${call.params.queue}`,
+          targetType: call.params.queue,
+          targetId: id,
+          storeId: null,
+          note: { verdict: decision.approve ? 'approve' : 'refuse', reason: decision.reason },
+        },
         (db) => queueItem(db, queue, id),
         (db) => queue.decide(db, id, decision, call),
       )
