@@ -3,6 +3,7 @@ import { writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { startService, tempDir } from './helpers.js'
 import { ADMIN, api, login, NEW_PASSWORD, ready, STAFF } from './console-support.js'
+import { sessionCookie } from '../src/modules/console/routes.js'
 
 describe('console login', () => {
   it('opens a session with an HttpOnly strict cookie and forces the first password to change', async () => {
@@ -48,6 +49,15 @@ describe('console login', () => {
     expect((await login(service, ADMIN.username, NEW_PASSWORD)).body.operator).toMatchObject({
       must_change_password: false,
     })
+  })
+
+  it.each([
+    ['http', ''],
+    ['https', '; Secure'],
+  ] as const)('marks the session cookie for %s', (protocol, secure) => {
+    expect(sessionCookie({ protocol }, 'a'.repeat(64), 60)).toBe(
+      `console_session=${'a'.repeat(64)}; Path=/console-api; HttpOnly; SameSite=Strict; Max-Age=60${secure}`,
+    )
   })
 
   it.each([

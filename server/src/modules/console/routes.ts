@@ -84,7 +84,11 @@ function validationMessage(error: FastifyError): string {
   return label ? `${label}不正确` : '参数不正确'
 }
 
-function sessionCookie(request: FastifyRequest, value: string, maxAge: number): string {
+export function sessionCookie(
+  request: Pick<FastifyRequest, 'protocol'>,
+  value: string,
+  maxAge: number,
+): string {
   const secure = request.protocol === 'https' ? '; Secure' : ''
   return `${SESSION_COOKIE}=${value}; Path=/console-api; HttpOnly; SameSite=Strict; Max-Age=${maxAge}${secure}`
 }
