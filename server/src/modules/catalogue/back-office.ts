@@ -4,6 +4,7 @@ import { money } from '../../shared/money.js'
 import { pageOf, Where } from '../../shared/where.js'
 import { containsPattern } from './goods-query.js'
 import type { CouponColumns } from './coupons.js'
+import { linkUploads, relinkUploads } from '../uploads/index.js'
 
 export interface GoodsFilter {
   /** Null for every store. */
@@ -205,6 +206,7 @@ export async function addGoods(db: Db, input: GoodsInput, now: number): Promise<
       now,
     )
     await saveItems(db, Number(id), input.items ?? [])
+    await relinkUploads(db, 'goods', Number(id), input.pictures)
     return Number(id)
   })
 }
@@ -233,6 +235,7 @@ export async function updateGoods(
     )
     if (changes === 0) refuse('商品不存在')
     if (input.items) await saveItems(db, goodsId, input.items)
+    await relinkUploads(db, 'goods', goodsId, input.pictures)
   })
 }
 
@@ -286,7 +289,7 @@ export async function addCategory(db: Db, input: CategoryInput): Promise<number>
     if (parent >= 3) refuse('分类最多三级')
     level = parent + 1
   }
-  return await db.insert(
+  const id = await db.insert(
     'INSERT INTO goods_category (parent_id, level, name, logo_path, sort, is_display) VALUES (?, ?, ?, ?, ?, ?) RETURNING id',
     input.parentId ?? null,
     level,
@@ -295,6 +298,8 @@ export async function addCategory(db: Db, input: CategoryInput): Promise<number>
     input.sort,
     input.shown ? 1 : 0,
   )
+  await linkUploads(db, 'goods_category', id, [input.picture])
+  return id
 }
 
 /** A category's name, picture, order and visibility; its place in the tree stays. */
@@ -308,6 +313,7 @@ export async function updateCategory(db: Db, id: number, input: CategoryInput): 
     id,
   )
   if (changes === 0) refuse('分类不存在')
+  await relinkUploads(db, 'goods_category', id, [input.picture])
 }
 
 export interface CouponInput {

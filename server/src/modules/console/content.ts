@@ -1,5 +1,6 @@
 import type { Db, SqlValue } from '../../db/port.js'
 import { pageOf, Where } from '../../shared/where.js'
+import { linkUploads, relinkUploads, unlinkUploads } from '../uploads/index.js'
 import { fail } from './errors.js'
 import { audited, auditedCreate } from './guard.js'
 import { listQuery, offsetOf, type PagingQuery } from './paging.js'
@@ -9,7 +10,7 @@ import { PLATFORM, type Call, type ConsoleRoute } from './routes.js'
 /** One kind of site content: its table, the fields the page edits, and the rows it covers. */
 interface ContentKind {
   url: string
-  table: string
+  table: 'banner' | 'notice'
   name: string
   /** Body field → column, with the field's schema. */
   fields: Readonly<Record<string, { column: string; schema: object; default?: SqlValue }>>
@@ -146,14 +147,17 @@ function routesOf(kind: ContentKind): ConsoleRoute[] {
         return await auditedCreate(
           call,
           { action: 'content.create', targetType: kind.table, storeId: null },
-          (db) =>
-            db.insert(
+          async (db) => {
+            const id = await db.insert(
               `INSERT INTO ${kind.table} (${Object.keys(columns).join(', ')})
                VALUES (${Object.keys(columns)
                  .map(() => '?')
                  .join(', ')}) RETURNING id`,
               ...Object.values(columns),
-            ),
+            )
+            await linkUploads(db, kind.table, id, [String(call.body.picture ?? '')])
+            return id
+          },
           (db, id) => contentRow(db, kind, id),
         )
       },
@@ -179,6 +183,8 @@ function routesOf(kind: ContentKind): ConsoleRoute[] {
               ...changed.map(([field]) => call.body[field]),
               id,
             )
+            if (call.body.picture !== undefined)
+              await relinkUploads(db, kind.table, id, [String(call.body.picture)])
           },
         )
       },
@@ -197,6 +203,7 @@ function routesOf(kind: ContentKind): ConsoleRoute[] {
           async (db) => (await db.one(`SELECT * FROM ${kind.table} WHERE id = ?`, id)) ?? null,
           async (db) => {
             await db.run(`DELETE FROM ${kind.table} WHERE id = ?`, id)
+            await unlinkUploads(db, kind.table, id)
           },
         )
         return {}
