@@ -101,7 +101,8 @@ function cookieToken(request: FastifyRequest): string {
   return ''
 }
 
-const clientOf = (request: FastifyRequest) => request.socket.remoteAddress ?? ''
+// the address limits and lock-outs are kept by, as for member logins (a trusted balancer's forwarded one)
+const clientOf = (request: FastifyRequest) => request.ip
 
 function sessionAnswer(actor: Actor, storeName: string | null) {
   return {
