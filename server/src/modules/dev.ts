@@ -104,9 +104,10 @@ const DEV_CALLS: readonly DevCall[] = [
   // the platform's review of a published video: status 1 (or none) approves, 2 refuses; the demo may
   // reverse a verdict
   rowCall('/dev/video_audit', 'video_id', '视频不存在', (service, id, fields) => {
-    if (fields.status !== undefined && fields.status !== '1' && fields.status !== '2')
-      refuse('审核结果不正确')
-    return reviewVideo(service.db, id, fields.status !== '2', true)
+    // a JSON body sends the status as a number
+    const status = String(fields.status ?? '1')
+    if (status !== '1' && status !== '2') refuse('审核结果不正确')
+    return reviewVideo(service.db, id, status === '1', true)
   }),
   // the store's side of an order: ship it, or agree to its waiting after-sale case
   rowCall('/dev/ship_order', 'order_id', '订单不存在', (service, id) =>
