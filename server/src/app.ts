@@ -5,7 +5,7 @@ import fastifyCompress from '@fastify/compress'
 import fastifyFormbody from '@fastify/formbody'
 import fastifyMultipart from '@fastify/multipart'
 import Fastify, { LogController, type FastifyInstance } from 'fastify'
-import { registerAppStatic } from './http/app-static.js'
+import { registerAppStatic, registerConsoleStatic } from './http/app-static.js'
 import { registerFileFolder } from './http/file-folder.js'
 import { BODY_LIMIT, registerJsonParser } from './http/body-limits.js'
 import { systemClock, type Clock } from './shared/clock.js'
@@ -18,6 +18,7 @@ import { registerSampleMedia } from './http/sample-media.js'
 import { DEFAULT_RATE_LIMITS, registerRateLimits, type RateLimits } from './http/rate-limits.js'
 import { inlineScriptSources, registerSecurityHeaders } from './http/security-headers.js'
 import {
+  DEFAULT_CONSOLE_PASSWORDS,
   DEFAULT_MAX_UNPAID_ORDERS,
   DEFAULT_WITHDRAWAL_LIMITS,
   type Service,
@@ -28,11 +29,14 @@ import { registerUploads, uploadCleanupJob, VIDEO_LIMIT } from './modules/upload
 import { expiryJob } from './modules/orders/index.js'
 import { jobRunner, type Job } from './jobs/runner.js'
 import { registerVersion } from './modules/content/index.js'
+import { CONSOLE_ROUTES, registerConsole } from './modules/console/index.js'
 
 export interface AppOptions {
   db: Database
   uploadDir: string
   appDist: string
+  /** The console's build, served under /console/ (404 there without it). */
+  consoleDist?: string
   demo?: boolean
   update?: UpdateOffer
   clock?: Clock
@@ -45,6 +49,8 @@ export interface AppOptions {
   maxUnpaidOrders?: number
   /** The smallest withdrawal and the withdrawals one member may have waiting for review. */
   withdrawalLimits?: WithdrawalLimits
+  /** The first password of a newly approved shop's staff account. */
+  consoleStaffPassword?: string
 }
 
 function appPageScripts(appDist: string): string[] {
@@ -68,6 +74,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       update: options.update,
       maxUnpaidOrders: options.maxUnpaidOrders ?? DEFAULT_MAX_UNPAID_ORDERS,
       withdrawalLimits: options.withdrawalLimits ?? DEFAULT_WITHDRAWAL_LIMITS,
+      consoleStaffPassword: options.consoleStaffPassword ?? DEFAULT_CONSOLE_PASSWORDS.staff,
     },
     lastCodes: new Map(),
   }
@@ -96,6 +103,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const overLimit = await registerRateLimits(app, options.rateLimits ?? DEFAULT_RATE_LIMITS)
 
   registerProtocol(app, service, controllers, overLimit)
+  registerConsole(app, service, CONSOLE_ROUTES, overLimit)
   registerUploads(app, service)
   registerVersion(app, service.settings.update)
   registerPictures(app)
@@ -103,6 +111,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   await registerFileFolder(app, options.uploadDir, '/uploads/', 'public, max-age=31536000, immutable')
   await registerSampleMedia(app)
   registerAppStatic(app, options.appDist)
+  registerConsoleStatic(app, options.consoleDist)
 
   const jobs = jobRunner(service.db, service.clock, backgroundJobs(options.uploadDir), app.log)
   const every = options.jobEvery ?? 1000

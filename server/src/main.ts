@@ -15,6 +15,7 @@ const db = await openService(settings, {
   now: systemClock.now(),
   demoMemberPassword: settings.demoMemberPassword,
   demoPayPassword: settings.demoPayPassword,
+  consolePasswords: settings.consolePasswords,
   goodsCount: settings.seedGoodsCount,
 })
 // the demo's pictures and clips are made once, before the first shopper asks for them
@@ -24,11 +25,13 @@ const app = await buildApp({
   db,
   uploadDir: settings.uploadDir,
   appDist: settings.appDist,
+  consoleDist: settings.consoleDist,
   demo: settings.demo,
   update: settings.update,
   rateLimits: settings.rateLimits,
   maxUnpaidOrders: settings.maxUnpaidOrders,
   withdrawalLimits: settings.withdrawalLimits,
+  consoleStaffPassword: settings.consolePasswords.staff,
   logger: true,
 })
 

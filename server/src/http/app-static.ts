@@ -35,3 +35,29 @@ export function registerAppStatic(app: FastifyInstance, appDist: string): void {
     },
   })
 }
+
+/**
+ * The operator console's build under /console/ (hash routes, so only its own files are served); a 404
+ * until it is built.
+ */
+export function registerConsoleStatic(app: FastifyInstance, consoleDist: string | undefined): void {
+  if (!consoleDist || !existsSync(join(consoleDist, 'index.html'))) {
+    const missing = (_request: unknown, reply: FastifyReply) =>
+      reply.status(404).type('text/plain; charset=utf-8').send('控制台尚未构建')
+    app.get('/console', missing)
+    app.get('/console/*', missing)
+    return
+  }
+  app.register(fastifyStatic, {
+    root: consoleDist,
+    prefix: '/console',
+    redirect: true,
+    decorateReply: false,
+    preCompressed: true,
+    cacheControl: false,
+    setHeaders(reply, path) {
+      const hashed = /[\\/]assets[\\/]/.test(path)
+      reply.header('cache-control', hashed ? 'public, max-age=31536000, immutable' : 'no-cache')
+    },
+  })
+}

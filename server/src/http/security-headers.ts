@@ -33,6 +33,24 @@ export function inlineScriptSources(page: string): string[] {
   )
 }
 
+/**
+ * The operator console's page: its own scripts only, never framed; styles allow inline ones because the
+ * admin components set style attributes.
+ */
+export const CONSOLE_CONTENT_SECURITY_POLICY = {
+  defaultSrc: ["'self'"],
+  baseUri: ["'self'"],
+  scriptSrc: ["'self'"],
+  styleSrc: ["'self'", "'unsafe-inline'"],
+  imgSrc: ["'self'", 'data:', 'blob:'],
+  fontSrc: ["'self'", 'data:'],
+  connectSrc: ["'self'"],
+  objectSrc: ["'none'"],
+  frameAncestors: ["'none'"],
+  formAction: ["'self'"],
+  upgradeInsecureRequests: null,
+}
+
 // pictures and videos of the service are shown by other origins' pages too (shared links)
 const crossOriginResourcePolicy = { policy: 'cross-origin' } as const
 
@@ -52,6 +70,10 @@ export function registerSecurityHeaders(app: FastifyInstance, pageScripts: strin
     },
     crossOriginResourcePolicy,
   })
+  const consolePage = helmet({
+    contentSecurityPolicy: { directives: CONSOLE_CONTENT_SECURITY_POLICY },
+    crossOriginResourcePolicy: { policy: 'same-origin' },
+  })
   const resource = helmet({
     contentSecurityPolicy: {
       useDefaults: false,
@@ -69,7 +91,11 @@ export function registerSecurityHeaders(app: FastifyInstance, pageScripts: strin
   })
   app.addHook('onSend', (_request, reply, payload, done) => {
     const type = String(reply.getHeader('content-type') ?? '')
-    const headers = type.startsWith('text/html') ? page : resource
+    const headers = !type.startsWith('text/html')
+      ? resource
+      : reply.request.url.startsWith('/console')
+        ? consolePage
+        : page
     headers(reply.request.raw, reply.raw, () => done(null, payload))
   })
 }

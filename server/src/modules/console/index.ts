@@ -1,0 +1,3 @@
+export { registerConsole } from './routes.js'
+export { CONSOLE_ROUTES } from './actions.js'
+export { addStaffAccount } from './operators.js'
