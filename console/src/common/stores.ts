@@ -7,7 +7,7 @@ let asked: Promise<void> | undefined
 
 /** The stores an operator may filter by, fetched once per page load. */
 export function useStores() {
-  asked ??= get<Partial<Page<Store>>>('/stores', { page_size: 100 })
+  asked ??= get<Partial<Page<Store>>>('/stores', { page_size: 100 }, true)
     .then((answer) => {
       stores.value = Array.isArray(answer.items) ? answer.items : []
     })
