@@ -2,6 +2,7 @@
 import { join } from 'node:path'
 import { repoRoot, startService } from '../e2e/support/service.mjs'
 import coldStart from './measure/cold-start.mjs'
+import consoleFirstScreen from './measure/console-first-screen.mjs'
 import homeBlocks from './measure/home-blocks.mjs'
 import goodsListLoad from './measure/goods-list-load.mjs'
 import lighthouse from './measure/lighthouse.mjs'
@@ -19,7 +20,16 @@ import startBundle from './measure/start-bundle.mjs'
  */
 
 /** @type {Measurement[]} */
-const measurements = [startBundle, coldStart, homeBlocks, lighthouse, goodsListLoad, loginFlood, orderBurst]
+const measurements = [
+  startBundle,
+  coldStart,
+  homeBlocks,
+  consoleFirstScreen,
+  lighthouse,
+  goodsListLoad,
+  loginFlood,
+  orderBurst,
+]
 
 /** @type {Promise<import('../e2e/support/service.mjs').RunningService> | undefined} */
 let service

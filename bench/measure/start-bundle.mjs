@@ -57,9 +57,10 @@ export function gzipBytes(content) {
  */
 export function measureStartBundle(dist, appBase = '/h5/') {
   const indexFile = join(dist, 'index.html')
-  if (!existsSync(indexFile))
-    throw new Error(`${indexFile} is missing: build it first (npm run build).`)
-  const queue = startAddresses(readFileSync(indexFile, 'utf8')).map((address) => fileOf(dist, address, appBase))
+  if (!existsSync(indexFile)) throw new Error(`${indexFile} is missing: build it first (npm run build).`)
+  const queue = startAddresses(readFileSync(indexFile, 'utf8')).map((address) =>
+    fileOf(dist, address, appBase),
+  )
   const seen = new Set()
   /** @type {{ file: string, kind: string, gzip: number }[]} */
   const files = []
@@ -75,7 +76,9 @@ export function measureStartBundle(dist, appBase = '/h5/') {
         const address = match[2]
         if (address.startsWith('data:')) continue
         queue.push(
-          address.startsWith('/') ? fileOf(dist, address, appBase) : join(dirname(file), address.split(/[?#]/)[0]),
+          address.startsWith('/')
+            ? fileOf(dist, address, appBase)
+            : join(dirname(file), address.split(/[?#]/)[0]),
         )
       }
     }
