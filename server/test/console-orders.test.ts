@@ -51,7 +51,7 @@ describe('console orders', () => {
     ['platform ships another store', 'admin', 'other', 200],
     ['staff ship own store', 'staff', 'own', 200],
     ['staff ship another store', 'staff', 'other', 403],
-  ] as const)('%s → %s', async (_name, who, which, status) => {
+  ] as const)('%s', async (_name, who, which, status) => {
     const s = await paidOrders()
     const id = which === 'own' ? s.ownOrder : s.otherOrder
     const answer = await api(s, s[who], 'POST', `/orders/${id}/ship`, { parcels: [parcel] })

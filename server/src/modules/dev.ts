@@ -5,7 +5,7 @@ import { lastCode } from './account/index.js'
 import { settleMemberWithdrawal } from './wallet/index.js'
 import { applyNotice } from './payments/index.js'
 import { settleAfterSale, shipOrder } from './orders/index.js'
-import { reviewApplication } from './merchant/index.js'
+import { reviewShop } from './console/index.js'
 import { findMemberByMobile } from '../shared/members.js'
 import { reviewFundraising, settleWithdrawal } from './charity/index.js'
 import { reviewVideo } from './video/index.js'
@@ -87,7 +87,7 @@ const DEV_CALLS: readonly DevCall[] = [
       if (!member) return { code: 0, msg: '会员不存在' }
       if (fields.status !== '2' && fields.status !== '3') return { code: 0, msg: '审核结果不正确' }
       const storeId = Number(fields.store_id)
-      await reviewApplication(
+      await reviewShop(
         service.db,
         member.id,
         {
@@ -95,6 +95,7 @@ const DEV_CALLS: readonly DevCall[] = [
           reason: fields.msg ?? '',
           storeId: Number.isSafeInteger(storeId) && storeId > 0 ? storeId : undefined,
         },
+        service.settings.consoleStaffPassword ?? '',
         service.clock.now(),
       )
       return { code: 1, msg: '审核完成' }

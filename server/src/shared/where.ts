@@ -5,11 +5,15 @@ export class Where {
   private readonly parts: string[] = []
   readonly params: SqlValue[] = []
 
-  /** Adds `sql` (one `?`) with the value, unless the filter is absent (undefined, null or empty text). */
+  /**
+   * Adds `sql` with the value for each of its `?`, unless the filter is absent (undefined, null or empty
+   * text).
+   */
   add(sql: string, value: SqlValue | undefined): this {
     if (value === undefined || value === null || value === '') return this
     this.parts.push(sql)
-    this.params.push(value)
+    const marks = sql.split('?').length - 1
+    for (let i = 0; i < marks; i++) this.params.push(value)
     return this
   }
 

@@ -1,5 +1,5 @@
 import type { Db } from '../../db/port.js'
-import { parseMoney } from '../../shared/money.js'
+import { cents, MONEY_SCHEMA } from './schemas.js'
 import {
   backOfficeCases,
   backOfficeOrder,
@@ -30,14 +30,6 @@ const ID_PARAMS = {
   required: ['id'],
   properties: { id: { type: 'string', pattern: '^[1-9][0-9]{0,15}$' } },
 } as const
-
-const MONEY = { type: 'string', pattern: '^\\d{1,9}(\\.\\d{1,2})?$' } as const
-
-function amountCents(value: string | number, field: string): number {
-  const cents = parseMoney(String(value))
-  if (cents === undefined) fail(400, `${field}格式不正确`)
-  return cents
-}
 
 function orderIdOf(call: Call): number {
   const id = Number(call.params.id)
@@ -239,11 +231,11 @@ export const ORDER_ROUTES: readonly ConsoleRoute[] = [
     roles: BOTH,
     schema: {
       params: ID_PARAMS,
-      body: { type: 'object', required: ['pay_amount'], properties: { pay_amount: MONEY } },
+      body: { type: 'object', required: ['pay_amount'], properties: { pay_amount: MONEY_SCHEMA } },
     },
-    handler: async (call: Call<{ pay_amount: string | number }>) =>
+    handler: async (call: Call<{ pay_amount: string }>) =>
       await orderAction(call, 'order.price', (db, id) =>
-        changeOrderPrice(db, id, amountCents(call.body.pay_amount, '订单金额'), call.now),
+        changeOrderPrice(db, id, cents(call.body.pay_amount), call.now),
       ),
   },
   {
@@ -324,11 +316,11 @@ export const ORDER_ROUTES: readonly ConsoleRoute[] = [
     roles: BOTH,
     schema: {
       params: CASE_PARAMS,
-      body: { type: 'object', required: ['amount'], properties: { amount: MONEY } },
+      body: { type: 'object', required: ['amount'], properties: { amount: MONEY_SCHEMA } },
     },
-    handler: async (call: Call<{ amount: string | number }>) =>
+    handler: async (call: Call<{ amount: string }>) =>
       await caseAction(call, 'after_sale.pay_back', (db, ref) =>
-        payBackAfterSale(db, ref, amountCents(call.body.amount, '退款金额'), call.now),
+        payBackAfterSale(db, ref, cents(call.body.amount), call.now),
       ),
   },
 ]

@@ -1,1 +1,1 @@
-export { reviewVideo } from './records.js'
+export { reviewVideo, reviewWaitingVideo } from './records.js'

@@ -1,0 +1,143 @@
+import { describe, expect, it } from 'vitest'
+import { buyableItem, orderService } from './orders-support.js'
+import { ADMIN, api, auditCount, ready, STAFF } from './console-support.js'
+
+const parcel = { company: 'SF', tracking_no: 'SF1234567890' }
+
+/** A shipped wallet-paid order of store 1 with one claim on its line: `goodsType` 1 return, 2 refund only. */
+async function claimed(goodsType: 1 | 2) {
+  const service = await orderService()
+  const item = buyableItem(service.db, 0, 'g.store_id = 1')
+  const added = (await service.buy(item.id)) as { data: { order_id: number; payment_no: string } }
+  await service.payFromWallet(added.data.payment_no)
+  const orderId = added.data.order_id
+  const staff = await ready(service, STAFF)
+  expect((await api(service, staff, 'POST', `/orders/${orderId}/ship`, { parcels: [parcel] })).status).toBe(
+    200,
+  )
+  const lineId = Number(
+    service.db.prepare('SELECT id FROM order_info WHERE order_id = ?').pluck().get(orderId),
+  )
+  const claim = await service.call(
+    '/shop/order/refund_goods',
+    { order_info_id: String(lineId), goods_type: String(goodsType) },
+    service.first,
+  )
+  expect(claim).toMatchObject({ code: 1 })
+  const books = () => ({
+    balance: service.balanceOf(1),
+    moved: Number(
+      service.db
+        .prepare(
+          "SELECT coalesce(sum(amount), 0) FROM balance_log WHERE member_id = 1 AND balance_type = 'balance'",
+        )
+        .pluck()
+        .get(),
+    ),
+    stock: service.stockOf(item.id),
+  })
+  const paid = Number(service.orderRow(orderId).pay_cents)
+  return {
+    ...service,
+    staff,
+    orderId,
+    lineId,
+    caseId: `line:${lineId}`,
+    item,
+    books,
+    paid,
+    audits: auditCount(service),
+  }
+}
+
+describe('console after-sale', () => {
+  it('pays a refund-only claim back once, line by line into the wallet, and refuses more than was paid', async () => {
+    const s = await claimed(2)
+    const before = s.books()
+    const listed = await api(s, s.staff, 'GET', '/after-sales?kind=return')
+    expect(listed.body.items).toEqual([
+      expect.objectContaining({
+        id: s.caseId,
+        can_pay_back: true,
+        can_refuse: true,
+        amount: (s.paid / 100).toFixed(2),
+      }),
+    ])
+    const more = await api(s, s.staff, 'POST', `/after-sales/${s.caseId}/pay-back`, {
+      amount: ((s.paid + 1) / 100).toFixed(2),
+    })
+    expect(more).toEqual({ status: 409, body: { message: '退款金额不能超过可退金额' } })
+    expect(s.books()).toEqual(before)
+    expect(auditCount(s)).toBe(s.audits)
+
+    const answers = await Promise.all(
+      Array.from({ length: 50 }, () =>
+        api(s, s.staff, 'POST', `/after-sales/${s.caseId}/pay-back`, { amount: (s.paid / 100).toFixed(2) }),
+      ),
+    )
+    expect(answers.filter((a) => a.status === 200)).toHaveLength(1)
+    expect(answers.filter((a) => a.status === 409)).toHaveLength(49)
+    const after = s.books()
+    expect(after.balance - before.balance).toBe(s.paid)
+    expect(after.moved - before.moved).toBe(after.balance - before.balance)
+    // the buyer keeps the goods of a refund-only claim
+    expect(after.stock).toBe(before.stock)
+    expect(auditCount(s)).toBe(s.audits + 1)
+    const shopper = (await s.call('/shop/order/detail', { id: String(s.orderId) }, s.first)) as {
+      data: { refund_price: string }
+    }
+    expect(shopper.data.refund_price).toBe((s.paid / 100).toFixed(2))
+  })
+
+  it('pays a return back once its parcel is reported, with the stock back', async () => {
+    const s = await claimed(1)
+    const before = s.books()
+    expect(
+      (await api(s, s.staff, 'POST', `/after-sales/${s.caseId}/pay-back`, { amount: '0.00' })).status,
+    ).toBe(409)
+    const sent = await s.call(
+      '/shop/order/deliver_goods',
+      { order_info_id: String(s.lineId), express_code: 'SF', express_no: 'SF9876543210' },
+      s.first,
+    )
+    expect(sent).toMatchObject({ code: 1 })
+    const detail = await api(s, s.staff, 'GET', `/after-sales/${s.caseId}`)
+    expect(detail.body.case).toMatchObject({ kind: 'return', can_pay_back: true })
+    expect(
+      (
+        await api(s, s.staff, 'POST', `/after-sales/${s.caseId}/pay-back`, {
+          amount: (s.paid / 100).toFixed(2),
+        })
+      ).status,
+    ).toBe(200)
+    const after = s.books()
+    expect(after.balance - before.balance).toBe(s.paid)
+    expect(after.moved - before.moved).toBe(s.paid)
+    expect(after.stock).toBe(before.stock + 1)
+  })
+
+  it("refuses a claim with nothing paid, and not twice; other stores' staff cannot touch it", async () => {
+    const s = await claimed(2)
+    const before = s.books()
+    s.db.prepare('UPDATE operator SET store_id = 2 WHERE username = ?').run('store1')
+    expect(
+      (await api(s, s.staff, 'POST', `/after-sales/${s.caseId}/refuse`, { reason: '不符合' })).status,
+    ).toBe(403)
+    s.db.prepare('UPDATE operator SET store_id = 1 WHERE username = ?').run('store1')
+    const admin = await ready(s, ADMIN)
+    expect(
+      (await api(s, admin, 'POST', `/after-sales/${s.caseId}/refuse`, { reason: '不符合' })).body.case,
+    ).toMatchObject({
+      state_text: '已拒绝',
+      can_pay_back: false,
+    })
+    expect(
+      (await api(s, admin, 'POST', `/after-sales/${s.caseId}/refuse`, { reason: '不符合' })).status,
+    ).toBe(409)
+    expect(
+      (await api(s, admin, 'POST', `/after-sales/${s.caseId}/pay-back`, { amount: '0.00' })).status,
+    ).toBe(409)
+    expect(s.books()).toEqual(before)
+    expect(auditCount(s)).toBe(s.audits + 1)
+  })
+})
