@@ -86,7 +86,7 @@ const screens: Screen[] = [
   {
     name: 'banners',
     open: '/console/#/content/banners',
-    ready: (p) => p.getByRole('heading', { name: '首页轮播' }),
+    ready: (p) => p.getByRole('heading', { name: '广告位' }),
   },
   { name: 'members', open: '/console/#/members', ready: (p) => p.getByRole('button', { name: '搜索' }) },
   {

@@ -12,7 +12,7 @@ describe('menu by role', () => {
     )
     for (const hidden of ['审核', '会员', '站点内容', '商品与营销/分类']) expect(store).not.toContain(hidden)
     expect(titles('platform')).toEqual(
-      expect.arrayContaining(['审核/开店申请', '会员', '站点内容/公告', '商品与营销/分类']),
+      expect.arrayContaining(['审核/开店申请', '会员', '站点内容/资料文章', '商品与营销/分类']),
     )
   })
 

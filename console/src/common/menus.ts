@@ -15,9 +15,9 @@ export const REVIEW_QUEUES: readonly ReviewQueue[] = [
 ]
 
 export const CONTENT_KINDS = [
-  { kind: 'banners', title: '首页轮播' },
-  { kind: 'notices', title: '首页通知' },
-  { kind: 'announcements', title: '公告' },
+  { kind: 'banners', title: '广告位' },
+  { kind: 'notices', title: '通知' },
+  { kind: 'announcements', title: '资料文章' },
 ] as const
 
 export type ContentKind = (typeof CONTENT_KINDS)[number]['kind']

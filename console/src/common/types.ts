@@ -130,9 +130,10 @@ export interface AfterSaleCase {
   amount: Money
   reason: string
   create_time: number
+  goods_name: string
+  exchange_item: string
   can_agree: boolean
   can_refuse: boolean
-  can_receive: boolean
   can_pay_back: boolean
 }
 
@@ -163,7 +164,9 @@ export interface GoodsItem {
   id?: number
   name: string
   price: Money
+  market_price: Money
   stock: number
+  enabled: boolean
 }
 
 export interface GoodsRecord {
