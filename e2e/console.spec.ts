@@ -33,6 +33,9 @@ async function openConsoleOrder(page: Page, orderNo: string) {
 }
 
 test.describe('operator console', () => {
+  // the last test reads the audit lines the others left: they share one service, in this order
+  test.describe.configure({ mode: 'serial' })
+
   test('should make an operator change the first password before any other screen', async ({
     browser,
     service,
@@ -174,6 +177,10 @@ test.describe('operator console', () => {
     await answerDialog(desk.page, /通过「.*」吗/)
     await expect(desk.page.getByRole('row').filter({ hasText: demoMember.phone })).toHaveCount(0)
 
+    // the screen asks for the application by the cached member record: the first visit fetches that
+    const member = page.waitForResponse((r) => r.url().includes('/member/member/member_detail'))
+    await openApp(page, '/pages/my/openMember/openMember')
+    await member
     await openApp(page, '/pages/my/openMember/openMember')
     const popup = page.getByRole('dialog').filter({ has: page.getByRole('button') })
     await expect(popup.getByRole('button', { name: '进入店铺' })).toBeVisible()
