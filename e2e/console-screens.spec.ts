@@ -10,9 +10,11 @@ async function violations(page: Page) {
   return violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)
 }
 
-/** Waits until a screen's tables and cards have stopped loading. */
+/** Waits until a screen's tables and cards have stopped loading and its dialogs and menus stopped moving. */
 async function settled(page: Page) {
   await expect(page.locator('.el-loading-mask')).toHaveCount(0)
+  // a fading dialog is drawn at part opacity, which axe would judge by its passing colours
+  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'))
 }
 
 interface Screen {
@@ -63,6 +65,11 @@ const screens: Screen[] = [
     name: 'shop applications',
     open: '/console/#/reviews/shop-applications',
     ready: (p) => p.getByRole('heading', { name: '开店申请' }),
+  },
+  {
+    name: 'videos',
+    open: '/console/#/reviews/videos',
+    ready: (p) => p.getByRole('button', { name: '通过' }).first(),
     shot: 'review-queue',
   },
   {
