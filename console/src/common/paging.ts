@@ -34,10 +34,14 @@ export function usePagedList<T>(path: () => string, filters: () => Query = () =>
     }
   }
 
-  function search(): Promise<void> {
-    paging.page = 1
+  function goTo(page: number): Promise<void> {
+    paging.page = page
     return load()
   }
 
-  return { items, total, loading, failed, paging, load, search }
+  const search = () => goTo(1)
+
+  return { items, total, loading, failed, paging, load, search, goTo }
 }
+
+export type PagedList<T> = ReturnType<typeof usePagedList<T>>
