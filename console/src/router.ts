@@ -106,7 +106,7 @@ export const router = createRouter({
     { path: '/login', name: 'login', component: () => import('./pages/login.vue'), meta: { open: true } },
     { path: '/password', name: 'password', component: () => import('./pages/password.vue') },
     { path: '/', component: () => import('./layout/ConsoleLayout.vue'), children: consoleRoutes },
-    { path: '/:rest(.*)*', redirect: '/' },
+    { path: '/:rest(.*)*', name: 'missing', redirect: '/' },
   ],
 })
 
@@ -128,7 +128,5 @@ router.afterEach((to) => {
 export function safeRedirect(target: unknown): string {
   if (typeof target !== 'string' || !target.startsWith('/') || target.startsWith('//')) return '/'
   const resolved = router.resolve(target)
-  return resolved.matched.length && resolved.name !== 'login' && !resolved.redirectedFrom
-    ? resolved.fullPath
-    : '/'
+  return resolved.name && !['login', 'missing'].includes(String(resolved.name)) ? resolved.fullPath : '/'
 }
