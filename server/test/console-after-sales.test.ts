@@ -139,5 +139,96 @@ describe('console after-sale', () => {
     ).toBe(409)
     expect(s.books()).toEqual(before)
     expect(auditCount(s)).toBe(s.audits + 1)
+    const refused = (await api(s, admin, 'GET', '/audit?action=after_sale.refuse')).body.items as {
+      after: object
+    }[]
+    expect(refused).toEqual([
+      expect.objectContaining({
+        after: expect.objectContaining({ refuse_reason: '不符合', state_text: '已拒绝' }),
+      }),
+    ])
+  })
+})
+
+describe('console after-sale of an order not yet shipped', () => {
+  it('pays a refund application back in full and closes the order', async () => {
+    const service = await orderService()
+    const item = buyableItem(service.db, 0, 'g.store_id = 1')
+    const added = (await service.buy(item.id)) as { data: { order_id: number; payment_no: string } }
+    await service.payFromWallet(added.data.payment_no)
+    const id = added.data.order_id
+    service.db.prepare('UPDATE shop_order SET is_api = 1 WHERE id = ?').run(id)
+    const applied = await service.call(
+      '/shop/order/refund',
+      { order_id: String(id), serviceType: '1', reasonsType: '2' },
+      service.first,
+    )
+    expect(applied).toMatchObject({ code: 1 })
+    const staff = await ready(service, STAFF)
+    const caseId = `order:${id}`
+    const detail = await api(service, staff, 'GET', `/after-sales/${caseId}`)
+    expect(detail.body.case).toMatchObject({ kind: 'refund', can_pay_back: true })
+    expect(detail.body.order).toMatchObject({ order: { can_ship: false } })
+    // a case waiting for the store holds the shipment back
+    expect((await api(service, staff, 'POST', `/orders/${id}/ship`, { parcels: [parcel] })).status).toBe(409)
+    const paid = Number(service.orderRow(id).pay_cents)
+    const balance = service.balanceOf(1)
+    const stock = service.stockOf(item.id)
+    expect(
+      (
+        await api(service, staff, 'POST', `/after-sales/${caseId}/pay-back`, {
+          amount: (paid / 100).toFixed(2),
+        })
+      ).status,
+    ).toBe(200)
+    expect(service.balanceOf(1) - balance).toBe(paid)
+    expect(service.stockOf(item.id)).toBe(stock + 1)
+    expect(service.orderRow(id)).toMatchObject({ pay_status: 6, audit_status: 5 })
+    expect((await api(service, staff, 'GET', `/after-sales/order:${id + 1}`)).status).toBe(404)
+    expect((await api(service, staff, 'GET', '/after-sales/other:1')).status).toBe(404)
+  })
+})
+
+describe('console exchange claims', () => {
+  it('agrees to an exchange once and pays nothing back', async () => {
+    const s = await orderService()
+    const goods = Number(
+      s.db
+        .prepare(
+          'SELECT g.id FROM goods g JOIN goods_item i ON i.goods_id = g.id WHERE g.store_id = 1 AND g.goods_type = 0 AND g.status = 1 AND i.stock > 5 GROUP BY g.id HAVING count(*) > 1 LIMIT 1',
+        )
+        .pluck()
+        .get(),
+    )
+    const [first, second] = s.db
+      .prepare('SELECT id FROM goods_item WHERE goods_id = ? AND stock > 5 ORDER BY id')
+      .pluck()
+      .all(goods) as number[]
+    const added = (await s.buy(first)) as { data: { order_id: number; payment_no: string } }
+    await s.payFromWallet(added.data.payment_no)
+    const staff = await ready(s, STAFF)
+    await api(s, staff, 'POST', `/orders/${added.data.order_id}/ship`, { parcels: [parcel] })
+    const lineId = Number(
+      s.db.prepare('SELECT id FROM order_info WHERE order_id = ?').pluck().get(added.data.order_id),
+    )
+    const claim = await s.call(
+      '/shop/order/refund_goods',
+      { order_info_id: String(lineId), goods_type: '3', items_id: String(second), goods_sp: 'x' },
+      s.first,
+    )
+    expect(claim).toMatchObject({ code: 1 })
+    const balance = s.balanceOf(1)
+    const listed = await api(s, staff, 'GET', '/after-sales?kind=exchange')
+    expect(listed.body.items).toEqual([
+      expect.objectContaining({ id: `line:${lineId}`, can_agree: true, can_pay_back: false }),
+    ])
+    expect(
+      (await api(s, staff, 'POST', `/after-sales/line:${lineId}/pay-back`, { amount: '0.00' })).status,
+    ).toBe(409)
+    expect((await api(s, staff, 'POST', `/after-sales/line:${lineId}/agree`)).body.case).toMatchObject({
+      state_text: '已同意',
+    })
+    expect((await api(s, staff, 'POST', `/after-sales/line:${lineId}/agree`)).status).toBe(409)
+    expect(s.balanceOf(1)).toBe(balance)
   })
 })

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { startService, type TestService } from './helpers.js'
-import { ADMIN, api, auditCount, ready, STAFF } from './console-support.js'
+import { ADMIN, api, auditCount, login, NEW_PASSWORD, ready, STAFF } from './console-support.js'
 
 /** A goods of store 1 and one of another store, with their items. */
 function goodsOf(service: TestService, where: string): number {
@@ -225,5 +225,48 @@ describe('console dashboard and audit', () => {
     expect(await seen(staff)).toEqual(['goods.update'])
     for (const method of ['PUT', 'DELETE', 'POST'] as const)
       expect((await api(service, admin, method, '/audit/1', {})).status).toBe(404)
+  })
+})
+
+describe('pictures of console edits', () => {
+  it('keeps an upload the goods show past the removal of unreferenced uploads, and lets it go once dropped', async () => {
+    const service = await startService()
+    const admin = await ready(service, ADMIN)
+    const uploaded = (name: string) =>
+      Number(
+        service.db
+          .prepare(
+            "INSERT INTO upload (path, mime, size, member_id, create_time) VALUES (?, 'image/png', 1, NULL, ?)",
+          )
+          .run(`/uploads/${name}.png`, service.clock.now()).lastInsertRowid,
+      )
+    const kept = uploaded('goods-picture')
+    const banner = uploaded('banner-picture')
+    const id = goodsOf(service, 'store_id = 1')
+    const current = await edited(service, admin, id)
+    await api(
+      service,
+      admin,
+      'PUT',
+      `/goods/${id}`,
+      bodyOf(current, { pictures: ['/uploads/goods-picture.png'] }),
+    )
+    const added = await api(service, admin, 'POST', '/banners', {
+      position_id: 1,
+      picture: '/uploads/banner-picture.png',
+    })
+    service.clock.advance(2 * 24 * 3600)
+    await service.runJobs()
+    const removed = (uploadId: number) =>
+      Number(service.db.prepare('SELECT removed_time FROM upload WHERE id = ?').pluck().get(uploadId)) > 0
+    expect([removed(kept), removed(banner)]).toEqual([false, false])
+
+    // the first session ran out meanwhile
+    const { session } = await login(service, ADMIN.username, NEW_PASSWORD)
+    expect((await api(service, session, 'PUT', `/goods/${id}`, bodyOf(current))).status).toBe(200)
+    expect((await api(service, session, 'DELETE', `/banners/${Number(added.body.id)}`)).status).toBe(200)
+    service.clock.advance(2 * 3600)
+    await service.runJobs()
+    expect([removed(kept), removed(banner)]).toEqual([true, true])
   })
 })

@@ -180,3 +180,51 @@ describe('console changes of an unpaid order', () => {
     expect(auditCount(s)).toBe(2)
   })
 })
+
+describe('console figures', () => {
+  it("counts an order paid today in today's, the week's and the last day's figures", async () => {
+    const s = await orderService()
+    const admin = await ready(s, ADMIN)
+    type Figures = {
+      today: { orders: number; paid_amount: string }
+      week: { paid_amount: string }
+      daily: { orders: number; paid_amount: string }[]
+    }
+    const before = (await api(s, admin, 'GET', '/dashboard')).body as Figures
+    const item = buyableItem(s.db, 0, 'g.store_id = 1')
+    const added = (await s.buy(item.id)) as { data: { order_id: number; payment_no: string } }
+    await s.payFromWallet(added.data.payment_no)
+    const paid = Number(s.orderRow(added.data.order_id).pay_cents)
+    const after = (await api(s, admin, 'GET', '/dashboard')).body as Figures
+    const cents = (text: string) => Math.round(Number(text) * 100)
+    expect(after.today.orders - before.today.orders).toBe(1)
+    expect(cents(after.today.paid_amount) - cents(before.today.paid_amount)).toBe(paid)
+    expect(cents(after.week.paid_amount) - cents(before.week.paid_amount)).toBe(paid)
+    expect(after.daily.at(-1)!.orders - before.daily.at(-1)!.orders).toBe(1)
+    expect(after.daily.slice(0, -1)).toEqual(before.daily.slice(0, -1))
+  })
+
+  it('changes the receiver of an order awaiting shipment', async () => {
+    const s = await paidOrders()
+    const answer = await api(s, s.staff, 'POST', `/orders/${s.ownOrder}/address`, {
+      consignee: '李四',
+      mobile: '13700000001',
+      region: '北京市东城区',
+      address: '王府井大街 2 号',
+    })
+    expect(answer.body.order).toMatchObject({ consignee: '李四', address: '北京市东城区王府井大街 2 号' })
+    const shopper = (await s.call('/shop/order/detail', { id: String(s.ownOrder) }, s.first)) as {
+      data: Record<string, unknown>
+    }
+    expect(shopper.data).toMatchObject({ address_name: '李四', address_mobile: '13700000001' })
+    expect(
+      (
+        await api(s, s.staff, 'POST', `/orders/${s.otherOrder}/address`, {
+          consignee: '李四',
+          mobile: '13700000001',
+          address: 'x',
+        })
+      ).status,
+    ).toBe(403)
+  })
+})

@@ -1,6 +1,9 @@
 import { describe, expect, it } from 'vitest'
-import { startService } from './helpers.js'
+import { writeFileSync } from 'node:fs'
+import { join } from 'node:path'
+import { startService, tempDir } from './helpers.js'
 import { ADMIN, api, login, NEW_PASSWORD, ready, STAFF } from './console-support.js'
+import { sessionCookie } from '../src/modules/console/routes.js'
 
 describe('console login', () => {
   it('opens a session with an HttpOnly strict cookie and forces the first password to change', async () => {
@@ -46,6 +49,15 @@ describe('console login', () => {
     expect((await login(service, ADMIN.username, NEW_PASSWORD)).body.operator).toMatchObject({
       must_change_password: false,
     })
+  })
+
+  it.each([
+    ['http', ''],
+    ['https', '; Secure'],
+  ] as const)('marks the session cookie for %s', (protocol, secure) => {
+    expect(sessionCookie({ protocol }, 'a'.repeat(64), 60)).toBe(
+      `console_session=${'a'.repeat(64)}; Path=/console-api; HttpOnly; SameSite=Strict; Max-Age=60${secure}`,
+    )
   })
 
   it.each([
@@ -122,5 +134,28 @@ describe('console login', () => {
     expect((await api(service, other, 'GET', '/session')).status).toBe(401)
     expect((await api(service, session, 'DELETE', '/session')).status).toBe(200)
     expect((await api(service, session, 'GET', '/session')).status).toBe(401)
+  })
+})
+
+describe('the console page', () => {
+  it('answers 404 until the console is built, then serves it with a policy of its own', async () => {
+    const missing = await startService()
+    expect((await missing.app.inject({ url: '/console/' })).statusCode).toBe(404)
+
+    const dist = tempDir()
+    writeFileSync(
+      join(dist, 'index.html'),
+      '<!doctype html><script type="module" src="/console/assets/a.js"></script>',
+    )
+    const service = await startService({ consoleDist: dist })
+    const page = await service.app.inject({ url: '/console/' })
+    expect(page.statusCode).toBe(200)
+    const policy = String(page.headers['content-security-policy'])
+    expect(policy).toContain("script-src 'self'")
+    expect(policy).toContain("connect-src 'self'")
+    expect(policy).toContain("frame-ancestors 'none'")
+    expect(policy).not.toContain('unsafe-eval')
+    expect(page.headers['cache-control']).toBe('no-cache')
+    expect((await service.app.inject({ url: '/console/missing.js' })).statusCode).toBe(404)
   })
 })

@@ -23,10 +23,16 @@ export function registerAppStatic(app: FastifyInstance, appDist: string): void {
     return
   }
 
+  serveBuild(app, appDist, '/h5', true)
+}
+
+/** A built web app's files: hashed assets are cached for good, the page never. */
+function serveBuild(app: FastifyInstance, root: string, prefix: string, decorateReply: boolean): void {
   app.register(fastifyStatic, {
-    root: appDist,
-    prefix: '/h5',
+    root,
+    prefix,
     redirect: true,
+    decorateReply,
     preCompressed: true,
     cacheControl: false,
     setHeaders(reply, path) {
@@ -48,16 +54,5 @@ export function registerConsoleStatic(app: FastifyInstance, consoleDist: string 
     app.get('/console/*', missing)
     return
   }
-  app.register(fastifyStatic, {
-    root: consoleDist,
-    prefix: '/console',
-    redirect: true,
-    decorateReply: false,
-    preCompressed: true,
-    cacheControl: false,
-    setHeaders(reply, path) {
-      const hashed = /[\\/]assets[\\/]/.test(path)
-      reply.header('cache-control', hashed ? 'public, max-age=31536000, immutable' : 'no-cache')
-    },
-  })
+  serveBuild(app, consoleDist, '/console', false)
 }

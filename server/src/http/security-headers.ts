@@ -34,21 +34,12 @@ export function inlineScriptSources(page: string): string[] {
 }
 
 /**
- * The operator console's page: its own scripts only, never framed; styles allow inline ones because the
- * admin components set style attributes.
+ * The operator console's page: the app's policy, never framed, with fonts the admin components inline.
  */
 export const CONSOLE_CONTENT_SECURITY_POLICY = {
-  defaultSrc: ["'self'"],
-  baseUri: ["'self'"],
-  scriptSrc: ["'self'"],
-  styleSrc: ["'self'", "'unsafe-inline'"],
-  imgSrc: ["'self'", 'data:', 'blob:'],
+  ...CONTENT_SECURITY_POLICY,
   fontSrc: ["'self'", 'data:'],
-  connectSrc: ["'self'"],
-  objectSrc: ["'none'"],
   frameAncestors: ["'none'"],
-  formAction: ["'self'"],
-  upgradeInsecureRequests: null,
 }
 
 // pictures and videos of the service are shown by other origins' pages too (shared links)

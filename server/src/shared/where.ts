@@ -1,4 +1,4 @@
-import type { SqlValue } from '../db/port.js'
+import type { Db, SqlValue } from '../db/port.js'
 
 /** The conditions of a filtered list: each filter given adds its condition and its value. */
 export class Where {
@@ -26,4 +26,31 @@ export class Where {
   get clause(): string {
     return this.parts.length ? `WHERE ${this.parts.join(' AND ')}` : ''
   }
+}
+
+/** A filtered list: what it selects from which rows, and its order. */
+export interface ListQuery {
+  select: string
+  /** The tables and joins, before the filter. */
+  from: string
+  where: Where
+  order: string
+}
+
+/** One page of a filtered list, and the count of all its rows. */
+export async function pageOf<Row>(
+  db: Db,
+  list: ListQuery,
+  limit: number,
+  offset: number,
+): Promise<{ rows: Row[]; total: number }> {
+  const { clause, params } = list.where
+  const total = (await db.value<number>(`SELECT count(*) FROM ${list.from} ${clause}`, ...params)) ?? 0
+  const rows = await db.all<Row>(
+    `SELECT ${list.select} FROM ${list.from} ${clause} ORDER BY ${list.order} LIMIT ? OFFSET ?`,
+    ...params,
+    limit,
+    offset,
+  )
+  return { rows, total }
 }

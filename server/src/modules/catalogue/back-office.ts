@@ -1,8 +1,10 @@
 import type { Db } from '../../db/port.js'
 import { refuse } from '../../http/envelope.js'
 import { money } from '../../shared/money.js'
-import { Where } from '../../shared/where.js'
+import { pageOf, Where } from '../../shared/where.js'
 import { containsPattern } from './goods-query.js'
+import type { CouponColumns } from './coupons.js'
+import { linkUploads, relinkUploads } from '../uploads/index.js'
 
 export interface GoodsFilter {
   /** Null for every store. */
@@ -26,16 +28,19 @@ const GOODS_STATUS_TEXT: Readonly<Record<number, string>> = { 0: '已下架', 1:
 
 /** A page of goods for the back office, newest first, with the stock of all their items. */
 export async function backOfficeGoods(db: Db, filter: GoodsFilter, limit: number, offset: number) {
-  const { clause, params } = new Where()
+  const where = new Where()
     .add('g.store_id = ?', filter.storeId)
     .add("g.name LIKE ? ESCAPE '\\'", filter.keyword ? containsPattern(filter.keyword) : undefined)
     .add('g.status = ?', filter.status)
-  const total = (await db.value<number>(`SELECT count(*) FROM goods g ${clause}`, ...params)) ?? 0
-  const rows = await db.all<GoodsListRow>(
-    `SELECT g.id, g.name, g.logo_path, s.name AS store_name, g.sell_price_cents, g.sales, g.status,
-       (SELECT coalesce(sum(i.stock), 0) FROM goods_item i WHERE i.goods_id = g.id) AS stock
-     FROM goods g JOIN store s ON s.id = g.store_id ${clause} ORDER BY g.id DESC LIMIT ? OFFSET ?`,
-    ...params,
+  const { rows, total } = await pageOf<GoodsListRow>(
+    db,
+    {
+      select: `g.id, g.name, g.logo_path, s.name AS store_name, g.sell_price_cents, g.sales, g.status,
+        (SELECT coalesce(sum(i.stock), 0) FROM goods_item i WHERE i.goods_id = g.id) AS stock`,
+      from: 'goods g JOIN store s ON s.id = g.store_id',
+      where,
+      order: 'g.id DESC',
+    },
     limit,
     offset,
   )
@@ -201,6 +206,7 @@ export async function addGoods(db: Db, input: GoodsInput, now: number): Promise<
       now,
     )
     await saveItems(db, Number(id), input.items ?? [])
+    await relinkUploads(db, 'goods', Number(id), input.pictures)
     return Number(id)
   })
 }
@@ -229,6 +235,7 @@ export async function updateGoods(
     )
     if (changes === 0) refuse('商品不存在')
     if (input.items) await saveItems(db, goodsId, input.items)
+    await relinkUploads(db, 'goods', goodsId, input.pictures)
   })
 }
 
@@ -282,7 +289,7 @@ export async function addCategory(db: Db, input: CategoryInput): Promise<number>
     if (parent >= 3) refuse('分类最多三级')
     level = parent + 1
   }
-  return await db.insert(
+  const id = await db.insert(
     'INSERT INTO goods_category (parent_id, level, name, logo_path, sort, is_display) VALUES (?, ?, ?, ?, ?, ?) RETURNING id',
     input.parentId ?? null,
     level,
@@ -291,6 +298,8 @@ export async function addCategory(db: Db, input: CategoryInput): Promise<number>
     input.sort,
     input.shown ? 1 : 0,
   )
+  await linkUploads(db, 'goods_category', id, [input.picture])
+  return id
 }
 
 /** A category's name, picture, order and visibility; its place in the tree stays. */
@@ -304,6 +313,7 @@ export async function updateCategory(db: Db, id: number, input: CategoryInput): 
     id,
   )
   if (changes === 0) refuse('分类不存在')
+  await relinkUploads(db, 'goods_category', id, [input.picture])
 }
 
 export interface CouponInput {
@@ -317,16 +327,8 @@ export interface CouponInput {
   endTime: number
 }
 
-interface CouponRow {
-  id: number
-  store_id: number
-  goods_id: number | null
-  title: string
-  discount_cents: number
-  satisfied_cents: number
+interface CouponRow extends CouponColumns {
   stock: number
-  start_time: number
-  end_time: number
   store_name: string
 }
 
@@ -345,14 +347,18 @@ function couponRecord(row: CouponRow) {
   }
 }
 
-const COUPON_SELECT = 'SELECT c.*, s.name AS store_name FROM store_coupon c JOIN store s ON s.id = c.store_id'
+const COUPON_FROM = 'store_coupon c JOIN store s ON s.id = c.store_id'
+const COUPON_SELECT = `SELECT c.*, s.name AS store_name FROM ${COUPON_FROM}`
 
 export async function couponPage(db: Db, storeId: number | null, limit: number, offset: number) {
-  const { clause, params } = new Where().add('c.store_id = ?', storeId)
-  const total = (await db.value<number>(`SELECT count(*) FROM store_coupon c ${clause}`, ...params)) ?? 0
-  const rows = await db.all<CouponRow>(
-    `${COUPON_SELECT} ${clause} ORDER BY c.id DESC LIMIT ? OFFSET ?`,
-    ...params,
+  const { rows, total } = await pageOf<CouponRow>(
+    db,
+    {
+      select: 'c.*, s.name AS store_name',
+      from: COUPON_FROM,
+      where: new Where().add('c.store_id = ?', storeId),
+      order: 'c.id DESC',
+    },
     limit,
     offset,
   )
@@ -363,6 +369,17 @@ export async function findCoupon(db: Db, id: number) {
   const row = await db.one<CouponRow>(`${COUPON_SELECT} WHERE c.id = ?`, id)
   return row && couponRecord(row)
 }
+
+/** The terms of a coupon in the column order its writes use. */
+const couponTerms = (input: CouponInput) => [
+  input.goodsId,
+  input.title,
+  input.discountCents,
+  input.satisfiedCents,
+  input.stock,
+  input.startTime,
+  input.endTime,
+]
 
 async function checkCoupon(db: Db, input: CouponInput): Promise<void> {
   if (input.discountCents <= 0) refuse('优惠金额须大于0')
@@ -377,16 +394,10 @@ async function checkCoupon(db: Db, input: CouponInput): Promise<void> {
 export async function addCoupon(db: Db, input: CouponInput, now: number): Promise<number> {
   await checkCoupon(db, input)
   return await db.insert(
-    `INSERT INTO store_coupon (store_id, goods_id, title, discount_cents, satisfied_cents, stock, start_time, end_time, create_time)
+    `INSERT INTO store_coupon (goods_id, title, discount_cents, satisfied_cents, stock, start_time, end_time, store_id, create_time)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?) RETURNING id`,
+    ...couponTerms(input),
     input.storeId,
-    input.goodsId,
-    input.title,
-    input.discountCents,
-    input.satisfiedCents,
-    input.stock,
-    input.startTime,
-    input.endTime,
     now,
   )
 }
@@ -397,13 +408,7 @@ export async function updateCoupon(db: Db, id: number, input: CouponInput): Prom
   const { changes } = await db.run(
     `UPDATE store_coupon SET goods_id = ?, title = ?, discount_cents = ?, satisfied_cents = ?, stock = ?, start_time = ?, end_time = ?
      WHERE id = ? AND store_id = ?`,
-    input.goodsId,
-    input.title,
-    input.discountCents,
-    input.satisfiedCents,
-    input.stock,
-    input.startTime,
-    input.endTime,
+    ...couponTerms(input),
     id,
     input.storeId,
   )

@@ -1,5 +1,5 @@
 import type { Db } from '../../db/port.js'
-import { Where } from '../../shared/where.js'
+import { pageOf, Where } from '../../shared/where.js'
 import type { Actor } from './operators.js'
 
 /** What one console action changed, written in the action's own transaction. */
@@ -19,7 +19,6 @@ export const ACTION_TEXT: Readonly<Record<string, string>> = {
   'order.cancel': '取消订单',
   'after_sale.agree': '同意售后',
   'after_sale.refuse': '拒绝售后',
-  'after_sale.receive': '确认收到退货',
   'after_sale.pay_back': '售后退款',
   'review.shop-applications': '审核开店申请',
   'review.videos': '审核短视频',
@@ -76,16 +75,15 @@ export interface AuditFilter {
 
 /** The audit lines matching the filter, newest first; store staff see their store's alone. */
 export async function auditPage(db: Db, filter: AuditFilter, page: number, pageSize: number) {
-  const { clause, params } = new Where()
+  const where = new Where()
     .add('store_id = ?', filter.storeId)
     .add('operator_id = ?', filter.operatorId)
     .add('action = ?', filter.action)
     .add('create_time >= ?', filter.from)
     .add('create_time < ?', filter.to)
-  const total = (await db.value<number>(`SELECT count(*) FROM audit_log ${clause}`, ...params)) ?? 0
-  const rows = await db.all<AuditRow>(
-    `SELECT * FROM audit_log ${clause} ORDER BY create_time DESC, id DESC LIMIT ? OFFSET ?`,
-    ...params,
+  const { rows, total } = await pageOf<AuditRow>(
+    db,
+    { select: '*', from: 'audit_log', where, order: 'create_time DESC, id DESC' },
     pageSize,
     (page - 1) * pageSize,
   )

@@ -1,5 +1,5 @@
 import type { Db } from '../../db/port.js'
-import { Where } from '../../shared/where.js'
+import { pageOf, Where } from '../../shared/where.js'
 import {
   addCategory,
   addCoupon,
@@ -20,7 +20,7 @@ import {
 } from '../catalogue/index.js'
 import { fail } from './errors.js'
 import { cents, ID_PARAMS, MONEY_SCHEMA, PICTURE } from './schemas.js'
-import { audited, checkStore, listStore } from './guard.js'
+import { audited, auditedCreate, checkStore, listStore, targetStore } from './guard.js'
 import { listQuery, offsetOf, type PagingQuery } from './paging.js'
 import { BOTH, PLATFORM, type Call, type ConsoleRoute } from './routes.js'
 
@@ -118,15 +118,18 @@ export const CATALOGUE_ROUTES: readonly ConsoleRoute[] = [
     schema: { querystring: listQuery({ keyword: { type: 'string', maxLength: 60 } }) },
     handler: async ({ service, actor, query }: Call<unknown, PagingQuery & { keyword?: string }>) => {
       const keyword = query.keyword?.trim()
-      const { clause, params } = new Where()
+      const where = new Where()
         .add('s.id = ?', actor.role === 'store' ? actor.storeId : undefined)
         .add("s.name LIKE ? ESCAPE '\\'", keyword ? containsPattern(keyword) : undefined)
-      const total = (await service.db.value<number>(`SELECT count(*) FROM store s ${clause}`, ...params)) ?? 0
-      const rows = await service.db.all<StoreListRow>(
-        `SELECT s.id, s.name, s.logo_path, s.status, m.mobile AS owner_mobile,
-           (SELECT count(*) FROM goods g WHERE g.store_id = s.id) AS goods_count
-         FROM store s LEFT JOIN member m ON m.id = s.member_id ${clause} ORDER BY s.id LIMIT ? OFFSET ?`,
-        ...params,
+      const { rows, total } = await pageOf<StoreListRow>(
+        service.db,
+        {
+          select: `s.id, s.name, s.logo_path, s.status, m.mobile AS owner_mobile,
+            (SELECT count(*) FROM goods g WHERE g.store_id = s.id) AS goods_count`,
+          from: 'store s LEFT JOIN member m ON m.id = s.member_id',
+          where,
+          order: 's.id',
+        },
         query.page_size,
         offsetOf(query),
       )
@@ -183,18 +186,14 @@ export const CATALOGUE_ROUTES: readonly ConsoleRoute[] = [
     roles: BOTH,
     schema: { body: GOODS_BODY },
     handler: async (call: Call<GoodsBody>) => {
-      const storeId = call.actor.role === 'store' ? call.actor.storeId : call.body.store_id
-      if (!storeId) fail(400, '请选择店铺')
+      const storeId = targetStore(call.actor, call.body.store_id)
       if (!(await call.service.db.value<number>('SELECT id FROM store WHERE id = ?', storeId)))
         fail(400, '店铺不存在')
-      let id = 0
-      return await audited(
+      return await auditedCreate(
         call,
-        { action: 'goods.create', targetType: 'goods', targetId: 'new', storeId },
-        async (db) => (id ? await editing(db, id) : null),
-        async (db) => {
-          id = await addGoods(db, goodsInput(call.body, storeId), call.now)
-        },
+        { action: 'goods.create', targetType: 'goods', storeId },
+        (db) => addGoods(db, goodsInput(call.body, storeId), call.now),
+        editing,
       )
     },
   },
@@ -307,14 +306,11 @@ export const LISTS_ROUTES: readonly ConsoleRoute[] = [
     roles: PLATFORM,
     schema: { body: CATEGORY_BODY },
     handler: async (call: Call<CategoryBody>) => {
-      let id = 0
-      return await audited(
+      return await auditedCreate(
         call,
-        { action: 'category.create', targetType: 'category', targetId: 'new', storeId: null },
-        async (db) => (id ? await category(db, id) : null),
-        async (db) => {
-          id = await addCategory(db, categoryInput(call.body))
-        },
+        { action: 'category.create', targetType: 'category', storeId: null },
+        (db) => addCategory(db, categoryInput(call.body)),
+        category,
       )
     },
   },
@@ -348,16 +344,12 @@ export const LISTS_ROUTES: readonly ConsoleRoute[] = [
     roles: BOTH,
     schema: { body: COUPON_BODY },
     handler: async (call: Call<CouponBody>) => {
-      const storeId = call.actor.role === 'store' ? call.actor.storeId : call.body.store_id
-      if (!storeId) fail(400, '请选择店铺')
-      let id = 0
-      return await audited(
+      const storeId = targetStore(call.actor, call.body.store_id)
+      return await auditedCreate(
         call,
-        { action: 'coupon.create', targetType: 'coupon', targetId: 'new', storeId },
-        async (db) => (id ? await coupon(db, id) : null),
-        async (db) => {
-          id = await addCoupon(db, couponInput(call.body, storeId), call.now)
-        },
+        { action: 'coupon.create', targetType: 'coupon', storeId },
+        (db) => addCoupon(db, couponInput(call.body, storeId), call.now),
+        coupon,
       )
     },
   },

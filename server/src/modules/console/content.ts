@@ -1,6 +1,8 @@
 import type { Db, SqlValue } from '../../db/port.js'
+import { pageOf, Where } from '../../shared/where.js'
+import { linkUploads, relinkUploads, unlinkUploads } from '../uploads/index.js'
 import { fail } from './errors.js'
-import { audited } from './guard.js'
+import { audited, auditedCreate } from './guard.js'
 import { listQuery, offsetOf, type PagingQuery } from './paging.js'
 import { ID_PARAMS, PICTURE } from './schemas.js'
 import { PLATFORM, type Call, type ConsoleRoute } from './routes.js'
@@ -8,7 +10,7 @@ import { PLATFORM, type Call, type ConsoleRoute } from './routes.js'
 /** One kind of site content: its table, the fields the page edits, and the rows it covers. */
 interface ContentKind {
   url: string
-  table: string
+  table: 'banner' | 'notice'
   name: string
   /** Body field → column, with the field's schema. */
   fields: Readonly<Record<string, { column: string; schema: object; default?: SqlValue }>>
@@ -117,19 +119,15 @@ function routesOf(kind: ContentKind): ConsoleRoute[] {
       roles: PLATFORM,
       schema: { querystring: listQuery() },
       handler: async ({ service, query }: Call<unknown, PagingQuery>) => {
-        const fixed = fixedWhere(kind)
-        const total =
-          (await service.db.value<number>(
-            `SELECT count(*) FROM ${kind.table} WHERE 1 = 1${fixed.sql}`,
-            ...fixed.params,
-          )) ?? 0
-        const ids = await service.db.values<number>(
-          `SELECT id FROM ${kind.table} WHERE 1 = 1${fixed.sql} ORDER BY ${kind.order} LIMIT ? OFFSET ?`,
-          ...fixed.params,
+        const where = new Where()
+        for (const [column, value] of Object.entries(kind.fixed ?? {})) where.add(`${column} = ?`, value)
+        const { rows, total } = await pageOf<{ id: number }>(
+          service.db,
+          { select: 'id', from: kind.table, where, order: kind.order },
           query.page_size,
           offsetOf(query),
         )
-        return { items: await Promise.all(ids.map((id) => contentRow(service.db, kind, id))), total }
+        return { items: await Promise.all(rows.map((row) => contentRow(service.db, kind, row.id))), total }
       },
     },
     {
@@ -146,19 +144,21 @@ function routesOf(kind: ContentKind): ConsoleRoute[] {
         )
         kind.check?.(call.body)
         const columns = { ...values, ...kind.fixed, ...(kind.stamped ? { create_time: call.now } : {}) }
-        let id = 0
-        return await audited(
+        return await auditedCreate(
           call,
-          { ...target('new'), action: 'content.create' },
-          async (db) => (id ? await contentRow(db, kind, id) : null),
+          { action: 'content.create', targetType: kind.table, storeId: null },
           async (db) => {
-            id = await db.insert(
-              `INSERT INTO ${kind.table} (${Object.keys(columns).join(', ')}) VALUES (${Object.keys(columns)
-                .map(() => '?')
-                .join(', ')}) RETURNING id`,
+            const id = await db.insert(
+              `INSERT INTO ${kind.table} (${Object.keys(columns).join(', ')})
+               VALUES (${Object.keys(columns)
+                 .map(() => '?')
+                 .join(', ')}) RETURNING id`,
               ...Object.values(columns),
             )
+            await linkUploads(db, kind.table, id, [String(call.body.picture ?? '')])
+            return id
           },
+          (db, id) => contentRow(db, kind, id),
         )
       },
     },
@@ -183,6 +183,8 @@ function routesOf(kind: ContentKind): ConsoleRoute[] {
               ...changed.map(([field]) => call.body[field]),
               id,
             )
+            if (call.body.picture !== undefined)
+              await relinkUploads(db, kind.table, id, [String(call.body.picture)])
           },
         )
       },
@@ -201,6 +203,7 @@ function routesOf(kind: ContentKind): ConsoleRoute[] {
           async (db) => (await db.one(`SELECT * FROM ${kind.table} WHERE id = ?`, id)) ?? null,
           async (db) => {
             await db.run(`DELETE FROM ${kind.table} WHERE id = ?`, id)
+            await unlinkUploads(db, kind.table, id)
           },
         )
         return {}

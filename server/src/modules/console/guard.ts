@@ -18,11 +18,20 @@ export function listStore(actor: Actor, asked: number | undefined): number | nul
   return actor.role === 'store' ? actor.storeId : (asked ?? null)
 }
 
+/** The store a new row goes to: staff always their own, operators the one they name. */
+export function targetStore(actor: Actor, asked: number | undefined): number {
+  const storeId = actor.role === 'store' ? actor.storeId : asked
+  if (!storeId) fail(400, '请选择店铺')
+  return storeId
+}
+
 export interface Target {
   action: string
   targetType: string
   targetId: string | number
   storeId: number | null
+  /** What the operator gave besides the change (a reason), kept with the row after. */
+  note?: Record<string, string>
 }
 
 /**
@@ -39,7 +48,28 @@ export async function audited<T>(
     const before = await snapshot(t)
     await act(t)
     const after = await snapshot(t)
-    await recordAudit(t, call.actor, { ...target, before, after }, call.now)
+    const { note, ...line } = target
+    await recordAudit(
+      t,
+      call.actor,
+      { ...line, before, after: note ? { ...after, ...note } : after },
+      call.now,
+    )
+    return after
+  })
+}
+
+/** Adds a row and writes its audit line (nothing before, the new row after) in one transaction. */
+export async function auditedCreate<T>(
+  call: Call,
+  target: Omit<Target, 'targetId'>,
+  add: (db: Db) => Promise<number>,
+  read: (db: Db, id: number) => Promise<T>,
+): Promise<T> {
+  return await call.service.db.tx(async (t) => {
+    const id = await add(t)
+    const after = await read(t, id)
+    await recordAudit(t, call.actor, { ...target, targetId: id, before: null, after }, call.now)
     return after
   })
 }

@@ -1,7 +1,7 @@
 import type { Db } from '../../db/port.js'
 import { revokeTokens } from '../../shared/auth.js'
 import { money } from '../../shared/money.js'
-import { Where } from '../../shared/where.js'
+import { pageOf, Where } from '../../shared/where.js'
 import { containsPattern } from '../catalogue/index.js'
 import { fail } from './errors.js'
 import { audited } from './guard.js'
@@ -39,11 +39,14 @@ function memberItem(row: MemberListRow) {
   }
 }
 
-const MEMBER_SELECT = `SELECT id, mobile, nickname, avatar_path, balance_cents, store_balance_cents, freeze_money_cents,
-  integral, create_time, locked, store_id FROM member`
+const MEMBER_COLUMNS = `id, mobile, nickname, avatar_path, balance_cents, store_balance_cents, freeze_money_cents,
+  integral, create_time, locked, store_id`
 
 async function memberOf(db: Db, id: number) {
-  const row = await db.one<MemberListRow>(`${MEMBER_SELECT} WHERE id = ? AND delete_time = 0`, id)
+  const row = await db.one<MemberListRow>(
+    `SELECT ${MEMBER_COLUMNS} FROM member WHERE id = ? AND delete_time = 0`,
+    id,
+  )
   if (!row) fail(404, '会员不存在')
   return memberItem(row)
 }
@@ -56,16 +59,15 @@ export const MEMBER_ROUTES: readonly ConsoleRoute[] = [
     schema: { querystring: listQuery({ keyword: { type: 'string', maxLength: 40 } }) },
     handler: async ({ service, query }: Call<unknown, PagingQuery & { keyword?: string }>) => {
       const keyword = query.keyword?.trim()
-      const { clause, params } = new Where()
+      const where = new Where()
         .when(true, 'delete_time = 0')
         .add(
           "(mobile LIKE ? ESCAPE '\\' OR nickname LIKE ? ESCAPE '\\')",
           keyword ? containsPattern(keyword) : undefined,
         )
-      const total = (await service.db.value<number>(`SELECT count(*) FROM member ${clause}`, ...params)) ?? 0
-      const rows = await service.db.all<MemberListRow>(
-        `${MEMBER_SELECT} ${clause} ORDER BY id DESC LIMIT ? OFFSET ?`,
-        ...params,
+      const { rows, total } = await pageOf<MemberListRow>(
+        service.db,
+        { select: MEMBER_COLUMNS, from: 'member', where, order: 'id DESC' },
         query.page_size,
         offsetOf(query),
       )
@@ -128,8 +130,9 @@ export const MEMBER_ROUTES: readonly ConsoleRoute[] = [
           targetType: 'member',
           targetId: id,
           storeId: null,
+          note: { reason: call.body.reason?.trim() ?? '' },
         },
-        async (db) => ({ ...(await memberOf(db, id)), reason: call.body.reason ?? '' }),
+        (db) => memberOf(db, id),
         async (db) => {
           const { changes } = await db.run(
             'UPDATE member SET locked = ? WHERE id = ? AND locked <> ?',

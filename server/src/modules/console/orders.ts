@@ -96,12 +96,17 @@ async function caseOf(call: Call): Promise<CaseRef> {
   return ref
 }
 
-async function caseAction(call: Call, action: string, act: (db: Db, ref: CaseRef) => Promise<void>) {
+async function caseAction(
+  call: Call,
+  action: string,
+  act: (db: Db, ref: CaseRef) => Promise<void>,
+  note?: Record<string, string>,
+) {
   const ref = await caseOf(call)
   const { order } = await afterSaleCase(call.service.db, ref)
   const item = await audited(
     call,
-    { action, targetType: 'after_sale', targetId: call.params.id, storeId: order.store_id },
+    { action, targetType: 'after_sale', targetId: call.params.id, storeId: order.store_id, note },
     (db) => caseRecord(db, ref),
     (db) => act(db, ref),
   )
@@ -308,7 +313,10 @@ export const ORDER_ROUTES: readonly ConsoleRoute[] = [
         properties: { reason: { type: 'string', minLength: 1, maxLength: 200 } },
       },
     },
-    handler: async (call) => await caseAction(call, 'after_sale.refuse', refuseAfterSale),
+    handler: async (call: Call<{ reason: string }>) =>
+      await caseAction(call, 'after_sale.refuse', refuseAfterSale, {
+        refuse_reason: call.body.reason.trim(),
+      }),
   },
   {
     method: 'POST',

@@ -1,5 +1,6 @@
 import type { Db } from '../../db/port.js'
 import { money } from '../../shared/money.js'
+import { pageOf, Where } from '../../shared/where.js'
 import { reviewFundraising, settleWithdrawal } from '../charity/index.js'
 import { reviewApplication } from '../merchant/index.js'
 import { reviewWaitingVideo } from '../video/index.js'
@@ -164,13 +165,13 @@ export const REVIEW_ROUTES: readonly ConsoleRoute[] = [
     },
     handler: async ({ service, params, query }: Call<unknown, PagingQuery & { state: string }>) => {
       const queue = queueOf(params.queue)
-      const where = query.state === 'waiting' ? 'WHERE q.status = ?' : ''
-      const args = query.state === 'waiting' ? [queue.waitingStatus] : []
-      const total =
-        (await service.db.value<number>(`SELECT count(*) FROM (${queue.select}) q ${where}`, ...args)) ?? 0
-      const rows = await service.db.all<QueueRow>(
-        `SELECT * FROM (${queue.select}) q ${where} ORDER BY q.create_time DESC, q.id DESC LIMIT ? OFFSET ?`,
-        ...args,
+      const where = new Where().add(
+        'q.status = ?',
+        query.state === 'waiting' ? queue.waitingStatus : undefined,
+      )
+      const { rows, total } = await pageOf<QueueRow>(
+        service.db,
+        { select: '*', from: `(${queue.select}) q`, where, order: 'q.create_time DESC, q.id DESC' },
         query.page_size,
         offsetOf(query),
       )
@@ -206,7 +207,13 @@ export const REVIEW_ROUTES: readonly ConsoleRoute[] = [
       }
       const item = await audited(
         call,
-        { action: `review.${call.params.queue}`, targetType: call.params.queue, targetId: id, storeId: null },
+        {
+          action: `review.${call.params.queue}`,
+          targetType: call.params.queue,
+          targetId: id,
+          storeId: null,
+          note: { verdict: decision.approve ? 'approve' : 'refuse', reason: decision.reason },
+        },
         (db) => queueItem(db, queue, id),
         (db) => queue.decide(db, id, decision, call),
       )

@@ -38,8 +38,8 @@ export interface ConsoleRoute {
   schema?: FastifySchema
   /** Answered while the operator still has to change the first password. */
   beforePasswordChange?: boolean
-  // eslint-disable-next-line @typescript-eslint/no-explicit-any -- each route's schema fixes its own input
-  handler: (call: Call<any, any>) => Promise<unknown>
+  /** Its schema fixes the body and query it gets (a method, so each route may name their types). */
+  handler(call: Call): Promise<unknown>
 }
 
 export const BOTH: readonly Role[] = ['platform', 'store']
@@ -84,7 +84,11 @@ function validationMessage(error: FastifyError): string {
   return label ? `${label}不正确` : '参数不正确'
 }
 
-function sessionCookie(request: FastifyRequest, value: string, maxAge: number): string {
+export function sessionCookie(
+  request: Pick<FastifyRequest, 'protocol'>,
+  value: string,
+  maxAge: number,
+): string {
   const secure = request.protocol === 'https' ? '; Secure' : ''
   return `${SESSION_COOKIE}=${value}; Path=/console-api; HttpOnly; SameSite=Strict; Max-Age=${maxAge}${secure}`
 }
@@ -97,7 +101,8 @@ function cookieToken(request: FastifyRequest): string {
   return ''
 }
 
-const clientOf = (request: FastifyRequest) => request.socket.remoteAddress ?? ''
+// the address limits and lock-outs are kept by, as for member logins (a trusted balancer's forwarded one)
+const clientOf = (request: FastifyRequest) => request.ip
 
 function sessionAnswer(actor: Actor, storeName: string | null) {
   return {

@@ -1,6 +1,6 @@
 import type { Db } from '../../db/port.js'
 import { money } from '../../shared/money.js'
-import { Where } from '../../shared/where.js'
+import { pageOf, Where } from '../../shared/where.js'
 import {
   AUDIT,
   orderLines,
@@ -9,18 +9,8 @@ import {
   type OrderLineRow,
   type OrderRow,
 } from '../../shared/order-rows.js'
-import { saleText } from './records.js'
+import { PAY_STATUS_TEXT, PAY_TYPE_TEXT, saleText } from './records.js'
 import { afterSaleCase, orderParcels, storeChanges, type CaseKind, type CaseRef } from './store-side.js'
-
-const STATUS_TEXT: Readonly<Record<number, string>> = {
-  1: '待付款',
-  2: '待发货',
-  3: '待收货',
-  4: '待评价',
-  5: '已完成',
-  6: '已取消',
-  7: '拼团中',
-}
 
 /** The order list's state filters, as the back office names them. */
 export const ORDER_STATES = {
@@ -53,7 +43,7 @@ function listItem(row: ListRow) {
     store_name: row.store_name,
     member_mobile: row.member_mobile,
     status: row.pay_status,
-    status_text: STATUS_TEXT[row.pay_status] ?? '',
+    status_text: PAY_STATUS_TEXT[row.pay_status] ?? '',
     goods_amount: money(row.goods_cents),
     pay_amount: money(row.pay_cents),
     create_time: row.create_time,
@@ -61,9 +51,10 @@ function listItem(row: ListRow) {
   }
 }
 
-const LIST_SELECT = `SELECT o.*, m.mobile AS member_mobile,
-  (SELECT count(*) FROM order_info i WHERE i.order_id = o.id) AS line_count
-  FROM shop_order o JOIN member m ON m.id = o.member_id`
+const LIST_COLUMNS = `o.*, m.mobile AS member_mobile,
+  (SELECT count(*) FROM order_info i WHERE i.order_id = o.id) AS line_count`
+const LIST_FROM = 'shop_order o JOIN member m ON m.id = o.member_id'
+const LIST_SELECT = `SELECT ${LIST_COLUMNS} FROM ${LIST_FROM}`
 
 /** A page of orders for the back office, newest first. */
 export async function backOfficeOrders(db: Db, filter: OrderFilter, limit: number, offset: number) {
@@ -74,15 +65,9 @@ export async function backOfficeOrders(db: Db, filter: OrderFilter, limit: numbe
     .add('o.create_time < ?', filter.to)
     .add('o.order_no = ?', filter.orderNo)
     .add('m.mobile = ?', filter.mobile)
-  const { clause, params } = where
-  const total =
-    (await db.value<number>(
-      `SELECT count(*) FROM shop_order o JOIN member m ON m.id = o.member_id ${clause}`,
-      ...params,
-    )) ?? 0
-  const rows = await db.all<ListRow>(
-    `${LIST_SELECT} ${clause} ORDER BY o.create_time DESC, o.id DESC LIMIT ? OFFSET ?`,
-    ...params,
+  const { rows, total } = await pageOf<ListRow>(
+    db,
+    { select: LIST_COLUMNS, from: LIST_FROM, where, order: 'o.create_time DESC, o.id DESC' },
     limit,
     offset,
   )
@@ -95,12 +80,6 @@ export async function orderStore(db: Db, orderId: number): Promise<number | unde
 }
 
 const PAYMENT_TEXT: Readonly<Record<number, string>> = { 0: '待支付', 1: '已支付', 2: '已关闭' }
-const METHOD_TEXT: Readonly<Record<number, string>> = {
-  0: '未支付',
-  1: '微信支付',
-  2: '支付宝支付',
-  3: '余额支付',
-}
 
 /** The back office's order detail: lines, payment, wallet movements and parcels. */
 export async function backOfficeOrder(db: Db, orderId: number) {
@@ -156,7 +135,7 @@ export async function backOfficeOrder(db: Db, orderId: number) {
       ? [
           {
             id: payment.id,
-            method_text: METHOD_TEXT[payment.pay_type] ?? '',
+            method_text: PAY_TYPE_TEXT[payment.pay_type] ?? '未支付',
             amount: money(payment.amount_cents),
             status_text: PAYMENT_TEXT[payment.status] ?? '',
             time: payment.pay_time || payment.create_time,
