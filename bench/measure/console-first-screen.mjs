@@ -1,5 +1,5 @@
 // The console's first screens in Chromium on a desktop window, each from an empty cache: navigation start
-// until the login form shows, and, signed in, until the dashboard has drawn its figures.
+// until the login form shows, and, signed in, until the dashboard has its figures and has drawn its chart.
 import { chromium } from '@playwright/test'
 import { join } from 'node:path'
 import { chromiumArgs, findChromium } from '../../e2e/support/chromium.mjs'
@@ -52,7 +52,13 @@ export default {
       if (signedIn) await context.addCookies([{ ...cookie, url: `${url}/console-api/` }])
       const page = await context.newPage()
       await page.goto(`${url}/console/`)
-      if (signedIn) await page.getByText('待处理').waitFor({ timeout: 20_000 })
+      // signed in: the figures are in and the chart is drawn
+      if (signedIn)
+        await page.waitForFunction(
+          () => !!document.querySelector('.uplot canvas') && !document.querySelector('.el-loading-mask'),
+          undefined,
+          { polling: 'raf', timeout: 20_000 },
+        )
       else await page.getByLabel('用户名').waitFor({ timeout: 20_000 })
       const ms = await page.evaluate(() => performance.now())
       await context.close()
