@@ -8,6 +8,7 @@ import goodsListLoad from './measure/goods-list-load.mjs'
 import lighthouse from './measure/lighthouse.mjs'
 import loginFlood from './measure/login-flood.mjs'
 import orderBurst from './measure/order-burst.mjs'
+import orderListLoad from './measure/order-list-load.mjs'
 import startBundle from './measure/start-bundle.mjs'
 
 /**
@@ -29,6 +30,7 @@ const measurements = [
   goodsListLoad,
   loginFlood,
   orderBurst,
+  orderListLoad,
 ]
 
 /** @type {Promise<import('../e2e/support/service.mjs').RunningService> | undefined} */
