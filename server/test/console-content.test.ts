@@ -128,6 +128,25 @@ describe('categories and coupons', () => {
   })
 
   it.each([
+    ['no store', '/coupons', {}, '请选择店铺'],
+    ['a store that does not exist', '/coupons', { store_id: 999999 }, '店铺不存在'],
+    ['goods without a store', '/goods', {}, '请选择店铺'],
+  ])('refuses a platform operator adding a row for %s (%s)', async (_name, url, store, message) => {
+    const service = await startService()
+    const admin = await ready(service, ADMIN)
+    const terms = { title: '券', discount: '5.00', stock: 5, start_time: 1, end_time: 2_000_000_000 }
+    const goods = {
+      name: '新品',
+      category_id: 1,
+      price: '1.00',
+      items: [{ name: '默认', price: '1.00', stock: 1 }],
+    }
+    const answer = await api(service, admin, 'POST', url, { ...(url === '/goods' ? goods : terms), ...store })
+    expect(answer).toEqual({ status: 400, body: { message } })
+    expect(auditCount(service)).toBe(0)
+  })
+
+  it.each([
     ['a discount above its threshold', { discount: '20.00', satisfied: '10.00' }, '优惠金额须小于使用门槛'],
     ['an end before its start', { start_time: 100, end_time: 50 }, '结束时间须晚于开始时间'],
     ['a negative stock', { stock: -1 }, '库存不能为负数或过小'],

@@ -1,5 +1,5 @@
 import type { FastifyBaseLogger, FastifyInstance, FastifyReply } from 'fastify'
-import { Refusal } from '../http/envelope.js'
+import { Refusal, refuse } from '../http/envelope.js'
 import type { Service } from '../shared/service.js'
 import { lastCode } from './account/index.js'
 import { settleMemberWithdrawal } from './wallet/index.js'
@@ -101,15 +101,14 @@ const DEV_CALLS: readonly DevCall[] = [
       return { code: 1, msg: '审核完成' }
     },
   },
-  {
-    // the platform's review of a published video: status 1 approves, 2 refuses
-    method: 'POST',
-    url: '/dev/video_audit',
-    handler: async (service, fields) =>
-      (await reviewVideo(service.db, Number(fields.video_id), Number(fields.status ?? 1)))
-        ? { code: 1, msg: '审核完成' }
-        : { code: 0, msg: '视频不存在' },
-  },
+  // the platform's review of a published video: status 1 (or none) approves, 2 refuses; the demo may
+  // reverse a verdict
+  rowCall('/dev/video_audit', 'video_id', '视频不存在', (service, id, fields) => {
+    // a JSON body sends the status as a number
+    const status = String(fields.status ?? '1')
+    if (status !== '1' && status !== '2') refuse('审核结果不正确')
+    return reviewVideo(service.db, id, status === '1', true)
+  }),
   // the store's side of an order: ship it, or agree to its waiting after-sale case
   rowCall('/dev/ship_order', 'order_id', '订单不存在', (service, id) =>
     shipOrder(service.db, id, service.clock.now()),

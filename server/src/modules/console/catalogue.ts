@@ -186,9 +186,7 @@ export const CATALOGUE_ROUTES: readonly ConsoleRoute[] = [
     roles: BOTH,
     schema: { body: GOODS_BODY },
     handler: async (call: Call<GoodsBody>) => {
-      const storeId = targetStore(call.actor, call.body.store_id)
-      if (!(await call.service.db.value<number>('SELECT id FROM store WHERE id = ?', storeId)))
-        fail(400, '店铺不存在')
+      const storeId = await targetStore(call.service.db, call.actor, call.body.store_id)
       return await auditedCreate(
         call,
         { action: 'goods.create', targetType: 'goods', storeId },
@@ -344,7 +342,7 @@ export const LISTS_ROUTES: readonly ConsoleRoute[] = [
     roles: BOTH,
     schema: { body: COUPON_BODY },
     handler: async (call: Call<CouponBody>) => {
-      const storeId = targetStore(call.actor, call.body.store_id)
+      const storeId = await targetStore(call.service.db, call.actor, call.body.store_id)
       return await auditedCreate(
         call,
         { action: 'coupon.create', targetType: 'coupon', storeId },

@@ -19,9 +19,11 @@ export function listStore(actor: Actor, asked: number | undefined): number | nul
 }
 
 /** The store a new row goes to: staff always their own, operators the one they name. */
-export function targetStore(actor: Actor, asked: number | undefined): number {
+export async function targetStore(db: Db, actor: Actor, asked: number | undefined): Promise<number> {
   const storeId = actor.role === 'store' ? actor.storeId : asked
   if (!storeId) fail(400, '请选择店铺')
+  if ((await db.value<number>('SELECT id FROM store WHERE id = ?', storeId)) === undefined)
+    fail(400, '店铺不存在')
   return storeId
 }
 

@@ -3,7 +3,7 @@ import { money } from '../../shared/money.js'
 import { pageOf, Where } from '../../shared/where.js'
 import { reviewFundraising, settleWithdrawal } from '../charity/index.js'
 import { reviewApplication } from '../merchant/index.js'
-import { reviewWaitingVideo } from '../video/index.js'
+import { reviewVideo } from '../video/index.js'
 import { settleMemberWithdrawal } from '../wallet/index.js'
 import { fail } from './errors.js'
 import { audited } from './guard.js'
@@ -82,7 +82,7 @@ const QUEUES: Readonly<Record<string, Queue>> = {
     waitingStatus: 0,
     statusText: { 0: '待审核', 1: '已通过', 2: '已拒绝' },
     view: (row) => ({ title: row.title, detail: { file: row.extra } }),
-    decide: (db, id, decision) => reviewWaitingVideo(db, id, decision.approve),
+    decide: (db, id, decision) => reviewVideo(db, id, decision.approve),
   },
   fundraisers: {
     select: `SELECT f.id, f.title, m.mobile AS member_mobile, f.money_cents AS amount_cents, f.create_time,

@@ -1,1 +1,1 @@
-export { reviewVideo, reviewWaitingVideo } from './records.js'
+export { reviewVideo } from './records.js'
