@@ -1,6 +1,6 @@
 // Finds elements as a shopper does, by role and name, label or text, on the page in front, like the
 // browser tests' locators; CSS classes stay for what has none of these.
-import { within } from '@testing-library/dom'
+import { screen, within, type MatcherFunction } from '@testing-library/dom'
 import type { VueWrapper } from '@vue/test-utils'
 import { settle, visiblePage } from './mountApp'
 
@@ -15,4 +15,34 @@ export function onPage(wrapper: VueWrapper) {
 export async function tapOn(element: Element): Promise<void> {
   element.dispatchEvent(new MouseEvent('click', { bubbles: true, cancelable: true }))
   await settle()
+}
+
+/** Taps the visible page's button of that name. */
+export const tapButton = (wrapper: VueWrapper, name: string | RegExp) =>
+  tapOn(onPage(wrapper).getByRole('button', { name }))
+
+const wholeTextOf = (el: Element) => el.textContent?.replace(/\s+/g, ' ').trim() ?? ''
+
+/**
+ * Matches the innermost element whose whole text, its children's included, is the text: for a text
+ * that the screen draws in several pieces ("共<b>2</b>件").
+ */
+export function wholeText(text: string | RegExp): MatcherFunction {
+  const matches = (el: Element) =>
+    typeof text === 'string' ? wholeTextOf(el) === text : text.test(wholeTextOf(el))
+  return (_, el) => el != null && matches(el) && ![...el.children].some(matches)
+}
+
+/** The open popup (dialog, sheet, picker) holding the text, anywhere on the page, or null. */
+export function openDialog(text: string | RegExp): HTMLElement | null {
+  const holds = (d: HTMLElement) =>
+    typeof text === 'string' ? wholeTextOf(d).includes(text) : text.test(wholeTextOf(d))
+  return screen.queryAllByRole('dialog').find(holds) ?? null
+}
+
+/** The queries inside the open popup holding the text; fails when there is none. */
+export function inDialog(text: string | RegExp) {
+  const dialog = openDialog(text)
+  if (!dialog) throw new Error(`no open popup holding ${String(text)}`)
+  return within(dialog)
 }
