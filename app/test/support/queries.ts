@@ -46,3 +46,10 @@ export function inDialog(text: string | RegExp) {
   if (!dialog) throw new Error(`no open popup holding ${String(text)}`)
   return within(dialog)
 }
+
+/** Types into a field as a shopper does: the value, then the input event, then the screen settles. */
+export async function typeInto(field: HTMLInputElement | HTMLTextAreaElement, text: string): Promise<void> {
+  field.value = text
+  field.dispatchEvent(new Event('input', { bubbles: true }))
+  await settle()
+}
