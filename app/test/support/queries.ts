@@ -2,6 +2,7 @@
 // browser tests' locators; CSS classes stay for what has none of these.
 import { screen, within, type MatcherFunction } from '@testing-library/dom'
 import type { VueWrapper } from '@vue/test-utils'
+import { computeAccessibleName } from 'dom-accessibility-api'
 import { settle, visiblePage } from './mountApp'
 
 /** The queries of the visible page (`getByRole`, `getByText`, ...). */
@@ -10,6 +11,9 @@ export function onPage(wrapper: VueWrapper) {
   if (!page) throw new Error('no visible page')
   return within(page.element as HTMLElement)
 }
+
+/** The names a screen reader reads for the elements, in their order. */
+export const namesOf = (elements: Element[]) => elements.map((e) => computeAccessibleName(e))
 
 /** Taps an element and waits for the screen to settle. */
 export async function tapOn(element: Element): Promise<void> {
