@@ -52,7 +52,7 @@ const screen = () => onPage(wrapper)
 // each count is drawn inside its own tab, after its name
 const count = (tab: HTMLElement) => within(tab).queryByRole('superscript')?.textContent
 const nameOf = (tab: HTMLElement) =>
-  tab.textContent!.slice(0, tab.textContent!.length - (count(tab)?.length ?? 0))
+  tab.textContent.slice(0, tab.textContent.length - (count(tab)?.length ?? 0))
 const tabs = () => screen().getAllByRole('tab').map(nameOf)
 const badges = () =>
   screen()
