@@ -6,7 +6,7 @@ import { pages, push } from '@/platform/navigation'
 import { once } from '@/common/events'
 import * as ui from '@/platform/ui'
 import { answerConfirm, toasts } from './support'
-import { inDialog, onPage, tapButton, tapOn, typeInto } from '../support/queries'
+import { inDialog, onPage, pickerColumns, tapButton, tapOn, typeInto } from '../support/queries'
 import { within } from '@testing-library/dom'
 
 vi.mock('@/platform/ui', async (original) => ({
@@ -187,17 +187,7 @@ describe('address editor', () => {
     await open('/pages/my/address/addressD')
     await tapOn(field('所在地区'))
     const picker = inDialog('请选择地区')
-    // the picker's columns are drawn side by side with no name of their own
-    const columns = [
-      ...picker.getByText('请选择地区').closest('.van-picker')!.querySelectorAll('.van-picker-column'),
-    ]
-    expect(
-      columns.map((c) =>
-        within(c as HTMLElement)
-          .getAllByRole('button')
-          .map((i) => i.textContent),
-      ),
-    ).toEqual([['北京市', '上海市'], ['北京市'], ['东城区', '西城区']])
+    expect(pickerColumns('请选择地区')).toEqual([['北京市', '上海市'], ['北京市'], ['东城区', '西城区']])
     await tapOn(picker.getByRole('button', { name: '确认' }))
     expect(field('所在地区').value).toBe('北京市-北京市-东城区')
     await typeInto(field('收货人'), '王五')

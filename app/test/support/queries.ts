@@ -57,3 +57,14 @@ export async function typeInto(field: HTMLInputElement | HTMLTextAreaElement, te
   field.dispatchEvent(new Event('input', { bubbles: true }))
   await settle()
 }
+
+/** The options of each column of the open picker with that title, column by column. */
+export function pickerColumns(title: string): (string | null)[][] {
+  const picker = inDialog(title).getByText(title).closest('.van-picker')
+  // Vant draws the columns side by side with no role or name of their own
+  return [...(picker?.querySelectorAll<HTMLElement>('.van-picker-column') ?? [])].map((column) =>
+    within(column)
+      .getAllByRole('button')
+      .map((option) => option.textContent),
+  )
+}
