@@ -138,11 +138,11 @@ describe('member tab', () => {
     await open(MEMBER, {})
     const goods = () => service.sent('/shop/goods/goods_list').map((c) => c.fields)
     expect(goods()).toEqual([{ page_size: '20', is_recommend: '1', page: '1' }])
-    const scroller = pageOf(wrapper).find('.scroll').element as HTMLElement
+    const scroller = screen().getByRole('main')
     Object.defineProperty(scroller, 'scrollHeight', { value: 1000 })
     Object.defineProperty(scroller, 'clientHeight', { value: 800 })
     scroller.scrollTop = 200
-    await pageOf(wrapper).find('.scroll').trigger('scroll')
+    scroller.dispatchEvent(new Event('scroll'))
     await new Promise((r) => requestAnimationFrame(r))
     await settle()
     expect(goods().at(-1)).toEqual({ page_size: '20', is_recommend: '1', page: '2' })

@@ -15,6 +15,9 @@ export function onPage(wrapper: VueWrapper) {
 /** The names a screen reader reads for the elements, in their order. */
 export const namesOf = (elements: Element[]) => elements.map((e) => computeAccessibleName(e))
 
+/** The queries of the visible page's content, below its title bar. */
+export const inContent = (wrapper: VueWrapper) => within(onPage(wrapper).getByRole('main'))
+
 /** Taps an element and waits for the screen to settle. */
 export async function tapOn(element: Element): Promise<void> {
   element.dispatchEvent(new MouseEvent('click', { bubbles: true, cancelable: true }))
