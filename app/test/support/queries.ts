@@ -1,7 +1,7 @@
 // Finds elements as a shopper does, by role and name, label or text, on the page in front, like the
 // browser tests' locators; CSS classes stay for what has none of these.
 import { screen, within, type MatcherFunction } from '@testing-library/dom'
-import type { VueWrapper } from '@vue/test-utils'
+import { DOMWrapper, type VueWrapper } from '@vue/test-utils'
 import { computeAccessibleName } from 'dom-accessibility-api'
 import { settle, visiblePage } from './mountApp'
 
@@ -18,9 +18,9 @@ export const namesOf = (elements: Element[]) => elements.map((e) => computeAcces
 /** The queries of the visible page's content, below its title bar. */
 export const inContent = (wrapper: VueWrapper) => within(onPage(wrapper).getByRole('main'))
 
-/** Taps an element and waits for the screen to settle. */
+/** Taps an element as a finger does (a disabled control takes no tap) and waits for the screen to settle. */
 export async function tapOn(element: Element): Promise<void> {
-  element.dispatchEvent(new MouseEvent('click', { bubbles: true, cancelable: true }))
+  await new DOMWrapper(element).trigger('click')
   await settle()
 }
 
