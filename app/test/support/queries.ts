@@ -15,6 +15,9 @@ export function onPage(wrapper: VueWrapper) {
 /** The names a screen reader reads for the elements, in their order. */
 export const namesOf = (elements: Element[]) => elements.map((e) => computeAccessibleName(e))
 
+/** The queries inside a component mounted on its own. */
+export const inside = (wrapper: VueWrapper) => within(wrapper.element as HTMLElement)
+
 /** The queries of the visible page's content, below its title bar. */
 export const inContent = (wrapper: VueWrapper) => within(onPage(wrapper).getByRole('main'))
 
