@@ -31,6 +31,10 @@ export async function tapOn(element: Element): Promise<void> {
 export const tapButton = (wrapper: VueWrapper, name: string | RegExp) =>
   tapOn(onPage(wrapper).getByRole('button', { name }))
 
+/** Taps a form row by its label, as a finger on the row does. */
+export const tapLabel = (wrapper: VueWrapper, label: string) =>
+  tapOn(onPage(wrapper).getByText(label, { selector: 'label' }))
+
 const wholeTextOf = (el: Element) => el.textContent?.replace(/\s+/g, ' ').trim() ?? ''
 
 /**
