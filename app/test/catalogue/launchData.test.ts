@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { VueWrapper } from '@vue/test-utils'
 import { fakeService, ok, type FakeService } from '../support/fakeService'
-import { mountApp, settle, visiblePage } from '../support/mountApp'
+import { mountApp, settle } from '../support/mountApp'
 import { onPage } from '../support/queries'
 import { back, push, resetNavigation } from '@/platform/navigation'
 import { startLaunchData } from '@/common/launchData'
