@@ -7,7 +7,7 @@ import { pages } from '@/platform/navigation'
 import { toast } from '@/platform/ui'
 import { fakeService, ok, refused, type FakeService } from '../support/fakeService'
 import { mountApp, settle, visiblePage } from '../support/mountApp'
-import { openDialog, tapOn, typeInto } from '../support/queries'
+import { onPage, openDialog, tapButton, tapOn, typeInto } from '../support/queries'
 import { within } from '@testing-library/dom'
 
 vi.mock('@/platform/ui', async (original) => ({
@@ -86,10 +86,9 @@ describe('video player', () => {
     expect(page().find('[data-test="like"]').attributes('aria-pressed')).toBe('true')
     expect(page().find('[data-test="collect"]').attributes('aria-pressed')).toBe('false')
 
-    await page().find('.follow').trigger('click')
-    await settle()
+    await tapButton(wrapper, '关注')
     expect(service.last('/member/member_follow_store/follow_add')).toEqual({ store_id: '2' })
-    expect(page().find('.follow').exists()).toBe(false)
+    expect(onPage(wrapper).queryByRole('button', { name: '关注' })).toBeNull()
   })
 
   it('should open the goods, and pause when that screen covers it', async () => {
