@@ -37,7 +37,11 @@ const screen = () => onPage(wrapper)
 const blocks = () => screen().getAllByRole('article', { name: /./ })
 const block = (id: number) => new DOMWrapper(blocks()[[1, 2, 3].indexOf(id)])
 const inBlock = (id: number) => within(block(id).element as HTMLElement)
-const replies = (id: number) => inBlock(id).queryAllByRole('button', { name: /：/ })
+// a reply reads as author, whom it answers, then the text
+const replies = (id: number) =>
+  inBlock(id)
+    .queryAllByRole('paragraph')
+    .filter((p) => p.textContent?.includes('：'))
 // the comment's text comes right after its like button
 const textOf = (id: number) => inBlock(id).getAllByRole('button')[1]
 const expandButton = (id: number) => inBlock(id).queryByRole('button', { name: /^展开/ })

@@ -47,7 +47,7 @@ describe('shop overview', () => {
       '0',
       '0',
     ])
-    expect(within(onPage(app).getByRole('group', { name: '橙子小店' })).queryByRole('button')).toBeNull()
+    expect(within(onPage(app).getByRole('article', { name: '橙子小店' })).queryByRole('button')).toBeNull()
   })
 })
 

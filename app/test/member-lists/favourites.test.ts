@@ -118,7 +118,7 @@ describe('followed stores', () => {
         { id: 4, name: '没有货的店', is_follow: 1, goods: null },
       ]),
     })
-    const stores = screen().getAllByRole('group')
+    const stores = screen().getAllByRole('article')
     expect(namesOf(stores)).toEqual(['数码潮玩馆', '没有货的店'])
     expect(stores.map((s) => within(s).getByText(/^(数码潮玩馆|没有货的店)$/).textContent)).toEqual([
       '数码潮玩馆',
@@ -141,7 +141,7 @@ describe('followed stores', () => {
       ]),
       '/member/member_follow_store/follow_delete': ok(null, '已取消关注'),
     })
-    const store = within(screen().getByRole('group', { name: '数码潮玩馆' }))
+    const store = within(screen().getByRole('article', { name: '数码潮玩馆' }))
     await tapOn(store.getByRole(target, { name: target === 'link' ? /^数码潮玩馆/ : '已关注' }))
     expect(service.sent('/member/member_follow_store/follow_delete')).toHaveLength(unfollows)
     expect(pages().at(-1)).toMatchObject(top)
