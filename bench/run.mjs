@@ -2,6 +2,7 @@
 import { join } from 'node:path'
 import { repoRoot, startService } from '../e2e/support/service.mjs'
 import coldStart from './measure/cold-start.mjs'
+import consoleFirstScreen from './measure/console-first-screen.mjs'
 import engines from './measure/engines.mjs'
 import homeBlocks from './measure/home-blocks.mjs'
 import goodsListLoad from './measure/goods-list-load.mjs'
@@ -25,6 +26,7 @@ const measurements = [
   startBundle,
   coldStart,
   homeBlocks,
+  consoleFirstScreen,
   lighthouse,
   goodsListLoad,
   loginFlood,
