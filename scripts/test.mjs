@@ -30,6 +30,8 @@ const stages = [
     { name: 'types e2e', command: ['tsc', '--noEmit', '-p', 'tsconfig.json'], cwd: 'e2e' },
     { name: 'build app', command: ['vite', 'build', '--mode', 'demo'], cwd: 'app' },
     { name: 'service', command: ['vitest', 'run'], cwd: 'server' },
+    // the same tests on a PostgreSQL cluster of the run's own
+    { name: 'service (PostgreSQL)', command: ['vitest', 'run', '-c', 'vitest.pg.config.ts'], cwd: 'server' },
   ],
   // the app tests' first test in each file compiles screens against a time limit: they get the cores alone
   [
