@@ -34,7 +34,9 @@ export function postgresBin(): string {
     .split(delimiter)
     .find((dir) => dir && existsSync(join(dir, 'initdb')))
   if (onPath) return onPath
-  throw new Error('PostgreSQL is not installed: apt-get install -y postgresql, or set PG_BIN to its bin folder')
+  throw new Error(
+    'PostgreSQL is not installed: apt-get install -y postgresql, or set PG_BIN to its bin folder',
+  )
 }
 
 function freePort(): Promise<number> {
