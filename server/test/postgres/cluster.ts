@@ -60,28 +60,28 @@ export default async function setup(project: TestProject): Promise<() => void> {
   const bin = postgresBin()
   const dir = mkdtempSync(join(tmpdir(), 'orvanel-pg-'))
   const asRoot = userInfo().uid === 0
-  if (asRoot)
-    chownSync(
-      dir,
-      Number(execFileSync('id', ['-u', 'postgres'])),
-      Number(execFileSync('id', ['-g', 'postgres'])),
-    )
   // the server started by pg_ctl keeps its output open: nothing is piped, its log goes to a file
   const run = (program: string, args: string[]) =>
     asRoot
       ? execFileSync('runuser', ['-u', 'postgres', '--', join(bin, program), ...args], { stdio: 'ignore' })
       : execFileSync(join(bin, program), args, { stdio: 'ignore' })
   const data = join(dir, 'data')
-  run('initdb', ['-D', data, '-A', 'trust', '-U', 'postgres', '-E', 'UTF8', '--locale=C.UTF-8'])
-  const port = await freePort()
-  // durability is of no use to a cluster that is thrown away: fsync off keeps the copies per test fast
-  const options = `-p ${port} -k ${dir} -c listen_addresses=127.0.0.1 -c fsync=off -c synchronous_commit=off -c full_page_writes=off -c max_connections=300`
-  run('pg_ctl', ['-D', data, '-o', options, '-l', join(dir, 'log'), '-w', 'start'])
+  let started = false
   const stop = () => {
-    run('pg_ctl', ['-D', data, '-m', 'immediate', '-w', 'stop'])
+    if (started) run('pg_ctl', ['-D', data, '-m', 'immediate', '-w', 'stop'])
     rmSync(dir, { recursive: true, force: true })
   }
   try {
+    if (asRoot) {
+      const id = (flag: string) => Number(execFileSync('id', [flag, 'postgres'], { stdio: 'pipe' }))
+      chownSync(dir, id('-u'), id('-g'))
+    }
+    run('initdb', ['-D', data, '-A', 'trust', '-U', 'postgres', '-E', 'UTF8', '--locale=C.UTF-8'])
+    const port = await freePort()
+    // durability is of no use to a cluster that is thrown away: fsync off keeps the copies per test fast
+    const options = `-p ${port} -k ${dir} -c listen_addresses=127.0.0.1 -c fsync=off -c synchronous_commit=off -c full_page_writes=off -c max_connections=300`
+    run('pg_ctl', ['-D', data, '-o', options, '-l', join(dir, 'log'), '-w', 'start'])
+    started = true
     const server = `postgres://postgres@127.0.0.1:${port}`
     run('createdb', ['-h', '127.0.0.1', '-p', String(port), '-U', 'postgres', TEMPLATE])
     const template = await openService(
