@@ -18,6 +18,7 @@ import { DEMO_PASSWORD, DEMO_PAY_PASSWORD, T0 } from './seed-options.js'
 import { syncRows } from './postgres/sync-rows.js'
 import { TEMPLATE } from './postgres/template.js'
 import { postgresDatabase } from '../src/db/postgres.js'
+import { folderUploadStore } from '../src/shared/upload-store.js'
 
 export { DEMO_PASSWORD, DEMO_PAY_PASSWORD, T0 }
 
@@ -124,12 +125,15 @@ async function serviceOn(
   uploadDir: string,
   options: ServiceOptions,
 ): Promise<TestService> {
+  const uploads = folderUploadStore(uploadDir)
   const app = await buildApp({
     db: port,
     uploadDir,
+    uploadStore: uploads,
     appDist: options.appDist ?? join(tempDir(), 'dist'),
     demo: options.demo ?? true,
     update: options.update,
+    trustProxy: options.trustProxy,
     clock,
     jobEvery: 0,
   })
@@ -140,7 +144,7 @@ async function serviceOn(
     port,
     clock,
     uploadDir,
-    runJobs: () => jobRunner(port, clock, backgroundJobs(uploadDir)).runDue(),
+    runJobs: () => jobRunner(port, clock, backgroundJobs(uploads)).runDue(),
     tokenOf: (memberId) => issueToken(port, memberId, clock.now()),
     async call(path, fields = {}, token = '') {
       const response = await app.inject({
