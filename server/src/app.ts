@@ -24,7 +24,9 @@ import {
   type WithdrawalLimits,
 } from './shared/service.js'
 import { registerUploads, uploadCleanupJob, VIDEO_LIMIT } from './modules/uploads/index.js'
-import { expiryJob } from './modules/orders/index.js'
+import { bargainsJob, collagesJob, unpaidOrdersJob } from './modules/orders/index.js'
+import { providerOrdersJob, rechargesJob } from './modules/payments/index.js'
+import { commissionsJob } from './modules/distribution/index.js'
 import { jobRunner, type Job } from './jobs/runner.js'
 import { registerVersion } from './modules/content/index.js'
 import { folderUploadStore, type UploadStore } from './shared/upload-store.js'
@@ -62,7 +64,17 @@ function appPageScripts(appDist: string): string[] {
 
 /** The service's periodic work, each job at its own interval under a lease. */
 export function backgroundJobs(uploads: UploadStore): Job[] {
-  return [expiryJob, uploadCleanupJob(uploads), rateLimitCleanupJob]
+  // failed groups first, so their unpaid members are cancelled for the group's sake
+  return [
+    collagesJob,
+    unpaidOrdersJob,
+    bargainsJob,
+    providerOrdersJob,
+    rechargesJob,
+    commissionsJob,
+    uploadCleanupJob(uploads),
+    rateLimitCleanupJob,
+  ]
 }
 
 export async function buildApp(options: AppOptions): Promise<FastifyInstance> {

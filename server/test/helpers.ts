@@ -109,7 +109,7 @@ export interface TestService {
   clock: TestClock
   uploadDir: string
   /** Runs the background jobs that are due at the clock's time, as the service's timer would. */
-  runJobs(): Promise<string[]>
+  runJobs: () => Promise<string[]>
   /** A fresh session token of a seeded member. */
   tokenOf: (memberId: number) => Promise<string>
   /** POSTs form fields to /index.php + path and returns the parsed answer. */

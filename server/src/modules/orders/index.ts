@@ -1,6 +1,4 @@
-export { commentAdd, commentDetail } from './evaluation.js'
-export { expiryJob, settlingFirst, sweptFirst } from './expiry.js'
-export { type CollageRow, collageTaken, findCollage } from './purchase.js'
+export { bargainsJob, collagesJob, unpaidOrdersJob } from './expiry.js'
 export {
   findPayment,
   newNumber,
