@@ -19,7 +19,7 @@ const TYPE_TEXT: Readonly<Record<number, string>> = {
   7: '特惠',
 }
 
-const PAY_STATUS_TEXT: Readonly<Record<number, string>> = {
+export const PAY_STATUS_TEXT: Readonly<Record<number, string>> = {
   1: '待付款',
   2: '待发货',
   3: '待收货',
@@ -42,7 +42,11 @@ const RETURN_TEXT: Readonly<Record<number, string>> = { ...REFUND_TEXT, 2: '审�
 // an exchange claim is no refund: its waiting state has its own words
 const EXCHANGE_TEXT: Readonly<Record<number, string>> = { ...RETURN_TEXT, 1: '换货申请中' }
 
-const PAY_TYPE_TEXT: Readonly<Record<number, string>> = { 1: '微信支付', 2: '支付宝支付', 3: '余额支付' }
+export const PAY_TYPE_TEXT: Readonly<Record<number, string>> = {
+  1: '微信支付',
+  2: '支付宝支付',
+  3: '余额支付',
+}
 
 /** The choices of the after-sale form. */
 export const AFTER_SALE_DATA = {
