@@ -1,6 +1,7 @@
 import { describe, expect, inject, it } from 'vitest'
 import { randomUUID } from 'node:crypto'
 import { postgresDatabase, RETRIES } from '../src/db/postgres.js'
+import { takeStock } from '../src/modules/orders/stock.js'
 import { startService } from './helpers.js'
 
 // 2025-06-15 12:00 in China's time
@@ -78,5 +79,28 @@ describe.runIf(inject('postgresServer'))('transactions that lose races on Postgr
       await admin.exec(`DROP DATABASE ${name} WITH (FORCE)`)
       await admin.close()
     }
+  })
+
+  it('should let orders of different goods take stock at the same time, neither waiting for the other', async () => {
+    const { db, port } = await startService()
+    const items = db
+      .prepare('SELECT min(id) AS id, goods_id FROM goods_item WHERE stock > 0 GROUP BY goods_id LIMIT 2')
+      .all() as { id: number; goods_id: number }[]
+    // each holds its change until the other has made its own; one kept waiting on a row the other
+    // changed would hold them both until the timer lets the first commit
+    let arrived = 0
+    let release: (by: string) => void = () => undefined
+    const both = new Promise<string>((resolve) => (release = resolve))
+    setTimeout(() => release('timer'), 2000).unref()
+    await Promise.all(
+      items.map((item) =>
+        port.tx(async (t) => {
+          expect(await takeStock(t, item.id, item.goods_id, 1)).toBe(true)
+          if (++arrived === items.length) release('both')
+          await both
+        }),
+      ),
+    )
+    expect(await both).toBe('both')
   })
 })
