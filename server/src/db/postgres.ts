@@ -145,7 +145,7 @@ export function postgresDatabase({ url, poolSize, retries = RETRIES }: PostgresO
         client.release()
       }
       // back off more with each loss, at random, so the losers of one race do not meet again
-      await sleep(Math.min(2 ** attempt, 100) * Math.random())
+      await sleep(Math.min(2 ** attempt, 500) * Math.random())
     }
   }
 
