@@ -255,6 +255,55 @@ describe('order detail actions', () => {
     expect(pages().at(-1)?.query).toEqual({ store_id: '4', order_info_id: '81' })
   })
 
+  it('should follow each parcel of a shipment sent in several, and only then list them', async () => {
+    const shipped = {
+      ...ORDER,
+      pay_status: 3,
+      countdown: 0,
+      express_id: 31,
+      order_info: [
+        { id: 81, goods_name: '苹果', buy_num: 1 },
+        { id: 82, goods_name: '香蕉', buy_num: 1 },
+      ],
+    }
+    await open({
+      ...shipped,
+      parcels: [{ express_id: 31, express_name: '顺丰速运', order_info_ids: [81, 82] }],
+    })
+    expect(text()).not.toContain('包裹信息')
+    wrapper.unmount()
+    service.restore()
+    await open({
+      ...shipped,
+      parcels: [
+        { express_id: 31, express_name: '顺丰速运', express_no: 'SF1111111111', order_info_ids: [82] },
+        { express_id: 32, express_name: '中通快递', express_no: 'ZT2222222222', order_info_ids: [81] },
+      ],
+    })
+    expect(text()).toContain('包裹1顺丰速运')
+    expect(text()).toContain('ZT2222222222')
+    const parcelButtons = pageOf(wrapper).findAll('.parcel button')
+    expect(parcelButtons).toHaveLength(2)
+    await parcelButtons[1].trigger('click')
+    await settle()
+    expect(pages().at(-1)?.route).toBe('/pages/my/order/wuliu')
+    expect(pages().at(-1)?.query).toEqual({ express_id: '32' })
+  })
+
+  it("should open the logistics of an exchange's new item from its line", async () => {
+    await open({
+      ...ORDER,
+      pay_status: 3,
+      countdown: 0,
+      express_id: 31,
+      audit_status: 5,
+      order_info: [{ id: 81, refund_type: 3, audit_status: 5, express_id: 44 }],
+    })
+    await tap(wrapper, '.line-action button', '换货物流')
+    expect(pages().at(-1)?.route).toBe('/pages/my/order/wuliu')
+    expect(pages().at(-1)?.query).toEqual({ express_id: '44' })
+  })
+
   it('should show the pay-for-me link as a QR code and copy it', async () => {
     await open()
     await tap(wrapper, '.foot-bar button', '他人代付')
