@@ -37,6 +37,7 @@ export const ACTION_TEXT: Readonly<Record<string, string>> = {
   'content.delete': '删除内容',
   'member.lock': '锁定会员',
   'member.unlock': '解锁会员',
+  'upload.create': '上传图片',
 }
 
 export async function recordAudit(db: Db, actor: Actor, entry: AuditEntry, now: number): Promise<void> {
