@@ -278,7 +278,7 @@ describe('order detail actions', () => {
       ...shipped,
       parcels: [{ express_id: 31, express_name: '顺丰速运', order_info_ids: [81, 82] }],
     })
-    expect(text()).not.toContain('包裹信息')
+    expect(onPage(wrapper).queryByRole('region', { name: '包裹信息' })).toBeNull()
     wrapper.unmount()
     service.restore()
     await open({
@@ -288,12 +288,12 @@ describe('order detail actions', () => {
         { express_id: 32, express_name: '中通快递', express_no: 'ZT2222222222', order_info_ids: [81] },
       ],
     })
-    expect(text()).toContain('包裹1顺丰速运')
-    expect(text()).toContain('ZT2222222222')
-    const parcelButtons = pageOf(wrapper).findAll('.parcel button')
-    expect(parcelButtons).toHaveLength(2)
-    await parcelButtons[1].trigger('click')
-    await settle()
+    const list = within(onPage(wrapper).getByRole('region', { name: '包裹信息' }))
+    expect(list.getByText('包裹1').parentElement?.textContent).toBe('包裹1顺丰速运')
+    expect(list.getByText(/ZT2222222222/)).toBeTruthy()
+    const follow = list.getAllByRole('button', { name: '查看物流' })
+    expect(follow).toHaveLength(2)
+    await tapOn(follow[1])
     expect(pages().at(-1)?.route).toBe('/pages/my/order/wuliu')
     expect(pages().at(-1)?.query).toEqual({ express_id: '32' })
   })
@@ -307,7 +307,7 @@ describe('order detail actions', () => {
       audit_status: 5,
       order_info: [{ id: 81, refund_type: 3, audit_status: 5, express_id: 44 }],
     })
-    await tap(wrapper, '.line-action button', '换货物流')
+    await tapButton(wrapper, '换货物流')
     expect(pages().at(-1)?.route).toBe('/pages/my/order/wuliu')
     expect(pages().at(-1)?.query).toEqual({ express_id: '44' })
   })
