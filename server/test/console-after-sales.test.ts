@@ -189,35 +189,40 @@ describe('console after-sale of an order not yet shipped', () => {
   })
 })
 
+/** A shipped order of store 1 whose line is claimed for an exchange to another item of its goods. */
+async function exchangeClaimed() {
+  const s = await orderService()
+  const goods = Number(
+    s.db
+      .prepare(
+        'SELECT g.id FROM goods g JOIN goods_item i ON i.goods_id = g.id WHERE g.store_id = 1 AND g.goods_type = 0 AND g.status = 1 AND i.stock > 5 GROUP BY g.id HAVING count(*) > 1 LIMIT 1',
+      )
+      .pluck()
+      .get(),
+  )
+  const [first, second] = s.db
+    .prepare('SELECT id FROM goods_item WHERE goods_id = ? AND stock > 5 ORDER BY id')
+    .pluck()
+    .all(goods) as number[]
+  const added = (await s.buy(first)) as { data: { order_id: number; payment_no: string } }
+  await s.payFromWallet(added.data.payment_no)
+  const staff = await ready(s, STAFF)
+  const orderId = added.data.order_id
+  await api(s, staff, 'POST', `/orders/${orderId}/ship`, { parcels: [parcel] })
+  const lineId = Number(s.db.prepare('SELECT id FROM order_info WHERE order_id = ?').pluck().get(orderId))
+  const claim = await s.call(
+    '/shop/order/refund_goods',
+    { order_info_id: String(lineId), goods_type: '3', items_id: String(second), goods_sp: 'x' },
+    s.first,
+  )
+  expect(claim).toMatchObject({ code: 1 })
+  return { ...s, staff, orderId, lineId, second, caseId: `line:${lineId}`, balance: s.balanceOf(1) }
+}
+
 describe('console exchange claims', () => {
   it('agrees to an exchange once and pays nothing back', async () => {
-    const s = await orderService()
-    const goods = Number(
-      s.db
-        .prepare(
-          'SELECT g.id FROM goods g JOIN goods_item i ON i.goods_id = g.id WHERE g.store_id = 1 AND g.goods_type = 0 AND g.status = 1 AND i.stock > 5 GROUP BY g.id HAVING count(*) > 1 LIMIT 1',
-        )
-        .pluck()
-        .get(),
-    )
-    const [first, second] = s.db
-      .prepare('SELECT id FROM goods_item WHERE goods_id = ? AND stock > 5 ORDER BY id')
-      .pluck()
-      .all(goods) as number[]
-    const added = (await s.buy(first)) as { data: { order_id: number; payment_no: string } }
-    await s.payFromWallet(added.data.payment_no)
-    const staff = await ready(s, STAFF)
-    await api(s, staff, 'POST', `/orders/${added.data.order_id}/ship`, { parcels: [parcel] })
-    const lineId = Number(
-      s.db.prepare('SELECT id FROM order_info WHERE order_id = ?').pluck().get(added.data.order_id),
-    )
-    const claim = await s.call(
-      '/shop/order/refund_goods',
-      { order_info_id: String(lineId), goods_type: '3', items_id: String(second), goods_sp: 'x' },
-      s.first,
-    )
-    expect(claim).toMatchObject({ code: 1 })
-    const balance = s.balanceOf(1)
+    const s = await exchangeClaimed()
+    const { staff, lineId, balance } = s
     const listed = await api(s, staff, 'GET', '/after-sales?kind=exchange')
     expect(listed.body.items).toEqual([
       expect.objectContaining({ id: `line:${lineId}`, can_agree: true, can_pay_back: false }),
@@ -230,5 +235,67 @@ describe('console exchange claims', () => {
     })
     expect((await api(s, staff, 'POST', `/after-sales/line:${lineId}/agree`)).status).toBe(409)
     expect(s.balanceOf(1)).toBe(balance)
+  })
+
+  it('sends the new item of an agreed exchange once, and the shopper sees its parcel', async () => {
+    const s = await exchangeClaimed()
+    const replacement = { company: 'ZTO', tracking_no: 'ZT20270101' }
+    const ship = () => api(s, s.staff, 'POST', `/after-sales/${s.caseId}/ship`, replacement)
+    const stock = s.stockOf(s.second)
+    // not before the store agreed
+    expect(await ship()).toEqual({ status: 409, body: { message: '只有已同意的换货可以发货' } })
+    await api(s, s.staff, 'POST', `/after-sales/${s.caseId}/agree`)
+    const waiting = await api(s, s.staff, 'GET', '/after-sales?kind=exchange')
+    expect(waiting.body.items).toEqual([
+      expect.objectContaining({ id: s.caseId, can_ship: true, shipment: null }),
+    ])
+    const audits = auditCount(s)
+    const answers = await Promise.all(Array.from({ length: 10 }, ship))
+    expect(answers.filter((a) => a.status === 200).map((a) => a.body.case)).toEqual([
+      expect.objectContaining({
+        state_text: '已发货',
+        can_ship: false,
+        shipment: { company: '中通快递', tracking_no: 'ZT20270101' },
+      }),
+    ])
+    expect(s.stockOf(s.second)).toBe(stock - 1)
+    expect(auditCount(s)).toBe(audits + 1)
+    expect((await api(s, s.staff, 'GET', '/after-sales?kind=exchange')).body.total).toBe(0)
+
+    const detail = (await s.call('/shop/order/detail', { id: String(s.orderId) }, s.first)) as {
+      data: { pay_status_text_sale: string; order_info: { express_id: number; refund_type: number }[] }
+    }
+    expect(detail.data.pay_status_text_sale).toBe('换货已发货')
+    const expressId = detail.data.order_info[0].express_id
+    const track = (await s.call(
+      '/shop/order/view_logistics',
+      { express_id: String(expressId) },
+      s.first,
+    )) as {
+      data: { express_name: string; express_no: string; list: { context: string }[] }
+    }
+    expect(track.data).toMatchObject({ express_name: '中通快递', express_no: 'ZT20270101' })
+    // the new item travels to the buyer, not to the store
+    expect(track.data.list[0].context).not.toContain('商家')
+    expect(s.balanceOf(1)).toBe(s.balance)
+  })
+
+  it.each([
+    ['an unknown courier', { company: '不存在快递', tracking_no: 'ZT20270101' }, 409, '请选择快递公司'],
+    ['a bad tracking number', { company: 'ZTO', tracking_no: 'ZT-1' }, 400, '快递单号不正确'],
+  ])('refuses to send the new item with %s, changing nothing', async (_, body, status, message) => {
+    const s = await exchangeClaimed()
+    await api(s, s.staff, 'POST', `/after-sales/${s.caseId}/agree`)
+    const stock = s.stockOf(s.second)
+    const audits = auditCount(s)
+    expect(await api(s, s.staff, 'POST', `/after-sales/${s.caseId}/ship`, body)).toEqual({
+      status,
+      body: { message },
+    })
+    expect(s.stockOf(s.second)).toBe(stock)
+    expect(auditCount(s)).toBe(audits)
+    expect((await api(s, s.staff, 'GET', `/after-sales/${s.caseId}`)).body.case).toMatchObject({
+      can_ship: true,
+    })
   })
 })

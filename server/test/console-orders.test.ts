@@ -75,7 +75,7 @@ describe('console orders', () => {
     expect(auditCount(s)).toBe(1)
   })
 
-  it('shows the shopper the first parcel and keeps every parcel with its lines', async () => {
+  it('keeps every parcel with its lines, the order naming the first', async () => {
     const s = await paidOrders()
     const detail = await api(s, s.admin, 'GET', `/orders/${s.ownOrder}`)
     expect(detail.body.order).toMatchObject({ can_ship: true, can_change_price: false, can_cancel: false })
@@ -84,7 +84,12 @@ describe('console orders', () => {
       parcels: [{ ...parcel, line_ids: [line.id] }],
     })
     expect(shipped.body.parcels).toEqual([
-      { company: '顺丰速运', tracking_no: 'SF1234567890', line_ids: [line.id] },
+      {
+        express_id: expect.any(Number),
+        company: '顺丰速运',
+        tracking_no: 'SF1234567890',
+        line_ids: [line.id],
+      },
     ])
     const shopper = (await s.call('/shop/order/detail', { id: String(s.ownOrder) }, s.first)) as {
       data: { pay_status: number; express_id: number }
@@ -104,6 +109,80 @@ describe('console orders', () => {
     expect(line_.action).toBe('order.ship')
     expect(JSON.parse(line_.before_json)).toMatchObject({ status_text: '待发货', parcels: [] })
     expect(JSON.parse(line_.after_json)).toMatchObject({ status_text: '待收货' })
+  })
+
+  it('shows the shopper every parcel of a shipment, each with its lines and its own track', async () => {
+    const s = await paidOrders()
+    // a second line of the same order, so that it can travel in a parcel of its own
+    s.db
+      .prepare(
+        `INSERT INTO order_info (order_id, goods_id, items_id, goods_type, goods_name, items_name, items_logo_path, sell_cents, buy_num, is_sale)
+         SELECT order_id, goods_id, items_id, goods_type, goods_name || ' 赠品', items_name, items_logo_path, sell_cents, buy_num, is_sale
+         FROM order_info WHERE order_id = ?`,
+      )
+      .run(s.ownOrder)
+    const [first, second] = s.db
+      .prepare('SELECT id FROM order_info WHERE order_id = ? ORDER BY id')
+      .pluck()
+      .all(s.ownOrder) as number[]
+    const sent = [
+      { company: 'SF', tracking_no: 'SF1111111111', line_ids: [second] },
+      { company: '中通快递', tracking_no: 'ZT2222222222', line_ids: [first] },
+    ]
+    expect((await api(s, s.staff, 'POST', `/orders/${s.ownOrder}/ship`, { parcels: sent })).status).toBe(200)
+    type Shipped = {
+      express_id: number
+      parcels: { express_id: number; express_name: string; express_no: string; order_info_ids: number[] }[]
+    }
+    const shopper = (
+      (await s.call('/shop/order/detail', { id: String(s.ownOrder) }, s.first)) as { data: Shipped }
+    ).data
+    expect(shopper.parcels).toEqual([
+      {
+        express_id: shopper.express_id,
+        express_name: '顺丰速运',
+        express_no: 'SF1111111111',
+        order_info_ids: [second],
+      },
+      {
+        express_id: expect.any(Number),
+        express_name: '中通快递',
+        express_no: 'ZT2222222222',
+        order_info_ids: [first],
+      },
+    ])
+    for (const p of shopper.parcels) {
+      const track = (await s.call(
+        '/shop/order/view_logistics',
+        { express_id: String(p.express_id) },
+        s.first,
+      )) as {
+        data: { express_no: string }
+      }
+      expect(track.data.express_no).toBe(p.express_no)
+    }
+    // another member cannot follow these parcels
+    const foreign = await s.call(
+      '/shop/order/view_logistics',
+      { express_id: String(shopper.parcels[1].express_id) },
+      s.second,
+    )
+    expect(foreign).toMatchObject({ code: 0, msg: '暂无物流信息' })
+
+    // a one-parcel shipment carries every line; not shipped yet, there is none
+    await api(s, s.admin, 'POST', `/orders/${s.otherOrder}/ship`, { parcels: [parcel] })
+    const one = (
+      (await s.call('/shop/order/detail', { id: String(s.otherOrder) }, s.first)) as { data: Shipped }
+    ).data
+    const otherLines = s.db.prepare('SELECT id FROM order_info WHERE order_id = ?').pluck().all(s.otherOrder)
+    expect(one.parcels).toEqual([
+      {
+        express_id: one.express_id,
+        express_name: '顺丰速运',
+        express_no: 'SF1234567890',
+        order_info_ids: otherLines,
+      },
+    ])
   })
 
   it.each([

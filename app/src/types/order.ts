@@ -15,8 +15,17 @@ export type OrderLine = Partial<{
   buy_num: number | string
   is_sale: number | string
   audit_status: number | string
+  refund_type: number | string
   express_id: Id
   [field: string]: unknown
+}>
+
+/** One parcel of a shipment: its courier, its number and the ids of the lines it carries. */
+export type OrderParcel = Partial<{
+  express_id: Id
+  express_name: string
+  express_no: string
+  order_info_ids: Id[]
 }>
 
 export type PreviewStore = Partial<{ id: Id; name: string; logo_path: string }>
@@ -98,6 +107,7 @@ export type Order = Partial<{
   invoice_email: string
   invoice_url: string
   express_id: Id
+  parcels: OrderParcel[]
   is_sale: number | string
   is_api: number | string
   audit_status: number | string

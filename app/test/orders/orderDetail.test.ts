@@ -263,6 +263,55 @@ describe('order detail actions', () => {
     expect(pages().at(-1)?.query).toEqual({ store_id: '4', order_info_id: '81' })
   })
 
+  it('should follow each parcel of a shipment sent in several, and only then list them', async () => {
+    const shipped = {
+      ...ORDER,
+      pay_status: 3,
+      countdown: 0,
+      express_id: 31,
+      order_info: [
+        { id: 81, goods_name: '苹果', buy_num: 1 },
+        { id: 82, goods_name: '香蕉', buy_num: 1 },
+      ],
+    }
+    await open({
+      ...shipped,
+      parcels: [{ express_id: 31, express_name: '顺丰速运', order_info_ids: [81, 82] }],
+    })
+    expect(onPage(wrapper).queryByRole('region', { name: '包裹信息' })).toBeNull()
+    wrapper.unmount()
+    service.restore()
+    await open({
+      ...shipped,
+      parcels: [
+        { express_id: 31, express_name: '顺丰速运', express_no: 'SF1111111111', order_info_ids: [82] },
+        { express_id: 32, express_name: '中通快递', express_no: 'ZT2222222222', order_info_ids: [81] },
+      ],
+    })
+    const list = within(onPage(wrapper).getByRole('region', { name: '包裹信息' }))
+    expect(list.getByText('包裹1').parentElement?.textContent).toBe('包裹1顺丰速运')
+    expect(list.getByText(/ZT2222222222/)).toBeTruthy()
+    const follow = list.getAllByRole('button', { name: '查看物流' })
+    expect(follow).toHaveLength(2)
+    await tapOn(follow[1])
+    expect(pages().at(-1)?.route).toBe('/pages/my/order/wuliu')
+    expect(pages().at(-1)?.query).toEqual({ express_id: '32' })
+  })
+
+  it("should open the logistics of an exchange's new item from its line", async () => {
+    await open({
+      ...ORDER,
+      pay_status: 3,
+      countdown: 0,
+      express_id: 31,
+      audit_status: 5,
+      order_info: [{ id: 81, refund_type: 3, audit_status: 5, express_id: 44 }],
+    })
+    await tapButton(wrapper, '换货物流')
+    expect(pages().at(-1)?.route).toBe('/pages/my/order/wuliu')
+    expect(pages().at(-1)?.query).toEqual({ express_id: '44' })
+  })
+
   it('should show the pay-for-me link as a QR code and copy it', async () => {
     await open()
     await tapButton(wrapper, '他人代付')

@@ -1,5 +1,11 @@
 import { describe, expect, it } from 'vitest'
-import { barButtons, lineButton, moneyRows, payForMeUrl } from '@/pages/my/order/components/orderRules'
+import {
+  barButtons,
+  lineButton,
+  moneyRows,
+  payForMeUrl,
+  shipmentParcels,
+} from '@/pages/my/order/components/orderRules'
 import { derivedTotal, defaultAddress } from '@/pages/index/submitOrder/components/total'
 import { commentData, withReviewFields } from '@/pages/my/order/components/commentData'
 import { afterSaleRows, refundFields } from '@/pages/my/order/components/afterSaleRows'
@@ -81,10 +87,74 @@ describe('order line after-sale button', () => {
     ],
     ['order refunded', { pay_status: 5, audit_status: 5 }, {}, '已退款', false],
     ['order case refused', { pay_status: 5, audit_status: 6 }, {}, null, false],
+    [
+      "exchange's new item sent",
+      { pay_status: 3, is_api: 0, audit_status: 5 },
+      { refund_type: 3, audit_status: 5, express_id: 9 },
+      '换货物流',
+      true,
+    ],
+    [
+      'exchange agreed, nothing sent yet',
+      { pay_status: 3, audit_status: 2 },
+      { refund_type: 3, audit_status: 1 },
+      '发货',
+      false,
+    ],
   ])('should follow the first matching rule: %s', (_, order, line, text, acts) => {
     const button = lineButton(order, line)
     expect(button?.text ?? null).toBe(text)
     expect(Boolean(button?.action)).toBe(acts)
+  })
+})
+
+describe('shipment parcels', () => {
+  const lines = [
+    { id: 1, goods_name: '苹果' },
+    { id: 2, goods_name: '香蕉' },
+    { id: 3, goods_name: '橙子' },
+  ]
+  it.each<[string, Order, Array<[string, string, string, string[]]>]>([
+    ['none', { order_info: lines }, []],
+    ['garbage', { order_info: lines, parcels: 'x' as never }, []],
+    [
+      'one parcel: the order logistics alone',
+      {
+        order_info: lines,
+        parcels: [{ express_id: 5, express_name: '顺丰速运', order_info_ids: [1, 2, 3] }],
+      },
+      [],
+    ],
+    [
+      'two parcels, ids as numbers or texts',
+      {
+        order_info: lines,
+        parcels: [
+          { express_id: 5, express_name: '顺丰速运', express_no: 'SF1', order_info_ids: [3, 1] },
+          { express_id: '6', express_name: '中通快递', express_no: 'ZT2', order_info_ids: ['2'] },
+        ],
+      },
+      [
+        ['包裹1', '顺丰速运', 'SF1', ['苹果', '橙子']],
+        ['包裹2', '中通快递', 'ZT2', ['香蕉']],
+      ],
+    ],
+    [
+      'parcels without an id or lines',
+      {
+        parcels: [
+          { express_id: 5, express_name: '顺丰速运' },
+          { express_id: 0, express_name: '无' },
+          { express_id: 7, express_no: 'ZT3', order_info_ids: [9] },
+        ],
+      },
+      [
+        ['包裹1', '顺丰速运', '', []],
+        ['包裹2', '', 'ZT3', []],
+      ],
+    ],
+  ])('should list %s', (_, order, expected) => {
+    expect(shipmentParcels(order).map((p) => [p.title, p.company, p.number, p.goods])).toEqual(expected)
   })
 })
 

@@ -6,6 +6,7 @@ import { CATALOGUE_ROUTES, LISTS_ROUTES } from './catalogue.js'
 import { DASHBOARD_ROUTES } from './dashboard.js'
 import { MEMBER_ROUTES } from './members.js'
 import { CONTENT_ROUTES } from './content.js'
+import { UPLOAD_ROUTES } from './uploads.js'
 
 /** Every console action, by area. */
 export const CONSOLE_ROUTES: readonly ConsoleRoute[] = [
@@ -16,5 +17,6 @@ export const CONSOLE_ROUTES: readonly ConsoleRoute[] = [
   ...LISTS_ROUTES,
   ...MEMBER_ROUTES,
   ...CONTENT_ROUTES,
+  ...UPLOAD_ROUTES,
   ...AUDIT_ROUTES,
 ]

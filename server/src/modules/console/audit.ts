@@ -20,6 +20,7 @@ export const ACTION_TEXT: Readonly<Record<string, string>> = {
   'after_sale.agree': '同意售后',
   'after_sale.refuse': '拒绝售后',
   'after_sale.pay_back': '售后退款',
+  'after_sale.ship': '换货发货',
   'review.shop-applications': '审核开店申请',
   'review.videos': '审核短视频',
   'review.fundraisers': '审核筹款',
@@ -36,6 +37,7 @@ export const ACTION_TEXT: Readonly<Record<string, string>> = {
   'content.delete': '删除内容',
   'member.lock': '锁定会员',
   'member.unlock': '解锁会员',
+  'upload.create': '上传图片',
 }
 
 export async function recordAudit(db: Db, actor: Actor, entry: AuditEntry, now: number): Promise<void> {

@@ -14,6 +14,7 @@ import {
   payBackAfterSale,
   refuseAfterSale,
   agreeAfterSale,
+  shipExchange,
   shipOrder,
   afterSaleCase,
   type CaseKind,
@@ -113,6 +114,15 @@ async function caseAction(
   return { case: item }
 }
 
+const PARCEL_SCHEMA = {
+  type: 'object',
+  required: ['company', 'tracking_no'],
+  properties: {
+    company: { type: 'string', minLength: 1, maxLength: 40 },
+    tracking_no: { type: 'string', pattern: '^[A-Za-z0-9]{6,30}$' },
+  },
+} as const
+
 const CASE_PARAMS = {
   type: 'object',
   required: ['id'],
@@ -177,11 +187,9 @@ export const ORDER_ROUTES: readonly ConsoleRoute[] = [
             minItems: 1,
             maxItems: 20,
             items: {
-              type: 'object',
-              required: ['company', 'tracking_no'],
+              ...PARCEL_SCHEMA,
               properties: {
-                company: { type: 'string', minLength: 1, maxLength: 40 },
-                tracking_no: { type: 'string', pattern: '^[A-Za-z0-9]{6,30}$' },
+                ...PARCEL_SCHEMA.properties,
                 line_ids: { type: 'array', maxItems: 200, items: { type: 'integer', minimum: 1 } },
               },
             },
@@ -300,6 +308,21 @@ export const ORDER_ROUTES: readonly ConsoleRoute[] = [
     roles: BOTH,
     schema: { params: CASE_PARAMS },
     handler: async (call) => await caseAction(call, 'after_sale.agree', agreeAfterSale),
+  },
+  {
+    method: 'POST',
+    url: '/after-sales/:id/ship',
+    roles: BOTH,
+    schema: { params: CASE_PARAMS, body: PARCEL_SCHEMA },
+    handler: async (call: Call<{ company: string; tracking_no: string }>) =>
+      await caseAction(call, 'after_sale.ship', (db, ref) =>
+        shipExchange(
+          db,
+          ref,
+          { company: call.body.company.trim(), trackingNo: call.body.tracking_no },
+          call.now,
+        ),
+      ),
   },
   {
     method: 'POST',

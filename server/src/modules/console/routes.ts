@@ -28,6 +28,8 @@ export interface Call<Body = unknown, Query = unknown> {
   params: Record<string, string>
   client: string
   now: number
+  /** The request itself, for the call that reads a multipart body. */
+  request: FastifyRequest
 }
 
 export interface ConsoleRoute {
@@ -250,6 +252,7 @@ export function registerConsole(
               params: request.params as Record<string, string>,
               client: clientOf(request),
               now: service.clock.now(),
+              request,
             })
             if (route.method === 'DELETE' && route.url === '/session')
               void reply.header('set-cookie', sessionCookie(request, '', 0))

@@ -159,6 +159,8 @@ const STATE_TEXT: Readonly<Record<number, string>> = {
   5: '已退款',
   6: '已拒绝',
 }
+// an exchange ends with the new item sent, not with money
+const EXCHANGE_STATE_TEXT: Readonly<Record<number, string>> = { ...STATE_TEXT, 5: '已发货' }
 
 /** A case's id on the wire: `order:<id>` for a refund application, `line:<id>` for a line's claim. */
 export function caseId(ref: CaseRef): string {
@@ -175,6 +177,14 @@ export function parseCaseId(text: string): CaseRef | undefined {
 
 // a claimed exchange names the item wanted instead
 type ExchangeLine = OrderLineRow & { exchange_items_name: string }
+
+async function parcelOf(db: Db, expressId: number) {
+  const row = await db.one<{ express_name: string; express_no: string }>(
+    'SELECT express_name, express_no FROM express WHERE id = ?',
+    expressId,
+  )
+  return row ? { company: row.express_name, tracking_no: row.express_no } : null
+}
 
 export async function caseRecord(db: Db, ref: CaseRef) {
   const found = await afterSaleCase(db, ref)
@@ -193,7 +203,7 @@ export async function caseRecord(db: Db, ref: CaseRef) {
     member_mobile: mobile,
     kind: found.kind,
     kind_text: KIND_TEXT[found.kind],
-    state_text: STATE_TEXT[state] ?? '',
+    state_text: (found.kind === 'exchange' ? EXCHANGE_STATE_TEXT : STATE_TEXT)[state] ?? '',
     amount: money(found.dueCents),
     goods_name: found.line ? `${found.line.goods_name} ${found.line.items_name}`.trim() : '',
     exchange_item: found.kind === 'exchange' ? (found.line as ExchangeLine).exchange_items_name : '',
@@ -202,6 +212,9 @@ export async function caseRecord(db: Db, ref: CaseRef) {
     can_agree: found.canAgree,
     can_refuse: found.canRefuse,
     can_pay_back: found.canPayBack,
+    can_ship: found.canShip,
+    shipment:
+      found.line?.express_id && found.kind === 'exchange' ? await parcelOf(db, found.line.express_id) : null,
   }
 }
 
@@ -232,7 +245,9 @@ export async function backOfficeCases(db: Db, filter: CaseFilter, limit: number,
           ? `IN (${REFUND_TYPE.withGoods}, ${REFUND_TYPE.moneyOnly})`
           : '> 0'
     const waiting = filter.waiting
-      ? `AND ((i.refund_type = ${REFUND_TYPE.withGoods} AND i.audit_status = ${AUDIT.sentBack}) OR (i.refund_type <> ${REFUND_TYPE.withGoods} AND i.audit_status = ${AUDIT.applied}))`
+      ? `AND ((i.refund_type = ${REFUND_TYPE.withGoods} AND i.audit_status = ${AUDIT.sentBack})
+          OR (i.refund_type <> ${REFUND_TYPE.withGoods} AND i.audit_status = ${AUDIT.applied})
+          OR (i.refund_type = ${REFUND_TYPE.exchange} AND i.audit_status = ${AUDIT.approved}))`
       : ''
     const rows = await db.all<{ id: number; create_time: number }>(
       `SELECT i.id, o.create_time FROM order_info i JOIN shop_order o ON o.id = i.order_id

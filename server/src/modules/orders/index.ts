@@ -24,6 +24,7 @@ export {
   payBackAfterSale,
   refuseAfterSale,
   settleAfterSale,
+  shipExchange,
   shipOrder,
   storeChanges,
 } from './store-side.js'

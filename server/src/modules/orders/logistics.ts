@@ -113,13 +113,16 @@ export const deliverGoods: Handler = async (ctx) => {
 export const viewLogistics: Handler = async (ctx) => {
   const member = await ctx.requireMember()
   const id = ctx.fields.int('express_id', { default: 0, min: 0, message: '暂无物流信息' })
-  const express = await ctx.db.one<ExpressRow & { address_region: string }>(
-    'SELECT e.*, o.address_region FROM express e JOIN shop_order o ON o.id = e.order_id WHERE e.id = ? AND o.member_id = ?',
+  const express = await ctx.db.one<ExpressRow & { address_region: string; refund_type: number | null }>(
+    `SELECT e.*, o.address_region, i.refund_type FROM express e JOIN shop_order o ON o.id = e.order_id
+       LEFT JOIN order_info i ON i.id = e.order_info_id WHERE e.id = ? AND o.member_id = ?`,
     id,
     member.id,
   )
   if (!express) refuse('暂无物流信息')
-  const destination = express.order_info_id ? '商家' : express.address_region.slice(0, 6)
+  // a line's own parcel goes to the store when the goods come back, to the buyer when it is an exchange's new item
+  const toStore = express.order_info_id && express.refund_type === REFUND_TYPE.withGoods
+  const destination = toStore ? '商家' : express.address_region.slice(0, 6)
   return ok({
     express_name: express.express_name,
     express_no: express.express_no,

@@ -1,5 +1,6 @@
 import type { Db } from '../../db/port.js'
 import { money } from '../../shared/money.js'
+import { orderParcels } from './store-side.js'
 import {
   orderAsOf,
   orderLines,
@@ -40,7 +41,8 @@ const REFUND_TEXT: Readonly<Record<number, string>> = {
 const RETURN_TEXT: Readonly<Record<number, string>> = { ...REFUND_TEXT, 2: '审核通过待发货' }
 
 // an exchange claim is no refund: its waiting state has its own words
-const EXCHANGE_TEXT: Readonly<Record<number, string>> = { ...RETURN_TEXT, 1: '换货申请中' }
+// the store closes an agreed exchange by sending the new item
+const EXCHANGE_TEXT: Readonly<Record<number, string>> = { ...RETURN_TEXT, 1: '换货申请中', 5: '换货已发货' }
 
 export const PAY_TYPE_TEXT: Readonly<Record<number, string>> = {
   1: '微信支付',
@@ -199,10 +201,17 @@ export async function orderRecords(db: Db, orders: readonly ListedOrder[], now: 
   return orders.map((order) => recordOf(orderAsOf(order, now), byOrder.get(order.id) ?? [], now))
 }
 
-/** The detail adds the address, the invoice and the after-sale choices. */
+/** The detail adds the address, the invoice, every parcel of the shipment and the after-sale choices. */
 export async function orderDetailRecord(db: Db, order: OrderRow, now: number) {
+  const parcels = await orderParcels(db, order.id)
   return {
     ...(await orderRecord(db, order, now)),
+    parcels: parcels.map((parcel) => ({
+      express_id: parcel.express_id,
+      express_name: parcel.company,
+      express_no: parcel.tracking_no,
+      order_info_ids: parcel.line_ids,
+    })),
     address_name: order.address_name,
     address_mobile: order.address_mobile,
     address_region: order.address_region,

@@ -3,6 +3,7 @@ import { refuse } from '../../http/envelope.js'
 import { refuseWhilePaying } from '../payments/index.js'
 import { COURIERS } from './logistics.js'
 import { cancelUnpaid, lineRefund, refundLine, refundWhole } from './refunds.js'
+import { takeStock } from './stock.js'
 import {
   AUDIT,
   AUDIT_RUNNING,
@@ -36,6 +37,14 @@ function demoParcel(order: OrderRow, now: number): Parcel {
   }
 }
 
+/** The courier of a parcel the store sends, its tracking number checked. */
+function courierOf(parcel: Pick<Parcel, 'company' | 'trackingNo'>) {
+  const courier = COURIERS.find((c) => c.code === parcel.company || c.name === parcel.company)
+  if (!courier) refuse('请选择快递公司')
+  if (!/^[A-Za-z0-9]{6,30}$/.test(parcel.trackingNo)) refuse('快递单号格式不正确')
+  return courier
+}
+
 /** Several parcels must each name their lines and together carry every line once. */
 function checkParcels(parcels: readonly Parcel[], lines: readonly OrderLineRow[]): void {
   if (parcels.length === 0) refuse('请填写包裹')
@@ -52,8 +61,8 @@ function checkParcels(parcels: readonly Parcel[], lines: readonly OrderLineRow[]
 }
 
 /**
- * The store ships an order awaiting shipment in one or several parcels. The order's logistics (what the
- * shopper's order screens show) is the first parcel; each parcel keeps the lines it carries.
+ * The store ships an order awaiting shipment in one or several parcels, each keeping the lines it
+ * carries. The order's own `express_id` names the first, for clients that show one parcel.
  */
 export async function shipOrder(
   db: Db,
@@ -69,9 +78,7 @@ export async function shipOrder(
     checkParcels(sent, await orderLines(db, order.id))
     let firstId = 0
     for (const parcel of sent) {
-      const courier = COURIERS.find((c) => c.code === parcel.company || c.name === parcel.company)
-      if (!courier) refuse('请选择快递公司')
-      if (!/^[A-Za-z0-9]{6,30}$/.test(parcel.trackingNo)) refuse('快递单号格式不正确')
+      const courier = courierOf(parcel)
       const id = await db.insert(
         `INSERT INTO express (order_id, order_info_id, express_code, express_name, express_no, line_ids, create_time)
          VALUES (?, 0, ?, ?, ?, ?, ?) RETURNING id`,
@@ -95,12 +102,13 @@ export async function shipOrder(
 
 /** The parcels an order was shipped in, first first. */
 export async function orderParcels(db: Db, orderId: number) {
-  const rows = await db.all<{ express_name: string; express_no: string; line_ids: string }>(
-    'SELECT express_name, express_no, line_ids FROM express WHERE order_id = ? AND order_info_id = 0 ORDER BY id',
+  const rows = await db.all<{ id: number; express_name: string; express_no: string; line_ids: string }>(
+    'SELECT id, express_name, express_no, line_ids FROM express WHERE order_id = ? AND order_info_id = 0 ORDER BY id',
     orderId,
   )
   const all = (await orderLines(db, orderId)).map((line) => line.id)
   return rows.map((row) => ({
+    express_id: Number(row.id),
     company: row.express_name,
     tracking_no: row.express_no,
     line_ids: row.line_ids ? (JSON.parse(row.line_ids) as number[]) : all,
@@ -202,6 +210,8 @@ export interface AfterSaleCase {
   canAgree: boolean
   canRefuse: boolean
   canPayBack: boolean
+  /** An agreed exchange waits for the store to send the new item. */
+  canShip: boolean
 }
 
 /** A refund-only claim waiting for review, or a returned parcel waiting for the store. */
@@ -230,6 +240,7 @@ export async function afterSaleCase(db: Db, ref: CaseRef): Promise<AfterSaleCase
       canAgree: false,
       canRefuse: waiting,
       canPayBack: waiting,
+      canShip: false,
     }
   }
   const line = await db.one<OrderLineRow>(
@@ -248,6 +259,7 @@ export async function afterSaleCase(db: Db, ref: CaseRef): Promise<AfterSaleCase
     canAgree: kind === 'exchange' && line.audit_status === AUDIT.applied,
     canRefuse: moneyWaiting || (kind === 'exchange' && line.audit_status === AUDIT.applied),
     canPayBack: moneyWaiting,
+    canShip: kind === 'exchange' && line.audit_status === AUDIT.approved,
   }
 }
 
@@ -262,6 +274,40 @@ export async function agreeAfterSale(db: Db, ref: CaseRef): Promise<void> {
     const found = await afterSaleCase(db, ref)
     if (!found.canAgree) refuse('该售后已处理')
     await setCaseState(db, found, AUDIT.approved)
+  })
+}
+
+/**
+ * The store sends the new item of an agreed exchange: its stock is taken now, the parcel is kept as the
+ * line's, and the case is closed.
+ */
+export async function shipExchange(
+  db: Db,
+  ref: CaseRef,
+  parcel: Pick<Parcel, 'company' | 'trackingNo'>,
+  now: number,
+): Promise<void> {
+  await db.tx(async () => {
+    const found = await afterSaleCase(db, ref)
+    const line = found.line
+    if (!found.canShip || !line) refuse('只有已同意的换货可以发货')
+    const courier = courierOf(parcel)
+    const itemsId =
+      (await db.value<number>('SELECT exchange_items_id FROM order_info WHERE id = ?', line.id)) ?? 0
+    if (!(await takeStock(db, itemsId, line.goods_id, line.buy_num))) refuse('该规格库存不足')
+    const expressId = await db.insert(
+      `INSERT INTO express (order_id, order_info_id, express_code, express_name, express_no, line_ids, create_time)
+       VALUES (?, ?, ?, ?, ?, ?, ?) RETURNING id`,
+      found.order.id,
+      line.id,
+      courier.code,
+      courier.name,
+      parcel.trackingNo,
+      JSON.stringify([line.id]),
+      now,
+    )
+    await db.run('UPDATE order_info SET express_id = ? WHERE id = ?', expressId, line.id)
+    await setCaseState(db, found, AUDIT.refunded)
   })
 }
 

@@ -8,14 +8,21 @@ import { memberFromToken, tokenFromHeader } from '../../shared/auth.js'
 import { extensionOf, PICTURE_TYPES, sniff, SNIFF_LENGTH, VIDEO_TYPES, type FileType } from './file-types.js'
 import type { Service } from '../../shared/service.js'
 import { UPLOAD_PREFIX } from '../../shared/upload-store.js'
-import { DAILY_UPLOAD_QUOTA, PARALLEL_UPLOADS, removeLeftovers, uploadedToday } from './upkeep.js'
+import type { Db } from '../../db/port.js'
+import {
+  DAILY_UPLOAD_QUOTA,
+  PARALLEL_UPLOADS,
+  removeLeftovers,
+  uploadedToday,
+  type Uploader,
+} from './upkeep.js'
 
 const MB = 1024 * 1024
 export const PICTURE_LIMIT = 5 * MB
 export const VIDEO_LIMIT = 50 * MB
 
 /** The upload addresses answer this record instead of the envelope. */
-type UploadAnswer = { code: 1; info: string; id: number; path: string } | { code: 0; info: string }
+export type UploadAnswer = { code: 1; info: string; id: number; path: string } | { code: 0; info: string }
 
 interface UploadAddress {
   url: string
@@ -23,8 +30,14 @@ interface UploadAddress {
   types: readonly FileType[]
 }
 
+const PICTURE_ADDRESS: UploadAddress = {
+  url: '/index.php/member/upload/postUploadOneImg',
+  field: 'img',
+  types: PICTURE_TYPES,
+}
+
 const ADDRESSES: readonly UploadAddress[] = [
-  { url: '/index.php/member/upload/postUploadOneImg', field: 'img', types: PICTURE_TYPES },
+  PICTURE_ADDRESS,
   {
     url: '/index.php/member/upload/postUploadOneFile',
     field: 'file',
@@ -45,41 +58,71 @@ async function readHead(file: string): Promise<Buffer> {
   }
 }
 
-const QUOTA_SPENT = '今日上传已达上限，请明天再试'
+export const QUOTA_SPENT = '今日上传已达上限，请明天再试'
+export const TOO_MANY_AT_ONCE = '上传中的文件过多，请稍后再试'
 
-/** Members with uploads being received, and how many. */
-type Receiving = Map<number, number>
+/** Uploaders with files being received, and how many, per service. */
+const receiving = new WeakMap<Service, Map<string, number>>()
 
-function uploader(service: Service, address: UploadAddress, receiving: Receiving) {
-  const largest = address.types.some((type) => type.video) ? VIDEO_LIMIT : PICTURE_LIMIT
+/** What else is written with the upload's row, in its transaction (the console's audit line). */
+type Recorded = (db: Db, id: number, path: string) => Promise<void>
 
+/** Receives one file of the uploader within the daily quota and the parallel limit. */
+async function accept(
+  service: Service,
+  address: UploadAddress,
+  uploader: Uploader,
+  request: FastifyRequest,
+  recorded?: Recorded,
+): Promise<UploadAnswer> {
+  if (!request.isMultipart()) return refusal('请选择文件')
+  if ((await uploadedToday(service.db, uploader, service.clock.now())) >= DAILY_UPLOAD_QUOTA)
+    return refusal(QUOTA_SPENT)
+  const running = receiving.get(service) ?? new Map<string, number>()
+  receiving.set(service, running)
+  const key = `${uploader.column}:${uploader.id}`
+  const count = running.get(key) ?? 0
+  if (count >= PARALLEL_UPLOADS) return refusal(TOO_MANY_AT_ONCE)
+  running.set(key, count + 1)
+  try {
+    return await receive(service, address, uploader, request, recorded)
+  } finally {
+    const left = (running.get(key) ?? 1) - 1
+    if (left > 0) running.set(key, left)
+    else running.delete(key)
+  }
+}
+
+function memberUpload(service: Service, address: UploadAddress) {
   return async (request: FastifyRequest): Promise<UploadAnswer> => {
     const token = tokenFromHeader(request.headers.authorization) || tokenFromHeader(request.headers.token)
     const member = await memberFromToken(service.db, token, service.clock.now())
     if (!member) return refusal('请先登录')
-    if (!request.isMultipart()) return refusal('请选择文件')
-    if ((await uploadedToday(service.db, member.id, service.clock.now())) >= DAILY_UPLOAD_QUOTA)
-      return refusal(QUOTA_SPENT)
-    const running = receiving.get(member.id) ?? 0
-    if (running >= PARALLEL_UPLOADS) return refusal('上传中的文件过多，请稍后再试')
-    receiving.set(member.id, running + 1)
-    try {
-      return await receive(service, address, largest, member.id, request)
-    } finally {
-      const left = (receiving.get(member.id) ?? 1) - 1
-      if (left > 0) receiving.set(member.id, left)
-      else receiving.delete(member.id)
-    }
+    return await accept(service, address, { column: 'member_id', id: member.id }, request)
   }
+}
+
+/**
+ * One picture an operator sends (multipart field `img`), with the members' checks, limits and store;
+ * `recorded` runs in the transaction that keeps its row.
+ */
+export async function receiveOperatorPicture(
+  service: Service,
+  operatorId: number,
+  request: FastifyRequest,
+  recorded: Recorded,
+): Promise<UploadAnswer> {
+  return await accept(service, PICTURE_ADDRESS, { column: 'operator_id', id: operatorId }, request, recorded)
 }
 
 async function receive(
   service: Service,
   address: UploadAddress,
-  largest: number,
-  memberId: number,
+  uploader: Uploader,
   request: FastifyRequest,
+  recorded?: Recorded,
 ): Promise<UploadAnswer> {
+  const largest = address.types.some((type) => type.video) ? VIDEO_LIMIT : PICTURE_LIMIT
   const part = await request.file({ limits: { fileSize: largest }, throwFileSizeLimit: false })
   if (!part || part.fieldname !== address.field) {
     part?.file.resume()
@@ -105,19 +148,23 @@ async function receive(
     }
     const now = service.clock.now()
     // checked again with the file's size: uploads sent side by side count together
-    if ((await uploadedToday(service.db, memberId, now)) + size > DAILY_UPLOAD_QUOTA)
+    if ((await uploadedToday(service.db, uploader, now)) + size > DAILY_UPLOAD_QUOTA)
       return refusal(QUOTA_SPENT)
     const file = `${name}.${type.ext}`
     await service.uploads.put(file, partial)
     const path = `${UPLOAD_PREFIX}${file}`
-    const id = await service.db.insert(
-      'INSERT INTO upload (path, mime, size, member_id, create_time) VALUES (?, ?, ?, ?, ?) RETURNING id',
-      path,
-      type.mime,
-      size,
-      memberId,
-      now,
-    )
+    const id = await service.db.tx(async (t) => {
+      const added = await t.insert(
+        `INSERT INTO upload (path, mime, size, ${uploader.column}, create_time) VALUES (?, ?, ?, ?, ?) RETURNING id`,
+        path,
+        type.mime,
+        size,
+        uploader.id,
+        now,
+      )
+      await recorded?.(t, Number(added), path)
+      return added
+    })
     return { code: 1, info: '上传成功', id, path }
   } finally {
     await rm(partial, { force: true })
@@ -128,7 +175,6 @@ async function receive(
 export function registerUploads(app: FastifyInstance, service: Service): void {
   // files a crash of this instance left half-received; the hourly job sweeps them too, wherever it runs
   removeLeftovers(service.uploads.incomingDir, service.clock.now())
-  const receiving: Receiving = new Map()
   app.register(async (scope) => {
     scope.setErrorHandler((error, request, reply) => {
       request.log.warn({ err: error }, 'upload failed')
@@ -138,7 +184,7 @@ export function registerUploads(app: FastifyInstance, service: Service): void {
       reply.header('cache-control', 'no-store')
     })
     for (const address of ADDRESSES) {
-      scope.post(address.url, uploader(service, address, receiving))
+      scope.post(address.url, memberUpload(service, address))
     }
   })
 }

@@ -13,11 +13,17 @@ export const PARALLEL_UPLOADS = 3
 /** How often the unreferenced uploads are looked for. */
 const SWEEP_INTERVAL = 3600
 
-/** Bytes the member uploaded in the last day. */
-export async function uploadedToday(db: Db, memberId: number, now: number): Promise<number> {
+/** Who sends an upload: a member, or an operator of the console. */
+export interface Uploader {
+  column: 'member_id' | 'operator_id'
+  id: number
+}
+
+/** Bytes the uploader sent in the last day. */
+export async function uploadedToday(db: Db, uploader: Uploader, now: number): Promise<number> {
   return (await db.value<number>(
-    'SELECT coalesce(sum(size), 0) FROM upload WHERE member_id = ? AND create_time > ?',
-    memberId,
+    `SELECT coalesce(sum(size), 0) FROM upload WHERE ${uploader.column} = ? AND create_time > ?`,
+    uploader.id,
     now - DAY,
   ))!
 }

@@ -4,7 +4,7 @@ import type { Query } from '@/platform/navigation'
 import { ROUTES } from '@/routes'
 import { PAY_TYPE } from '@/lists'
 import { shareLink } from '@/tool/url'
-import type { Money, Order, OrderLine } from '@/types/order'
+import type { Id, Money, Order, OrderLine } from '@/types/order'
 import { textOf } from '@/common/records'
 
 export type BarAction =
@@ -38,12 +38,17 @@ export function barButtons(order: Order): BarButton[] {
 
 export interface LineButton {
   text: string
-  action: 'returnInfo' | 'returnApply' | null
+  action: 'returnInfo' | 'returnApply' | 'exchangeLogistics' | null
   primary: boolean
 }
 
+const EXCHANGE = 3
+
 /** The after-sale button under an order line: the first rule that matches decides. */
 export function lineButton(order: Order, line: OrderLine): LineButton | null {
+  // the store has sent the new item of an exchange: its parcel is the line's
+  if (num(line.refund_type) === EXCHANGE && num(line.express_id))
+    return { text: '换货物流', action: 'exchangeLogistics', primary: true }
   if (num(line.audit_status) === 2 && !num(line.express_id))
     return { text: '退货信息', action: 'returnInfo', primary: true }
   if (num(order.pay_status) === 3 && num(line.is_sale) === 1 && num(order.is_api) === 0)
@@ -51,6 +56,35 @@ export function lineButton(order: Order, line: OrderLine): LineButton | null {
   const waiting: Record<number, string> = { 1: '审核中', 2: '发货', 4: '已发货待审核', 5: '已退款' }
   const text = waiting[num(order.audit_status)]
   return text ? { text, action: null, primary: false } : null
+}
+
+export interface ParcelView {
+  expressId: Id
+  title: string
+  company: string
+  number: string
+  /** Names of the goods it carries. */
+  goods: string[]
+}
+
+/**
+ * The parcels of a shipment sent in more than one, each with the goods it carries; a shipment of one
+ * parcel is the order's own logistics and needs no list.
+ */
+export function shipmentParcels(order: Order): ParcelView[] {
+  const parcels = Array.isArray(order.parcels) ? order.parcels.filter((p) => p && num(p.express_id)) : []
+  if (parcels.length < 2) return []
+  const lines = Array.isArray(order.order_info) ? order.order_info : []
+  return parcels.map((parcel, i) => {
+    const ids = new Set((Array.isArray(parcel.order_info_ids) ? parcel.order_info_ids : []).map(String))
+    return {
+      expressId: parcel.express_id ?? '',
+      title: `包裹${i + 1}`,
+      company: textOf(parcel.express_name),
+      number: textOf(parcel.express_no),
+      goods: lines.filter((line) => ids.has(String(line.id))).map((line) => textOf(line.goods_name)),
+    }
+  })
 }
 
 export interface MoneyRow {
