@@ -6,7 +6,6 @@ import fastifyFormbody from '@fastify/formbody'
 import fastifyMultipart from '@fastify/multipart'
 import Fastify, { LogController, type FastifyInstance } from 'fastify'
 import { registerAppStatic } from './http/app-static.js'
-import { registerFileFolder } from './http/file-folder.js'
 import { BODY_LIMIT, registerJsonParser } from './http/body-limits.js'
 import { systemClock, type Clock } from './shared/clock.js'
 import type { Database } from './db/port.js'
@@ -15,7 +14,7 @@ import { controllers } from './modules/index.js'
 import { registerPictures } from './http/pictures.js'
 import { registerProtocol } from './http/protocol.js'
 import { registerSampleMedia } from './http/sample-media.js'
-import { DEFAULT_RATE_LIMITS, registerRateLimits, type RateLimits } from './http/rate-limits.js'
+import { DEFAULT_RATE_LIMITS, rateLimitCleanupJob, rateLimiter, type RateLimits } from './http/rate-limits.js'
 import { inlineScriptSources, registerSecurityHeaders } from './http/security-headers.js'
 import {
   DEFAULT_MAX_UNPAID_ORDERS,
@@ -28,10 +27,14 @@ import { registerUploads, uploadCleanupJob, VIDEO_LIMIT } from './modules/upload
 import { expiryJob } from './modules/orders/index.js'
 import { jobRunner, type Job } from './jobs/runner.js'
 import { registerVersion } from './modules/content/index.js'
+import { folderUploadStore, type UploadStore } from './shared/upload-store.js'
 
 export interface AppOptions {
   db: Database
+  /** The folder of the uploads, unless `uploadStore` keeps them elsewhere. */
   uploadDir: string
+  /** Where uploads are kept; the folder `uploadDir` by default. */
+  uploadStore?: UploadStore
   appDist: string
   demo?: boolean
   update?: UpdateOffer
@@ -39,6 +42,11 @@ export interface AppOptions {
   logger?: boolean
   /** Per-client limits of login, registration and code sending; production values by default. */
   rateLimits?: RateLimits
+  /**
+   * Addresses (or ranges) of the load balancers in front: their X-Forwarded-For names the client that
+   * limits and lock-outs count by. None by default, so a client cannot pick its own address.
+   */
+  trustProxy?: readonly string[]
   /** Milliseconds between looks for due background jobs; 0 leaves them to whoever calls `runDue`. */
   jobEvery?: number
   /** Unpaid orders a member may hold at once. */
@@ -53,8 +61,8 @@ function appPageScripts(appDist: string): string[] {
 }
 
 /** The service's periodic work, each job at its own interval under a lease. */
-export function backgroundJobs(uploadDir: string): Job[] {
-  return [expiryJob, uploadCleanupJob(uploadDir)]
+export function backgroundJobs(uploads: UploadStore): Job[] {
+  return [expiryJob, uploadCleanupJob(uploads), rateLimitCleanupJob]
 }
 
 export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
@@ -63,19 +71,18 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     clock: options.clock ?? systemClock,
     settings: {
       demo: options.demo ?? false,
-      uploadDir: options.uploadDir,
       appDist: options.appDist,
       update: options.update,
       maxUnpaidOrders: options.maxUnpaidOrders ?? DEFAULT_MAX_UNPAID_ORDERS,
       withdrawalLimits: options.withdrawalLimits ?? DEFAULT_WITHDRAWAL_LIMITS,
     },
-    lastCodes: new Map(),
+    uploads: options.uploadStore ?? folderUploadStore(options.uploadDir),
   }
 
   const app = Fastify({
     logger: options.logger ? { level: 'info' } : false,
     logController: new LogController({ disableRequestLogging: true }),
-    trustProxy: false,
+    trustProxy: options.trustProxy?.length ? [...options.trustProxy] : false,
     bodyLimit: BODY_LIMIT,
   })
 
@@ -93,18 +100,18 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   await app.register(fastifyMultipart, {
     limits: { fileSize: VIDEO_LIMIT, files: 1, fields: 50, parts: 60, fieldSize: BODY_LIMIT },
   })
-  const overLimit = await registerRateLimits(app, options.rateLimits ?? DEFAULT_RATE_LIMITS)
+  const overLimit = rateLimiter(service.db, service.clock, options.rateLimits ?? DEFAULT_RATE_LIMITS)
 
   registerProtocol(app, service, controllers, overLimit)
   registerUploads(app, service)
   registerVersion(app, service.settings.update)
   registerPictures(app)
   registerDevCalls(app, service)
-  await registerFileFolder(app, options.uploadDir, '/uploads/', 'public, max-age=31536000, immutable')
+  await service.uploads.serve(app)
   await registerSampleMedia(app)
   registerAppStatic(app, options.appDist)
 
-  const jobs = jobRunner(service.db, service.clock, backgroundJobs(options.uploadDir), app.log)
+  const jobs = jobRunner(service.db, service.clock, backgroundJobs(service.uploads), app.log)
   const every = options.jobEvery ?? 1000
   if (every > 0) jobs.start(every)
   app.addHook('onClose', () => jobs.stop())

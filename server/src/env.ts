@@ -19,6 +19,10 @@ export interface CommandSettings {
   databaseUrl?: string
   /** Connections each instance keeps to PostgreSQL. */
   dbPoolSize: number
+  /** Service processes on this machine, sharing the port. */
+  instances: number
+  /** Addresses or ranges of the load balancers whose X-Forwarded-For is believed. */
+  trustProxy: string[]
   uploadDir: string
   appDist: string
   demo: boolean
@@ -87,12 +91,23 @@ function updateOffer(env: Env): UpdateOffer | undefined {
  */
 export function readSettings(env: Env, demoByDefault: boolean): CommandSettings {
   const demo = env.DEMO === undefined || env.DEMO === '' ? demoByDefault : env.DEMO === '1'
+  const instances = Math.max(1, integer(env, 'INSTANCES', 1))
+  const dbFile = fromRoot(env.DB_FILE || 'server/data/mall.db')
+  const url = databaseUrl(env)
+  // each process would get a database of its own
+  if (instances > 1 && url === undefined && dbFile === ':memory:')
+    throw new Error('INSTANCES above 1 needs a database file (DB_FILE) or DATABASE_URL, not :memory:')
   return {
     host: env.HOST || '127.0.0.1',
     port: integer(env, 'PORT', 8080),
-    dbFile: fromRoot(env.DB_FILE || 'server/data/mall.db'),
-    databaseUrl: databaseUrl(env),
+    dbFile,
+    databaseUrl: url,
     dbPoolSize: integer(env, 'DB_POOL_SIZE', 10),
+    instances,
+    trustProxy: (env.TRUST_PROXY ?? '')
+      .split(',')
+      .map((part) => part.trim())
+      .filter((part) => part !== ''),
     uploadDir: fromRoot(env.UPLOAD_DIR || 'server/uploads'),
     appDist: fromRoot(env.APP_DIST || 'app/dist'),
     demo,

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { CODE_LIFETIME, consumeCode, RESEND_INTERVAL } from '../src/modules/account/verify-codes.js'
 import { Refusal } from '../src/http/envelope.js'
 import type { Service } from '../src/shared/service.js'
+import { folderUploadStore } from '../src/shared/upload-store.js'
 import { startService, type TestService } from './helpers.js'
 
 const CONFIG_FIELDS = [
@@ -146,8 +147,8 @@ describe('send_code', () => {
     const service = (t: TestService): Service => ({
       db: t.port,
       clock: t.clock,
-      settings: { demo: true, uploadDir: t.uploadDir, appDist: '' },
-      lastCodes: new Map(),
+      settings: { demo: true, appDist: '' },
+      uploads: folderUploadStore(t.uploadDir),
     })
 
     async function sent(t: TestService, account = '13712345678') {

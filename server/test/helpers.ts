@@ -1,5 +1,5 @@
 import { randomUUID } from 'node:crypto'
-import { mkdtempSync, rmSync } from 'node:fs'
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import type { FastifyInstance } from 'fastify'
@@ -18,6 +18,7 @@ import { DEMO_PASSWORD, DEMO_PAY_PASSWORD, T0 } from './seed-options.js'
 import { syncRows } from './postgres/sync-rows.js'
 import { TEMPLATE } from './postgres/template.js'
 import { postgresDatabase } from '../src/db/postgres.js'
+import { folderUploadStore } from '../src/shared/upload-store.js'
 
 export { DEMO_PASSWORD, DEMO_PAY_PASSWORD, T0 }
 
@@ -74,19 +75,30 @@ export async function seededDb(now = T0): Promise<Connection> {
 const sqliteService = (db: Connection) => ({ db, port: sqliteDatabase(db) })
 
 /** A private PostgreSQL database copied from the seeded template, dropped after the test. */
-async function postgresCopy(server: string): Promise<{ db: Connection; port: Database }> {
+async function postgresCopy(server: string, instances = 1): Promise<{ db: Connection; ports: Database[] }> {
   const name = `test_${randomUUID().replace(/-/g, '')}`
   const admin = postgresDatabase({ url: `${server}/postgres`, poolSize: 1 })
   await admin.exec(`CREATE DATABASE ${name} TEMPLATE ${TEMPLATE} STRATEGY FILE_COPY`)
-  const port = postgresDatabase({ url: `${server}/${name}`, poolSize: 10 })
+  const ports = Array.from({ length: instances }, () =>
+    postgresDatabase({ url: `${server}/${name}`, poolSize: 10 }),
+  )
   const rows = syncRows(`${server}/${name}`)
   cleanups.push(async () => {
     rows.close()
-    await port.close()
+    for (const port of ports) await port.close()
     await admin.exec(`DROP DATABASE ${name} WITH (FORCE)`)
     await admin.close()
   })
-  return { db: rows.db, port }
+  return { db: rows.db, ports }
+}
+
+/** A file copy of the seeded demo database, with a connection of its own for each instance. */
+async function sqliteFileCopy(instances: number): Promise<{ db: Connection; ports: Database[] }> {
+  const file = join(tempDir(), 'mall.db')
+  writeFileSync(file, (await seededDb()).serialize())
+  const connections = Array.from({ length: instances }, () => openDatabase(file))
+  for (const connection of connections) cleanups.push(() => connection.close())
+  return { db: connections[0], ports: connections.map((connection) => sqliteDatabase(connection)) }
 }
 
 export interface TestService {
@@ -104,20 +116,24 @@ export interface TestService {
   call: (path: string, fields?: Record<string, string>, token?: string) => Promise<Record<string, unknown>>
 }
 
-export async function startService(
-  options: Partial<Omit<AppOptions, 'db'>> & { db?: Connection } = {},
+type ServiceOptions = Partial<Omit<AppOptions, 'db'>>
+
+async function serviceOn(
+  db: Connection,
+  port: Database,
+  clock: TestClock,
+  uploadDir: string,
+  options: ServiceOptions,
 ): Promise<TestService> {
-  const clock = new TestClock()
-  const server = inject('postgresServer')
-  const { db, port } =
-    server && !options.db ? await postgresCopy(server) : sqliteService(options.db ?? (await seededDb()))
-  const uploadDir = options.uploadDir ?? tempDir()
+  const uploads = folderUploadStore(uploadDir)
   const app = await buildApp({
     db: port,
     uploadDir,
+    uploadStore: uploads,
     appDist: options.appDist ?? join(tempDir(), 'dist'),
     demo: options.demo ?? true,
     update: options.update,
+    trustProxy: options.trustProxy,
     clock,
     jobEvery: 0,
   })
@@ -128,7 +144,7 @@ export async function startService(
     port,
     clock,
     uploadDir,
-    runJobs: () => jobRunner(port, clock, backgroundJobs(uploadDir)).runDue(),
+    runJobs: () => jobRunner(port, clock, backgroundJobs(uploads)).runDue(),
     tokenOf: (memberId) => issueToken(port, memberId, clock.now()),
     async call(path, fields = {}, token = '') {
       const response = await app.inject({
@@ -140,4 +156,25 @@ export async function startService(
       return response.json()
     },
   }
+}
+
+export async function startService(options: ServiceOptions & { db?: Connection } = {}): Promise<TestService> {
+  const server = inject('postgresServer')
+  const { db, port } =
+    server && !options.db
+      ? await postgresCopy(server).then(({ db, ports }) => ({ db, port: ports[0] }))
+      : sqliteService(options.db ?? (await seededDb()))
+  return serviceOn(db, port, new TestClock(), options.uploadDir ?? tempDir(), options)
+}
+
+/**
+ * Service instances on one seeded database (a SQLite file, or one PostgreSQL database), each with its own
+ * connections, sharing one clock and one upload folder, as processes of one deployment do.
+ */
+export async function startInstances(count: number, options: ServiceOptions = {}): Promise<TestService[]> {
+  const server = inject('postgresServer')
+  const { db, ports } = server ? await postgresCopy(server, count) : await sqliteFileCopy(count)
+  const clock = new TestClock()
+  const uploadDir = options.uploadDir ?? tempDir()
+  return Promise.all(ports.map((port) => serviceOn(db, port, clock, uploadDir, options)))
 }

@@ -20,4 +20,11 @@ describe('payment and order numbers', () => {
     expect(await newNumber(db, 'order', 'P', T0, () => 7)).toBe(first)
     expect(first).toMatch(/^P\d{14}000007$/)
   })
+
+  it("should carry the mall's wall-clock date and time, not UTC's", async () => {
+    const db = sqliteDatabase(await seededDb())
+    // 17:00 UTC on 31 January is 01:00 on 1 February at the mall's default +08:00
+    const now = Date.UTC(2027, 0, 31, 17, 0, 0) / 1000
+    expect(await newNumber(db, 'order', 'D', now, () => 42)).toBe('D20270201010000000042')
+  })
 })

@@ -6,7 +6,8 @@ import { sqliteDatabase } from '../src/db/sqlite.js'
 import { ok } from '../src/http/envelope.js'
 import { registerProtocol, type ControllerTable } from '../src/http/protocol.js'
 import type { Service } from '../src/shared/service.js'
-import { seededDb, TestClock } from './helpers.js'
+import { folderUploadStore } from '../src/shared/upload-store.js'
+import { seededDb, tempDir, TestClock } from './helpers.js'
 import { issueToken } from '../src/shared/auth.js'
 
 const table: ControllerTable = {
@@ -31,8 +32,8 @@ async function protocolApp() {
   const service: Service = {
     db,
     clock,
-    settings: { demo: false, uploadDir: '', appDist: '' },
-    lastCodes: new Map(),
+    settings: { demo: false, appDist: '' },
+    uploads: folderUploadStore(tempDir()),
   }
   const app = Fastify()
   await app.register(fastifyFormbody)

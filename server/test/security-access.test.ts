@@ -2,6 +2,7 @@ import { spawnSync } from 'node:child_process'
 import { fileURLToPath } from 'node:url'
 import { describe, expect, it } from 'vitest'
 import { readSettings, unsafeStart } from '../src/env.js'
+import { startService } from './helpers.js'
 import { buyableItem, orderService, type Row } from './orders-support.js'
 
 const DEV_CALLS = [
@@ -28,6 +29,15 @@ describe('development-only calls', () => {
     }
   })
 
+  it('should not answer a client a balancer on this machine forwards', async () => {
+    const service = await startService({ trustProxy: ['127.0.0.1'] })
+    const ask = (headers: Record<string, string>) =>
+      service.app.inject({ url: DEV_CALLS[0][1], remoteAddress: '127.0.0.1', headers })
+    await service.call('/member/login/send_code', { account: '13800000000', send_type: 'forget' })
+    expect((await ask({ 'x-forwarded-for': '203.0.113.5' })).statusCode).toBe(404)
+    expect((await ask({})).statusCode).toBe(200)
+  })
+
   it.each([
     [{ DEMO: '1', HOST: '0.0.0.0' }, true],
     [{ DEMO: '1', HOST: '192.168.1.20' }, true],
@@ -50,12 +60,22 @@ describe('development-only calls', () => {
     expect(readSettings(env, false).withdrawalLimits).toEqual(limits)
   })
 
-  it.each([{ WITHDRAWAL_MIN_AMOUNT: '1.005' }, { MAX_PENDING_WITHDRAWALS: '-1' }])(
-    'should not start with %o',
-    (env) => {
-      expect(() => readSettings(env, false)).toThrow()
-    },
-  )
+  it('should read the balancers to believe as a list of addresses', () => {
+    expect(readSettings({ TRUST_PROXY: ' 10.0.0.1, 10.0.1.0/24 ,' }, false).trustProxy).toEqual([
+      '10.0.0.1',
+      '10.0.1.0/24',
+    ])
+    expect(readSettings({}, false).trustProxy).toEqual([])
+  })
+
+  it.each([
+    { WITHDRAWAL_MIN_AMOUNT: '1.005' },
+    { MAX_PENDING_WITHDRAWALS: '-1' },
+    // every process would get a database of its own
+    { INSTANCES: '2', DB_FILE: ':memory:' },
+  ])('should not start with %o', (env) => {
+    expect(() => readSettings(env, false)).toThrow()
+  })
 
   it('should print why it will not start in demo mode on an address others reach', () => {
     const main = fileURLToPath(new URL('../src/main.ts', import.meta.url))

@@ -8,12 +8,21 @@ import { buyableItem, orderService, type Row } from './orders-support.js'
 
 const LIMITED = { code: 0, msg: '操作过于频繁，请稍后再试' }
 
-function from(service: TestService, client: string, path: string, fields: Record<string, string>) {
+function from(
+  service: TestService,
+  client: string,
+  path: string,
+  fields: Record<string, string>,
+  forwardedFor?: string,
+) {
   return service.app.inject({
     method: 'POST',
     url: `/index.php${path}`,
     remoteAddress: client,
-    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    headers: {
+      'content-type': 'application/x-www-form-urlencoded',
+      ...(forwardedFor ? { 'x-forwarded-for': forwardedFor } : {}),
+    },
     payload: new URLSearchParams(fields).toString(),
   })
 }
@@ -54,6 +63,20 @@ describe('rate limits per client', () => {
       expect((await from(service, '198.51.100.1', path, fields(limit + 1))).statusCode).toBe(200)
     },
   )
+
+  it('should count clients behind a trusted balancer by their forwarded address, anyone else by its own', async () => {
+    const service = await startService({ trustProxy: ['10.0.0.1'] })
+    const login = (client: string, forwardedFor: string, n: number) =>
+      from(service, client, '/member/login/mobile_login', { mobile: phone(n), password: 'x' }, forwardedFor)
+    const limit = DEFAULT_RATE_LIMITS.login
+    for (let n = 0; n < limit; n++) expect((await login('10.0.0.1', '203.0.113.7', n)).statusCode).toBe(200)
+    expect((await login('10.0.0.1', '203.0.113.7', limit)).statusCode).toBe(429)
+    expect((await login('10.0.0.1', '198.51.100.1', limit)).statusCode).toBe(200)
+    // a client that is no balancer cannot name a fresh address for each try
+    for (let n = 0; n < limit; n++)
+      expect((await login('192.0.2.9', `198.51.100.${n + 10}`, n)).statusCode).toBe(200)
+    expect((await login('192.0.2.9', '198.51.100.99', limit)).statusCode).toBe(429)
+  })
 
   it('should keep answering cheap reads while a flood of logins waits for the password hash', async () => {
     const service = await startService()

@@ -1,8 +1,8 @@
-import { existsSync, readdirSync, writeFileSync } from 'node:fs'
+import { existsSync, mkdirSync, readdirSync, utimesSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { describe, expect, it } from 'vitest'
 import { PICTURE_LIMIT } from '../src/modules/uploads/routes.js'
-import { startService } from './helpers.js'
+import { startService, T0, tempDir } from './helpers.js'
 
 const PNG = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 13, 0x49, 0x48, 0x44, 0x52])
 const JPEG = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0, 16, 0x4a, 0x46, 0x49, 0x46, 0, 1])
@@ -113,6 +113,23 @@ describe('uploads', () => {
       code: 0,
       info: '请先登录',
     })
+  })
+
+  it('should remove files left half-received a day ago, when an instance starts and hourly', async () => {
+    const uploadDir = tempDir()
+    const incoming = join(uploadDir, '.incoming')
+    mkdirSync(incoming)
+    const part = (name: string, age: number) => {
+      writeFileSync(join(incoming, name), PNG)
+      utimesSync(join(incoming, name), T0 - age, T0 - age)
+    }
+    part('old.part', 24 * 3600)
+    part('fresh.part', 60)
+    const service = await startService({ uploadDir })
+    expect(readdirSync(incoming)).toEqual(['fresh.part'])
+    service.clock.advance(24 * 3600)
+    await service.runJobs()
+    expect(readdirSync(incoming)).toEqual([])
   })
 
   it('should never serve a file still being received', async () => {

@@ -56,8 +56,8 @@ const DEV_CALLS: readonly DevCall[] = [
     // the verification code last sent to an account, so tests and demos can log in
     method: 'GET',
     url: '/dev/last_code',
-    handler: (service, query, reply) => {
-      const code = lastCode(service, query.account ?? '', query.send_type ?? '')
+    handler: async (service, query, reply) => {
+      const code = await lastCode(service, query.account ?? '', query.send_type ?? '')
       return code === undefined ? reply.status(404).send({ code: '' }) : { code }
     },
   },
@@ -138,9 +138,10 @@ export function registerDevCalls(app: FastifyInstance, service: Service): void {
     app.route<{ Querystring: Record<string, string | undefined> }>({
       method: call.method,
       url: call.url,
-      // a reset code or a payment notice is for whoever sits at this machine, never for the network
+      // a reset code or a payment notice is for whoever sits at this machine, never for the network (nor
+      // for a client a balancer on this machine forwards)
       onRequest: async (request, reply) => {
-        if (!isLoopback(request.socket.remoteAddress))
+        if (!isLoopback(request.socket.remoteAddress) || !isLoopback(request.ip))
           await reply.status(404).send({ code: 0, msg: '接口不存在' })
       },
       // form fields of a POST count like query fields

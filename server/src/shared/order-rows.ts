@@ -1,5 +1,6 @@
 import { randomInt } from 'node:crypto'
 import type { Db } from '../db/port.js'
+import { mallDateTime } from './calendar-month.js'
 import { readSiteConfig } from './site-config.js'
 
 /** `pay_status` of an order. */
@@ -148,7 +149,8 @@ export async function newNumber(
   now: number,
   draw: (below: number) => number = (below) => randomInt(0, below),
 ): Promise<string> {
-  const stamp = new Date(now * 1000).toISOString().replace(/\D/g, '').slice(0, 14)
+  // the date a shopper reads in the number is the mall's, not UTC's
+  const stamp = mallDateTime(now).replace(/\D/g, '')
   for (;;) {
     const number = `${prefix}${stamp}${String(draw(1_000_000)).padStart(6, '0')}`
     if (!(await db.one(NUMBERED[kind], number))) return number

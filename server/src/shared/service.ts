@@ -1,5 +1,6 @@
 import type { Clock } from './clock.js'
 import type { Db } from '../db/port.js'
+import type { UploadStore } from './upload-store.js'
 
 /** An update package offered by the version endpoint. */
 export interface UpdateOffer {
@@ -25,7 +26,6 @@ export const DEFAULT_MAX_UNPAID_ORDERS = 10
 export interface Settings {
   /** Demo mode: the development-only calls under /dev/ exist. */
   demo: boolean
-  uploadDir: string
   appDist: string
   update?: UpdateOffer
   /** Unpaid orders a member may hold at once, so stock cannot be hoarded. */
@@ -39,6 +39,5 @@ export interface Service {
   db: Db
   clock: Clock
   settings: Settings
-  /** Demo mode only: the last verification code sent to each account and send type. */
-  lastCodes: Map<string, string>
+  uploads: UploadStore
 }

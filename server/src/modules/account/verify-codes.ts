@@ -18,10 +18,6 @@ function codeHash(account: string, sendType: string, code: string): string {
   return createHash('sha256').update(`${account}\n${sendType}\n${code}`).digest('hex')
 }
 
-function lastCodeKey(account: string, sendType: string): string {
-  return `${account}\n${sendType}`
-}
-
 /** Makes and records a fresh code for an account; refuses a second one within a minute. */
 export async function issueCode(service: Service, account: string, sendType: SendType): Promise<string> {
   const { db } = service
@@ -48,14 +44,32 @@ export async function issueCode(service: Service, account: string, sendType: Sen
       now,
       now + CODE_LIFETIME,
     )
+    // kept where every instance finds it, whichever one the development-only call lands on
+    if (service.settings.demo) {
+      await db.run(
+        `INSERT INTO demo_last_code (account, send_type, code) VALUES (?, ?, ?)
+         ON CONFLICT (account, send_type) DO UPDATE SET code = excluded.code`,
+        account,
+        sendType,
+        code,
+      )
+    }
   })
-  if (service.settings.demo) service.lastCodes.set(lastCodeKey(account, sendType), code)
   return code
 }
 
 /** Demo mode only: the last code sent to an account for a purpose. */
-export function lastCode(service: Service, account: string, sendType: string): string | undefined {
-  return service.lastCodes.get(lastCodeKey(account, sendType))
+export async function lastCode(
+  service: Service,
+  account: string,
+  sendType: string,
+): Promise<string | undefined> {
+  if (!service.settings.demo) return undefined
+  return await service.db.value<string>(
+    'SELECT code FROM demo_last_code WHERE account = ? AND send_type = ?',
+    account,
+    sendType,
+  )
 }
 
 /**

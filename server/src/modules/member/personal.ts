@@ -1,12 +1,9 @@
-import { rmSync } from 'node:fs'
-import { basename, join } from 'node:path'
 import { revokeTokens } from '../../shared/auth.js'
+import { storedName } from '../../shared/upload-store.js'
 import { ok } from '../../http/envelope.js'
 import type { Controller } from '../../http/protocol.js'
 import { clearLoginFailures } from '../account/index.js'
 import { sendFeedback } from './feedback.js'
-
-const UPLOAD_PREFIX = '/uploads/'
 
 // The member's own books; orders, payments and the ledger stay, as the shop must keep them.
 const PERSONAL_TABLES = [
@@ -63,8 +60,8 @@ export const personal: Controller = {
     })
     // photos of an identity card are kept nowhere once the account is gone
     for (const path of idPictures) {
-      if (path.startsWith(UPLOAD_PREFIX))
-        rmSync(join(ctx.settings.uploadDir, basename(path)), { force: true })
+      const name = storedName(path)
+      if (name) await ctx.service.uploads.remove(name)
     }
     return ok(undefined, '注销成功')
   },

@@ -1,13 +1,14 @@
 import { randomBytes } from 'node:crypto'
-import { chmodSync, createWriteStream, mkdirSync } from 'node:fs'
-import { open, rename, rm, stat } from 'node:fs/promises'
+import { createWriteStream } from 'node:fs'
+import { open, rm, stat } from 'node:fs/promises'
 import { join } from 'node:path'
 import { pipeline } from 'node:stream/promises'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { memberFromToken, tokenFromHeader } from '../../shared/auth.js'
 import { extensionOf, PICTURE_TYPES, sniff, SNIFF_LENGTH, VIDEO_TYPES, type FileType } from './file-types.js'
 import type { Service } from '../../shared/service.js'
-import { DAILY_UPLOAD_QUOTA, INCOMING, PARALLEL_UPLOADS, uploadedToday } from './upkeep.js'
+import { UPLOAD_PREFIX } from '../../shared/upload-store.js'
+import { DAILY_UPLOAD_QUOTA, PARALLEL_UPLOADS, removeLeftovers, uploadedToday } from './upkeep.js'
 
 const MB = 1024 * 1024
 export const PICTURE_LIMIT = 5 * MB
@@ -91,8 +92,8 @@ async function receive(
   }
 
   const name = randomBytes(16).toString('hex')
-  // received into a dot folder, which /uploads/ never serves, until it has been checked
-  const partial = join(service.settings.uploadDir, INCOMING, `${name}.part`)
+  // received where nothing is served until it has been checked
+  const partial = join(service.uploads.incomingDir, `${name}.part`)
   try {
     await pipeline(part.file, createWriteStream(partial, { flags: 'wx', mode: 0o600 }))
     const { size } = await stat(partial)
@@ -107,8 +108,8 @@ async function receive(
     if ((await uploadedToday(service.db, memberId, now)) + size > DAILY_UPLOAD_QUOTA)
       return refusal(QUOTA_SPENT)
     const file = `${name}.${type.ext}`
-    await rename(partial, join(service.settings.uploadDir, file))
-    const path = `/uploads/${file}`
+    await service.uploads.put(file, partial)
+    const path = `${UPLOAD_PREFIX}${file}`
     const id = await service.db.insert(
       'INSERT INTO upload (path, mime, size, member_id, create_time) VALUES (?, ?, ?, ?, ?) RETURNING id',
       path,
@@ -125,12 +126,8 @@ async function receive(
 
 /** The two upload addresses; the stored files are served read-only under /uploads/. */
 export function registerUploads(app: FastifyInstance, service: Service): void {
-  const { uploadDir } = service.settings
-  const incoming = join(uploadDir, INCOMING)
-  // the member's files are the service's alone; /uploads/ serves them to the network
-  mkdirSync(incoming, { recursive: true, mode: 0o700 })
-  chmodSync(uploadDir, 0o700)
-  chmodSync(incoming, 0o700)
+  // files a crash of this instance left half-received; the hourly job sweeps them too, wherever it runs
+  removeLeftovers(service.uploads.incomingDir, service.clock.now())
   const receiving: Receiving = new Map()
   app.register(async (scope) => {
     scope.setErrorHandler((error, request, reply) => {

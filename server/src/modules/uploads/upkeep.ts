@@ -1,7 +1,8 @@
 import { readdirSync, rmSync, statSync } from 'node:fs'
-import { basename, join } from 'node:path'
+import { join } from 'node:path'
 import type { Db } from '../../db/port.js'
 import type { Job } from '../../jobs/runner.js'
+import { storedName, type UploadStore } from '../../shared/upload-store.js'
 
 const MB = 1024 * 1024
 const DAY = 24 * 3600
@@ -11,9 +12,6 @@ export const DAILY_UPLOAD_QUOTA = 200 * MB
 export const PARALLEL_UPLOADS = 3
 /** How often the unreferenced uploads are looked for. */
 const SWEEP_INTERVAL = 3600
-
-/** The dot folder files are received into until checked; /uploads/ never serves it. */
-export const INCOMING = '.incoming'
 
 /** Bytes the member uploaded in the last day. */
 export async function uploadedToday(db: Db, memberId: number, now: number): Promise<number> {
@@ -40,7 +38,7 @@ const UNREFERENCED = [
 ].join(' AND ')
 
 /** Removes uploads older than a day that no record refers to, with their files. Answers how many. */
-export async function removeUnreferencedUploads(db: Db, uploadDir: string, now: number): Promise<number> {
+export async function removeUnreferencedUploads(db: Db, uploads: UploadStore, now: number): Promise<number> {
   // one transaction, so no record links an upload between finding it unreferenced and marking it
   const stale = await db.tx(async (t) => {
     const found = await t.all<{ id: number; path: string }>(
@@ -51,12 +49,15 @@ export async function removeUnreferencedUploads(db: Db, uploadDir: string, now: 
     for (const upload of found) await t.run('UPDATE upload SET removed_time = ? WHERE id = ?', now, upload.id)
     return found
   })
-  for (const upload of stale) rmSync(join(uploadDir, basename(upload.path)), { force: true })
+  for (const upload of stale) {
+    const name = storedName(upload.path)
+    if (name) await uploads.remove(name)
+  }
   return stale.length
 }
 
 /** Half-received files a crash left behind. */
-function removeLeftovers(incomingDir: string, now: number): void {
+export function removeLeftovers(incomingDir: string, now: number): void {
   for (const name of readdirSync(incomingDir)) {
     const file = join(incomingDir, name)
     if (statSync(file).mtimeMs / 1000 <= now - DAY) rmSync(file, { force: true })
@@ -64,13 +65,13 @@ function removeLeftovers(incomingDir: string, now: number): void {
 }
 
 /** The hourly removal of unreferenced uploads and of half-received files. */
-export function uploadCleanupJob(uploadDir: string): Job {
+export function uploadCleanupJob(uploads: UploadStore): Job {
   return {
     name: 'uploads.cleanup',
     interval: SWEEP_INTERVAL,
     async run(db, now) {
-      await removeUnreferencedUploads(db, uploadDir, now)
-      removeLeftovers(join(uploadDir, INCOMING), now)
+      await removeUnreferencedUploads(db, uploads, now)
+      removeLeftovers(uploads.incomingDir, now)
     },
   }
 }
