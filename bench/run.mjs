@@ -7,6 +7,7 @@ import goodsListLoad from './measure/goods-list-load.mjs'
 import lighthouse from './measure/lighthouse.mjs'
 import loginFlood from './measure/login-flood.mjs'
 import orderBurst from './measure/order-burst.mjs'
+import orderListLoad from './measure/order-list-load.mjs'
 import startBundle from './measure/start-bundle.mjs'
 
 /**
@@ -19,7 +20,16 @@ import startBundle from './measure/start-bundle.mjs'
  */
 
 /** @type {Measurement[]} */
-const measurements = [startBundle, coldStart, homeBlocks, lighthouse, goodsListLoad, loginFlood, orderBurst]
+const measurements = [
+  startBundle,
+  coldStart,
+  homeBlocks,
+  lighthouse,
+  goodsListLoad,
+  loginFlood,
+  orderBurst,
+  orderListLoad,
+]
 
 /** @type {Promise<import('../e2e/support/service.mjs').RunningService> | undefined} */
 let service

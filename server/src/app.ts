@@ -5,7 +5,7 @@ import fastifyCompress from '@fastify/compress'
 import fastifyFormbody from '@fastify/formbody'
 import fastifyMultipart from '@fastify/multipart'
 import Fastify, { LogController, type FastifyInstance } from 'fastify'
-import { registerAppStatic } from './http/app-static.js'
+import { registerAppStatic, registerConsoleStatic } from './http/app-static.js'
 import { BODY_LIMIT, registerJsonParser } from './http/body-limits.js'
 import { systemClock, type Clock } from './shared/clock.js'
 import type { Database } from './db/port.js'
@@ -17,6 +17,7 @@ import { registerSampleMedia } from './http/sample-media.js'
 import { DEFAULT_RATE_LIMITS, rateLimitCleanupJob, rateLimiter, type RateLimits } from './http/rate-limits.js'
 import { inlineScriptSources, registerSecurityHeaders } from './http/security-headers.js'
 import {
+  DEFAULT_CONSOLE_PASSWORDS,
   DEFAULT_MAX_UNPAID_ORDERS,
   DEFAULT_WITHDRAWAL_LIMITS,
   type Service,
@@ -24,9 +25,12 @@ import {
   type WithdrawalLimits,
 } from './shared/service.js'
 import { registerUploads, uploadCleanupJob, VIDEO_LIMIT } from './modules/uploads/index.js'
-import { expiryJob } from './modules/orders/index.js'
+import { bargainsJob, collagesJob, unpaidOrdersJob } from './modules/orders/index.js'
+import { providerOrdersJob, rechargesJob } from './modules/payments/index.js'
+import { commissionsJob } from './modules/distribution/index.js'
 import { jobRunner, type Job } from './jobs/runner.js'
 import { registerVersion } from './modules/content/index.js'
+import { CONSOLE_ROUTES, registerConsole } from './modules/console/index.js'
 import { folderUploadStore, type UploadStore } from './shared/upload-store.js'
 
 export interface AppOptions {
@@ -36,6 +40,8 @@ export interface AppOptions {
   /** Where uploads are kept; the folder `uploadDir` by default. */
   uploadStore?: UploadStore
   appDist: string
+  /** The console's build, served under /console/ (404 there without it). */
+  consoleDist?: string
   demo?: boolean
   update?: UpdateOffer
   clock?: Clock
@@ -53,6 +59,8 @@ export interface AppOptions {
   maxUnpaidOrders?: number
   /** The smallest withdrawal and the withdrawals one member may have waiting for review. */
   withdrawalLimits?: WithdrawalLimits
+  /** The first password of a newly approved shop's staff account. */
+  consoleStaffPassword?: string
 }
 
 function appPageScripts(appDist: string): string[] {
@@ -62,7 +70,17 @@ function appPageScripts(appDist: string): string[] {
 
 /** The service's periodic work, each job at its own interval under a lease. */
 export function backgroundJobs(uploads: UploadStore): Job[] {
-  return [expiryJob, uploadCleanupJob(uploads), rateLimitCleanupJob]
+  // failed groups first, so their unpaid members are cancelled for the group's sake
+  return [
+    collagesJob,
+    unpaidOrdersJob,
+    bargainsJob,
+    providerOrdersJob,
+    rechargesJob,
+    commissionsJob,
+    uploadCleanupJob(uploads),
+    rateLimitCleanupJob,
+  ]
 }
 
 export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
@@ -75,6 +93,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       update: options.update,
       maxUnpaidOrders: options.maxUnpaidOrders ?? DEFAULT_MAX_UNPAID_ORDERS,
       withdrawalLimits: options.withdrawalLimits ?? DEFAULT_WITHDRAWAL_LIMITS,
+      consoleStaffPassword: options.consoleStaffPassword ?? DEFAULT_CONSOLE_PASSWORDS.staff,
     },
     uploads: options.uploadStore ?? folderUploadStore(options.uploadDir),
   }
@@ -103,6 +122,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const overLimit = rateLimiter(service.db, service.clock, options.rateLimits ?? DEFAULT_RATE_LIMITS)
 
   registerProtocol(app, service, controllers, overLimit)
+  registerConsole(app, service, CONSOLE_ROUTES, overLimit)
   registerUploads(app, service)
   registerVersion(app, service.settings.update)
   registerPictures(app)
@@ -110,6 +130,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   await service.uploads.serve(app)
   await registerSampleMedia(app)
   registerAppStatic(app, options.appDist)
+  registerConsoleStatic(app, options.consoleDist)
 
   const jobs = jobRunner(service.db, service.clock, backgroundJobs(service.uploads), app.log)
   const every = options.jobEvery ?? 1000

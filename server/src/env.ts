@@ -3,8 +3,10 @@ import { fileURLToPath } from 'node:url'
 import { DEFAULT_RATE_LIMITS, type RateLimits } from './http/rate-limits.js'
 import { money, parseMoney } from './shared/money.js'
 import {
+  DEFAULT_CONSOLE_PASSWORDS,
   DEFAULT_MAX_UNPAID_ORDERS,
   DEFAULT_WITHDRAWAL_LIMITS,
+  type ConsolePasswords,
   type UpdateOffer,
   type WithdrawalLimits,
 } from './shared/service.js'
@@ -25,6 +27,7 @@ export interface CommandSettings {
   trustProxy: string[]
   uploadDir: string
   appDist: string
+  consoleDist: string
   demo: boolean
   /** Demo mode on an address other machines reach, asked for explicitly. */
   demoAllowRemote: boolean
@@ -33,6 +36,7 @@ export interface CommandSettings {
   withdrawalLimits: WithdrawalLimits
   demoMemberPassword: string
   demoPayPassword: string
+  consolePasswords: ConsolePasswords
   update?: UpdateOffer
   /** Goods in a newly seeded catalogue (SEED_GOODS_COUNT, for benchmarks). */
   seedGoodsCount?: number
@@ -110,6 +114,7 @@ export function readSettings(env: Env, demoByDefault: boolean): CommandSettings 
       .filter((part) => part !== ''),
     uploadDir: fromRoot(env.UPLOAD_DIR || 'server/uploads'),
     appDist: fromRoot(env.APP_DIST || 'app/dist'),
+    consoleDist: fromRoot(env.CONSOLE_DIST || 'console/dist'),
     demo,
     demoAllowRemote: env.DEMO_ALLOW_REMOTE === '1',
     rateLimits: {
@@ -124,6 +129,10 @@ export function readSettings(env: Env, demoByDefault: boolean): CommandSettings 
     },
     demoMemberPassword: env.DEMO_MEMBER_PASSWORD || 'demo123456',
     demoPayPassword: env.DEMO_PAY_PASSWORD || '123456',
+    consolePasswords: {
+      admin: env.CONSOLE_ADMIN_PASSWORD || DEFAULT_CONSOLE_PASSWORDS.admin,
+      staff: env.CONSOLE_STAFF_PASSWORD || DEFAULT_CONSOLE_PASSWORDS.staff,
+    },
     update: updateOffer(env),
     seedGoodsCount: env.SEED_GOODS_COUNT?.trim() ? integer(env, 'SEED_GOODS_COUNT', 0) : undefined,
   }

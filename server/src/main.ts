@@ -18,6 +18,7 @@ const openDatabase = (options: CommandSettings) =>
     now: systemClock.now(),
     demoMemberPassword: options.demoMemberPassword,
     demoPayPassword: options.demoPayPassword,
+    consolePasswords: options.consolePasswords,
     goodsCount: options.seedGoodsCount,
   })
 
@@ -31,12 +32,14 @@ async function serve(): Promise<void> {
     db,
     uploadDir: settings.uploadDir,
     appDist: settings.appDist,
+    consoleDist: settings.consoleDist,
     demo: settings.demo,
     update: settings.update,
     rateLimits: settings.rateLimits,
     maxUnpaidOrders: settings.maxUnpaidOrders,
     withdrawalLimits: settings.withdrawalLimits,
     trustProxy: settings.trustProxy,
+    consoleStaffPassword: settings.consolePasswords.staff,
     logger: true,
   })
 

@@ -137,16 +137,21 @@ describe('referral commissions', () => {
     )
     expect(over).toEqual({ code: 0, msg: `可提现余额不足，当前可提现${(startA / 100).toFixed(2)}元` })
 
-    service.clock.advance(7 * DAY - 1)
-    await service.call('/member/member/member_detail', {}, tokenB)
+    service.clock.advance(7 * DAY - 10)
+    await service.runJobs()
     expect(books(service, B, start)).toEqual({ balance: 0, frozen: 0, moves: [] })
 
-    service.clock.advance(1)
-    const me = (await service.call('/member/member/member_detail', {}, service.first)).data as Row
-    // the detail read credits first (other things time settled may move A's balance too)
-    expect(me.balance).toBe((service.balanceOf(A) / 100).toFixed(2))
-    // a later read credits nothing more
-    await service.call('/member/member/balance_list', { balance_type: 'balance' }, tokenB)
+    service.clock.advance(10)
+    const detail = async () =>
+      (await service.call('/member/member/member_detail', {}, service.first)).data as Row
+    // due from now on: shown in the balance before the job credits it
+    expect((await detail()).balance).toBe(((service.balanceOf(A) + rebate) / 100).toFixed(2))
+    expect(books(service, B, start)).toEqual({ balance: 0, frozen: 0, moves: [] })
+    await service.runJobs()
+    expect((await detail()).balance).toBe((service.balanceOf(A) / 100).toFixed(2))
+    // a later run credits nothing more
+    service.clock.advance(60)
+    await service.runJobs()
     expect(books(service, B, start)).toEqual({
       balance: direct,
       frozen: 0,

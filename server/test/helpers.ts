@@ -109,7 +109,7 @@ export interface TestService {
   clock: TestClock
   uploadDir: string
   /** Runs the background jobs that are due at the clock's time, as the service's timer would. */
-  runJobs(): Promise<string[]>
+  runJobs: () => Promise<string[]>
   /** A fresh session token of a seeded member. */
   tokenOf: (memberId: number) => Promise<string>
   /** POSTs form fields to /index.php + path and returns the parsed answer. */
@@ -131,6 +131,9 @@ async function serviceOn(
     uploadDir,
     uploadStore: uploads,
     appDist: options.appDist ?? join(tempDir(), 'dist'),
+    consoleDist: options.consoleDist,
+    consoleStaffPassword: options.consoleStaffPassword,
+    rateLimits: options.rateLimits,
     demo: options.demo ?? true,
     update: options.update,
     trustProxy: options.trustProxy,

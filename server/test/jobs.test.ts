@@ -6,8 +6,10 @@ import { openDatabase } from '../src/db/connection.js'
 import { migrate } from '../src/db/migrate.js'
 import type { Database } from '../src/db/port.js'
 import { sqliteDatabase } from '../src/db/sqlite.js'
+import { backgroundJobs } from '../src/app.js'
 import { jobRunner, type Job } from '../src/jobs/runner.js'
-import { T0, TestClock } from './helpers.js'
+import { folderUploadStore } from '../src/shared/upload-store.js'
+import { T0, tempDir, TestClock } from './helpers.js'
 
 const cleanups: (() => Promise<void> | void)[] = []
 afterEach(async () => {
@@ -67,5 +69,30 @@ describe('background jobs', () => {
     clock.advance(300)
     expect(await runner.runDue()).toEqual(['count'])
     expect(runs).toBe(1)
+  })
+
+  it("should run each kind of the service's work as a job of its own, once across two runners", async () => {
+    const [a, b] = await twoInstances()
+    const clock = new TestClock()
+    const jobs = backgroundJobs(folderUploadStore(tempDir()))
+    const [first, second] = [jobRunner(a, clock, jobs), jobRunner(b, clock, jobs)]
+    // the settling of what time decided runs every five seconds; the rest less often
+    const everyFive = [
+      'distribution.commissions',
+      'orders.bargains',
+      'orders.collages',
+      'orders.unpaid',
+      'payments.provider_orders',
+    ]
+    const ran = (await Promise.all([first.runDue(), second.runDue()])).flat()
+    expect(ran.sort()).toEqual(
+      [...everyFive, 'payments.recharges', 'rate_limits.cleanup', 'uploads.cleanup'].sort(),
+    )
+    expect(await a.all('SELECT name, last_run_time FROM job_lease ORDER BY name')).toEqual(
+      ran.map((name) => ({ name, last_run_time: T0 })),
+    )
+    clock.advance(5)
+    const again = (await Promise.all([second.runDue(), first.runDue()])).flat()
+    expect(again.sort()).toEqual(everyFive)
   })
 })

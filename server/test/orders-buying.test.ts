@@ -230,7 +230,8 @@ describe('groups', () => {
   })
 
   it('should refuse to join a full or an expired group, and refund the paid members of a failed one', async () => {
-    const { call, first, second, db, clock, buy, payFromWallet, orderRow, tokenOf } = await orderService()
+    const { call, first, second, db, clock, buy, payFromWallet, orderRow, tokenOf, runJobs } =
+      await orderService()
     const item = buyableItem(db, 1, 'g.group_num >= 3')
     const { order_id, payment_no } = (await buy(item.id, { order_type: '2' })).data as Row
     await payFromWallet(String(payment_no))
@@ -246,6 +247,13 @@ describe('groups', () => {
 
     clock.advance(2 * 24 * 3600)
     expect(await buy(item.id, join, await tokenOf(3), 3)).toMatchObject({ code: 0, msg: '该团已结束' })
+    // the group has failed from its time on; the job pays the members back
+    expect((await call('/shop/order/detail', { id: String(order_id) }, first)).data).toMatchObject({
+      pay_status: 6,
+      cancel_reason: '拼团未成功',
+    })
+    expect(orderRow(order_id)).toMatchObject({ pay_status: 7, refund_cents: 0 })
+    await runJobs()
     expect(orderRow(order_id)).toMatchObject({ pay_status: 6, refund_cents: item.price + item.freight })
     expect(
       db
@@ -256,5 +264,36 @@ describe('groups', () => {
     const open = (await call('/shop/goods/collage_list', { goods_id: String(item.goods_id) }, first))
       .data as Row[]
     expect(open.map((group) => group.id)).not.toContain(collageId)
+  })
+
+  it('should free the place of a member whose unpaid order ran out, before the job cancels it', async () => {
+    const { call, first, second, db, clock, buy, payFromWallet, orderRow, tokenOf, runJobs } =
+      await orderService()
+    const item = buyableItem(db, 1, 'g.group_num >= 3')
+    const leader = (await buy(item.id, { order_type: '2' })).data as Row
+    await payFromWallet(String(leader.payment_no))
+    const collageId = orderRow(leader.order_id).collage_id as number
+    db.prepare('UPDATE collage SET need_num = 2 WHERE id = ?').run(collageId)
+    const join = { order_type: '2', collage_id: String(collageId) }
+    const joined = (await buy(item.id, join, second, 2)).data as Row
+    db.prepare(
+      "INSERT INTO member (id, mobile, invite_code, create_time) VALUES (3, '13600000000', 'T3', 0)",
+    ).run()
+    const third = await tokenOf(3)
+    await call('/member/address/address_add', { ...BEIJING_ADDRESS }, third)
+    expect(await buy(item.id, join, third, 3)).toMatchObject({ code: 0, msg: '该团已满' })
+
+    clock.time = orderRow(joined.order_id).expire_time as number
+    const detail = async () =>
+      (await call('/shop/goods/collage_detail', { id: String(collageId) }, first)).data as Row
+    expect(await detail()).toMatchObject({ surplus_num: 1, current_member: [{ id: 1 }] })
+    expect((await buy(item.id, join, third, 3)).code).toBe(1)
+    expect(orderRow(joined.order_id).pay_status).toBe(1)
+    await runJobs()
+    expect(orderRow(joined.order_id).pay_status).toBe(6)
+    expect((await detail()).current_member).toEqual([
+      expect.objectContaining({ id: 1 }),
+      expect.objectContaining({ id: 3 }),
+    ])
   })
 })

@@ -132,12 +132,71 @@ describe('order life', () => {
     '/shop/store/my_store',
   ]
 
-  it.each(ORDER_ACTIONS)('should cancel an order whose pay time ran out before %s answers', async (path) => {
+  it.each(ORDER_ACTIONS)(
+    'should leave an order whose pay time ran out to the expiry job when %s answers',
+    async (path) => {
+      const service = await orderService()
+      const id = await orderIn(service, 1)
+      service.clock.time = service.orderRow(id).expire_time as number
+      await service.call(path, {}, service.first)
+      expect(service.orderRow(id)).toMatchObject({ pay_status: 1 })
+      await service.runJobs()
+      expect(service.orderRow(id)).toMatchObject({
+        pay_status: 6,
+        cancel_reason: '超时未支付，订单已自动取消',
+      })
+    },
+  )
+
+  it('should show and treat an order whose pay time ran out as cancelled before the job runs', async () => {
     const service = await orderService()
-    const id = await orderIn(service, 1)
-    service.clock.time = service.orderRow(id).expire_time as number
-    await service.call(path, {}, service.first)
-    expect(service.orderRow(id)).toMatchObject({ pay_status: 6, cancel_reason: '超时未支付，订单已自动取消' })
+    const { call, first } = service
+    // the demo orders stay open throughout: only the new one runs out
+    service.db
+      .prepare('UPDATE shop_order SET expire_time = expire_time + 86400 WHERE pay_status IN (1, 7)')
+      .run()
+    const item = buyableItem(service.db, 0)
+    const { order_id, payment_no } = (await service.buy(item.id)).data as Row
+    const { order_no } = service.orderRow(order_id)
+    const counts = async () =>
+      (await call('/shop/order/statistics', {}, first)).data as Record<string, number>
+    const before = await counts()
+    service.clock.time = service.orderRow(order_id).expire_time as number
+    const listed = async (payStatus: number) =>
+      ((await call('/shop/order/list', { pay_status: String(payStatus) }, first)).data as Row[]).filter(
+        (row) => row.id === order_id,
+      )
+    const closed = {
+      pay_status: 6,
+      pay_status_text: '已取消',
+      cancel_reason: '超时未支付，订单已自动取消',
+      countdown: 0,
+    }
+    expect(await listed(0)).toMatchObject([closed])
+    expect(await listed(6)).toMatchObject([closed])
+    expect(await listed(1)).toEqual([])
+    expect((await call('/shop/order/detail', { id: String(order_id) }, first)).data).toMatchObject(closed)
+    expect(await counts()).toEqual({
+      ...before,
+      dfk_order_num: before.dfk_order_num - 1,
+      yqx_order_num: before.yqx_order_num + 1,
+    })
+    // acting on it: refused as a cancelled order is
+    const refusals: [string, Record<string, string>, string][] = [
+      ['/pay/pay/pay_detail', { order_no: String(payment_no) }, '支付已超时，请重新下单'],
+      ['/pay/pay/get_payment', { order_no: String(order_no) }, '该订单无需支付'],
+    ]
+    for (const [path, fields, msg] of refusals) {
+      expect(await call(path, fields, first), path).toEqual({ code: 0, msg })
+    }
+    expect(await service.payFromWallet(String(payment_no))).toEqual({
+      code: 0,
+      msg: '支付已超时，请重新下单',
+    })
+    expect(service.orderRow(order_id)).toMatchObject({ pay_status: 1 })
+    // the job then gives the stock back
+    await service.runJobs()
+    expect(service.stockOf(item.id)).toBe(item.stock)
   })
 
   it('should remind the store of an order at most once a day', async () => {

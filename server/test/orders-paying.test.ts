@@ -169,7 +169,7 @@ describe('payment', () => {
   })
 
   it('should cancel an unpaid order after the pay window, returning stock and coupon', async () => {
-    const { call, first, db, clock, buy, stockOf, orderRow } = await orderService()
+    const { call, first, db, clock, buy, stockOf, orderRow, runJobs } = await orderService()
     const item = buyableItem(db, 0, 'g.store_id = 1 AND i.sell_price_cents >= 20000')
     db.prepare(
       'INSERT INTO member_coupon (member_id, store_coupon_id, status, create_time) VALUES (1, 2, 0, 0) ON CONFLICT DO NOTHING',
@@ -184,6 +184,7 @@ describe('payment', () => {
     expect(await call('/pay/pay/pay_detail', { order_no: String(payment_no) }, first)).toMatchObject({
       code: 0,
     })
+    await runJobs()
     expect(orderRow(order_id)).toMatchObject({ pay_status: 6 })
     expect(stockOf(item.id)).toBe(item.stock)
     expect(db.prepare('SELECT status FROM member_coupon WHERE id = ?').pluck().get(couponId)).toBe(0)

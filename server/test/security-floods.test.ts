@@ -198,7 +198,7 @@ describe('uploads', () => {
 
 describe('hoarding', () => {
   it('should cap the unpaid orders a member holds at once', async () => {
-    const { buy, db, call, first } = await orderService()
+    const { buy, db, call, first, clock, orderRow } = await orderService()
     db.prepare('DELETE FROM shop_order WHERE member_id = 1 AND pay_status = 1').run()
     const item = buyableItem(db, 0)
     const placed: Row[] = []
@@ -209,6 +209,10 @@ describe('hoarding', () => {
       { id: String(placed[0].order_id), cancel_reason: '不想买了' },
       first,
     )
+    expect((await buy(item.id)).code).toBe(1)
+    expect(await buy(item.id)).toMatchObject({ code: 0, msg: '待支付订单过多，请先支付或取消后再下单' })
+    // orders past their pay window no longer count, whether or not the job has closed them yet
+    clock.time = Number(orderRow(placed[1].order_id).expire_time)
     expect((await buy(item.id)).code).toBe(1)
   })
 

@@ -161,6 +161,45 @@ describe('a pending provider payment', () => {
     expect(movements(service, 'payment_return')).toEqual([askedCents(secondInfo)])
   })
 
+  it.each<[string, (service: Service, paymentNo: string, info: string) => Promise<unknown>]>([
+    [
+      'a wallet payment',
+      (service, paymentNo) => service.payFromWallet(paymentNo, undefined, { deduction_integral: '100' }),
+    ],
+    ['the late notice', (service, _, info) => notice(service, info)],
+  ])(
+    'should count the points of a provider order past its time as given back before any job, and let %s spend them',
+    async (_, act) => {
+      const service = await orderService()
+      const { db, buy, call, first } = service
+      db.prepare('UPDATE member SET integral = 100 WHERE id = 1').run()
+      const start = service.clock.now()
+      const { order_id, payment_no } = (await buy(buyableItem(db, 0).id)).data as Row
+      const info = await payByWechat(service, String(payment_no), 100)
+      service.clock.advance(PROVIDER_ORDER_SECONDS)
+      expect((await call('/member/member/member_detail', {}, first)).data).toMatchObject({ integral: 100 })
+
+      expect(await act(service, String(payment_no), info)).toMatchObject({ code: 1 })
+      expect(service.orderRow(order_id)).toMatchObject({ pay_status: 2, deduction_integral: 100 })
+      const moves = (kind: string) =>
+        db
+          .prepare(
+            'SELECT amount FROM balance_log WHERE member_id = 1 AND kind = ? AND create_time >= ? ORDER BY id',
+          )
+          .pluck()
+          .all(kind, start)
+      const books = () => ({
+        held: db.prepare('SELECT integral FROM member WHERE id = 1').pluck().get(),
+        taken: moves('deduction'),
+        back: moves('deduction_refund'),
+      })
+      expect(books()).toEqual({ held: 0, taken: [-100, -100], back: [100] })
+      // the job finds nothing left to give back
+      await service.runJobs()
+      expect(books()).toEqual({ held: 0, taken: [-100, -100], back: [100] })
+    },
+  )
+
   it('should pay a late notice into the wallet, with its points, when the orders were cancelled meanwhile', async () => {
     const service = await orderService()
     const { db, buy, call, first, clock } = service
@@ -171,7 +210,8 @@ describe('a pending provider payment', () => {
     expect(
       await call('/shop/order/cancel_order', { id: String(order_id), cancel_reason: '不想买了' }, first),
     ).toMatchObject({ code: 1 })
-    expect(db.prepare('SELECT integral FROM member WHERE id = 1').pluck().get()).toBe(300)
+    // the lapsed provider order's points count as given back before the job writes it down
+    expect((await call('/member/member/member_detail', {}, first)).data).toMatchObject({ integral: 300 })
     const balance = service.balanceOf(1)
 
     expect(await notice(service, info)).toMatchObject({ code: 1 })

@@ -46,7 +46,6 @@ export function createTool() {
     phone: (number: string) => makePhoneCall(String(number ?? '')),
     lookImg: (urls: string[], index = 0) =>
       void media().then(({ previewImage }) => previewImage(urls, index)),
-    setTit: (title: string) => nav.setTitle(nav.currentPage(), title),
     copy,
     saveImg: async (file: string) => {
       if (await (await media()).saveImage(file)) msg('保存成功')

@@ -3,7 +3,7 @@
 import { vi } from 'vitest'
 
 export type Fields = Record<string, string>
-/** What a path answers: an envelope, a text, or a function of the sent fields that gives one. */
+/** What a path answers: an envelope, a text, or a function of the sent fields that gives one (or a promise of one). */
 export type AnswerFn = (fields: Fields, call: SentRequest) => unknown
 export type Answer = unknown
 
@@ -50,8 +50,10 @@ export function fakeService(table: Record<string, Answer> = {}): FakeService {
       typeof answer === 'function'
         ? (answer as AnswerFn)(fields, call)
         : (answer ?? { code: 1, msg: '', data: null })
-    return Promise.resolve(
-      new Response(typeof body === 'string' ? body : JSON.stringify(body), { status: 200 }),
+    // an answer function may hold its answer back by giving a promise of it
+    return Promise.resolve(body).then(
+      (answered: unknown) =>
+        new Response(typeof answered === 'string' ? answered : JSON.stringify(answered), { status: 200 }),
     )
   })
   vi.stubGlobal('fetch', fetchFake)

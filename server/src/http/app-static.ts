@@ -23,10 +23,16 @@ export function registerAppStatic(app: FastifyInstance, appDist: string): void {
     return
   }
 
+  serveBuild(app, appDist, '/h5', true)
+}
+
+/** A built web app's files: hashed assets are cached for good, the page never. */
+function serveBuild(app: FastifyInstance, root: string, prefix: string, decorateReply: boolean): void {
   app.register(fastifyStatic, {
-    root: appDist,
-    prefix: '/h5',
+    root,
+    prefix,
     redirect: true,
+    decorateReply,
     preCompressed: true,
     cacheControl: false,
     setHeaders(reply, path) {
@@ -34,4 +40,19 @@ export function registerAppStatic(app: FastifyInstance, appDist: string): void {
       reply.header('cache-control', hashed ? 'public, max-age=31536000, immutable' : 'no-cache')
     },
   })
+}
+
+/**
+ * The operator console's build under /console/ (hash routes, so only its own files are served); a 404
+ * until it is built.
+ */
+export function registerConsoleStatic(app: FastifyInstance, consoleDist: string | undefined): void {
+  if (!consoleDist || !existsSync(join(consoleDist, 'index.html'))) {
+    const missing = (_request: unknown, reply: FastifyReply) =>
+      reply.status(404).type('text/plain; charset=utf-8').send('控制台尚未构建')
+    app.get('/console', missing)
+    app.get('/console/*', missing)
+    return
+  }
+  serveBuild(app, consoleDist, '/console', false)
 }

@@ -26,6 +26,7 @@ const LIMITED: Readonly<Record<string, keyof RateLimits>> = {
   'member/login/mobile_login': 'login',
   'member/login/wechat_login': 'login',
   'member/login/binding': 'login',
+  'console/session': 'login',
   'member/login/mobile_register': 'register',
   'member/login/send_code': 'sendCode',
 }

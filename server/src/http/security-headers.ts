@@ -33,6 +33,15 @@ export function inlineScriptSources(page: string): string[] {
   )
 }
 
+/**
+ * The operator console's page: the app's policy, never framed, with fonts the admin components inline.
+ */
+export const CONSOLE_CONTENT_SECURITY_POLICY = {
+  ...CONTENT_SECURITY_POLICY,
+  fontSrc: ["'self'", 'data:'],
+  frameAncestors: ["'none'"],
+}
+
 // pictures and videos of the service are shown by other origins' pages too (shared links)
 const crossOriginResourcePolicy = { policy: 'cross-origin' } as const
 
@@ -52,6 +61,10 @@ export function registerSecurityHeaders(app: FastifyInstance, pageScripts: strin
     },
     crossOriginResourcePolicy,
   })
+  const consolePage = helmet({
+    contentSecurityPolicy: { directives: CONSOLE_CONTENT_SECURITY_POLICY },
+    crossOriginResourcePolicy: { policy: 'same-origin' },
+  })
   const resource = helmet({
     contentSecurityPolicy: {
       useDefaults: false,
@@ -69,7 +82,11 @@ export function registerSecurityHeaders(app: FastifyInstance, pageScripts: strin
   })
   app.addHook('onSend', (_request, reply, payload, done) => {
     const type = String(reply.getHeader('content-type') ?? '')
-    const headers = type.startsWith('text/html') ? page : resource
+    const headers = !type.startsWith('text/html')
+      ? resource
+      : reply.request.url.startsWith('/console')
+        ? consolePage
+        : page
     headers(reply.request.raw, reply.raw, () => done(null, payload))
   })
 }

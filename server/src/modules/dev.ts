@@ -1,11 +1,11 @@
 import type { FastifyBaseLogger, FastifyInstance, FastifyReply } from 'fastify'
-import { Refusal } from '../http/envelope.js'
+import { Refusal, refuse } from '../http/envelope.js'
 import type { Service } from '../shared/service.js'
 import { lastCode } from './account/index.js'
 import { settleMemberWithdrawal } from './wallet/index.js'
 import { applyNotice } from './payments/index.js'
 import { settleAfterSale, shipOrder } from './orders/index.js'
-import { reviewApplication } from './merchant/index.js'
+import { reviewShop } from './console/index.js'
 import { findMemberByMobile } from '../shared/members.js'
 import { reviewFundraising, settleWithdrawal } from './charity/index.js'
 import { reviewVideo } from './video/index.js'
@@ -87,7 +87,7 @@ const DEV_CALLS: readonly DevCall[] = [
       if (!member) return { code: 0, msg: '会员不存在' }
       if (fields.status !== '2' && fields.status !== '3') return { code: 0, msg: '审核结果不正确' }
       const storeId = Number(fields.store_id)
-      await reviewApplication(
+      await reviewShop(
         service.db,
         member.id,
         {
@@ -95,20 +95,20 @@ const DEV_CALLS: readonly DevCall[] = [
           reason: fields.msg ?? '',
           storeId: Number.isSafeInteger(storeId) && storeId > 0 ? storeId : undefined,
         },
+        service.settings.consoleStaffPassword ?? '',
         service.clock.now(),
       )
       return { code: 1, msg: '审核完成' }
     },
   },
-  {
-    // the platform's review of a published video: status 1 approves, 2 refuses
-    method: 'POST',
-    url: '/dev/video_audit',
-    handler: async (service, fields) =>
-      (await reviewVideo(service.db, Number(fields.video_id), Number(fields.status ?? 1)))
-        ? { code: 1, msg: '审核完成' }
-        : { code: 0, msg: '视频不存在' },
-  },
+  // the platform's review of a published video: status 1 (or none) approves, 2 refuses; the demo may
+  // reverse a verdict
+  rowCall('/dev/video_audit', 'video_id', '视频不存在', (service, id, fields) => {
+    // a JSON body sends the status as a number
+    const status = String(fields.status ?? '1')
+    if (status !== '1' && status !== '2') refuse('审核结果不正确')
+    return reviewVideo(service.db, id, status === '1', true)
+  }),
   // the store's side of an order: ship it, or agree to its waiting after-sale case
   rowCall('/dev/ship_order', 'order_id', '订单不存在', (service, id) =>
     shipOrder(service.db, id, service.clock.now()),

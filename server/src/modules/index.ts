@@ -27,9 +27,16 @@ import { prize } from './activities/prize.js'
 import { store } from './catalogue/store.js'
 import { video } from './video/video.js'
 import { web } from './content/web.js'
-
-// controllers that read what time decides (orders, payments, commissions) settle it before every action
-import { settlingFirst } from './orders/index.js'
+import { collageDetail, collageList } from './orders/collages.js'
+import { commentAdd, commentDetail } from './orders/evaluation.js'
+import {
+  applyStore,
+  labelList,
+  myStore,
+  setGoodsStatus,
+  storeEdit,
+  storeGoodsList,
+} from './merchant/owner.js'
 
 /** Every controller of /index.php, by "module/controller" (matched without regard to case). */
 export const controllers: ControllerTable = {
@@ -44,21 +51,32 @@ export const controllers: ControllerTable = {
   'member/member_follow_store': memberFollowStore,
   'member/member_footprint': memberFootprint,
   'member/member_sign': memberSign,
-  'member/member_withdrawal': settlingFirst(memberWithdrawal),
+  'member/member_withdrawal': memberWithdrawal,
   'member/member_message': memberMessage,
   'member/member_coupon': memberCoupon,
-  'member/member_rel': settlingFirst(memberRel),
-  'pay/pay': settlingFirst(pay),
+  'member/member_rel': memberRel,
+  'pay/pay': pay,
   'shop/cart': cart,
-  'shop/comment': comment,
+  // evaluating an order awaiting it sits beside the goods' comments
+  'shop/comment': { ...comment, comment_detail: commentDetail, comment_add: commentAdd },
   'shop/friends_circle': friendsCircle,
   'shop/fundraising': fundraising,
-  'shop/goods': goods,
+  // the running groups of group-purchase goods
+  'shop/goods': { ...goods, collage_list: collageList, collage_detail: collageDetail },
   'shop/help': help,
   'shop/notice': notice,
-  'shop/order': settlingFirst(order),
+  'shop/order': order,
   'shop/prize': prize,
-  'shop/store': store,
+  // members' own shops beside the stores: applying for one and managing it
+  'shop/store': {
+    ...store,
+    label_list: labelList,
+    apply_store: applyStore,
+    my_store: myStore,
+    store_edit: storeEdit,
+    store_goods_list: storeGoodsList,
+    set_goods_status: setGoodsStatus,
+  },
   'shop/video': video,
   'shop/web': web,
 }

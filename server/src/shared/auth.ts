@@ -12,8 +12,11 @@ function sha256(text: string): string {
   return createHash('sha256').update(text).digest('hex')
 }
 
-/** Opens a session: the token text goes to the client, only its hash is kept. */
+export const MEMBER_LOCKED = '账号已被锁定，请联系客服'
+
+/** Opens a session: the token text goes to the client, only its hash is kept. A locked member gets none. */
 export async function issueToken(db: Db, memberId: number, now: number): Promise<string> {
+  if (await db.value<number>('SELECT locked FROM member WHERE id = ?', memberId)) refuse(MEMBER_LOCKED)
   const token = randomBytes(32).toString('hex')
   await db.run(
     'INSERT INTO member_token (member_id, token_hash, create_time, expire_time) VALUES (?, ?, ?, ?)',
@@ -29,7 +32,8 @@ export async function issueToken(db: Db, memberId: number, now: number): Promise
 export async function memberFromToken(db: Db, token: string, now: number): Promise<MemberRow | undefined> {
   if (!/^[0-9a-f]{64}$/.test(token)) return undefined
   const session = await db.one<{ member_id: number }>(
-    'SELECT member_id FROM member_token WHERE token_hash = ? AND expire_time > ?',
+    `SELECT t.member_id FROM member_token t JOIN member m ON m.id = t.member_id
+     WHERE t.token_hash = ? AND t.expire_time > ? AND m.locked = 0`,
     sha256(token),
     now,
   )

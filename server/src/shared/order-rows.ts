@@ -14,6 +14,33 @@ export const PAY_STATUS = {
   grouping: 7,
 } as const
 
+/**
+ * Unpaid orders past their pay window and group orders past their group's time (a full group has
+ * moved on) are closed from that moment, whether or not the expiry jobs have written it yet. The
+ * condition takes `now`; `o` is the order table's name in the query.
+ */
+export function lapsedSql(o = 'shop_order'): string {
+  return `(${o}.pay_status IN (${PAY_STATUS.unpaid}, ${PAY_STATUS.grouping}) AND ${o}.expire_time <= ?)`
+}
+
+export const LAPSE_REASON = { unpaid: '超时未支付，订单已自动取消', collage: '拼团未成功' } as const
+
+/** The order as it stands at `now`: a lapsed one reads as cancelled. */
+export function orderAsOf<
+  Row extends Pick<OrderRow, 'pay_status' | 'expire_time' | 'cancel_reason' | 'cancel_time'>,
+>(order: Row, now: number): Row {
+  const lapsed =
+    (order.pay_status === PAY_STATUS.unpaid || order.pay_status === PAY_STATUS.grouping) &&
+    order.expire_time <= now
+  if (!lapsed) return order
+  return {
+    ...order,
+    pay_status: PAY_STATUS.cancelled,
+    cancel_reason: order.pay_status === PAY_STATUS.unpaid ? LAPSE_REASON.unpaid : LAPSE_REASON.collage,
+    cancel_time: order.expire_time,
+  }
+}
+
 /** After-sale states (`audit_status`) of an order and of an order line. */
 export const AUDIT = { none: 0, applied: 1, approved: 2, sentBack: 4, refunded: 5, refused: 6 } as const
 
@@ -92,6 +119,16 @@ export interface OrderRow {
   comment_time: number
   cancel_time: number
   reminder_time: number
+}
+
+export interface CollageRow {
+  id: number
+  goods_id: number
+  member_id: number
+  need_num: number
+  status: number
+  expire_time: number
+  create_time: number
 }
 
 export interface OrderLineRow {

@@ -23,6 +23,14 @@ export const DEFAULT_WITHDRAWAL_LIMITS: WithdrawalLimits = { minCents: 100, maxP
 /** Unpaid orders one member may hold at once (each holds stock until it is paid or runs out). */
 export const DEFAULT_MAX_UNPAID_ORDERS = 10
 
+/** First passwords of the seeded console accounts and of a newly approved shop's staff account. */
+export interface ConsolePasswords {
+  admin: string
+  staff: string
+}
+
+export const DEFAULT_CONSOLE_PASSWORDS: ConsolePasswords = { admin: 'admin12345', staff: 'staff12345' }
+
 export interface Settings {
   /** Demo mode: the development-only calls under /dev/ exist. */
   demo: boolean
@@ -32,6 +40,8 @@ export interface Settings {
   maxUnpaidOrders?: number
   /** The smallest withdrawal and the withdrawals one member may have waiting for review. */
   withdrawalLimits?: WithdrawalLimits
+  /** The first password of a newly approved shop's staff account (changed at its first login). */
+  consoleStaffPassword?: string
 }
 
 /** What every handler of the running service shares. */

@@ -1,6 +1,7 @@
 import type { Connection } from '../connection.js'
 import type { Db } from '../port.js'
 import type { Random } from './random.js'
+import type { ConsolePasswords } from '../../shared/service.js'
 
 export interface SeedOptions {
   /** The seed time: demo times are written relative to it, so countdowns run from the first start. */
@@ -9,6 +10,8 @@ export interface SeedOptions {
   demoPayPassword: string
   /** How many goods the catalogue holds; the benchmarks ask for a larger one. */
   goodsCount?: number
+  /** First passwords of the seeded console accounts; the defaults when absent. */
+  consolePasswords?: ConsolePasswords
 }
 
 export interface SeedContext extends SeedOptions {

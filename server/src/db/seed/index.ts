@@ -13,6 +13,7 @@ import { distributionSeeder } from './distribution.js'
 import { circleSeeder } from './circle.js'
 import { fundraisingSeeder } from './fundraising.js'
 import { videoSeeder } from './videos.js'
+import { operatorSeeder } from './operators.js'
 
 /** In order: later seeders may rely on the rows of earlier ones. */
 const SEEDERS: readonly Seeder[] = [
@@ -27,6 +28,7 @@ const SEEDERS: readonly Seeder[] = [
   circleSeeder,
   fundraisingSeeder,
   videoSeeder,
+  operatorSeeder,
 ]
 
 export function isEmpty(db: Connection): boolean {

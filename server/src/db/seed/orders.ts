@@ -84,6 +84,8 @@ interface DemoOrder {
   shipped?: boolean
   returnSent?: boolean
   collageId?: number
+  /** Until when an unpaid order may be paid, or a paid group member waits for its group. */
+  expire?: number
   bargain?: { max: number; end: number }
   invoiceId?: number
   cancelReason?: string
@@ -121,7 +123,7 @@ function writer(ctx: SeedContext) {
     const address = addresses.get(member)
     if (!address) throw new Error(`member ${member} has no default address`)
     const payCents = goods + spec.item.freight_cents
-    const expire = spec.bargain ? spec.bargain.end + 30 * MINUTE : created + 30 * MINUTE
+    const expire = spec.expire ?? (spec.bargain ? spec.bargain.end : created) + 30 * MINUTE
     const paymentId = Number(
       db
         .prepare(
@@ -349,6 +351,7 @@ export const ordersSeeder: Seeder = {
         type: 2,
         placed: -2 * HOUR,
         collageId: id,
+        expire: at(hours * HOUR),
       })
       collageMember.run(id, leader, orderId, at(-2 * HOUR))
     }

@@ -4,8 +4,6 @@ import type { Db } from '../../db/port.js'
 import { ok, refuse } from '../../http/envelope.js'
 import type { Controller } from '../../http/protocol.js'
 import { linkUploads, ownUpload } from '../uploads/index.js'
-import { commentAdd, commentDetail } from '../orders/index.js'
-import { settlingFirst } from '../orders/index.js'
 
 const COMMENT_PAGE_SIZE = 10
 const MAX_PICTURES = 9
@@ -65,6 +63,4 @@ export const comment: Controller = {
     })
     return ok(undefined, '追评成功')
   },
-  // evaluating an order awaiting it
-  ...settlingFirst({ comment_detail: commentDetail, comment_add: commentAdd }),
 }

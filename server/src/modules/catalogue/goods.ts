@@ -4,8 +4,6 @@ import { listGoods } from './goods-query.js'
 import { ok } from '../../http/envelope.js'
 import { money } from '../../shared/money.js'
 import type { Controller } from '../../http/protocol.js'
-import { collageDetail, collageList } from './goods-collage.js'
-import { settlingFirst } from '../orders/index.js'
 
 interface ItemRow {
   id: number
@@ -63,6 +61,4 @@ export const goods: Controller = {
       })),
     )
   },
-  // the running groups of group-purchase goods
-  ...settlingFirst({ collage_list: collageList, collage_detail: collageDetail }),
 }

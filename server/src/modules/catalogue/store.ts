@@ -2,15 +2,6 @@ import { receiveOffer, storeOffers } from './coupons.js'
 import { findStore, STORE_SELECT, storeRecord, type StoreRow } from './stores.js'
 import { ok, refuse } from '../../http/envelope.js'
 import type { Controller } from '../../http/protocol.js'
-import { sweptFirst } from '../orders/index.js'
-import {
-  applyStore,
-  labelList,
-  myStore,
-  setGoodsStatus,
-  storeEdit,
-  storeGoodsList,
-} from '../merchant/index.js'
 
 export const store: Controller = {
   /** Open stores, most followed first. */
@@ -51,13 +42,4 @@ export const store: Controller = {
     await receiveOffer(db, offerId, memberId, clock.now())
     return ok(undefined, '领取成功')
   },
-
-  // members' own shops: applying for one and managing it
-  label_list: labelList,
-  apply_store: applyStore,
-  // the store's figures count its paid orders
-  my_store: sweptFirst(myStore),
-  store_edit: storeEdit,
-  store_goods_list: storeGoodsList,
-  set_goods_status: setGoodsStatus,
 }

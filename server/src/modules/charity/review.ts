@@ -20,14 +20,17 @@ export async function reviewFundraising(
 ): Promise<void> {
   const row = await findRow(db, id)
   if (row.audit_status !== AUDIT.waiting) refuse('该筹款不在审核中')
-  await db.run(
-    'UPDATE fundraising SET audit_status = ?, remark = ?, end_time = ?, update_time = ? WHERE id = ?',
+  // only a waiting fundraiser changes, whoever reviewed it since it was read
+  const { changes } = await db.run(
+    'UPDATE fundraising SET audit_status = ?, remark = ?, end_time = ?, update_time = ? WHERE id = ? AND audit_status = ?',
     pass ? AUDIT.approved : AUDIT.refused,
     remark,
     pass ? now + RAISING_SECONDS : 0,
     now,
     id,
+    AUDIT.waiting,
   )
+  if (changes === 0) refuse('该筹款不在审核中')
 }
 
 /** Pays a waiting withdrawal to the launcher's balance, with its movement, or refuses it. */

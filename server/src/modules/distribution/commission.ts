@@ -1,4 +1,5 @@
 import type { Db } from '../../db/port.js'
+import type { Job } from '../../jobs/runner.js'
 import { readSiteConfig } from '../../shared/site-config.js'
 import { moveWallet } from '../wallet/index.js'
 import { releasePendingWithdrawals } from '../wallet/index.js'
@@ -125,12 +126,29 @@ export async function recordOrderCommissions(db: Db, orderId: number, now: numbe
 
 const DUE = 'credit_time = 0 AND settle_time <= ?'
 
-export async function hasDueCommissions(db: Db, now: number): Promise<boolean> {
-  return (await db.one(`SELECT 1 FROM commission WHERE ${DUE} LIMIT 1`, now)) !== undefined
+/** What the member's due commissions not yet credited will add to the balance. */
+export async function dueCommissionCents(db: Db, memberId: number, now: number): Promise<number> {
+  const cents = await db.value<number>(
+    `SELECT coalesce(sum(amount_cents - taken_back_cents), 0) FROM commission
+       WHERE member_id = ? AND ${DUE} AND amount_cents > taken_back_cents`,
+    memberId,
+    now,
+  )
+  return cents ?? 0
+}
+
+/** Settles due commissions off the request path. */
+export const commissionsJob: Job = {
+  name: 'distribution.commissions',
+  interval: 5,
+  run: async (db, now) => {
+    if (!(await db.one(`SELECT 1 FROM commission WHERE ${DUE} LIMIT 1`, now))) return
+    await db.tx(() => creditDueCommissions(db, now))
+  },
 }
 
 /** Moves every commission whose refund window has passed into its earner's balance, less what was taken back. */
-export async function creditDueCommissions(db: Db, now: number): Promise<void> {
+async function creditDueCommissions(db: Db, now: number): Promise<void> {
   const rows = await db.all<CommissionRow>(`SELECT * FROM commission WHERE ${DUE}`, now)
   for (const row of rows) {
     const { changes } = await db.run(

@@ -1,2 +1,2 @@
 export { PAID_STATUSES, takeBackOrderCommissions } from './commission.js'
-export { creditDueCommissions, hasDueCommissions, recordOrderCommissions } from './commission.js'
+export { commissionsJob, dueCommissionCents, recordOrderCommissions } from './commission.js'

@@ -1,2 +1,1 @@
 export { reviewApplication } from './application.js'
-export { applyStore, labelList, myStore, setGoodsStatus, storeEdit, storeGoodsList } from './owner.js'

@@ -1,7 +1,7 @@
 import { refuse } from '../../http/envelope.js'
 import type { MemberRow } from '../../shared/members.js'
 import type { HandlerContext } from '../../http/protocol.js'
-import type { OrderLineRow, OrderRow } from '../../shared/order-rows.js'
+import { orderAsOf, type OrderLineRow, type OrderRow } from '../../shared/order-rows.js'
 
 /** The member's own order named by that field. */
 export async function ownOrder(ctx: HandlerContext, member: MemberRow, field = 'id'): Promise<OrderRow> {
@@ -12,7 +12,7 @@ export async function ownOrder(ctx: HandlerContext, member: MemberRow, field = '
     member.id,
   )
   if (!order) refuse('订单不存在')
-  return order
+  return orderAsOf(order, ctx.clock.now())
 }
 
 /** A line of one of the member's own orders, with its order. */
@@ -30,5 +30,5 @@ export async function ownLine(
       member.id,
     ))
   if (!line || !order) refuse('订单商品不存在')
-  return { line, order }
+  return { line, order: orderAsOf(order, ctx.clock.now()) }
 }

@@ -4,7 +4,7 @@ import { memberName, type MemberRow } from '../../shared/members.js'
 import { money } from '../../shared/money.js'
 import type { Handler, HandlerContext } from '../../http/protocol.js'
 import { refuseWhilePaying } from '../payments/index.js'
-import { orderLines, ORDER_TYPE, PAY_STATUS, type OrderRow } from '../../shared/order-rows.js'
+import { orderAsOf, orderLines, ORDER_TYPE, PAY_STATUS, type OrderRow } from '../../shared/order-rows.js'
 
 interface CutRow {
   member_id: number
@@ -23,7 +23,7 @@ async function bargainOrder(ctx: HandlerContext): Promise<OrderRow> {
     ORDER_TYPE.bargain,
   )
   if (!order) refuse('砍价不存在')
-  return order
+  return orderAsOf(order, ctx.clock.now())
 }
 
 async function cutsOf(ctx: HandlerContext, orderId: number): Promise<CutRow[]> {
@@ -85,7 +85,10 @@ export const cutPrice: Handler = async (ctx) => {
   const now = ctx.clock.now()
   const order = await bargainOrder(ctx)
   const cut = await ctx.db.tx(async () => {
-    const fresh = (await ctx.db.one<OrderRow>('SELECT * FROM shop_order WHERE id = ?', order.id))!
+    const fresh = orderAsOf(
+      (await ctx.db.one<OrderRow>('SELECT * FROM shop_order WHERE id = ?', order.id))!,
+      now,
+    )
     const cuts = await cutsOf(ctx, order.id)
     if (cuts.some((row) => row.member_id === member.id)) refuse('您已经砍过了')
     if (fresh.pay_status !== PAY_STATUS.unpaid) refuse('砍价已结束')

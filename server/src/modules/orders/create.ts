@@ -6,6 +6,7 @@ import { findInvoice } from '../member/index.js'
 import { checkUnpaidCap } from './limits.js'
 import {
   couponDiscount,
+  findCollage,
   groupByStore,
   readPurchase,
   usableCoupons,
@@ -104,7 +105,7 @@ export async function createOrders(
   return await db.tx(async () => {
     const purchase = await readPurchase(db, fields, memberId, now)
     const groups = groupByStore(purchase.lines)
-    await checkUnpaidCap(db, memberId, groups.length, maxUnpaid)
+    await checkUnpaidCap(db, memberId, groups.length, maxUnpaid, now)
     const extras = await readExtras(db, fields, memberId, groups, now)
     const window = await payWindowSeconds(db)
     const paymentNo = await newNumber(db, 'payment', 'P', now)
@@ -119,6 +120,9 @@ export async function createOrders(
     )
     const collageId =
       purchase.orderType === ORDER_TYPE.group ? await startCollage(db, purchase, memberId, now) : null
+    const joinedUntil = purchase.collageId
+      ? ((await findCollage(db, purchase.collageId))?.expire_time ?? Infinity)
+      : Infinity
     const orderIds: number[] = []
     let paymentCents = 0
     for (const [index, group] of groups.entries()) {
@@ -127,7 +131,8 @@ export async function createOrders(
       const bargain =
         purchase.orderType === ORDER_TYPE.bargain ? bargainTerms(group, now) : { max: 0, end: 0 }
       const payCents = group.goodsCents + group.freightCents - discount
-      const expire = (bargain.end || now) + window
+      // a member joining a group has no longer than the group to pay
+      const expire = Math.min((bargain.end || now) + window, joinedUntil)
       const orderId = Number(
         await db.insert(
           `INSERT INTO shop_order (id, order_no, member_id, payment_id, store_id, store_name, store_logo_path, type,

@@ -1,6 +1,4 @@
-export { commentAdd, commentDetail } from './evaluation.js'
-export { expiryJob, settlingFirst, sweptFirst } from './expiry.js'
-export { type CollageRow, collageTaken, findCollage } from './purchase.js'
+export { bargainsJob, collagesJob, unpaidOrdersJob } from './expiry.js'
 export {
   findPayment,
   newNumber,
@@ -12,4 +10,32 @@ export {
   payWindowSeconds,
 } from '../../shared/order-rows.js'
 export { checkBuyable, findItem, itemLogo } from './stock.js'
-export { settleAfterSale, shipOrder } from './store-side.js'
+export {
+  afterSaleCase,
+  agreeAfterSale,
+  type AfterSaleCase,
+  cancelOrderByStore,
+  type CaseKind,
+  type CaseRef,
+  changeOrderAddress,
+  changeOrderPrice,
+  orderParcels,
+  type Parcel,
+  payBackAfterSale,
+  refuseAfterSale,
+  settleAfterSale,
+  shipOrder,
+  storeChanges,
+} from './store-side.js'
+export {
+  backOfficeCases,
+  backOfficeOrder,
+  backOfficeOrders,
+  caseRecord,
+  type CaseFilter,
+  type OrderFilter,
+  ORDER_STATES,
+  orderStore,
+  parseCaseId,
+} from './back-office.js'
+export { COURIERS } from './logistics.js'

@@ -1,12 +1,19 @@
 import type { Db } from '../../db/port.js'
 import { refuse } from '../../http/envelope.js'
-import { ORDER_TYPE, PAY_STATUS } from '../../shared/order-rows.js'
+import { lapsedSql, ORDER_TYPE, PAY_STATUS } from '../../shared/order-rows.js'
 
 /** Refuses new orders while the member holds too many unpaid ones. */
-export async function checkUnpaidCap(db: Db, memberId: number, adding: number, max: number): Promise<void> {
+export async function checkUnpaidCap(
+  db: Db,
+  memberId: number,
+  adding: number,
+  max: number,
+  now: number,
+): Promise<void> {
   const unpaid = (await db.value<number>(
-    `SELECT count(*) FROM shop_order WHERE member_id = ? AND pay_status = ${PAY_STATUS.unpaid}`,
+    `SELECT count(*) FROM shop_order WHERE member_id = ? AND pay_status = ${PAY_STATUS.unpaid} AND expire_time > ?`,
     memberId,
+    now,
   ))!
   if (unpaid + adding > max) refuse('待支付订单过多，请先支付或取消后再下单')
 }
@@ -24,6 +31,7 @@ export async function checkBuyLimits(
     orderType: number
     lines: readonly { item: { goods_id: number; goods_name: string }; buyNum: number }[]
   },
+  now: number,
 ): Promise<void> {
   if (!LIMITED_TYPES.includes(purchase.orderType)) return
   for (const { item, buyNum } of purchase.lines) {
@@ -34,9 +42,11 @@ export async function checkBuyLimits(
     }
     const bought = (await db.value<number>(
       `SELECT coalesce(sum(i.buy_num), 0) FROM order_info i JOIN shop_order o ON o.id = i.order_id
-         WHERE o.member_id = ? AND i.goods_id = ? AND o.pay_status <> ${PAY_STATUS.cancelled}`,
+         WHERE o.member_id = ? AND i.goods_id = ? AND o.pay_status <> ${PAY_STATUS.cancelled}
+           AND NOT ${lapsedSql('o')}`,
       memberId,
       item.goods_id,
+      now,
     ))!
     if (bought + buyNum > limit) refuse(`${item.goods_name}每人限购${limit}件`)
   }

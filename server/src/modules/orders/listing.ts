@@ -1,8 +1,14 @@
-import { inOrder } from '../../shared/in-order.js'
+import type { SqlValue } from '../../db/port.js'
 import { ok, refuse } from '../../http/envelope.js'
 import type { Handler } from '../../http/protocol.js'
-import { orderDetailRecord, orderRecord, payForMeRecord } from './records.js'
-import { AUDIT, PAY_STATUS, type OrderRow } from '../../shared/order-rows.js'
+import {
+  LISTED_COLUMNS,
+  type ListedOrder,
+  orderDetailRecord,
+  orderRecords,
+  payForMeRecord,
+} from './records.js'
+import { AUDIT, lapsedSql, orderAsOf, PAY_STATUS, type OrderRow } from '../../shared/order-rows.js'
 
 // the counts of the order statistics, by pay_status
 const COUNT_KEYS: Readonly<Record<string, number>> = {
@@ -25,21 +31,42 @@ const AUDIT_OF_TAB: Readonly<Record<number, number>> = {
 
 const ORDER_PAGING = { sizeField: 'size', defaultSize: 10, maxSize: 100 } as const
 
+const NEWEST_FIRST = 'ORDER BY create_time DESC, id DESC LIMIT ? OFFSET ?'
+
+/**
+ * The query of one page of the member's orders in one status, written per status so that each part
+ * reads its rows off an index in list order; the closed ones include those lapsed since.
+ */
+export function orderListQuery(memberId: number, status: number, now: number): [string, SqlValue[]] {
+  const own = `SELECT ${LISTED_COLUMNS.join(', ')} FROM shop_order WHERE member_id = ?`
+  switch (status) {
+    case 0:
+      return [`${own} ${NEWEST_FIRST}`, [memberId]]
+    case PAY_STATUS.unpaid:
+    case PAY_STATUS.grouping:
+      // `+expire_time`: filtered row by row, so the member's index keeps the order (not the expiry index)
+      return [`${own} AND pay_status = ? AND +expire_time > ? ${NEWEST_FIRST}`, [memberId, status, now]]
+    case PAY_STATUS.cancelled:
+      return [
+        `${own} AND pay_status = ${PAY_STATUS.cancelled}
+         UNION ALL ${own} AND pay_status = ${PAY_STATUS.unpaid} AND +expire_time <= ?
+         UNION ALL ${own} AND pay_status = ${PAY_STATUS.grouping} AND +expire_time <= ? ${NEWEST_FIRST}`,
+        [memberId, memberId, now, memberId, now],
+      ]
+    default:
+      return [`${own} AND pay_status = ? ${NEWEST_FIRST}`, [memberId, status]]
+  }
+}
+
 /** The member's orders, newest first, all or of one `pay_status`. */
 export const list: Handler = async (ctx) => {
   const member = await ctx.requireMember()
   const status = ctx.fields.int('pay_status', { default: 0, min: 0, max: 7, message: '订单状态不正确' })
   const { pageSize, offset } = ctx.fields.paging(ORDER_PAGING)
-  const rows = await ctx.db.all<OrderRow>(
-    `SELECT * FROM shop_order WHERE member_id = ? AND (? = 0 OR pay_status = ?) ORDER BY create_time DESC, id DESC LIMIT ? OFFSET ?`,
-    member.id,
-    status,
-    status,
-    pageSize,
-    offset,
-  )
   const now = ctx.clock.now()
-  return ok(await inOrder(rows, (row) => orderRecord(ctx.db, row, now)))
+  const [sql, params] = orderListQuery(member.id, status, now)
+  const rows = await ctx.db.all<ListedOrder>(sql, ...params, pageSize, offset)
+  return ok(await orderRecords(ctx.db, rows, now))
 }
 
 /** The member's refund (`old_pay_status` 2) or return (3) cases on one tab. */
@@ -49,8 +76,8 @@ export const afterSaleList: Handler = async (ctx) => {
     ctx.fields.int('old_pay_status', { min: 2, max: 3, message: '参数错误' }) === 2 ? 'refund' : 'return'
   const tab = ctx.fields.int('audit_status', { default: 1, min: 1, max: 4, message: '参数错误' })
   const { pageSize, offset } = ctx.fields.paging(ORDER_PAGING)
-  const rows = await ctx.db.all<OrderRow>(
-    `SELECT * FROM shop_order WHERE member_id = ? AND after_sale_kind = ? AND audit_status = ?
+  const rows = await ctx.db.all<ListedOrder>(
+    `SELECT ${LISTED_COLUMNS.join(', ')} FROM shop_order WHERE member_id = ? AND after_sale_kind = ? AND audit_status = ?
        ORDER BY create_time DESC, id DESC LIMIT ? OFFSET ?`,
     member.id,
     kind,
@@ -59,7 +86,7 @@ export const afterSaleList: Handler = async (ctx) => {
     offset,
   )
   const now = ctx.clock.now()
-  return ok(await inOrder(rows, (row) => orderRecord(ctx.db, row, now)))
+  return ok(await orderRecords(ctx.db, rows, now))
 }
 
 /** How many of the member's orders are in each status. */
@@ -68,7 +95,9 @@ export const statistics: Handler = async (ctx) => {
   const counts = new Map(
     (
       await ctx.db.all<{ pay_status: number; n: number }>(
-        'SELECT pay_status, count(*) AS n FROM shop_order WHERE member_id = ? GROUP BY pay_status',
+        `SELECT CASE WHEN ${lapsedSql()} THEN ${PAY_STATUS.cancelled} ELSE pay_status END AS pay_status,
+           count(*) AS n FROM shop_order WHERE member_id = ? GROUP BY 1`,
+        ctx.clock.now(),
         member.id,
       )
     ).map((row) => [row.pay_status, row.n]),
@@ -83,7 +112,8 @@ export const detail: Handler = async (ctx) => {
   const member = await ctx.requireMember()
   const now = ctx.clock.now()
   const id = ctx.fields.id('id', '订单不存在')
-  const found = await ctx.db.one<OrderRow>('SELECT * FROM shop_order WHERE id = ?', id)
+  const row = await ctx.db.one<OrderRow>('SELECT * FROM shop_order WHERE id = ?', id)
+  const found = row && orderAsOf(row, now)
   if (found && found.member_id === member.id) return ok(await orderDetailRecord(ctx.db, found, now))
   // the pay-for-me link shows someone else's order, without the buyer's details, while it is unpaid
   // and afterwards to whoever paid it

@@ -6,7 +6,7 @@ import { cancelOrder, cancelReasons, confirmReceipt, modifyAddress, remindOrder 
 import { afterSaleList, detail, list, statistics } from './listing.js'
 import { deliverGoods, deliveryList, refundInfo, viewLogistics } from './logistics.js'
 
-/** shop/order: every action settles expired orders and groups before it runs. */
+/** shop/order: the member's orders, from buying to after-sale. */
 export const order: Controller = {
   // buying
   preview,

@@ -5,7 +5,7 @@ import { refuse } from '../../http/envelope.js'
 import type { Fields } from '../../http/fields.js'
 import { money } from '../../shared/money.js'
 import { checkBuyLimits } from './limits.js'
-import { ORDER_TYPE } from '../../shared/order-rows.js'
+import { type CollageRow, lapsedSql, ORDER_TYPE } from '../../shared/order-rows.js'
 import { checkBuyable, findItem, itemLogo, type ItemRow } from './stock.js'
 
 // goods_type (kind of sale) → the order type of its own purchase action
@@ -23,16 +23,6 @@ export interface Purchase {
   lines: PurchaseLine[]
   /** The group to join (group purchases only). */
   collageId: number
-}
-
-export interface CollageRow {
-  id: number
-  goods_id: number
-  member_id: number
-  need_num: number
-  status: number
-  expire_time: number
-  create_time: number
 }
 
 /** The kind of order a direct purchase makes; an empty type buys at the kind's own terms. */
@@ -68,9 +58,14 @@ export async function findCollage(db: Db, id: number): Promise<CollageRow | unde
   return await db.one<CollageRow>('SELECT * FROM collage WHERE id = ?', id)
 }
 
-/** Members holding a place in a group: paid, or with an order still waiting for payment. */
-export async function collageTaken(db: Db, collageId: number): Promise<number> {
-  return (await db.value<number>('SELECT count(*) FROM collage_member WHERE collage_id = ?', collageId))!
+/** Members holding a place in a group: paid, or with an order still within its pay window. */
+export async function collageTaken(db: Db, collageId: number, now: number): Promise<number> {
+  return (await db.value<number>(
+    `SELECT count(*) FROM collage_member cm JOIN shop_order o ON o.id = cm.order_id
+       WHERE cm.collage_id = ? AND (cm.paid = 1 OR NOT ${lapsedSql('o')})`,
+    collageId,
+    now,
+  ))!
 }
 
 async function checkJoinable(
@@ -89,7 +84,7 @@ async function checkJoinable(
     memberId,
   )
   if (joined) refuse('您已参加该团')
-  if ((await collageTaken(db, collage.id)) >= collage.need_num) refuse('该团已满')
+  if ((await collageTaken(db, collage.id, now)) >= collage.need_num) refuse('该团已满')
 }
 
 /**
@@ -116,7 +111,7 @@ export async function readPurchase(db: Db, fields: Fields, memberId: number, now
     if (orderType === ORDER_TYPE.group && item.group_num < 2) refuse('该商品暂不支持拼团')
   }
   for (const line of purchase.lines) checkBuyable(line.item, line.buyNum, now)
-  await checkBuyLimits(db, memberId, purchase)
+  await checkBuyLimits(db, memberId, purchase, now)
   return purchase
 }
 

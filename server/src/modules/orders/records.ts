@@ -1,6 +1,7 @@
 import type { Db } from '../../db/port.js'
 import { money } from '../../shared/money.js'
 import {
+  orderAsOf,
   orderLines,
   PAY_STATUS,
   REFUND_TYPE,
@@ -18,7 +19,7 @@ const TYPE_TEXT: Readonly<Record<number, string>> = {
   7: '特惠',
 }
 
-const PAY_STATUS_TEXT: Readonly<Record<number, string>> = {
+export const PAY_STATUS_TEXT: Readonly<Record<number, string>> = {
   1: '待付款',
   2: '待发货',
   3: '待收货',
@@ -41,7 +42,11 @@ const RETURN_TEXT: Readonly<Record<number, string>> = { ...REFUND_TEXT, 2: '审�
 // an exchange claim is no refund: its waiting state has its own words
 const EXCHANGE_TEXT: Readonly<Record<number, string>> = { ...RETURN_TEXT, 1: '换货申请中' }
 
-const PAY_TYPE_TEXT: Readonly<Record<number, string>> = { 1: '微信支付', 2: '支付宝支付', 3: '余额支付' }
+export const PAY_TYPE_TEXT: Readonly<Record<number, string>> = {
+  1: '微信支付',
+  2: '支付宝支付',
+  3: '余额支付',
+}
 
 /** The choices of the after-sale form. */
 export const AFTER_SALE_DATA = {
@@ -101,9 +106,44 @@ export function lineRecord(line: OrderLineRow) {
   }
 }
 
-/** The order record as the order list reads it. */
-export async function orderRecord(db: Db, order: OrderRow, now: number) {
-  const lines = await orderLines(db, order.id)
+/** The columns the order list shows: reading only these keeps a page of wide rows cheap. */
+export const LISTED_COLUMNS = [
+  'id',
+  'order_no',
+  'store_id',
+  'store_name',
+  'store_logo_path',
+  'pay_status',
+  'type',
+  'goods_cents',
+  'pay_cents',
+  'freight_cents',
+  'discount_cents',
+  'deduction_cents',
+  'deduction_integral',
+  'store_price_change_cents',
+  'bargain_cents',
+  'refund_cents',
+  'remark',
+  'pay_type',
+  'create_time',
+  'pay_time',
+  'delivery_time',
+  'receipt_time',
+  'cancel_reason',
+  'cancel_time',
+  'expire_time',
+  'express_id',
+  'is_sale',
+  'is_api',
+  'audit_status',
+  'after_sale_kind',
+] as const satisfies readonly (keyof OrderRow)[]
+
+export type ListedOrder = Pick<OrderRow, (typeof LISTED_COLUMNS)[number]>
+
+/** The order record as the order list reads it, from the order's lines. */
+function recordOf(order: ListedOrder, lines: readonly OrderLineRow[], now: number) {
   return {
     id: order.id,
     order_no: order.order_no,
@@ -140,6 +180,23 @@ export async function orderRecord(db: Db, order: OrderRow, now: number) {
     audit_status: order.audit_status,
     order_info: lines.map(lineRecord),
   }
+}
+
+async function orderRecord(db: Db, order: OrderRow, now: number) {
+  return recordOf(order, await orderLines(db, order.id), now)
+}
+
+/** A page of order records as they stand at `now`, with the lines of all its orders read at once. */
+export async function orderRecords(db: Db, orders: readonly ListedOrder[], now: number) {
+  if (orders.length === 0) return []
+  const lines = await db.all<OrderLineRow>(
+    // by order, then by id: the index's own order, so nothing is sorted
+    `SELECT * FROM order_info WHERE order_id IN (${orders.map(() => '?').join(', ')}) ORDER BY order_id, id`,
+    ...orders.map((order) => order.id),
+  )
+  const byOrder = new Map<number, OrderLineRow[]>(orders.map((order) => [order.id, []]))
+  for (const line of lines) byOrder.get(line.order_id)?.push(line)
+  return orders.map((order) => recordOf(orderAsOf(order, now), byOrder.get(order.id) ?? [], now))
 }
 
 /** The detail adds the address, the invoice and the after-sale choices. */

@@ -136,6 +136,30 @@ function lineShare(order: OrderRow, line: OrderLineRow, last: boolean, total: nu
  * Pays one line of a paid order back, in the caller's transaction: its share of the money and of the
  * deducted points, and its stock when the goods came back. The last line refunded closes the order.
  */
+/** What refunding one line pays back now: its share of the money and of the deducted points. */
+export async function lineRefund(db: Db, order: OrderRow, line: OrderLineRow) {
+  const last = (await orderLines(db, order.id)).every(
+    (other) => other.id === line.id || other.audit_status === AUDIT.refunded,
+  )
+  return {
+    last,
+    cents: lineShare(
+      order,
+      line,
+      last,
+      order.pay_cents - order.freight_cents,
+      order.pay_cents - order.refund_cents,
+    ),
+    points: lineShare(
+      order,
+      line,
+      last,
+      order.deduction_integral,
+      order.deduction_integral - order.refund_integral,
+    ),
+  }
+}
+
 export async function refundLine(
   db: Db,
   order: OrderRow,
@@ -143,24 +167,8 @@ export async function refundLine(
   now: number,
   remark: string,
 ): Promise<void> {
-  const last = (await orderLines(db, order.id)).every(
-    (other) => other.id === line.id || other.audit_status === AUDIT.refunded,
-  )
-  const cents = lineShare(
-    order,
-    line,
-    last,
-    order.pay_cents - order.freight_cents,
-    order.pay_cents - order.refund_cents,
-  )
+  const { last, cents, points } = await lineRefund(db, order, line)
   await refundMoney(db, order, cents, now, remark)
-  const points = lineShare(
-    order,
-    line,
-    last,
-    order.deduction_integral,
-    order.deduction_integral - order.refund_integral,
-  )
   await refundPoints(db, order, points, now)
   // goods sent back go on sale again; goods kept by a refund-only claim do not
   if (line.refund_type === REFUND_TYPE.withGoods)

@@ -1,3 +1,3 @@
 export { applyNotice } from './provider-orders.js'
-export { expireProviderOrders, refuseWhilePaying } from './provider-pending.js'
+export { pointsAsOf, providerOrdersJob, rechargesJob, refuseWhilePaying } from './provider-pending.js'
 export { pointsRatio } from './settle.js'

@@ -5,6 +5,7 @@ import type { Controller, HandlerContext } from '../../http/protocol.js'
 import {
   findPayment,
   newNumber,
+  orderAsOf,
   PAY_STATUS,
   PAY_TYPE,
   type OrderRow,
@@ -12,7 +13,7 @@ import {
 } from '../../shared/order-rows.js'
 import { checkPayPassword } from '../wallet/index.js'
 import { issueProviderOrder } from './provider-orders.js'
-import { refuseWhilePaying } from './provider-pending.js'
+import { pointsAsOf, refuseWhilePaying } from './provider-pending.js'
 import { deductionCents, openPayment, payableCents, payFromWallet } from './settle.js'
 
 function readPaymentNo(ctx: HandlerContext): string {
@@ -63,12 +64,14 @@ export const pay: Controller = {
   get_payment: async (ctx) => {
     const member = await ctx.requireMember()
     const orderNo = ctx.fields.required('order_no', '订单不存在', 40)
-    const order = await ctx.db.one<OrderRow>('SELECT * FROM shop_order WHERE order_no = ?', orderNo)
+    const now = ctx.clock.now()
+    const found = await ctx.db.one<OrderRow>('SELECT * FROM shop_order WHERE order_no = ?', orderNo)
+    const order = found && orderAsOf(found, now)
     // through the pay-for-me link (type 2) anyone may pay an unpaid order; otherwise only its buyer
     const payForMe = ctx.fields.text('type') === '2'
     if (!order || (order.member_id !== member.id && !payForMe)) refuse('订单不存在')
     if (order.pay_status !== PAY_STATUS.unpaid) refuse('该订单无需支付')
-    const payment = await paymentForOrder(ctx.db, order, member.id, ctx.clock.now())
+    const payment = await paymentForOrder(ctx.db, order, member.id, now)
     return ok({ payment_no: payment.payment_no, order_type: 'order' })
   },
 
@@ -102,7 +105,8 @@ export const pay: Controller = {
         : 0
     if (payType === PAY_TYPE.wallet) {
       await refuseWhilePaying(ctx.db, payment.id, now)
-      await deductionCents(ctx.db, points, member.integral, await payableCents(ctx.db, payment))
+      const held = await pointsAsOf(ctx.db, member.id, member.integral, now)
+      await deductionCents(ctx.db, points, held, await payableCents(ctx.db, payment))
       await checkPayPassword(ctx.db, member, ctx.fields.text('pay_password', 20), now)
       await payFromWallet(ctx.db, payment.id, points, ctx.clock.now())
       return ok(undefined, '支付成功')

@@ -4,9 +4,11 @@ import { refuse } from '../../http/envelope.js'
 import { money } from '../../shared/money.js'
 import { findPayment, PAY_TYPE, type PaymentRow } from '../../shared/order-rows.js'
 import {
+  expireProviderOrder,
   PAYING_MESSAGE,
   pendingProviderOrder,
   PROVIDER_STATUS,
+  releaseLapsedHolds,
   returnHeldPoints,
   type ProviderOrderRow,
 } from './provider-pending.js'
@@ -71,6 +73,7 @@ export async function issueProviderOrder(
 ) {
   return await db.tx(async () => {
     const payment = (await findPayment(db, paymentId))!
+    await releaseLapsedHolds(db, payment.member_id, now)
     const pending = await pendingProviderOrder(db, payment.id, now)
     if (pending) {
       if (pending.pay_type === payType && pending.deduction_integral === points) return answered(pending)
@@ -146,9 +149,15 @@ export async function applyNotice(
   const token = noticeToken(provider, orderInfo)
   if (!/^[0-9a-f]{48}$/.test(token)) return false
   return await db.tx(async () => {
-    const order = await db.one<ProviderOrderRow>('SELECT * FROM provider_order WHERE token = ?', token)
-    if (!order || order.pay_type !== (provider === 'wxpay' ? PAY_TYPE.wxpay : PAY_TYPE.alipay)) return false
-    if (order.status === PROVIDER_STATUS.paid) return true
+    const found = await db.one<ProviderOrderRow>('SELECT * FROM provider_order WHERE token = ?', token)
+    if (!found || found.pay_type !== (provider === 'wxpay' ? PAY_TYPE.wxpay : PAY_TYPE.alipay)) return false
+    if (found.status === PROVIDER_STATUS.paid) return true
+    // one past its time is expired, whether or not the job has got to it: its points come back first
+    let order = found
+    if (order.status === PROVIDER_STATUS.pending && order.expire_time <= now) {
+      await expireProviderOrder(db, order, now)
+      order = { ...order, status: PROVIDER_STATUS.expired }
+    }
     await db.run('UPDATE provider_order SET status = 1, notify_time = ? WHERE id = ?', now, order.id)
     const payment = (await findPayment(db, order.payment_id))!
     if (payment.kind === 'recharge' && payment.status !== 1) {

@@ -1,5 +1,6 @@
 import type { Db } from '../../db/port.js'
 import { refuse } from '../../http/envelope.js'
+import type { Job } from '../../jobs/runner.js'
 import { moveWallet } from '../wallet/index.js'
 
 export const PROVIDER_STATUS = { pending: 0, paid: 1, expired: 2 } as const
@@ -63,14 +64,58 @@ export async function returnHeldPoints(
   })
 }
 
-/** Provider orders whose time ran out without a notice: their points come back. Caller holds the transaction. */
-export async function expireProviderOrders(db: Db, now: number): Promise<void> {
-  const expired = await db.all<ProviderOrderRow>(
-    'SELECT * FROM provider_order WHERE status = 0 AND expire_time <= ?',
+/** A provider order whose time ran out without a notice: its points come back. Caller holds the transaction. */
+export async function expireProviderOrder(db: Db, order: ProviderOrderRow, now: number): Promise<void> {
+  const { changes } = await db.run(
+    'UPDATE provider_order SET status = 2 WHERE id = ? AND status = 0',
+    order.id,
+  )
+  if (changes > 0) await returnHeldPoints(db, order, '支付超时，抵扣积分退回', now)
+}
+
+const LAPSED_PENDING = `status = ${PROVIDER_STATUS.pending} AND expire_time <= ?`
+
+/**
+ * Gives back, inside the caller's transaction, the points the member's lapsed provider orders hold,
+ * before an action spends points (the job would give them back a few seconds later).
+ */
+export async function releaseLapsedHolds(db: Db, memberId: number, now: number): Promise<void> {
+  const lapsed = await db.all<ProviderOrderRow>(
+    `SELECT * FROM provider_order WHERE member_id = ? AND ${LAPSED_PENDING}`,
+    memberId,
     now,
   )
-  for (const order of expired) {
-    await db.run('UPDATE provider_order SET status = 2 WHERE id = ? AND status = 0', order.id)
-    await returnHeldPoints(db, order, '支付超时，抵扣积分退回', now)
-  }
+  for (const order of lapsed) await expireProviderOrder(db, order, now)
+}
+
+/** The member's points counting those lapsed provider orders hold as given back. */
+export async function pointsAsOf(db: Db, memberId: number, integral: number, now: number): Promise<number> {
+  const held = await db.value<number>(
+    `SELECT coalesce(sum(deduction_integral), 0) FROM provider_order WHERE member_id = ? AND ${LAPSED_PENDING}`,
+    memberId,
+    now,
+  )
+  return integral + (held ?? 0)
+}
+
+async function expireLapsed(db: Db, now: number): Promise<void> {
+  const lapsed = await db.all<ProviderOrderRow>(`SELECT * FROM provider_order WHERE ${LAPSED_PENDING}`, now)
+  if (lapsed.length === 0) return
+  await db.tx(async () => {
+    for (const order of lapsed) await expireProviderOrder(db, order, now)
+  })
+}
+
+export const providerOrdersJob: Job = { name: 'payments.provider_orders', interval: 5, run: expireLapsed }
+
+export const rechargesJob: Job = {
+  name: 'payments.recharges',
+  interval: 60,
+  // a stale recharge can no longer be paid (its time is checked on every payment); this closes its row
+  run: async (db, now) => {
+    await db.run(
+      "UPDATE payment SET status = 2 WHERE kind = 'recharge' AND status = 0 AND expire_time <= ?",
+      now,
+    )
+  },
 }

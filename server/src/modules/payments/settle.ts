@@ -1,9 +1,15 @@
 import type { Db } from '../../db/port.js'
 import { refuse } from '../../http/envelope.js'
 import { readSiteConfig } from '../../shared/site-config.js'
-import { findPayment, PAY_STATUS, PAY_TYPE, type OrderRow, type PaymentRow } from '../../shared/order-rows.js'
-import type { CollageRow } from '../orders/index.js'
-import { refuseWhilePaying } from './provider-pending.js'
+import {
+  type CollageRow,
+  findPayment,
+  PAY_STATUS,
+  PAY_TYPE,
+  type OrderRow,
+  type PaymentRow,
+} from '../../shared/order-rows.js'
+import { refuseWhilePaying, releaseLapsedHolds } from './provider-pending.js'
 import { moveWallet } from '../wallet/index.js'
 
 /** Points worth one yuan (`points_exchange_ratio`), at least 1. */
@@ -71,6 +77,13 @@ async function completeCollage(db: Db, order: OrderRow, now: number): Promise<vo
     const duration = Math.max(collage.expire_time - collage.create_time, 60)
     await db.run('UPDATE collage SET status = 1, expire_time = ? WHERE id = ?', now + duration, collage.id)
   }
+  // a paid member waits as long as the group does; past that the group has failed
+  await db.run(
+    `UPDATE shop_order SET expire_time = (SELECT expire_time FROM collage WHERE id = ?)
+       WHERE id = ? AND pay_status = ${PAY_STATUS.grouping}`,
+    collage.id,
+    order.id,
+  )
   const paid = (await db.value<number>(
     'SELECT count(*) FROM collage_member WHERE collage_id = ? AND paid = 1',
     collage.id,
@@ -165,6 +178,7 @@ export async function payFromWallet(db: Db, paymentId: number, points: number, n
     const payment = await findPayment(db, paymentId)
     checkOpen(payment, now)
     await refuseWhilePaying(db, payment.id, now)
+    await releaseLapsedHolds(db, payment.member_id, now)
     const orders = await unpaidOrders(db, payment.id)
     if (orders.length === 0) refuse('订单已取消')
     const held = (await db.value<number>('SELECT integral FROM member WHERE id = ?', payment.member_id))!

@@ -11,6 +11,10 @@ export type LinkSource =
   | 'fundraising'
   | 'video'
   | 'video_comment'
+  | 'goods'
+  | 'goods_category'
+  | 'banner'
+  | 'notice'
 
 const marks = (values: readonly unknown[]) => values.map(() => '?').join(', ')
 

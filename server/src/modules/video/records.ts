@@ -93,8 +93,17 @@ export async function linkedGoods(db: Db, goodsId: number | null) {
     : null
 }
 
-/** The demo review: approves (1) or refuses (2) a waiting or reviewed video. */
-export async function reviewVideo(db: Db, id: number, status: number): Promise<boolean> {
-  if (!Number.isSafeInteger(id) || (status !== 1 && status !== 2)) return false
-  return (await db.run('UPDATE video SET audit_status = ? WHERE id = ?', status, id)).changes > 0
+/**
+ * The platform's review of a video: approved (1) or refused (2), once; `again` lets the demo's
+ * development call reverse a verdict.
+ */
+export async function reviewVideo(db: Db, id: number, approve: boolean, again = false): Promise<void> {
+  const { changes } = await db.run(
+    `UPDATE video SET audit_status = ? WHERE id = ?${again ? '' : ' AND audit_status = 0'}`,
+    approve ? 1 : 2,
+    id,
+  )
+  if (changes > 0) return
+  if ((await db.value<number>('SELECT count(*) FROM video WHERE id = ?', id)) === 0) refuse('视频不存在')
+  refuse('该视频已审核')
 }

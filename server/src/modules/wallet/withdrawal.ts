@@ -121,7 +121,6 @@ export async function releasePendingWithdrawals(
   }
 }
 
-// the balance read here includes commissions whose refund window has just passed
 export const memberWithdrawal: Controller = {
   /** Moves the amount from the wallet to frozen until the store side reviews it. */
   withdrawal_add: async (ctx) => {

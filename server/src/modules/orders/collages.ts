@@ -2,7 +2,8 @@ import { ok, refuse } from '../../http/envelope.js'
 import { inOrder } from '../../shared/in-order.js'
 import { memberName } from '../../shared/members.js'
 import type { Handler } from '../../http/protocol.js'
-import { collageTaken, findCollage } from '../orders/index.js'
+import { collageTaken, findCollage } from './purchase.js'
+import { lapsedSql } from '../../shared/order-rows.js'
 
 interface LeaderRow {
   id: number
@@ -31,9 +32,9 @@ export const collageList: Handler = async (ctx) => {
       member_id: row.member_id,
       avatar_path: row.avatar_path,
       member_name: memberName(row),
-      current_num: await collageTaken(ctx.db, row.id),
+      current_num: await collageTaken(ctx.db, row.id, now),
       need_num: row.need_num,
-      surplus_num: Math.max(0, row.need_num - (await collageTaken(ctx.db, row.id))),
+      surplus_num: Math.max(0, row.need_num - (await collageTaken(ctx.db, row.id, now))),
       countdown: row.expire_time - now,
     })),
   )
@@ -51,8 +52,10 @@ export const collageDetail: Handler = async (ctx) => {
   }>('SELECT nickname, mobile FROM member WHERE id = ?', collage.member_id))!
   const members = await ctx.db.all<{ id: number; avatar_path: string }>(
     `SELECT m.id, m.avatar_path FROM collage_member cm JOIN member m ON m.id = cm.member_id
-         WHERE cm.collage_id = ? ORDER BY cm.create_time, m.id`,
+         JOIN shop_order o ON o.id = cm.order_id
+         WHERE cm.collage_id = ? AND (cm.paid = 1 OR NOT ${lapsedSql('o')}) ORDER BY cm.create_time, m.id`,
     collage.id,
+    now,
   )
   return ok({
     id: collage.id,
