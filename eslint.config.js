@@ -6,7 +6,7 @@ import globals from 'globals'
 import tseslint from 'typescript-eslint'
 import vueParser from 'vue-eslint-parser'
 
-const vueFiles = ['app/**/*.vue']
+const vueFiles = ['app/**/*.vue', 'console/**/*.vue']
 
 export default defineConfig(
   {
@@ -72,7 +72,7 @@ export default defineConfig(
       'vue/multi-word-component-names': 'off',
     },
   },
-  { files: ['app/**/*.{ts,vue}'], languageOptions: { globals: globals.browser } },
+  { files: ['{app,console}/**/*.{ts,vue}'], languageOptions: { globals: globals.browser } },
   // Imports run one way: pages → components → common → tool → platform (app/README.md).
   ...[
     ['app/src/common/**', ['components', 'pages']],

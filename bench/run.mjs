@@ -2,6 +2,7 @@
 import { join } from 'node:path'
 import { repoRoot, startService } from '../e2e/support/service.mjs'
 import coldStart from './measure/cold-start.mjs'
+import consoleFirstScreen from './measure/console-first-screen.mjs'
 import homeBlocks from './measure/home-blocks.mjs'
 import goodsListLoad from './measure/goods-list-load.mjs'
 import lighthouse from './measure/lighthouse.mjs'
@@ -24,6 +25,7 @@ const measurements = [
   startBundle,
   coldStart,
   homeBlocks,
+  consoleFirstScreen,
   lighthouse,
   goodsListLoad,
   loginFlood,

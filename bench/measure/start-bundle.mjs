@@ -3,7 +3,6 @@ import { existsSync, readFileSync } from 'node:fs'
 import { dirname, join, resolve } from 'node:path'
 import { gzipSync } from 'node:zlib'
 
-const appBase = '/h5/'
 const tagPattern = /<(script|link)\b[^>]*>/gi
 const fontUrlPattern = /url\(\s*(['"]?)([^'")]+\.(?:woff2?|ttf|otf|eot)(?:[?#][^'")]*)?)\1\s*\)/gi
 
@@ -38,8 +37,8 @@ export function startAddresses(html) {
   return found
 }
 
-/** @param {string} dist @param {string} address */
-function fileOf(dist, address) {
+/** @param {string} dist @param {string} address @param {string} appBase the address the build is served under */
+function fileOf(dist, address, appBase) {
   const path = address.split(/[?#]/)[0]
   if (/^[a-z]+:\/\//i.test(path)) throw new Error(`index.html loads ${address} from another host`)
   const inDist = path.startsWith(appBase) ? path.slice(appBase.length) : path.replace(/^\//, '')
@@ -53,13 +52,15 @@ export function gzipBytes(content) {
 
 /**
  * @param {string} dist  the app build folder
+ * @param {string} [appBase]  the address it is served under
  * @returns {{ files: { file: string, kind: string, gzip: number }[], js: number, css: number, fonts: number, total: number }}
  */
-export function measureStartBundle(dist) {
+export function measureStartBundle(dist, appBase = '/h5/') {
   const indexFile = join(dist, 'index.html')
-  if (!existsSync(indexFile))
-    throw new Error(`${indexFile} is missing: build the app first (npm run build -w app).`)
-  const queue = startAddresses(readFileSync(indexFile, 'utf8')).map((address) => fileOf(dist, address))
+  if (!existsSync(indexFile)) throw new Error(`${indexFile} is missing: build it first (npm run build).`)
+  const queue = startAddresses(readFileSync(indexFile, 'utf8')).map((address) =>
+    fileOf(dist, address, appBase),
+  )
   const seen = new Set()
   /** @type {{ file: string, kind: string, gzip: number }[]} */
   const files = []
@@ -75,7 +76,9 @@ export function measureStartBundle(dist) {
         const address = match[2]
         if (address.startsWith('data:')) continue
         queue.push(
-          address.startsWith('/') ? fileOf(dist, address) : join(dirname(file), address.split(/[?#]/)[0]),
+          address.startsWith('/')
+            ? fileOf(dist, address, appBase)
+            : join(dirname(file), address.split(/[?#]/)[0]),
         )
       }
     }

@@ -3,6 +3,7 @@ import type { DOMWrapper, VueWrapper } from '@vue/test-utils'
 import { expect } from 'vitest'
 import * as nav from '@/platform/navigation'
 import { mountApp, settle, visiblePage, type MountOptions } from '../support/mountApp'
+import { onPage, tapOn, typeInto } from '../support/queries'
 
 function page(app: VueWrapper): DOMWrapper<Element> {
   const found = visiblePage(app)
@@ -11,30 +12,24 @@ function page(app: VueWrapper): DOMWrapper<Element> {
 }
 
 export async function fill(app: VueWrapper, placeholder: string, value: string): Promise<void> {
-  const input = page(app).find(`[placeholder="${placeholder}"]`)
-  expect(input.exists(), `field "${placeholder}"`).toBe(true)
-  await input.setValue(value)
+  await typeInto(onPage(app).getByPlaceholderText(placeholder), value)
 }
 
-/** Taps the innermost control whose text (or label) is the given one. */
-export async function tap(app: VueWrapper, text: string): Promise<void> {
-  const target = page(app)
-    .findAll('button, a, [role="checkbox"], .van-cell')
-    .filter((el) => el.text().trim() === text || el.attributes('aria-label') === text)
-    .at(-1)
-  expect(target, `control "${text}"`).toBeTruthy()
-  await target?.trigger('click')
-  await settle()
+/** Taps the innermost control whose name is the given one. */
+export async function tap(app: VueWrapper, name: string): Promise<void> {
+  const found = (['button', 'link', 'checkbox'] as const).flatMap((role) =>
+    onPage(app).queryAllByRole(role, { name }),
+  )
+  const target = found.filter((el) => !found.some((other) => other !== el && el.contains(other))).at(-1)
+  expect(target, `control "${name}"`).toBeTruthy()
+  if (target) await tapOn(target)
 }
 
-/** Taps the menu row with that title (rows also show a value). */
+/** Taps the menu row with that title (rows also read their value after it). */
 export async function tapRow(app: VueWrapper, title: string): Promise<void> {
-  const row = page(app)
-    .findAll('.van-cell')
-    .find((el) => el.find('.van-cell__title').text().trim() === title)
-  expect(row, `row "${title}"`).toBeTruthy()
-  await row?.trigger('click')
-  await settle()
+  await tapOn(
+    onPage(app).getByRole('button', { name: (name) => name === title || name.startsWith(title + ' ') }),
+  )
 }
 
 export function placeholders(app: VueWrapper): string[] {

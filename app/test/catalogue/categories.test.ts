@@ -4,6 +4,8 @@ import { fakeService, ok, type FakeService } from '../support/fakeService'
 import { mountApp, settle, visiblePage } from '../support/mountApp'
 import { holdAnswers } from '../detail/support'
 import { pages } from '@/platform/navigation'
+import { namesOf, onPage, tapOn } from '../support/queries'
+import { within } from '@testing-library/dom'
 
 vi.mock('@/platform/ui', async (original) => ({
   ...(await original<typeof import('@/platform/ui')>()),
@@ -14,6 +16,7 @@ const TREE = '/shop/goods/tertiary_cate_list'
 let service: FakeService
 let wrapper: VueWrapper
 const page = () => visiblePage(wrapper)!
+const screen = () => onPage(wrapper)
 
 beforeEach(() => {
   service = fakeService({
@@ -30,22 +33,19 @@ describe('all categories', () => {
   it('should show the children of the selected top category and ask again on a new choice only', async () => {
     wrapper = await mountApp('/pages/index/classify/more')
     expect(service.last(TREE)).toEqual({ type: 'more' })
-    expect(page().find('.grid').text()).toBe('手机')
-    const [first, second] = page().findAll('.menu .entry')
-    await first.trigger('click')
-    await settle()
+    expect(namesOf(screen().getAllByRole('link'))).toEqual(['手机'])
+    const [first, second] = within(screen().getByRole('navigation')).getAllByRole('button')
+    await tapOn(first)
     expect(service.sent(TREE)).toHaveLength(1)
-    await second.trigger('click')
-    await settle()
+    await tapOn(second)
     expect(service.sent(TREE)).toHaveLength(2)
-    expect(page().find('.entry.on').text()).toBe('服饰')
+    expect(namesOf(screen().getAllByRole('button', { pressed: true }))).toEqual(['服饰'])
     expect(page().text()).toContain('该分类下没有数据')
   })
 
   it('should open the search screen on a child', async () => {
     wrapper = await mountApp('/pages/index/classify/more')
-    await page().find('.grid .cell').trigger('click')
-    await settle()
+    await tapOn(screen().getByRole('link', { name: '手机' }))
     expect(pages().at(-1)).toMatchObject({
       route: '/pages/index/search/search',
       query: { category_id: '11' },
@@ -58,8 +58,7 @@ describe('category screen', () => {
     wrapper = await mountApp('/pages/index/classify/classify?category_id=2&tit=数码')
     expect(service.last('/shop/goods/cate_list')).toEqual({ category_id: '2', tit: '数码' })
     expect(service.last('/shop/goods/goods_list')).toMatchObject({ category_id: '2', tit: '数码', page: '1' })
-    await page().find('.strip .cate').trigger('click')
-    await settle()
+    await tapOn(screen().getByRole('link', { name: '耳机' }))
     expect(pages().at(-1)).toMatchObject({
       route: '/pages/index/search/search',
       query: { category_id: '21' },
@@ -79,12 +78,12 @@ describe('one category while loading', () => {
 
     releaseStrip()
     await settle()
-    expect(page().find('.strip').text()).toBe('耳机')
+    expect(namesOf(screen().getAllByRole('link'))).toEqual(['耳机'])
     expect(page().findAll('.goods-list .skeleton').length).toBeGreaterThan(0)
 
     releaseGoods()
     await settle()
     expect(page().findAll('.skeleton')).toHaveLength(0)
-    expect(page().find('.goods-list').text()).toContain('蓝牙耳机')
+    expect(screen().getByRole('link', { name: /蓝牙耳机/ })).toBeTruthy()
   })
 })

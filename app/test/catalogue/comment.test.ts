@@ -3,6 +3,7 @@ import { flushPromises, mount } from '@vue/test-utils'
 import { fakeService, ok, refused, type FakeService } from '../support/fakeService'
 import { installGlobals } from '@/common/globals'
 import comment from '@/components/comment/comment.vue'
+import { inside, tapOn, typeInto } from '../support/queries'
 
 vi.mock('@/platform/ui', async (original) => ({
   ...(await original<typeof import('@/platform/ui')>()),
@@ -46,15 +47,11 @@ const mountComments = async (props: Record<string, unknown>) => {
 
 /** Opens the follow-up form of the first comment, types the text and sends it. */
 async function sendChase(wrapper: Awaited<ReturnType<typeof mountComments>>, text: string) {
-  await wrapper.find('.chase-btn').trigger('click')
+  await tapOn(inside(wrapper).getByRole('button', { name: '追评' }))
   // the form arrives on first use
-  await vi.waitFor(() => expect(wrapper.find('textarea').exists()).toBe(true))
-  await wrapper.find('textarea').setValue(text)
-  await wrapper
-    .findAll('button')
-    .find((b) => b.text() === '提交')!
-    .trigger('click')
-  await flushPromises()
+  const field = await vi.waitFor(() => inside(wrapper).getByRole<HTMLTextAreaElement>('textbox'))
+  await typeInto(field, text)
+  await tapOn(inside(wrapper).getByRole('button', { name: '提交' }))
 }
 
 describe('comment list', () => {
@@ -76,16 +73,16 @@ describe('comment list', () => {
     expect(wrapper.text()).toContain('追加评论：用了一周')
     expect(wrapper.text()).toContain('商家回复：谢谢')
     expect(wrapper.findAll('.goods-info')).toHaveLength(1)
-    expect(wrapper.find('.chase-btn').exists()).toBe(false)
+    expect(inside(wrapper).queryByRole('button', { name: '追评' })).toBeNull()
     await (wrapper.vm as unknown as Vm).comment_list('down')
     await flushPromises()
     expect(service.last(LIST)?.page).toBe('2')
-    expect(wrapper.findAll('.comment')).toHaveLength(4)
+    expect(inside(wrapper).getAllByRole('article')).toHaveLength(4)
   })
 
   it('should offer 追评 only in "my" mode without a follow-up, send it and reload page 1', async () => {
     const wrapper = await mountComments({ type: 'my' })
-    expect(wrapper.findAll('.chase-btn')).toHaveLength(1)
+    expect(inside(wrapper).getAllByRole('button', { name: '追评' })).toHaveLength(1)
     await sendChase(wrapper, '再来一单')
     expect(service.last(CHASE)).toEqual({ content: '再来一单', images: '', comment_id: '1' })
     expect(service.sent(MY).map((c) => c.fields.page)).toEqual(['1', '1'])
@@ -96,7 +93,7 @@ describe('comment list', () => {
     service.answer(CHASE, refused('请输入追评内容'))
     const wrapper = await mountComments({ type: 'my' })
     await sendChase(wrapper, 'x')
-    expect((wrapper.find('textarea').element as HTMLTextAreaElement).value).toBe('x')
+    expect(inside(wrapper).getByRole<HTMLTextAreaElement>('textbox').value).toBe('x')
     expect(service.sent(MY)).toHaveLength(1)
     wrapper.unmount()
   })

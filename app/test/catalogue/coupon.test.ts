@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { flushPromises, mount } from '@vue/test-utils'
+import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
+import { inside, namesOf, tapOn, wholeText } from '../support/queries'
 import { fakeService, ok, refused, type FakeService } from '../support/fakeService'
 import { installGlobals } from '@/common/globals'
 import * as ui from '@/platform/ui'
@@ -43,6 +44,7 @@ describe('coupon list', () => {
     await flushPromises()
     return wrapper
   }
+  const buttons = (wrapper: VueWrapper) => inside(wrapper).getAllByRole('button')
   const toasts = () => vi.mocked(ui.toast).mock.calls.map((c) => c[0])
 
   it.each([
@@ -50,23 +52,20 @@ describe('coupon list', () => {
     ['status 5, as the service lists offers not yet received', { receive_status: 0, status: 5 }],
   ])('should receive by the offer id and turn to 已领取 without reloading: %s', async (_, flags) => {
     const wrapper = await mountCoupons({ list: [{ id: 3, coupon_id: 30, title: '满减', ...flags }] })
-    await wrapper.find('.btn').trigger('click')
-    await flushPromises()
+    await tapOn(buttons(wrapper)[0])
     expect(service.last('/shop/store/receive_coupon')).toEqual({ coupon_id: '3' })
-    expect(wrapper.find('.btn').text()).toBe('已领取')
+    expect(buttons(wrapper)[0].textContent?.trim()).toBe('已领取')
     expect(toasts()).toContain('领取成功')
     expect(wrapper.emitted('success')?.[0][0]).toMatchObject({ id: 3, receive_status: 1 })
-    await wrapper.find('.btn').trigger('click')
-    await flushPromises()
+    await tapOn(buttons(wrapper)[0])
     expect(service.sent('/shop/store/receive_coupon')).toHaveLength(1)
   })
 
   it('should keep 领取 when receiving is refused', async () => {
     service.answer('/shop/store/receive_coupon', refused('已领取过该优惠券'))
     const wrapper = await mountCoupons({ list: [{ id: 3, receive_status: 0 }] })
-    await wrapper.find('.btn').trigger('click')
-    await flushPromises()
-    expect(wrapper.find('.btn').text()).toBe('领取')
+    await tapOn(buttons(wrapper)[0])
+    expect(buttons(wrapper)[0].textContent?.trim()).toBe('领取')
     expect(wrapper.emitted('success')).toBeUndefined()
   })
 
@@ -76,10 +75,9 @@ describe('coupon list', () => {
       { id: 2, coupon_id: 12 },
     ]
     const wrapper = await mountCoupons({ list, isSel: true, sel_id: 11 })
-    const buttons = wrapper.findAll('.btn')
-    expect(buttons.map((b) => b.text())).toEqual(['已选择', '选择'])
-    await buttons[0].trigger('click')
-    await buttons[1].trigger('click')
+    expect(namesOf(buttons(wrapper))).toEqual(['已选择', '选择'])
+    await tapOn(buttons(wrapper)[0])
+    await tapOn(buttons(wrapper)[1])
     expect(wrapper.emitted('sel')).toEqual([[''], [list[1]]])
   })
 
@@ -91,10 +89,10 @@ describe('coupon list', () => {
         { id: 2, status: 0 },
       ],
     })
-    const [expired, usable] = wrapper.findAll('.btn')
-    await expired.trigger('click')
+    const [expired, usable] = buttons(wrapper)
+    await tapOn(expired)
     expect(toasts()).toContain('已过期')
-    await usable.trigger('click')
+    await tapOn(usable)
     expect(switchTab).toHaveBeenCalledWith('/pages/index/index')
   })
 
@@ -105,8 +103,8 @@ describe('coupon list', () => {
     const wrapper = await mountCoupons({
       list: [{ id: 1, discount_price: '5.00', satisfied_price: '50.00', start_time: start, end_time: end }],
     })
-    expect(wrapper.find('.amount').text()).toBe('￥5.00满50.00可用')
-    expect(wrapper.find('.time').text()).toBe('2026.01.02~2026.12.31')
+    expect(inside(wrapper).getByText(wholeText('￥5.00满50.00可用'))).toBeTruthy()
+    expect(inside(wrapper).getByText('2026.01.02~2026.12.31')).toBeTruthy()
     expect((await mountCoupons({ list: [] })).text()).toContain('找不到优惠券')
   })
 })

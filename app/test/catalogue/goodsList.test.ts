@@ -6,6 +6,8 @@ import { installGlobals } from '@/common/globals'
 import { once } from '@/common/events'
 import { pages, push } from '@/platform/navigation'
 import goodsList from '@/components/goodsList/goodsList.vue'
+import { inside, onPage, tapOn } from '../support/queries'
+import { within } from '@testing-library/dom'
 
 vi.mock('@/platform/ui', async (original) => ({
   ...(await original<typeof import('@/platform/ui')>()),
@@ -48,16 +50,15 @@ describe('goodsList paging', () => {
     const vm = wrapper.vm as unknown as { more: () => Promise<void>; reload: () => Promise<void> }
     await vm.more()
     await flushPromises()
-    expect(wrapper.findAll('.goods-card .name').map((n) => n.text())).toEqual([
-      '商品1-0',
-      '商品1-1',
-      '商品2-0',
-      '商品2-1',
-    ])
+    expect(
+      inside(wrapper)
+        .getAllByText(/^商品\d-\d$/)
+        .map((n) => n.textContent),
+    ).toEqual(['商品1-0', '商品1-1', '商品2-0', '商品2-1'])
     await vm.reload()
     await flushPromises()
     expect(service.sent(LIST).map((c) => c.fields.page)).toEqual(['1', '2', '1'])
-    expect(wrapper.findAll('.goods-card')).toHaveLength(2)
+    expect(inside(wrapper).queryAllByRole('listitem')).toHaveLength(2)
   })
 
   it.each([
@@ -71,7 +72,7 @@ describe('goodsList paging', () => {
     await vm.more()
     await flushPromises()
     expect(service.sent(LIST).map((c) => c.fields.page)).toEqual(['1', '2', '3'])
-    expect(wrapper.findAll('.goods-card')).toHaveLength(4 + n)
+    expect(inside(wrapper).queryAllByRole('listitem')).toHaveLength(4 + n)
   })
 
   it('should keep the list when a reload is refused, and call the named operation', async () => {
@@ -84,7 +85,7 @@ describe('goodsList paging', () => {
     service.answer('/member/member_collect/collect_list', refused('系统繁忙'))
     await vm.reload()
     await flushPromises()
-    expect(wrapper.findAll('.goods-card')).toHaveLength(1)
+    expect(inside(wrapper).queryAllByRole('listitem')).toHaveLength(1)
   })
 
   it('should say 商品走丢了 for an empty answer', async () => {
@@ -113,8 +114,7 @@ describe('goodsList choosing mode', () => {
     const wrapper = await mountApp('/pages/index/index')
     await push('/pages/index/search/search')
     await settle()
-    await visiblePage(wrapper)!.findAll('.goods-card')[0].trigger('click')
-    await settle()
+    await tapOn(within(onPage(wrapper).getAllByRole('listitem')[0]).getByRole('link'))
     expect(pages().at(-1)).toMatchObject({ route: '/pages/index/goods/goodsD', query: { id: '1-0' } })
   })
 })

@@ -4,6 +4,8 @@ import { fakeService, ok, refused, type FakeService } from '../support/fakeServi
 import { holdAnswers } from '../detail/support'
 import { mountApp, settle, visiblePage } from '../support/mountApp'
 import { push, back } from '@/platform/navigation'
+import { onPage } from '../support/queries'
+import { within } from '@testing-library/dom'
 
 vi.mock('@/platform/ui', async (original) => ({
   ...(await original<typeof import('@/platform/ui')>()),
@@ -24,6 +26,11 @@ const banners = (position: string) => [{ id: Number(position), img_path: '/b.png
 let service: FakeService
 let wrapper: VueWrapper
 const page = () => visiblePage(wrapper)!
+const screen = () => onPage(wrapper)
+const categories = () =>
+  within(screen().getByRole('navigation', { name: '分类' }))
+    .getAllByRole('link')
+    .map((c) => c.textContent?.trim())
 afterEach(() => service.restore())
 
 const blockCalls = () =>
@@ -35,14 +42,11 @@ describe('home screen', () => {
   it('should show its empty states when every answer is empty', async () => {
     service = fakeService({ '/shop/notice/notice_list': ok([{ title: '' }]) })
     wrapper = await mountApp('/pages/index/index')
-    expect(
-      page()
-        .findAll('.cate-grid .cell')
-        .map((c) => c.text()),
-    ).toEqual(['更多'])
-    expect(page().find('.notice-text').text()).toBe('暂无公告')
-    expect(page().find('.daily').text()).toContain('今天的上新正在路上')
-    expect(page().find('.goods-list').text()).toContain('商品走丢了')
+    expect(categories()).toEqual(['更多'])
+    expect(screen().getByText('暂无公告')).toBeTruthy()
+    expect(screen().getByText('今天的上新正在路上')).toBeTruthy()
+    expect(screen().getByText('商品走丢了')).toBeTruthy()
+    // an empty carousel or module block would still take its room
     expect(page().find('.carousel').exists()).toBe(false)
     expect(page().find('.modules').exists()).toBe(false)
   })
@@ -71,15 +75,11 @@ describe('home screen', () => {
       '/shop/web/config': ok({ wx_checd, is_sign: 1 }),
     })
     wrapper = await mountApp('/pages/index/index', { store: { config: { wx_checd, is_sign: 1 } } })
-    expect(page().find('.modules').exists()).toBe(shown)
-    expect(page().find('.tiles').exists()).toBe(true)
-    expect(page().find('.notice-text').text()).toBe('双十二')
-    expect(
-      page()
-        .findAll('.cate-grid .cell')
-        .map((c) => c.text()),
-    ).toEqual(['数码', '更多'])
-    expect(page().find('.sign').exists()).toBe(true)
+    expect(screen().queryByRole('link', { name: '模块2' }) != null).toBe(shown)
+    expect(screen().getByRole('img', { name: '模块3' })).toBeTruthy()
+    expect(screen().getByText('双十二')).toBeTruthy()
+    expect(categories()).toEqual(['数码', '更多'])
+    expect(screen().getByRole('button', { name: '签到' })).toBeTruthy()
   })
 
   it.each([
@@ -100,9 +100,10 @@ describe('home screen', () => {
     const records = Array.isArray(data)
       ? data.filter((d) => d && typeof d === 'object' && !Array.isArray(d))
       : []
-    expect(page().findAll('.cate-grid .cell')).toHaveLength(records.length + 1)
-    expect(page().find('.notice-text').text()).toBe(records.length ? '公告' : '暂无公告')
-    expect(page().findAll('.goods-list .cell')).toHaveLength(records.length)
+    expect(categories()).toHaveLength(records.length + 1)
+    const notice = within(screen().getByRole('link', { name: /公告.*更多/ }))
+    expect(notice.getByText(records.length ? '公告' : '暂无公告')).toBeTruthy()
+    expect(screen().queryAllByRole('listitem')).toHaveLength(records.length)
     expect(errors).not.toHaveBeenCalled()
     errors.mockRestore()
   })
@@ -123,24 +124,21 @@ describe('home screen while loading', () => {
     expect(placeholders('tiles')).toBeGreaterThan(0)
     // answered blocks show their content (or empty state) meanwhile
     expect(placeholders('daily')).toBe(0)
-    expect(page().find('.daily').text()).toContain('今天的上新正在路上')
+    expect(screen().getByText('今天的上新正在路上')).toBeTruthy()
 
     releaseCates()
     await settle()
     expect(placeholders('cate')).toBe(0)
-    expect(
-      page()
-        .findAll('.cate-grid .name')
-        .map((n) => n.text()),
-    ).toEqual(['数码', '更多'])
+    expect(categories()).toEqual(['数码', '更多'])
     expect(placeholders('banner')).toBe(1)
 
     releaseBanners()
     await settle()
     expect(page().findAll('.skeleton')).toHaveLength(0)
-    const first = page().find('.carousel img.slide')
-    expect(first.attributes('fetchpriority')).toBe('high')
-    expect(first.attributes('loading')).toBe('eager')
+    // every block got the same banner here: the carousel's slide comes first
+    const first = screen().getAllByRole('img', { name: '模块1' })[0]
+    expect(first.getAttribute('fetchpriority')).toBe('high')
+    expect(first.getAttribute('loading')).toBe('eager')
   })
 
   it('should show the empty states, not placeholders, after the loads are refused', async () => {
@@ -152,7 +150,7 @@ describe('home screen while loading', () => {
     })
     wrapper = await mountApp('/pages/index/index')
     expect(page().findAll('.skeleton')).toHaveLength(0)
-    expect(page().find('.notice-text').text()).toBe('暂无公告')
+    expect(screen().getByText('暂无公告')).toBeTruthy()
     expect(page().find('.carousel').exists()).toBe(false)
   })
 })

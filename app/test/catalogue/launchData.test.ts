@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { VueWrapper } from '@vue/test-utils'
 import { fakeService, ok, type FakeService } from '../support/fakeService'
-import { mountApp, settle, visiblePage } from '../support/mountApp'
+import { mountApp, settle } from '../support/mountApp'
+import { onPage } from '../support/queries'
 import { back, push, resetNavigation } from '@/platform/navigation'
 import { startLaunchData } from '@/common/launchData'
 import { launchCalls } from '@/common/firstCalls'
@@ -58,7 +59,7 @@ describe('launch data', () => {
       expect(service.sent('/shop/store/store_detail')).toHaveLength(0)
       wrapper = await mountApp(GOODS + opened)
       expect(detailCalls()).toEqual(sent)
-      expect(visiblePage(wrapper)!.find('.name').text()).toBe('好物5')
+      expect(onPage(wrapper).getByRole('heading', { name: '好物5' })).toBeTruthy()
       expect(service.sent('/shop/store/store_detail')).toHaveLength(1)
     },
   )
@@ -183,7 +184,7 @@ describe('calls sent by the page as it opens', () => {
     startLaunchData(GOODS + '?id=5')
     wrapper = await mountApp(GOODS + '?id=5')
     expect(detailCalls()).toEqual([{ id: '5' }])
-    expect(visiblePage(wrapper)!.find('.name').text()).toBe('好物5')
+    expect(onPage(wrapper).getByRole('heading', { name: '好物5' })).toBeTruthy()
     wrapper = await mountApp(GOODS + '?id=5')
     expect(detailCalls()).toEqual([{ id: '5' }, { id: '5' }])
   })

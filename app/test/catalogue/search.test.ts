@@ -1,9 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import type { VueWrapper } from '@vue/test-utils'
+import { DOMWrapper, type VueWrapper } from '@vue/test-utils'
 import { fakeService, ok, type FakeService } from '../support/fakeService'
 import { mountApp, settle, visiblePage } from '../support/mountApp'
 import { readSearchHistory } from '@/common/session'
 import { addToHistory } from '@/pages/index/search/components/searchRules'
+import { inDialog, namesOf, onPage, openDialog, tapOn } from '../support/queries'
+import { within } from '@testing-library/dom'
 
 vi.mock('@/platform/ui', async (original) => ({
   ...(await original<typeof import('@/platform/ui')>()),
@@ -19,17 +21,13 @@ const open = async (url: string, store: Record<string, unknown> = {}) => {
   wrapper = await mountApp(url, { store })
 }
 const page = () => visiblePage(wrapper)!
-const tapSort = async (key: string) => {
-  await page().find(`[data-sort="${key}"]`).trigger('click')
-  await settle()
-}
-const tapText = async (selector: string, text: string) => {
-  await page()
-    .findAll(selector)
-    .find((e) => e.text() === text)!
-    .trigger('click')
-  await settle()
-}
+const screen = () => onPage(wrapper)
+const CAPTIONS: Record<string, string> = { sales: '销量', price: '价格', filter: '筛选' }
+const sortEntry = (key: string) => screen().getByRole('button', { name: CAPTIONS[key] })
+const tapSort = (key: string) => tapOn(sortEntry(key))
+// the sort bar's chips stand in a row of their own, the panel's in named rows
+const sortChips = () => within(screen().getByRole('group'))
+const inPanel = () => inDialog('筛选')
 const sentSorts = () => service.sent(LIST).map((c) => c.fields.sort_type)
 
 beforeEach(() => {
@@ -51,7 +49,7 @@ describe('search history', () => {
 
   it('should search 500 ms after the last keystroke and store the text under "search"', async () => {
     await open('/pages/index/search/search', { search: ['旧'] })
-    const field = page().find('input.field')
+    const field = new DOMWrapper(screen().getByRole('searchbox'))
     await field.setValue('苹')
     await new Promise((r) => setTimeout(r, 300))
     await field.setValue('苹果')
@@ -67,8 +65,8 @@ describe('search history', () => {
 
 describe('sort bar', () => {
   const chevron = (key: string) => {
-    const found = page().find(`[data-sort="${key}"] .chevron`)
-    return found.exists() ? found.attributes('data-chevron') : 'none'
+    // the chevron is drawn for the eye alone
+    return sortEntry(key).querySelector('[data-chevron]')?.getAttribute('data-chevron') ?? 'none'
   }
 
   // chevrons: the entry's before the first tap, then after each tap; the other entry never shows one
@@ -88,7 +86,8 @@ describe('sort bar', () => {
     }
     expect(sentSorts().slice(1)).toEqual(sorts)
     expect(shown).toEqual(chevrons)
-    expect(page().find(`[data-sort="${key}"]`).classes()).toContain('on')
+    expect(sortEntry(key).classList).toContain('on')
+    expect(sortEntry(key).getAttribute('aria-pressed')).toBe('true')
   })
 
   it.each([
@@ -98,20 +97,16 @@ describe('sort bar', () => {
     'should show the chip row of sort_type %s and search with a tapped chip',
     async (start, captions, tap, sent) => {
       await open(`/pages/index/search/search?sort_type=${start}`)
-      expect(
-        page()
-          .findAll('.chips .chip')
-          .map((c) => c.text()),
-      ).toEqual(captions)
-      await tapText('.sort-bar .chip', tap)
+      expect(namesOf(sortChips().getAllByRole('button'))).toEqual(captions)
+      await tapOn(sortChips().getByRole('button', { name: tap }))
       expect(service.last(LIST)?.sort_type).toBe(sent)
-      expect(page().find('.sort-bar .chip.on').text()).toBe(tap)
+      expect(namesOf(sortChips().getAllByRole('button', { pressed: true }))).toEqual([tap])
     },
   )
 
   it('should show no chip row under 销量 or 价格', async () => {
     await open('/pages/index/search/search?sort_type=9')
-    expect(page().find('.sort-bar .chips').exists()).toBe(false)
+    expect(screen().queryByRole('group')).toBeNull()
   })
 })
 
@@ -130,23 +125,27 @@ describe('filter panel', () => {
   it('should ask cate_list when opened, reload only on 确定 after a price band', async () => {
     await tapSort('filter')
     expect(service.sent('/shop/goods/cate_list')).toHaveLength(1)
-    await tapText('.panel .chip', '10-70')
+    await tapOn(
+      within(inPanel().getByRole('group', { name: '价格区间' })).getByRole('button', { name: '10-70' }),
+    )
     expect(service.sent(LIST)).toHaveLength(1)
-    await tapText('.panel .btn', '确定')
+    await tapOn(inPanel().getByRole('button', { name: '确定' }))
     expect(service.sent(LIST)).toHaveLength(2)
     expect(service.last(LIST)).toMatchObject({ price_min: '10', price_max: '70', category_id: '3' })
   })
 
   it('should search with a new-arrival chip and keep the panel open', async () => {
     await tapSort('filter')
-    await tapText('.panel .chip', '三日上新')
+    await tapOn(
+      within(inPanel().getByRole('group', { name: '上新' })).getByRole('button', { name: '三日上新' }),
+    )
     expect(service.last(LIST)?.sort_type).toBe('6')
-    expect(page().find('.panel').isVisible()).toBe(true)
+    expect(openDialog('筛选')).not.toBeNull()
   })
 
   it('should empty every field on 清除筛选, ending choosing mode', async () => {
     await tapSort('filter')
-    await tapText('.panel .btn', '清除筛选')
+    await tapOn(inPanel().getByRole('button', { name: '清除筛选' }))
     const fields = service.last(LIST)!
     for (const name of ['goods_name', 'sort_type', 'category_id', 'sel', 'price_min', 'price_max'])
       expect(fields[name], name).toBe('')

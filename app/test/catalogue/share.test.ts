@@ -1,5 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
+import { screen, within } from '@testing-library/dom'
+import { tapOn } from '../support/queries'
 import { installGlobals } from '@/common/globals'
 import * as http from '@/platform/http'
 import * as share from '@/platform/share'
@@ -25,13 +27,16 @@ const mountSheet = async (props: Record<string, unknown>) => {
   await flushPromises()
   return wrapper
 }
-const options = () => [...document.querySelectorAll('.share-sheet .option')].map((o) => o.textContent?.trim())
-const tap = async (text: string) => {
-  ;[...document.querySelectorAll<HTMLElement>('.share-sheet .option')]
-    .find((o) => o.textContent?.includes(text))!
-    .click()
-  await flushPromises()
+const sheet = () => screen.queryByRole('dialog')
+const options = () => {
+  const open = sheet()
+  return open
+    ? within(open)
+        .queryAllByRole('button')
+        .map((o) => o.textContent?.trim())
+    : []
 }
+const tap = (name: string) => tapOn(within(sheet()!).getByRole('button', { name }))
 
 describe('share sheet', () => {
   beforeEach(() => vi.clearAllMocks())

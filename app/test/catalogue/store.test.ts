@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { flushPromises, mount } from '@vue/test-utils'
+import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
+import { inside, tapOn } from '../support/queries'
 import { fakeService, ok, refused, type FakeService } from '../support/fakeService'
 import { installGlobals } from '@/common/globals'
 import * as nav from '@/platform/navigation'
@@ -18,6 +19,7 @@ beforeEach(() => {
 })
 afterEach(() => service.restore())
 
+const button = (wrapper: VueWrapper) => inside(wrapper).getByRole('button')
 const mountStore = async (props: Record<string, unknown>) => {
   const wrapper = mount(store, { props, global: { plugins: [installGlobals] } })
   await flushPromises()
@@ -33,23 +35,20 @@ describe('store card', () => {
       data: { id: 5, store_id: 9, is_follow: flag, follow_num: 3 },
       is_follow: true,
     })
-    expect(wrapper.find('.btn').text()).toBe(before)
-    await wrapper.find('.btn').trigger('click')
-    await flushPromises()
+    expect(button(wrapper).textContent?.trim()).toBe(before)
+    await tapOn(button(wrapper))
     expect(service.last(path)).toEqual({ store_id: '5' })
-    expect(wrapper.find('.btn').text()).toBe(after)
-    expect(wrapper.find('.fans').text()).toBe('粉丝3')
+    expect(button(wrapper).textContent?.trim()).toBe(after)
+    expect(inside(wrapper).getByText('粉丝3')).toBeTruthy()
   })
 
   it('keeps the button when the service refuses', async () => {
     service.answer(FOLLOW, { code: 401, msg: '请先登录' })
     const wrapper = await mountStore({ data: { id: 5, is_follow: 0 }, is_follow: true })
-    await wrapper.find('.btn').trigger('click')
-    await flushPromises()
+    await tapOn(button(wrapper))
     service.answer(FOLLOW, refused('系统繁忙'))
-    await wrapper.find('.btn').trigger('click')
-    await flushPromises()
-    expect(wrapper.find('.btn').text()).toBe('关注')
+    await tapOn(button(wrapper))
+    expect(button(wrapper).textContent?.trim()).toBe('关注')
   })
 
   it.each([
@@ -58,7 +57,7 @@ describe('store card', () => {
   ])('opens the store screen with %s', async (_, data, id) => {
     const push = vi.spyOn(nav, 'push').mockResolvedValue()
     const wrapper = await mountStore({ data })
-    await wrapper.find('.btn').trigger('click')
+    await tapOn(button(wrapper))
     expect(push).toHaveBeenCalledWith(`/pages/index/shops/shops?id=${id}`)
   })
 
@@ -68,7 +67,7 @@ describe('store card', () => {
       is_follow: 'my',
       goods: [{ id: 1, name: '甲', sell_price: '2.00' }],
     })
-    expect(wrapper.find('.btn').exists()).toBe(false)
-    expect(wrapper.find('.goods .item').text()).toBe('甲￥2.00')
+    expect(inside(wrapper).queryByRole('button')).toBeNull()
+    expect(inside(wrapper).getByRole('link', { name: /^甲/ }).textContent).toBe('甲￥2.00')
   })
 })

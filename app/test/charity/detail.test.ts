@@ -2,7 +2,9 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { ok } from '../support/fakeService'
 import { settle } from '../support/mountApp'
 import { pages } from '@/platform/navigation'
-import { answerConfirm, pageOf, tap, toasts } from '../orders/support'
+import { answerConfirm, toasts } from '../orders/support'
+import { namesOf, onPage, tapButton, wholeText } from '../support/queries'
+import { within } from '@testing-library/dom'
 import { F, openAs } from './support'
 
 vi.mock('@/platform/ui', async (original) => ({
@@ -46,10 +48,11 @@ async function openDetail(viewer: Record<string, unknown> | null, states: Record
   return opened
 }
 
-const barTexts = (wrapper: Awaited<ReturnType<typeof openDetail>>['wrapper']) =>
-  pageOf(wrapper)
-    .findAll('.love-bar button')
-    .map((b) => b.text())
+type Wrapper = Awaited<ReturnType<typeof openDetail>>['wrapper']
+const barTexts = (wrapper: Wrapper) => {
+  const bar = onPage(wrapper).queryByRole('contentinfo')
+  return bar ? namesOf(within(bar).getAllByRole('button')) : []
+}
 
 describe('fundraiser detail', () => {
   it.each([
@@ -78,28 +81,27 @@ describe('fundraiser detail', () => {
   )
 
   it('should show the launcher the state and others the launcher', async () => {
-    const own = await openDetail(LAUNCHER)
-    expect(pageOf(own.wrapper).find('.state').text()).toContain('审核中')
-    expect(pageOf(own.wrapper).find('.state').text()).toContain('请补充材料')
-    expect(pageOf(own.wrapper).find('.launcher').exists()).toBe(false)
+    // the state and its remark, or the launcher's name
+    const own = onPage((await openDetail(LAUNCHER)).wrapper)
+    expect(own.getByText('审核中')).toBeTruthy()
+    expect(own.getByText('请补充材料')).toBeTruthy()
+    expect(own.queryByText('橙子')).toBeNull()
     restore()
-    const other = await openDetail(OTHER)
-    expect(pageOf(other.wrapper).find('.state').exists()).toBe(false)
-    expect(pageOf(other.wrapper).find('.launcher').text()).toContain('橙子')
+    const other = onPage((await openDetail(OTHER)).wrapper)
+    expect(other.queryByText('审核中')).toBeNull()
+    expect(other.getByText('橙子')).toBeTruthy()
   })
 
   it('should show the story as the text it was typed as, the figures and the donations', async () => {
     const { wrapper } = await openDetail(OTHER)
-    const page = pageOf(wrapper)
-    const story = page.find('.story')
-    expect(story.text()).toBe(fundraiser({}).content)
-    expect(story.element.children).toHaveLength(0)
-    expect(page.find('.figures').text()).toMatch(/目标金额5000\.00元.*已筹金额120\.00元.*帮助次数3次/)
-    expect(page.findAll('.grid img')).toHaveLength(2)
-    const rows = page.findAll('.donor-row')
-    expect(rows).toHaveLength(1)
-    expect(rows[0].text()).toContain('捐助：10.00')
-    expect(rows[0].text()).toMatch(/2025-06-1\d \d\d:\d\d:\d\d/)
+    const page = onPage(wrapper)
+    // the text exactly as typed, line breaks and all
+    const story = page.getByText(fundraiser({}).content, { normalizer: (text) => text })
+    expect(story.children).toHaveLength(0)
+    expect(page.getByText(wholeText(/目标金额5000\.00元.*已筹金额120\.00元.*帮助次数3次/))).toBeTruthy()
+    expect(page.getAllByRole('button', { name: '查看图片' })).toHaveLength(2)
+    expect(page.getAllByText(/^捐助：/).map((d) => d.textContent)).toEqual(['捐助：10.00'])
+    expect(page.getByText(/^2025-06-1\d \d\d:\d\d:\d\d$/)).toBeTruthy()
   })
 
   it.each([
@@ -114,7 +116,7 @@ describe('fundraiser detail', () => {
         audit_status: 2,
       })
       answerConfirm(yes)
-      await tap(wrapper, '.love-bar button', '发起提现')
+      await tapButton(wrapper, '发起提现')
       expect(service.sent(`${F}/fundraising_withdrawal`).map((c) => c.fields)).toEqual(
         sent ? [{ id: '12' }] : [],
       )
@@ -129,7 +131,7 @@ describe('fundraiser detail', () => {
     ['为他捐助', OTHER, {}, '/pages/index/love/donation', { fundraising_id: '12' }],
   ])('should open the next screen from "%s"', async (caption, viewer, states, route, query) => {
     const { wrapper } = await openDetail(viewer, states)
-    await tap(wrapper, '.love-bar button', caption)
+    await tapButton(wrapper, caption)
     await settle()
     expect(pages().at(-1)).toMatchObject({ route, query })
   })

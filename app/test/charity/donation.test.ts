@@ -1,8 +1,9 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { ok, refused } from '../support/fakeService'
-import { holdTimersInEachTest, settle } from '../support/mountApp'
+import { holdTimersInEachTest } from '../support/mountApp'
 import { pages } from '@/platform/navigation'
-import { pageOf, toasts, wait } from '../orders/support'
+import { toasts, wait } from '../orders/support'
+import { onPage, tapButton, tapOn, typeInto } from '../support/queries'
 import { F, MEMBER_DETAIL, openAs } from './support'
 
 vi.mock('@/platform/ui', async (original) => ({
@@ -24,9 +25,8 @@ async function open(member: Record<string, unknown>, answer: unknown = refused('
 }
 
 async function donate(wrapper: Awaited<ReturnType<typeof open>>['wrapper'], amount: string) {
-  await pageOf(wrapper).find('input[placeholder="请输入捐助金额"]').setValue(amount)
-  await pageOf(wrapper).find('.foot-bar button').trigger('click')
-  await settle()
+  await typeInto(onPage(wrapper).getByPlaceholderText('请输入捐助金额'), amount)
+  await tapButton(wrapper, '捐助')
 }
 
 describe('donating', () => {
@@ -36,7 +36,7 @@ describe('donating', () => {
     [{ id: 2, integral: { bad: 1 } }, '可用积分：0'],
   ])('should show the points of %j', async (member, text) => {
     const { wrapper } = await open(member)
-    expect(pageOf(wrapper).find('.points').text()).toBe(text)
+    expect(onPage(wrapper).getByText(text)).toBeTruthy()
   })
 
   it.each(['', '0', '-5', '1.005', '99999'])(
@@ -52,9 +52,10 @@ describe('donating', () => {
   it('should donate once, toast the answer, fetch the member record again and go back a second later', async () => {
     const { wrapper, service } = await open({ id: 2, integral: 800 }, ok(null, '捐助成功'))
     const fetched = service.sent(MEMBER_DETAIL).length
+    const button = onPage(wrapper).getByRole('button', { name: '捐助' })
     await donate(wrapper, '5')
-    await pageOf(wrapper).find('.foot-bar button').trigger('click')
-    await settle()
+    // a second tap before the screen goes back
+    await tapOn(button)
     expect(service.sent(`${F}/donation`)).toHaveLength(1)
     expect(toasts()).toContain('捐助成功')
     expect(service.sent(MEMBER_DETAIL)).toHaveLength(fetched + 1)

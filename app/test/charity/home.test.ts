@@ -1,8 +1,9 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { ok } from '../support/fakeService'
-import { settle } from '../support/mountApp'
 import { pages } from '@/platform/navigation'
-import { answerConfirm, pageOf, tap, toasts } from '../orders/support'
+import { answerConfirm, toasts } from '../orders/support'
+import { onPage, tapButton, tapOn } from '../support/queries'
+import { within } from '@testing-library/dom'
 import { F, openAs } from './support'
 
 vi.mock('@/platform/ui', async (original) => ({
@@ -34,7 +35,10 @@ async function open(route: string, member: Record<string, unknown> | null, list:
   return opened
 }
 
-const applyButton = (wrapper: Awaited<ReturnType<typeof open>>['wrapper']) => pageOf(wrapper).find('.apply')
+type Wrapper = Awaited<ReturnType<typeof open>>['wrapper']
+const applyButton = (wrapper: Wrapper) => onPage(wrapper).getByRole('button', { name: '申请筹款' })
+const tapAgree = (wrapper: Wrapper) =>
+  tapOn(onPage(wrapper).getByRole('checkbox', { name: /^我已阅读并同意/ }))
 
 describe('charity home', () => {
   it.each([
@@ -43,17 +47,17 @@ describe('charity home', () => {
     ['a visitor without a member record', null, false],
   ])('should set "申请筹款" for %s', async (_who, member, disabled) => {
     const { wrapper } = await open('/pages/index/love/love', member)
-    expect(applyButton(wrapper).attributes('disabled') !== undefined).toBe(disabled)
+    expect(applyButton(wrapper).hasAttribute('disabled')).toBe(disabled)
   })
 
   it('should open launching only while the agreement is ticked', async () => {
     const { wrapper } = await open('/pages/index/love/love', null)
-    await tap(wrapper, '.agree')
-    await tap(wrapper, '.apply')
+    await tapAgree(wrapper)
+    await tapOn(applyButton(wrapper))
     expect(toasts()).toContain('请先同意协议')
     expect(pages().at(-1)?.route).toBe('/pages/index/love/love')
-    await tap(wrapper, '.agree')
-    await tap(wrapper, '.apply')
+    await tapAgree(wrapper)
+    await tapOn(applyButton(wrapper))
     expect(pages().at(-1)?.route).toBe('/pages/index/love/launch')
   })
 
@@ -62,22 +66,22 @@ describe('charity home', () => {
     ['《隐私政策》', { tit: '隐私政策', text: 'privacy_agreement' }],
   ])('should open %s without touching the tick', async (link, query) => {
     const { wrapper } = await open('/pages/index/love/love', null)
-    await tap(wrapper, '.agree .link', link)
+    await tapOn(onPage(wrapper).getByText(link))
     expect(pages().at(-1)).toMatchObject({ route: '/pages/public/text', query })
     expect(pages().at(-2)?.route).toBe('/pages/index/love/love')
     // the screen below keeps its state
-    expect(wrapper.find('.agree').attributes('aria-checked')).toBe('true')
+    const below = within(wrapper.element as HTMLElement).getByRole('checkbox', { hidden: true })
+    expect(below.getAttribute('aria-checked')).toBe('true')
   })
 
   it('should show each card with its pictures and figures, and open the detail', async () => {
     const { wrapper } = await open('/pages/index/love/love', null, [CARD, null])
-    const cards = pageOf(wrapper).findAll('.love-list .card')
+    const cards = onPage(wrapper).getAllByRole('group')
     expect(cards).toHaveLength(1)
-    expect(cards[0].findAll('.strip img')).toHaveLength(3)
-    expect(cards[0].find('.head').exists()).toBe(false)
-    expect(cards[0].text()).toMatch(/目标金额5000\.00元.*已筹金额120\.00元.*帮助次数3次/)
-    await cards[0].trigger('click')
-    await settle()
+    expect(cards[0].querySelectorAll('img')).toHaveLength(3)
+    expect(within(cards[0]).queryByRole('button', { name: '删除' })).toBeNull()
+    expect(cards[0].textContent).toMatch(/目标金额5000\.00元.*已筹金额120\.00元.*帮助次数3次/)
+    await tapOn(cards[0])
     expect(pages().at(-1)).toMatchObject({ route: '/pages/index/love/fundraisingD', query: { id: '12' } })
   })
 })
@@ -88,9 +92,9 @@ describe('my fundraisers', () => {
     [false, 0],
   ])('should delete only after confirming (%s) and then load the list again', async (yes, deletes) => {
     const { wrapper, service } = await open('/pages/index/love/my_launch', { id: 1 })
-    expect(pageOf(wrapper).find('.head').text()).toContain('筹款中')
+    expect(onPage(wrapper).getByText('筹款中')).toBeTruthy()
     answerConfirm(yes)
-    await tap(wrapper, '.del')
+    await tapButton(wrapper, '删除')
     expect(service.sent(`${F}/fundraising_delete`).map((c) => c.fields)).toEqual(
       deletes ? [{ id: '12' }] : [],
     )
@@ -102,6 +106,6 @@ describe('my fundraisers', () => {
 
   it('should show the empty notice for no fundraisers', async () => {
     const { wrapper } = await open('/pages/index/love/my_launch', { id: 1 }, [])
-    expect(pageOf(wrapper).find('.van-empty').exists()).toBe(true)
+    expect(onPage(wrapper).getByText('暂无筹款')).toBeTruthy()
   })
 })

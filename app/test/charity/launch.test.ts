@@ -1,8 +1,9 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { ok, refused } from '../support/fakeService'
-import { holdTimersInEachTest, settle } from '../support/mountApp'
+import { holdTimersInEachTest } from '../support/mountApp'
 import { pages } from '@/platform/navigation'
-import { pageOf, toasts, wait } from '../orders/support'
+import { toasts, wait } from '../orders/support'
+import { inDialog, onPage, tapButton, tapOn, typeInto } from '../support/queries'
 import { F, openAs } from './support'
 
 vi.mock('@/platform/ui', async (original) => ({
@@ -57,15 +58,14 @@ async function open(route: string) {
 }
 
 const submit = async (wrapper: Awaited<ReturnType<typeof open>>['wrapper']) => {
-  await pageOf(wrapper).find('.foot-bar button').trigger('click')
-  await settle()
+  await tapButton(wrapper, '提交')
 }
 
 describe('launching', () => {
   it('should launch again from an earlier fundraiser with every field, without its id', async () => {
     const { wrapper, service } = await open('/pages/index/love/launch?id=12')
     expect(service.last(`${F}/fundraising_detail`)).toEqual({ id: '12' })
-    expect(pageOf(wrapper).findAll('.tile:not(.add)')).toHaveLength(5)
+    expect(onPage(wrapper).getAllByRole('button', { name: '查看图片' })).toHaveLength(5)
     await submit(wrapper)
     expect(service.last(`${F}/fundraising_add`)).toEqual({
       money: '5000.00',
@@ -95,14 +95,10 @@ describe('launching', () => {
   it('should send the chosen beneficiary kind by its name, twice', async () => {
     const { wrapper, service } = await open('/pages/index/love/launch')
     expect(service.sent(`${F}/fundraising_detail`)).toHaveLength(0)
-    await pageOf(wrapper).find('input[placeholder="请选择"]').trigger('click')
-    await settle()
-    const picker = wrapper.find('.van-picker')
-    const options = picker.findAll('.van-picker-column__item')
-    await options[1].trigger('click')
-    await settle()
-    await picker.find('.van-picker__confirm').trigger('click')
-    await settle()
+    await tapOn(onPage(wrapper).getByPlaceholderText('请选择'))
+    const picker = inDialog('父母')
+    await tapOn(picker.getByRole('button', { name: '父母' }))
+    await tapOn(picker.getByRole('button', { name: '确认' }))
     await submit(wrapper)
     expect(service.last(`${F}/fundraising_add`)).toMatchObject({ for_whom: '父母', for_whom_text: '父母' })
     expect(service.last(`${F}/fundraising_add`)).not.toHaveProperty('id')
@@ -117,27 +113,26 @@ describe('launching', () => {
     'should ask for a code of send type "other" for the phone "%s" only when it is valid',
     async (mobile, sent, toast) => {
       const { wrapper, service } = await open('/pages/index/love/launch')
-      await pageOf(wrapper).find('input[placeholder="请输入您的手机号"]').setValue(mobile)
-      await pageOf(wrapper).find('.code-caption').trigger('click')
-      await settle()
+      await typeInto(onPage(wrapper).getByPlaceholderText('请输入您的手机号'), mobile)
+      await tapButton(wrapper, '发送验证码')
       expect(service.sent('/member/login/send_code').map((c) => c.fields)).toEqual(
         sent ? [{ account: mobile, send_type: 'other' }] : [],
       )
       expect(toasts()).toContain(toast)
-      expect(pageOf(wrapper).find('.code-caption').text()).toBe(sent ? '60s后重新获取' : '发送验证码')
+      expect(
+        onPage(wrapper).getByRole('button', { name: sent ? '60s后重新获取' : '发送验证码' }),
+      ).toBeTruthy()
     },
   )
 
   it('should keep the form as typed after a refusal', async () => {
     const { wrapper, service } = await open('/pages/index/love/launch')
     service.answer(`${F}/fundraising_add`, refused('验证码错误'))
-    await pageOf(wrapper).find('input[placeholder="请输入求助标题"]').setValue('求助')
+    await typeInto(onPage(wrapper).getByPlaceholderText('请输入求助标题'), '求助')
     await submit(wrapper)
     expect(toasts()).toContain('验证码错误')
     await wait(1050)
     expect(pages().at(-1)?.route).toBe('/pages/index/love/launch')
-    expect(pageOf(wrapper).find<HTMLInputElement>('input[placeholder="请输入求助标题"]').element.value).toBe(
-      '求助',
-    )
+    expect(onPage(wrapper).getByPlaceholderText<HTMLInputElement>('请输入求助标题').value).toBe('求助')
   })
 })

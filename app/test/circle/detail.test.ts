@@ -1,7 +1,9 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import type { DOMWrapper, VueWrapper } from '@vue/test-utils'
+import { DOMWrapper, type VueWrapper } from '@vue/test-utils'
 import { fakeService, ok, refused, type Fields, type FakeService } from '../support/fakeService'
-import { mountApp, settle, visiblePage } from '../support/mountApp'
+import { mountApp, settle } from '../support/mountApp'
+import { onPage, tapOn, typeInto } from '../support/queries'
+import { within } from '@testing-library/dom'
 import * as ui from '@/platform/ui'
 
 vi.mock('@/platform/ui', async (original) => ({
@@ -30,11 +32,23 @@ const THREADS: Record<string, number> = { 1: 0, 2: 1, 3: 25 }
 
 let service: FakeService
 let wrapper: VueWrapper
-const page = () => visiblePage(wrapper)!
-const blocks = () => page().findAll('.comment')
-const block = (id: number) => blocks()[[1, 2, 3].indexOf(id)]
-const control = (b: DOMWrapper<Element>) =>
-  b.find('.spinner').exists() ? 'spinner' : b.find('.expand').exists() ? b.find('.expand').text() : ''
+const screen = () => onPage(wrapper)
+// the comments are named by their authors, the post is not
+const blocks = () => screen().getAllByRole('article', { name: /./ })
+const block = (id: number) => new DOMWrapper(blocks()[[1, 2, 3].indexOf(id)])
+const inBlock = (id: number) => within(block(id).element as HTMLElement)
+// a reply reads as author, whom it answers, then the text
+const replies = (id: number) =>
+  inBlock(id)
+    .queryAllByRole('paragraph')
+    .filter((p) => p.textContent?.includes('：'))
+// the comment's text comes right after its like button
+const textOf = (id: number) => inBlock(id).getAllByRole('button')[1]
+const expandButton = (id: number) => inBlock(id).queryByRole('button', { name: /^展开/ })
+// the spinner is a drawn mark without a text
+const control = (id: number) =>
+  block(id).find('.spinner').exists() ? 'spinner' : (expandButton(id)?.textContent?.trim() ?? '')
+const input = () => screen().getByRole<HTMLInputElement>('textbox')
 const toasts = () => vi.mocked(ui.toast).mock.calls.map((c) => c[0])
 afterEach(() => {
   service.restore()
@@ -58,14 +72,12 @@ async function openDetail(add: unknown = ok({ id: 999, member_name: '橙子', co
 }
 
 async function tapExpand(id: number) {
-  await block(id).find('.expand').trigger('click')
-  await settle()
+  await tapOn(expandButton(id)!)
 }
 
 async function send(text: string) {
-  await page().find('.send-bar .input').setValue(text)
-  await page().find('.send-bar').trigger('submit')
-  await settle()
+  await typeInto(input(), text)
+  await tapOn(screen().getByRole('button', { name: '确认' }))
 }
 
 describe('circle post detail', () => {
@@ -73,7 +85,7 @@ describe('circle post detail', () => {
     await openDetail()
     expect(service.sent(P + 'circle_detail').map((c) => c.fields)).toEqual([{ id: '5' }])
     expect(service.sent(P + 'comment_list').map((c) => c.fields)).toEqual([{ page: '1', circle_id: '5' }])
-    expect(page().find('.post .del').exists()).toBe(false)
+    expect(screen().queryByRole('button', { name: '删除' })).toBeNull()
   })
 
   it.each([
@@ -82,12 +94,12 @@ describe('circle post detail', () => {
     [3, ['展开25条回复', '展开更多回复', '展开更多回复', ''], ['10', '20', '30']],
   ])('should grow the thread of comment %s by windows of 10', async (id, controls, windows) => {
     await openDetail()
-    const seen = [control(block(id))]
+    const seen = [control(id)]
     const sizes = []
     for (let i = 1; i < controls.length; i++) {
       await tapExpand(id)
-      seen.push(control(block(id)))
-      sizes.push(block(id).findAll('.reply').length)
+      seen.push(control(id))
+      sizes.push(replies(id).length)
     }
     expect(seen).toEqual(controls)
     expect(block(id).find('.thread').exists()).toBe(id !== 1)
@@ -99,49 +111,40 @@ describe('circle post detail', () => {
     await openDetail()
     await tapExpand(3)
     expect(
-      block(3)
-        .findAll('.reply')
+      replies(3)
         .slice(0, 2)
-        .map((r) => r.text()),
+        .map((r) => r.textContent),
     ).toEqual(['回复者3-1回复被回复者：回复3-1', '回复者3-2：回复3-2'])
   })
 
   it.each([
-    ['a comment', (b: DOMWrapper<Element>) => b.find('.text'), '评论者3', '3'],
-    ['a reply', (b: DOMWrapper<Element>) => b.findAll('.reply')[1], '回复者3-2', '302'],
+    ['a comment', () => textOf(3), '评论者3', '3'],
+    ['a reply', () => replies(3)[1], '回复者3-2', '302'],
   ])(
     'should answer %s with its id as pid and put the answer first in that thread',
     async (_, target, name, pid) => {
       await openDetail(ok({ id: 999, member_name: '橙子', content: '我也想要' }, '回复成功'))
       await tapExpand(3)
-      await target(block(3)).trigger('click')
-      await settle()
-      expect(page().find('.send-bar .input').attributes('placeholder')).toBe(`回复@${name}:`)
+      await tapOn(target())
+      expect(input().placeholder).toBe(`回复@${name}:`)
       await send('我也想要')
       expect(service.last(P + 'comment_add')).toEqual({ circle_id: '5', content: '我也想要', pid })
-      expect(
-        block(3)
-          .findAll('.reply')
-          .map((r) => r.text())[0],
-      ).toBe('橙子：我也想要')
-      expect(block(3).findAll('.reply')).toHaveLength(11)
-      expect(page().find('.post [data-count="comment"]').text()).toBe('27')
+      expect(replies(3).map((r) => r.textContent)[0]).toBe('橙子：我也想要')
+      expect(replies(3)).toHaveLength(11)
+      // the post's comment count stands beside its picture
+      expect(screen().getByRole('img', { name: '评论' }).parentElement!.textContent).toBe('27')
       expect(toasts()).toContain('回复成功')
-      expect(page().find('.send-bar .input').attributes('placeholder')).toBe('请输入您的评论')
-      expect((page().find('.send-bar .input').element as HTMLInputElement).value).toBe('')
+      expect(input().placeholder).toBe('请输入您的评论')
+      expect(input().value).toBe('')
     },
   )
 
   it('should show a reply to a thread without replies at once, counted in its comment', async () => {
     await openDetail(ok({ id: 999, member_name: '橙子', content: '第一条' }, '回复成功'))
-    await block(1).find('.text').trigger('click')
+    await tapOn(textOf(1))
     await send('第一条')
-    expect(
-      block(1)
-        .findAll('.reply')
-        .map((r) => r.text()),
-    ).toEqual(['橙子：第一条'])
-    expect(control(block(1))).toBe('')
+    expect(replies(1).map((r) => r.textContent)).toEqual(['橙子：第一条'])
+    expect(control(1)).toBe('')
   })
 
   it.each([
@@ -151,9 +154,9 @@ describe('circle post detail', () => {
   ])('should go on with the next window of 10 after answering in %s', async (_, id, expanded, windows) => {
     await openDetail(ok({ id: 999, member_name: '橙子', content: '插一句' }, '回复成功'))
     if (expanded) await tapExpand(id)
-    await block(id).find('.text').trigger('click')
+    await tapOn(textOf(id))
     await send('插一句')
-    expect(control(block(id))).toBe('展开更多回复')
+    expect(control(id)).toBe('展开更多回复')
     await tapExpand(id)
     expect(service.sent(P + 's_comment_list').map((c) => c.fields.page_size)).toEqual(windows)
   })
@@ -162,8 +165,13 @@ describe('circle post detail', () => {
     await openDetail(ok({ id: 999, member_name: '橙子', content: '沙发', comment_num: 0 }, '评论成功'))
     await send('沙发')
     expect(service.last(P + 'comment_add')).toEqual({ circle_id: '5', content: '沙发', pid: '' })
-    expect(blocks().map((b) => b.find('.text').text())).toEqual(['沙发', '评论1', '评论2', '评论3'])
-    expect(blocks()[0].find('.thread').exists()).toBe(false)
+    expect(blocks().map((b) => within(b).getAllByRole('button')[1].textContent)).toEqual([
+      '沙发',
+      '评论1',
+      '评论2',
+      '评论3',
+    ])
+    expect(new DOMWrapper(blocks()[0]).find('.thread').exists()).toBe(false)
   })
 
   it.each([
@@ -178,20 +186,19 @@ describe('circle post detail', () => {
 
   it('should keep the text but forget the target when the service refuses', async () => {
     await openDetail(refused('含有敏感词'))
-    await block(2).find('.text').trigger('click')
+    await tapOn(textOf(2))
     await send('再试')
     expect(service.last(P + 'comment_add')?.pid).toBe('2')
-    expect((page().find('.send-bar .input').element as HTMLInputElement).value).toBe('再试')
-    expect(page().find('.send-bar .input').attributes('placeholder')).toBe('请输入您的评论')
-    expect(block(2).findAll('.reply')).toHaveLength(0)
-    await page().find('.send-bar').trigger('submit')
-    await settle()
+    expect(input().value).toBe('再试')
+    expect(input().placeholder).toBe('请输入您的评论')
+    expect(replies(2)).toHaveLength(0)
+    await tapOn(screen().getByRole('button', { name: '确认' }))
     expect(service.last(P + 'comment_add')?.pid).toBe('')
   })
 
   it('should like and unlike a comment only after the service confirms', async () => {
     await openDetail()
-    const like = () => block(2).find('.like')
+    const like = () => new DOMWrapper(inBlock(2).getByRole('button', { name: '点赞' }))
     service.answer(P + 'comment_thumbs_add', refused('太快了'))
     await like().trigger('click')
     await settle()

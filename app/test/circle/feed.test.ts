@@ -1,11 +1,13 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import type { VueWrapper } from '@vue/test-utils'
 import { fakeService, ok, refused, type FakeService } from '../support/fakeService'
-import { mountApp, settle, visiblePage } from '../support/mountApp'
+import { mountApp, visiblePage } from '../support/mountApp'
 import * as media from '@/platform/media'
 import * as ui from '@/platform/ui'
 import { pages } from '@/platform/navigation'
 import { relativeTime } from '@/components/circleD/format'
+import { namesOf, onPage, tapButton, tapOn } from '../support/queries'
+import { within } from '@testing-library/dom'
 
 vi.mock('@/platform/ui', async (original) => ({
   ...(await original<typeof import('@/platform/ui')>()),
@@ -33,7 +35,9 @@ const post = (id: number, extra: Record<string, unknown> = {}) => ({
 let service: FakeService
 let wrapper: VueWrapper
 const page = () => visiblePage(wrapper)!
-const cards = () => page().findAll('.post')
+const screen = () => onPage(wrapper)
+const cards = () => screen().queryAllByRole('article')
+const card = (i: number) => within(cards()[i])
 afterEach(() => {
   service.restore()
   vi.mocked(ui.toast).mockClear()
@@ -55,7 +59,7 @@ describe('circle feed and post card', () => {
     ['/pages/circle/categoryList?category_id=3&tit=数码控', [false, false, false]],
   ])('should offer deletion on %s only for the own posts of "my posts"', async (route, shown) => {
     await open(route)
-    expect(cards().map((c) => c.find('.del').exists())).toEqual(shown)
+    expect(cards().map((c) => within(c).queryByRole('button', { name: '删除' }) != null)).toEqual(shown)
   })
 
   it.each([
@@ -80,7 +84,8 @@ describe('circle feed and post card', () => {
     'should give a category feed opened with %s its title and empty state',
     async (_, query, answer, title) => {
       await open('/pages/circle/categoryList' + query, { [LIST]: answer })
-      expect(page().find('.bar .title').text()).toBe(title)
+      expect(screen().getByRole('heading', { name: title })).toBeTruthy()
+      // the empty feed shows its picture alone
       expect(page().find('.van-empty').exists()).toBe(true)
       expect(cards()).toHaveLength(0)
     },
@@ -117,25 +122,28 @@ describe('circle feed and post card', () => {
         { wx_checd: wx },
       )
       expect(
-        ['.categories', '.sorts', '.publish', '.circle-list'].map((s) => page().find(s).exists()),
+        [
+          screen().queryByRole('link', { name: '数码控' }),
+          screen().queryByRole('navigation'),
+          screen().queryByRole('button', { name: '发布' }),
+          cards()[0],
+        ].map((e) => e != null),
       ).toEqual(Array(4).fill(full))
-      expect(page().find('.notice-text').text()).toBe('圈子发帖规范')
+      expect(screen().getByText('圈子发帖规范')).toBeTruthy()
       expect(service.sent(LIST)).toHaveLength(full ? 1 : 0)
     },
   )
 
   it('should ask page 1 again with the new sort when a sort label is tapped', async () => {
     await open('/pages/circle/circle')
-    await page().findAll('.sort')[1].trigger('click')
-    await settle()
-    await page().findAll('.sort')[1].trigger('click')
-    await settle()
+    await tapButton(wrapper, '当前新帖')
+    await tapButton(wrapper, '当前新帖')
     expect(service.sent(LIST).map((c) => [c.fields.sort_type, c.fields.page])).toEqual([
       ['1', '1'],
       ['2', '1'],
       ['2', '1'],
     ])
-    expect(page().find('.sort.active').text()).toBe('当前新帖')
+    expect(namesOf(screen().getAllByRole('button', { pressed: true }))).toEqual(['当前新帖'])
   })
 
   it.each([
@@ -157,17 +165,16 @@ describe('circle feed and post card', () => {
     'should change the icon and count of %s only after the service confirms',
     async (_, flags, path, after, icon) => {
       await open('/pages/circle/circle', { [LIST]: ok([post(1, flags)]), [path]: refused('操作太频繁') })
-      const like = () => cards()[0].find('.like')
-      const before = like().find('img').attributes('src')
-      await like().trigger('click')
-      await settle()
-      expect([like().text(), like().find('img').attributes('src')]).toEqual(['4', before])
+      const like = () => card(0).getByRole('button', { name: /^点赞/ })
+      const mark = () => within(like()).getByRole('img', { name: '点赞' }).getAttribute('src')
+      const before = mark()
+      await tapOn(like())
+      expect([like().textContent, mark()]).toEqual(['4', before])
       service.answer(path, ok(null, ''))
-      await like().trigger('click')
-      await settle()
+      await tapOn(like())
       expect(service.sent(path).map((c) => c.fields)).toEqual([{ circle_id: '1' }, { circle_id: '1' }])
-      expect(like().text()).toBe(after)
-      expect(like().find('img').attributes('src')).toMatch(new RegExp('/img/icon/' + icon + '$'))
+      expect(like().textContent).toBe(after)
+      expect(mark()).toMatch(new RegExp('/img/icon/' + icon + '$'))
       expect(service.sent(LIST)).toHaveLength(1)
       expect(pages()).toHaveLength(1)
     },
@@ -182,18 +189,18 @@ describe('circle feed and post card', () => {
       ]),
     })
     expect(cards()).toHaveLength(1)
-    const card = cards()[0]
-    expect(card.findAll('.counter').map((c) => c.text())).toEqual(['0', '0', '0'])
-    expect(card.find('.content').text()).toBe('<b>粗</b><img src=x onerror=alert(1)>')
-    expect(card.find('.content b').exists()).toBe(false)
+    // each counter is its picture and the number beside it
+    const counters = ['浏览', '评论', '点赞'].map((n) => card(0).getByRole('img', { name: n }).parentElement!)
+    expect(counters.map((c) => c.textContent)).toEqual(['0', '0', '0'])
+    expect(card(0).getByText('<b>粗</b><img src=x onerror=alert(1)>')).toBeTruthy()
+    expect(cards()[0].querySelector('b')).toBeNull()
   })
 
   it('should preview the pictures from the tapped one without opening the post', async () => {
     await open('/pages/circle/circle', {
       [LIST]: ok([post(1, { images_path: ['/a.png', '/b.png', '/c.png'] })]),
     })
-    await cards()[0].findAll('.picture')[1].trigger('click')
-    await settle()
+    await tapOn(card(0).getAllByRole('button', { name: '查看图片' })[1])
     expect(vi.mocked(media.previewImage)).toHaveBeenCalledWith(
       [
         expect.stringMatching(/\/a\.png$/),
@@ -203,8 +210,7 @@ describe('circle feed and post card', () => {
       1,
     )
     expect(pages()).toHaveLength(1)
-    await cards()[0].find('.content').trigger('click')
-    await settle()
+    await tapOn(card(0).getByText('内容1'))
     expect(pages().at(-1)?.route).toBe('/pages/circle/circleD')
     expect(pages().at(-1)?.query).toEqual({ id: '1' })
   })
@@ -217,8 +223,7 @@ describe('circle feed and post card', () => {
     async (_, yes, sent, left) => {
       vi.mocked(ui.confirm).mockResolvedValue(yes)
       await open('/pages/circle/my', { '/shop/friends_circle/circle_delete': ok(null, '删除成功') })
-      await cards()[2].find('.del').trigger('click')
-      await settle()
+      await tapOn(card(2).getByRole('button', { name: '删除' }))
       expect(vi.mocked(ui.confirm)).toHaveBeenCalledWith(
         expect.objectContaining({ title: '删除', content: '确认删除吗' }),
       )
@@ -226,7 +231,7 @@ describe('circle feed and post card', () => {
         sent ? [{ id: '3' }] : [],
       )
       expect(cards()).toHaveLength(left)
-      expect(cards().map((c) => c.find('.name').text())).toEqual(
+      expect(cards().map((c) => within(c).getByText(/^作者\d$/).textContent)).toEqual(
         yes ? ['作者1', '作者2'] : ['作者1', '作者2', '作者3'],
       )
       expect(service.sent(LIST)).toHaveLength(1)

@@ -3,7 +3,8 @@ import type { VueWrapper } from '@vue/test-utils'
 import { fakeService, ok, refused, type FakeService } from '../support/fakeService'
 import { holdTimersInEachTest, mountApp, settle } from '../support/mountApp'
 import { pages, push } from '@/platform/navigation'
-import { pageOf, tap, wait } from '../orders/support'
+import { wait } from '../orders/support'
+import { inDialog, onPage, tapButton, tapLabel, tapOn, typeInto } from '../support/queries'
 
 vi.mock('@/platform/ui', async (original) => ({
   ...(await original<typeof import('@/platform/ui')>()),
@@ -29,23 +30,24 @@ async function openRelease(answer: unknown) {
   await settle()
 }
 
+const field = (hint: string) => onPage(wrapper).getByPlaceholderText<HTMLInputElement>(hint)
+
 describe('circle publishing', () => {
   it('should send the form as it stands and keep it when the service refuses', async () => {
     await openRelease(refused('请选择分类'))
-    await pageOf(wrapper).find('textarea').setValue('今天的晚饭')
-    await tap(wrapper, '.foot-bar button')
+    await typeInto(field('分享你的新鲜事…'), '今天的晚饭')
+    await tapButton(wrapper, '发布')
     expect(service.last(ADD)).toEqual({ category_id: '', content: '今天的晚饭', images: '' })
-    expect((pageOf(wrapper).find('textarea').element as HTMLTextAreaElement).value).toBe('今天的晚饭')
+    expect(field('分享你的新鲜事…').value).toBe('今天的晚饭')
     expect(pages().at(-1)?.route).toBe('/pages/circle/release')
   })
 
   it('should send the chosen category with its name and go back a second after success', async () => {
     await openRelease(ok({ id: 50 }, '发布成功'))
-    await tap(wrapper, '.van-field', '分类')
-    ;(document.body.querySelector('.van-picker__confirm') as HTMLElement).click()
-    await settle()
-    expect((pageOf(wrapper).find('input').element as HTMLInputElement).value).toBe('数码控')
-    await tap(wrapper, '.foot-bar button')
+    await tapLabel(wrapper, '分类')
+    await tapOn(inDialog('数码控').getByRole('button', { name: '确认' }))
+    expect(field('请选择分类').value).toBe('数码控')
+    await tapButton(wrapper, '发布')
     expect(service.last(ADD)).toEqual({ category_id: '3', content: '', images: '', category_text: '数码控' })
     await wait(1050)
     await settle()

@@ -1,11 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { VueWrapper } from '@vue/test-utils'
 import { fakeService, ok, refused, type FakeService } from '../support/fakeService'
-import { mountApp, settle, visiblePage } from '../support/mountApp'
+import { mountApp, settle } from '../support/mountApp'
 import { pages, push } from '@/platform/navigation'
 import { once } from '@/common/events'
 import * as ui from '@/platform/ui'
 import { answerConfirm, toasts } from './support'
+import { inDialog, onPage, pickerColumns, tapButton, tapOn, typeInto } from '../support/queries'
+import { within } from '@testing-library/dom'
 
 vi.mock('@/platform/ui', async (original) => ({
   ...(await original<typeof import('@/platform/ui')>()),
@@ -72,29 +74,34 @@ afterEach(async () => {
   service.restore()
 })
 
-const page = () => visiblePage(wrapper)!
 async function open(url: string) {
   await push(url)
   await settle()
 }
-const cards = () => page().findAll('.card')
+const screen = () => onPage(wrapper)
+const cards = () => screen().getAllByRole('group')
+const card = (i: number) => within(cards()[i])
+const tapInCard = (i: number, role: 'radio' | 'button', name?: string) =>
+  tapOn(card(i).getByRole(role, { name }))
+const checked = () => cards().map((c) => within(c).getByRole('radio').getAttribute('aria-checked') === 'true')
 
 describe('address list', () => {
   it.each([['/pages/my/address/address'], ['/pages/index/address/address']])(
     'should list the addresses at %s, marking the default',
     async (route) => {
       await open(route)
-      expect(cards().map((c) => c.find('.name').text())).toEqual(['张三', '李四'])
-      expect(cards()[0].find('.where').text()).toBe('北京市-北京市-东城区一号')
-      expect(page().findAll('.van-radio__icon--checked')).toHaveLength(1)
+      expect(cards()).toHaveLength(2)
+      ;['张三', '李四'].forEach((name, i) => expect(card(i).getByText(name)).toBeTruthy())
+      expect(card(0).getByText('北京市-北京市-东城区一号')).toBeTruthy()
+      expect(checked()).toEqual([true, false])
     },
   )
 
   it('should show "地址列表为空" and still offer "创建地址"', async () => {
     service.answer('/member/address/address_list', ok([]))
     await open('/pages/my/address/address')
-    expect(page().find('.van-empty').text()).toContain('地址列表为空')
-    await page().find('.bottom .van-button').trigger('click')
+    expect(screen().getByText('地址列表为空')).toBeTruthy()
+    await tapButton(wrapper, '创建地址')
     expect(pages().at(-1)?.route).toBe('/pages/my/address/addressD')
     expect(pages().at(-1)?.query).toEqual({})
   })
@@ -106,8 +113,7 @@ describe('address list', () => {
     const got = vi.fn()
     once('getAdd', got)
     await open('/pages/my/address/address' + query)
-    await cards()[1].trigger('click')
-    await settle()
+    await tapOn(cards()[1])
     expect(got).toHaveBeenCalledTimes(picks ? 1 : 0)
     if (picks) expect(got).toHaveBeenCalledWith(WORK)
     expect(pages().at(-1)?.route).toBe(picks ? '/pages/index/index' : '/pages/my/address/address')
@@ -117,8 +123,7 @@ describe('address list', () => {
     const got = vi.fn()
     once('getAdd', got)
     await open('/pages/my/address/address?type=order')
-    await cards()[1].find('.default').trigger('click')
-    await settle()
+    await tapInCard(1, 'radio')
     expect(service.last('/member/address/address_edit')).toEqual({
       ...WORK,
       id: '8',
@@ -131,18 +136,16 @@ describe('address list', () => {
   it('should keep the marks as they were when setting the default is refused', async () => {
     service.answer('/member/address/address_edit', refused('地址不存在'))
     await open('/pages/my/address/address')
-    await cards()[1].find('.default').trigger('click')
-    await settle()
+    await tapInCard(1, 'radio')
     expect(service.last('/member/address/address_edit')).toMatchObject({ id: '8', is_default: '1' })
     expect(toasts()).toContain('地址不存在')
-    expect(cards().map((c) => c.find('.van-radio__icon--checked').exists())).toEqual([true, false])
+    expect(checked()).toEqual([true, false])
     expect(service.sent('/member/address/address_list')).toHaveLength(1)
   })
 
   it('should send extra fields of the record back unchanged', async () => {
     await open('/pages/my/address/address')
-    await cards()[0].find('.default').trigger('click')
-    await settle()
+    await tapInCard(0, 'radio')
     expect(service.last('/member/address/address_edit')).toMatchObject({ tag: 'x', is_default: '1' })
     expect(service.sent('/member/address/address_list')).toHaveLength(2)
   })
@@ -155,8 +158,7 @@ describe('address list', () => {
     const got = vi.fn()
     once('getAdd', got)
     await open('/pages/my/address/address?type=order')
-    await cards()[0].find('.remove').trigger('click')
-    await settle()
+    await tapInCard(0, 'button', '删除')
     expect(vi.mocked(ui.confirm)).toHaveBeenCalledWith({ title: '删除', content: '确认要删除吗？' })
     expect(service.sent('/member/address/address_delete')).toHaveLength(sent)
     if (yes) expect(service.last('/member/address/address_delete')).toEqual({ id: '7' })
@@ -167,7 +169,7 @@ describe('address list', () => {
     const got = vi.fn()
     once('getAdd', got)
     await open('/pages/my/address/address?type=order')
-    await cards()[1].find('.edit').trigger('click')
+    await tapInCard(1, 'button', '编辑')
     expect(pages().at(-1)?.route).toBe('/pages/my/address/addressD')
     expect(pages().at(-1)?.query).toEqual({ id: '8' })
     expect(got).not.toHaveBeenCalled()
@@ -175,31 +177,22 @@ describe('address list', () => {
 })
 
 describe('address editor', () => {
-  const field = (label: string) =>
-    page()
-      .findAll('.van-field')
-      .find((f) => f.find('.van-field__label').text() === label)!
+  // Vant gives every field the same id under test, so each label would name them all: the hints tell them apart
+  const PLACEHOLDERS: Record<string, string> = { 收货人: '输入收货人', 所在地区: '选择所在地区' }
+  const field = (label: string) => screen().getByPlaceholderText<HTMLInputElement>(PLACEHOLDERS[label])
+  const save = () => tapButton(wrapper, '确认')
 
   it('should build three linked columns from the region tree and keep the chosen keys', async () => {
     await open('/pages/my/address/address')
     await open('/pages/my/address/addressD')
-    await field('所在地区').trigger('click')
-    await settle()
-    const picker = page().find('.van-picker')
-    expect(picker.find('.van-picker__title').text()).toBe('请选择地区')
-    const columns = picker.findAll('.van-picker-column')
-    expect(columns.map((c) => c.findAll('.van-picker-column__item').map((i) => i.text()))).toEqual([
-      ['北京市', '上海市'],
-      ['北京市'],
-      ['东城区', '西城区'],
-    ])
-    await picker.find('.van-picker__confirm').trigger('click')
-    await settle()
-    expect((field('所在地区').find('input').element as HTMLInputElement).value).toBe('北京市-北京市-东城区')
-    await field('收货人').find('input').setValue('王五')
-    await page().find('.van-switch').trigger('click')
-    await page().find('.actions .van-button').trigger('click')
-    await settle()
+    await tapOn(field('所在地区'))
+    const picker = inDialog('请选择地区')
+    expect(pickerColumns('请选择地区')).toEqual([['北京市', '上海市'], ['北京市'], ['东城区', '西城区']])
+    await tapOn(picker.getByRole('button', { name: '确认' }))
+    expect(field('所在地区').value).toBe('北京市-北京市-东城区')
+    await typeInto(field('收货人'), '王五')
+    await tapOn(screen().getByRole('switch', { name: '设为默认地址' }))
+    await save()
     expect(service.last('/member/address/address_add')).toEqual({
       contact_name: '王五',
       mobile: '',
@@ -216,11 +209,10 @@ describe('address editor', () => {
 
   it('should edit a loaded address, titled "修改收货地址"', async () => {
     await open('/pages/my/address/addressD?id=8')
-    expect(page().find('.title').text()).toBe('修改收货地址')
+    expect(screen().getByRole('heading', { name: '修改收货地址' })).toBeTruthy()
     expect(service.last('/member/address/address_detail')).toEqual({ id: '8' })
-    expect((field('收货人').find('input').element as HTMLInputElement).value).toBe('李四')
-    await page().find('.actions .van-button').trigger('click')
-    await settle()
+    expect(field('收货人').value).toBe('李四')
+    await save()
     expect(service.last('/member/address/address_edit')).toEqual({
       ...WORK,
       id: '8',
@@ -232,12 +224,9 @@ describe('address editor', () => {
     const saved = { province_id: '310000', city_id: '310100', county_id: '310101' }
     service.answer('/member/address/address_detail', ok({ ...WORK, ...saved }))
     await open('/pages/my/address/addressD?id=8')
-    await field('所在地区').trigger('click')
-    await settle()
-    await page().find('.van-picker__confirm').trigger('click')
-    await settle()
-    await page().find('.actions .van-button').trigger('click')
-    await settle()
+    await tapOn(field('所在地区'))
+    await tapOn(inDialog('请选择地区').getByRole('button', { name: '确认' }))
+    await save()
     expect(service.last('/member/address/address_edit')).toMatchObject({
       address_area: '上海市-上海市-黄浦区',
       province_id: '310000',
@@ -249,10 +238,9 @@ describe('address editor', () => {
   it('should create one address for a double tap on "确认"', async () => {
     await open('/pages/my/address/address')
     await open('/pages/my/address/addressD')
-    const button = page().find('.actions .van-button')
-    await button.trigger('click')
-    await button.trigger('click')
-    await settle()
+    const button = screen().getByRole('button', { name: '确认' })
+    button.click()
+    await tapOn(button)
     expect(service.sent('/member/address/address_add')).toHaveLength(1)
     expect(pages().map((p) => p.route)).toEqual(['/pages/index/index', '/pages/my/address/address'])
   })
@@ -261,8 +249,7 @@ describe('address editor', () => {
     service.answer('/member/address/address_add', refused('请填写收货人'))
     await open('/pages/my/address/address')
     await open('/pages/my/address/addressD')
-    await page().find('.actions .van-button').trigger('click')
-    await settle()
+    await save()
     expect(toasts()).toContain('请填写收货人')
     expect(pages().at(-1)?.route).toBe('/pages/my/address/addressD')
   })

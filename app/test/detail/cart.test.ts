@@ -65,6 +65,7 @@ const tapMode = () => tapOn(screen().getByRole('button', { name: /管理|完成/
 describe('cart', () => {
   it('should show non-empty store groups only, with the store name when there is one', () => {
     expect(screen().getAllByRole('checkbox', { name: '选择本店' })).toHaveLength(2)
+    // a group without a store shows no name above its goods
     expect(
       page()
         .findAll('.store-name')

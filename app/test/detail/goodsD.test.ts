@@ -2,6 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { DOMWrapper, VueWrapper } from '@vue/test-utils'
 import { fakeService, ok, refused, type FakeService } from '../support/fakeService'
 import { mountApp, settle, visiblePage } from '../support/mountApp'
+import { onPage, tapOn } from '../support/queries'
+import { within } from '@testing-library/dom'
 import { pages, push } from '@/platform/navigation'
 import { $baseUrl } from '@/config'
 import share from '@/components/share/share.vue'
@@ -55,6 +57,10 @@ async function advance(ms: number) {
 }
 
 const page = () => visiblePage(wrapper)!
+const screen = () => onPage(wrapper)
+const bar = () => within(screen().getByRole('contentinfo'))
+const buyButtons = (names: string[]) => names.map((name) => bar().getByRole('button', { name }))
+const groups = () => within(screen().getByRole('region', { name: '正在拼团，可直接参与' }))
 async function open(query: string) {
   await push('/pages/index/goods/goodsD' + query)
   await settle(5)
@@ -98,11 +104,11 @@ describe('goods detail loading', () => {
 
   it('should show the running groups with "团长" for a nameless leader, and coupons with "0.00"', async () => {
     await open('?id=9&goods_type=1')
-    expect(page().find('.groups .name').text()).toBe('团长')
-    expect(page().find('.groups .num').exists()).toBe(false)
+    expect(groups().getByText('团长')).toBeTruthy()
+    expect(groups().queryByText(/人在拼/)).toBeNull()
     await open('?id=9')
-    expect(page().find('.coupon-row .ticket').text()).toBe('￥0.00满100可用')
-    expect(page().find('.price-block .sales').text()).toBe('已售 0')
+    expect(screen().getByRole('button', { name: '领券 ￥0.00 满100可用' })).toBeTruthy()
+    expect(screen().getByText('已售 0')).toBeTruthy()
   })
 
   it.each([
@@ -113,9 +119,10 @@ describe('goods detail loading', () => {
     async (_, fields, shown, points) => {
       service.answer('/shop/goods/detail', ok({ ...GOODS, rebate: '返', ...fields }))
       await open('?id=9')
+      // both prices may read the same: which is which shows only by its place
       const block = page().find('.price-block')
       expect([block.find('.second').text(), block.find('.rebate').text().replace('返', '')]).toEqual(shown)
-      expect(block.find('.points').exists()).toBe(points)
+      expect(screen().queryByText(/^赠送\d+积分$/) != null).toBe(points)
     },
   )
 
@@ -129,11 +136,7 @@ describe('goods detail loading', () => {
     expect(pages().at(-1)?.route).toBe('/pages/index/goods/goodsD')
     expect(service.sent('/shop/goods/goods_items_list')).toHaveLength(0)
     expect(page().find('.price-block').text()).not.toContain('￥')
-    expect(
-      page()
-        .findAll('.detail-bar .buy')
-        .every((b) => b.attributes('disabled') != null),
-    ).toBe(true)
+    expect(buyButtons(['加入购物车', '立即购买']).every((b) => b.hasAttribute('disabled'))).toBe(true)
     await advance(999)
     expect(pages().at(-1)?.route).toBe('/pages/index/goods/goodsD')
     await advance(1)
@@ -144,13 +147,10 @@ describe('goods detail loading', () => {
     service.answer('/shop/goods/detail', ok({ ...GOODS, banner_path: ['/g1.png', '/g2.png'] }))
     const release = holdAnswers('/shop/goods/detail')
     await open('?id=9')
-    const disabled = () =>
-      page()
-        .findAll('.detail-bar .buy')
-        .map((b) => b.attributes('disabled') != null)
+    const disabled = () => buyButtons(['加入购物车', '立即购买']).map((b) => b.hasAttribute('disabled'))
     expect(disabled()).toEqual([true, true])
     expect(page().find('.price-block .skeleton').exists()).toBe(true)
-    expect(page().find('.van-cell-group').exists()).toBe(false)
+    expect(screen().queryByRole('button', { name: /^规格/ })).toBeNull()
 
     release()
     await settle(5)
@@ -199,11 +199,12 @@ describe('goods detail loading', () => {
     service.answer('/shop/goods/detail', ok({ ...GOODS, seckill_status: 1, countdown: 1 }))
     fakeClock()
     await open('?id=9&goods_type=2')
-    expect(page().find('.sale-header .caption').text()).toBe('秒杀进行中')
+    expect(screen().getByText('秒杀进行中')).toBeTruthy()
     service.answer('/shop/goods/detail', ok({ ...GOODS, seckill_status: 2, countdown: 0 }))
     await advance(2100)
     expect(service.sent('/shop/goods/detail')).toHaveLength(2)
-    expect(page().find('.sale-header .caption').text()).toBe('秒杀已结束')
+    expect(screen().getByText('秒杀已结束')).toBeTruthy()
+    expect(screen().queryByText('秒杀进行中')).toBeNull()
   })
 })
 
@@ -216,18 +217,17 @@ describe('goods detail bar', () => {
     'should draw the buttons of goods_type "%s" and open the popup on the first tap',
     async (kind, captions) => {
       await open('?id=9' + kind)
-      const buttons = page().findAll('.detail-bar .buy')
-      expect(buttons.map((b) => b.text())).toEqual(captions)
-      await buttons.at(-1)!.trigger('click')
-      await settle()
-      expect(page().find('.spec-popup').isVisible()).toBe(true)
+      const buttons = bar().getAllByRole('button')
+      expect(buttons.map((b) => b.textContent?.trim())).toEqual(['客服', '分享', '收藏', ...captions])
+      await tapOn(buttons.at(-1)!)
+      expect(screen().getByRole('dialog', { name: '红色' })).toBeTruthy()
       expect(service.sent('/shop/order/preview')).toHaveLength(0)
     },
   )
 
   it('should build the share link with the route fields and login last', async () => {
     await open('?login=1&id=9&goods_type=2')
-    await page().findAll('.detail-bar .tool')[1].trigger('click')
+    await tapOn(bar().getByRole('button', { name: '分享' }))
     expect(wrapper.findComponent(share).props('shareUrl')).toBe(
       $baseUrl + '/h5/#/pages/index/goods/goodsD?id=9&goods_type=2&login=true',
     )
@@ -235,32 +235,27 @@ describe('goods detail bar', () => {
 
   it('should change the favourite only after the service answers', async () => {
     await open('?id=9')
-    const star = () => page().findAll('.detail-bar .tool')[2]
+    const star = () => bar().getByRole('button', { name: /收藏/ })
     service.answer('/member/member_collect/collect_add', refused('请先登录'))
-    await star().trigger('click')
-    await settle()
-    expect(star().classes()).not.toContain('on')
-    expect(star().attributes('aria-pressed')).toBe('false')
+    await tapOn(star())
+    expect(star().classList).not.toContain('on')
+    expect(star().getAttribute('aria-pressed')).toBe('false')
     service.answer('/member/member_collect/collect_add', ok(null, '收藏成功'))
-    await star().trigger('click')
-    await settle()
+    await tapOn(star())
     expect(service.last('/member/member_collect/collect_add')).toEqual({ goods_id: '9' })
-    expect(star().classes()).toContain('on')
-    expect(star().attributes('aria-pressed')).toBe('true')
+    expect(star().classList).toContain('on')
+    expect(star().getAttribute('aria-pressed')).toBe('true')
     expect(toasts()).toContain('收藏成功')
-    await star().trigger('click')
-    await settle()
+    await tapOn(star())
     expect(service.last('/member/member_collect/collect_delete')).toEqual({ goods_id: '9' })
-    expect(star().classes()).not.toContain('on')
+    expect(star().classList).not.toContain('on')
   })
 
   it('should confirm as "立即购买" when the popup was opened from the row of specification items of a seckill goods', async () => {
     await open('?id=9&goods_type=2')
-    await page().find('.rows .van-cell--clickable').trigger('click')
-    await settle()
-    expect(page().find('.spec-popup .confirm').text()).toBe('立即购买')
-    await page().find('.spec-popup .confirm').trigger('click')
-    await settle()
+    await tapOn(screen().getByRole('button', { name: /^规格/ }))
+    const popup = within(screen().getByRole('dialog', { name: '红色' }))
+    await tapOn(popup.getByRole('button', { name: '立即购买' }))
     expect(service.last('/shop/order/preview')).toMatchObject({
       order_type: '',
       purchase_method: '1',
@@ -271,10 +266,9 @@ describe('goods detail bar', () => {
   it('should disable confirmation when is_buy is 0, while the bar still opens the popup', async () => {
     service.answer('/shop/goods/detail', ok({ ...GOODS, is_buy: 0 }))
     await open('?id=9')
-    await page().findAll('.detail-bar .buy')[1].trigger('click')
-    await settle()
-    expect(page().find('.spec-popup').isVisible()).toBe(true)
-    expect(page().find('.spec-popup .confirm').attributes('disabled')).toBeDefined()
+    await tapOn(bar().getByRole('button', { name: '立即购买' }))
+    const popup = within(screen().getByRole('dialog', { name: '红色' }))
+    expect(popup.getByRole('button', { name: '立即购买' }).hasAttribute('disabled')).toBe(true)
   })
 })
 
@@ -293,15 +287,15 @@ describe('group popup', () => {
     )
     fakeClock()
     await openOnFakeClock('?id=9&goods_type=1')
-    await page().find('.groups .join').trigger('click')
-    await settle()
-    expect(page().find('.group-popup').isVisible()).toBe(true)
+    await tapOn(groups().getByRole('button', { name: '去拼团' }))
+    const popup = within(screen().getByRole('dialog', { name: '参与小红的拼团' }))
+    // the open places are drawn as marks alone
     expect(page().findAll('.group-popup .member.open')).toHaveLength(1)
-    expect(page().find('.group-popup .badge').text()).toBe('团长')
+    expect(popup.getByText('团长')).toBeTruthy()
     await advance(2100)
-    expect(page().find('.group-popup').isVisible()).toBe(false)
+    expect(screen().queryByRole('dialog')).toBeNull()
     // the group stays chosen
-    expect(page().find('.group-popup .title').text()).toBe('参与小红的拼团')
+    expect(screen().getByText('参与小红的拼团')).toBeTruthy()
   })
 
   it('should open a second group whose time left is shorter than the time since the first opened', async () => {
@@ -310,15 +304,13 @@ describe('group popup', () => {
     service.answer('/shop/goods/collage_detail', group(5, 100))
     fakeClock()
     await openOnFakeClock('?id=9&goods_type=1')
-    await page().find('.groups .join').trigger('click')
-    await settle()
+    await tapOn(groups().getByRole('button', { name: '去拼团' }))
     await advance(2100)
-    await page().find('.group-popup .van-popup__close-icon').trigger('click')
-    await settle()
+    await tapOn(
+      within(screen().getByRole('dialog', { name: '参与小红5的拼团' })).getByRole('button', { name: '关闭' }),
+    )
     service.answer('/shop/goods/collage_detail', group(6, 1))
-    await page().find('.groups .join').trigger('click')
-    await settle()
-    expect(page().find('.group-popup').isVisible()).toBe(true)
-    expect(page().find('.group-popup .title').text()).toBe('参与小红6的拼团')
+    await tapOn(groups().getByRole('button', { name: '去拼团' }))
+    expect(screen().getByRole('dialog', { name: '参与小红6的拼团' })).toBeTruthy()
   })
 })

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import type { VueWrapper } from '@vue/test-utils'
+import { DOMWrapper, type VueWrapper } from '@vue/test-utils'
+import { onPage } from '../support/queries'
 import { fakeService, ok, type FakeService } from '../support/fakeService'
 import { settle } from '../support/mountApp'
 import { openScreen, screenOf } from './support'
@@ -37,7 +38,7 @@ describe('my customers', () => {
   it('should search 1000 ms after the last change, and at once on the search key', async () => {
     await open()
     vi.useFakeTimers()
-    const input = screenOf(app).find('.search input')
+    const input = new DOMWrapper(onPage(app).getByRole('searchbox'))
     await input.setValue('小')
     vi.advanceTimersByTime(600)
     await input.setValue('小柚')

@@ -1,5 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import type { VueWrapper } from '@vue/test-utils'
+import { DOMWrapper, type VueWrapper } from '@vue/test-utils'
+import { screen, within } from '@testing-library/dom'
+import { onPage, tapLabel, tapOn } from '../support/queries'
 import { addressOf, fakeService, ok, type FakeService } from '../support/fakeService'
 import type { ComponentPublicInstance } from 'vue'
 import { settle } from '../support/mountApp'
@@ -62,15 +64,9 @@ async function open(record: unknown, query = '') {
 }
 
 const popup = () => document.querySelector('.review')
-/** The popup's button, once its lazily loaded parts are there. */
-async function reviewAction() {
-  await vi.waitFor(() => expect(screenOf(app).find('.review .action').exists()).toBe(true), { timeout: 5000 })
-  return screenOf(app).find('.review .action')
-}
-const button = (text: string) =>
-  screenOf(app)
-    .findAll('button')
-    .find((b) => b.text() === text)
+/** The review popup's button, once its lazily loaded parts are there. */
+const reviewAction = () =>
+  vi.waitFor(() => within(screen.getByRole('dialog')).getByRole('button'), { timeout: 5000 })
 
 describe('opening a shop', () => {
   it.each([
@@ -83,11 +79,7 @@ describe('opening a shop', () => {
   it('should send the whole form with the picked date-time, the checked labels and hidden import documents', async () => {
     await open({ audit_status: 0 })
     expect(service.last(MY_STORE)).toEqual({ store_member_id: String(member.id) })
-    await screenOf(app)
-      .findAll('.van-field')
-      .find((f) => f.text().includes('营业期限'))!
-      .trigger('click')
-    await settle()
+    await tapLabel(app, '营业期限')
     const group = screenOf(app).findComponent({ name: 'van-picker-group' })
     ;(group.vm as ComponentPublicInstance).$emit('confirm')
     await settle()
@@ -95,19 +87,14 @@ describe('opening a shop', () => {
     await screenOf(app).find('[data-test=label-field]').trigger('click')
     await settle()
     await screenOf(app).findAll('[data-test=label]')[1].trigger('click')
-    const importRadios = () =>
-      screenOf(app)
-        .findAll('.van-radio')
-        .filter((r) => ['非进口', '进口'].includes(r.text()))
-    await importRadios()[1].trigger('click')
-    await settle()
+    const importRadio = (name: string) => tapOn(onPage(app).getByRole('radio', { name }))
+    await importRadio('进口')
     expect(screenOf(app).text()).toContain('报关单')
-    await importRadios()[0].trigger('click')
-    await settle()
+    await importRadio('非进口')
     expect(screenOf(app).text()).not.toContain('报关单')
 
     vi.useFakeTimers()
-    await button('申请店铺')!.trigger('click')
+    await new DOMWrapper(onPage(app).getByRole('button', { name: '申请店铺' })).trigger('click')
     vi.useRealTimers()
     await settle()
     const sent = service.last(APPLY)!
@@ -150,14 +137,14 @@ describe('opening a shop', () => {
     'should show the review popup for an application %s as %s',
     async (_name, status, query, text, action) => {
       await open({ audit_status: status, audit_status_msg: '资料不全', company_name: '旧公司' }, query)
-      const shown = screenOf(app).find('.review')
       if (text === null) {
-        expect(shown.exists() && (shown.element as HTMLElement).style.display !== 'none').toBe(false)
+        expect(screen.queryByRole('dialog')).toBeNull()
         return
       }
       // the popup's own parts load lazily: on a busy machine they may come a moment after the answer
-      await vi.waitFor(() => expect(screenOf(app).find('.review .text').text()).toBe(text), { timeout: 5000 })
-      expect(screenOf(app).find('.review .action').text()).toBe(action)
+      const review = await vi.waitFor(() => within(screen.getByRole('dialog')), { timeout: 5000 })
+      expect(review.getByText(text)).toBeTruthy()
+      expect(review.getByRole('button').textContent).toBe(action)
     },
   )
 
@@ -167,16 +154,15 @@ describe('opening a shop', () => {
   ])('should leave by %s', async (_action, status, operation, route) => {
     await open({ audit_status: status })
     const spy = vi.spyOn(nav, operation as 'replace' | 'back').mockResolvedValue()
-    await (await reviewAction()).trigger('click')
+    await new DOMWrapper(await reviewAction()).trigger('click')
     expect(spy).toHaveBeenCalledWith(...(route ? [route] : [1]))
     spy.mockRestore()
   })
 
   it('should give an empty form after 再次申请', async () => {
     await open({ audit_status: 3, audit_status_msg: '资料不全', company_name: '旧公司' })
-    await (await reviewAction()).trigger('click')
-    await settle()
-    expect((screenOf(app).find('.review').element as HTMLElement).style.display).toBe('none')
-    expect(screenOf(app).find('input[placeholder="请输入公司名称"]').element).toHaveProperty('value', '')
+    await tapOn(await reviewAction())
+    expect(screen.queryByRole('dialog')).toBeNull()
+    expect(onPage(app).getByPlaceholderText('请输入公司名称')).toHaveProperty('value', '')
   })
 })

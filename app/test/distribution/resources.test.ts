@@ -4,6 +4,8 @@ import { fakeService, ok, type Fields, type FakeService } from '../support/fakeS
 import { settle } from '../support/mountApp'
 import * as nav from '@/platform/navigation'
 import { openScreen, reachBottom, screenOf } from './support'
+import { onPage } from '../support/queries'
+import { within } from '@testing-library/dom'
 
 const LIST = '/shop/notice/notice_list'
 // the home screen below asks for announcements through the same path
@@ -61,8 +63,9 @@ describe('resources', () => {
     })
     app = await openScreen('/pages/my/findResources/resourcesDetail?id=5')
     expect(service.last(DETAIL)).toEqual({ id: '5' })
-    expect(screenOf(app).find('.time').text()).toMatch(shown)
-    expect(screenOf(app).find('.content').html()).toContain('第一步')
-    expect(screenOf(app).find('.content [onerror]').exists()).toBe(false)
+    const detail = onPage(app).getByRole('article')
+    expect(within(detail).getByText(shown)).toBeTruthy()
+    expect(detail.textContent).toContain('第一步')
+    expect(detail.querySelector('[onerror]')).toBeNull()
   })
 })

@@ -4,6 +4,8 @@ import { fakeService, ok, refused, type Fields, type FakeService } from '../supp
 import { settle } from '../support/mountApp'
 import * as nav from '@/platform/navigation'
 import { member, openScreen, screenOf } from './support'
+import { namesOf, onPage, tapOn } from '../support/queries'
+import { within } from '@testing-library/dom'
 
 vi.mock('@/platform/ui', async (original) => ({
   ...(await original<typeof import('@/platform/ui')>()),
@@ -45,7 +47,7 @@ describe('shop overview', () => {
       '0',
       '0',
     ])
-    expect(screenOf(app).find('.store-card .btn').exists()).toBe(false)
+    expect(within(onPage(app).getByRole('article', { name: '橙子小店' })).queryByRole('button')).toBeNull()
   })
 })
 
@@ -67,24 +69,16 @@ describe('goods management', () => {
       },
     }
   }
-  const names = () =>
-    screenOf(app)
-      .findAll('[data-test=shop-goods] .name')
-      .map((n) => n.text())
-  const tapAction = async (name: string) => {
-    const row = screenOf(app)
-      .findAll('[data-test=shop-goods]')
-      .find((r) => r.find('.name').text() === name)!
-    await row.find('.action').trigger('click')
-    await settle()
-  }
+  const names = () => namesOf(onPage(app).queryAllByRole('group'))
+  const actionOf = (name: string) => within(onPage(app).getByRole('group', { name })).getByRole('button')
+  const tapAction = (name: string) => tapOn(actionOf(name))
 
   it('should take a goods off sale and reload the tab, and keep a refused one', async () => {
     service = base(shelves())
     app = await openScreen('/pages/my/shop/manage')
     expect(service.last(GOODS)).toEqual({ store_id: '3', status: '1' })
     expect(names()).toEqual(['货1', '货2'])
-    expect(screenOf(app).find('.action').text()).toBe('下架')
+    expect(actionOf('货1').textContent?.trim()).toBe('下架')
     await tapAction('货1')
     expect(service.last(STATUS)).toEqual({ goods_id: '1', status: '0' })
     expect(names()).toEqual(['货2'])
@@ -95,8 +89,7 @@ describe('goods management', () => {
   it('should show the other tab with 上架, 没有商品 when empty, and not reload on return', async () => {
     service = base(shelves())
     app = await openScreen('/pages/my/shop/manage')
-    await screenOf(app).findAll('.van-tab')[1].trigger('click')
-    await settle()
+    await tapOn(onPage(app).getAllByRole('tab')[1])
     expect(service.last(GOODS)?.status).toBe('0')
     await tapAction('货3')
     expect(service.last(STATUS)).toEqual({ goods_id: '3', status: '1' })

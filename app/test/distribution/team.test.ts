@@ -1,5 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import type { VueWrapper } from '@vue/test-utils'
+import { DOMWrapper, type VueWrapper } from '@vue/test-utils'
+import { within } from '@testing-library/dom'
+import { onPage, tapOn } from '../support/queries'
 import { fakeService, ok, type FakeService } from '../support/fakeService'
 import type { ComponentPublicInstance } from 'vue'
 import { settle } from '../support/mountApp'
@@ -26,13 +28,7 @@ async function open(records: unknown = ok({ list: [] })) {
   app = await openScreen(ROUTE)
 }
 
-const tapTab = async (name: string) => {
-  await screenOf(app)
-    .findAll('.van-tab')
-    .find((t) => t.text() === name)!
-    .trigger('click')
-  await settle()
-}
+const tapTab = (name: string) => tapOn(onPage(app).getByRole('tab', { name }))
 const sizes = (path: string) => service.sent(path).map((c) => c.fields.page_size)
 
 describe('distribution management', () => {
@@ -85,7 +81,7 @@ describe('distribution management', () => {
     await reachBottom()
     vi.useFakeTimers()
     const before = service.sent(RECORDS).length
-    const input = screenOf(app).find('.search input')
+    const input = new DOMWrapper(onPage(app).getByRole('searchbox'))
     await input.setValue('直')
     vi.advanceTimersByTime(400)
     await input.setValue('直推')
@@ -99,9 +95,9 @@ describe('distribution management', () => {
   it('should fill empty money and type, and show the empty list text', async () => {
     await open(ok({ list: [{ type_text: '', money: '', create_time: 1_750_000_000 }] }))
     await tapTab('分销记录')
-    const record = screenOf(app).find('[data-test=record]')
-    expect(record.find('.type').text()).toBe('类型')
-    expect(record.find('.money').text()).toBe('¥0.00')
+    const record = within(screenOf(app).find('[data-test=record]').element as HTMLElement)
+    expect(record.getByText('类型')).toBeTruthy()
+    expect(record.getByText('¥0.00')).toBeTruthy()
     service.answer(RECORDS, ok({ direct_push_reward: '1.00', rebate: '0.50' }))
     await reachBottom()
     expect(screenOf(app).text()).toContain('暂无分销记录')

@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { fakeService, refused, type FakeService } from '../support/fakeService'
 import { mountApp, settle } from '../support/mountApp'
 import { pageOf } from '../orders/support'
+import { inDialog, openDialog, tapOn } from '../support/queries'
 import { $getConfig, $user, readConfig, readUserInfo } from '@/common/session'
 import { $showModal } from '@/common/screen'
 import { getItem, setItem } from '@/platform/storage'
@@ -45,13 +46,12 @@ describe('session refreshes', () => {
 
 describe('$showModal', () => {
   it.each([
-    ['.van-dialog__cancel', false],
-    ['.van-dialog__confirm', true],
+    ['取消', false],
+    ['确定', true],
   ])('should settle when %s is tapped with %s', async (button, expected) => {
     const answer = $showModal('删除')
-    await expect.poll(() => document.querySelector(`.van-dialog ${button}`)).not.toBeNull()
-    expect(document.querySelector('.van-dialog')?.textContent).toContain('确认删除吗')
-    ;(document.querySelector(`.van-dialog ${button}`) as HTMLElement).click()
+    await expect.poll(() => openDialog('确认删除吗')?.querySelector('button')).not.toBeFalsy()
+    await tapOn(inDialog('确认删除吗').getByRole('button', { name: button }))
     expect(await answer).toBe(expected)
   })
 })

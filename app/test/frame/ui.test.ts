@@ -1,7 +1,9 @@
 import { describe, expect, it } from 'vitest'
 import { confirm, toast } from '@/platform/ui'
+import { inDialog, openDialog, tapOn } from '../support/queries'
 
 const liveRegion = () => document.querySelector('[role="status"][aria-live="polite"]')
+// Vant's toasts carry no role of their own: the live region holds them
 
 describe('toasts and dialogs', () => {
   it('should draw every toast inside one live region, its text shown once', async () => {
@@ -14,9 +16,8 @@ describe('toasts and dialogs', () => {
 
   it('should load the dialog on first use and answer the tapped button', async () => {
     const answer = confirm({ content: '确认删除吗' })
-    await expect.poll(() => document.querySelector('.van-dialog__confirm')).not.toBeNull()
-    expect(document.querySelector('.van-dialog')?.textContent).toContain('确认删除吗')
-    ;(document.querySelector('.van-dialog__confirm') as HTMLElement).click()
+    await expect.poll(() => openDialog('确认删除吗')?.querySelector('button')).not.toBeFalsy()
+    await tapOn(inDialog('确认删除吗').getByRole('button', { name: '确定' }))
     expect(await answer).toBe(true)
   })
 })

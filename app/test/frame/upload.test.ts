@@ -5,7 +5,9 @@ import * as http from '@/platform/http'
 import * as media from '@/platform/media'
 import * as ui from '@/platform/ui'
 import { fakeService, ok, type FakeService } from '../support/fakeService'
-import { mountApp, settle, visiblePage } from '../support/mountApp'
+import { mountApp, visiblePage } from '../support/mountApp'
+import { tapButton, tapOn } from '../support/queries'
+import { within } from '@testing-library/dom'
 
 let service: FakeService | undefined
 let toast: MockInstance<typeof ui.toast>
@@ -141,13 +143,8 @@ describe('profile avatar upload', () => {
     const member = { id: 1, nickname: '小明', avatar: 9, avatar_path: '/uploads/old.png' }
     const wrapper = await mountApp('/pages/my/userInfo/userInfo', { store: { token: 't', userInfo: member } })
     const page = visiblePage(wrapper)!
-    await page.find('.avatar-row').trigger('click')
-    await settle()
-    await page
-      .findAll('button')
-      .find((b) => b.text() === '修改个人信息')!
-      .trigger('click')
-    await settle()
+    await tapOn(within(page.element as HTMLElement).getByRole('button', { name: /^头像/ }))
+    await tapButton(wrapper, '修改个人信息')
     expect(service.last('/member/member/member_edit')).toMatchObject({ avatar })
   })
 })

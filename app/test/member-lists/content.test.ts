@@ -4,7 +4,9 @@ import { fakeService, ok, refused, type FakeService } from '../support/fakeServi
 import { holdTimersInEachTest, mountApp, settle } from '../support/mountApp'
 import { pages, push } from '@/platform/navigation'
 import { openScreen } from './support'
-import { pageOf, tap, toasts, wait } from '../orders/support'
+import { pageOf, toasts, wait } from '../orders/support'
+import { inContent, namesOf, onPage, tapButton, tapOn, typeInto } from '../support/queries'
+import { within } from '@testing-library/dom'
 
 vi.mock('@/platform/ui', async (original) => ({
   ...(await original<typeof import('@/platform/ui')>()),
@@ -23,7 +25,9 @@ async function open(route: string, table: Record<string, unknown> = {}, store: R
   ;({ service, wrapper } = await openScreen(route, table, store))
 }
 
-const cardText = () => pageOf(wrapper).find('.card').text()
+// the screens below the title bar hold the text alone
+const shownText = () => onPage(wrapper).getByRole('main').textContent?.trim()
+const title = () => onPage(wrapper).getByRole('heading', { level: 1 }).textContent
 
 describe('text page', () => {
   const cached = { a: '<p>甲</p>', b: '<p>乙</p>', c: '<p>丙</p>' }
@@ -36,7 +40,7 @@ describe('text page', () => {
   ])('should show %s', async (_, query, shown) => {
     // the fresh configuration never answers here: what shows comes from the cache
     await open('/pages/public/text' + query, { [CONFIG]: refused('') }, { config: cached })
-    expect(cardText()).toBe(shown)
+    expect(shownText()).toBe(shown)
   })
 
   it.each([
@@ -45,9 +49,8 @@ describe('text page', () => {
     ['a key whose value is no text', '?field=n&tit=说明'],
   ])('should show its title and the empty state for %s', async (_, query) => {
     await open('/pages/public/text' + query, { [CONFIG]: ok({ ...cached, n: { x: 1 } }) }, { config: cached })
-    expect(pageOf(wrapper).find('.bar .title').text()).toBe('说明')
-    expect(pageOf(wrapper).find('.card').exists()).toBe(false)
-    expect(pageOf(wrapper).find('.van-empty').text()).toBe('暂无数据')
+    expect(title()).toBe('说明')
+    expect(shownText()).toBe('暂无数据')
   })
 
   it('should replace the cached text with the fresh configuration', async () => {
@@ -59,8 +62,8 @@ describe('text page', () => {
     await push('/pages/public/text?text=platform_introduction&tit=平台介绍')
     await settle()
     expect(service.sent(CONFIG)).toHaveLength(2)
-    expect(cardText()).toBe('新')
-    expect(pageOf(wrapper).find('.bar .title').text()).toBe('平台介绍')
+    expect(shownText()).toBe('新')
+    expect(title()).toBe('平台介绍')
   })
 })
 
@@ -99,13 +102,13 @@ describe('video page', () => {
 
 describe('feedback', () => {
   const fill = async (placeholder: string, value: string) =>
-    pageOf(wrapper).find(`[placeholder="${placeholder}"]`).setValue(value)
+    typeInto(onPage(wrapper).getByPlaceholderText(placeholder), value)
 
   it('should refuse to send without text, even with a name', async () => {
     await open('/pages/my/menu/feedback', { [FEEDBACK]: ok(null, '感谢您的反馈') })
     await fill('请输入姓名', '橙子')
     await fill('请填写你的建议，感谢你的支持~ (必填)', '   ')
-    await tap(wrapper, '.footer-button')
+    await tapButton(wrapper, '提交反馈')
     expect(toasts()).toContain('请输入反馈内容')
     expect(service.sent(FEEDBACK)).toHaveLength(0)
   })
@@ -114,7 +117,7 @@ describe('feedback', () => {
     await open('/pages/my/menu/feedback', { [FEEDBACK]: ok(null, '感谢您的反馈') })
     await fill('请填写你的建议，感谢你的支持~ (必填)', '希望有夜间模式')
     await fill('请输入手机号', '13800000000')
-    await tap(wrapper, '.footer-button')
+    await tapButton(wrapper, '提交反馈')
     expect(service.sent(FEEDBACK).map((c) => c.fields)).toEqual([
       { content: '希望有夜间模式', img: '', name: '', phone: '13800000000' },
     ])
@@ -133,13 +136,10 @@ describe('common problems', () => {
       ]),
     })
     expect(service.last('/shop/help/help_list')).toEqual({ type: '1', page: '1' })
-    const titles = pageOf(wrapper).findAll('.van-collapse-item__title')
-    expect(titles.map((t) => t.text())).toEqual(['如何退款？', '如何开店？'])
-    await titles[1].trigger('click')
-    await settle()
-    const items = pageOf(wrapper).findAll('.van-collapse-item')
-    expect(items[1].find('.van-collapse-item__title--expanded').exists()).toBe(true)
-    expect(items[0].find('.van-collapse-item__title--expanded').exists()).toBe(false)
-    expect(items[1].find('.answer').text()).toBe('提交资料')
+    const titles = () => inContent(wrapper).getAllByRole('button')
+    expect(namesOf(titles())).toEqual(['如何退款？', '如何开店？'])
+    await tapOn(titles()[1])
+    expect(titles().map((t) => t.getAttribute('aria-expanded'))).toEqual(['false', 'true'])
+    expect(within(titles()[1].parentElement!).getByText('提交资料')).toBeTruthy()
   })
 })

@@ -1,10 +1,11 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import type { VueWrapper } from '@vue/test-utils'
 import { ok, type Fields, type FakeService } from '../support/fakeService'
-import { settle } from '../support/mountApp'
 import { pages } from '@/platform/navigation'
 import { openScreen, reachBottom, showAgain } from './support'
-import { answerConfirm, pageOf, tap, toasts } from '../orders/support'
+import { answerConfirm, pageOf, toasts } from '../orders/support'
+import { namesOf, onPage, tapButton, tapOn } from '../support/queries'
+import { within } from '@testing-library/dom'
 
 vi.mock('@/platform/ui', async (original) => ({
   ...(await original<typeof import('@/platform/ui')>()),
@@ -24,6 +25,8 @@ async function open(route: string, table: Record<string, unknown> = {}, store: R
   ;({ service, wrapper } = await openScreen(route, table, store))
 }
 
+const screen = () => onPage(wrapper)
+const dates = () => namesOf(screen().queryAllByRole('heading', { level: 2 }))
 const card = (id: number) => ({ id, goods_id: 100 + id, name: `商品${id}`, sell_price: '1.00' })
 
 describe('favourites', () => {
@@ -37,7 +40,7 @@ describe('favourites', () => {
     expect(service.sent('/member/member_collect/collect_list').map((c) => c.fields)).toEqual([
       { page_size: '20', page: '1' },
     ])
-    expect(pageOf(wrapper).findAll('.goods-card')).toHaveLength(20)
+    expect(screen().getAllByRole('link')).toHaveLength(20)
   })
 })
 
@@ -57,15 +60,9 @@ describe('footprints', () => {
         [FOOTPRINTS]: ok(days),
         [FOOTPRINT_DELETE]: ok(null, '删除成功'),
       })
-      expect(
-        pageOf(wrapper)
-          .findAll('.date')
-          .map((d) => d.text()),
-      ).toEqual(['2026-12-24', '2026-12-23'])
+      expect(dates()).toEqual(['2026-12-24', '2026-12-23'])
       answerConfirm(yes)
-      const trash = pageOf(wrapper).findAll('.trash')
-      await trash[2].trigger('click')
-      await settle()
+      await tapOn(screen().getAllByRole('button', { name: '删除' })[2])
       expect(service.sent(FOOTPRINT_DELETE).map((c) => c.fields)).toEqual(sent)
       expect(service.sent(FOOTPRINTS)).toHaveLength(loads)
       expect(toasts()).not.toContain('删除成功')
@@ -77,20 +74,16 @@ describe('footprints', () => {
     await open('/pages/my/myTracks/myTracks', {
       [FOOTPRINTS]: ok([{ date: '2026-12-22', list: null }, null]),
     })
-    expect(
-      pageOf(wrapper)
-        .findAll('.date')
-        .map((d) => d.text()),
-    ).toEqual(['2026-12-22'])
-    expect(pageOf(wrapper).findAll('.cell')).toHaveLength(0)
+    expect(dates()).toEqual(['2026-12-22'])
+    expect(screen().queryAllByRole('link')).toHaveLength(0)
   })
 
   it('should drop a day the service no longer returns and show the notice when none is left', async () => {
     await open('/pages/my/myTracks/myTracks', { [FOOTPRINTS]: ok(days), [FOOTPRINT_DELETE]: ok() })
     service.answer(FOOTPRINTS, ok([]))
     answerConfirm(true)
-    await tap(wrapper, '.trash')
-    expect(pageOf(wrapper).find('.date').exists()).toBe(false)
+    await tapOn(screen().getAllByRole('button', { name: '删除' })[0])
+    expect(dates()).toEqual([])
     expect(pageOf(wrapper).text()).toContain('暂无数据')
   })
 })
@@ -100,7 +93,7 @@ describe('my coupons', () => {
 
   it('should load the tab by its status on show and on every change', async () => {
     await open('/pages/my/coupon/coupon', { [COUPONS]: ok([]) })
-    for (const name of ['已过期', '未使用', '已使用']) await tap(wrapper, '.van-tab', name)
+    for (const name of ['已过期', '未使用', '已使用']) await tapOn(screen().getByRole('tab', { name }))
     await showAgain()
     expect(service.sent(COUPONS).map((c) => c.fields.status)).toEqual(['5', '2', '0', '1', '1'])
     expect(pageOf(wrapper).text()).toContain('找不到优惠券')
@@ -111,7 +104,7 @@ describe('my coupons', () => {
       [COUPONS]: ok([offer]),
       '/shop/store/receive_coupon': ok(null, '领取成功'),
     })
-    await tap(wrapper, '.btn', '领取')
+    await tapButton(wrapper, '领取')
     expect(service.last('/shop/store/receive_coupon')).toEqual({ coupon_id: '7' })
     expect(service.sent(COUPONS).map((c) => c.fields.status)).toEqual(['5', '5'])
   })
@@ -125,23 +118,22 @@ describe('followed stores', () => {
         { id: 4, name: '没有货的店', is_follow: 1, goods: null },
       ]),
     })
-    const stores = pageOf(wrapper).findAll('.store-card')
-    expect(stores.map((s) => s.find('.name').text())).toEqual(['数码潮玩馆', '没有货的店'])
-    expect(stores[0].findAll('.goods .item')).toHaveLength(2)
-    expect(stores[0].find('.btn').text()).toBe('已关注')
+    const stores = screen().getAllByRole('article')
+    expect(namesOf(stores)).toEqual(['数码潮玩馆', '没有货的店'])
+    expect(stores.map((s) => within(s).getByText(/^(数码潮玩馆|没有货的店)$/).textContent)).toEqual([
+      '数码潮玩馆',
+      '没有货的店',
+    ])
+    expect(within(stores[0]).getAllByRole('link', { name: /^商品/ })).toHaveLength(2)
+    expect(within(stores[0]).getByRole('button').textContent?.trim()).toBe('已关注')
     service.answer('/member/member_follow_store/follow_list', ok([]))
     await showAgain()
     expect(pageOf(wrapper).text()).toContain('暂无数据')
   })
 
   it.each([
-    ['the store card', '.store-card .name', 0, { route: '/pages/index/shops/shops', query: { id: '30' } }],
-    [
-      'the follow button',
-      '.store-card .btn',
-      1,
-      { route: '/pages/my/businessesConcerned/businessesConcerned' },
-    ],
+    ['the store card', 'link', 0, { route: '/pages/index/shops/shops', query: { id: '30' } }],
+    ['the follow button', 'button', 1, { route: '/pages/my/businessesConcerned/businessesConcerned' }],
   ])('should open the store or unfollow it from %s', async (_case, target, unfollows, top) => {
     await open('/pages/my/businessesConcerned/businessesConcerned', {
       '/member/member_follow_store/follow_list': ok([
@@ -149,10 +141,10 @@ describe('followed stores', () => {
       ]),
       '/member/member_follow_store/follow_delete': ok(null, '已取消关注'),
     })
-    await pageOf(wrapper).find(target).trigger('click')
-    await settle()
+    const store = within(screen().getByRole('article', { name: '数码潮玩馆' }))
+    await tapOn(store.getByRole(target, { name: target === 'link' ? /^数码潮玩馆/ : '已关注' }))
     expect(service.sent('/member/member_follow_store/follow_delete')).toHaveLength(unfollows)
     expect(pages().at(-1)).toMatchObject(top)
-    if (unfollows) expect(pageOf(wrapper).find('.store-card .btn').text()).toBe('关注')
+    if (unfollows) expect(store.getByRole('button').textContent?.trim()).toBe('关注')
   })
 })

@@ -4,7 +4,9 @@ import { ok, refused, type Fields, type FakeService } from '../support/fakeServi
 import { holdTimersInEachTest, settle } from '../support/mountApp'
 import { pages, push } from '@/platform/navigation'
 import { openScreen, reachBottom } from './support'
-import { pageOf, tap, toasts, wait } from '../orders/support'
+import { pageOf, toasts, wait } from '../orders/support'
+import { inContent, namesOf, onPage, tapOn } from '../support/queries'
+import { within } from '@testing-library/dom'
 
 vi.mock('@/platform/ui', async (original) => ({
   ...(await original<typeof import('@/platform/ui')>()),
@@ -36,7 +38,8 @@ async function open(route: string, table: Record<string, unknown> = {}, store: R
 }
 
 const pagesAsked = (path: string) => service.sent(path).map((c) => c.fields.page)
-const rows = () => pageOf(wrapper).findAll('.van-swipe-cell')
+const screen = () => onPage(wrapper)
+const rows = () => screen().queryAllByRole('link')
 
 describe('notification list', () => {
   it('should ask for the next page only while the last one was not empty, and again after a show', async () => {
@@ -49,7 +52,7 @@ describe('notification list', () => {
     await reachBottom()
     await reachBottom()
     expect(pagesAsked(LIST)).toEqual(['1', '2', '3'])
-    expect(rows().map((r) => r.find('.title').text())).toEqual(['通知1', '通知2', '通知3'])
+    expect(namesOf(rows())).toEqual(['通知1', '通知2', '通知3'])
     expect(service.last(LIST)).toEqual({ page: '3' })
 
     // a new show starts again at page 1 and reopens the list
@@ -63,10 +66,10 @@ describe('notification list', () => {
   it('should draw goods and text notifications and open each where it leads', async () => {
     await open('/pages/news/messageNotification/messageNotification', { [LIST]: ok([goods(1), text(2)]) })
     const [g, t] = rows()
-    expect(g.find('.price').text()).toBe('￥9.90')
-    expect(g.find('.time').text()).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/)
-    expect(t.text()).toContain('查看详情')
-    await tap(wrapper, '.card', '降价1')
+    expect(within(g).getByText('￥9.90')).toBeTruthy()
+    expect(within(g).getByText(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/)).toBeTruthy()
+    expect(t.textContent).toContain('查看详情')
+    await tapOn(screen().getByRole('link', { name: '降价1' }))
     expect(pages().at(-1)?.route).toBe('/pages/index/goods/goodsD')
     expect(pages().at(-1)?.query).toEqual({ id: '71' })
   })
@@ -79,7 +82,7 @@ describe('notification list', () => {
     })
     await reachBottom()
     await reachBottom()
-    await tap(wrapper, '.delete')
+    await tapOn(screen().getAllByRole('button', { name: '删除' })[0])
     expect(service.sent(DELETE).map((c) => c.fields)).toEqual([{ id: '1' }])
     expect(toasts()).toContain('删除成功')
     expect(pagesAsked(LIST)).toEqual(['1', '2', '3'])
@@ -94,7 +97,7 @@ describe('notification list', () => {
       [LIST]: ok([text(1)]),
       [DELETE]: refused('消息不存在'),
     })
-    await tap(wrapper, '.delete')
+    await tapOn(screen().getAllByRole('button', { name: '删除' })[0])
     await wait(1100)
     expect(pagesAsked(LIST)).toEqual(['1'])
     expect(rows()).toHaveLength(1)
@@ -120,11 +123,11 @@ describe('announcement list', () => {
       ]),
     })
     expect(service.last(NOTICES)).toEqual({ position: '2', tit: '圈子公告', pos: '1', page: '1' })
-    expect(pageOf(wrapper).find('.bar .title').text()).toBe('圈子公告')
-    const [plain, pictured] = pageOf(wrapper).findAll('.card')
-    expect(plain.find('img').exists()).toBe(false)
-    expect(pictured.find('img').exists()).toBe(true)
-    await tap(wrapper, '.card', '发帖规范')
+    expect(screen().getByRole('heading', { name: '圈子公告' })).toBeTruthy()
+    const [plain, pictured] = rows()
+    expect(plain.querySelector('img')).toBeNull()
+    expect(pictured.querySelector('img')).not.toBeNull()
+    await tapOn(screen().getByRole('link', { name: /^发帖规范/ }))
     expect(pages().at(-1)?.route).toBe('/pages/news/systemAnnouncement/detail')
     expect(pages().at(-1)?.query).toEqual({ id: '4' })
   })
@@ -147,9 +150,9 @@ describe('notification detail', () => {
     expect(service.sent('/member/member_message/set_status').map((c) => c.fields)).toEqual(
       marks ? [{ id: '8' }] : [],
     )
-    const content = pageOf(wrapper).find('.content')
-    expect(content.text()).toContain('已发出')
-    expect(content.findAll('script, [onerror]')).toHaveLength(0)
+    const content = screen().getByRole('article')
+    expect(content.textContent).toContain('已发出')
+    expect(content.querySelectorAll('script, [onerror]')).toHaveLength(0)
   })
 })
 
@@ -168,12 +171,13 @@ describe('message centre', () => {
       { position: '1', pos: '1', page: '1', page_size: '1' },
       { position: '2', pos: '1', page: '1', page_size: '1' },
     ])
-    const entries = pageOf(wrapper).findAll('.entry')
-    expect(entries.map((e) => e.find('.latest').text())).toEqual(['通知1', '配送调整', '暂无消息'])
-    const shown = pageOf(wrapper).find('.badge')
-    expect(shown.exists() ? shown.text() : null).toBe(badge)
-    await entries[2].trigger('click')
-    await settle()
+    const entries = inContent(wrapper).getAllByRole('button')
+    expect(entries).toHaveLength(3)
+    ;['通知1', '配送调整', '暂无消息'].forEach((latest, i) =>
+      expect(within(entries[i]).getByText(latest)).toBeTruthy(),
+    )
+    expect(screen().queryByText(/^(\d+|99\+)$/)?.textContent ?? null).toBe(badge)
+    await tapOn(entries[2])
     expect(pages().at(-1)?.query).toEqual({ position: '2', tit: '圈子公告' })
   })
 })

@@ -3,7 +3,9 @@ import type { VueWrapper } from '@vue/test-utils'
 import { fakeService, ok, type FakeService } from '../support/fakeService'
 import { mountApp, settle } from '../support/mountApp'
 import { back, pages, push } from '@/platform/navigation'
-import { pageOf, tap } from '../orders/support'
+import { pageOf } from '../orders/support'
+import { namesOf, onPage, tapButton } from '../support/queries'
+import { within } from '@testing-library/dom'
 import { holdAnswers } from '../detail/support'
 
 vi.mock('@/platform/ui', async (original) => ({
@@ -36,6 +38,11 @@ const texts = (selector: string) =>
   pageOf(wrapper)
     .findAll(selector)
     .map((e) => e.text())
+const screen = () => onPage(wrapper)
+const buttonsOf = (block: string) =>
+  within(screen().getByRole('region', { name: block })).getAllByRole('button')
+// a wallet reads as its amount then its name
+const wallets = () => namesOf(buttonsOf('我的钱包')).map((n) => n.split(' '))
 
 describe('member tab', () => {
   it.each([
@@ -64,40 +71,44 @@ describe('member tab', () => {
     ],
   ])(
     'should fit the wallets, menu and badges to a member %s',
-    async (_, member, config, wallets, other, merchant) => {
+    async (_, member, config, walletRows, other, merchant) => {
       await open(member, config)
-      expect(
-        pageOf(wrapper)
-          .findAll('.wallet-cell')
-          .map((c) => [c.find('.amount').text(), c.find('.label').text()]),
-      ).toEqual(wallets)
-      const groups = pageOf(wrapper).findAll('.menu')
-      expect(groups.map((g) => g.find('.card-title').text())).toEqual(['常用功能', '互动营销', '其他'])
+      expect(wallets()).toEqual(walletRows)
+      expect(namesOf(screen().getAllByRole('heading', { level: 2 }))).toEqual([
+        '我的订单',
+        '我的钱包',
+        '常用功能',
+        '互动营销',
+        '其他',
+      ])
       // hidden entries leave no empty cell in the grid
-      expect(groups[2].findAll('.menu-grid > *').map((e) => e.text())).toEqual(other)
-      expect(texts('.badge.merchant')).toEqual(merchant)
+      const others = screen().getByRole('region', { name: '其他' })
+      expect([...others.querySelector('h2 + *')!.children].map((e) => e.textContent?.trim())).toEqual(other)
+      expect(
+        screen()
+          .queryAllByText('商家')
+          .map((e) => e.textContent),
+      ).toEqual(merchant)
+      // the member's own level is drawn as a mark beside the merchant one
       expect(texts('.badge:not(.merchant)')).toEqual(['黄金会员'])
     },
   )
 
   it('should count the five order shortcuts, 0 where the statistics say nothing, and open the lists', async () => {
     await open(MEMBER, {}, { dfk_order_num: 2, dsh_order_num: '4', yqx_order_num: 9 })
-    expect(
-      pageOf(wrapper)
-        .findAll('.shortcut')
-        .map((s) => [s.find('.label').text(), s.find('.count').text()]),
-    ).toEqual([
+    // a shortcut reads as its count then its name
+    expect(namesOf(buttonsOf('我的订单')).map((n) => n.split(' ').reverse())).toEqual([
       ['待付款', '2'],
       ['待发货', '0'],
       ['待收货', '4'],
       ['待评价', '0'],
       ['已完成', '0'],
     ])
-    await tap(wrapper, '.shortcut', '待收货')
+    await tapButton(wrapper, '4 待收货')
     expect(pages().at(-1)).toMatchObject({ route: '/pages/my/order/orderList', query: { id: '3' } })
     await back()
     await settle()
-    await tap(wrapper, '.case', '退货订单')
+    await tapButton(wrapper, '退货订单')
     expect(pages().at(-1)).toMatchObject({ query: { old_pay_status: '3', tit: '退货订单' } })
   })
 
@@ -108,15 +119,16 @@ describe('member tab', () => {
       '/shop/order/statistics': ok({ dfk_order_num: 1 }),
     })
     wrapper = await mountApp('/pages/my/my', { store: { token: 't', userInfo: { nickname: '缓存的' } } })
-    expect(pageOf(wrapper).find('.nickname').text()).toBe('缓存的')
+    expect(screen().getByText('缓存的')).toBeTruthy()
     service.answer('/member/member/member_detail', ok({ nickname: '新的', integral: 5 }))
     service.answer('/shop/order/statistics', ok({ dfk_order_num: 3 }))
     await push('/pages/my/userInfo/userInfo')
     await settle()
     await back()
     await settle()
-    expect(pageOf(wrapper).find('.nickname').text()).toBe('新的')
-    expect(pageOf(wrapper).find('.shortcut .count').text()).toBe('3')
+    expect(screen().getByText('新的')).toBeTruthy()
+    expect(screen().queryByText('缓存的')).toBeNull()
+    expect(buttonsOf('我的订单')[0].textContent).toBe('3待付款')
     for (const path of ['/member/member/member_detail', '/shop/web/config', '/shop/order/statistics']) {
       expect(service.sent(path).length, path).toBeGreaterThanOrEqual(2)
     }
@@ -126,11 +138,11 @@ describe('member tab', () => {
     await open(MEMBER, {})
     const goods = () => service.sent('/shop/goods/goods_list').map((c) => c.fields)
     expect(goods()).toEqual([{ page_size: '20', is_recommend: '1', page: '1' }])
-    const scroller = pageOf(wrapper).find('.scroll').element as HTMLElement
+    const scroller = screen().getByRole('main')
     Object.defineProperty(scroller, 'scrollHeight', { value: 1000 })
     Object.defineProperty(scroller, 'clientHeight', { value: 800 })
     scroller.scrollTop = 200
-    await pageOf(wrapper).find('.scroll').trigger('scroll')
+    scroller.dispatchEvent(new Event('scroll'))
     await new Promise((r) => requestAnimationFrame(r))
     await settle()
     expect(goods().at(-1)).toEqual({ page_size: '20', is_recommend: '1', page: '2' })
@@ -149,7 +161,7 @@ describe('member tab while loading', () => {
     release()
     await settle()
     expect(pageOf(wrapper).findAll('.skeleton')).toHaveLength(0)
-    expect(pageOf(wrapper).find('.nickname').text()).toBe('橙子')
-    expect(texts('.wallet-cell .amount')).toEqual(['12.50', '300'])
+    expect(screen().getByText('橙子')).toBeTruthy()
+    expect(wallets().map(([amount]) => amount)).toEqual(['12.50', '300'])
   })
 })

@@ -3,7 +3,7 @@ import type { VueWrapper } from '@vue/test-utils'
 import { fakeService, ok, type FakeService } from '../support/fakeService'
 import { mountApp, settle } from '../support/mountApp'
 import { push } from '@/platform/navigation'
-import { pageOf, tap } from '../orders/support'
+import { onPage, tapOn } from '../support/queries'
 import { useDeviceClock } from '../support/deviceClock'
 
 vi.mock('@/platform/ui', async (original) => ({
@@ -26,7 +26,8 @@ async function open(summary: unknown, days: unknown) {
   await settle()
 }
 
-const button = () => pageOf(wrapper).find('.claim')
+const screen = () => onPage(wrapper)
+const button = () => screen().getByRole('button', { name: /^(立即|已)领取$/ })
 
 describe('daily sign-in', () => {
   it.each([
@@ -41,10 +42,10 @@ describe('daily sign-in', () => {
   ])('should show %o as %s with the button "%s"', async (summary, month, label, disabled) => {
     useDeviceClock('America/Los_Angeles')
     await open(summary, [])
-    expect(pageOf(wrapper).find('.month').text()).toBe(month)
-    expect(button().text()).toBe(label)
-    expect(button().attributes('disabled') !== undefined).toBe(disabled)
-    expect(pageOf(wrapper).find('.van-empty').text()).toContain('赶紧签到吧')
+    expect(screen().getByText(month)).toBeTruthy()
+    expect(button().textContent?.trim()).toBe(label)
+    expect(button().hasAttribute('disabled')).toBe(disabled)
+    expect(screen().getByText('赶紧签到吧')).toBeTruthy()
   })
 
   it('should claim, then load both again and fade the days not claimed', async () => {
@@ -52,15 +53,13 @@ describe('daily sign-in', () => {
       { title: '6月1日', num: 10, is_sign: 1 },
       { title: '6月2日', num: 10, is_sign: 0 },
     ])
-    expect(
-      pageOf(wrapper)
-        .findAll('.day')
-        .map((d) => d.classes().includes('faded')),
-    ).toEqual([false, true])
+    // a day not claimed is drawn faded
+    const faded = (day: string) => screen().getByText(day).parentElement?.classList.contains('faded')
+    expect(['6月1日', '6月2日'].map(faded)).toEqual([false, true])
     service.answer('/member/member_sign/sign_detail', ok({ month: 6, num: 10, is_sign: 1 }))
-    await tap(wrapper, '.claim')
+    await tapOn(button())
     expect(service.sent('/member/member_sign/sign_add')).toHaveLength(1)
     expect(service.sent('/member/member_sign/sign_list')).toHaveLength(2)
-    expect(button().text()).toBe('已领取')
+    expect(button().textContent?.trim()).toBe('已领取')
   })
 })

@@ -1,9 +1,9 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import type { VueWrapper } from '@vue/test-utils'
 import { fakeService, ok, type Fields, type FakeService } from '../support/fakeService'
-import { getByRole, within } from '@testing-library/dom'
+import { within } from '@testing-library/dom'
 import { holdTimersInEachTest, mountApp, settle } from '../support/mountApp'
-import { onPage, tapOn } from '../support/queries'
+import { inDialog, onPage, pickerColumns, tapButton, tapOn, typeInto, wholeText } from '../support/queries'
 import { pages, push } from '@/platform/navigation'
 import { pageOf, toasts, wait } from '../orders/support'
 import { MONTH_TURN, useDeviceClock } from '../support/deviceClock'
@@ -46,11 +46,15 @@ async function open(route: string, config: Record<string, unknown> = {}) {
 
 const page = () => pageOf(wrapper)
 const screen = () => onPage(wrapper)
-const tapButton = (name: string | RegExp) => tapOn(screen().getByRole('button', { name }))
+// each movement reads its remark, its amount and its time
+const remarks = () =>
+  screen()
+    .getAllByRole('listitem')
+    .map((m) => within(m).queryByText(/^(充值|备注)$/)?.textContent)
 /** Picks the month the month picker offers first: the current one. */
 async function confirmMonth() {
-  await tapButton(/^\d{4}-\d{2}$/)
-  await tapOn(within(getByRole(document.body, 'dialog')).getByRole('button', { name: '确认' }))
+  await tapButton(wrapper, /^\d{4}-\d{2}$/)
+  await tapOn(inDialog('选择月份').getByRole('button', { name: '确认' }))
 }
 
 describe('wallet', () => {
@@ -80,25 +84,21 @@ describe('wallet', () => {
       page: '1',
       date: now,
     })
-    expect(page().find('.remark').text()).toBe('充值')
+    expect(remarks()).toEqual(['充值'])
 
-    const scroller = page().find('.scroll').element as HTMLElement
+    const scroller = screen().getByRole('main')
     Object.defineProperty(scroller, 'scrollHeight', { value: 1000 })
     Object.defineProperty(scroller, 'clientHeight', { value: 900 })
     scroller.scrollTop = 100
-    await page().find('.scroll').trigger('scroll')
+    scroller.dispatchEvent(new Event('scroll'))
     await new Promise((r) => requestAnimationFrame(r))
     await settle()
     expect(service.last('/member/member/balance_list')).toMatchObject({ page: '2', date: now })
-    expect(
-      page()
-        .findAll('.remark')
-        .map((r) => r.text()),
-    ).toEqual(['充值', '备注'])
+    expect(remarks()).toEqual(['充值', '备注'])
 
     await confirmMonth()
     expect(service.last('/member/member/balance_list')).toMatchObject({ page: '1' })
-    expect(page().findAll('.movement')).toHaveLength(1)
+    expect(screen().getAllByRole('listitem')).toHaveLength(1)
   })
 
   it.each([
@@ -113,20 +113,16 @@ describe('wallet', () => {
         '/member/member/balance_list',
         ok([{ id: 1, money: '+66.60', create_time: MONTH_TURN / 1000 }]),
       )
-      await tapButton(/^\d{4}-\d{2}$/)
-      const picker = getByRole(document.body, 'dialog')
+      await tapButton(wrapper, /^\d{4}-\d{2}$/)
       // the last year and its last month the picker offers
-      const lastOffered = [...picker.querySelectorAll('.van-picker-column')].map((column) =>
-        [...column.querySelectorAll('.van-picker-column__item')].at(-1)?.textContent?.trim(),
-      )
-      expect(lastOffered).toEqual(month.split('-'))
-      await tapOn(within(picker).getByRole('button', { name: '确认' }))
+      expect(pickerColumns('选择月份').map((column) => column.at(-1)?.trim())).toEqual(month.split('-'))
+      await tapOn(inDialog('选择月份').getByRole('button', { name: '确认' }))
       expect(service.sent('/member/member/balance_list').map((call) => call.fields.date)).toEqual([
         month,
         month,
       ])
       expect(screen().getByRole('button', { name: month })).toBeTruthy()
-      expect(page().find('.time').text()).toBe('时间 ' + shown)
+      expect(screen().getByText('时间 ' + shown)).toBeTruthy()
     },
   )
 
@@ -150,9 +146,9 @@ describe('withdrawal', () => {
         .queryAllByRole('radio')
         .map((m) => m.textContent?.trim()),
     ).toEqual(names)
-    expect(page().find('.held').text()).toBe('可用余额：66.60冻结余额：10.00')
-    await page().find('input[placeholder="请输入提现金额"]').setValue('12.3')
-    await tapButton('立即提现')
+    expect(screen().getByText(wholeText('可用余额：66.60冻结余额：10.00'))).toBeTruthy()
+    await typeInto(screen().getByPlaceholderText('请输入提现金额'), '12.3')
+    await tapButton(wrapper, '立即提现')
     expect(service.last('/member/member_withdrawal/withdrawal_add')).toEqual({
       type,
       amount: '12.3',
@@ -163,7 +159,7 @@ describe('withdrawal', () => {
   it('should send the method tapped, say the answer and go back after a second', async () => {
     await open('/pages/my/wallet/withdrawal?type=store_balance', { zfb_switch: 1, yhk_switch: 1 })
     await tapOn(screen().getByRole('radio', { name: '银行卡' }))
-    await tapButton('立即提现')
+    await tapButton(wrapper, '立即提现')
     expect(service.last('/member/member_withdrawal/withdrawal_add')).toMatchObject({
       type: '3',
       balance_type: 'store_balance',
@@ -179,8 +175,8 @@ describe('withdrawal', () => {
 describe('recharge', () => {
   it('should open the payment of the recharge order and stay under it', async () => {
     await open('/pages/my/wallet/recharge?type=balance')
-    await page().find('input[placeholder="请输入充值金额"]').setValue('0')
-    await tapButton('立即充值')
+    await typeInto(screen().getByPlaceholderText('请输入充值金额'), '0')
+    await tapButton(wrapper, '立即充值')
     expect(service.last('/member/member_recharge/recharge_add')).toEqual({ amount: '0' })
     expect(
       pages()

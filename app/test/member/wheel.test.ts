@@ -1,11 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import type { VueWrapper } from '@vue/test-utils'
+import { DOMWrapper, type VueWrapper } from '@vue/test-utils'
 import { fakeService, ok, refused, type FakeService } from '../support/fakeService'
 import { mountApp, settle } from '../support/mountApp'
 import { pages, push } from '@/platform/navigation'
 import * as ui from '@/platform/ui'
 import { prizeIndex, sector, wheelRotation } from '@/pages/my/activity/components/wheel'
-import { pageOf, toasts } from '../orders/support'
+import { toasts } from '../orders/support'
+import { onPage, tapOn } from '../support/queries'
 
 vi.mock('@/platform/ui', async (original) => ({
   ...(await original<typeof import('@/platform/ui')>()),
@@ -67,11 +68,9 @@ describe('wheel screen', () => {
     // only the screen's own timers wait for the test; settling runs on setImmediate
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
   }
-  const disc = () => pageOf(wrapper).find('.disc')
-  const start = async () => {
-    await pageOf(wrapper).find('.start').trigger('click')
-    await settle()
-  }
+  const disc = () => new DOMWrapper(onPage(wrapper).getByRole('list'))
+  const startButton = () => onPage(wrapper).getByRole('button', { name: /^(开始|抽奖中)$/ })
+  const start = () => tapOn(startButton())
   const advance = async (ms: number) => {
     await vi.advanceTimersByTimeAsync(ms)
     await settle()
@@ -80,12 +79,12 @@ describe('wheel screen', () => {
   it('should draw once for two quick taps, turn to the result and show it for 3 s', async () => {
     await open()
     expect(pages().at(-1)?.title).toBe('幸运大转盘')
-    expect(pageOf(wrapper).findAll('.wedge')).toHaveLength(8)
+    expect(onPage(wrapper).getAllByRole('listitem')).toHaveLength(8)
     await start()
     await start()
     expect(service.sent('/shop/prize/lottery_draw').map((c) => c.fields)).toEqual([{ prize_id: '9' }])
     expect(toasts()).toEqual(['开始抽奖', '别急'])
-    expect(pageOf(wrapper).find('.start').text()).toBe('抽奖中')
+    expect(startButton().textContent?.trim()).toBe('抽奖中')
     await advance(20)
     expect(disc().attributes('data-rotation')).toBe('3465')
     expect(disc().classes()).toContain('animate')
@@ -94,7 +93,7 @@ describe('wheel screen', () => {
       '恭喜您抽中奖3',
       expect.objectContaining({ duration: 3000 }),
     ])
-    expect(pageOf(wrapper).find('.start').text()).toBe('开始')
+    expect(startButton().textContent?.trim()).toBe('开始')
 
     // the next draw snaps back to 0, unanimated, before it turns again
     service.answer('/shop/prize/lottery_draw', ok({ prize_item_id: 'gone' }, '谢谢参与'))
@@ -108,7 +107,7 @@ describe('wheel screen', () => {
   it('should free the button at once when the draw is refused', async () => {
     await open(refused('积分不足'))
     await start()
-    expect(pageOf(wrapper).find('.start').text()).toBe('开始')
+    expect(startButton().textContent?.trim()).toBe('开始')
     await start()
     expect(service.sent('/shop/prize/lottery_draw')).toHaveLength(2)
     expect(toasts()).not.toContain('别急')

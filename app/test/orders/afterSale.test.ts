@@ -3,7 +3,8 @@ import type { VueWrapper } from '@vue/test-utils'
 import { fakeService, ok, type FakeService } from '../support/fakeService'
 import { holdTimersInEachTest, mountApp, settle } from '../support/mountApp'
 import { push } from '@/platform/navigation'
-import { pageOf, tap, toasts, wait } from './support'
+import { pageOf, toasts, wait } from './support'
+import { inDialog, onPage, tapButton, tapLabel, tapOn, typeInto } from '../support/queries'
 
 vi.mock('@/platform/ui', async (original) => ({
   ...(await original<typeof import('@/platform/ui')>()),
@@ -37,17 +38,13 @@ describe('after-sale form', () => {
     wrapper = await mountApp('/pages/index/index')
     await push('/pages/my/order/after_sale?id=12')
     await settle()
-    const labels = pageOf(wrapper)
-      .findAll('.van-field__label')
-      .map((l) => l.text())
+    const labels = onPage(wrapper)
+      .getAllByText(/./, { selector: 'label' })
+      .map((l) => l.textContent)
     expect(labels).toEqual(['售后类型', '售后原因'])
-    await tap(wrapper, '.van-field', '售后原因')
-    const picker = [...document.body.querySelectorAll('.van-popup')].find((p) =>
-      p.textContent?.includes('质量问题'),
-    )!
-    ;(picker.querySelector('.van-picker__confirm') as HTMLElement).click()
-    await settle()
-    await tap(wrapper, '.foot-bar button')
+    await tapLabel(wrapper, '售后原因')
+    await tapOn(inDialog('质量问题').getByRole('button', { name: '确认' }))
+    await tapButton(wrapper, '提交')
     expect(service.last('/shop/order/refund')).toEqual({ order_id: '12', serviceType: '', reasonsType: 'r1' })
     await wait(1050)
   })
@@ -68,11 +65,10 @@ describe('return information', () => {
     await settle()
     expect(service.last('/shop/order/refund_info')).toEqual({ store_id: '2', order_info_id: '81' })
     expect(pageOf(wrapper).text()).toContain('退货收货人:售后部')
-    await tap(wrapper, '.van-field', '快递公司')
-    ;(document.body.querySelector('.van-picker__confirm') as HTMLElement).click()
-    await settle()
-    await pageOf(wrapper).findAll('input')[1].setValue('SF123')
-    await tap(wrapper, '.action button')
+    await tapLabel(wrapper, '快递公司')
+    await tapOn(inDialog('顺丰速运').getByRole('button', { name: '确认' }))
+    await typeInto(onPage(wrapper).getByPlaceholderText('请填写快递单号'), 'SF123')
+    await tapButton(wrapper, '填写')
     expect(service.last('/shop/order/deliver_goods')).toEqual({
       order_info_id: '81',
       express_code: 'SF',
@@ -106,7 +102,8 @@ describe('logistics', () => {
     const text = pageOf(wrapper).text()
     expect(text).toContain('物流状态：运输中')
     expect(text).toContain('快递公司：顺丰速运')
-    expect(pageOf(wrapper).findAll('.van-step')).toHaveLength(points)
+    // each point of the track carries its time
+    expect(onPage(wrapper).queryAllByText(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/)).toHaveLength(points)
     expect(text.includes('暂时没有获取到快递信息')).toBe(notice)
   })
 })

@@ -3,7 +3,8 @@ import type { VueWrapper } from '@vue/test-utils'
 import { fakeService, ok, type FakeService } from '../support/fakeService'
 import { holdTimersInEachTest, mountApp, settle } from '../support/mountApp'
 import { pages, push } from '@/platform/navigation'
-import { pageOf, tap, toasts, wait } from './support'
+import { toasts, wait } from './support'
+import { onPage, tapButton, typeInto } from '../support/queries'
 
 vi.mock('@/platform/ui', async (original) => ({
   ...(await original<typeof import('@/platform/ui')>()),
@@ -32,33 +33,32 @@ async function open(goods: unknown[] = GOODS) {
 holdTimersInEachTest()
 afterEach(() => service.restore())
 
+const areas = () => onPage(wrapper).getAllByPlaceholderText<HTMLTextAreaElement>('请在此输入商品评价…')
+
 describe('evaluation', () => {
   it.each([
     ['with goods', GOODS],
     ['without goods', []],
   ])('should show the store and delivery ratings %s', async (_, goods) => {
     await open(goods)
-    const panel = pageOf(wrapper).findAll('.panel').at(-1)!
-    expect(panel.text()).toContain('一号店')
-    expect(panel.text()).toContain('店铺服务：')
-    expect(panel.text()).toContain('物流服务：')
+    for (const text of ['一号店', '店铺服务：', '物流服务：'])
+      expect(onPage(wrapper).getByText(text)).toBeTruthy()
   })
 
   it('should refuse to send while any goods has no text', async () => {
     await open()
     expect(service.last('/shop/comment/comment_detail')).toEqual({ order_id: '12' })
-    await pageOf(wrapper).findAll('textarea')[0].setValue('很甜')
-    await tap(wrapper, '.foot-bar button')
+    await typeInto(areas()[0], '很甜')
+    await tapButton(wrapper, '提交')
     expect(toasts()).toContain('评价内容不能为空')
     expect(service.sent(ADD)).toHaveLength(0)
   })
 
   it('should send untouched ratings as 5 and empty media as empty texts, then go back', async () => {
     await open()
-    const areas = pageOf(wrapper).findAll('textarea')
-    await areas[0].setValue('很甜')
-    await areas[1].setValue('一般')
-    await tap(wrapper, '.foot-bar button')
+    await typeInto(areas()[0], '很甜')
+    await typeInto(areas()[1], '一般')
+    await tapButton(wrapper, '提交')
     expect(service.last(ADD)).toEqual({
       order_id: '12',
       comment_data:

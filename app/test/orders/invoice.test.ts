@@ -1,10 +1,11 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import type { VueWrapper } from '@vue/test-utils'
+import { DOMWrapper, type VueWrapper } from '@vue/test-utils'
 import { fakeService, ok, refused, type FakeService } from '../support/fakeService'
 import { holdTimersInEachTest, mountApp, settle } from '../support/mountApp'
 import { pages, push } from '@/platform/navigation'
 import { once } from '@/common/events'
-import { answerConfirm, pageOf, tap, toasts, wait } from './support'
+import { answerConfirm, toasts, wait } from './support'
+import { namesOf, onPage, tapButton, tapOn, typeInto } from '../support/queries'
 
 vi.mock('@/platform/ui', async (original) => ({
   ...(await original<typeof import('@/platform/ui')>()),
@@ -46,8 +47,8 @@ afterEach(() => service.restore())
 describe('invoice list', () => {
   it('should say the list is empty and still offer adding', async () => {
     await open('/pages/my/invoice/invoice', [])
-    expect(pageOf(wrapper).text()).toContain('发票列表为空')
-    await tap(wrapper, '.foot-bar button')
+    expect(onPage(wrapper).getByText('发票列表为空')).toBeTruthy()
+    await tapButton(wrapper, '添加发票')
     expect(pages().at(-1)?.route).toBe('/pages/my/invoice/invoiceD')
   })
 
@@ -58,7 +59,7 @@ describe('invoice list', () => {
     await open('/pages/my/invoice/invoice' + query)
     const got: unknown[] = []
     once('setInvoice', (inv) => got.push(inv))
-    await tap(wrapper, '.card')
+    await tapOn(onPage(wrapper).getByRole('group', { name: '某某公司' }))
     expect(got).toHaveLength(events)
     if (events) expect(got[0]).toMatchObject({ id: 3, name: '某某公司' })
     expect(pages()).toHaveLength(depth)
@@ -66,7 +67,7 @@ describe('invoice list', () => {
 
   it('should open the editor with every field of the invoice, not counting as a card tap', async () => {
     await open('/pages/my/invoice/invoice?type=order')
-    await tap(wrapper, '.action', '编辑')
+    await tapButton(wrapper, '编辑')
     expect(pages().at(-1)?.route).toBe('/pages/my/invoice/invoiceD')
     // a route query holds texts
     const asTexts = Object.fromEntries(Object.entries(COMPANY).map(([k, v]) => [k, String(v)]))
@@ -79,7 +80,7 @@ describe('invoice list', () => {
   ])('should delete only after confirming (%s) and reload 1000 ms later', async (yes, deletes) => {
     await open('/pages/my/invoice/invoice')
     answerConfirm(yes)
-    await tap(wrapper, '.action', '删除')
+    await tapButton(wrapper, '删除')
     expect(service.sent('/member/invoice/do_delete').map((c) => c.fields)).toEqual(
       deletes ? [{ id: '3' }] : [],
     )
@@ -92,9 +93,8 @@ describe('invoice list', () => {
 describe('invoice editor', () => {
   it('should add a new personal invoice with the default form', async () => {
     await open('/pages/my/invoice/invoiceD')
-    expect(pageOf(wrapper).find('.action button').text()).toBe('增加')
-    await pageOf(wrapper).find('input').setValue('张三')
-    await tap(wrapper, '.action button')
+    await typeInto(onPage(wrapper).getByPlaceholderText('输入发票抬头'), '张三')
+    await tapButton(wrapper, '增加')
     expect(service.last('/member/invoice/add')).toEqual({
       type: '1',
       name: '张三',
@@ -112,16 +112,18 @@ describe('invoice editor', () => {
 
   it('should edit a company invoice and keep its company fields after switching to personal', async () => {
     await open('/pages/my/invoice/invoiceD?id=3&type=2&name=某某公司&code=9133&bank=工行&extra=x')
-    expect(pageOf(wrapper).find('.title').text()).toBe('修改发票')
-    const filled = () =>
-      pageOf(wrapper)
-        .findAll('.type')
-        .filter((b) => !b.classes().includes('van-button--plain'))
-        .map((b) => b.text())
+    expect(onPage(wrapper).getByRole('heading', { name: '修改发票' })).toBeTruthy()
+    // the chosen kind is pressed, and drawn filled where the other is an outline
+    const filled = () => {
+      const pressed = onPage(wrapper).getAllByRole('button', { pressed: true })
+      const kinds = onPage(wrapper).getAllByRole('button', { name: /^(个人|单位)$/ })
+      expect(kinds.filter((b) => !b.classList.contains('van-button--plain'))).toEqual(pressed)
+      return namesOf(pressed)
+    }
     expect(filled()).toEqual(['单位'])
-    await tap(wrapper, '.type', '个人')
+    await tapButton(wrapper, '个人')
     expect(filled()).toEqual(['个人'])
-    await tap(wrapper, '.action button')
+    await tapButton(wrapper, '修改')
     expect(service.last('/member/invoice/edit')).toEqual({
       id: '3',
       type: '1',
@@ -136,10 +138,10 @@ describe('invoice editor', () => {
   it('should stay with the form after a refusal and cap the phone number at 11 digits', async () => {
     await open('/pages/my/invoice/invoiceD')
     service.answer('/member/invoice/add', refused('请输入发票抬头'))
-    const mobile = pageOf(wrapper).findAll<HTMLInputElement>('input')[1]
+    const mobile = new DOMWrapper(onPage(wrapper).getByPlaceholderText<HTMLInputElement>('输入手机号'))
     await mobile.setValue('1380000000012')
     expect(mobile.element.value).toBe('13800000000')
-    await tap(wrapper, '.action button')
+    await tapButton(wrapper, '增加')
     expect(service.last('/member/invoice/add')).toMatchObject({ mobile: '13800000000' })
     await wait(1050)
     expect(pages().at(-1)?.route).toBe('/pages/my/invoice/invoiceD')

@@ -6,7 +6,9 @@ import { back, pages, push } from '@/platform/navigation'
 import { emit } from '@/common/events'
 import * as ui from '@/platform/ui'
 import { holdAnswers } from '../detail/support'
-import { answerConfirm, pageOf, tap, toasts, wait } from './support'
+import { answerConfirm, pageOf, toasts, wait } from './support'
+import { inDialog, onPage, openDialog, tapButton, tapOn, wholeText } from '../support/queries'
+import { within } from '@testing-library/dom'
 
 vi.mock('@/platform/ui', async (original) => ({
   ...(await original<typeof import('@/platform/ui')>()),
@@ -61,21 +63,26 @@ holdTimersInEachTest()
 afterEach(() => service.restore())
 
 const text = () => pageOf(wrapper).text()
-const barTexts = () =>
-  pageOf(wrapper)
-    .findAll('.foot-bar button')
-    .map((b) => b.text())
+const screen = () => onPage(wrapper)
+const barTexts = () => {
+  const bar = screen().queryByRole('group', { name: '订单操作' })
+  return bar
+    ? within(bar)
+        .getAllByRole('button')
+        .map((b) => b.textContent?.trim())
+    : []
+}
 
 describe('order detail view', () => {
   it('should show the countdown of an unpaid order and hide zero money rows except freight', async () => {
     await open()
     expect(service.last(DETAIL)).toEqual({ id: '12' })
-    expect(pageOf(wrapper).find('.countdown').text()).toMatch(/^00天0[01]时\d\d分\d\d秒\s*后自动取消$/)
+    expect(screen().getByText(wholeText(/^00天0[01]时\d\d分\d\d秒\s*后自动取消$/))).toBeTruthy()
     const rows = pageOf(wrapper)
       .findAll('.money-row')
       .map((r) => r.text())
     expect(rows).toEqual(['运费¥0.00', '抵扣金-¥2.00', '订单备注'])
-    expect(pageOf(wrapper).find('.total').text()).toBe('共2件，总价¥20.00')
+    expect(screen().getByText(wholeText('共2件，总价¥20.00'))).toBeTruthy()
     expect(text()).toContain('浙江省杭州市文一路1号')
     expect(text()).not.toContain('支付时间')
     expect(text()).not.toContain('发票信息')
@@ -97,7 +104,7 @@ describe('order detail view', () => {
     expect(text()).toContain('收货人电话')
     expect(text()).toContain('余额支付')
     expect(text()).toContain('支付时间')
-    const invoice = pageOf(wrapper).find('.invoice').text()
+    const invoice = screen().getByRole('region', { name: '发票信息' }).textContent
     for (const part of ['某某公司', '13900000000', 'a@b.cn', '电子发票链接', 'https://inv.test/1.pdf'])
       expect(invoice).toContain(part)
     expect(barTexts()).toEqual([])
@@ -114,7 +121,7 @@ describe('order detail view', () => {
     release()
     await settle()
     expect(pageOf(wrapper).findAll('.skeleton')).toHaveLength(0)
-    expect(pageOf(wrapper).find('.status-text').text()).toBe('待付款')
+    expect(screen().getByText('待付款')).toBeTruthy()
     expect(text()).toContain('张三')
   })
 
@@ -124,8 +131,10 @@ describe('order detail view', () => {
     await push('/pages/my/order/orderDetail?id=99999')
     await settle()
     expect(toasts()).toContain('订单不存在')
-    for (const block of ['.address-card', '.money-row', '.total', '.foot-bar', '.van-icon-description'])
-      expect(pageOf(wrapper).find(block).exists()).toBe(false)
+    // the address, money and order information blocks each carry a fixed text
+    for (const block of ['收货人姓名', '订单备注', /^共.*件，总价/, '订单编号'])
+      expect(screen().queryByText(wholeText(block))).toBeNull()
+    expect(screen().queryByRole('group', { name: '订单操作' })).toBeNull()
     expect(text()).not.toContain('收货人姓名')
     expect(pageOf(wrapper).findAll('.skeleton')).toHaveLength(0)
   })
@@ -136,7 +145,7 @@ describe('order detail view', () => {
     await wait(1100)
     await settle()
     expect(service.sent(DETAIL)).toHaveLength(2)
-    expect(pageOf(wrapper).find('.countdown').exists()).toBe(false)
+    expect(screen().queryByText('后自动取消')).toBeNull()
     expect(barTexts()).toEqual([])
   })
 })
@@ -144,7 +153,7 @@ describe('order detail view', () => {
 describe('order detail actions', () => {
   it('should pay through get_payment and open the payment screen', async () => {
     await open()
-    await tap(wrapper, '.foot-bar button', '立即支付')
+    await tapButton(wrapper, '立即支付')
     expect(service.last('/pay/pay/get_payment')).toEqual({ order_no: 'NO12', id: '12' })
     expect(pages().at(-1)?.route).toBe('/pages/index/pay/pay')
     expect(pages().at(-1)?.query).toEqual({ order_no: 'PAY12', order_type: 'order' })
@@ -153,20 +162,19 @@ describe('order detail actions', () => {
   it('should stay on the detail when get_payment is refused', async () => {
     await open()
     service.answer('/pay/pay/get_payment', refused('订单已过期'))
-    await tap(wrapper, '.foot-bar button', '立即支付')
+    await tapButton(wrapper, '立即支付')
     expect(pages().at(-1)?.route).toBe('/pages/my/order/orderDetail')
   })
 
   it('should load the reasons once and cancel with the picked one after confirming', async () => {
     await open(ORDER, '?id=12&type=2')
     answerConfirm(true)
-    await tap(wrapper, '.foot-bar button', '取消订单')
-    await tap(wrapper, '.foot-bar button', '取消订单')
+    await tapButton(wrapper, '取消订单')
+    await tapButton(wrapper, '取消订单')
     expect(service.sent('/shop/order/cancel_reason')).toHaveLength(1)
-    const reasons = [...document.body.querySelectorAll<HTMLElement>('.van-action-sheet__item')]
-    expect(reasons.map((r) => r.textContent)).toEqual(['不想要了', '地址填错了'])
-    reasons[1].click()
-    await settle()
+    const sheet = inDialog('不想要了')
+    expect(sheet.getAllByRole('button').map((r) => r.textContent)).toEqual(['不想要了', '地址填错了', '取消'])
+    await tapOn(sheet.getByRole('button', { name: '地址填错了' }))
     expect(vi.mocked(ui.confirm)).toHaveBeenCalledWith({ title: '取消订单', content: '确认取消订单吗' })
     expect(service.last('/shop/order/cancel_order')).toEqual({
       id: '12',
@@ -180,10 +188,10 @@ describe('order detail actions', () => {
 
   it('should change the address once per tap and reload without a toast', async () => {
     await open()
-    await tap(wrapper, '.foot-bar button', '修改地址')
+    await tapButton(wrapper, '修改地址')
     await back()
     await settle()
-    await tap(wrapper, '.foot-bar button', '修改地址')
+    await tapButton(wrapper, '修改地址')
     expect(pages().at(-1)?.query).toEqual({ type: 'order' })
     emit('getAdd', { id: 5 })
     await back()
@@ -203,7 +211,7 @@ describe('order detail actions', () => {
   ])('should send a refund of %o to the right place', async (order, way) => {
     await open({ ...ORDER, countdown: 0, ...order })
     answerConfirm(true)
-    await tap(wrapper, '.foot-bar button', '退款')
+    await tapButton(wrapper, '退款')
     if (way === 'refund') {
       expect(service.last('/shop/order/refund')).toEqual({ order_id: '12' })
       await wait(1050)
@@ -217,13 +225,13 @@ describe('order detail actions', () => {
   it('should confirm receipt only after the dialog agrees', async () => {
     await open({ ...ORDER, pay_status: 3, countdown: 0, express_id: 66 })
     answerConfirm(false)
-    await tap(wrapper, '.foot-bar button', '确认收货')
+    await tapButton(wrapper, '确认收货')
     expect(service.sent('/shop/order/confirm_receipt')).toHaveLength(0)
     answerConfirm(true)
-    await tap(wrapper, '.foot-bar button', '确认收货')
+    await tapButton(wrapper, '确认收货')
     expect(service.last('/shop/order/confirm_receipt')).toEqual({ id: '12' })
     await wait(1050)
-    await tap(wrapper, '.foot-bar button', '查看物流')
+    await tapButton(wrapper, '查看物流')
     expect(pages().at(-1)?.query).toEqual({ express_id: '66' })
   })
 
@@ -234,7 +242,7 @@ describe('order detail actions', () => {
     await open({ ...ORDER, pay_status: 3, is_api: 0, countdown: 0, order_info: [{ id: 81, is_sale: 1 }] })
     vi.mocked(ui.actionSheet).mockResolvedValue(choice)
     answerConfirm(true)
-    await tap(wrapper, '.line-action button', '退货申请')
+    await tapButton(wrapper, '退货申请')
     expect(vi.mocked(ui.actionSheet).mock.calls[0][0]).toEqual([
       '我要退款 (未收到货无需退货)',
       '已收到货，我要退货退款',
@@ -250,34 +258,31 @@ describe('order detail actions', () => {
       countdown: 0,
       order_info: [{ id: 81, audit_status: 2, express_id: 0 }],
     })
-    await tap(wrapper, '.line-action button', '退货信息')
+    await tapButton(wrapper, '退货信息')
     expect(pages().at(-1)?.route).toBe('/pages/my/order/returnInfo')
     expect(pages().at(-1)?.query).toEqual({ store_id: '4', order_info_id: '81' })
   })
 
   it('should show the pay-for-me link as a QR code and copy it', async () => {
     await open()
-    await tap(wrapper, '.foot-bar button', '他人代付')
-    const sheet = document.body.querySelector('.pay-for-me')!
-    expect(sheet.textContent).toContain('邀请好友代付')
-    expect(sheet.querySelector('.h-qrcode svg')).not.toBeNull()
+    await tapButton(wrapper, '他人代付')
+    const sheet = inDialog('邀请好友代付')
+    expect(sheet.getByRole('img', { name: '二维码' })).toBeTruthy()
     const copy = vi.spyOn(navigator.clipboard, 'writeText').mockResolvedValue()
-    ;(sheet.querySelector('.copy-link') as HTMLElement).click()
-    await settle()
+    await tapOn(sheet.getByRole('button', { name: '点击复制链接' }))
     expect(copy.mock.calls[0][0]).toMatch(/\/h5\/#\/pages\/my\/order\/orderDetail\?id=12&type=2$/)
   })
 
   it.each([
-    ['他人代付', '.pay-for-me'],
-    ['取消订单', '.van-action-sheet'],
+    ['他人代付', '邀请好友代付'],
+    ['取消订单', '不想要了'],
   ])('should close the sheet of "%s" when another screen covers the detail', async (button, sheet) => {
     await open()
-    await tap(wrapper, '.foot-bar button', button)
-    const popup = () => document.body.querySelector<HTMLElement>(sheet)!.closest<HTMLElement>('.van-popup')!
-    expect(popup().style.display).not.toBe('none')
+    await tapButton(wrapper, button)
+    expect(openDialog(sheet)).not.toBeNull()
     await push('/pages/my/address/address')
     await settle()
     await wait(400)
-    expect(popup().style.display).toBe('none')
+    expect(openDialog(sheet)).toBeNull()
   })
 })

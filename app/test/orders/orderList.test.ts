@@ -4,7 +4,9 @@ import { fakeService, ok, type Fields, type FakeService } from '../support/fakeS
 import { mountApp, settle } from '../support/mountApp'
 import { back, pages, push } from '@/platform/navigation'
 import { holdAnswers } from '../detail/support'
-import { pageOf, tap, toasts } from './support'
+import { pageOf, toasts } from './support'
+import { onPage, tapButton, tapOn } from '../support/queries'
+import { within } from '@testing-library/dom'
 
 vi.mock('@/platform/ui', async (original) => ({
   ...(await original<typeof import('@/platform/ui')>()),
@@ -46,17 +48,26 @@ async function open(query = '', list: unknown = pageOfOrders) {
 }
 afterEach(() => service.restore())
 
-const tabs = () =>
-  pageOf(wrapper)
-    .findAll('.van-tab')
-    .map((t) => t.find('.name').text())
-// each count is drawn inside its own tab
+const screen = () => onPage(wrapper)
+// each count is drawn inside its own tab, after its name
+const count = (tab: HTMLElement) => within(tab).queryByRole('superscript')?.textContent
+const nameOf = (tab: HTMLElement) =>
+  tab.textContent.slice(0, tab.textContent.length - (count(tab)?.length ?? 0))
+const tabs = () => screen().getAllByRole('tab').map(nameOf)
 const badges = () =>
-  pageOf(wrapper)
-    .findAll('.van-tab')
-    .filter((t) => t.find('.num').exists())
-    .map((t) => [t.find('.name').text(), t.find('.van-tab__text .num').text()])
-const activeTab = () => pageOf(wrapper).find('.van-tab--active').text()
+  screen()
+    .getAllByRole('tab')
+    .filter(count)
+    .map((t) => [nameOf(t), count(t)])
+const activeTab = () => screen().getByRole('tab', { selected: true }).textContent
+// the panels are named by their place among the tabs alone
+const panel = (tab: string) =>
+  within(
+    screen().getAllByRole('tabpanel', { hidden: true })[
+      screen().getAllByRole('tab').map(nameOf).indexOf(tab)
+    ],
+  )
+const cards = (tab: string) => panel(tab).queryAllByRole('group')
 
 describe('order list tabs', () => {
   it.each([
@@ -99,30 +110,25 @@ describe('order list tabs', () => {
 describe('order cards', () => {
   it('should show the after-sale status text first and the order kind badge', async () => {
     await open('?id=1')
-    const heads = pageOf(wrapper)
-      .findAll('.order-card .head')
+    const heads = cards('待付款')
       .slice(0, 2)
-      .map((h) => h.text())
+      .map((h) => h.textContent)
     expect(heads[0]).toContain('售后中')
     expect(heads[0]).not.toContain('状态文字')
     expect(heads[1]).toContain('状态文字')
-    expect(
-      pageOf(wrapper)
-        .findAll('.order-card .type')
-        .map((t) => t.text()),
-    ).toEqual(['拼团'])
+    expect(panel('待付款').getAllByText('拼团')).toHaveLength(1)
   })
 
   it('should open the detail, not the payment, from "去支付"', async () => {
     await open('?id=1')
-    await tap(wrapper, '.order-card button', '去支付')
+    await tapOn(panel('待付款').getAllByRole('button', { name: '去支付' })[0])
     expect(pages().at(-1)?.route).toBe('/pages/my/order/orderDetail')
     expect(pages().at(-1)?.query).toEqual({ id: '100' })
   })
 
   it('should remind the store to ship without opening the detail', async () => {
     await open('?id=2')
-    await tap(wrapper, '.order-card button', '催促发货')
+    await tapOn(panel('待发货').getAllByRole('button', { name: '催促发货' })[0])
     expect(service.last('/shop/order/reminder_order')).toEqual({ id: '100' })
     expect(toasts()).toContain('已提醒商家发货')
     expect(pages().at(-1)?.route).toBe('/pages/my/order/orderList')
@@ -132,21 +138,18 @@ describe('order cards', () => {
 describe('order list paging', () => {
   it('should append the next 10 orders, then restart at page 1 on another tab', async () => {
     await open('?id=1')
-    await tap(wrapper, '.load-more')
+    await tapOn(panel('待付款').getByRole('button', { name: '加载更多' }))
     expect(service.last(LIST)).toMatchObject({ pay_status: '1', page: '2' })
-    const panel = pageOf(wrapper).findAll('.van-tab__panel')[1]
-    expect(panel.findAll('.order-card')).toHaveLength(20)
-    await tap(wrapper, '.van-tab', '待发货')
+    expect(cards('待付款')).toHaveLength(20)
+    await tapOn(screen().getByRole('tab', { name: '待发货' }))
     expect(service.last(LIST)).toMatchObject({ pay_status: '2', page: '1' })
   })
 
   it('should end a tab after a short page and ask no further', async () => {
     await open('?id=1', (f: Fields) => (f.page === '1' ? pageOfOrders(f) : ok([{ id: 900, pay_status: 1 }])))
-    await tap(wrapper, '.load-more')
-    const panel = pageOf(wrapper).findAll('.van-tab__panel')[1]
-    expect(panel.findAll('.order-card')).toHaveLength(11)
-    expect(panel.find('.load-more').text()).toBe('没有更多了')
-    await tap(wrapper, '.load-more')
+    await tapOn(panel('待付款').getByRole('button', { name: '加载更多' }))
+    expect(cards('待付款')).toHaveLength(11)
+    await tapOn(panel('待付款').getByRole('button', { name: '没有更多了' }))
     expect(service.sent(LIST).map((c) => c.fields.page)).toEqual(['1', '2'])
   })
 
@@ -156,7 +159,7 @@ describe('order list paging', () => {
     wrapper = await mountApp('/pages/index/index')
     await push('/pages/my/order/orderList?id=1')
     await settle()
-    const panel = () => pageOf(wrapper).findAll('.van-tab__panel')[1]
+    const panel = () => pageOf(wrapper).findAll('[role=tabpanel]')[1]
     expect(panel().findAll('.skeleton-row')).toHaveLength(3)
     expect(panel().text()).not.toContain('您还没有相关的订单')
     release()
@@ -169,13 +172,13 @@ describe('order list paging', () => {
     await open('', ok([]))
     expect(pageOf(wrapper).text()).toContain('您还没有相关的订单')
     expect(pageOf(wrapper).text()).toContain('可以去看看有那些想买的')
-    await tap(wrapper, 'button', '随便逛逛')
+    await tapButton(wrapper, '随便逛逛')
     expect(pages().map((p) => p.route)).toEqual(['/pages/index/index'])
   })
 
   it('should reload the visible tab and the counts when shown again', async () => {
     await open('?id=4')
-    await tap(wrapper, '.order-card')
+    await tapOn(cards('待评价')[0])
     await back()
     await settle()
     expect(service.sent(LIST).map((c) => c.fields.pay_status)).toEqual(['4', '4'])

@@ -4,7 +4,9 @@ import { fakeService, ok, refused, type Answer, type FakeService } from '../supp
 import { holdTimersInEachTest, mountApp, settle } from '../support/mountApp'
 import { push } from '@/platform/navigation'
 import { toast } from '@/platform/ui'
-import { pageOf, tap, toasts, wait } from './support'
+import { pageOf, toasts, wait } from './support'
+import { inDialog, namesOf, onPage, pickerColumns, tapButton, tapOn } from '../support/queries'
+import { within } from '@testing-library/dom'
 
 vi.mock('@/platform/ui', async (original) => ({
   ...(await original<typeof import('@/platform/ui')>()),
@@ -51,31 +53,24 @@ async function open(detail: Answer, items: Answer = ITEMS) {
   await settle()
 }
 
-const names = () =>
-  pageOf(wrapper)
-    .findAll('.goods .name')
-    .map((n) => n.text())
-
-const pickerOptions = () =>
-  [...document.body.querySelectorAll('.van-picker-column__item')].map((o) => o.textContent?.trim())
-
-function pickerButton(kind: 'confirm' | 'cancel') {
-  const popup = [...document.body.querySelectorAll('.van-popup')].find(
-    (p) => (p as HTMLElement).style.display !== 'none' && p.textContent?.includes('选择规格'),
-  )
-  if (!popup) throw new Error('no picker open')
-  ;(popup.querySelector(`.van-picker__${kind}`) as HTMLElement).click()
-}
+const screen = () => onPage(wrapper)
+const lines = () => screen().queryAllByRole('group')
+const names = () => namesOf(lines())
+const specButtons = () => lines().map((g) => within(g).getByRole('button'))
+const specTexts = () => specButtons().map((b) => b.textContent?.trim())
+const pickerOptions = () => pickerColumns('选择规格')[0]
+const pickerButton = (kind: 'confirm' | 'cancel') =>
+  tapOn(inDialog('选择规格').getByRole('button', { name: kind === 'confirm' ? '确认' : '取消' }))
+const submit = () => tapButton(wrapper, '提交')
 
 describe('exchange request', () => {
   it('lists the lines of the order that can still be claimed', async () => {
     await open(shipped([line(81, 5, '旗舰手机'), line(82, 6, '手机壳', { is_sale: 0 }), line(83, 7, '耳机')]))
     expect(service.last('/shop/order/detail')).toEqual({ id: '12' })
     expect(names()).toEqual(['旗舰手机', '耳机'])
-    const page = pageOf(wrapper)
-    expect(page.find('.goods img').attributes('src')).toContain('/uploads/81.png')
-    expect(page.findAll('.goods button').map((b) => b.text())).toEqual(['选择规格', '选择规格'])
-    expect(page.text()).not.toContain('暂无可退的商品')
+    expect(lines()[0].querySelector('img')?.getAttribute('src')).toContain('/uploads/81.png')
+    expect(specTexts()).toEqual(['选择规格', '选择规格'])
+    expect(pageOf(wrapper).text()).not.toContain('暂无可退的商品')
   })
 
   it.each<[string, Answer]>([
@@ -92,18 +87,13 @@ describe('exchange request', () => {
 
   it('picks a specification of the goods and sends the exchange', async () => {
     await open(shipped([line(81, 5, '旗舰手机'), line(83, 7, '耳机')]))
-    await tap(wrapper, '.goods button')
+    await tapOn(specButtons()[0])
     expect(service.last('/shop/goods/goods_items_list')).toEqual({ goods_id: '5' })
     expect(pickerOptions()).toEqual(['蓝色 128G', '黑色 256G'])
-    pickerButton('confirm')
-    await settle()
-    expect(
-      pageOf(wrapper)
-        .findAll('.goods button')
-        .map((b) => b.text()),
-    ).toEqual(['蓝色 128G', '选择规格'])
+    await pickerButton('confirm')
+    expect(specTexts()).toEqual(['蓝色 128G', '选择规格'])
 
-    await tap(wrapper, '.foot-bar button')
+    await submit()
     expect(service.sent('/shop/order/refund_goods')).toHaveLength(1)
     expect(service.last('/shop/order/refund_goods')).toEqual({
       order_info_id: '81',
@@ -117,23 +107,17 @@ describe('exchange request', () => {
 
   it('sends nothing until a goods and its specification are chosen', async () => {
     await open(shipped([line(81, 5, '旗舰手机'), line(83, 7, '耳机')]))
-    await tap(wrapper, '.foot-bar button')
+    await submit()
     expect(toasts()).toContain('请选择商品')
 
-    await tap(wrapper, '.goods button')
-    pickerButton('confirm')
-    await settle()
+    await tapOn(specButtons()[0])
+    await pickerButton('confirm')
     // another goods drops the first one's specification; closing its picker leaves it without one
-    await tap(wrapper, '.goods button', '选择规格')
+    await tapOn(specButtons().find((b) => b.textContent?.includes('选择规格'))!)
     expect(service.last('/shop/goods/goods_items_list')).toEqual({ goods_id: '7' })
-    pickerButton('cancel')
-    await settle()
-    expect(
-      pageOf(wrapper)
-        .findAll('.goods button')
-        .map((b) => b.text()),
-    ).toEqual(['选择规格', '已选择'])
-    await tap(wrapper, '.foot-bar button')
+    await pickerButton('cancel')
+    expect(specTexts()).toEqual(['选择规格', '已选择'])
+    await submit()
     expect(toasts()).toContain('请选择规格')
     expect(service.sent('/shop/order/refund_goods')).toHaveLength(0)
   })
@@ -143,9 +127,9 @@ describe('exchange request', () => {
       shipped([line(81, 5, '旗舰手机')]),
       ok([{ id: 71, spec_value_title: '红色 64G', disabled: 1 }]),
     )
-    await tap(wrapper, '.goods button')
+    await tapOn(specButtons()[0])
     expect(toasts()).toContain('暂无可选规格')
-    await tap(wrapper, '.foot-bar button')
+    await submit()
     expect(toasts()).toContain('请选择规格')
     expect(service.sent('/shop/order/refund_goods')).toHaveLength(0)
   })

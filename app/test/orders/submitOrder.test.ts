@@ -4,7 +4,9 @@ import { fakeService, ok, refused, type FakeService } from '../support/fakeServi
 import { mountApp, settle } from '../support/mountApp'
 import { back, pages, push } from '@/platform/navigation'
 import { emit } from '@/common/events'
-import { pageOf, tap, toasts } from './support'
+import { pageOf, toasts } from './support'
+import { inDialog, namesOf, onPage, tapButton, tapOn, typeInto } from '../support/queries'
+import { within } from '@testing-library/dom'
 
 vi.mock('@/platform/ui', async (original) => ({
   ...(await original<typeof import('@/platform/ui')>()),
@@ -54,8 +56,14 @@ async function open(query: string, addresses: unknown[] = [HOME], preview: unkno
 afterEach(() => service.restore())
 
 const text = () => pageOf(wrapper).text()
-const total = () => pageOf(wrapper).find('.total').text()
-const submit = () => tap(wrapper, '.foot-bar button')
+const screen = () => onPage(wrapper)
+// the total stands right after its caption
+const total = () => screen().getByText('合计:').nextElementSibling?.textContent
+const submit = () => tapButton(wrapper, '提交订单')
+// every store block offers the order's one invoice
+const invoiceField = () => screen().getAllByRole<HTMLInputElement>('textbox', { name: '发票抬头' })[0]
+const couponRow = () => screen().queryByRole('button', { name: /^优惠券/ })
+const picks = () => inDialog('优惠券').getAllByRole('button', { name: /^(已)?选择$/ })
 
 describe('order submission', () => {
   it('should ask for an address when the member has none', async () => {
@@ -68,11 +76,14 @@ describe('order submission', () => {
 
   it('should show one block per store with its freight, and send the remarks as a JSON array', async () => {
     await open('purchase_method=2&relation_id=1,2')
-    const blocks = pageOf(wrapper).findAll('.store-block')
-    expect(blocks.map((b) => b.find('.store-name').text())).toEqual(['一号店', '二号店'])
-    expect(blocks.map((b) => b.findAll('.row')[0].text())).toEqual(['运费包邮', '运费¥6.00'])
+    const blocks = screen().getAllByRole('group')
+    expect(namesOf(blocks)).toEqual(['一号店', '二号店'])
+    expect(blocks.map((b) => within(b).getByText('运费').parentElement?.textContent)).toEqual([
+      '运费包邮',
+      '运费¥6.00',
+    ])
     expect(text()).toContain('文一路 1 号')
-    await blocks[1].find('textarea').setValue('放门口')
+    await typeInto(within(blocks[1]).getByPlaceholderText('请填写您的备注信息'), '放门口')
     await submit()
     expect(service.last(ADD)).toEqual({
       purchase_method: '2',
@@ -87,30 +98,27 @@ describe('order submission', () => {
 
   it('should lower the total by the chosen coupon and restore it when none is chosen', async () => {
     await open('purchase_method=2&relation_id=1')
-    expect(pageOf(wrapper).find('.coupon-row').text()).toContain('- ¥0')
+    expect(couponRow()?.textContent).toContain('- ¥0')
     expect(total()).toBe('¥16.00')
-    await tap(wrapper, '.coupon-row')
-    document.body.querySelectorAll<HTMLElement>('.coupon-pick')[1].click()
-    await settle()
+    await tapOn(couponRow()!)
+    await tapOn(picks()[1])
     expect(total()).toBe('¥7.50')
-    expect(pageOf(wrapper).find('.coupon-row').text()).toContain('- ¥8.50')
-    await tap(wrapper, '.coupon-row')
-    const picks = [...document.body.querySelectorAll<HTMLElement>('.coupon-pick')]
-    expect(picks.map((p) => p.textContent)).toEqual(['选择', '已选择'])
-    picks[1].click()
-    await settle()
+    expect(couponRow()?.textContent).toContain('- ¥8.50')
+    await tapOn(couponRow()!)
+    expect(picks().map((p) => p.textContent)).toEqual(['选择', '已选择'])
+    await tapOn(picks()[1])
     expect(total()).toBe('¥16.00')
   })
 
   it('should hide the coupon row without offered coupons', async () => {
     await open('purchase_method=2&relation_id=1', [HOME], { ...PREVIEW, coupon: [] })
-    expect(pageOf(wrapper).find('.coupon-row').exists()).toBe(false)
+    expect(couponRow()).toBeNull()
   })
 
   it('should take the address and the invoice sent back by the pickers', async () => {
     await open('purchase_method=2&relation_id=1', [{ ...HOME, is_default: 0 }])
     expect(text()).toContain('添加收货地址')
-    await tap(wrapper, '.address-card')
+    await tapButton(wrapper, '添加收货地址')
     expect(pages().at(-1)?.route).toBe('/pages/my/address/address')
     expect(pages().at(-1)?.query).toEqual({ type: 'order' })
     emit('getAdd', { id: 9, address_street: '新地址' })
@@ -118,14 +126,13 @@ describe('order submission', () => {
     await settle()
     expect(text()).toContain('新地址')
     expect(text()).not.toContain('发票性质')
-    await tap(wrapper, '.invoice-input')
+    await tapOn(invoiceField())
     expect(pages().at(-1)?.query).toEqual({ type: 'order' })
     emit('setInvoice', { id: 4, name: '某某公司' })
     await back()
     await settle()
-    const field = pageOf(wrapper).find<HTMLInputElement>('.invoice-input')
-    expect(field.element.value).toBe('某某公司')
-    await tap(wrapper, '.shape', '纸质')
+    expect(invoiceField().value).toBe('某某公司')
+    await tapOn(screen().getAllByRole('button', { name: '纸质' })[0])
     await submit()
     expect(service.last(ADD)).toMatchObject({ address_id: '9', invoice_id: '4', invoice_type_shape: '2' })
   })
@@ -143,21 +150,21 @@ describe('order submission', () => {
 
   it('should place the order once when submit is tapped twice at once', async () => {
     await open('purchase_method=2&relation_id=1')
-    const button = pageOf(wrapper).find('.foot-bar button')
-    void button.trigger('click')
-    void button.trigger('click')
-    await settle()
+    const button = screen().getByRole('button', { name: '提交订单' })
+    button.click()
+    await tapOn(button)
     expect(service.sent(ADD)).toHaveLength(1)
   })
 
   it('should stay with its choices when the order is refused, ready for another tap', async () => {
     await open('purchase_method=2&relation_id=1')
-    await pageOf(wrapper).find('textarea').setValue('放门口')
+    await typeInto(screen().getAllByPlaceholderText<HTMLTextAreaElement>('请填写您的备注信息')[0], '放门口')
     service.answer(ADD, refused('库存不足'))
     await submit()
     expect(toasts()).toContain('库存不足')
     expect(pages().at(-1)?.route).toBe('/pages/index/submitOrder/submitOrder')
-    expect(pageOf(wrapper).find('.foot-bar .van-button--loading').exists()).toBe(false)
+    // a loading button shows its spinner in place of its caption
+    expect(screen().getByRole('button', { name: '提交订单' })).toBeTruthy()
     service.answer(ADD, ok({ order_id: 56, payment_no: 'PN56' }))
     await submit()
     expect(service.sent(ADD)).toHaveLength(2)

@@ -27,13 +27,3 @@ export function pageOf(wrapper: VueWrapper) {
   if (!page) throw new Error('no visible page')
   return page
 }
-
-/** Taps the first element of the selector whose text contains the given text. */
-export async function tap(wrapper: VueWrapper, selector: string, text?: string): Promise<void> {
-  const el = pageOf(wrapper)
-    .findAll(selector)
-    .find((e) => text === undefined || e.text().includes(text))
-  if (!el) throw new Error(`nothing to tap: ${selector} ${text ?? ''}`)
-  await el.trigger('click')
-  await settle()
-}

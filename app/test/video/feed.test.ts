@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { VueWrapper } from '@vue/test-utils'
 import { fakeService, ok, refused, type FakeService } from '../support/fakeService'
 import { mountApp, settle, visiblePage } from '../support/mountApp'
+import { onPage } from '../support/queries'
 
 vi.mock('@/platform/ui', async (original) => ({
   ...(await original<typeof import('@/platform/ui')>()),
@@ -42,6 +43,7 @@ beforeEach(() => {
 })
 afterEach(() => service.restore())
 
+// the pager and its slides are drawn for the eye and the keys: their layout and the current slide are what is tested
 async function swipeTo(index: number) {
   const pager = page().find('.pager')
   while (Number(page().find('.slide.current').attributes('data-index')) < index) {
@@ -105,7 +107,7 @@ describe('video feed', () => {
   ])('should show the menu and comments by the configuration %o', async (config, shown) => {
     service.answer('/shop/web/config', ok(config))
     wrapper = await mountApp('/pages/video/index', { store: { config } })
-    expect(page().find('.menu').exists()).toBe(shown)
+    expect(onPage(wrapper).queryByRole('button', { name: '菜单' }) != null).toBe(shown)
     expect(page().find('[data-test="comments"]').exists()).toBe(shown)
     expect(page().find('[data-test="like"]').exists()).toBe(true)
   })

@@ -3,6 +3,7 @@ import type { VueWrapper } from '@vue/test-utils'
 import { back, dispatchScroll, pages, push } from '@/platform/navigation'
 import { fakeService, ok, refused, type FakeService } from '../support/fakeService'
 import { mountApp, settle, visiblePage } from '../support/mountApp'
+import { onPage, tapOn } from '../support/queries'
 
 vi.mock('@/platform/ui', async (original) => ({
   ...(await original<typeof import('@/platform/ui')>()),
@@ -39,14 +40,13 @@ describe('video lists', () => {
     await settle()
     expect(service.sent(COLLECT)).toHaveLength(2)
 
-    await page().find('.audit').trigger('click')
-    await settle()
+    await tapOn(onPage(wrapper).getByText('收藏的视频'))
     expect(pages().at(-1)).toMatchObject({
       route: '/pages/video/videoD',
       query: { video_id: '3', type: 'collect', tit: '我的收藏' },
     })
     // the card's tit names the list it came from; the detail keeps its own title
-    expect(page().find('.bar .title').text()).toBe('视频详情')
+    expect(onPage(wrapper).getByRole('heading', { level: 1 }).textContent).toBe('视频详情')
   })
 
   it('should keep the grown window when shown again', async () => {

@@ -7,6 +7,8 @@ import { pages } from '@/platform/navigation'
 import { toast } from '@/platform/ui'
 import { fakeService, ok, refused, type FakeService } from '../support/fakeService'
 import { mountApp, settle, visiblePage } from '../support/mountApp'
+import { onPage, openDialog, tapButton, tapOn, typeInto } from '../support/queries'
+import { within } from '@testing-library/dom'
 
 vi.mock('@/platform/ui', async (original) => ({
   ...(await original<typeof import('@/platform/ui')>()),
@@ -27,7 +29,9 @@ let service: FakeService
 let paused: string[]
 let wrapper: VueWrapper
 const page = () => visiblePage(wrapper)!
-const sheet = () => new DOMWrapper(document.querySelector('.comment-sheet'))
+const sheet = () => new DOMWrapper(openDialog(/^评论/))
+const commentField = () =>
+  within(openDialog(/^评论/)!).getByRole<HTMLInputElement>('textbox', { name: '发表你的评论' })
 
 beforeEach(() => {
   service = fakeService({
@@ -82,10 +86,9 @@ describe('video player', () => {
     expect(page().find('[data-test="like"]').attributes('aria-pressed')).toBe('true')
     expect(page().find('[data-test="collect"]').attributes('aria-pressed')).toBe('false')
 
-    await page().find('.follow').trigger('click')
-    await settle()
+    await tapButton(wrapper, '关注')
     expect(service.last('/member/member_follow_store/follow_add')).toEqual({ store_id: '2' })
-    expect(page().find('.follow').exists()).toBe(false)
+    expect(onPage(wrapper).queryByRole('button', { name: '关注' })).toBeNull()
   })
 
   it('should open the goods, and pause when that screen covers it', async () => {
@@ -103,12 +106,13 @@ describe('video player', () => {
     await settle()
     await sheet().find('[data-test="comment-list"]').trigger('scroll')
     await settle()
-    await sheet().find('input').setValue('好看  真的')
-    await sheet().find('form').trigger('submit')
-    await settle()
+    await typeInto(commentField(), '好看  真的')
+    await tapOn(within(openDialog(/^评论/)!).getByRole('button', { name: '发送' }))
     expect(service.last(ADD)).toEqual({ video_id: '7', content: '好看  真的', store_id: '' })
-    expect(sheet().find('.comment .content').text()).toBe('好看  真的')
-    expect((sheet().find('input').element as HTMLInputElement).value).toBe('')
+    const first = within(within(openDialog(/^评论/)!).getAllByRole('article')[0])
+    // the comment as typed, its spaces kept
+    expect(first.getByText('好看  真的', { normalizer: (text) => text })).toBeTruthy()
+    expect(commentField().value).toBe('')
     await sheet().find('[data-test="comment-list"]').trigger('scroll')
     await settle()
     expect(service.sent(COMMENTS).map((c) => c.fields.size)).toEqual(['20', '40', '80'])

@@ -7,6 +7,7 @@ import { chooseVideo } from '@/platform/media'
 import { back, pages } from '@/platform/navigation'
 import { fakeService, ok, type FakeService } from '../support/fakeService'
 import { mountApp, settle, visiblePage } from '../support/mountApp'
+import { onPage, tapButton, typeInto } from '../support/queries'
 
 vi.mock('@/platform/ui', async (original) => ({
   ...(await original<typeof import('@/platform/ui')>()),
@@ -29,6 +30,7 @@ const RETRY = '视频上传失败，请重试'
 let service: FakeService
 let wrapper: VueWrapper
 const page = () => visiblePage(wrapper)!
+const progress = () => onPage(wrapper).queryByRole('progressbar', { name: '上传进度' })
 const tile = () => page().find('[data-test="video-tile"]')
 
 beforeEach(() => {
@@ -63,7 +65,7 @@ describe('video publishing', () => {
     await tile().trigger('click')
     await settle()
     expect(tile().text()).toBe('+上传视频')
-    expect(page().find('.van-progress__pivot').text()).toBe('0%')
+    expect(progress()?.textContent).toBe('0%')
     expect(vi.mocked(ui.toast).mock.calls.map((c) => c[0])).toEqual([said])
   })
 
@@ -75,11 +77,11 @@ describe('video publishing', () => {
       return new Promise((done) => (answer = done))
     })
     wrapper = await mountApp('/pages/video/release', { store: { token: 'tok-1' } })
-    expect(page().find('.van-progress').exists()).toBe(false)
+    expect(progress()).toBeNull()
 
     await tile().trigger('click')
     await settle()
-    expect(page().find('.van-progress__pivot').text()).toBe('0%')
+    expect(progress()?.textContent).toBe('0%')
     expect(vi.mocked(upload).mock.calls[0][0]).toMatchObject({
       url: expect.stringMatching(/\/index\.php\/member\/upload\/postUploadOneFile$/),
       name: 'file',
@@ -89,7 +91,7 @@ describe('video publishing', () => {
     report?.(100)
     answer({ statusCode: 200, data: '{"id":17,"path":"/uploads/v.webm"}' })
     await settle()
-    expect(page().find('.van-progress__pivot').text()).toBe('100%')
+    expect(progress()?.textContent).toBe('100%')
     expect(tile().text()).toBe('上传成功')
     expect(vi.mocked(ui.showLoading)).not.toHaveBeenCalled()
     expect(vi.mocked(ui.updateLoading)).not.toHaveBeenCalled()
@@ -102,7 +104,7 @@ describe('video publishing', () => {
       return Promise.resolve({ statusCode: 200, data: '{"code":1,"id":17,"path":"/uploads/v.webm"}' })
     })
     wrapper = await mountApp('/pages/video/release')
-    await page().find('textarea').setValue('新品开箱')
+    await typeInto(onPage(wrapper).getByRole('textbox'), '新品开箱')
     await tile().trigger('click')
     await settle()
     expect(tile().text()).toBe('上传成功')
@@ -117,8 +119,7 @@ describe('video publishing', () => {
     expect(page().find('[data-test="goods-card"]').text()).toContain('¥99.00')
 
     vi.useFakeTimers()
-    await page().find('.foot-bar button').trigger('click')
-    await settle()
+    await tapButton(wrapper, '发布')
     expect(service.last(ADD)).toEqual({
       title: '新品开箱',
       logo: '',

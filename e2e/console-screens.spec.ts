@@ -1,0 +1,153 @@
+import AxeBuilder from '@axe-core/playwright'
+import type { Locator, Page } from '@playwright/test'
+import { expect, test } from './fixtures'
+import { CHANGED_PASSWORD, markChanged, openConsole, operators, signIn } from './support/console'
+
+const wcagTags = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa']
+
+async function violations(page: Page) {
+  const { violations } = await new AxeBuilder({ page }).withTags(wcagTags).analyze()
+  return violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)
+}
+
+/** Waits until a screen's tables and cards have stopped loading and its dialogs and menus stopped moving. */
+async function settled(page: Page) {
+  await expect(page.locator('.el-loading-mask')).toHaveCount(0)
+  // a fading dialog is drawn at part opacity, which axe would judge by its passing colours
+  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'))
+}
+
+interface Screen {
+  name: string
+  /** The address, or how to reach the screen from the one before. */
+  open: string | ((page: Page) => Promise<void>)
+  ready: (page: Page) => Locator
+  /** File name of a screenshot for the screens people look at most. */
+  shot?: string
+}
+
+const firstLink = (page: Page) =>
+  page.locator('.el-table__body .el-table__row').first().getByRole('link').first()
+
+const screens: Screen[] = [
+  {
+    name: 'dashboard',
+    open: '/console/#/',
+    ready: (p) => p.getByText('近 30 天实付金额与订单数'),
+    shot: 'dashboard',
+  },
+  {
+    name: 'orders',
+    open: '/console/#/orders',
+    ready: (p) => p.getByRole('button', { name: '查询' }),
+    shot: 'orders',
+  },
+  {
+    name: 'order detail',
+    open: async (page) => {
+      await page.goto('/console/#/orders?status=to_ship')
+      await firstLink(page).click()
+    },
+    ready: (p) => p.getByText('订单信息'),
+    shot: 'order-detail',
+  },
+  {
+    name: 'ship dialog',
+    open: (page) => page.getByRole('button', { name: '发货', exact: true }).click(),
+    ready: (p) => p.getByRole('dialog', { name: '发货' }),
+  },
+  {
+    name: 'after-sales',
+    open: '/console/#/after-sales',
+    ready: (p) => p.getByRole('radio', { name: '待处理' }),
+  },
+  {
+    name: 'shop applications',
+    open: '/console/#/reviews/shop-applications',
+    ready: (p) => p.getByRole('heading', { name: '开店申请' }),
+  },
+  {
+    name: 'videos',
+    open: '/console/#/reviews/videos',
+    ready: (p) => p.getByRole('button', { name: '通过' }).first(),
+    shot: 'review-queue',
+  },
+  {
+    name: 'withdrawals',
+    open: '/console/#/reviews/member-withdrawals',
+    ready: (p) => p.getByRole('heading', { name: '会员提现' }),
+  },
+  { name: 'goods', open: '/console/#/goods', ready: (p) => p.getByRole('button', { name: '新增商品' }) },
+  {
+    name: 'goods editor',
+    open: (page) => firstLink(page).click(),
+    ready: (p) => p.getByRole('heading', { name: '规格' }),
+    shot: 'goods-editor',
+  },
+  {
+    name: 'categories',
+    open: '/console/#/categories',
+    ready: (p) => p.getByRole('heading', { name: '分类' }),
+  },
+  { name: 'coupons', open: '/console/#/coupons', ready: (p) => p.getByRole('heading', { name: '优惠券' }) },
+  {
+    name: 'banners',
+    open: '/console/#/content/banners',
+    ready: (p) => p.getByRole('heading', { name: '广告位' }),
+  },
+  { name: 'members', open: '/console/#/members', ready: (p) => p.getByRole('button', { name: '搜索' }) },
+  {
+    name: 'audit log',
+    open: '/console/#/audit',
+    ready: (p) => p.getByRole('columnheader', { name: '操作员' }),
+  },
+]
+
+test.describe('console screens', () => {
+  test('should keep the login and first-password screens free of WCAG 2.1 A and AA violations', async ({
+    browser,
+    service,
+  }) => {
+    const { page, problems, close } = await openConsole(browser, service)
+    await page.goto('/console/')
+    await expect(page.getByLabel('用户名')).toBeVisible()
+    expect(await violations(page)).toEqual([])
+    await page.getByLabel('用户名').fill(operators.staff.username)
+    await page.getByLabel('密码', { exact: true }).fill(operators.staff.first)
+    await page.getByRole('button', { name: '登录' }).click()
+    await expect(page.getByText('首次登录请先修改初始密码。')).toBeVisible()
+    expect(await violations(page)).toEqual([])
+    await page.getByLabel('原密码').fill(operators.staff.first)
+    await page.getByLabel('新密码', { exact: true }).fill(CHANGED_PASSWORD)
+    await page.getByLabel('确认新密码').fill(CHANGED_PASSWORD)
+    await page.getByRole('button', { name: '确认修改' }).click()
+    await expect(page.getByRole('menubar', { name: '主菜单' })).toBeVisible()
+    markChanged(service, operators.staff.username)
+    expect(problems).toEqual([])
+    await close()
+  })
+
+  test('should draw every platform screen at 1440×900 without WCAG 2.1 A and AA violations', async ({
+    browser,
+    service,
+  }, testInfo) => {
+    test.setTimeout(90_000)
+    const { page, problems, close } = await openConsole(browser, service)
+    await signIn(service, page, 'admin')
+    const found: Record<string, string[]> = {}
+    for (const screen of screens) {
+      if (typeof screen.open === 'string') await page.goto(screen.open)
+      else await screen.open(page)
+      await expect(screen.ready(page)).toBeVisible()
+      await settled(page)
+      // messages fade out: none may stand over the screen when it is drawn or checked
+      await expect(page.locator('.el-message')).toHaveCount(0, { timeout: 8_000 })
+      if (screen.shot) await page.screenshot({ path: testInfo.outputPath(`${screen.shot}.png`) })
+      const list = await violations(page)
+      if (list.length) found[screen.name] = list
+    }
+    expect(found).toEqual({})
+    expect(problems).toEqual([])
+    await close()
+  })
+})
