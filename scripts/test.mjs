@@ -38,6 +38,8 @@ const stages = [
     { name: 'build console', command: ['vite', 'build'], cwd: 'console' },
     { name: 'console unit', command: ['vitest', 'run'], cwd: 'console' },
     { name: 'service', command: ['vitest', 'run'], cwd: 'server' },
+    // the same tests on a PostgreSQL cluster of the run's own
+    { name: 'service (PostgreSQL)', command: ['vitest', 'run', '-c', 'vitest.pg.config.ts'], cwd: 'server' },
   ],
   // the app tests' first test in each file compiles screens against a time limit: they get the cores alone
   [

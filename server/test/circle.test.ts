@@ -57,17 +57,23 @@ describe('friends circle service', () => {
     const id = String(await publish(tokens[0]))
     const top = await call(P + 'comment_add', { circle_id: id, content: '沙发', pid: '' }, tokens[1])
     const topId = String((top.data as Row).id)
+    // everyone at once; a member's unlike goes once their own likes have answered, as from one phone
+    const likes = (token: string) =>
+      Promise.all([
+        call(P + 'circle_thumbs_add', { circle_id: id }, token),
+        call(P + 'circle_thumbs_add', { circle_id: id }, token),
+      ])
     const answers = await Promise.all(
       tokens.flatMap((token, i) => [
-        call(P + 'circle_thumbs_add', { circle_id: id }, token),
-        call(P + 'circle_thumbs_add', { circle_id: id }, token),
+        likes(token).then(async (liked) =>
+          i % 2 ? [...liked, await call(P + 'circle_thumbs_delete', { circle_id: id }, token)] : liked,
+        ),
         call(P + 'comment_thumbs_add', { comment_id: topId }, token),
         call(P + 'comment_add', { circle_id: id, content: '回复' + i, pid: topId }, token),
         call(P + 'comment_add', { circle_id: id, content: '评论' + i, pid: '' }, token),
-        ...(i % 2 ? [call(P + 'circle_thumbs_delete', { circle_id: id }, token)] : []),
       ]),
     )
-    expect(answers.every((a) => a.code === 1)).toBe(true)
+    expect(answers.flat().every((a) => a.code === 1)).toBe(true)
     const { post, comments } = counters(db, Number(id))
     expect(post).toEqual({ comment_num: 13, thumbs_num: 3, comments: 13, thumbs: 3 })
     for (const c of comments) {

@@ -1,19 +1,30 @@
-import { describe, expect, it } from 'vitest'
+import { createHash } from 'node:crypto'
+import { describe, expect, inject, it } from 'vitest'
 import { verifySecret } from '../src/shared/auth.js'
-import { openDatabase } from '../src/db/connection.js'
+import { openDatabase, type Connection } from '../src/db/connection.js'
 import { migrate } from '../src/db/migrate.js'
 import { sqliteDatabase } from '../src/db/sqlite.js'
 import { seedDatabase } from '../src/db/seed/index.js'
-import { DEMO_PASSWORD, DEMO_PAY_PASSWORD, freshlySeededDb, seededDb, T0, tempDir } from './helpers.js'
+import {
+  DEMO_PASSWORD,
+  DEMO_PAY_PASSWORD,
+  freshlySeededDb,
+  seededDb,
+  startService,
+  T0,
+  tempDir,
+} from './helpers.js'
 
 const options = { now: T0, demoMemberPassword: DEMO_PASSWORD, demoPayPassword: DEMO_PAY_PASSWORD }
 
-/** Every table's rows, secrets left out (their salts differ from run to run). */
-function snapshot(db: ReturnType<typeof openDatabase>) {
-  const tables = db
+const tablesOf = (db: Connection) =>
+  db
     .prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' ORDER BY name")
     .pluck()
     .all() as string[]
+
+/** Every table's rows, secrets left out (their salts differ from run to run). */
+function snapshot(db: Connection, tables = tablesOf(db)) {
   return Object.fromEntries(
     tables.map((table) => [
       table,
@@ -22,6 +33,18 @@ function snapshot(db: ReturnType<typeof openDatabase>) {
         delete row.pay_password_hash
         return row
       }),
+    ]),
+  )
+}
+
+/** A digest of each table's rows in any order, so a difference names its table. */
+function digests(db: Connection, tables: string[]) {
+  return Object.fromEntries(
+    Object.entries(snapshot(db, tables)).map(([table, rows]) => [
+      table,
+      createHash('sha256')
+        .update(JSON.stringify(rows.map((row) => JSON.stringify(row)).sort()))
+        .digest('hex'),
     ]),
   )
 }
@@ -47,6 +70,17 @@ describe('database set-up', () => {
     one.close()
     two.close()
   })
+
+  it.runIf(inject('postgresServer'))(
+    'should hold the same demo data on PostgreSQL as on SQLite, table by table',
+    async () => {
+      const sqlite = await freshlySeededDb()
+      const { db } = await startService()
+      const tables = tablesOf(sqlite)
+      expect(digests(db, tables)).toEqual(digests(sqlite, tables))
+      sqlite.close()
+    },
+  )
 
   it('should give the demo member the configured passwords, stored hashed', async () => {
     const db = await seededDb()

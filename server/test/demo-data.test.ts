@@ -12,20 +12,16 @@ const WEBM = Buffer.from([0x1a, 0x45, 0xdf, 0xa3])
 /** Picture addresses of the demo data, by where they show. */
 const PICTURES: readonly [string, string][] = [
   ['goods card', 'SELECT logo_path FROM goods'],
-  ['goods gallery', 'SELECT value FROM goods, json_each(goods.banner_paths)'],
+  ['goods gallery', 'SELECT banner_paths FROM goods'],
   ['goods item', 'SELECT logo_path FROM goods_item'],
   ['banner', 'SELECT img_path FROM banner'],
-  [
-    'activity header',
-    "SELECT params ->> 'active_image' FROM banner WHERE params ->> 'active_image' IS NOT NULL",
-  ],
+  ['activity header', "SELECT params FROM banner WHERE params LIKE '%active_image%'"],
   ['store logo', 'SELECT logo_path FROM store'],
   ['avatar', 'SELECT avatar_path FROM member UNION SELECT avatar_path FROM goods_comment'],
-  ['comment picture', 'SELECT value FROM goods_comment, json_each(goods_comment.images)'],
+  ['comment picture', 'SELECT images FROM goods_comment'],
   ['category', 'SELECT logo_path FROM goods_category UNION SELECT logo_path FROM circle_category'],
   ['video cover', 'SELECT logo_path FROM video'],
-  ['circle picture', 'SELECT value FROM circle_post, json_each(circle_post.images)'],
-  // a fundraiser keeps its pictures as one comma-separated list
+  ['circle picture', 'SELECT images FROM circle_post'],
   [
     'fundraiser picture',
     'SELECT images_path FROM fundraising UNION SELECT medical_record_path FROM fundraising',
@@ -34,6 +30,14 @@ const PICTURES: readonly [string, string][] = [
   ['wheel header', 'SELECT bg_image_path FROM prize'],
   ['notice', "SELECT goods_logo_path FROM notice WHERE goods_logo_path != ''"],
 ]
+
+// a fundraiser keeps its pictures as one comma-separated list, goods, comments and posts as JSON lists, a
+// banner its activity's header in its JSON parameters
+function addresses(value: string): string[] {
+  if (value.startsWith('[')) return JSON.parse(value) as string[]
+  if (value.startsWith('{')) return [(JSON.parse(value) as { active_image: string }).active_image]
+  return value.split(',')
+}
 
 /** Texts a shopper reads as plain text: no markup may hide in them. */
 const PLAIN_TEXTS: readonly string[] = [
@@ -59,7 +63,7 @@ describe('demo data', () => {
     const { app, db } = await startService()
     const seen = new Map<string, string>()
     for (const [where, sql] of PICTURES) {
-      const paths = (db.prepare(sql).pluck().all() as string[]).flatMap((value) => value.split(','))
+      const paths = (db.prepare(sql).pluck().all() as string[]).flatMap(addresses)
       expect(paths.length, where).toBeGreaterThan(0)
       for (const path of paths) seen.set(path, where)
     }
@@ -76,7 +80,8 @@ describe('demo data', () => {
         sizes.set(path, meta.width)
       }),
     )
-    const widths = (sql: string) => (db.prepare(sql).pluck().all() as string[]).map((p) => sizes.get(p))
+    const widths = (sql: string) =>
+      (db.prepare(sql).pluck().all() as string[]).flatMap(addresses).map((p) => sizes.get(p))
     expect(new Set(widths(PICTURES[0][1]))).toEqual(new Set([400]))
     expect(new Set(widths(PICTURES[1][1]))).toEqual(new Set([800]))
   })

@@ -1,5 +1,5 @@
 import type { Connection } from '../src/db/connection.js'
-import { startService } from './helpers.js'
+import { DEMO_PAY_PASSWORD, startService, type TestService } from './helpers.js'
 
 export type Row = Record<string, unknown>
 
@@ -40,9 +40,28 @@ export function clearBooks(db: Connection): void {
   db.exec('DELETE FROM cart; DELETE FROM address; DELETE FROM invoice;')
 }
 
+/** The fields of a wallet payment of a payment number with the demo pay password. */
+export function walletPayFields(
+  paymentNo: string,
+  extra: Record<string, string> = {},
+): Record<string, string> {
+  return {
+    order_no: paymentNo,
+    order_type: 'order',
+    pay_type: '3',
+    pay_terminal: 'app',
+    pay_password: DEMO_PAY_PASSWORD,
+    ...extra,
+  }
+}
+
 /** A service with both demo members logged in and the first one holding a default address. */
 export async function orderService() {
-  const service = await startService()
+  return ordersOn(await startService())
+}
+
+/** The order helpers on a started service (for instance the first of several on one database). */
+export async function ordersOn(service: TestService) {
   clearBooks(service.db)
   const first = await service.tokenOf(1)
   const second = await service.tokenOf(2)
@@ -76,18 +95,7 @@ export async function orderService() {
   }
 
   async function payFromWallet(paymentNo: string, token = first, extra: Record<string, string> = {}) {
-    return service.call(
-      '/pay/pay/pay',
-      {
-        order_no: paymentNo,
-        order_type: 'order',
-        pay_type: '3',
-        pay_terminal: 'app',
-        pay_password: '246810',
-        ...extra,
-      },
-      token,
-    )
+    return service.call('/pay/pay/pay', walletPayFields(paymentNo, extra), token)
   }
 
   const orderRow = (id: unknown) => service.db.prepare('SELECT * FROM shop_order WHERE id = ?').get(id) as Row

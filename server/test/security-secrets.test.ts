@@ -17,6 +17,11 @@ function loginFrom(service: TestService, client: string, password: string, mobil
     .then((response) => response.json<{ code: number; msg: string }>())
 }
 
+/** Pay password guesses of member 1 being checked or counted wrong. */
+const placesHeld = (service: TestService) =>
+  service.db.prepare("SELECT failures + checking FROM secret_failure WHERE scope = 'pay:1'").pluck().get() as
+    number | undefined
+
 describe('pay password guessing', () => {
   it('should let no more than five of fifty parallel wrong pay calls reach the check, and then lock', async () => {
     const service = await orderService()
@@ -65,12 +70,17 @@ describe('pay password guessing', () => {
     expect(four.at(-1)).toMatchObject({ code: 1 })
 
     const other = (await service.buy(buyableItem(service.db, 0).id)).data as Row
-    const five = await Promise.all(
-      [0, 1, 2, 3, 4]
-        .map((i) => service.payFromWallet(String(other.payment_no), undefined, { pay_password: `80000${i}` }))
-        .concat(service.payFromWallet(String(other.payment_no))),
+    const balance = service.balanceOf(1)
+    const wrongFive = [0, 1, 2, 3, 4].map((i) =>
+      service.payFromWallet(String(other.payment_no), undefined, { pay_password: `80000${i}` }),
     )
-    expect(five.at(-1)).toMatchObject({ code: 0, msg: PAY_LOCKED })
+    // the right one comes once the five hold every place, checking or counted, which engines that serve
+    // parallel calls in any order do not promise by themselves
+    await expect.poll(() => placesHeld(service), { interval: 1 }).toBe(5)
+    const right = await service.payFromWallet(String(other.payment_no))
+    expect(right).toMatchObject({ code: 0, msg: PAY_LOCKED })
+    expect((await Promise.all(wrongFive)).every((answer) => answer.code === 0)).toBe(true)
+    expect(service.balanceOf(1)).toBe(balance)
   })
 
   it('should count wrong old pay passwords of set_pay_password with wrong pay passwords of pay', async () => {

@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs'
 import { describe, expect, it } from 'vitest'
 import type { Connection } from '../src/db/connection.js'
+import { postgresSchema } from '../src/db/migrate.js'
 import { startService, type TestService } from './helpers.js'
 import { BEIJING_ADDRESS, buyableItem } from './orders-support.js'
 
@@ -220,7 +221,11 @@ describe('upload clean-up', () => {
     ).run(videoId, path(u.videoCommentAvatar))
     // as before the links: the migration makes them
     db.exec('DROP TABLE upload_link')
-    db.exec(readFileSync(new URL('../src/db/migrations/100_upload_link.sql', import.meta.url), 'utf8'))
+    const migration = readFileSync(
+      new URL('../src/db/migrations/100_upload_link.sql', import.meta.url),
+      'utf8',
+    )
+    db.exec(service.port.dialect === 'postgres' ? postgresSchema(migration) : migration)
 
     const removed = await removedAfterCleanUp(service, u)
     expect(removed).toEqual({

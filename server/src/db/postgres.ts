@@ -13,6 +13,9 @@ export interface PostgresOptions {
   retries?: number
 }
 
+/** Runs of a transaction that lost a race before the caller is told the system is busy. */
+export const RETRIES = 20
+
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms))
 
 const INT8 = 20
@@ -92,7 +95,7 @@ interface OpenTx {
  * start after a short random wait, and one that keeps losing is refused as busy, having changed nothing.
  * Queries made in a transaction's async context run in it, as on SQLite.
  */
-export function postgresDatabase({ url, poolSize, retries = 20 }: PostgresOptions): Database {
+export function postgresDatabase({ url, poolSize, retries = RETRIES }: PostgresOptions): Database {
   const pool = new pg.Pool({ connectionString: url, max: poolSize, types: sqliteLikeTypes })
   // an idle connection the server ended (a restart, a dropped database) leaves the pool; the next query opens another
   pool.on('error', () => undefined)

@@ -72,8 +72,11 @@ export async function makeDemoClips(log: (line: string) => void = console.log): 
     await Promise.all(
       missing.map(async (i) => {
         const file = join(CLIPS_DIR, clipName(i))
-        await encode(CLIP_PLANS[i], `${file}.part`)
-        await rename(`${file}.part`, file)
+        // a part file of this process's own: two first starts at once (the test runs of both engines)
+        // each encode whole and move in
+        const partial = `${file}.${process.pid}.part`
+        await encode(CLIP_PLANS[i], partial)
+        await rename(partial, file)
       }),
     )
   } catch (error) {

@@ -1,0 +1,58 @@
+import { describe, expect, inject, it } from 'vitest'
+import { RETRIES } from '../src/db/postgres.js'
+import { startService } from './helpers.js'
+
+// 2025-06-15 12:00 in China's time
+const NOON = Date.UTC(2025, 5, 15, 4) / 1000
+
+/**
+ * A sign-in whose transaction loses a race at its first `losses` runs: the database refuses its sign
+ * row as a serialization failure would, counting the runs in a sequence, which no rollback takes back.
+ */
+async function losingSignIn(losses: number) {
+  const service = await startService()
+  service.clock.time = NOON
+  service.db.prepare('DELETE FROM sign_log').run()
+  service.db.exec(`CREATE SEQUENCE sign_runs;
+    CREATE FUNCTION lose_sign() RETURNS trigger LANGUAGE plpgsql AS $$ BEGIN
+      IF nextval('sign_runs') <= ${losses} THEN
+        RAISE EXCEPTION 'lost a race' USING ERRCODE = 'serialization_failure';
+      END IF;
+      RETURN NEW;
+    END $$;
+    CREATE TRIGGER lose_sign BEFORE INSERT ON sign_log FOR EACH ROW EXECUTE FUNCTION lose_sign();`)
+  const held = () =>
+    service.db
+      .prepare(
+        `SELECT integral, (SELECT count(*) FROM sign_log WHERE member_id = 1) AS signs,
+           (SELECT count(*) FROM balance_log WHERE member_id = 1 AND kind = 'sign') AS moves
+         FROM member WHERE id = 1`,
+      )
+      .get() as { integral: number; signs: number; moves: number }
+  const runs = () => service.db.prepare('SELECT last_value FROM sign_runs').pluck().get() as number
+  return { ...service, held, runs, token: await service.tokenOf(1) }
+}
+
+describe.runIf(inject('postgresServer'))('transactions that lose races on PostgreSQL', () => {
+  it.each([
+    ['wins at a later run, written once', 3, { code: 1, msg: '签到成功，获得10积分' }, 10, 1, 4],
+    [
+      'keeps losing, answered busy with nothing changed',
+      RETRIES + 5,
+      { code: 0, msg: '系统繁忙，请稍后再试' },
+      0,
+      0,
+      RETRIES + 1,
+    ],
+  ])('should run again one that %s', async (_case, losses, answer, points, rows, runs) => {
+    const service = await losingSignIn(losses)
+    const before = service.held()
+    expect(await service.call('/member/member_sign/sign_add', {}, service.token)).toEqual(answer)
+    expect(service.held()).toEqual({
+      integral: before.integral + points,
+      signs: before.signs + rows,
+      moves: before.moves + rows,
+    })
+    expect(service.runs()).toBe(runs)
+  })
+})
