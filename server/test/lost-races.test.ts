@@ -1,5 +1,6 @@
 import { describe, expect, inject, it } from 'vitest'
-import { RETRIES } from '../src/db/postgres.js'
+import { randomUUID } from 'node:crypto'
+import { postgresDatabase, RETRIES } from '../src/db/postgres.js'
 import { startService } from './helpers.js'
 
 // 2025-06-15 12:00 in China's time
@@ -54,5 +55,28 @@ describe.runIf(inject('postgresServer'))('transactions that lose races on Postgr
       moves: before.moves + rows,
     })
     expect(service.runs()).toBe(runs)
+  })
+
+  it('should let every one of many parallel bumps of one counter row through at once, none retried', async () => {
+    const server = inject('postgresServer')
+    const name = `atomic_${randomUUID().replace(/-/g, '')}`
+    const admin = postgresDatabase({ url: `${server}/postgres`, poolSize: 1 })
+    await admin.exec(`CREATE DATABASE ${name}`)
+    // no retries: a bump that lost a race would reject
+    const db = postgresDatabase({ url: `${server}/${name}`, poolSize: 20, retries: 0 })
+    try {
+      await db.exec('CREATE TABLE hit (scope TEXT PRIMARY KEY, hits INTEGER NOT NULL)')
+      const bump = () =>
+        db.atomic<number>(
+          `INSERT INTO hit (scope, hits) VALUES ('a', 1)
+           ON CONFLICT (scope) DO UPDATE SET hits = hit.hits + 1 RETURNING hits`,
+        )
+      const answers = await Promise.all(Array.from({ length: 60 }, bump))
+      expect(answers.map(Number).sort((a, b) => a - b)).toEqual(Array.from({ length: 60 }, (_, i) => i + 1))
+    } finally {
+      await db.close()
+      await admin.exec(`DROP DATABASE ${name} WITH (FORCE)`)
+      await admin.close()
+    }
   })
 })

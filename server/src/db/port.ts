@@ -33,6 +33,12 @@ export interface Db {
    * belongs to it; a `tx` inside it is a savepoint. Write transactions wait for each other.
    */
   tx<T>(work: (t: Db) => Promise<T>): Promise<T>
+  /**
+   * Runs one write statement that is whole by itself (a counter's upsert) and answers the first column
+   * of its first row. It waits for other writers like a transaction, but never loses a race to them:
+   * many clients bumping one row all get through, none retried.
+   */
+  atomic<Value>(sql: string, ...params: Params): Promise<Value | undefined>
 }
 
 /** A database the service owns: the port, and closing it. */

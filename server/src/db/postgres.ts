@@ -187,6 +187,9 @@ export function postgresDatabase({ url, poolSize, retries = RETRIES }: PostgresO
       await (open?.open ? open.client : pool).query(sql)
     },
     tx: transaction,
+    // on its own the statement commits at READ COMMITTED, where an upsert waits for the row instead of
+    // failing as a serializable transaction would; inside a transaction it belongs to it
+    atomic: <Value>(sql: string, ...params: Params) => db.value<Value>(sql, ...params),
     async exclusive<T>(key: number, work: () => Promise<T>): Promise<T> {
       // a session lock on a connection outside the pool, which `work` needs whole: the other instances
       // wait on it until `work` is done

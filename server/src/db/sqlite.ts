@@ -131,6 +131,8 @@ export function sqliteDatabase(connection: Connection): Database {
     },
     exec: (sql: string) => query(() => void connection.exec(sql)),
     tx: transaction,
+    // a transaction of its own, so that it waits for the file's writer without stalling the process
+    atomic: <Value>(sql: string, ...params: Params) => transaction((t) => t.value<Value>(sql, ...params)),
     // one file, one writer: the migrations' own write transactions keep two processes apart
     exclusive: (_key, work) => work(),
     async close() {

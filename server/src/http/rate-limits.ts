@@ -62,7 +62,7 @@ export function rateLimiter(db: Db, clock: Clock, limits: RateLimits): RateCheck
     )
     if (counted && counted.window_start > started && counted.hits > limits[kind]) return true
     // a transaction, so a writer of another process is waited for without blocking the event loop
-    const hits = await db.tx((t) => t.value<number>(COUNT_HIT, scope, now, started, started))
+    const hits = await db.atomic<number>(COUNT_HIT, scope, now, started, started)
     return (hits ?? 0) > limits[kind]
   }
 }
