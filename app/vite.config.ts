@@ -1,4 +1,5 @@
 import { defineConfig } from 'vitest/config'
+import subsetFont from 'subset-font'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
@@ -32,23 +33,72 @@ function postcssRpx(): Plugin {
 }
 postcssRpx.postcss = true
 
+// Every file below `dir`.
+function filesUnder(dir: string): string[] {
+  return readdirSync(dir).flatMap((name) => {
+    const path = join(dir, name)
+    return statSync(path).isDirectory() ? filesUnder(path) : [path]
+  })
+}
+
+const ICON_GLYPH = /\.van-icon-([a-z0-9-]+):before\{content:"\\([0-9a-f]{4,5})"\}/g
+const QUOTED_NAME = /["'`]([a-z0-9-]+)["'`]/g
+
+/** The icon names the app's code and Vant's components (in `vantDir`) spell out: the icons a screen may draw. */
+function namedIcons(vantDir: string): Set<string> {
+  const sources = [
+    ...filesUnder(fileURLToPath(new URL('./src', import.meta.url))).filter((f) => /\.(vue|ts)$/.test(f)),
+    ...filesUnder(vantDir).filter((f) => f.endsWith('.mjs')),
+  ]
+  return new Set(sources.flatMap((f) => [...readFileSync(f, 'utf8').matchAll(QUOTED_NAME)].map((m) => m[1])))
+}
+
+/** Code points as a CSS unicode-range, runs joined. */
+export function unicodeRange(points: number[]): string {
+  const runs: [number, number][] = []
+  for (const p of [...points].sort((a, b) => a - b)) {
+    const last = runs[runs.length - 1]
+    if (last && p === last[1] + 1) last[1] = p
+    else runs.push([p, p])
+  }
+  const hex = (p: number) => p.toString(16).toUpperCase()
+  return runs.map(([a, b]) => (a === b ? `U+${hex(a)}` : `U+${hex(a)}-${hex(b)}`)).join(',')
+}
+
 // Vant's icon style carries its font inline (28 KB of base64), which made it block the first render of
-// every screen with an icon. The woff2 face becomes a file of its own, which the browser fetches only
-// once an icon is drawn.
+// every screen with an icon. The face becomes two files of their own, each with its unicode-range: the
+// icons that some code names, and the rest (named only at run time, if ever). The browser fetches a file
+// only once an icon of it is drawn, so a screen's first icons cost a few KB instead of the whole set.
 function vantIconFont(): VitePlugin {
-  const face = /src:url\(data:font\/woff2;charset=utf-8;base64,([A-Za-z0-9+/=]+)\) format\("woff2"\)[^;}]*/
+  const face = /@font-face\{[^}]*src:url\(data:font\/woff2;charset=utf-8;base64,([A-Za-z0-9+/=]+)\)[^}]*\}/
   return {
     name: 'vant-icon-font',
     enforce: 'pre',
-    transform(code, id) {
+    async transform(code, id) {
       if (!id.replace(/\\/g, '/').endsWith('/vant/es/icon/index.css')) return
       const found = face.exec(code)
       if (!found) return
-      const file = fileURLToPath(new URL('./node_modules/.cache/vant-icon.woff2', import.meta.url))
-      mkdirSync(dirname(file), { recursive: true })
-      writeFileSync(file, Buffer.from(found[1], 'base64'))
-      const url = relative(dirname(id), file).split('\\').join('/')
-      return code.replace(face, `src:url(${url.startsWith('.') ? url : join('.', url)}) format("woff2")`)
+      const font = Buffer.from(found[1], 'base64')
+      const named = namedIcons(dirname(dirname(id)))
+      const glyphs = [...code.matchAll(ICON_GLYPH)].map(([, name, hex]) => ({
+        name,
+        point: parseInt(hex, 16),
+      }))
+      const parts = [glyphs.filter((g) => named.has(g.name)), glyphs.filter((g) => !named.has(g.name))]
+      const faces = await Promise.all(
+        parts.map(async (part, i) => {
+          const points = [...new Set(part.map((g) => g.point))]
+          const file = fileURLToPath(new URL(`./node_modules/.cache/vant-icon-${i}.woff2`, import.meta.url))
+          mkdirSync(dirname(file), { recursive: true })
+          writeFileSync(
+            file,
+            await subsetFont(font, String.fromCodePoint(...points), { targetFormat: 'woff2' }),
+          )
+          const url = relative(dirname(id), file).split('\\').join('/')
+          return `@font-face{font-weight:400;font-family:vant-icon;font-style:normal;font-display:auto;src:url(${url.startsWith('.') ? url : join('.', url)}) format("woff2");unicode-range:${unicodeRange(points)}}`
+        }),
+      )
+      return code.replace(found[0], faces.join(''))
     },
   }
 }
@@ -87,12 +137,7 @@ function precompress(): VitePlugin {
         : join(config.root, config.build.outDir)
     },
     closeBundle() {
-      const walk = (dir: string): string[] =>
-        readdirSync(dir).flatMap((name) => {
-          const path = join(dir, name)
-          return statSync(path).isDirectory() ? walk(path) : [path]
-        })
-      for (const file of walk(outDir)) {
+      for (const file of filesUnder(outDir)) {
         if (!COMPRESSIBLE.test(file)) continue
         const content = readFileSync(file)
         if (content.length < 1024) continue

@@ -190,18 +190,23 @@ test.describe('first screen', () => {
       openApp,
     }) => {
       const sent: string[] = []
+      const pictures: string[] = []
       page.on('request', (request) => {
-        if (new URL(request.url()).pathname === `/index.php${call}`) sent.push(request.postData() ?? '')
+        const url = new URL(request.url())
+        if (url.pathname === `/index.php${call}`) sent.push(request.postData() ?? '')
+        if (request.resourceType() === 'image') pictures.push(url.pathname + url.search)
       })
       await openApp(page, route)
       const first = picture(page).first()
       await expect(first).toBeVisible()
       expect(sent).toHaveLength(1)
-      const src = await first.getAttribute('src')
-      await expect(page.locator(`link[rel="preload"][as="image"][fetchpriority="high"]`)).toHaveAttribute(
-        'href',
-        src ?? '',
-      )
+      const src = (await first.getAttribute('src')) ?? ''
+      const preload = page.locator(`link[rel="preload"][as="image"][fetchpriority="high"]`)
+      await expect(preload).toHaveAttribute('href', src)
+      // the page and the screen ask for the same width: the picture is fetched once
+      expect(await preload.getAttribute('imagesrcset')).toBe(await first.getAttribute('srcset'))
+      const shownAt = new URL(await first.evaluate((img: HTMLImageElement) => img.currentSrc))
+      expect(pictures.filter((p) => p === shownAt.pathname + shownAt.search)).toHaveLength(1)
     })
   }
 })

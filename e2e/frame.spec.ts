@@ -250,3 +250,53 @@ test.describe('update offer', () => {
     await expect(dialog.getByRole('button', { name: '更新' })).toBeVisible()
   })
 })
+
+test.describe('icon font', () => {
+  // the icons some code names come in a small file of their own, the rest in another: every icon is in
+  // exactly one of the two, and a screen fetches the second only once it draws an icon from it
+  test('should cover every icon with one of its two files and fetch the second only when needed', async ({
+    page,
+    openApp,
+  }) => {
+    const fonts: string[] = []
+    page.on('request', (request) => {
+      if (request.resourceType() === 'font') fonts.push(new URL(request.url()).pathname)
+    })
+    await openApp(page, '/pages/index/goods/goodsD', { id: 1 })
+    await expect(page.locator('.van-icon').first()).toBeVisible()
+    const { icons, faces } = await page.evaluate(async () => {
+      await document.fonts.ready
+      const faces = [...document.fonts].filter((f) => f.family.replace(/"/g, '') === 'vant-icon')
+      const icons: Record<string, number> = {}
+      for (const sheet of document.styleSheets)
+        for (const rule of sheet.cssRules) {
+          const found = /^\.van-icon-([a-z0-9-]+)::before$/.exec((rule as CSSStyleRule).selectorText ?? '')
+          const content = (rule as CSSStyleRule).style?.content
+          if (found && content) icons[found[1]] = content.replace(/"/g, '').codePointAt(0) ?? 0
+        }
+      return { icons, faces: faces.map((f) => ({ range: f.unicodeRange, status: f.status })) }
+    })
+    const inRange = (range: string, point: number) =>
+      range.split(',').some((part) => {
+        const [from, to = from] = part.trim().replace(/^U\+/i, '').split('-')
+        return point >= parseInt(from, 16) && point <= parseInt(to, 16)
+      })
+    expect(faces).toHaveLength(2)
+    expect(Object.keys(icons).length).toBeGreaterThan(200)
+    const homeless = Object.entries(icons).filter(
+      ([, point]) => faces.filter((f) => inRange(f.range, point)).length !== 1,
+    )
+    expect(homeless).toEqual([])
+    expect(faces.map((f) => f.status)).toEqual(['loaded', 'unloaded'])
+    expect(fonts).toHaveLength(1)
+
+    // an icon no code names, such as one a service answer might name
+    const rare = Object.keys(icons).find((name) => inRange(faces[1].range, icons[name]))
+    await page.evaluate((name) => {
+      const icon = document.createElement('i')
+      icon.className = `van-icon van-icon-${name}`
+      document.body.append(icon)
+    }, rare)
+    await expect.poll(() => fonts.length).toBe(2)
+  })
+})

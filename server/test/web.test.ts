@@ -86,6 +86,26 @@ describe('interface pictures', () => {
   })
 
   it.each([
+    ['/img/gen/goods/running-shoe-0-0.webp?w=150', 200],
+    ['/img/gen/goods/running-shoe-0-0.webp?w=200', 200],
+    ['/img/gen/goods/running-shoe-0-0.webp?w=401', 600],
+    ['/img/gen/goods/running-shoe-0-0.400.webp?w=800', 800],
+    ['/img/gen/goods/running-shoe-0-0.400.webp?w=9999', 800],
+    ['/img/gen/scene/headphones-0.400.webp?w=100', 200],
+    // a picture drawn at one size only answers at that size
+    ['/img/gen/avatar/1.webp?w=600', 160],
+  ])('should answer %s at the smallest rendered width at least as wide: %i', async (url, width) => {
+    const { app } = await startService()
+    const response = await app.inject({ method: 'GET', url })
+    expect(response.statusCode).toBe(200)
+    expect(await sharp(response.rawPayload).metadata()).toMatchObject({
+      format: 'webp',
+      width,
+      height: width,
+    })
+  })
+
+  it.each([
     '/img/user/x.exe',
     '/img/../etc/passwd.png',
     '/img/a%3Cb.png',
@@ -97,6 +117,11 @@ describe('interface pictures', () => {
     '/img/gen/goods/running-shoe-0-0.333.webp',
     '/img/gen/goods/running-shoe-0-0.800.webp',
     '/img/gen/goods/7.png',
+    // a width that is no plain number
+    '/img/gen/goods/running-shoe-0-0.webp?w=0',
+    '/img/gen/goods/running-shoe-0-0.webp?w=abc',
+    '/img/gen/goods/running-shoe-0-0.webp?w=12345',
+    '/img/gen/goods/running-shoe-0-0.webp?w=200&w=400',
   ])('should refuse %s', async (url) => {
     const { app } = await startService()
     const response = await app.inject({ method: 'GET', url })

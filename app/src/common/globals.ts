@@ -1,6 +1,6 @@
-// The shortcuts every screen and component reaches by import, and the two helpers templates use by name.
+// The shortcuts every screen and component reaches by import, and the helpers templates use by name.
 import type { App } from 'vue'
-import { imgUrl } from '@/tool/picture'
+import { imgUrl, pictureAttrs } from '@/tool/picture'
 import { formatDate } from '@/tool/date'
 import { mainFrame } from './frame'
 
@@ -15,6 +15,7 @@ export const $navBack = tool.navBack
 
 const globals = {
   $img: imgUrl,
+  $pic: pictureAttrs,
   $date: formatDate,
 }
 

@@ -6,7 +6,7 @@ import { $global } from '@/config'
 import { findRoute } from '@/pages'
 import { formEncode, FORM_CONTENT_TYPE, type PostOptions } from '@/platform/http'
 import { currentPage, parseUrl } from '@/platform/navigation'
-import { imgUrl } from '@/tool/picture'
+import { pictureAttrs } from '@/tool/picture'
 import type { Banner } from '@/types/goods'
 import { catalogue, SERVICE_ENTRY } from './catalogue'
 import { FIRST_CALLS, type FirstCall } from './firstCalls'
@@ -28,13 +28,19 @@ function sortedFields(body: string): string {
 const find = (url: string, body: string, token: string) =>
   waiting.findIndex((e) => e.url === url && e.token === token && sortedFields(e.body) === body)
 
-// the screen draws the picture only once its code has arrived; the browser can fetch it meanwhile
+// the screen draws the picture only once its code has arrived; the browser can fetch it meanwhile, at the
+// width the screen will ask for: both lead pictures fill the column
 function preloadPicture(path: unknown): void {
   if (typeof path !== 'string' || !path.trim()) return
+  const { src, srcset, sizes } = pictureAttrs(path, 750)
   const link = document.createElement('link')
   link.rel = 'preload'
   link.as = 'image'
-  link.href = imgUrl(path)
+  link.href = src
+  if (srcset && sizes) {
+    link.setAttribute('imagesrcset', srcset)
+    link.setAttribute('imagesizes', sizes)
+  }
   link.setAttribute('fetchpriority', 'high')
   document.head.appendChild(link)
 }

@@ -90,6 +90,15 @@ describe('launch data', () => {
     ).toEqual([['/img/gen/banner/7.png', 'high']])
   })
 
+  it('should fetch the first gallery picture at the width the goods screen draws it', async () => {
+    service = fakeService({ '/shop/goods/detail': ok({ id: 5, banner_path: ['/img/gen/goods/a-0-0.webp'] }) })
+    startLaunchData(GOODS + '?id=5')
+    await settle()
+    const link = document.head.querySelector<HTMLLinkElement>('link[rel="preload"][as="image"]')
+    expect(link?.getAttribute('imagesrcset')).toMatch(/a-0-0\.webp\?w=200 200w, .*a-0-0\.webp\?w=800 800w$/)
+    expect(link?.getAttribute('imagesizes')).toBe('(min-width: 500px) 500px, 100vw')
+  })
+
   it('should drop the start answers when another screen opens first', async () => {
     service = goodsService()
     startLaunchData(GOODS + '?id=5')

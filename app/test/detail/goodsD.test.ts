@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import type { VueWrapper } from '@vue/test-utils'
+import type { DOMWrapper, VueWrapper } from '@vue/test-utils'
 import { fakeService, ok, refused, type FakeService } from '../support/fakeService'
 import { mountApp, settle, visiblePage } from '../support/mountApp'
 import { onPage, tapOn } from '../support/queries'
@@ -8,6 +8,7 @@ import { pages, push } from '@/platform/navigation'
 import { $baseUrl } from '@/config'
 import share from '@/components/share/share.vue'
 import { holdAnswers, toasts } from './support'
+import { FIRST_SCREEN_MS } from '@/pages/index/goods/components/stages'
 
 vi.mock('@/platform/ui', async (original) => ({
   ...(await original<typeof import('@/platform/ui')>()),
@@ -155,8 +156,43 @@ describe('goods detail loading', () => {
     await settle(5)
     expect(disabled()).toEqual([false, false])
     expect(page().find('.price-block').text()).toContain('￥9.90')
-    expect(page().findAll('.skeleton')).toHaveLength(0)
     expect(page().find('.banner img').attributes('fetchpriority')).toBe('high')
+    await page().find('.banner img').trigger('load')
+    await settle(5)
+    expect(page().findAll('.skeleton')).toHaveLength(0)
+  })
+
+  // the first picture gets the line to itself: the other slides, the rest of the goods' calls and the
+  // blocks below the fold wait for it, whether it loads or fails, and never longer than FIRST_SCREEN_MS
+  const belowTheFold = () =>
+    [
+      '/shop/goods/goods_items_list',
+      '/shop/store/store_detail',
+      '/shop/store/coupon_list',
+      '/shop/comment/comment_list',
+    ].map((path) => service.sent(path).length)
+  it.each([
+    ['loads', (img: DOMWrapper<Element>) => img.trigger('load')],
+    ['fails', (img: DOMWrapper<Element>) => img.trigger('error')],
+    ['never answers', () => advance(FIRST_SCREEN_MS)],
+  ])('should hold the rest of the screen until the first picture %s', async (_, outcome) => {
+    service.answer('/shop/goods/detail', ok({ ...GOODS, banner_path: ['/g1.png', '/g2.png', '/g3.png'] }))
+    fakeClock()
+    await openOnFakeClock('?id=9')
+    const pictures = () => page().findAll('.banner img')
+    expect(pictures()).toHaveLength(1)
+    expect(belowTheFold()).toEqual([0, 0, 0, 0])
+    await outcome(pictures()[0])
+    await advance(100)
+    expect(belowTheFold()).toEqual([1, 1, 1, 1])
+    // Vant draws the slides beside the shown one
+    expect(pictures().length).toBeGreaterThan(1)
+  })
+
+  it('should load the rest at once for a goods without pictures', async () => {
+    fakeClock()
+    await openOnFakeClock('?id=9')
+    expect(belowTheFold()).toEqual([1, 1, 1, 1])
   })
 
   it('should reload the goods when the seckill countdown reaches zero', async () => {

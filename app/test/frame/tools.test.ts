@@ -8,6 +8,7 @@ import { removeItem, setItem } from '@/platform/storage'
 import { MONTH_TURN, useDeviceClock } from '../support/deviceClock'
 import { patterns } from '@/common/rules'
 import { versionAddress } from '@/tool/update'
+import { pictureAttrs } from '@/tool/picture'
 
 describe('objToUrl', () => {
   it.each([
@@ -114,5 +115,37 @@ describe('version address', () => {
     ['https://m.test/index.php/x', 'https://m.test/download/index.php?m=version'],
   ])('should turn %s into %s', (base, address) => {
     expect(versionAddress(base)).toBe(address)
+  })
+})
+
+describe('picture attributes', () => {
+  const base = 'http://mall.test'
+  const ladder = (src: string) =>
+    [200, 400, 600, 800].map((w) => `${src}${src.includes('?') ? '&' : '?'}w=${w} ${w}w`).join(', ')
+  it.each([
+    ['a goods picture in a card', '/img/gen/goods/a-0-0.400.webp', 345, '(min-width: 500px) 230px, 46vw'],
+    [
+      'a circle picture without the leading slash',
+      'img/gen/scene/b-1.webp',
+      200,
+      '(min-width: 500px) 133px, 26.67vw',
+    ],
+    ['a full-width gallery picture', ' /img/gen/goods/a-0-0.webp ', 750, '(min-width: 500px) 500px, 100vw'],
+  ])('should offer every rendered width of %s', (_, path, rpx, sizes) => {
+    const src = `${base}/${path.trim().replace(/^\//, '')}`
+    expect(pictureAttrs(path, rpx, base)).toEqual({ src, srcset: ladder(src), sizes })
+  })
+
+  it.each([
+    ['an upload', '/uploads/2026/a.jpg'],
+    ['a picture drawn at one size', '/img/gen/avatar/1.webp'],
+    ['an interface picture', '/img/icon/eye.png'],
+    ['an address elsewhere', 'https://cdn.example/img/gen/goods/a.webp'],
+  ])('should give only the address for %s', (_, path) => {
+    expect(pictureAttrs(path, 345, base)).toEqual({ src: path.startsWith('http') ? path : base + path })
+  })
+
+  it('should give the default picture alone for a missing path', () => {
+    expect(Object.keys(pictureAttrs(undefined, 345, base))).toEqual(['src'])
   })
 })

@@ -288,9 +288,14 @@ export function pictureFor(path: string): string | undefined {
 }
 
 export function registerPictures(app: FastifyInstance): void {
-  app.get<{ Params: { '*': string } }>('/img/*', async (request, reply) => {
+  app.get<{ Params: { '*': string }; Querystring: { w?: unknown } }>('/img/*', async (request, reply) => {
     const path = request.params['*']
-    const webp = demoPictureWebp(path)
+    // the width a srcset asks for; anything but a plain number names no picture
+    const w = request.query.w
+    if (w !== undefined && (typeof w !== 'string' || !/^[1-9]\d{0,3}$/.test(w))) {
+      return reply.status(404).type('text/plain; charset=utf-8').send('Not Found')
+    }
+    const webp = demoPictureWebp(path, w === undefined ? undefined : Number(w))
     if (webp) {
       return reply
         .type('image/webp')

@@ -22,6 +22,8 @@ interface Family {
 
 export const GOODS_SHOTS = 4
 export const GOODS_WIDTHS = { list: 400, gallery: 800 } as const
+/** The widths the photo-like pictures (goods, circle scenes) are rendered at below their natural 800. */
+const PHOTO_WIDTHS = [200, 400, 600] as const
 
 function variantTint(kind: GoodsKind, variant: number): string | undefined {
   return kind.specs[variant]?.tint
@@ -73,7 +75,7 @@ function goodsShot(kind: GoodsKind, variant: number, shot: number): string {
 }
 
 const goods: Family = {
-  widths: [GOODS_WIDTHS.list, GOODS_WIDTHS.gallery],
+  widths: PHOTO_WIDTHS,
   keys: () =>
     GOODS_KINDS.flatMap((kind) => [
       ...Array.from({ length: GOODS_SHOTS }, (_, shot) => goodsKey(kind.slug, 0, shot)),
@@ -547,7 +549,7 @@ function scene(topic: string, view: number): string {
 }
 
 const sceneFamily: Family = {
-  widths: [400],
+  widths: PHOTO_WIDTHS,
   keys: () =>
     Object.keys(SCENES).flatMap((topic) => Array.from({ length: SCENE_VIEWS }, (_, v) => `${topic}-${v}`)),
   draw(key) {

@@ -21,15 +21,21 @@ export interface DemoPicture {
   svg: string
 }
 
-/** The drawing behind a demo picture address (relative to /img/), sized as the address asks. */
-export function demoPictureAt(path: string): DemoPicture | undefined {
+/**
+ * The drawing behind a demo picture address (relative to /img/), sized as the address asks. `atLeast`, the
+ * width a picture's srcset asks for, picks instead the smallest width the picture is rendered at that is
+ * at least as wide, else its natural width, so that any width answers from the finite rendered set.
+ */
+export function demoPictureAt(path: string, atLeast?: number): DemoPicture | undefined {
   const match = DEMO_PATH.exec(path)
   if (!match) return undefined
   const found = demoArt(match[1], match[2])
   if (!found) return undefined
-  const width = match[3] ? Number(match[3]) : found.art.width
+  const named = match[3] ? Number(match[3]) : found.art.width
   // the natural width is only ever addressed without a number, so each picture has one address
-  if (!found.widths.includes(width) || (match[3] && width === found.art.width)) return undefined
+  if (!found.widths.includes(named) || (match[3] && named === found.art.width)) return undefined
+  const width =
+    atLeast === undefined ? named : Math.min(...found.widths.filter((w) => w >= atLeast), found.art.width)
   const height = Math.round((found.art.height * width) / found.art.width)
   // the drawing's own grid stays in its viewBox; only the rendered size changes
   const svg = found.art.svg.replace(/width="[\d.]+" height="[\d.]+"/, `width="${width}" height="${height}"`)
@@ -54,14 +60,15 @@ async function render(picture: DemoPicture): Promise<Buffer> {
   }
 }
 
-/** The WebP of a demo picture address; undefined when the address names none. */
-export function demoPictureWebp(path: string): Promise<Buffer> | undefined {
-  const picture = demoPictureAt(path)
+/** The WebP of a demo picture address (see demoPictureAt); undefined when the address names none. */
+export function demoPictureWebp(path: string, atLeast?: number): Promise<Buffer> | undefined {
+  const picture = demoPictureAt(path, atLeast)
   if (!picture) return undefined
-  let job = pending.get(path)
+  const key = `${path}@${picture.width}`
+  let job = pending.get(key)
   if (!job) {
-    job = render(picture).finally(() => pending.delete(path))
-    pending.set(path, job)
+    job = render(picture).finally(() => pending.delete(key))
+    pending.set(key, job)
   }
   return job
 }
