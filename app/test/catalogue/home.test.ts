@@ -153,4 +153,29 @@ describe('home screen while loading', () => {
     expect(screen().getByText('暂无公告')).toBeTruthy()
     expect(page().find('.carousel').exists()).toBe(false)
   })
+
+  it.each([
+    ['loaded', 'load'],
+    ['failed', 'error'],
+  ])(
+    'should fetch the module and tile pictures once the first slide has %s, not beside it',
+    async (_, event) => {
+      service = fakeService({
+        '/shop/web/banner': (f: Record<string, string>) =>
+          ok([
+            { id: Number(f.position_id), img_path: `/b${f.position_id}.png`, title: '位' + f.position_id },
+          ]),
+      })
+      wrapper = await mountApp('/pages/index/index')
+      const picture = (name: string) => screen().getByRole('img', { name })
+      const moduleIcon = () => page().find('.module-icon')
+      expect(picture('位1').getAttribute('src')).toContain('/b1.png')
+      expect(moduleIcon().attributes('src')).toBeUndefined()
+      expect(picture('位3').getAttribute('src')).toBeNull()
+      picture('位1').dispatchEvent(new Event(event))
+      await settle()
+      expect(moduleIcon().attributes('src')).toContain('/b2.png')
+      expect(picture('位3').getAttribute('src')).toContain('/b3.png')
+    },
+  )
 })
