@@ -8,7 +8,7 @@ import { dirname, join, relative } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import type { AtRule, Plugin } from 'postcss'
 import type { Plugin as VitePlugin, Rolldown } from 'vite'
-import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib'
+import { precompress } from '../scripts/precompress.ts'
 import { ROUTES } from './src/routes.ts'
 import { configuredBase } from './src/common/catalogue.ts'
 import { launchCalls } from './src/common/firstCalls.ts'
@@ -121,33 +121,6 @@ function postcssLocalFonts(): Plugin {
   }
 }
 postcssLocalFonts.postcss = true
-
-const COMPRESSIBLE = /\.(js|css|html|svg|json)$/
-
-// The service sends the files as they are in the build, and would otherwise compress each answer on the
-// fly at the fast, weak level it uses for its operations: the build writes the strongest copies once.
-function precompress(): VitePlugin {
-  let outDir = ''
-  return {
-    name: 'precompress',
-    apply: 'build',
-    configResolved(config) {
-      outDir = config.build.outDir.startsWith('/')
-        ? config.build.outDir
-        : join(config.root, config.build.outDir)
-    },
-    closeBundle() {
-      for (const file of filesUnder(outDir)) {
-        if (!COMPRESSIBLE.test(file)) continue
-        const content = readFileSync(file)
-        if (content.length < 1024) continue
-        const params = { [zlib.BROTLI_PARAM_QUALITY]: 11, [zlib.BROTLI_PARAM_SIZE_HINT]: content.length }
-        writeFileSync(`${file}.br`, brotliCompressSync(content, { params }))
-        writeFileSync(`${file}.gz`, gzipSync(content, { level: 9 }))
-      }
-    },
-  }
-}
 
 const PULL_REFRESH = /\/vant\/es\/pull-refresh\/(style\/)?index\.m?js$/
 
