@@ -1,5 +1,6 @@
 import { isAbsolute, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
+import { PG_DRIVERS, type PgDriver } from './db/postgres.js'
 import { DEFAULT_RATE_LIMITS, type RateLimits } from './http/rate-limits.js'
 import { money, parseMoney } from './shared/money.js'
 import {
@@ -21,6 +22,8 @@ export interface CommandSettings {
   databaseUrl?: string
   /** Connections each instance keeps to PostgreSQL. */
   dbPoolSize: number
+  /** The client library the service talks to PostgreSQL through. */
+  pgDriver: PgDriver
   /** Service processes on this machine, sharing the port. */
   instances: number
   /** Addresses or ranges of the load balancers whose X-Forwarded-For is believed. */
@@ -73,6 +76,14 @@ function databaseUrl(env: Env): string | undefined {
   return url
 }
 
+/** PG_DRIVER: `pg` (node-postgres, the default) or `postgres` (postgres.js). */
+export function pgDriver(env: Env): PgDriver {
+  const name = env.PG_DRIVER?.trim() || 'pg'
+  const driver = PG_DRIVERS.find((known) => known === name)
+  if (!driver) throw new Error(`PG_DRIVER must be ${PG_DRIVERS.join(' or ')}, not "${name}"`)
+  return driver
+}
+
 function updateOffer(env: Env): UpdateOffer | undefined {
   const packFile = env.UPDATE_PACK_FILE?.trim() ?? ''
   const packUrl = env.UPDATE_PACK_URL?.trim() ?? ''
@@ -107,6 +118,7 @@ export function readSettings(env: Env, demoByDefault: boolean): CommandSettings 
     dbFile,
     databaseUrl: url,
     dbPoolSize: integer(env, 'DB_POOL_SIZE', 10),
+    pgDriver: pgDriver(env),
     instances,
     trustProxy: (env.TRUST_PROXY ?? '')
       .split(',')

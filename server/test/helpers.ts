@@ -16,7 +16,7 @@ import { seedDatabase } from '../src/db/seed/index.js'
 
 import { DEMO_PASSWORD, DEMO_PAY_PASSWORD, T0 } from './seed-options.js'
 import { syncRows } from './postgres/sync-rows.js'
-import { TEMPLATE } from './postgres/template.js'
+import { PG_DRIVER, TEMPLATE } from './postgres/template.js'
 import { postgresDatabase } from '../src/db/postgres.js'
 import { footprintLog } from '../src/modules/member/index.js'
 import { folderUploadStore } from '../src/shared/upload-store.js'
@@ -78,10 +78,10 @@ const sqliteService = (db: Connection) => ({ db, port: sqliteDatabase(db) })
 /** A private PostgreSQL database copied from the seeded template, dropped after the test. */
 async function postgresCopy(server: string, instances = 1): Promise<{ db: Connection; ports: Database[] }> {
   const name = `test_${randomUUID().replace(/-/g, '')}`
-  const admin = postgresDatabase({ url: `${server}/postgres`, poolSize: 1 })
+  const admin = postgresDatabase({ url: `${server}/postgres`, poolSize: 1, driver: PG_DRIVER })
   await admin.exec(`CREATE DATABASE ${name} TEMPLATE ${TEMPLATE} STRATEGY FILE_COPY`)
   const ports = Array.from({ length: instances }, () =>
-    postgresDatabase({ url: `${server}/${name}`, poolSize: 10 }),
+    postgresDatabase({ url: `${server}/${name}`, poolSize: 10, driver: PG_DRIVER }),
   )
   const rows = syncRows(`${server}/${name}`)
   cleanups.push(async () => {

@@ -3,6 +3,7 @@ import { randomUUID } from 'node:crypto'
 import { postgresDatabase, RETRIES } from '../src/db/postgres.js'
 import { takeStock } from '../src/modules/orders/stock.js'
 import { startService } from './helpers.js'
+import { PG_DRIVER } from './postgres/template.js'
 
 // 2025-06-15 12:00 in China's time
 const NOON = Date.UTC(2025, 5, 15, 4) / 1000
@@ -61,10 +62,10 @@ describe.runIf(inject('postgresServer'))('transactions that lose races on Postgr
   it('should let every one of many parallel bumps of one counter row through at once, none retried', async () => {
     const server = inject('postgresServer')
     const name = `atomic_${randomUUID().replace(/-/g, '')}`
-    const admin = postgresDatabase({ url: `${server}/postgres`, poolSize: 1 })
+    const admin = postgresDatabase({ url: `${server}/postgres`, poolSize: 1, driver: PG_DRIVER })
     await admin.exec(`CREATE DATABASE ${name}`)
     // no retries: a bump that lost a race would reject
-    const db = postgresDatabase({ url: `${server}/${name}`, poolSize: 20, retries: 0 })
+    const db = postgresDatabase({ url: `${server}/${name}`, poolSize: 20, driver: PG_DRIVER, retries: 0 })
     try {
       await db.exec('CREATE TABLE hit (scope TEXT PRIMARY KEY, hits INTEGER NOT NULL)')
       const bump = () =>

@@ -69,10 +69,19 @@ describe('development-only calls', () => {
   })
 
   it.each([
+    [{}, 'pg'],
+    [{ PG_DRIVER: ' postgres ' }, 'postgres'],
+    [{ PG_DRIVER: 'pg' }, 'pg'],
+  ])('should read the PostgreSQL client library from %o', (env, driver) => {
+    expect(readSettings(env, false).pgDriver).toBe(driver)
+  })
+
+  it.each([
     { WITHDRAWAL_MIN_AMOUNT: '1.005' },
     { MAX_PENDING_WITHDRAWALS: '-1' },
     // every process would get a database of its own
     { INSTANCES: '2', DB_FILE: ':memory:' },
+    { PG_DRIVER: 'postgresjs' },
   ])('should not start with %o', (env) => {
     expect(() => readSettings(env, false)).toThrow()
   })

@@ -1,7 +1,7 @@
 import { openDatabase, type Connection } from './connection.js'
 import { migrate } from './migrate.js'
 import type { Database, Db, SqlValue } from './port.js'
-import { postgresDatabase } from './postgres.js'
+import { postgresDatabase, type PgDriver } from './postgres.js'
 import { seedDatabase } from './seed/index.js'
 import type { SeedOptions } from './seed/context.js'
 import { sqliteDatabase } from './sqlite.js'
@@ -10,6 +10,7 @@ export interface DatabaseSettings {
   dbFile: string
   databaseUrl?: string
   dbPoolSize: number
+  pgDriver: PgDriver
 }
 
 /** The advisory lock held while an empty database is filled with the demo data. */
@@ -30,7 +31,11 @@ export async function openService(settings: DatabaseSettings, seed: SeedOptions)
     await seedDatabase(connection, seed)
     return db
   }
-  const db = postgresDatabase({ url: settings.databaseUrl, poolSize: settings.dbPoolSize })
+  const db = postgresDatabase({
+    url: settings.databaseUrl,
+    poolSize: settings.dbPoolSize,
+    driver: settings.pgDriver,
+  })
   await migrate(db, seed.now)
   await seedCopy(db, seed)
   return db

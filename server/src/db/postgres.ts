@@ -1,14 +1,20 @@
 import { AsyncLocalStorage } from 'node:async_hooks'
-import pg from 'pg'
 import type { Database, Db, Params, RunResult, SqlValue } from './port.js'
+import { nodePostgres } from './driver-pg.js'
+import { postgresJs } from './driver-postgres.js'
 
 /** Serialization failures and deadlocks: the transaction lost a race and may run again. */
 const RETRIED = new Set(['40001', '40P01'])
+
+/** The client libraries the port runs on: node-postgres (`pg`) and postgres.js (`postgres`). */
+export const PG_DRIVERS = ['pg', 'postgres'] as const
+export type PgDriver = (typeof PG_DRIVERS)[number]
 
 export interface PostgresOptions {
   url: string
   /** Connections this instance keeps open. */
   poolSize: number
+  driver: PgDriver
   /** How many times a transaction that lost a race runs again before the caller is told the system is busy. */
   retries?: number
 }
@@ -16,23 +22,38 @@ export interface PostgresOptions {
 /** Runs of a transaction that lost a race before the caller is told the system is busy. */
 export const RETRIES = 20
 
-const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms))
+/** Rows as records by column name, or as arrays of the columns' values. */
+export type RowShape = 'records' | 'arrays'
 
-const INT8 = 20
-const NUMERIC = 1700
-const BOOL = 16
-
-/**
- * Answers come back as SQLite gives them: counts, sums and 64-bit columns as numbers (amounts are cents,
- * far below 2^53), truth values of EXISTS and comparisons as 1 and 0.
- */
-export const sqliteLikeTypes = {
-  getTypeParser: ((oid: number, format?: 'text' | 'binary'): ((text: string) => unknown) => {
-    if (oid === INT8 || oid === NUMERIC) return Number
-    if (oid === BOOL) return (text) => (text === 't' ? 1 : 0)
-    return pg.types.getTypeParser(oid, format) as (text: string) => unknown
-  }) as typeof pg.types.getTypeParser,
+export interface Answer {
+  rows: unknown[]
+  /** Rows the statement changed (or answered). */
+  count: number
 }
+
+/** One connection, or the pool handing each query to one of its connections. */
+export interface Session {
+  /** One statement with `$1…` parameters. */
+  query(text: string, values: unknown[], shape: RowShape): Promise<Answer>
+  /** Statements without parameters, one after the other. */
+  script(text: string): Promise<void>
+}
+
+/** What the port needs of a client library. */
+export interface Driver extends Session {
+  /** A connection of the pool for this caller alone, across awaits, until it is released. */
+  reserve(): Promise<Session & { release(): Promise<void> }>
+  /** A connection of its own outside the pool (for a session lock the pool's work must not wait behind). */
+  single(): Promise<Session & { end(): Promise<void> }>
+  end(): Promise<void>
+}
+
+const drivers: Record<PgDriver, (url: string, poolSize: number) => Driver> = {
+  pg: nodePostgres,
+  postgres: postgresJs,
+}
+
+const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms))
 
 interface Translated {
   text: string
@@ -84,7 +105,7 @@ const value = (v: SqlValue): unknown =>
   typeof v === 'bigint' ? v.toString() : v instanceof Uint8Array && !Buffer.isBuffer(v) ? Buffer.from(v) : v
 
 interface OpenTx {
-  client: pg.PoolClient
+  session: Session
   open: boolean
   savepoints: number
 }
@@ -95,54 +116,48 @@ interface OpenTx {
  * start after a short random wait, and one that keeps losing is refused as busy, having changed nothing.
  * Queries made in a transaction's async context run in it, as on SQLite.
  */
-export function postgresDatabase({ url, poolSize, retries = RETRIES }: PostgresOptions): Database {
-  const pool = new pg.Pool({ connectionString: url, max: poolSize, types: sqliteLikeTypes })
-  // an idle connection the server ended (a restart, a dropped database) leaves the pool; the next query opens another
-  pool.on('error', () => undefined)
+export function postgresDatabase({ url, poolSize, driver, retries = RETRIES }: PostgresOptions): Database {
+  const pool = drivers[driver](url, poolSize)
   const context = new AsyncLocalStorage<OpenTx>()
   const translations = new Map<string, Translated>()
 
-  function statement(sql: string, params: Params): { text: string; values: unknown[] } {
+  const session = (): Session => {
+    const open = context.getStore()
+    return open?.open ? open.session : pool
+  }
+
+  function query(sql: string, params: Params, shape: RowShape): Promise<Answer> {
     let translated = translations.get(sql)
     if (!translated) {
       translated = translatePlaceholders(sql)
       translations.set(sql, translated)
     }
     const { text, names } = translated
-    if (names) {
-      const record = (params[0] ?? {}) as Readonly<Record<string, SqlValue>>
-      return { text, values: names.map((name) => value(record[name] ?? null)) }
-    }
-    return { text, values: (params as SqlValue[]).map(value) }
-  }
-
-  async function query(sql: string, params: Params, rowMode?: 'array'): Promise<pg.QueryResult> {
-    const open = context.getStore()
-    const runner = open?.open ? open.client : pool
-    const { text, values } = statement(sql, params)
-    return rowMode
-      ? runner.query({ text, values, rowMode })
-      : runner.query<Record<string, unknown>>(text, values)
+    const record = (params[0] ?? {}) as Readonly<Record<string, SqlValue>>
+    const values = names
+      ? names.map((name) => value(record[name] ?? null))
+      : (params as SqlValue[]).map(value)
+    return session().query(text, values, shape)
   }
 
   async function transaction<T>(work: (t: Db) => Promise<T>): Promise<T> {
     const open = context.getStore()
     if (open?.open) return savepoint(open, work)
     for (let attempt = 1; ; attempt++) {
-      const client = await pool.connect()
-      const tx: OpenTx = { client, open: true, savepoints: 0 }
+      const reserved = await pool.reserve()
+      const tx: OpenTx = { session: reserved, open: true, savepoints: 0 }
       try {
-        await client.query('BEGIN ISOLATION LEVEL SERIALIZABLE')
+        await reserved.script('BEGIN ISOLATION LEVEL SERIALIZABLE')
         const result = await context.run(tx, () => work(db))
-        await client.query('COMMIT')
+        await reserved.script('COMMIT')
         return result
       } catch (error) {
-        await client.query('ROLLBACK').catch(() => undefined)
+        await reserved.script('ROLLBACK').catch(() => undefined)
         // the last loss goes on to the caller, which answers that the system is busy
         if (!isRetried(error) || attempt > retries) throw error
       } finally {
         tx.open = false
-        client.release()
+        await reserved.release()
       }
       // back off more with each loss, at random, so the losers of one race do not meet again
       await sleep(Math.min(2 ** attempt, 500) * Math.random())
@@ -151,55 +166,54 @@ export function postgresDatabase({ url, poolSize, retries = RETRIES }: PostgresO
 
   async function savepoint<T>(tx: OpenTx, work: (t: Db) => Promise<T>): Promise<T> {
     const name = `sp${++tx.savepoints}`
-    await tx.client.query(`SAVEPOINT ${name}`)
+    await tx.session.script(`SAVEPOINT ${name}`)
     try {
       const result = await work(db)
-      await tx.client.query(`RELEASE SAVEPOINT ${name}`)
+      await tx.session.script(`RELEASE SAVEPOINT ${name}`)
       return result
     } catch (error) {
       // a lost race spoils the whole transaction: it is rolled back and run again from the top
       if (!isRetried(error)) {
-        await tx.client.query(`ROLLBACK TO SAVEPOINT ${name}`)
-        await tx.client.query(`RELEASE SAVEPOINT ${name}`)
+        await tx.session.script(`ROLLBACK TO SAVEPOINT ${name}`)
+        await tx.session.script(`RELEASE SAVEPOINT ${name}`)
       }
       throw error
     }
   }
 
+  const first = async (sql: string, params: Params) =>
+    ((await query(sql, params, 'arrays')).rows[0] as unknown[] | undefined)?.[0]
+
   const db: Database = {
     dialect: 'postgres',
-    one: async <Row>(sql: string, ...params: Params) => (await query(sql, params)).rows[0] as Row | undefined,
-    all: async <Row>(sql: string, ...params: Params) => (await query(sql, params)).rows as Row[],
-    value: async <Value>(sql: string, ...params: Params) =>
-      ((await query(sql, params, 'array')).rows[0] as unknown[] | undefined)?.[0] as Value | undefined,
+    one: async <Row>(sql: string, ...params: Params) =>
+      (await query(sql, params, 'records')).rows[0] as Row | undefined,
+    all: async <Row>(sql: string, ...params: Params) => (await query(sql, params, 'records')).rows as Row[],
+    value: async <Value>(sql: string, ...params: Params) => (await first(sql, params)) as Value | undefined,
     values: async <Value>(sql: string, ...params: Params) =>
-      ((await query(sql, params, 'array')).rows as unknown[][]).map((row) => row[0] as Value),
+      ((await query(sql, params, 'arrays')).rows as unknown[][]).map((row) => row[0] as Value),
     run: async (sql: string, ...params: Params): Promise<RunResult> => ({
-      changes: (await query(sql, params)).rowCount ?? 0,
+      changes: (await query(sql, params, 'records')).count,
     }),
     async insert(sql: string, ...params: Params) {
-      const id = await db.value<number>(sql, ...params)
+      const id = await first(sql, params)
       if (id === undefined) throw new Error(`no id returned by: ${sql}`)
       return Number(id)
     },
-    async exec(sql: string) {
-      const open = context.getStore()
-      await (open?.open ? open.client : pool).query(sql)
-    },
+    exec: (sql: string) => session().script(sql),
     tx: transaction,
     // on its own the statement commits at READ COMMITTED, where an upsert waits for the row instead of
     // failing as a serializable transaction would; inside a transaction it belongs to it
-    atomic: <Value>(sql: string, ...params: Params) => db.value<Value>(sql, ...params),
+    atomic: async <Value>(sql: string, ...params: Params) => (await first(sql, params)) as Value | undefined,
     async exclusive<T>(key: number, work: () => Promise<T>): Promise<T> {
       // a session lock on a connection outside the pool, which `work` needs whole: the other instances
       // wait on it until `work` is done
-      const client = new pg.Client({ connectionString: url })
-      await client.connect()
+      const lock = await pool.single()
       try {
-        await client.query('SELECT pg_advisory_lock($1)', [key])
+        await lock.query('SELECT pg_advisory_lock($1)', [key], 'arrays')
         return await work()
       } finally {
-        await client.end()
+        await lock.end()
       }
     },
     close: () => pool.end(),

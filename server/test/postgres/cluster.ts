@@ -6,7 +6,7 @@ import { delimiter, join } from 'node:path'
 import type { TestProject } from 'vitest/node'
 import { openService } from '../../src/db/open.js'
 import { DEMO_PASSWORD, DEMO_PAY_PASSWORD, T0 } from '../seed-options.js'
-import { TEMPLATE } from './template.js'
+import { PG_DRIVER, TEMPLATE } from './template.js'
 
 declare module 'vitest' {
   export interface ProvidedContext {
@@ -85,7 +85,7 @@ export default async function setup(project: TestProject): Promise<() => void> {
     const server = `postgres://postgres@127.0.0.1:${port}`
     run('createdb', ['-h', '127.0.0.1', '-p', String(port), '-U', 'postgres', TEMPLATE])
     const template = await openService(
-      { dbFile: '', databaseUrl: `${server}/${TEMPLATE}`, dbPoolSize: 1 },
+      { dbFile: '', databaseUrl: `${server}/${TEMPLATE}`, dbPoolSize: 1, pgDriver: PG_DRIVER },
       { now: T0, demoMemberPassword: DEMO_PASSWORD, demoPayPassword: DEMO_PAY_PASSWORD },
     )
     await template.close()

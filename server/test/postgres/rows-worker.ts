@@ -2,7 +2,7 @@
 // synchronously.
 import { parentPort, type MessagePort } from 'node:worker_threads'
 import pg from 'pg'
-import { sqliteLikeTypes } from '../../src/db/postgres.js'
+import { sqliteLikeTypes } from '../../src/db/driver-pg.js'
 
 export interface RowsRequest {
   url: string
