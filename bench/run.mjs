@@ -35,6 +35,12 @@ const measurements = [
   engines,
 ]
 
+// `node bench/run.mjs engines` runs only the measurements whose names hold one of the words given
+const wanted = process.argv.slice(2)
+const chosen = wanted.length
+  ? measurements.filter((measurement) => wanted.some((word) => measurement.name.includes(word)))
+  : measurements
+
 /** @type {Promise<import('../e2e/support/service.mjs').RunningService> | undefined} */
 let service
 /** @type {Context} */
@@ -46,7 +52,7 @@ const context = {
 
 let failed = false
 try {
-  for (const measurement of measurements) {
+  for (const measurement of chosen) {
     try {
       const figures = await measurement.run(context)
       console.log(measurement.name)

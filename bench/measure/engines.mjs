@@ -1,7 +1,8 @@
 // The service on a 60,000-goods catalogue, on SQLite with one process and on PostgreSQL with 1, 2 and 4
 // instances (separate processes on separate ports, the load spread over them): goods list (cached, uncached,
 // and cached while orders come in), search (no match, a rare word), goods detail (anonymous, logged in) and
-// a burst of 200 order_add, side by side.
+// a burst of 200 order_add, side by side. One instance runs on each PostgreSQL client library (PG_DRIVER);
+// ENGINES_DRIVER_ROUNDS=N runs only that comparison, N times in turn on one database.
 import autocannon from 'autocannon'
 import Database from 'better-sqlite3'
 import pg from 'pg'
@@ -20,6 +21,8 @@ const backgroundOrdersPerSecond = 20
 const noMatch = '不存在的商品'
 // the rarest word of the seeded catalogue's names
 const rareWord = '像旗舰'
+const drivers = ['pg', 'postgres']
+const driverRounds = Number(process.env.ENGINES_DRIVER_ROUNDS || 0)
 
 const form = { 'content-type': 'application/x-www-form-urlencoded' }
 
@@ -235,6 +238,13 @@ async function measure(urls, sql) {
   }
 }
 
+/**
+ * A column: its name, the instances and their settings beyond the database's.
+ * @param {string} name @param {number} count @param {Record<string, string>} [settings]
+ * @returns {[string, number, Record<string, string>]}
+ */
+const setup = (name, count, settings = {}) => [name, count, settings]
+
 /** @param {Record<string, string>} env @param {number} count */
 async function instances(env, count) {
   const started = []
@@ -259,20 +269,22 @@ export default {
     const columns = []
     const cluster = await startCluster()
     try {
-      const file = join(dir, 'mall.db')
-      const sqlite = await instances({ ...common, DB_FILE: file }, 1)
-      const sqliteRows = sqliteSql(file)
-      try {
-        columns.push([
-          'SQLite ×1',
-          await measure(
-            sqlite.map((s) => s.url),
-            sqliteRows,
-          ),
-        ])
-      } finally {
-        await sqliteRows.close()
-        await Promise.all(sqlite.map((service) => service.stop()))
+      if (!driverRounds) {
+        const file = join(dir, 'mall.db')
+        const sqlite = await instances({ ...common, DB_FILE: file }, 1)
+        const sqliteRows = sqliteSql(file)
+        try {
+          columns.push([
+            'SQLite ×1',
+            await measure(
+              sqlite.map((s) => s.url),
+              sqliteRows,
+            ),
+          ])
+        } finally {
+          await sqliteRows.close()
+          await Promise.all(sqlite.map((service) => service.stop()))
+        }
       }
       cluster.createDatabase('bench')
       const env = { ...common, DATABASE_URL: cluster.url('bench') }
@@ -288,11 +300,19 @@ export default {
       // the planner's figures of the copied tables, as a database that has run a while has them
       await rows.value('ANALYZE')
       try {
-        for (const count of [1, 2, 4]) {
-          const running = await instances(env, count)
+        // one instance on each client library, then more on the service's default one
+        const oneOn = (/** @type {string} */ driver, suffix = '') =>
+          setup(`PG ×1 ${driver}${suffix}`, 1, { PG_DRIVER: driver })
+        const setups = driverRounds
+          ? Array.from({ length: driverRounds }, (_, round) =>
+              drivers.map((driver) => oneOn(driver, ` #${round + 1}`)),
+            ).flat()
+          : [...drivers.map((driver) => oneOn(driver)), setup('PostgreSQL ×2', 2), setup('PostgreSQL ×4', 4)]
+        for (const [name, count, settings] of setups) {
+          const running = await instances({ ...env, ...settings }, count)
           try {
             columns.push([
-              `PostgreSQL ×${count}`,
+              name,
               await measure(
                 running.map((s) => s.url),
                 rows,
@@ -319,7 +339,7 @@ export default {
  * @returns {import('../run.mjs').Figure[]}
  */
 function table(columns) {
-  const cell = (/** @type {string | number} */ text) => String(text).padStart(18)
+  const cell = (/** @type {string | number} */ text) => String(text).padStart(20)
   /** @type {import('../run.mjs').Figure[]} */
   const figures = [{ label: '', value: columns.map(([name]) => cell(name)).join(''), unit: '' }]
   const loads = Object.keys(columns[0][1]).filter((name) => name !== 'burst')
