@@ -305,7 +305,9 @@ export default {
           setup(`PG ×1 ${driver}${suffix}`, 1, { PG_DRIVER: driver })
         const setups = driverRounds
           ? Array.from({ length: driverRounds }, (_, round) =>
-              drivers.map((driver) => oneOn(driver, ` #${round + 1}`)),
+              // each round starts with the library the last one ended with, so a drift of the machine's load
+              // or the database's growth falls on both alike
+              (round % 2 ? [...drivers].reverse() : drivers).map((driver) => oneOn(driver, ` #${round + 1}`)),
             ).flat()
           : [...drivers.map((driver) => oneOn(driver)), setup('PostgreSQL ×2', 2), setup('PostgreSQL ×4', 4)]
         for (const [name, count, settings] of setups) {
