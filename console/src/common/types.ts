@@ -52,6 +52,17 @@ export type QueueCount =
   | 'fundraiser_withdrawals'
   | 'member_withdrawals'
 
+/** An account as the audit log's operator filter lists it. */
+export interface OperatorChoice {
+  id: number
+  username: string
+  name: string
+  role: Role
+  store_id: number | null
+  store_name: string | null
+  locked: boolean
+}
+
 export interface Store {
   id: number
   name: string
