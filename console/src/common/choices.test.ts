@@ -32,7 +32,7 @@ describe('filter choices', () => {
     useOperators()
     await settle()
     expect(fetcher).toHaveBeenCalledTimes(1)
-    expect(String(fetcher.mock.calls[0][0])).toBe('/console-api/operators?page_size=100')
+    expect(fetcher.mock.calls[0][0]).toBe('/console-api/operators?page_size=100')
     expect(rows.value).toEqual([{ id: 1 }])
 
     fetcher.mockImplementation(() => Promise.resolve(new Response('{"items":"x"}', { status: 200 })))

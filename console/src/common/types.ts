@@ -159,6 +159,12 @@ export interface ReviewItem {
   detail: Record<string, unknown>
 }
 
+/** A new shop's first console account, answered once by its approval. */
+export interface IssuedAccount {
+  username: string
+  password: string
+}
+
 export interface GoodsRow {
   id: number
   name: string
