@@ -53,13 +53,7 @@ export type QueueCount =
   | 'member_withdrawals'
 
 /** An account as the audit log's operator filter lists it. */
-export interface OperatorChoice {
-  id: number
-  username: string
-  name: string
-  role: Role
-  store_id: number | null
-  store_name: string | null
+export interface OperatorChoice extends Omit<Operator, 'must_change_password'> {
   locked: boolean
 }
 
