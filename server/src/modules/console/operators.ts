@@ -1,6 +1,6 @@
 import { createHash, randomBytes, timingSafeEqual } from 'node:crypto'
 import type { Db } from '../../db/port.js'
-import { Refusal } from '../../http/envelope.js'
+import { Refusal, refuse } from '../../http/envelope.js'
 import { hashSecret, verifySecret } from '../../shared/auth.js'
 import { checkSecret, type AttemptScope } from '../../shared/secret-attempts.js'
 import { fail } from './errors.js'
@@ -181,7 +181,8 @@ function firstPassword(): string {
 /**
  * The first staff account of a newly approved shop, named by the owner's phone number, with a random
  * first password that must be changed at the first login; only its hash is kept. A phone number that
- * already names an account refuses, so the caller's transaction changes nothing.
+ * already names an account refuses (in the console and the development call alike), so the caller's
+ * transaction changes nothing.
  */
 export async function addStaffAccount(
   db: Db,
@@ -193,7 +194,7 @@ export async function addStaffAccount(
     'SELECT mobile, nickname FROM member WHERE id = ?',
     memberId,
   )
-  if (!member) fail(404, '会员不存在')
+  if (!member) refuse('会员不存在')
   const password = firstPassword()
   const { changes } = await db.run(
     `INSERT INTO operator (username, name, password_hash, role, store_id, must_change_password, create_time)
@@ -204,6 +205,6 @@ export async function addStaffAccount(
     storeId,
     now,
   )
-  if (changes === 0) fail(409, '该手机号已是后台账号，请先处理该账号')
+  if (changes === 0) refuse('该手机号已是后台账号，请先处理该账号')
   return { username: member.mobile, password }
 }
