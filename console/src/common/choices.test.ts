@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { nextTick } from 'vue'
-import { useOperators } from './choices'
+import { forgetStores, useOperators, useStores } from './choices'
 import { session } from './session'
 import type { Operator } from './types'
 
@@ -44,5 +44,24 @@ describe('filter choices', () => {
     await settle()
     expect(fetcher).toHaveBeenCalledTimes(2)
     expect(rows.value).toEqual([])
+  })
+
+  it('should ask again after a store changed hands, showing the old rows until the answer', async () => {
+    const answers = [[{ id: 2, owner_mobile: '' }], [{ id: 2, owner_mobile: '13900000000' }]]
+    fetcher.mockImplementation(() =>
+      Promise.resolve(new Response(JSON.stringify({ items: answers.shift() }), { status: 200 })),
+    )
+    session.operator = operator(3)
+    const rows = useStores()
+    await settle()
+    forgetStores()
+    useStores()
+    expect(rows.value).toEqual([{ id: 2, owner_mobile: '' }])
+    await settle()
+    expect(rows.value).toEqual([{ id: 2, owner_mobile: '13900000000' }])
+    expect(fetcher.mock.calls.map((c) => c[0])).toEqual([
+      '/console-api/stores?page_size=100',
+      '/console-api/stores?page_size=100',
+    ])
   })
 })

@@ -5,11 +5,11 @@ import { get } from './request'
 import { session } from './session'
 import type { OperatorChoice, Page, Store } from './types'
 
-function cachedList<T>(path: string): () => ShallowRef<T[]> {
+function cachedList<T>(path: string) {
   const rows = shallowRef<T[]>([])
   let asked: Promise<void> | undefined
   let askedFor: number | undefined
-  return () => {
+  const use = (): ShallowRef<T[]> => {
     const operator = session.operator?.id
     if (askedFor !== operator) {
       asked = undefined
@@ -25,10 +25,18 @@ function cachedList<T>(path: string): () => ShallowRef<T[]> {
       })
     return rows
   }
+  /** The list has changed on the service: the next use asks again, showing the old rows meanwhile. */
+  const forget = () => {
+    asked = undefined
+  }
+  return { use, forget }
 }
 
+const stores = cachedList<Store>('/stores')
 /** The stores the operator may filter by. */
-export const useStores = cachedList<Store>('/stores')
+export const useStores = stores.use
+/** A store changed hands: its owner shows on the next use. */
+export const forgetStores = stores.forget
 
 /** The operators whose actions the operator may look up in the audit log. */
-export const useOperators = cachedList<OperatorChoice>('/operators')
+export const useOperators = cachedList<OperatorChoice>('/operators').use

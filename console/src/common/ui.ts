@@ -66,21 +66,26 @@ export function askMoney(title: string, label: string, initial?: unknown): Promi
   )
 }
 
-/** Shows a new account's first password, which the service answers only this once. */
+/**
+ * Shows a new account's first password, which the service answers only this once: the box closes only
+ * by its button, so a stray click or Esc cannot lose it.
+ */
 export async function showIssuedAccount(account: IssuedAccount): Promise<void> {
   const { ElMessageBox } = await messages()
   const line = (label: string, value: string) => h('p', [`${label}：`, h('strong', value)])
-  try {
-    await ElMessageBox.alert(
-      h('div', [
-        line('用户名', account.username),
-        line('初始密码', account.password),
-        h('p', '初始密码只显示这一次，请告知店主；首次登录须修改密码。'),
-      ]),
-      '店铺后台账号已开通',
-      { confirmButtonText: '我已记下', type: 'success' },
-    )
-  } catch {
-    // closed with the corner button: the same as confirming
-  }
+  await ElMessageBox.alert(
+    h('div', [
+      line('用户名', account.username),
+      line('初始密码', account.password),
+      h('p', '初始密码只显示这一次，请告知店主；首次登录须修改密码。'),
+    ]),
+    '店铺后台账号已开通',
+    {
+      confirmButtonText: '我已记下',
+      type: 'success',
+      showClose: false,
+      closeOnClickModal: false,
+      closeOnPressEscape: false,
+    },
+  )
 }
