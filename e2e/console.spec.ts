@@ -144,7 +144,7 @@ test.describe('operator console', () => {
     loginAs,
     apiCall,
     openApp,
-  }) => {
+  }, testInfo) => {
     const token = await loginAs(page, demoMember.phone, demoMember.password)
     await applyForShop(service, apiCall, token)
 
@@ -161,6 +161,7 @@ test.describe('operator console', () => {
     await expect(issued).toContainText(demoMember.phone)
     const firstPassword = ((await issued.locator('strong').nth(1).textContent()) ?? '').trim()
     expect(firstPassword).toMatch(/^[A-Z2-9]{12}$/)
+    await desk.page.screenshot({ path: testInfo.outputPath('shop-account.png') })
     await issued.getByRole('button', { name: '我已记下' }).click()
     await expect(issued).toBeHidden()
 
