@@ -21,7 +21,7 @@ const backgroundOrdersPerSecond = 20
 const noMatch = '不存在的商品'
 // the rarest word of the seeded catalogue's names
 const rareWord = '像旗舰'
-const drivers = ['pg', 'postgres']
+const drivers = ['postgres', 'pg']
 const driverRounds = Number(process.env.ENGINES_DRIVER_ROUNDS || 0)
 
 const form = { 'content-type': 'application/x-www-form-urlencoded' }

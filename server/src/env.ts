@@ -76,9 +76,9 @@ function databaseUrl(env: Env): string | undefined {
   return url
 }
 
-/** PG_DRIVER: `pg` (node-postgres, the default) or `postgres` (postgres.js). */
+/** PG_DRIVER: `postgres` (postgres.js, the default) or `pg` (node-postgres). */
 export function pgDriver(env: Env): PgDriver {
-  const name = env.PG_DRIVER?.trim() || 'pg'
+  const name = env.PG_DRIVER?.trim() || 'postgres'
   const driver = PG_DRIVERS.find((known) => known === name)
   if (!driver) throw new Error(`PG_DRIVER must be ${PG_DRIVERS.join(' or ')}, not "${name}"`)
   return driver

@@ -69,7 +69,7 @@ describe('development-only calls', () => {
   })
 
   it.each([
-    [{}, 'pg'],
+    [{}, 'postgres'],
     [{ PG_DRIVER: ' postgres ' }, 'postgres'],
     [{ PG_DRIVER: 'pg' }, 'pg'],
   ])('should read the PostgreSQL client library from %o', (env, driver) => {

@@ -6,8 +6,8 @@ import { postgresJs } from './driver-postgres.js'
 /** Serialization failures and deadlocks: the transaction lost a race and may run again. */
 const RETRIED = new Set(['40001', '40P01'])
 
-/** The client libraries the port runs on: node-postgres (`pg`) and postgres.js (`postgres`). */
-export const PG_DRIVERS = ['pg', 'postgres'] as const
+/** The client libraries the port runs on: postgres.js (`postgres`) and node-postgres (`pg`). */
+export const PG_DRIVERS = ['postgres', 'pg'] as const
 export type PgDriver = (typeof PG_DRIVERS)[number]
 
 export interface PostgresOptions {
