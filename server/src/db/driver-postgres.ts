@@ -13,12 +13,19 @@ const options = {
   onnotice: () => undefined,
 } satisfies postgres.Options<Record<string, postgres.PostgresType>>
 
+/**
+ * Statements with more values than this are batches of rows (the demo data's copy) whose text changes with
+ * the batch: run once, they are not kept prepared (at 20,000 goods, kept, they held 40 MB more on the
+ * connection that copied them).
+ */
+const PREPARED_VALUES_MAX = 1000
+
 function session(sql: postgres.Sql | postgres.ReservedSql): Session {
   return {
     async query(text: string, values: unknown[], shape: RowShape) {
-      // the texts are the code's own, a few hundred in all: each is prepared once per connection
+      // the other texts are the code's own, a few hundred in all: each is prepared once per connection
       const pending = sql.unsafe(text, values as postgres.ParameterOrJSON<never>[], {
-        prepare: true,
+        prepare: values.length <= PREPARED_VALUES_MAX,
         simple: false,
       })
       const answer = shape === 'arrays' ? await pending.values() : await pending
@@ -44,7 +51,10 @@ export function postgresJs(url: string, poolSize: number): Driver {
     async single() {
       const one = postgres(url, { ...options, max: 1 })
       // a lock must stay on the one connection that took it: reserve it
-      const reserved = await one.reserve()
+      const reserved = await one.reserve().catch(async (error: unknown) => {
+        await one.end()
+        throw error
+      })
       return {
         ...session(reserved),
         async end() {
