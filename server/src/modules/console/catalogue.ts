@@ -115,12 +115,23 @@ export const CATALOGUE_ROUTES: readonly ConsoleRoute[] = [
     method: 'GET',
     url: '/stores',
     roles: BOTH,
-    schema: { querystring: listQuery({ keyword: { type: 'string', maxLength: 60 } }) },
-    handler: async ({ service, actor, query }: Call<unknown, PagingQuery & { keyword?: string }>) => {
+    schema: {
+      querystring: listQuery({
+        keyword: { type: 'string', maxLength: 60 },
+        // the stores a shop application can take over
+        ownerless: { type: 'boolean' },
+      }),
+    },
+    handler: async ({
+      service,
+      actor,
+      query,
+    }: Call<unknown, PagingQuery & { keyword?: string; ownerless?: boolean }>) => {
       const keyword = query.keyword?.trim()
       const where = new Where()
         .add('s.id = ?', actor.role === 'store' ? actor.storeId : undefined)
         .add("s.name LIKE ? ESCAPE '\\'", keyword ? containsPattern(keyword) : undefined)
+        .when(query.ownerless === true, 's.member_id IS NULL')
       const { rows, total } = await pageOf<StoreListRow>(
         service.db,
         {
