@@ -98,7 +98,9 @@ function goodsInput(body: GoodsBody, storeId: number): GoodsInput {
 async function editing(db: Db, id: number) {
   const goods = await goodsForEditing(db, id)
   if (!goods) fail(404, '商品不存在')
-  return goods
+  // the editor names the goods' store without searching the store list for it
+  const storeName = await db.value<string>('SELECT name FROM store WHERE id = ?', goods.goods.store_id)
+  return { ...goods, goods: { ...goods.goods, store_name: storeName ?? null } }
 }
 
 interface StoreListRow {
