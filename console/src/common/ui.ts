@@ -72,17 +72,15 @@ export function askMoney(title: string, label: string, initial?: unknown): Promi
  */
 export async function showIssuedAccount(
   account: IssuedAccount,
-  title = '店铺后台账号已开通',
-  handTo = '店主',
+  { title, hint } = {
+    title: '店铺后台账号已开通',
+    hint: '初始密码只显示这一次，请告知店主；首次登录须修改密码。',
+  },
 ): Promise<void> {
   const { ElMessageBox } = await messages()
   const line = (label: string, value: string) => h('p', [`${label}：`, h('strong', value)])
   await ElMessageBox.alert(
-    h('div', [
-      line('用户名', account.username),
-      line('初始密码', account.password),
-      h('p', `初始密码只显示这一次，请告知${handTo}；首次登录须修改密码。`),
-    ]),
+    h('div', [line('用户名', account.username), line('初始密码', account.password), h('p', hint)]),
     title,
     {
       confirmButtonText: '我已记下',
