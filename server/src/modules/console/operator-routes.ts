@@ -6,7 +6,7 @@ import { audited } from './guard.js'
 import { newFirstPassword, replacePassword, setOperatorLocked, type Role } from './operators.js'
 import { listQuery, offsetOf, type PagingQuery } from './paging.js'
 import { BOTH, PLATFORM, type Call, type ConsoleRoute } from './routes.js'
-import { ID_PARAMS } from './schemas.js'
+import { ID_PARAMS, LOCK_SCHEMA, type LockBody } from './schemas.js'
 
 interface OperatorListRow {
   id: number
@@ -108,15 +108,8 @@ export const OPERATOR_ROUTES: readonly ConsoleRoute[] = [
     method: 'POST',
     url: '/operators/:id/lock',
     roles: PLATFORM,
-    schema: {
-      params: ID_PARAMS,
-      body: {
-        type: 'object',
-        required: ['locked'],
-        properties: { locked: { type: 'boolean' }, reason: { type: 'string', maxLength: 200 } },
-      },
-    },
-    handler: async (call: Call<{ locked: boolean; reason?: string }>) => {
+    schema: LOCK_SCHEMA,
+    handler: async (call: Call<LockBody>) => {
       const target = await otherOperator(call, '不能停用自己的账号')
       const operator = await audited(
         call,
