@@ -25,6 +25,13 @@ export function limitAsExpression(sql: string): string {
     .join('')
 }
 
+type Row = Record<string, unknown>
+
+interface BlankRow {
+  names: readonly string[]
+  row: Row
+}
+
 /** An open transaction of a connection: queries made in its async context run in it. */
 interface OpenTx {
   open: boolean
@@ -59,20 +66,25 @@ export function sqliteDatabase(connection: Connection): Database {
   }
 
   // the driver builds a row object through one engine call per column, which was most of the cost of
-  // reading a page of wide rows: rows come back as arrays and are made into objects here
-  const columnNames = new WeakMap<BetterSqlite3.Statement<unknown[]>, readonly string[]>()
+  // reading a page of wide rows: rows come back as arrays and are made into objects here, each a copy of
+  // its statement's blank row (made by JSON.parse, which gives fast properties that copies keep; an
+  // object grown key by key turns into a slow dictionary past a dozen keys)
+  const blankRows = new WeakMap<BetterSqlite3.Statement<unknown[]>, BlankRow>()
   function rowsOf(sql: string, params: Params, first: boolean): unknown[] {
     const prepared = statement(sql)
     // a statement that answers no rows takes no raw mode: the driver's own refusal stands
     if (!prepared.reader) return first ? [prepared.get(...params)] : prepared.all(...params)
-    let names = columnNames.get(prepared)
-    if (!names) {
-      names = prepared.columns().map((column) => column.name)
-      columnNames.set(prepared, names)
+    let blank = blankRows.get(prepared)
+    if (!blank) {
+      const names = prepared.columns().map((column) => column.name)
+      const row = JSON.parse(JSON.stringify(Object.fromEntries(names.map((name) => [name, null])))) as Row
+      blank = { names, row }
+      blankRows.set(prepared, blank)
     }
+    const { names, row: blankRow } = blank
     prepared.raw(true)
     const rowOf = (tuple: unknown[]) => {
-      const row: Record<string, unknown> = {}
+      const row = { ...blankRow }
       for (let c = 0; c < names.length; c++) row[names[c]] = tuple[c]
       return row
     }
