@@ -1,7 +1,16 @@
 import AxeBuilder from '@axe-core/playwright'
 import type { Locator, Page } from '@playwright/test'
 import { expect, test } from './fixtures'
-import { CHANGED_PASSWORD, markChanged, openConsole, operators, signIn } from './support/console'
+import {
+  applyForShop,
+  answerDialog,
+  CHANGED_PASSWORD,
+  markChanged,
+  openConsole,
+  operators,
+  signIn,
+} from './support/console'
+import { demoMember } from './support/demo'
 
 const wcagTags = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa']
 
@@ -43,6 +52,12 @@ const screens: Screen[] = [
     shot: 'orders',
   },
   {
+    // the store choice searches the service by what is typed
+    name: 'orders store choice',
+    open: (page) => page.getByRole('combobox', { name: '店铺' }).fill('潮玩'),
+    ready: (p) => p.getByRole('option', { name: '数码潮玩馆' }),
+  },
+  {
     name: 'order detail',
     open: async (page) => {
       await page.goto('/console/#/orders?status=to_ship')
@@ -64,7 +79,9 @@ const screens: Screen[] = [
   {
     name: 'shop applications',
     open: '/console/#/reviews/shop-applications',
-    ready: (p) => p.getByRole('heading', { name: '开店申请' }),
+    // the test has the demo member apply first: a waiting row with its choice of store
+    ready: (p) => p.getByRole('combobox', { name: /的开店方式$/ }),
+    shot: 'shop-applications',
   },
   {
     name: 'videos',
@@ -97,9 +114,21 @@ const screens: Screen[] = [
   },
   { name: 'members', open: '/console/#/members', ready: (p) => p.getByRole('button', { name: '搜索' }) },
   {
+    name: 'operators',
+    open: '/console/#/operators',
+    ready: (p) => p.getByRole('row').filter({ hasText: 'store1' }).getByRole('button', { name: '重置密码' }),
+    shot: 'operators',
+  },
+  {
     name: 'audit log',
     open: '/console/#/audit',
     ready: (p) => p.getByRole('columnheader', { name: '操作员' }),
+  },
+  {
+    name: 'audit operators',
+    open: (page) => page.getByRole('combobox', { name: '操作员' }).click(),
+    ready: (p) => p.getByRole('option', { name: /^平台管理员/ }),
+    shot: 'audit-operators',
   },
 ]
 
@@ -130,8 +159,12 @@ test.describe('console screens', () => {
   test('should draw every platform screen at 1440×900 without WCAG 2.1 A and AA violations', async ({
     browser,
     service,
+    page: phone,
+    loginAs,
+    apiCall,
   }, testInfo) => {
     test.setTimeout(90_000)
+    await applyForShop(service, apiCall, await loginAs(phone, demoMember.phone, demoMember.password))
     const { page, problems, close } = await openConsole(browser, service)
     await signIn(service, page, 'admin')
     const found: Record<string, string[]> = {}
@@ -149,5 +182,45 @@ test.describe('console screens', () => {
     expect(found).toEqual({})
     expect(problems).toEqual([])
     await close()
+  })
+
+  test('should reset a staff password in the console and send the staff to change it at their next login', async ({
+    browser,
+    service,
+  }, testInfo) => {
+    const desk = await openConsole(browser, service)
+    await signIn(service, desk.page, 'admin')
+    await desk.page.getByRole('menuitem', { name: '操作员' }).click()
+    const row = desk.page.getByRole('row').filter({ hasText: operators.staff.username })
+    // the own account is not reset here
+    await expect(
+      desk.page.getByRole('row').filter({ hasText: operators.admin.username }).getByText('当前账号'),
+    ).toBeVisible()
+    await row.getByRole('button', { name: '重置密码' }).click()
+    await answerDialog(desk.page, /重置「.*」的密码吗/)
+    const issued = desk.page.getByRole('dialog').filter({ hasText: '密码已重置' })
+    await expect(issued).toContainText(operators.staff.username)
+    const password = ((await issued.locator('strong').nth(1).textContent()) ?? '').trim()
+    expect(password).toMatch(/^[A-Z2-9]{12}$/)
+    await settled(desk.page)
+    await desk.page.screenshot({ path: testInfo.outputPath('operator-reset.png') })
+    expect(await violations(desk.page)).toEqual([])
+    await issued.getByRole('button', { name: '我已记下' }).click()
+    await expect(issued).toBeHidden()
+    await expect(row.getByText('待改密码')).toBeVisible()
+
+    const staff = await openConsole(browser, service)
+    await staff.page.goto('/console/#/login')
+    await staff.page.getByLabel('用户名').fill(operators.staff.username)
+    await staff.page.getByLabel('密码', { exact: true }).fill(password)
+    await staff.page.getByRole('button', { name: '登录' }).click()
+    await expect(staff.page.getByText('首次登录请先修改初始密码。')).toBeVisible()
+    await staff.page.getByLabel('原密码').fill(password)
+    await staff.page.getByLabel('新密码', { exact: true }).fill(CHANGED_PASSWORD)
+    await staff.page.getByLabel('确认新密码').fill(CHANGED_PASSWORD)
+    await staff.page.getByRole('button', { name: '确认修改' }).click()
+    await expect(staff.page.getByRole('menubar', { name: '主菜单' })).toBeVisible()
+    expect([...desk.problems, ...staff.problems]).toEqual([])
+    await Promise.all([desk.close(), staff.close()])
   })
 })

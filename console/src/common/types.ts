@@ -52,6 +52,11 @@ export type QueueCount =
   | 'fundraiser_withdrawals'
   | 'member_withdrawals'
 
+/** An account as the operator list answers it. */
+export interface OperatorChoice extends Operator {
+  locked: boolean
+}
+
 export interface Store {
   id: number
   name: string
@@ -148,6 +153,12 @@ export interface ReviewItem {
   detail: Record<string, unknown>
 }
 
+/** A new shop's first console account, answered once by its approval. */
+export interface IssuedAccount {
+  username: string
+  password: string
+}
+
 export interface GoodsRow {
   id: number
   name: string
@@ -173,6 +184,8 @@ export interface GoodsRecord {
   id?: number
   name: string
   store_id: number | null
+  /** Answered with the goods; not sent back. */
+  store_name?: string | null
   category_id: number | null
   price: Money
   market_price: Money
@@ -198,6 +211,11 @@ export interface MemberRow {
   points: number
   create_time: number
   locked: boolean
+}
+
+export interface AuditActionChoice {
+  action: string
+  text: string
 }
 
 export interface AuditRow {
