@@ -1,8 +1,7 @@
 // The service on a 60,000-goods catalogue, on SQLite with one process and on PostgreSQL with 1, 2 and 4
 // instances (separate processes on separate ports, the load spread over them): goods list (cached, uncached,
 // and cached while orders come in), search (no match, a rare word), goods detail (anonymous, logged in) and
-// a burst of 200 order_add, side by side. One instance runs on each PostgreSQL client library (PG_DRIVER);
-// ENGINES_DRIVER_ROUNDS=N runs only that comparison, N times in turn on one database.
+// a burst of 200 order_add, side by side. One instance runs on each PostgreSQL client library (PG_DRIVER).
 import autocannon from 'autocannon'
 import Database from 'better-sqlite3'
 import pg from 'pg'
@@ -21,10 +20,19 @@ const backgroundOrdersPerSecond = 20
 const noMatch = '不存在的商品'
 // the rarest word of the seeded catalogue's names
 const rareWord = '像旗舰'
-const drivers = ['postgres', 'pg']
-const driverRounds = Number(process.env.ENGINES_DRIVER_ROUNDS || 0)
 
 const form = { 'content-type': 'application/x-www-form-urlencoded' }
+
+// A short run for one question: ENGINES_SETUPS=sqlite,pg1 picks set-ups (of sqlite, pgN for N instances on
+// the service's default client library, pgN:LIBRARY on the one named) and ENGINES_LOADS=detail the loads
+// whose names hold one of its words (burst names the order burst). ENGINES_ROUNDS=N runs the PostgreSQL
+// set-ups N times over on one database, each round in the reverse order of the last, so a drift of the
+// machine's load or of the database's growth falls on them alike.
+const setups = (process.env.ENGINES_SETUPS || 'sqlite,pg1:postgres,pg1:pg,pg2,pg4').split(',')
+const rounds = Math.max(1, Number(process.env.ENGINES_ROUNDS || 1))
+const loadWords = (process.env.ENGINES_LOADS ?? '').split(',').filter(Boolean)
+const wanted = (/** @type {string} */ name) =>
+  !loadWords.length || loadWords.some((word) => name.includes(word))
 
 /**
  * SQL on either engine, `?` placeholders.
@@ -195,55 +203,58 @@ async function measure(urls, sql) {
   const goodsId = () => 1 + (++n % catalogueSize)
   // the first compilations and page reads stay out of the figures
   await load(urls, '/shop/goods/goods_list', () => 'page_size=20&page=1')
-  const figures = {
-    'list, cached': await load(urls, '/shop/goods/goods_list', () => 'page_size=20&page=1'),
-    'list, uncached': await load(urls, '/shop/goods/goods_list', () => `${unseen()}&page_size=20&page=1`),
-    'search, no match': await load(
-      urls,
-      '/shop/goods/goods_list',
-      () => `${unseen()}&goods_name=${encodeURIComponent(noMatch)}`,
-    ),
-    'search, rare word': await load(
-      urls,
-      '/shop/goods/goods_list',
-      () => `${unseen()}&goods_name=${encodeURIComponent(rareWord)}`,
-    ),
-    'detail, anonymous': await load(urls, '/shop/goods/detail', () => `id=${goodsId()}`),
-    'detail, logged in': await load(urls, '/shop/goods/detail', () => `id=${goodsId()}`, {
-      authorization: tokens[0],
-    }),
-  }
-  // orders at a steady pace meanwhile, through the first instance
+  /** @type {[string, () => Promise<{ rps: number, p99: number }>][]} */
+  const loads = [
+    ['list, cached', () => load(urls, '/shop/goods/goods_list', () => 'page_size=20&page=1')],
+    ['list, uncached', () => load(urls, '/shop/goods/goods_list', () => `${unseen()}&page_size=20&page=1`)],
+    [
+      'search, no match',
+      () =>
+        load(urls, '/shop/goods/goods_list', () => `${unseen()}&goods_name=${encodeURIComponent(noMatch)}`),
+    ],
+    [
+      'search, rare word',
+      () =>
+        load(urls, '/shop/goods/goods_list', () => `${unseen()}&goods_name=${encodeURIComponent(rareWord)}`),
+    ],
+    ['detail, anonymous', () => load(urls, '/shop/goods/detail', () => `id=${goodsId()}`)],
+    [
+      'detail, logged in',
+      () => load(urls, '/shop/goods/detail', () => `id=${goodsId()}`, { authorization: tokens[0] }),
+    ],
+    [`list, cached, ${backgroundOrdersPerSecond} orders/s`, () => listWhileOrdering(urls, tokens[0], sql)],
+  ]
+  /** @type {Record<string, { rps: number, p99: number }>} */
+  const figures = {}
+  for (const [name, run] of loads) if (wanted(name)) figures[name] = await run()
+  return { figures, burst: wanted('burst') ? await burst(urls, tokens, sql) : undefined }
+}
+
+/**
+ * The cached goods list while orders come in at a steady pace through the first instance.
+ * @param {string[]} urls @param {string} token @param {Sql} sql
+ */
+async function listWhileOrdering(urls, token, sql) {
   const { body } = await orderBody(sql)
   let ordering = true
   const orders = (async () => {
     while (ordering) {
       const sent = fetch(`${urls[0]}/index.php/shop/order/add`, {
         method: 'POST',
-        headers: { ...form, authorization: tokens[0] },
+        headers: { ...form, authorization: token },
         body,
       }).then((response) => response.json())
       await new Promise((resolve) => setTimeout(resolve, 1000 / backgroundOrdersPerSecond))
       await sent
     }
   })()
-  const listWithOrders = await load(urls, '/shop/goods/goods_list', () => 'page_size=20&page=1')
-  ordering = false
-  await orders
-  const { ordersPerSecond, refusals } = await burst(urls, tokens, sql)
-  return {
-    ...figures,
-    [`list, cached, ${backgroundOrdersPerSecond} orders/s`]: listWithOrders,
-    burst: { ordersPerSecond, refused: refusals.length, reasons: [...new Set(refusals)] },
+  try {
+    return await load(urls, '/shop/goods/goods_list', () => 'page_size=20&page=1')
+  } finally {
+    ordering = false
+    await orders
   }
 }
-
-/**
- * A column: its name, the instances and their settings beyond the database's.
- * @param {string} name @param {number} count @param {Record<string, string>} [settings]
- * @returns {[string, number, Record<string, string>]}
- */
-const setup = (name, count, settings = {}) => [name, count, settings]
 
 /** @param {Record<string, string>} env @param {number} count */
 async function instances(env, count) {
@@ -267,9 +278,9 @@ export default {
     const common = { SEED_GOODS_COUNT: String(catalogueSize), MAX_UNPAID_ORDERS: '1000000' }
     /** @type {[string, Awaited<ReturnType<typeof measure>>][]} */
     const columns = []
-    const cluster = await startCluster()
+    const cluster = setups.some((setup) => setup.startsWith('pg')) ? await startCluster() : undefined
     try {
-      if (!driverRounds) {
+      if (setups.includes('sqlite')) {
         const file = join(dir, 'mall.db')
         const sqlite = await instances({ ...common, DB_FILE: file }, 1)
         const sqliteRows = sqliteSql(file)
@@ -286,49 +297,52 @@ export default {
           await Promise.all(sqlite.map((service) => service.stop()))
         }
       }
-      cluster.createDatabase('bench')
-      const env = { ...common, DATABASE_URL: cluster.url('bench') }
-      // Seeding copies rows whose derived rows (name grams, the catalogue version) are copied too: with
-      // the triggers off for that one start, 60,000 goods do not move the version row 60,000 times in one
-      // transaction, which PostgreSQL does in quadratic time. The measured instances run as any would.
-      const seeding = await startService({
-        env: { ...env, DATABASE_URL: `${env.DATABASE_URL}?options=-c%20session_replication_role%3Dreplica` },
-        timeoutMs: 600_000,
-      })
-      await seeding.stop()
-      const rows = await postgresSql(cluster.url('bench'))
-      // the planner's figures of the copied tables, as a database that has run a while has them
-      await rows.value('ANALYZE')
-      try {
-        // one instance on each client library, then more on the service's default one
-        const oneOn = (/** @type {string} */ driver, suffix = '') =>
-          setup(`PG ×1 ${driver}${suffix}`, 1, { PG_DRIVER: driver })
-        const setups = driverRounds
-          ? Array.from({ length: driverRounds }, (_, round) =>
-              // each round starts with the library the last one ended with, so a drift of the machine's load
-              // or the database's growth falls on both alike
-              (round % 2 ? [...drivers].reverse() : drivers).map((driver) => oneOn(driver, ` #${round + 1}`)),
-            ).flat()
-          : [...drivers.map((driver) => oneOn(driver)), setup('PostgreSQL ×2', 2), setup('PostgreSQL ×4', 4)]
-        for (const [name, count, settings] of setups) {
-          const running = await instances({ ...env, ...settings }, count)
-          try {
-            columns.push([
-              name,
-              await measure(
-                running.map((s) => s.url),
-                rows,
-              ),
-            ])
-          } finally {
-            await Promise.all(running.map((service) => service.stop()))
+      if (cluster) {
+        cluster.createDatabase('bench')
+        const env = { ...common, DATABASE_URL: cluster.url('bench') }
+        // Seeding copies rows whose derived rows (name grams, the catalogue version) are copied too: with
+        // the triggers off for that one start, 60,000 goods do not move the version row 60,000 times in one
+        // transaction, which PostgreSQL does in quadratic time. The measured instances run as any would.
+        const seeding = await startService({
+          env: {
+            ...env,
+            DATABASE_URL: `${env.DATABASE_URL}?options=-c%20session_replication_role%3Dreplica`,
+          },
+          timeoutMs: 600_000,
+        })
+        await seeding.stop()
+        const rows = await postgresSql(cluster.url('bench'))
+        // the planner's figures of the copied tables, as a database that has run a while has them
+        await rows.value('ANALYZE')
+        // pg2 is two instances on the default library, pg1:pg one on node-postgres
+        const postgresSetups = setups.flatMap((setup) => {
+          const [, count, driver] = /^pg(\d+)(?::(\w+))?$/.exec(setup) ?? []
+          return count ? [{ count: Number(count), driver }] : []
+        })
+        try {
+          for (let round = 1; round <= rounds; round++) {
+            for (const { count, driver } of round % 2 ? postgresSetups : [...postgresSetups].reverse()) {
+              const running = await instances(driver ? { ...env, PG_DRIVER: driver } : env, count)
+              const name = `PG ×${count}${driver ? ` ${driver}` : ''}${rounds > 1 ? ` #${round}` : ''}`
+              try {
+                columns.push([
+                  name,
+                  await measure(
+                    running.map((s) => s.url),
+                    rows,
+                  ),
+                ])
+              } finally {
+                await Promise.all(running.map((service) => service.stop()))
+              }
+            }
           }
+        } finally {
+          await rows.close()
         }
-      } finally {
-        await rows.close()
       }
     } finally {
-      cluster.stop()
+      cluster?.stop()
       rmSync(dir, { recursive: true, force: true })
     }
     return table(columns)
@@ -344,30 +358,25 @@ function table(columns) {
   const cell = (/** @type {string | number} */ text) => String(text).padStart(20)
   /** @type {import('../run.mjs').Figure[]} */
   const figures = [{ label: '', value: columns.map(([name]) => cell(name)).join(''), unit: '' }]
-  const loads = Object.keys(columns[0][1]).filter((name) => name !== 'burst')
-  for (const name of loads) {
+  for (const name of Object.keys(columns[0]?.[1].figures ?? {})) {
     figures.push({
       label: `${name}`,
-      value: columns
-        .map(([, f]) => {
-          const { rps, p99 } = /** @type {Record<string, { rps: number, p99: number }>} */ (
-            /** @type {unknown} */ (f)
-          )[name]
-          return cell(`${rps}/s p99 ${p99}ms`)
-        })
-        .join(''),
+      value: columns.map(([, f]) => cell(`${f.figures[name].rps}/s p99 ${f.figures[name].p99}ms`)).join(''),
       unit: '',
     })
   }
-  figures.push({
-    label: `burst of ${burstOrders} orders`,
-    value: columns.map(([, f]) => cell(`${f.burst.ordersPerSecond}/s`)).join(''),
-    unit: '',
-  })
-  figures.push({
-    label: 'burst, refused',
-    value: columns.map(([, f]) => cell(`${f.burst.refused}`)).join(''),
-    unit: columns.flatMap(([, f]) => f.burst.reasons).join(', '),
-  })
+  const bursts = columns.flatMap(([, f]) => (f.burst ? [f.burst] : []))
+  if (bursts.length) {
+    figures.push({
+      label: `burst of ${burstOrders} orders`,
+      value: bursts.map((burst) => cell(`${burst.ordersPerSecond}/s`)).join(''),
+      unit: '',
+    })
+    figures.push({
+      label: 'burst, refused',
+      value: bursts.map((burst) => cell(`${burst.refusals.length}`)).join(''),
+      unit: [...new Set(bursts.flatMap((burst) => burst.refusals))].join(', '),
+    })
+  }
   return figures
 }
