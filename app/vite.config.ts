@@ -189,11 +189,13 @@ function launchPreload(): VitePlugin {
   }
 }
 
+const START_PICTURE = /(<(?:img\b[^>]*\ssrc|link rel="icon"[^>]*\shref)=")([^"]+)"/g
 const PICTURE_TYPES: Record<string, string> = { png: 'image/png', webp: 'image/webp', svg: 'image/svg+xml' }
 
 // The start screen (index.html's logo and spinner) is drawn as soon as the page has arrived: the entry's
 // styles and the logo come inside the page. As files of their own the browser waited for the stylesheet
-// before drawing anything, and for the logo behind the entry's scripts on the same line.
+// before drawing anything, and for the logo behind the entry's scripts on the same line. The tab's icon
+// (the same logo) comes inside too: the browser fetched it apart from the screens' copy, a second time.
 function inlineStartScreen(): VitePlugin {
   let base = '/'
   let publicDir = ''
@@ -215,7 +217,7 @@ function inlineStartScreen(): VitePlugin {
             return file?.type === 'asset' ? `<style>${String(file.source)}</style>` : tag
           },
         )
-        return styled.replace(/(<img\b[^>]*\ssrc=")([^"]+)"/g, (tag, head: string, src: string) => {
+        return styled.replace(START_PICTURE, (tag, head: string, src: string) => {
           const type = PICTURE_TYPES[src.split('.').pop() ?? '']
           if (!src.startsWith(base) || !type) return tag
           const picture = readFileSync(join(publicDir, src.slice(base.length)))
