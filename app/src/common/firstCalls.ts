@@ -42,6 +42,8 @@ export const FIRST_CALLS: Readonly<Record<string, readonly FirstCall[]>> = {
   ],
   // its files only: the member's calls stay with the screen, which sends them each time it shows
   [ROUTES.my]: [],
+  // the grid's first window of 20
+  [ROUTES.videos]: [{ name: 'video_list', data: { page_size: 20 } }],
 }
 
 /** Sent at launch whatever the screen: the launch step refreshes the site configuration. */

@@ -78,6 +78,20 @@ describe('launch data', () => {
     expect(homeBlockCalls()).toHaveLength(12)
   })
 
+  it('should let the video grid take its first window asked for at start, and ask anew on its next show', async () => {
+    service = fakeService({ '/shop/video/video_list': ok([{ id: 3, title: '开箱', logo_path: '/v.webp' }]) })
+    startLaunchData('/pages/video/video')
+    expect(service.sent('/shop/video/video_list')).toHaveLength(1)
+    wrapper = await mountApp('/pages/video/video')
+    expect(onPage(wrapper).getByText('开箱')).toBeTruthy()
+    expect(service.sent('/shop/video/video_list')).toHaveLength(1)
+    await push('/pages/index/classify/more')
+    await settle()
+    await back()
+    await settle()
+    expect(service.sent('/shop/video/video_list')).toHaveLength(2)
+  })
+
   it('should fetch the first banner picture as soon as its answer arrives, before the home screen draws', async () => {
     service = fakeService({
       '/shop/web/banner': (fields: Record<string, string>) =>
