@@ -3,7 +3,8 @@ import { createApp } from 'vue'
 import App from './App.vue'
 import { installGlobals } from './common/globals'
 import { launchAnswered, startLaunchData } from './common/launchData'
-import { whenIdle } from './platform/timing'
+import { afterPaint } from './platform/timing'
+import { installAccessibility } from './platform/a11y'
 import { warmFeedback } from './platform/ui'
 import { entryRoute, findRoute, screenLoader, windowOf } from './pages'
 import { loadPullRefresh } from './components/PageFrame/pullRefresh'
@@ -13,8 +14,6 @@ import './styles/base.css'
 
 // The screen the app opens on is fetched while the frame starts, not after it has run. Its first
 // calls go out before its code: they are few and small, and need not queue behind the code's files.
-const A11Y_DELAY = 1000
-
 const startUrl = location.hash.slice(1) || entryRoute
 const startRoute = findRoute(startUrl)
 startLaunchData(startUrl)
@@ -26,9 +25,8 @@ installGlobals(app)
 app.config.errorHandler = (err, _instance, info) => console.error('app error', info, err)
 // mounting replaces the start screen that index.html shows until the entry screen renders
 app.mount('#app')
-// Kept out of the start bundle and fetched once the first screen has settled: that screen does not need
-// it to be drawn, its pictures take the line first, and it names what is already drawn when it arrives.
-void Promise.allSettled([startScreen, launchAnswered()]).then(() =>
-  whenIdle(() => void import('./platform/a11y').then((a11y) => a11y.installAccessibility()), A11Y_DELAY),
-)
+// Installed once the first screen is on screen: that screen does not need it to be drawn, and it names
+// what is already drawn. It is a kilobyte of the start bundle: as a file of its own it was one more
+// request on the line while the first screen's pictures came.
+void Promise.allSettled([startScreen, launchAnswered()]).then(() => afterPaint(installAccessibility))
 warmFeedback()
