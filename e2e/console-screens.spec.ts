@@ -22,8 +22,15 @@ async function violations(page: Page) {
 /** Waits until a screen's tables and cards have stopped loading and its dialogs and menus stopped moving. */
 async function settled(page: Page) {
   await expect(page.locator('.el-loading-mask')).toHaveCount(0)
-  // a fading dialog is drawn at part opacity, which axe would judge by its passing colours
-  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'))
+  // a fading dialog is drawn at part opacity, which axe would judge by its passing colours; a dialog's
+  // transition starts a frame after it is asked for, so the page must stay still for a while
+  await page.evaluate(() => delete (window as { stillSince?: number }).stillSince)
+  await page.waitForFunction(() => {
+    const still = document.getAnimations().every((a) => a.playState !== 'running')
+    const since = (window as { stillSince?: number }).stillSince
+    ;(window as { stillSince?: number }).stillSince = still ? (since ?? performance.now()) : undefined
+    return still && since !== undefined && performance.now() - since >= 200
+  })
 }
 
 interface Screen {
