@@ -65,7 +65,7 @@ describe('database set-up', () => {
     expect(snapshot(one)).toEqual(snapshot(two))
     const members = one.prepare('SELECT count(*) FROM member').pluck()
     const seeded = members.get()
-    expect(await seedDatabase(one, options)).toBe(false)
+    expect(await seedDatabase(sqliteDatabase(one), options)).toBe(false)
     expect(members.get()).toBe(seeded)
     one.close()
     two.close()
@@ -98,7 +98,7 @@ describe('database set-up', () => {
     db.exec(
       "CREATE TRIGGER refuse_second BEFORE INSERT ON member WHEN NEW.id = 2 BEGIN SELECT RAISE(ABORT, 'no'); END",
     )
-    await expect(seedDatabase(db, options)).rejects.toThrow()
+    await expect(seedDatabase(sqliteDatabase(db), options)).rejects.toThrow()
     expect(db.prepare('SELECT count(*) FROM site_config').pluck().get()).toBe(0)
     expect(db.prepare('SELECT count(*) FROM member').pluck().get()).toBe(0)
     db.close()
