@@ -82,6 +82,30 @@ describe('database set-up', () => {
     },
   )
 
+  it.each([
+    [
+      'goods_category',
+      "INSERT INTO goods_category (parent_id, level, name, logo_path, sort) VALUES (NULL, 1, 'new', '', 0)",
+      1,
+    ],
+    ['store', "INSERT INTO store (name, create_time) VALUES ('new', 0)", 1],
+    [
+      'member',
+      "INSERT INTO member (mobile, invite_code, create_time) VALUES ('13600000000', 'NEW001', 0)",
+      0,
+    ],
+  ])(
+    'should give a row added to the seeded %s the next id and move the catalogue version as any write does',
+    async (table, sql, moves) => {
+      const { db } = await startService()
+      const version = () => db.prepare('SELECT version FROM catalogue_version').pluck().get() as number
+      const highest = db.prepare(`SELECT max(id) FROM ${table}`).pluck().get() as number
+      const before = version()
+      expect(Number(db.prepare(sql).run().lastInsertRowid)).toBe(highest + 1)
+      expect(version()).toBe(before + moves)
+    },
+  )
+
   it('should give the demo member the configured passwords, stored hashed', async () => {
     const db = await seededDb()
     const row = db.prepare('SELECT password_hash, pay_password_hash FROM member WHERE id = 1').get() as {
