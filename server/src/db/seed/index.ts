@@ -61,7 +61,7 @@ export async function seedDatabase(db: Database, options: SeedOptions): Promise<
  * Every goods, item, store and category row moves the catalogue version by a trigger. On PostgreSQL each
  * of those updates of the one version row in one transaction leaves a row version the next must step
  * over, which makes a large catalogue's seed quadratic. The insert triggers are off while the seed runs;
- * the answered step adds the rows they would have counted and turns them back on.
+ * the step it answers adds the rows they would have counted and turns them back on.
  */
 async function holdCatalogueVersion(t: Db): Promise<() => Promise<void>> {
   const triggers = await t.all<{ name: string; table_name: string }>(
