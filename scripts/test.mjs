@@ -50,9 +50,9 @@ const checks = [
   { name: 'bundle budget', command: ['node', 'bench/budget.mjs'], after: ['build app'] },
   // the browser tests drive the built apps against services of their own
   { name: 'browser', command: ['playwright', 'test'], args: browserWorkers, cwd: 'e2e', after: builds },
-  // the app tests' first test in each file compiles the screen it opens, which a machine busy with the
-  // service tests slows several times over
-  { name: 'app unit', command: ['vitest', 'run'], cwd: 'app', after: serviceTests },
+  // the app tests' first test in each file compiles the screen it opens, within the tests' 30 s time-out: on
+  // a machine busy with the browser or service tests that compile can take longer, so they come last
+  { name: 'app unit', command: ['vitest', 'run'], cwd: 'app', after: [...serviceTests, 'browser'] },
 ]
 
 const seconds = (ms) => `${(ms / 1000).toFixed(1)} s`
