@@ -59,7 +59,7 @@ export default defineConfig(
   },
   // plain JavaScript (the benchmarks, the test service's launcher, this file) and the benchmarks' own
   // declarations, which no project of their folder holds, are checked without types
-  { files: ['**/*.{js,mjs}', 'bench/**/*.d.ts'], extends: [tseslint.configs.disableTypeChecked] },
+  { files: ['**/*.{js,mjs}', 'bench/**/*.d.{ts,mts}'], extends: [tseslint.configs.disableTypeChecked] },
   vue.configs['flat/recommended'].map((config) => ({ ...config, files: vueFiles })),
   {
     files: vueFiles,

@@ -10,6 +10,7 @@ import lighthouse from './measure/lighthouse.mjs'
 import loginFlood from './measure/login-flood.mjs'
 import orderBurst from './measure/order-burst.mjs'
 import orderListLoad from './measure/order-list-load.mjs'
+import seed from './measure/seed.mjs'
 import startBundle from './measure/start-bundle.mjs'
 
 /**
@@ -32,6 +33,7 @@ const measurements = [
   loginFlood,
   orderBurst,
   orderListLoad,
+  seed,
   engines,
 ]
 

@@ -300,19 +300,11 @@ export default {
       if (cluster) {
         cluster.createDatabase('bench')
         const env = { ...common, DATABASE_URL: cluster.url('bench') }
-        // Seeding copies rows whose derived rows (name grams, the catalogue version) are copied too: with
-        // the triggers off for that one start, 60,000 goods do not move the version row 60,000 times in one
-        // transaction, which PostgreSQL does in quadratic time. The measured instances run as any would.
-        const seeding = await startService({
-          env: {
-            ...env,
-            DATABASE_URL: `${env.DATABASE_URL}?options=-c%20session_replication_role%3Dreplica`,
-          },
-          timeoutMs: 600_000,
-        })
+        // one start seeds, as any first start does; the measured instances start on the seeded database
+        const seeding = await startService({ env, timeoutMs: 600_000 })
         await seeding.stop()
         const rows = await postgresSql(cluster.url('bench'))
-        // the planner's figures of the copied tables, as a database that has run a while has them
+        // the planner's figures of the seeded tables, as a database that has run a while has them
         await rows.value('ANALYZE')
         // pg2 is two instances on the default library, pg1:pg one on node-postgres
         const postgresSetups = setups.flatMap((setup) => {

@@ -65,7 +65,7 @@ describe('database set-up', () => {
     expect(snapshot(one)).toEqual(snapshot(two))
     const members = one.prepare('SELECT count(*) FROM member').pluck()
     const seeded = members.get()
-    expect(await seedDatabase(one, options)).toBe(false)
+    expect(await seedDatabase(sqliteDatabase(one), options)).toBe(false)
     expect(members.get()).toBe(seeded)
     one.close()
     two.close()
@@ -79,6 +79,30 @@ describe('database set-up', () => {
       const tables = tablesOf(sqlite)
       expect(digests(db, tables)).toEqual(digests(sqlite, tables))
       sqlite.close()
+    },
+  )
+
+  it.each([
+    [
+      'goods_category',
+      "INSERT INTO goods_category (parent_id, level, name, logo_path, sort) VALUES (NULL, 1, 'new', '', 0)",
+      1,
+    ],
+    ['store', "INSERT INTO store (name, create_time) VALUES ('new', 0)", 1],
+    [
+      'member',
+      "INSERT INTO member (mobile, invite_code, create_time) VALUES ('13600000000', 'NEW001', 0)",
+      0,
+    ],
+  ])(
+    'should give a row added to the seeded %s the next id and move the catalogue version as any write does',
+    async (table, sql, moves) => {
+      const { db } = await startService()
+      const version = () => db.prepare('SELECT version FROM catalogue_version').pluck().get() as number
+      const highest = db.prepare(`SELECT max(id) FROM ${table}`).pluck().get() as number
+      const before = version()
+      expect(Number(db.prepare(sql).run().lastInsertRowid)).toBe(highest + 1)
+      expect(version()).toBe(before + moves)
     },
   )
 
@@ -98,7 +122,7 @@ describe('database set-up', () => {
     db.exec(
       "CREATE TRIGGER refuse_second BEFORE INSERT ON member WHEN NEW.id = 2 BEGIN SELECT RAISE(ABORT, 'no'); END",
     )
-    await expect(seedDatabase(db, options)).rejects.toThrow()
+    await expect(seedDatabase(sqliteDatabase(db), options)).rejects.toThrow()
     expect(db.prepare('SELECT count(*) FROM site_config').pluck().get()).toBe(0)
     expect(db.prepare('SELECT count(*) FROM member').pluck().get()).toBe(0)
     db.close()

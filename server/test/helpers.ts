@@ -49,7 +49,11 @@ export function tempDir(): string {
 export async function freshlySeededDb(now = T0): Promise<Connection> {
   const db = openDatabase(':memory:')
   await migrate(sqliteDatabase(db), now)
-  await seedDatabase(db, { now, demoMemberPassword: DEMO_PASSWORD, demoPayPassword: DEMO_PAY_PASSWORD })
+  await seedDatabase(sqliteDatabase(db), {
+    now,
+    demoMemberPassword: DEMO_PASSWORD,
+    demoPayPassword: DEMO_PAY_PASSWORD,
+  })
   return db
 }
 

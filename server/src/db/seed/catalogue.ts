@@ -9,7 +9,9 @@ import {
 } from './demo-art/art.js'
 import { CATEGORY_TREE, GOODS_KINDS, type GoodsKind } from './demo-art/goods-kinds.js'
 import type { Random } from './random.js'
+import type { SqlValue } from '../port.js'
 import type { Seeder, SeedContext } from './context.js'
+import { insertRows } from './rows.js'
 
 const HOUR = 3600
 const DAY = 24 * HOUR
@@ -136,51 +138,56 @@ interface Leaf {
   kind: GoodsKind
 }
 
-function seedStores({ db, at }: SeedContext): void {
-  const insert = db.prepare(
-    `INSERT INTO store (id, name, logo_path, info, mobile, address, labels, star, fans_base, help_url,
-       freight_cents, create_time)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+async function seedStores({ db, at }: SeedContext): Promise<void> {
+  await insertRows(
+    db,
+    'store',
+    STORES.map((store, i) => {
+      const id = i + 1
+      return {
+        id,
+        name: store.name,
+        logo_path: demoPicturePath('store', String(id)),
+        info: store.info,
+        mobile: `1860000000${i}`,
+        address: `${store.city}市中心商业街 ${10 + i} 号`,
+        labels: JSON.stringify(store.labels),
+        star: store.star,
+        fans_base: 120 + i * 37,
+        help_url: `https://example.com/kefu?store=${id}`,
+        freight_cents: i % 3 === 0 ? 0 : 600 + i * 100,
+        create_time: at(-200 * DAY + i * DAY),
+      }
+    }),
   )
-  STORES.forEach((store, i) => {
-    const id = i + 1
-    insert.run(
-      id,
-      store.name,
-      demoPicturePath('store', String(id)),
-      store.info,
-      `1860000000${i}`,
-      `${store.city}市中心商业街 ${10 + i} 号`,
-      JSON.stringify(store.labels),
-      store.star,
-      120 + i * 37,
-      `https://example.com/kefu?store=${id}`,
-      i % 3 === 0 ? 0 : 600 + i * 100,
-      at(-200 * DAY + i * DAY),
-    )
-  })
 }
 
-function seedCategories({ db }: SeedContext): Leaf[] {
-  const insert = db.prepare(
-    'INSERT INTO goods_category (id, parent_id, level, name, logo_path, sort) VALUES (?, ?, ?, ?, ?, ?)',
-  )
-  const disc = (slug: string) => demoPicturePath('cate', slug)
+async function seedCategories({ db }: SeedContext): Promise<Leaf[]> {
+  const rows: Record<string, SqlValue>[] = []
+  const add = (
+    id: number,
+    parent_id: number | null,
+    level: number,
+    name: string,
+    slug: string,
+    sort: number,
+  ) => rows.push({ id, parent_id, level, name, logo_path: demoPicturePath('cate', slug), sort })
   const leaves: Leaf[] = []
   let id = 0
   CATEGORY_TREE.forEach((topGroup, top) => {
     const topId = ++id
-    insert.run(topId, null, 1, topGroup.name, disc(topGroup.slug), top)
+    add(topId, null, 1, topGroup.name, topGroup.slug, top)
     topGroup.seconds.forEach((second, s) => {
       const secondId = ++id
-      insert.run(secondId, topId, 2, second.name, disc(second.slug), s)
+      add(secondId, topId, 2, second.name, second.slug, s)
       second.kinds.forEach((kind, t) => {
         const thirdId = ++id
-        insert.run(thirdId, secondId, 3, kind.leaf, disc(kind.slug), t)
+        add(thirdId, secondId, 3, kind.leaf, kind.slug, t)
         leaves.push({ id: thirdId, kind })
       })
     })
   })
+  await insertRows(db, 'goods_category', rows)
   return leaves
 }
 
@@ -208,25 +215,15 @@ function description(random: Random, name: string, kind: GoodsKind): string {
   )
 }
 
+/** Goods written per round of inserts, with their items: a large catalogue is not held whole in memory. */
+const GOODS_PER_ROUND = 2000
+
 /** Seeds the goods; answers the kind of each, by goods id. */
-function seedGoods(ctx: SeedContext, leaves: Leaf[]): Map<number, GoodsKind> {
+async function seedGoods(ctx: SeedContext, leaves: Leaf[]): Promise<Map<number, GoodsKind>> {
   const { db, random, at } = ctx
   const goodsCount = ctx.goodsCount ?? DEFAULT_GOODS_COUNT
-  const insertGoods = db.prepare(
-    `INSERT INTO goods (id, store_id, category_id, goods_type, name, push_title, info, logo_path, banner_paths,
-       content, param, labels, send_address, sell_price_cents, price_cents, sales, give_integral, rebate_cents,
-       rebate, is_recommend, is_on_time, sale_start_time, sale_end_time, group_num, group_duration,
-       bargain_max_money_cents, bargain_duration, sort, create_time)
-     VALUES (@id, @store_id, @category_id, @goods_type, @name, @push_title, @info, @logo_path, @banner_paths,
-       @content, @param, @labels, @send_address, @sell_price_cents, @price_cents, @sales, @give_integral,
-       @rebate_cents, @rebate, @is_recommend, @is_on_time, @sale_start_time, @sale_end_time, @group_num,
-       @group_duration, @bargain_max_money_cents, @bargain_duration, @sort, @create_time)`,
-  )
-  const insertItem = db.prepare(
-    `INSERT INTO goods_item (goods_id, spec_value_title, logo_path, sell_price_cents, price_cents, stock, sales,
-       disabled, sort)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-  )
+  let goodsRows: Record<string, SqlValue>[] = []
+  let itemRows: Record<string, SqlValue>[] = []
   const leafOf = new Map(leaves.map((leaf) => [leaf.kind.slug, leaf]))
   const kindOfGoods = new Map<number, GoodsKind>()
   const made = new Map<string, number>()
@@ -278,7 +275,7 @@ function seedGoods(ctx: SeedContext, leaves: Leaf[]): Map<number, GoodsKind> {
     const [saleStart, saleEnd] = goodsType === 2 || goodsType === 3 ? saleWindow(id, at) : [0, 0]
     // a few goods every day of the last month, the newest ones today
     const created = id > goodsCount - 8 ? at(-(id % 8) * 600 - 60) : at(-random.int(1, 30) * DAY)
-    insertGoods.run({
+    goodsRows.push({
       id,
       store_id: storeIndex + 1,
       category_id: leaf.id,
@@ -312,58 +309,63 @@ function seedGoods(ctx: SeedContext, leaves: Leaf[]): Map<number, GoodsKind> {
       create_time: created,
     })
     items.forEach((item, k) =>
-      insertItem.run(
-        id,
-        item.title,
-        item.picture,
-        item.sell,
-        item.original,
-        item.stock,
-        item.sales,
-        item.disabled ? 1 : 0,
-        k,
-      ),
+      itemRows.push({
+        goods_id: id,
+        spec_value_title: item.title,
+        logo_path: item.picture,
+        sell_price_cents: item.sell,
+        price_cents: item.original,
+        stock: item.stock,
+        sales: item.sales,
+        disabled: item.disabled ? 1 : 0,
+        sort: k,
+      }),
     )
+    if (id % GOODS_PER_ROUND === 0 || id === goodsCount) {
+      // the goods before their items, which refer to them
+      await insertRows(db, 'goods', goodsRows)
+      await insertRows(db, 'goods_item', itemRows)
+      goodsRows = []
+      itemRows = []
+    }
   }
   return kindOfGoods
 }
 
-function seedCoupons({ db, at }: SeedContext): void {
-  const insert = db.prepare(
-    `INSERT INTO store_coupon (store_id, goods_id, title, discount_cents, satisfied_cents, stock, start_time,
-       end_time, create_time)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-  )
+async function seedCoupons({ db, at }: SeedContext): Promise<void> {
+  const coupons: Record<string, SqlValue>[] = []
+  const add = (
+    store_id: number,
+    goods_id: number | null,
+    title: string,
+    discount_cents: number,
+    satisfied_cents: number,
+    stock: number,
+    start_time: number,
+    end_time: number,
+    create_time: number,
+  ) =>
+    coupons.push({
+      store_id,
+      goods_id,
+      title,
+      discount_cents,
+      satisfied_cents,
+      stock,
+      start_time,
+      end_time,
+      create_time,
+    })
   STORES.forEach((store, i) => {
     const storeId = i + 1
-    insert.run(storeId, null, `${store.name}新人券`, 500, 0, 500, at(-7 * DAY), at(30 * DAY), at(-7 * DAY))
-    insert.run(
-      storeId,
-      null,
-      `${store.name}满减券`,
-      2000,
-      19900,
-      200,
-      at(-3 * DAY),
-      at(15 * DAY),
-      at(-3 * DAY),
-    )
-    insert.run(storeId, null, `${store.name}限量大额券`, 5000, 39900, 1, at(-DAY), at(7 * DAY), at(-DAY))
-    insert.run(
-      storeId,
-      null,
-      `${store.name}上月券`,
-      1000,
-      9900,
-      50,
-      at(-40 * DAY),
-      at(-10 * DAY),
-      at(-40 * DAY),
-    )
+    add(storeId, null, `${store.name}新人券`, 500, 0, 500, at(-7 * DAY), at(30 * DAY), at(-7 * DAY))
+    add(storeId, null, `${store.name}满减券`, 2000, 19900, 200, at(-3 * DAY), at(15 * DAY), at(-3 * DAY))
+    add(storeId, null, `${store.name}限量大额券`, 5000, 39900, 1, at(-DAY), at(7 * DAY), at(-DAY))
+    add(storeId, null, `${store.name}上月券`, 1000, 9900, 50, at(-40 * DAY), at(-10 * DAY), at(-40 * DAY))
   })
-  const ordinary = db
-    .prepare('SELECT id, store_id, name FROM goods WHERE goods_type = 0 ORDER BY id LIMIT 24')
-    .all() as { id: number; store_id: number; name: string }[]
+  const ordinary = await db.all<{ id: number; store_id: number; name: string }>(
+    'SELECT id, store_id, name FROM goods WHERE goods_type = 0 ORDER BY id LIMIT 24',
+  )
   // amounts vary as real shops set them: ¥3 off ¥15 up to ¥30 off ¥199
   const offers = [
     [300, 1500],
@@ -375,7 +377,7 @@ function seedCoupons({ db, at }: SeedContext): void {
   ]
   for (const [i, goods] of ordinary.entries()) {
     const [discount, satisfied] = offers[i % offers.length]
-    insert.run(
+    add(
       goods.store_id,
       goods.id,
       `${goods.name}专享券`,
@@ -387,26 +389,33 @@ function seedCoupons({ db, at }: SeedContext): void {
       at(-DAY),
     )
   }
+  await insertRows(db, 'store_coupon', coupons)
   // the demo member holds two coupons it can use and one whose offer is over
-  const receive = db.prepare(
-    'INSERT INTO member_coupon (member_id, store_coupon_id, status, create_time) VALUES (?, ?, 0, ?)',
+  await insertRows(
+    db,
+    'member_coupon',
+    [1, 2, 4].map((couponId) => ({
+      member_id: 1,
+      store_coupon_id: couponId,
+      status: 0,
+      create_time: at(-2 * DAY),
+    })),
   )
-  for (const couponId of [1, 2, 4]) receive.run(1, couponId, at(-2 * DAY))
 }
 
-function seedComments({ db, random, at }: SeedContext, kindOfGoods: Map<number, GoodsKind>): void {
-  const insert = db.prepare(
-    `INSERT INTO goods_comment (goods_id, member_id, member_name, avatar_path, items_id, spec_value_title, star,
-       content, images, superaddition_content, superaddition_images, superaddition_time, shop_content,
-       create_time)
-     VALUES (@goods_id, @member_id, @member_name, @avatar_path, @items_id, @spec_value_title, @star, @content,
-       @images, @superaddition_content, @superaddition_images, @superaddition_time, @shop_content,
-       @create_time)`,
+async function seedComments(
+  { db, random, at }: SeedContext,
+  kindOfGoods: Map<number, GoodsKind>,
+): Promise<void> {
+  const items = await db.all<{ id: number; goods_id: number; spec_value_title: string }>(
+    'SELECT id, goods_id, spec_value_title FROM goods_item WHERE sort = 0 ORDER BY goods_id',
   )
-  const items = db
-    .prepare('SELECT id, goods_id, spec_value_title FROM goods_item WHERE sort = 0 ORDER BY goods_id')
-    .all() as { id: number; goods_id: number; spec_value_title: string }[]
+  let rows: Record<string, SqlValue>[] = []
   for (const item of items) {
+    if (rows.length >= GOODS_PER_ROUND) {
+      await insertRows(db, 'goods_comment', rows)
+      rows = []
+    }
     if (item.goods_id % 3 === 0) continue
     const slug = kindOfGoods.get(item.goods_id)?.slug ?? GOODS_KINDS[0].slug
     const count = random.int(1, 5)
@@ -415,7 +424,7 @@ function seedComments({ db, random, at }: SeedContext, kindOfGoods: Map<number, 
       const mine = item.goods_id <= 12 && k === 0
       // the demo member leaves some of its comments without a follow-up, so one can be added
       const followed = random.chance(0.25) && !(mine && item.goods_id % 2 === 1)
-      insert.run({
+      rows.push({
         goods_id: item.goods_id,
         member_id: mine ? 1 : null,
         member_name: mine ? '橙子' : random.pick(BUYERS),
@@ -435,6 +444,7 @@ function seedComments({ db, random, at }: SeedContext, kindOfGoods: Map<number, 
       })
     }
   }
+  await insertRows(db, 'goods_comment', rows)
 }
 
 interface BannerRow {
@@ -545,28 +555,33 @@ const BANNERS: readonly BannerRow[] = [
   },
 ]
 
-function seedBanners({ db }: SeedContext): void {
-  const insert = db.prepare(
-    'INSERT INTO banner (position_id, title, img_path, url_type, url, params, sort) VALUES (?, ?, ?, ?, ?, ?, ?)',
-  )
-  BANNERS.forEach((banner, i) =>
-    insert.run(
-      banner.position,
-      banner.title,
-      banner.img,
-      banner.urlType,
-      banner.url ?? '',
-      JSON.stringify(banner.params ?? {}),
-      i,
-    ),
+async function seedBanners({ db }: SeedContext): Promise<void> {
+  await insertRows(
+    db,
+    'banner',
+    BANNERS.map((banner, i) => ({
+      position_id: banner.position,
+      title: banner.title,
+      img_path: banner.img,
+      url_type: banner.urlType,
+      url: banner.url ?? '',
+      params: JSON.stringify(banner.params ?? {}),
+      sort: i,
+    })),
   )
 }
 
-function seedNotices({ db, at }: SeedContext): void {
-  const insert = db.prepare(
-    `INSERT INTO notice (pos, position, title, subtitle, goods_logo_path, content, create_time)
-     VALUES (?, ?, ?, ?, ?, ?, ?)`,
-  )
+async function seedNotices({ db, at }: SeedContext): Promise<void> {
+  const rows: Record<string, SqlValue>[] = []
+  const add = (
+    pos: number,
+    position: number,
+    title: string,
+    subtitle: string,
+    goods_logo_path: string,
+    content: string,
+    create_time: number,
+  ) => rows.push({ pos, position, title, subtitle, goods_logo_path, content, create_time })
   // title, subtitle and, for some, the card picture
   const announcements: [string, string, (keyof typeof NOTICE_CARDS)?][] = [
     ['双十二狂欢购物节火热进行中', '全场满199减20，优惠券限量领取', 'festival'],
@@ -577,7 +592,7 @@ function seedNotices({ db, at }: SeedContext): void {
     ['店铺入驻招商火热进行中', '开店审核通过即可上架商品'],
   ]
   announcements.forEach(([title, subtitle, card], i) =>
-    insert.run(
+    add(
       1,
       1,
       title,
@@ -589,7 +604,7 @@ function seedNotices({ db, at }: SeedContext): void {
   )
   const circleNotices = ['圈子发帖规范', '晒单有礼活动开启', '优质内容评选结果公布']
   circleNotices.forEach((title, i) =>
-    insert.run(1, 2, title, '', '', `<p>${title}，欢迎大家积极参与。</p>`, at(-i * DAY - 2 * HOUR)),
+    add(1, 2, title, '', '', `<p>${title}，欢迎大家积极参与。</p>`, at(-i * DAY - 2 * HOUR)),
   )
   const resources: [string, keyof typeof NOTICE_CARDS, string][] = [
     ['开店入门指南', 'guide-start', '从注册、实名到上架第一件商品，五个步骤带你开好一家店。'],
@@ -599,7 +614,7 @@ function seedNotices({ db, at }: SeedContext): void {
     ['店铺装修模板', 'guide-decor', '首页轮播、分类导航与商品橱窗，选一套模板一键套用。'],
   ]
   resources.forEach(([title, card, lead], i) =>
-    insert.run(
+    add(
       2,
       1,
       title,
@@ -609,32 +624,31 @@ function seedNotices({ db, at }: SeedContext): void {
       at(-i * 2 * DAY - 3 * HOUR),
     ),
   )
+  await insertRows(db, 'notice', rows)
 }
 
 /** Stores, the category tree, goods of every kind of sale with items, coupons, comments, banners, notices. */
 export const catalogueSeeder: Seeder = {
   name: 'catalogue',
-  run(ctx) {
-    seedStores(ctx)
-    const leaves = seedCategories(ctx)
-    const kindOfGoods = seedGoods(ctx, leaves)
-    seedCoupons(ctx)
-    seedComments(ctx, kindOfGoods)
-    seedBanners(ctx)
-    seedNotices(ctx)
+  async run(ctx) {
+    await seedStores(ctx)
+    const leaves = await seedCategories(ctx)
+    const kindOfGoods = await seedGoods(ctx, leaves)
+    await seedCoupons(ctx)
+    await seedComments(ctx, kindOfGoods)
+    await seedBanners(ctx)
+    await seedNotices(ctx)
     // the demo member follows two stores and keeps a few favourites
     const { db, at } = ctx
-    for (const storeId of [1, 3]) {
-      db.prepare('INSERT INTO store_follow (member_id, store_id, create_time) VALUES (1, ?, ?)').run(
-        storeId,
-        at(-5 * DAY),
-      )
-    }
-    for (const goodsId of [4, 8, 12]) {
-      db.prepare('INSERT INTO goods_collect (member_id, goods_id, create_time) VALUES (1, ?, ?)').run(
-        goodsId,
-        at(-3 * DAY),
-      )
-    }
+    await insertRows(
+      db,
+      'store_follow',
+      [1, 3].map((storeId) => ({ member_id: 1, store_id: storeId, create_time: at(-5 * DAY) })),
+    )
+    await insertRows(
+      db,
+      'goods_collect',
+      [4, 8, 12].map((goodsId) => ({ member_id: 1, goods_id: goodsId, create_time: at(-3 * DAY) })),
+    )
   },
 }

@@ -1,5 +1,7 @@
 import { demoPicturePath, SCENE_VIEWS, type SCENES } from './demo-art/art.js'
+import type { SqlValue } from '../port.js'
 import type { Seeder, SeedContext } from './context.js'
+import { insertRows } from './rows.js'
 
 const MINUTE = 60
 const HOUR = 3600
@@ -55,13 +57,19 @@ const COMMENTS = [
 
 const REPLIES = ['同意楼上', '我也这么觉得', '谢谢推荐', '确实如此', '学到了', '是的没错', '下次一起']
 
-function seedAuthors({ db, at }: SeedContext): number[] {
-  const insert = db.prepare(
-    `INSERT INTO member (id, mobile, nickname, avatar_path, invite_code, create_time) VALUES (?, ?, ?, ?, ?, ?)`,
+async function seedAuthors({ db, at }: SeedContext): Promise<number[]> {
+  await insertRows(
+    db,
+    'member',
+    AUTHORS.map(({ id, mobile, nickname, code }, i) => ({
+      id,
+      mobile,
+      nickname,
+      avatar_path: demoPicturePath('avatar', String(10 + i)),
+      invite_code: code,
+      create_time: at(-60 * DAY),
+    })),
   )
-  for (const [i, { id, mobile, nickname, code }] of AUTHORS.entries()) {
-    insert.run(id, mobile, nickname, demoPicturePath('avatar', String(10 + i)), code, at(-60 * DAY))
-  }
   // the demo member and the member it invited post too
   return [1, 2, ...AUTHORS.map((a) => a.id)]
 }
@@ -75,43 +83,40 @@ interface Thread {
   from: number
 }
 
-function seedThread({ db, random, now }: SeedContext, { post, top, count, from }: Thread, members: number[]) {
+async function seedThread(
+  { db, random, now }: SeedContext,
+  { post, top, count, from }: Thread,
+  members: number[],
+): Promise<void> {
   const step = (now - from) / (count + 1)
-  const insert = db.prepare(
-    `INSERT INTO circle_comment (circle_id, top_id, member_id, reply_member_id, content, create_time)
-     VALUES (?, ?, ?, ?, ?, ?)`,
-  )
+  const rows: Record<string, SqlValue>[] = []
   const authors: number[] = []
   for (let i = 0; i < count; i++) {
     const answersReply = authors.length > 0 && random.chance(0.4)
     const member = random.pick(members)
-    insert.run(
-      post,
-      top,
-      member,
-      answersReply ? random.pick(authors) : 0,
-      random.pick(REPLIES),
-      Math.round(from + (i + 1) * step),
-    )
+    rows.push({
+      circle_id: post,
+      top_id: top,
+      member_id: member,
+      reply_member_id: answersReply ? random.pick(authors) : 0,
+      content: random.pick(REPLIES),
+      create_time: Math.round(from + (i + 1) * step),
+    })
     authors.push(member)
   }
+  await insertRows(db, 'circle_comment', rows)
 }
 
-function seedPosts(ctx: SeedContext, categories: number[], members: number[]): void {
+async function seedPosts(ctx: SeedContext, categories: number[], members: number[]): Promise<void> {
   const { db, random, at } = ctx
-  const insertPost = db.prepare(
-    `INSERT INTO circle_post (member_id, category_id, content, images, browse_num, create_time)
-     VALUES (?, ?, ?, ?, ?, ?)`,
-  )
-  const insertComment = db.prepare(
-    'INSERT INTO circle_comment (circle_id, member_id, content, create_time) VALUES (?, ?, ?, ?)',
-  )
-  const like = db.prepare(
-    'INSERT OR IGNORE INTO circle_thumbs (circle_id, member_id, create_time) VALUES (?, ?, ?)',
-  )
-  const likeComment = db.prepare(
-    'INSERT OR IGNORE INTO circle_comment_thumbs (comment_id, member_id, create_time) VALUES (?, ?, ?)',
-  )
+  const likes = (table: string, column: string, id: number, time: number, chance: number) =>
+    insertRows(
+      db,
+      table,
+      members
+        .filter(() => random.chance(chance))
+        .map((member) => ({ [column]: id, member_id: member, create_time: time })),
+    )
   // post ages from a few minutes to about two months, so every wording of the relative time shows
   const ages = [3 * MINUTE, 40 * MINUTE, 5 * HOUR, 20 * HOUR, 2 * DAY, 6 * DAY]
   for (let n = 0; n < 40; n++) {
@@ -121,33 +126,37 @@ function seedPosts(ctx: SeedContext, categories: number[], members: number[]): v
       demoPicturePath('scene', `${topic}-${(n + k) % SCENE_VIEWS}`, 400),
     )
     const created = at(-Math.round(age))
-    const post = Number(
-      insertPost.run(
-        members[n % members.length],
-        categories[n % categories.length],
-        content,
-        JSON.stringify(pictures),
-        random.int(5, 300),
-        created,
-      ).lastInsertRowid,
+    const post = await db.insert(
+      `INSERT INTO circle_post (member_id, category_id, content, images, browse_num, create_time)
+       VALUES (?, ?, ?, ?, ?, ?) RETURNING id`,
+      members[n % members.length],
+      categories[n % categories.length],
+      content,
+      JSON.stringify(pictures),
+      random.int(5, 300),
+      created,
     )
-    for (const member of members) if (random.chance(0.45)) like.run(post, member, created)
+    await likes('circle_thumbs', 'circle_id', post, created, 0.45)
     const comments = n === 0 ? 4 : random.int(0, 4)
     for (let c = 0; c < comments; c++) {
       const commented = Math.round(created + ((c + 1) * age) / (comments + 2))
-      const top = Number(
-        insertComment.run(post, random.pick(members), random.pick(COMMENTS), commented).lastInsertRowid,
+      const top = await db.insert(
+        'INSERT INTO circle_comment (circle_id, member_id, content, create_time) VALUES (?, ?, ?, ?) RETURNING id',
+        post,
+        random.pick(members),
+        random.pick(COMMENTS),
+        commented,
       )
-      for (const member of members) if (random.chance(0.3)) likeComment.run(top, member, commented)
+      await likes('circle_comment_thumbs', 'comment_id', top, commented, 0.3)
       // the newest post carries one full thread of 25 replies, one of a single reply, and one without any
       const replies = n === 0 ? [25, 1, 0, 3][c] : random.chance(0.5) ? random.int(1, 12) : 0
-      seedThread(ctx, { post, top, count: replies, from: commented }, members)
+      await seedThread(ctx, { post, top, count: replies, from: commented }, members)
     }
   }
-  db.exec(`UPDATE circle_comment SET
+  await db.exec(`UPDATE circle_comment SET
     comment_num = (SELECT count(*) FROM circle_comment r WHERE r.top_id = circle_comment.id),
     thumbs_num = (SELECT count(*) FROM circle_comment_thumbs t WHERE t.comment_id = circle_comment.id)`)
-  db.exec(`UPDATE circle_post SET
+  await db.exec(`UPDATE circle_post SET
     comment_num = (SELECT count(*) FROM circle_comment c WHERE c.circle_id = circle_post.id),
     thumbs_num = (SELECT count(*) FROM circle_thumbs t WHERE t.circle_id = circle_post.id)`)
 }
@@ -155,11 +164,18 @@ function seedPosts(ctx: SeedContext, categories: number[], members: number[]): v
 /** Circle categories, about forty posts of several members with pictures, likes, comments and threads. */
 export const circleSeeder: Seeder = {
   name: 'circle',
-  run(ctx) {
-    const insert = ctx.db.prepare('INSERT INTO circle_category (name, logo_path, sort) VALUES (?, ?, ?)')
-    const categories = CATEGORIES.map(([name, disc], i) =>
-      Number(insert.run(name, demoPicturePath('cate', disc), i).lastInsertRowid),
-    )
-    seedPosts(ctx, categories, seedAuthors(ctx))
+  async run(ctx) {
+    const categories: number[] = []
+    for (const [i, [name, disc]] of CATEGORIES.entries()) {
+      categories.push(
+        await ctx.db.insert(
+          'INSERT INTO circle_category (name, logo_path, sort) VALUES (?, ?, ?) RETURNING id',
+          name,
+          demoPicturePath('cate', disc),
+          i,
+        ),
+      )
+    }
+    await seedPosts(ctx, categories, await seedAuthors(ctx))
   },
 }

@@ -1,4 +1,3 @@
-import type { Connection } from '../connection.js'
 import type { Db } from '../port.js'
 import type { Random } from './random.js'
 import type { ConsolePasswords } from '../../shared/service.js'
@@ -15,9 +14,8 @@ export interface SeedOptions {
 }
 
 export interface SeedContext extends SeedOptions {
-  db: Connection
-  /** The same connection through the port, for the domains' own writers (wallet moves, order ids). */
-  port: Db
+  /** The database being seeded, inside the seed's one transaction. */
+  db: Db
   /** A PRNG of the seeder's own, so adding a seeder never changes another's data. */
   random: Random
   /** The seed time moved by that many seconds (negative for the past). */

@@ -1,4 +1,5 @@
 import type { Seeder } from './context.js'
+import { insertRows } from './rows.js'
 
 const LABELS = [
   '服装鞋包',
@@ -14,8 +15,11 @@ const LABELS = [
 /** The labels a shop application chooses from. */
 export const distributionSeeder: Seeder = {
   name: 'distribution',
-  run({ db }) {
-    const insert = db.prepare('INSERT INTO store_label (name, sort) VALUES (?, ?)')
-    LABELS.forEach((name, i) => insert.run(name, i))
+  async run({ db }) {
+    await insertRows(
+      db,
+      'store_label',
+      LABELS.map((name, sort) => ({ name, sort })),
+    )
   },
 }

@@ -1,5 +1,7 @@
 import { demoPicturePath, SCENE_VIEWS } from './demo-art/art.js'
+import type { SqlValue } from '../port.js'
 import type { Seeder } from './context.js'
+import { insertRows } from './rows.js'
 
 const DAY = 24 * 3600
 
@@ -169,30 +171,29 @@ const LAUNCHER = {
 /** Fundraisers in every review, raising and withdrawal state, with their donations. */
 export const fundraisingSeeder: Seeder = {
   name: 'fundraising',
-  run({ db, at }) {
+  async run({ db, at }) {
     // both demo members may launch fundraisers
-    db.prepare('UPDATE member SET is_fundraising = 1 WHERE id IN (1, 2)').run()
-    const insert = db.prepare(
-      `INSERT INTO fundraising (member_id, title, content, images, images_path, money_cents, raised_cents,
+    await db.run('UPDATE member SET is_fundraising = 1 WHERE id IN (1, 2)')
+    const insert = (row: Readonly<Record<string, SqlValue>>) =>
+      db.insert(
+        `INSERT INTO fundraising (member_id, title, content, images, images_path, money_cents, raised_cents,
          help_times, for_whom, disease, hospital, medical_record, medical_record_path, full_name, mobile,
          positive_img, positive_img_path, side_img, side_img_path, audit_status, withdrawal_status, remark,
          end_time, create_time, update_time)
        VALUES (@member_id, @title, @content, '', @images_path, @money_cents, @raised_cents, @help_times,
          @for_whom, @disease, @hospital, '', @medical_record_path, @full_name, @mobile,
          0, '/img/user/id.png', 0, '/img/user/id.png', @audit_status, @withdrawal_status, @remark,
-         @end_time, @create_time, @update_time)`,
-    )
-    const donate = db.prepare(
-      'INSERT INTO donation (fundraising_id, member_id, money_cents, points, create_time) VALUES (?, ?, ?, ?, ?)',
-    )
+         @end_time, @create_time, @update_time) RETURNING id`,
+        row,
+      )
     // seeded history, like the seeded orders: the members' points stand as seeded
-    FUNDRAISERS.forEach((spec, i) => {
+    for (const [i, spec] of FUNDRAISERS.entries()) {
       const created = at(-spec.age * DAY)
       const raised = spec.donations.reduce((sum, yuan) => sum + yuan * 100, 0)
       const pictures = (['hospital', 'family', 'recovery'] as const).map((topic, n) =>
         demoPicturePath('scene', `${topic}-${(i + n) % SCENE_VIEWS}`, 400),
       )
-      const { lastInsertRowid } = insert.run({
+      const fundraisingId = await insert({
         member_id: spec.member,
         title: spec.title,
         content: spec.content,
@@ -212,15 +213,17 @@ export const fundraisingSeeder: Seeder = {
         create_time: created,
         update_time: created,
       })
-      spec.donations.forEach((yuan, n) => {
-        donate.run(
-          lastInsertRowid,
-          DONOR_OF[spec.member],
-          yuan * 100,
-          yuan * 100,
-          created + (n + 1) * 3 * 3600,
-        )
-      })
-    })
+      await insertRows(
+        db,
+        'donation',
+        spec.donations.map((yuan, n) => ({
+          fundraising_id: fundraisingId,
+          member_id: DONOR_OF[spec.member],
+          money_cents: yuan * 100,
+          points: yuan * 100,
+          create_time: created + (n + 1) * 3 * 3600,
+        })),
+      )
+    }
   },
 }

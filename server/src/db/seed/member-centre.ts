@@ -35,7 +35,7 @@ const BALANCE_MOVES: readonly [number, number, string, string, string][] = [
 /** Sign-in days of the last month, draws on the wheel, and three months of wallet movements. */
 export const memberCentreSeeder: Seeder = {
   name: 'member-centre',
-  async run({ db, port, at, now, random }) {
+  async run({ db, at, now, random }) {
     const move = (
       balanceType: BalanceType,
       amount: number,
@@ -45,7 +45,7 @@ export const memberCentreSeeder: Seeder = {
       time: number,
       relationId = 0,
     ) =>
-      moveWallet(port, {
+      moveWallet(db, {
         memberId: DEMO_MEMBER,
         balanceType,
         amount,
@@ -60,52 +60,48 @@ export const memberCentreSeeder: Seeder = {
       await move('balance', cents, kind, typeText, remark, at(-daysAgo * DAY + 10 * 3600))
     }
 
-    const prizeId = Number(
-      db
-        .prepare(
-          `INSERT INTO prize (title, bg_image_path, content, cost_integral, start_time, end_time, create_time)
-           VALUES (?, ?, ?, ?, ?, ?, ?)`,
-        )
-        .run(
-          '幸运大转盘',
-          demoPicturePath('header', 'wheel'),
-          `每次抽奖消耗${DRAW_COST}积分，抽中的积分立即到账；活动期间不限次数，积分不足时无法抽奖。`,
-          DRAW_COST,
-          dayStart(at(-20 * DAY)),
-          dayStart(at(60 * DAY)),
-          at(-20 * DAY),
-        ).lastInsertRowid,
+    const prizeId = await db.insert(
+      `INSERT INTO prize (title, bg_image_path, content, cost_integral, start_time, end_time, create_time)
+       VALUES (?, ?, ?, ?, ?, ?, ?) RETURNING id`,
+      '幸运大转盘',
+      demoPicturePath('header', 'wheel'),
+      `每次抽奖消耗${DRAW_COST}积分，抽中的积分立即到账；活动期间不限次数，积分不足时无法抽奖。`,
+      DRAW_COST,
+      dayStart(at(-20 * DAY)),
+      dayStart(at(60 * DAY)),
+      at(-20 * DAY),
     )
-    const addItem = db.prepare(
-      'INSERT INTO prize_item (prize_id, title, logo_path, integral, weight, sort) VALUES (?, ?, ?, ?, ?, ?)',
-    )
-    const items = WHEEL.map(([title, integral, weight], i) => ({
-      id: Number(
-        addItem.run(prizeId, title, demoPicturePath('prize', String(i + 1)), integral, weight, i)
-          .lastInsertRowid,
-      ),
-      title,
-      integral,
-    }))
+    const items: { id: number; title: string; integral: number }[] = []
+    for (const [i, [title, integral, weight]] of WHEEL.entries()) {
+      const id = await db.insert(
+        'INSERT INTO prize_item (prize_id, title, logo_path, integral, weight, sort) VALUES (?, ?, ?, ?, ?, ?) RETURNING id',
+        prizeId,
+        title,
+        demoPicturePath('prize', String(i + 1)),
+        integral,
+        weight,
+        i,
+      )
+      items.push({ id, title, integral })
+    }
 
     // points: a claim on most days of the last month (never today, so the demo can claim), a few draws,
     // and one deduction that brings the points back to what the member seeder gave
     let net = 0
-    const addSign = db.prepare(
-      'INSERT INTO sign_log (member_id, day, integral, create_time) VALUES (?, ?, ?, ?)',
-    )
     for (let daysAgo = 30; daysAgo >= 1; daysAgo--) {
       if (random.chance(0.2)) continue
       const day = dayStart(now) - daysAgo * DAY
       const time = day + 9 * 3600 + random.int(0, 3600)
-      const id = Number(addSign.run(DEMO_MEMBER, day, SIGN_POINTS, time).lastInsertRowid)
+      const id = await db.insert(
+        'INSERT INTO sign_log (member_id, day, integral, create_time) VALUES (?, ?, ?, ?) RETURNING id',
+        DEMO_MEMBER,
+        day,
+        SIGN_POINTS,
+        time,
+      )
       await move('integral', SIGN_POINTS, 'sign', '签到奖励', '每日签到', time, id)
       net += SIGN_POINTS
     }
-    const addLog = db.prepare(
-      `INSERT INTO prize_log (prize_id, member_id, prize_item_id, prize_item_title, cost_integral, integral, create_time)
-       VALUES (?, ?, ?, ?, ?, ?, ?)`,
-    )
     for (const [daysAgo, index] of [
       [15, 0],
       [12, 1],
@@ -115,8 +111,16 @@ export const memberCentreSeeder: Seeder = {
     ] as const) {
       const item = items[index]
       const time = at(-daysAgo * DAY + 20 * 3600)
-      const logId = Number(
-        addLog.run(prizeId, DEMO_MEMBER, item.id, item.title, DRAW_COST, item.integral, time).lastInsertRowid,
+      const logId = await db.insert(
+        `INSERT INTO prize_log (prize_id, member_id, prize_item_id, prize_item_title, cost_integral, integral, create_time)
+         VALUES (?, ?, ?, ?, ?, ?, ?) RETURNING id`,
+        prizeId,
+        DEMO_MEMBER,
+        item.id,
+        item.title,
+        DRAW_COST,
+        item.integral,
+        time,
       )
       await move('integral', -DRAW_COST, 'lottery_cost', '抽奖消耗', '幸运大转盘', time, logId)
       if (item.integral > 0)

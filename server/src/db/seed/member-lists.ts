@@ -1,4 +1,5 @@
 import type { Seeder, SeedContext } from './context.js'
+import { insertRows } from './rows.js'
 
 const HOUR = 3600
 const DAY = 24 * HOUR
@@ -56,58 +57,68 @@ const HELP: [string, string][] = [
   ],
 ]
 
-function seedMessages({ db, at }: SeedContext): void {
-  const insert = db.prepare(
-    `INSERT INTO member_message (member_id, type, title, content, goods_id, status, push_time)
-     VALUES (?, ?, ?, ?, ?, ?, ?)`,
+async function seedMessages({ db, at }: SeedContext): Promise<void> {
+  const goods = await db.all<{ id: number; name: string }>(
+    'SELECT id, name FROM goods WHERE status = 1 AND goods_type = 0 ORDER BY id LIMIT ?',
+    GOODS_NOTICES.length,
   )
-  const goods = db
-    .prepare('SELECT id, name FROM goods WHERE status = 1 AND goods_type = 0 ORDER BY id LIMIT ?')
-    .all(GOODS_NOTICES.length) as { id: number; name: string }[]
   // goods and text notifications alternate, newest first; the older half is read already
   const rows: [type: number, title: string, content: string, goodsId: number | null][] = []
   TEXT_NOTICES.forEach(([title, text], i) => {
     if (i < goods.length) rows.push([1, GOODS_NOTICES[i](goods[i].name), '', goods[i].id])
     rows.push([2, title, `<p>${text}</p>`, null])
   })
-  rows.forEach(([type, title, content, goodsId], i) =>
-    insert.run(
-      DEMO_MEMBER,
+  const [title, text] = TEXT_NOTICES[0]
+  await insertRows(db, 'member_message', [
+    ...rows.map(([type, title, content, goodsId], i) => ({
+      member_id: DEMO_MEMBER,
       type,
       title,
       content,
-      goodsId,
-      i >= rows.length / 2 ? 1 : 0,
-      at(-i * 7 * HOUR - 600),
-    ),
-  )
-  const [title, text] = TEXT_NOTICES[0]
-  insert.run(SECOND_MEMBER, 2, title, `<p>${text}</p>`, null, 0, at(-HOUR))
+      goods_id: goodsId,
+      status: i >= rows.length / 2 ? 1 : 0,
+      push_time: at(-i * 7 * HOUR - 600),
+    })),
+    {
+      member_id: SECOND_MEMBER,
+      type: 2,
+      title,
+      content: `<p>${text}</p>`,
+      goods_id: null,
+      status: 0,
+      push_time: at(-HOUR),
+    },
+  ])
 }
 
-function seedHelp({ db, at }: SeedContext): void {
-  const insert = db.prepare(
-    'INSERT INTO help (type, title, content, sort, create_time) VALUES (1, ?, ?, ?, ?)',
+async function seedHelp({ db, at }: SeedContext): Promise<void> {
+  await insertRows(
+    db,
+    'help',
+    HELP.map(([title, content], i) => ({ type: 1, title, content, sort: i, create_time: at(-30 * DAY) })),
   )
-  HELP.forEach(([title, content], i) => insert.run(title, content, i, at(-30 * DAY)))
 }
 
 /** Goods the demo member viewed over the last three days. */
-function seedFootprints({ db, at }: SeedContext): void {
-  const goods = db
-    .prepare('SELECT id FROM goods WHERE status = 1 ORDER BY id LIMIT 7')
-    .pluck()
-    .all() as number[]
-  const insert = db.prepare('INSERT INTO footprint (member_id, goods_id, update_time) VALUES (?, ?, ?)')
-  goods.forEach((id, i) => insert.run(DEMO_MEMBER, id, at(-Math.floor(i / 3) * DAY - (i % 3) * HOUR)))
+async function seedFootprints({ db, at }: SeedContext): Promise<void> {
+  const goods = await db.values<number>('SELECT id FROM goods WHERE status = 1 ORDER BY id LIMIT 7')
+  await insertRows(
+    db,
+    'footprint',
+    goods.map((id, i) => ({
+      member_id: DEMO_MEMBER,
+      goods_id: id,
+      update_time: at(-Math.floor(i / 3) * DAY - (i % 3) * HOUR),
+    })),
+  )
 }
 
 /** Notifications of both kinds, help entries and footprints. */
 export const memberListsSeeder: Seeder = {
   name: 'member-lists',
-  run(ctx) {
-    seedMessages(ctx)
-    seedHelp(ctx)
-    seedFootprints(ctx)
+  async run(ctx) {
+    await seedMessages(ctx)
+    await seedHelp(ctx)
+    await seedFootprints(ctx)
   },
 }

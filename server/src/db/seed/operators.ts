@@ -1,16 +1,19 @@
 import { hashSecret } from '../../shared/auth.js'
 import { DEFAULT_CONSOLE_PASSWORDS } from '../../shared/service.js'
+import type { SqlValue } from '../port.js'
 import type { Seeder } from './context.js'
 
 /** The console's demo accounts: the platform's `admin` and the staff of store 1; both change their password first. */
 export const operatorSeeder: Seeder = {
   name: 'operators',
   async run({ db, at, consolePasswords = DEFAULT_CONSOLE_PASSWORDS }) {
-    const insert = db.prepare(
-      `INSERT INTO operator (username, name, password_hash, role, store_id, must_change_password, create_time)
-       VALUES (?, ?, ?, ?, ?, 1, ?)`,
-    )
-    insert.run(
+    const insert = (...values: SqlValue[]) =>
+      db.run(
+        `INSERT INTO operator (username, name, password_hash, role, store_id, must_change_password, create_time)
+         VALUES (?, ?, ?, ?, ?, 1, ?)`,
+        ...values,
+      )
+    await insert(
       'admin',
       '平台管理员',
       await hashSecret(consolePasswords.admin),
@@ -18,7 +21,7 @@ export const operatorSeeder: Seeder = {
       null,
       at(-90 * 24 * 3600),
     )
-    insert.run(
+    await insert(
       'store1',
       '店铺客服',
       await hashSecret(consolePasswords.staff),

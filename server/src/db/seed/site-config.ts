@@ -8,8 +8,8 @@ const agreement = (title: string, points: string[]) =>
 /** The site configuration: agreements, switches and decoration pictures. */
 export const siteConfigSeeder: Seeder = {
   name: 'site-config',
-  async run({ port }) {
-    await writeSiteConfig(port, {
+  async run({ db }) {
+    await writeSiteConfig(db, {
       registration_agreement: agreement('Orvanel 注册协议', [
         '您在注册时应提供真实、准确的手机号码，并妥善保管登录密码与支付密码。',
         '账号仅限本人使用，不得转让、出借或用于任何违法用途。',

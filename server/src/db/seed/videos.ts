@@ -1,6 +1,8 @@
 import { CLIP_PLANS, demoPicturePath } from './demo-art/art.js'
 import { clipName, SAMPLE_CLIPS_URL } from './demo-art/clips.js'
+import type { SqlValue } from '../port.js'
 import type { Seeder } from './context.js'
+import { insertRows } from './rows.js'
 
 const HOUR = 3600
 
@@ -28,21 +30,18 @@ interface StoreRow {
 /** Approved clips of the stores, newest first in the feed, some with a goods; a few of the demo member's. */
 export const videoSeeder: Seeder = {
   name: 'videos',
-  run({ db, random, at }) {
-    const stores = db.prepare('SELECT id, name, logo_path FROM store ORDER BY id').all() as StoreRow[]
-    const goodsOf = db.prepare('SELECT id FROM goods WHERE store_id = ? AND status = 1 ORDER BY id').pluck()
-    const insert = db.prepare(
-      `INSERT INTO video (id, member_id, member_name, avatar_path, store_id, title, logo_path, file_path,
-         goods_id, audit_status, thumbs_base, collect_base, create_time)
-       VALUES (@id, @member_id, @member_name, @avatar_path, @store_id, @title, @logo_path, @file_path,
-         @goods_id, @audit_status, @thumbs_base, @collect_base, @create_time)`,
-    )
+  async run({ db, random, at }) {
+    const stores = await db.all<StoreRow>('SELECT id, name, logo_path FROM store ORDER BY id')
+    const videos: Record<string, SqlValue>[] = []
     for (let id = 1; id <= STORE_VIDEOS; id++) {
       const store = stores[(id - 1) % stores.length]
-      const goods = goodsOf.all(store.id) as number[]
+      const goods = await db.values<number>(
+        'SELECT id FROM goods WHERE store_id = ? AND status = 1 ORDER BY id',
+        store.id,
+      )
       // each store films its own kind of goods
       const clip = (store.id - 1) % CLIP_PLANS.length
-      insert.run({
+      videos.push({
         id,
         member_id: null,
         member_name: store.name,
@@ -60,12 +59,13 @@ export const videoSeeder: Seeder = {
     }
 
     // the demo member's own: one in the feed, one waiting for review, one refused
-    const demo = db.prepare('SELECT nickname, avatar_path FROM member WHERE id = 1').get() as
-      { nickname: string; avatar_path: string } | undefined
+    const demo = await db.one<{ nickname: string; avatar_path: string }>(
+      'SELECT nickname, avatar_path FROM member WHERE id = 1',
+    )
     if (demo) {
       ;[1, 0, 2].forEach((status, i) => {
         const id = STORE_VIDEOS + 1 + i
-        insert.run({
+        videos.push({
           id,
           member_id: 1,
           member_name: demo.nickname,
@@ -81,23 +81,39 @@ export const videoSeeder: Seeder = {
           create_time: at(-(i + 1) * 5 * HOUR - 600),
         })
       })
-      const mark = (table: string, ids: number[]) => {
-        const row = db.prepare(`INSERT INTO ${table} (member_id, video_id, create_time) VALUES (1, ?, ?)`)
-        ids.forEach((videoId, i) => row.run(videoId, at(-(i + 1) * HOUR)))
-      }
-      mark('video_thumbs', [2, 5, 9])
-      mark('video_collect', [3, 4, 12])
+    }
+    await insertRows(db, 'video', videos)
+    if (demo) {
+      const mark = (table: string, ids: number[]) =>
+        insertRows(
+          db,
+          table,
+          ids.map((videoId, i) => ({ member_id: 1, video_id: videoId, create_time: at(-(i + 1) * HOUR) })),
+        )
+      await mark('video_thumbs', [2, 5, 9])
+      await mark('video_collect', [3, 4, 12])
     }
 
-    const comment = db.prepare(
-      `INSERT INTO video_comment (video_id, member_id, member_name, avatar_path, content, create_time)
-       SELECT ?, id, nickname, avatar_path, ?, ? FROM member WHERE id = ?`,
+    // the two demo members comment, by their names and avatars
+    const commenters = await db.all<{ id: number; nickname: string; avatar_path: string }>(
+      'SELECT id, nickname, avatar_path FROM member WHERE id IN (1, 2) ORDER BY id',
     )
     const words = ['拍得真好', '求链接！', '已下单，期待', '这个颜色好看', '讲解很清楚\n收藏了']
+    const comments: Record<string, SqlValue>[] = []
     for (let videoId = 1; videoId <= 6; videoId++) {
-      words
-        .slice(0, 6 - videoId)
-        .forEach((text, i) => comment.run(videoId, text, at(-i * 600 - 60), (i % 2) + 1))
+      words.slice(0, 6 - videoId).forEach((text, i) => {
+        const member = commenters.find((row) => row.id === (i % 2) + 1)
+        if (member)
+          comments.push({
+            video_id: videoId,
+            member_id: member.id,
+            member_name: member.nickname,
+            avatar_path: member.avatar_path,
+            content: text,
+            create_time: at(-i * 600 - 60),
+          })
+      })
     }
+    await insertRows(db, 'video_comment', comments)
   },
 }
