@@ -22,7 +22,7 @@ import startBundle from './measure/start-bundle.mjs'
  */
 
 /** @type {Measurement[]} */
-const measurements = [
+const all = [
   startBundle,
   coldStart,
   homeBlocks,
@@ -34,6 +34,9 @@ const measurements = [
   orderListLoad,
   engines,
 ]
+// `node bench/run.mjs engines`: only the measurements whose names hold every word given
+const words = process.argv.slice(2)
+const measurements = all.filter(({ name }) => words.every((word) => name.includes(word)))
 
 /** @type {Promise<import('../e2e/support/service.mjs').RunningService> | undefined} */
 let service

@@ -20,6 +20,8 @@ const backgroundOrdersPerSecond = 20
 const noMatch = '不存在的商品'
 // the rarest word of the seeded catalogue's names
 const rareWord = '像旗舰'
+// BENCH_LOADS=search: only the uncached list and the searches measured against it, for short runs
+const searchOnly = process.env.BENCH_LOADS === 'search'
 
 const form = { 'content-type': 'application/x-www-form-urlencoded' }
 
@@ -192,8 +194,7 @@ async function measure(urls, sql) {
   const goodsId = () => 1 + (++n % catalogueSize)
   // the first compilations and page reads stay out of the figures
   await load(urls, '/shop/goods/goods_list', () => 'page_size=20&page=1')
-  const figures = {
-    'list, cached': await load(urls, '/shop/goods/goods_list', () => 'page_size=20&page=1'),
+  const searches = {
     'list, uncached': await load(urls, '/shop/goods/goods_list', () => `${unseen()}&page_size=20&page=1`),
     'search, no match': await load(
       urls,
@@ -205,6 +206,11 @@ async function measure(urls, sql) {
       '/shop/goods/goods_list',
       () => `${unseen()}&goods_name=${encodeURIComponent(rareWord)}`,
     ),
+  }
+  if (searchOnly) return searches
+  const figures = {
+    'list, cached': await load(urls, '/shop/goods/goods_list', () => 'page_size=20&page=1'),
+    ...searches,
     'detail, anonymous': await load(urls, '/shop/goods/detail', () => `id=${goodsId()}`),
     'detail, logged in': await load(urls, '/shop/goods/detail', () => `id=${goodsId()}`, {
       authorization: tokens[0],
@@ -337,15 +343,17 @@ function table(columns) {
       unit: '',
     })
   }
+  const bursts = columns.flatMap(([, f]) => ('burst' in f ? [f.burst] : []))
+  if (bursts.length === 0) return figures
   figures.push({
     label: `burst of ${burstOrders} orders`,
-    value: columns.map(([, f]) => cell(`${f.burst.ordersPerSecond}/s`)).join(''),
+    value: bursts.map((burst) => cell(`${burst.ordersPerSecond}/s`)).join(''),
     unit: '',
   })
   figures.push({
     label: 'burst, refused',
-    value: columns.map(([, f]) => cell(`${f.burst.refused}`)).join(''),
-    unit: columns.flatMap(([, f]) => f.burst.reasons).join(', '),
+    value: bursts.map((burst) => cell(`${burst.refused}`)).join(''),
+    unit: bursts.flatMap((burst) => burst.reasons).join(', '),
   })
   return figures
 }
