@@ -1,7 +1,15 @@
 import AxeBuilder from '@axe-core/playwright'
 import type { Locator, Page } from '@playwright/test'
 import { expect, test } from './fixtures'
-import { CHANGED_PASSWORD, markChanged, openConsole, operators, signIn } from './support/console'
+import {
+  applyForShop,
+  CHANGED_PASSWORD,
+  markChanged,
+  openConsole,
+  operators,
+  signIn,
+} from './support/console'
+import { demoMember } from './support/demo'
 
 const wcagTags = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa']
 
@@ -64,7 +72,9 @@ const screens: Screen[] = [
   {
     name: 'shop applications',
     open: '/console/#/reviews/shop-applications',
-    ready: (p) => p.getByRole('heading', { name: '开店申请' }),
+    // the test has the demo member apply first: a waiting row with its choice of store
+    ready: (p) => p.getByRole('combobox', { name: /的开店方式$/ }),
+    shot: 'shop-applications',
   },
   {
     name: 'videos',
@@ -101,6 +111,12 @@ const screens: Screen[] = [
     open: '/console/#/audit',
     ready: (p) => p.getByRole('columnheader', { name: '操作员' }),
   },
+  {
+    name: 'audit operators',
+    open: (page) => page.getByRole('combobox', { name: '操作员' }).click(),
+    ready: (p) => p.getByRole('option', { name: /^平台管理员/ }),
+    shot: 'audit-operators',
+  },
 ]
 
 test.describe('console screens', () => {
@@ -130,8 +146,12 @@ test.describe('console screens', () => {
   test('should draw every platform screen at 1440×900 without WCAG 2.1 A and AA violations', async ({
     browser,
     service,
+    page: phone,
+    loginAs,
+    apiCall,
   }, testInfo) => {
     test.setTimeout(90_000)
+    await applyForShop(service, apiCall, await loginAs(phone, demoMember.phone, demoMember.password))
     const { page, problems, close } = await openConsole(browser, service)
     await signIn(service, page, 'admin')
     const found: Record<string, string[]> = {}

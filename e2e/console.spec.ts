@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test'
 import { expect, test, type ApiCall } from './fixtures'
 import {
   answerDialog,
+  applyForShop,
   markChanged,
   openConsole,
   operators,
@@ -9,7 +10,7 @@ import {
   CHANGED_PASSWORD,
 } from './support/console'
 import { demoMember } from './support/demo'
-import { balanceOf, ordersOf, PNG_1PX } from './support/orders'
+import { balanceOf, ordersOf } from './support/orders'
 import { visibleScreen } from './support/screen'
 
 const ORDER_DETAIL = '/pages/my/order/orderDetail'
@@ -143,30 +144,9 @@ test.describe('operator console', () => {
     loginAs,
     apiCall,
     openApp,
-  }) => {
+  }, testInfo) => {
     const token = await loginAs(page, demoMember.phone, demoMember.password)
-    const form = new FormData()
-    form.append('img', new Blob([PNG_1PX], { type: 'image/png' }), 'licence.png')
-    const uploaded = (await fetch(`${service.url}/index.php/member/upload/postUploadOneImg`, {
-      method: 'POST',
-      headers: { authorization: token },
-      body: form,
-    }).then((r) => r.json())) as { id?: number }
-    const labels = await apiCall<{ id: number }[]>('/shop/store/label_list', {}, token)
-    const applied = await apiCall(
-      '/shop/store/apply_store',
-      {
-        company_name: '橙子贸易有限公司',
-        society_code: '91110000MA01ABCD1X',
-        address: '北京市东城区东华门大街 1 号',
-        license_img: String(uploaded.id),
-        mobile: demoMember.phone,
-        name: '橙子小店',
-        label: String(labels.data?.[0]?.id),
-      },
-      token,
-    )
-    expect(Number(applied.code), applied.msg).toBe(1)
+    await applyForShop(service, apiCall, token)
 
     const desk = await openConsole(browser, service)
     await signIn(service, desk.page, 'admin')
@@ -176,6 +156,14 @@ test.describe('operator console', () => {
     await row.getByRole('button', { name: '通过' }).click()
     await answerDialog(desk.page, /通过「.*」吗/)
     await expect(desk.page.getByRole('row').filter({ hasText: demoMember.phone })).toHaveCount(0)
+    // the shop's first console account, whose first password is shown this once
+    const issued = desk.page.getByRole('dialog').filter({ hasText: '店铺后台账号已开通' })
+    await expect(issued).toContainText(demoMember.phone)
+    const firstPassword = ((await issued.locator('strong').nth(1).textContent()) ?? '').trim()
+    expect(firstPassword).toMatch(/^[A-Z2-9]{12}$/)
+    await desk.page.screenshot({ path: testInfo.outputPath('shop-account.png') })
+    await issued.getByRole('button', { name: '我已记下' }).click()
+    await expect(issued).toBeHidden()
 
     // the screen asks for the application by the cached member record: the first visit fetches that
     const member = page.waitForResponse((r) => r.url().includes('/member/member/member_detail'))
@@ -186,6 +174,16 @@ test.describe('operator console', () => {
     await expect(popup.getByRole('button', { name: '进入店铺' })).toBeVisible()
     expect(desk.problems).toEqual([])
     await desk.close()
+
+    // the member is the shop's first staff account, with that console password to change first
+    const owner = await openConsole(browser, service)
+    await owner.page.goto('/console/#/login')
+    await owner.page.getByLabel('用户名').fill(demoMember.phone)
+    await owner.page.getByLabel('密码', { exact: true }).fill(firstPassword)
+    await owner.page.getByRole('button', { name: '登录' }).click()
+    await expect(owner.page.getByText('首次登录请先修改初始密码。')).toBeVisible()
+    expect(owner.problems).toEqual([])
+    await owner.close()
   })
 
   test('should let store staff change a price that the goods detail then shows, and list every action in the audit log', async ({
@@ -224,6 +222,12 @@ test.describe('operator console', () => {
     const actions = desk.page.locator('[data-test=audit-action]')
     for (const text of ['订单发货', '售后退款', '审核开店申请', '编辑商品'])
       await expect(actions.filter({ hasText: text }).first()).toBeVisible()
+    // by operator: the store staff's lines hold the price change, not the platform's shop approval
+    await desk.page.getByRole('combobox', { name: '操作员' }).click()
+    await desk.page.getByRole('option', { name: /^店铺客服/ }).click()
+    await desk.page.getByRole('button', { name: '查询' }).click()
+    await expect(actions.filter({ hasText: '编辑商品' }).first()).toBeVisible()
+    await expect(actions.filter({ hasText: '审核开店申请' })).toHaveCount(0)
     // the line of the price change shows its before and after
     await desk.page
       .getByRole('row')

@@ -1,5 +1,8 @@
 // The operator console beside the phone app: a desktop page of its own, and its demo accounts.
 import { expect, type Browser, type Page } from '@playwright/test'
+import type { ApiCall } from '../fixtures'
+import { demoMember } from './demo'
+import { PNG_1PX } from './orders'
 import type { RunningService } from './service.mjs'
 
 /** The seeded console accounts with their first passwords (the service's defaults). */
@@ -87,4 +90,30 @@ export async function answerDialog(page: Page, question: string | RegExp, answer
   if (answer !== undefined) await dialog.getByRole('textbox').fill(answer)
   await dialog.getByRole('button', { name: '确定' }).click()
   await expect(dialog).toBeHidden()
+}
+
+/** The demo member (logged in with `token`) applies for a shop, as the shop application screen would. */
+export async function applyForShop(service: RunningService, apiCall: ApiCall, token: string): Promise<void> {
+  const form = new FormData()
+  form.append('img', new Blob([PNG_1PX], { type: 'image/png' }), 'licence.png')
+  const uploaded = (await fetch(`${service.url}/index.php/member/upload/postUploadOneImg`, {
+    method: 'POST',
+    headers: { authorization: token },
+    body: form,
+  }).then((r) => r.json())) as { id?: number }
+  const labels = await apiCall<{ id: number }[]>('/shop/store/label_list', {}, token)
+  const applied = await apiCall(
+    '/shop/store/apply_store',
+    {
+      company_name: '橙子贸易有限公司',
+      society_code: '91110000MA01ABCD1X',
+      address: '北京市东城区东华门大街 1 号',
+      license_img: String(uploaded.id),
+      mobile: demoMember.phone,
+      name: '橙子小店',
+      label: String(labels.data?.[0]?.id),
+    },
+    token,
+  )
+  expect(Number(applied.code), applied.msg).toBe(1)
 }

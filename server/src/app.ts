@@ -17,7 +17,6 @@ import { registerSampleMedia } from './http/sample-media.js'
 import { DEFAULT_RATE_LIMITS, rateLimitCleanupJob, rateLimiter, type RateLimits } from './http/rate-limits.js'
 import { inlineScriptSources, registerSecurityHeaders } from './http/security-headers.js'
 import {
-  DEFAULT_CONSOLE_PASSWORDS,
   DEFAULT_MAX_UNPAID_ORDERS,
   DEFAULT_WITHDRAWAL_LIMITS,
   type Service,
@@ -62,8 +61,6 @@ export interface AppOptions {
   maxUnpaidOrders?: number
   /** The smallest withdrawal and the withdrawals one member may have waiting for review. */
   withdrawalLimits?: WithdrawalLimits
-  /** The first password of a newly approved shop's staff account. */
-  consoleStaffPassword?: string
 }
 
 function appPageScripts(appDist: string): string[] {
@@ -106,7 +103,6 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       update: options.update,
       maxUnpaidOrders: options.maxUnpaidOrders ?? DEFAULT_MAX_UNPAID_ORDERS,
       withdrawalLimits: options.withdrawalLimits ?? DEFAULT_WITHDRAWAL_LIMITS,
-      consoleStaffPassword: options.consoleStaffPassword ?? DEFAULT_CONSOLE_PASSWORDS.staff,
     },
     footprints,
     uploads: options.uploadStore ?? folderUploadStore(options.uploadDir),

@@ -39,7 +39,6 @@ async function serve(): Promise<void> {
     maxUnpaidOrders: settings.maxUnpaidOrders,
     withdrawalLimits: settings.withdrawalLimits,
     trustProxy: settings.trustProxy,
-    consoleStaffPassword: settings.consolePasswords.staff,
     logger: true,
   })
 

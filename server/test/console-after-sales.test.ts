@@ -299,3 +299,40 @@ describe('console exchange claims', () => {
     })
   })
 })
+
+describe('console order detail movements', () => {
+  it("lists the payer's payment and refund movements of a wallet-paid order, points too", async () => {
+    const service = await orderService()
+    const item = buyableItem(service.db, 0, 'g.store_id = 1 AND i.sell_price_cents > 1000')
+    const added = (await service.buy(item.id)) as { data: { order_id: number; payment_no: string } }
+    expect(
+      await service.payFromWallet(added.data.payment_no, service.first, { deduction_integral: '500' }),
+    ).toMatchObject({ code: 1 })
+    const id = added.data.order_id
+    const paid = Number(service.orderRow(id).pay_cents)
+    service.db.prepare('UPDATE shop_order SET is_api = 1 WHERE id = ?').run(id)
+    expect(
+      await service.call(
+        '/shop/order/refund',
+        { order_id: String(id), serviceType: '1', reasonsType: '2' },
+        service.first,
+      ),
+    ).toMatchObject({ code: 1 })
+    // someone else's movement naming the same number is not this order's
+    service.db
+      .prepare(
+        "INSERT INTO balance_log (member_id, balance_type, amount, kind, type_text, remark, relation_id, create_time) VALUES (2, 'balance', 100, 'order_refund', '订单退款', '别人的退款', ?, 0)",
+      )
+      .run(id)
+    const staff = await ready(service, STAFF)
+    const back = await api(service, staff, 'POST', `/after-sales/order:${id}/pay-back`, {
+      amount: (paid / 100).toFixed(2),
+    })
+    expect(back.status).toBe(200)
+
+    const detail = await api(service, staff, 'GET', `/orders/${id}`)
+    const movements = (detail.body.movements as { text: string; amount: string }[]).map((m) => m.amount)
+    const money = (cents: number) => (cents / 100).toFixed(2)
+    expect(movements).toEqual(['-500积分', money(-paid), money(paid), '500积分'])
+  })
+})

@@ -228,6 +228,61 @@ describe('console dashboard and audit', () => {
   })
 })
 
+describe('console operators', () => {
+  it("lists every account to the platform and only their own store's staff to store staff", async () => {
+    const service = await startService()
+    const add = service.db.prepare(
+      "INSERT INTO operator (username, name, password_hash, role, store_id, create_time) VALUES (?, ?, 'x', 'store', ?, 0)",
+    )
+    add.run('store1b', '店铺仓管', 1)
+    add.run('store2', '二号店客服', 2)
+    const admin = await ready(service, ADMIN)
+    const staff = await ready(service, STAFF)
+    const listed = async (session: typeof admin, query = '') => {
+      const answer = await api(service, session, 'GET', `/operators${query}`)
+      expect(answer.status).toBe(200)
+      return (answer.body.items as { username: string }[]).map((o) => o.username)
+    }
+    const cases: [typeof admin, string, string[]][] = [
+      [admin, '', ['admin', 'store1', 'store1b', 'store2']],
+      [admin, '?keyword=二号', ['store2']],
+      [staff, '', ['store1', 'store1b']],
+      [staff, '?keyword=store2', []],
+    ]
+    for (const [session, query, usernames] of cases) expect(await listed(session, query)).toEqual(usernames)
+    const first = (await api(service, staff, 'GET', '/operators?keyword=store1b')).body.items
+    expect(first).toEqual([
+      {
+        id: expect.any(Number),
+        username: 'store1b',
+        name: '店铺仓管',
+        role: 'store',
+        store_id: 1,
+        store_name: expect.any(String),
+        locked: false,
+      },
+    ])
+
+    // the list's ids are what the audit log filters by
+    await api(service, admin, 'POST', '/members/2/lock', { locked: true })
+    const adminId = Number(
+      service.db.prepare("SELECT id FROM operator WHERE username = 'admin'").pluck().get(),
+    )
+    const staffId = Number(
+      service.db.prepare("SELECT id FROM operator WHERE username = 'store1'").pluck().get(),
+    )
+    const actions = async (operatorId: number) =>
+      (
+        (await api(service, admin, 'GET', `/audit?operator_id=${operatorId}`)).body.items as {
+          action: string
+        }[]
+      ).map((i) => i.action)
+    expect(await actions(adminId)).toEqual(['member.lock'])
+    expect(await actions(staffId)).toEqual([])
+    expect((await api(service, undefined, 'GET', '/operators')).status).toBe(401)
+  })
+})
+
 describe('pictures of console edits', () => {
   it('keeps an upload the goods show past the removal of unreferenced uploads, and lets it go once dropped', async () => {
     const service = await startService()

@@ -83,13 +83,82 @@ describe('console reviews', () => {
       await service.tokenOf(2),
     )
     expect(mine).toMatchObject({ code: 1, data: { audit_status: 2 } })
-    const owner = await login(service, '13900000000', DEFAULT_CONSOLE_PASSWORDS.staff)
+    const account = answers.find((a) => a.status === 200)?.body.staff_account as {
+      username: string
+      password: string
+    }
+    expect(account.username).toBe('13900000000')
+    // the demo staff password opens the demo store's account only
+    expect((await login(service, account.username, DEFAULT_CONSOLE_PASSWORDS.staff)).status).toBe(400)
+    const owner = await login(service, account.username, account.password)
     const storeId = service.db.prepare('SELECT store_id FROM member WHERE id = 2').pluck().get()
     expect(owner.body.operator).toMatchObject({
       role: 'store',
       store_id: storeId,
       must_change_password: true,
     })
+    expect(JSON.stringify(service.db.prepare('SELECT * FROM audit_log').all())).not.toContain(
+      account.password,
+    )
+  })
+
+  it('hands an ownerless store over with its goods and its own first console account', async () => {
+    const service = await startService()
+    const goods = () => service.db.prepare('SELECT count(*) FROM goods WHERE store_id = 2').pluck().get()
+    const goodsBefore = goods()
+    const admin = await ready(service, ADMIN)
+    const answer = await api(service, admin, 'POST', `/reviews/shop-applications/${applicationOf(service)}`, {
+      approve: true,
+      store_id: 2,
+    })
+    expect(answer.status).toBe(200)
+    expect(service.db.prepare('SELECT store_id FROM member WHERE id = 2').pluck().get()).toBe(2)
+    expect(service.db.prepare('SELECT member_id FROM store WHERE id = 2').pluck().get()).toBe(2)
+    expect(goods()).toBe(goodsBefore)
+    const account = answer.body.staff_account as { username: string; password: string }
+    const owner = await ready(service, account)
+    const own = await api(service, owner, 'GET', '/stores')
+    expect((own.body.items as { id: number }[]).map((s) => s.id)).toEqual([2])
+    expect(account.password).toMatch(/^[A-Z2-9]{12}$/)
+  })
+
+  it.each([
+    [
+      'a store that has an owner',
+      (service: TestService) => service.db.prepare('UPDATE store SET member_id = 1 WHERE id = 2').run(),
+      '该店铺已有店主',
+    ],
+    [
+      'a phone number that already names an account',
+      (service: TestService) =>
+        service.db
+          .prepare(
+            "INSERT INTO operator (username, name, password_hash, role, store_id, create_time) VALUES ('13900000000', '旧账号', 'x', 'store', 3, 0)",
+          )
+          .run(),
+      '该手机号已是后台账号，请先处理该账号',
+    ],
+  ])('refuses to approve onto %s and changes nothing', async (_name, arrange, message) => {
+    const service = await startService()
+    const id = applicationOf(service)
+    arrange(service)
+    const admin = await ready(service, ADMIN)
+    const before = {
+      operators: service.db.prepare('SELECT count(*) FROM operator').pluck().get(),
+      stores: service.db.prepare('SELECT count(*) FROM store').pluck().get(),
+    }
+    const answer = await api(service, admin, 'POST', `/reviews/shop-applications/${id}`, {
+      approve: true,
+      store_id: 2,
+    })
+    expect(answer).toEqual({ status: 409, body: { message } })
+    expect({
+      operators: service.db.prepare('SELECT count(*) FROM operator').pluck().get(),
+      stores: service.db.prepare('SELECT count(*) FROM store').pluck().get(),
+    }).toEqual(before)
+    expect(service.db.prepare('SELECT audit_status FROM store_apply WHERE id = ?').pluck().get(id)).toBe(1)
+    expect(service.db.prepare('SELECT store_id FROM member WHERE id = 2').pluck().get()).toBeFalsy()
+    expect(auditCount(service)).toBe(0)
   })
 
   it('refuses a shop application with the reason and opens nothing', async () => {

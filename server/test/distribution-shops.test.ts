@@ -86,7 +86,10 @@ describe('shop applications', () => {
     await review(service, { mobile: '13800000000', status: '3', msg: '营业执照不清晰' })
     expect((await mine()).data).toMatchObject({ audit_status: 3, audit_status_msg: '营业执照不清晰' })
     expect((await service.call('/shop/store/apply_store', application(service, 1), token)).code).toBe(1)
-    expect(await review(service, { mobile: '13800000000', status: '2' })).toMatchObject({ code: 1 })
+    expect(await review(service, { mobile: '13800000000', status: '2' })).toMatchObject({
+      code: 1,
+      data: { staff_account: { username: '13800000000', password: expect.stringMatching(/^[A-Z2-9]{12}$/) } },
+    })
 
     const record = (await mine()).data as Row
     expect(record).toMatchObject({

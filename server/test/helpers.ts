@@ -140,7 +140,6 @@ async function serviceOn(
     uploadStore: uploads,
     appDist: options.appDist ?? join(tempDir(), 'dist'),
     consoleDist: options.consoleDist,
-    consoleStaffPassword: options.consoleStaffPassword,
     rateLimits: options.rateLimits,
     demo: options.demo ?? true,
     update: options.update,

@@ -101,6 +101,20 @@ describe('order line after-sale button', () => {
       '发货',
       false,
     ],
+    [
+      'exchange agreed on the line, nothing sent yet',
+      { pay_status: 3, audit_status: 2 },
+      { refund_type: 3, audit_status: 2, express_id: 0 },
+      '发货',
+      false,
+    ],
+    [
+      'approved return with the goods, parcel not sent',
+      { pay_status: 3, audit_status: 2 },
+      { refund_type: 1, audit_status: 2, express_id: 0 },
+      '退货信息',
+      true,
+    ],
   ])('should follow the first matching rule: %s', (_, order, line, text, acts) => {
     const button = lineButton(order, line)
     expect(button?.text ?? null).toBe(text)

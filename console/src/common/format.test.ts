@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { formatMoney, formatTime, mallDayRange, mallDayStart, pictureUrl } from './format'
+import { formatMoney, formatMovement, formatTime, mallDayRange, mallDayStart, pictureUrl } from './format'
 
 const EIGHT_HOURS = 8 * 3600
 
@@ -41,6 +41,17 @@ describe('shown values', () => {
     [undefined, '—'],
   ])('should show money %j as %s', (value, shown) => {
     expect(formatMoney(value)).toBe(shown)
+  })
+
+  it.each([
+    ['12.30', '¥12.30'],
+    ['-12.30', '-¥12.30'],
+    ['500积分', '500积分'],
+    ['-500积分', '-500积分'],
+    ['积分', '—'],
+    [null, '—'],
+  ])('should show movement %j as %s', (value, shown) => {
+    expect(formatMovement(value)).toBe(shown)
   })
 
   it.each([

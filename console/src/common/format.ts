@@ -40,6 +40,13 @@ export function formatMoney(value: unknown): string {
   return `¥${n.toFixed(2)}`
 }
 
+/** A movement's amount: money ("-12.30") or points ("100积分"), either signed. */
+export function formatMovement(value: unknown): string {
+  if (typeof value === 'string' && /^-?\d+积分$/.test(value)) return value
+  const shown = formatMoney(value)
+  return shown.startsWith('¥-') ? `-¥${shown.slice(2)}` : shown
+}
+
 export function text(value: unknown): string {
   if (typeof value === 'string' && value.trim()) return value
   if (typeof value === 'number' && Number.isFinite(value)) return String(value)

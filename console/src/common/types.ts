@@ -52,6 +52,11 @@ export type QueueCount =
   | 'fundraiser_withdrawals'
   | 'member_withdrawals'
 
+/** An account as the audit log's operator filter lists it. */
+export interface OperatorChoice extends Omit<Operator, 'must_change_password'> {
+  locked: boolean
+}
+
 export interface Store {
   id: number
   name: string
@@ -146,6 +151,12 @@ export interface ReviewItem {
   status_text: string
   waiting: boolean
   detail: Record<string, unknown>
+}
+
+/** A new shop's first console account, answered once by its approval. */
+export interface IssuedAccount {
+  username: string
+  password: string
 }
 
 export interface GoodsRow {

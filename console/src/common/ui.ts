@@ -1,4 +1,6 @@
+import { h } from 'vue'
 import { moneyInput } from './format'
+import type { IssuedAccount } from './types'
 
 // Element Plus's message and dialog functions come with the first screen that needs them, not at start
 const messages = () => import('./messages')
@@ -60,6 +62,30 @@ export function askMoney(title: string, label: string, initial?: unknown): Promi
     (v) => (moneyInput(v) && Number(v) > 0 ? '' : '请输入大于 0 的金额，最多两位小数'),
     {
       inputValue,
+    },
+  )
+}
+
+/**
+ * Shows a new account's first password, which the service answers only this once: the box closes only
+ * by its button, so a stray click or Esc cannot lose it.
+ */
+export async function showIssuedAccount(account: IssuedAccount): Promise<void> {
+  const { ElMessageBox } = await messages()
+  const line = (label: string, value: string) => h('p', [`${label}：`, h('strong', value)])
+  await ElMessageBox.alert(
+    h('div', [
+      line('用户名', account.username),
+      line('初始密码', account.password),
+      h('p', '初始密码只显示这一次，请告知店主；首次登录须修改密码。'),
+    ]),
+    '店铺后台账号已开通',
+    {
+      confirmButtonText: '我已记下',
+      type: 'success',
+      showClose: false,
+      closeOnClickModal: false,
+      closeOnPressEscape: false,
     },
   )
 }

@@ -87,7 +87,7 @@ const DEV_CALLS: readonly DevCall[] = [
       if (!member) return { code: 0, msg: '会员不存在' }
       if (fields.status !== '2' && fields.status !== '3') return { code: 0, msg: '审核结果不正确' }
       const storeId = Number(fields.store_id)
-      await reviewShop(
+      const account = await reviewShop(
         service.db,
         member.id,
         {
@@ -95,10 +95,10 @@ const DEV_CALLS: readonly DevCall[] = [
           reason: fields.msg ?? '',
           storeId: Number.isSafeInteger(storeId) && storeId > 0 ? storeId : undefined,
         },
-        service.settings.consoleStaffPassword ?? '',
         service.clock.now(),
       )
-      return { code: 1, msg: '审核完成' }
+      // the demo's reviewer is the developer: the shop's first console password comes back to them
+      return { code: 1, msg: '审核完成', data: account ? { staff_account: account } : undefined }
     },
   },
   // the platform's review of a published video: status 1 (or none) approves, 2 refuses; the demo may

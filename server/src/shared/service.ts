@@ -40,8 +40,6 @@ export interface Settings {
   maxUnpaidOrders?: number
   /** The smallest withdrawal and the withdrawals one member may have waiting for review. */
   withdrawalLimits?: WithdrawalLimits
-  /** The first password of a newly approved shop's staff account (changed at its first login). */
-  consoleStaffPassword?: string
 }
 
 /** Views of goods by members, written off the request's path; the footprint list reads them once written. */

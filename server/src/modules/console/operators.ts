@@ -1,6 +1,6 @@
 import { createHash, randomBytes, timingSafeEqual } from 'node:crypto'
 import type { Db } from '../../db/port.js'
-import { Refusal } from '../../http/envelope.js'
+import { Refusal, refuse } from '../../http/envelope.js'
 import { hashSecret, verifySecret } from '../../shared/auth.js'
 import { checkSecret, type AttemptScope } from '../../shared/secret-attempts.js'
 import { fail } from './errors.js'
@@ -165,23 +165,38 @@ export async function changePassword(
   })
 }
 
+/** A new staff account's name and first password, shown once to whoever hands it over. */
+export interface IssuedAccount {
+  username: string
+  password: string
+}
+
+// 12 characters of 32 capitals and digits without look-alikes (0/O, 1/I): 60 bits, easy to read out
+const FIRST_PASSWORD_LETTERS = 'ABCDEFGHJKLMNPQRSTUVWXYZ23456789'
+
+function firstPassword(): string {
+  return Array.from(randomBytes(12), (byte) => FIRST_PASSWORD_LETTERS[byte % 32]).join('')
+}
+
 /**
- * The first staff account of a newly approved shop, named by the owner's phone number, with a first
- * password that must be changed; nothing when the number already names an account.
+ * The first staff account of a newly approved shop, named by the owner's phone number, with a random
+ * first password that must be changed at the first login; only its hash is kept. A phone number that
+ * already names an account refuses (in the console and the development call alike), so the caller's
+ * transaction changes nothing.
  */
 export async function addStaffAccount(
   db: Db,
   memberId: number,
   storeId: number,
-  password: string,
   now: number,
-): Promise<void> {
+): Promise<IssuedAccount> {
   const member = await db.one<{ mobile: string; nickname: string }>(
     'SELECT mobile, nickname FROM member WHERE id = ?',
     memberId,
   )
-  if (!member) return
-  await db.run(
+  if (!member) refuse('会员不存在')
+  const password = firstPassword()
+  const { changes } = await db.run(
     `INSERT INTO operator (username, name, password_hash, role, store_id, must_change_password, create_time)
      VALUES (?, ?, ?, 'store', ?, 1, ?) ON CONFLICT (username) DO NOTHING`,
     member.mobile,
@@ -190,4 +205,6 @@ export async function addStaffAccount(
     storeId,
     now,
   )
+  if (changes === 0) refuse('该手机号已是后台账号，请先处理该账号')
+  return { username: member.mobile, password }
 }

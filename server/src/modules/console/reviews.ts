@@ -7,7 +7,7 @@ import { reviewVideo } from '../video/index.js'
 import { settleMemberWithdrawal } from '../wallet/index.js'
 import { fail } from './errors.js'
 import { audited } from './guard.js'
-import { addStaffAccount } from './operators.js'
+import { addStaffAccount, type IssuedAccount } from './operators.js'
 import { listQuery, offsetOf, type PagingQuery } from './paging.js'
 import { PLATFORM, type Call, type ConsoleRoute } from './routes.js'
 
@@ -36,25 +36,26 @@ interface Queue {
   statusText: Readonly<Record<number, string>>
   /** The reviewer's view of a row: its title and details. */
   view?: (row: QueueRow) => { title: string; detail: Record<string, unknown> }
-  decide: (db: Db, id: number, decision: Decision, call: Call) => Promise<void>
+  /** Carries out a verdict; answers what the reviewer is told besides the row (a shop's first account). */
+  decide: (db: Db, id: number, decision: Decision, call: Call) => Promise<object | void>
 }
 
 /**
  * The platform's approval of a shop application, as the console and the demo's development call give
- * it: the store opens, and its owner gets the shop's first console account.
+ * it: the store opens (or the ownerless store named is handed over), and its owner gets the shop's
+ * first console account, whose first password the reviewer passes on.
  */
 export async function reviewShop(
   db: Db,
   memberId: number,
   decision: Decision,
-  staffPassword: string,
   now: number,
-): Promise<void> {
-  await db.tx(async (t) => {
+): Promise<IssuedAccount | undefined> {
+  return await db.tx(async (t) => {
     await reviewApplication(t, memberId, decision, now)
-    if (!decision.approve) return
+    if (!decision.approve) return undefined
     const storeId = await t.value<number>('SELECT store_id FROM member WHERE id = ?', memberId)
-    if (storeId) await addStaffAccount(t, memberId, storeId, staffPassword, now)
+    return storeId ? await addStaffAccount(t, memberId, storeId, now) : undefined
   })
 }
 
@@ -73,7 +74,8 @@ const QUEUES: Readonly<Record<string, Queue>> = {
     decide: async (db, id, decision, call) => {
       const memberId = await db.value<number>('SELECT member_id FROM store_apply WHERE id = ?', id)
       if (memberId === undefined) fail(404, '申请不存在')
-      await reviewShop(db, memberId, decision, call.service.settings.consoleStaffPassword ?? '', call.now)
+      const account = await reviewShop(db, memberId, decision, call.now)
+      return account ? { staff_account: account } : undefined
     },
   },
   videos: {
@@ -205,6 +207,7 @@ export const REVIEW_ROUTES: readonly ConsoleRoute[] = [
         reason: call.body.reason?.trim() ?? '',
         storeId: call.body.store_id,
       }
+      let told: object = {}
       const item = await audited(
         call,
         {
@@ -215,9 +218,11 @@ export const REVIEW_ROUTES: readonly ConsoleRoute[] = [
           note: { verdict: decision.approve ? 'approve' : 'refuse', reason: decision.reason },
         },
         (db) => queueItem(db, queue, id),
-        (db) => queue.decide(db, id, decision, call),
+        async (db) => {
+          told = (await queue.decide(db, id, decision, call)) ?? {}
+        },
       )
-      return { item }
+      return { item, ...told }
     },
   },
 ]

@@ -9,6 +9,7 @@ import {
   type OrderLineRow,
   type OrderRow,
 } from '../../shared/order-rows.js'
+import { orderMovements } from '../wallet/index.js'
 import { PAY_STATUS_TEXT, PAY_TYPE_TEXT, saleText } from './records.js'
 import { afterSaleCase, orderParcels, storeChanges, type CaseKind, type CaseRef } from './store-side.js'
 
@@ -88,26 +89,21 @@ export async function backOfficeOrder(db: Db, orderId: number) {
   const lines = await orderLines(db, row.id)
   const payment = await db.one<{
     id: number
+    member_id: number
     pay_type: number
     amount_cents: number
     status: number
     pay_time: number
     create_time: number
   }>(
-    'SELECT id, pay_type, amount_cents, status, pay_time, create_time FROM payment WHERE id = ?',
+    'SELECT id, member_id, pay_type, amount_cents, status, pay_time, create_time FROM payment WHERE id = ?',
     row.payment_id,
   )
-  const movements = await db.all<{
-    create_time: number
-    type_text: string
-    remark: string
-    amount: number
-    balance_type: string
-  }>(
-    `SELECT create_time, type_text, remark, amount, balance_type FROM balance_log
-     WHERE relation_id = ? AND kind IN ('order_pay', 'order_refund', 'deduction', 'deduction_refund') ORDER BY id`,
-    row.id,
-  )
+  const movements = await orderMovements(db, {
+    id: row.id,
+    paymentId: row.payment_id,
+    payerId: payment?.member_id ?? row.member_id,
+  })
   return {
     order: {
       ...listItem(row),
@@ -143,9 +139,9 @@ export async function backOfficeOrder(db: Db, orderId: number) {
         ]
       : [],
     movements: movements.map((m) => ({
-      time: m.create_time,
-      text: m.remark || m.type_text,
-      amount: m.balance_type === 'integral' ? `${m.amount}积分` : money(m.amount),
+      time: m.time,
+      text: m.text,
+      amount: m.balanceType === 'integral' ? `${m.amount}积分` : money(m.amount),
     })),
     parcels: await orderParcels(db, row.id),
   }

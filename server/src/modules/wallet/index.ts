@@ -1,4 +1,5 @@
 export { balanceList } from './member-wallet.js'
 export { type BalanceType, moveWallet } from './mover.js'
+export { orderMovements, type OrderMovement } from './order-movements.js'
 export { checkPayPassword, clearPayPasswordFailures, payPasswordRight } from './pay-password.js'
 export { releasePendingWithdrawals, settleMemberWithdrawal } from './withdrawal.js'

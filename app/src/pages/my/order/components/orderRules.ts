@@ -42,6 +42,7 @@ export interface LineButton {
   primary: boolean
 }
 
+const MONEY_ONLY = 2
 const EXCHANGE = 3
 
 /** The after-sale button under an order line: the first rule that matches decides. */
@@ -49,7 +50,9 @@ export function lineButton(order: Order, line: OrderLine): LineButton | null {
   // the store has sent the new item of an exchange: its parcel is the line's
   if (num(line.refund_type) === EXCHANGE && num(line.express_id))
     return { text: '换货物流', action: 'exchangeLogistics', primary: true }
-  if (num(line.audit_status) === 2 && !num(line.express_id))
+  // only a return with the goods has an address to send them to: an agreed exchange waits for the store
+  const sendsBack = ![MONEY_ONLY, EXCHANGE].includes(num(line.refund_type))
+  if (sendsBack && num(line.audit_status) === 2 && !num(line.express_id))
     return { text: '退货信息', action: 'returnInfo', primary: true }
   if (num(order.pay_status) === 3 && num(line.is_sale) === 1 && num(order.is_api) === 0)
     return { text: '退货申请', action: 'returnApply', primary: false }
