@@ -31,6 +31,18 @@ function substringAnswer(service: TestService, text: string, bySales = false): n
     .map((g) => g.id)
 }
 
+/** A new goods on sale by that name, written past the service as any writer might: its id. */
+function addGoods(service: TestService, name: string): number {
+  return Number(
+    service.db
+      .prepare(
+        'INSERT INTO goods (store_id, category_id, name, sell_price_cents, create_time) VALUES (1, 3, ?, 100, ?) RETURNING id',
+      )
+      .pluck()
+      .get(name, T0),
+  )
+}
+
 async function searched(
   service: TestService,
   fields: Record<string, string>,
@@ -91,14 +103,7 @@ describe('goods search', () => {
       [...new Set([...'雪山pro_x 保温杯', ...searchGramsOfAll('雪山pro_x 保温杯')])].sort(),
     )
 
-    const added = Number(
-      service.db
-        .prepare(
-          'INSERT INTO goods (store_id, category_id, name, sell_price_cents, create_time) VALUES (1, 3, ?, 100, ?) RETURNING id',
-        )
-        .pluck()
-        .get('冰川Ultra 水壶', T0),
-    )
+    const added = addGoods(service, '冰川Ultra 水壶')
     expect(await search('川ultra')).toEqual([added])
   })
 })
@@ -118,14 +123,7 @@ describe('goods search candidates', () => {
     const text = '冰川水'
     expect(await searched(service, { goods_name: text })).toEqual([])
 
-    const added = Number(
-      service.db
-        .prepare(
-          'INSERT INTO goods (store_id, category_id, name, sell_price_cents, create_time) VALUES (1, 3, ?, 100, ?) RETURNING id',
-        )
-        .pluck()
-        .get('冰川水壶', T0),
-    )
+    const added = addGoods(service, '冰川水壶')
     expect(await searched(service, { goods_name: text })).toEqual([added])
     service.db.prepare('UPDATE goods SET name = ? WHERE id = ?').run('大冰川水杯', 4)
     expect(await searched(service, { goods_name: text })).toEqual(substringAnswer(service, text))
