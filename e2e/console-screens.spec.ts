@@ -3,6 +3,7 @@ import type { Locator, Page } from '@playwright/test'
 import { expect, test } from './fixtures'
 import {
   applyForShop,
+  answerDialog,
   CHANGED_PASSWORD,
   markChanged,
   openConsole,
@@ -49,6 +50,12 @@ const screens: Screen[] = [
     open: '/console/#/orders',
     ready: (p) => p.getByRole('button', { name: '查询' }),
     shot: 'orders',
+  },
+  {
+    // the store choice searches the service by what is typed
+    name: 'orders store choice',
+    open: (page) => page.getByRole('combobox', { name: '店铺' }).fill('潮玩'),
+    ready: (p) => p.getByRole('option', { name: '数码潮玩馆' }),
   },
   {
     name: 'order detail',
@@ -106,6 +113,12 @@ const screens: Screen[] = [
     ready: (p) => p.getByRole('heading', { name: '广告位' }),
   },
   { name: 'members', open: '/console/#/members', ready: (p) => p.getByRole('button', { name: '搜索' }) },
+  {
+    name: 'operators',
+    open: '/console/#/operators',
+    ready: (p) => p.getByRole('row').filter({ hasText: 'store1' }).getByRole('button', { name: '重置密码' }),
+    shot: 'operators',
+  },
   {
     name: 'audit log',
     open: '/console/#/audit',
@@ -169,5 +182,45 @@ test.describe('console screens', () => {
     expect(found).toEqual({})
     expect(problems).toEqual([])
     await close()
+  })
+
+  test('should reset a staff password in the console and send the staff to change it at their next login', async ({
+    browser,
+    service,
+  }, testInfo) => {
+    const desk = await openConsole(browser, service)
+    await signIn(service, desk.page, 'admin')
+    await desk.page.getByRole('menuitem', { name: '操作员' }).click()
+    const row = desk.page.getByRole('row').filter({ hasText: operators.staff.username })
+    // the own account is not reset here
+    await expect(
+      desk.page.getByRole('row').filter({ hasText: operators.admin.username }).getByText('当前账号'),
+    ).toBeVisible()
+    await row.getByRole('button', { name: '重置密码' }).click()
+    await answerDialog(desk.page, /重置「.*」的密码吗/)
+    const issued = desk.page.getByRole('dialog').filter({ hasText: '密码已重置' })
+    await expect(issued).toContainText(operators.staff.username)
+    const password = ((await issued.locator('strong').nth(1).textContent()) ?? '').trim()
+    expect(password).toMatch(/^[A-Z2-9]{12}$/)
+    await settled(desk.page)
+    await desk.page.screenshot({ path: testInfo.outputPath('operator-reset.png') })
+    expect(await violations(desk.page)).toEqual([])
+    await issued.getByRole('button', { name: '我已记下' }).click()
+    await expect(issued).toBeHidden()
+    await expect(row.getByText('待改密码')).toBeVisible()
+
+    const staff = await openConsole(browser, service)
+    await staff.page.goto('/console/#/login')
+    await staff.page.getByLabel('用户名').fill(operators.staff.username)
+    await staff.page.getByLabel('密码', { exact: true }).fill(password)
+    await staff.page.getByRole('button', { name: '登录' }).click()
+    await expect(staff.page.getByText('首次登录请先修改初始密码。')).toBeVisible()
+    await staff.page.getByLabel('原密码').fill(password)
+    await staff.page.getByLabel('新密码', { exact: true }).fill(CHANGED_PASSWORD)
+    await staff.page.getByLabel('确认新密码').fill(CHANGED_PASSWORD)
+    await staff.page.getByRole('button', { name: '确认修改' }).click()
+    await expect(staff.page.getByRole('menubar', { name: '主菜单' })).toBeVisible()
+    expect([...desk.problems, ...staff.problems]).toEqual([])
+    await Promise.all([desk.close(), staff.close()])
   })
 })

@@ -45,6 +45,7 @@ declare module 'vue' {
     ListPager: typeof import('./components/ListPager.vue')['default']
     OrderPanels: typeof import('./components/OrderPanels.vue')['default']
     RecordEditor: typeof import('./components/RecordEditor.vue')['default']
+    RemoteSelect: typeof import('./components/RemoteSelect.vue')['default']
     RouterLink: typeof import('vue-router')['RouterLink']
     RouterView: typeof import('vue-router')['RouterView']
     StoreSelect: typeof import('./components/StoreSelect.vue')['default']

@@ -93,6 +93,12 @@ export const consoleRoutes: RouteRecordRaw[] = [
     meta: { title: '会员详情', roles: PLATFORM },
   },
   {
+    path: 'operators',
+    name: 'operators',
+    component: () => import('./pages/operators/index.vue'),
+    meta: { title: '操作员', roles: PLATFORM },
+  },
+  {
     path: 'audit',
     name: 'audit',
     component: () => import('./pages/audit/index.vue'),

@@ -260,6 +260,7 @@ describe('console operators', () => {
         store_id: 1,
         store_name: expect.any(String),
         locked: false,
+        must_change_password: true,
       },
     ])
 

@@ -1,21 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { nextTick } from 'vue'
-import { forgetStores, useOperators, useStores } from './choices'
-import { session } from './session'
-import type { Operator } from './types'
+import { nextTick, ref } from 'vue'
+import { useRemoteChoices } from './choices'
+import type { Store } from './types'
 
-const operator = (id: number): Operator => ({
-  id,
-  username: `op${id}`,
-  name: '',
-  role: 'platform',
-  store_id: null,
-  store_name: null,
-  must_change_password: false,
-})
+const answer = (items: unknown) =>
+  Promise.resolve(new Response(JSON.stringify({ items, total: 1 }), { status: 200 }))
 const settle = () => new Promise((resolve) => setTimeout(resolve))
 
-describe('filter choices', () => {
+describe('remote choices', () => {
   let fetcher: ReturnType<typeof vi.fn<typeof fetch>>
   beforeEach(() => {
     fetcher = vi.fn<typeof fetch>()
@@ -23,45 +15,51 @@ describe('filter choices', () => {
   })
   afterEach(() => vi.unstubAllGlobals())
 
-  it('should ask once per operator, start over for the next one, and keep garbage out', async () => {
-    fetcher.mockImplementation(() =>
-      Promise.resolve(new Response(JSON.stringify({ items: [{ id: 1 }], total: 1 }), { status: 200 })),
+  function storeChoices(known?: Store) {
+    const value = ref<number | undefined>(known?.id)
+    const choices = useRemoteChoices<Store>({
+      path: '/stores',
+      label: (s) => `店：${s.name}`,
+      value: () => value.value,
+      query: () => ({ ownerless: true }),
+      known: () => known,
+    })
+    return { value, choices }
+  }
+
+  it('should search the service with the keyword and keep rows without an id out', async () => {
+    fetcher.mockImplementation(() => answer([{ id: 7, name: '七号店' }, { name: '无编号' }, null]))
+    const { choices } = storeChoices()
+    await choices.search('  七号 ')
+    expect(fetcher.mock.calls[0][0]).toBe(
+      `/console-api/stores?ownerless=true&keyword=${encodeURIComponent('七号')}&page=1&page_size=20`,
     )
-    session.operator = operator(1)
-    const rows = useOperators()
-    useOperators()
-    await settle()
-    expect(fetcher).toHaveBeenCalledTimes(1)
-    expect(fetcher.mock.calls[0][0]).toBe('/console-api/operators?page_size=100')
-    expect(rows.value).toEqual([{ id: 1 }])
+    expect(choices.options.value).toEqual([{ id: 7, label: '店：七号店' }])
 
     fetcher.mockImplementation(() => Promise.resolve(new Response('{"items":"x"}', { status: 200 })))
-    session.operator = operator(2)
-    useOperators()
-    await nextTick()
-    // the last operator's list is gone at once, not shown while the next one's loads
-    expect(rows.value).toEqual([])
-    await settle()
-    expect(fetcher).toHaveBeenCalledTimes(2)
-    expect(rows.value).toEqual([])
+    await choices.search('')
+    expect(choices.options.value).toEqual([])
   })
 
-  it('should ask again after a store changed hands, showing the old rows until the answer', async () => {
-    const answers = [[{ id: 2, owner_mobile: '' }], [{ id: 2, owner_mobile: '13900000000' }]]
-    fetcher.mockImplementation(() =>
-      Promise.resolve(new Response(JSON.stringify({ items: answers.shift() }), { status: 200 })),
-    )
-    session.operator = operator(3)
-    const rows = useStores()
+  it('should keep the chosen row among the options after another search, and drop it when cleared', async () => {
+    fetcher.mockImplementation(() => answer([{ id: 7, name: '七号店' }]))
+    const { value, choices } = storeChoices()
+    await choices.search('七')
+    value.value = 7
+    await nextTick()
+    expect(choices.chosen.value).toEqual({ id: 7, name: '七号店' })
+    fetcher.mockImplementation(() => answer([{ id: 8, name: '八号店' }]))
+    await choices.search('八')
+    expect(choices.options.value.map((o) => o.id)).toEqual([7, 8])
+    value.value = undefined
+    await nextTick()
+    expect(choices.options.value.map((o) => o.id)).toEqual([8])
+  })
+
+  it('should name a value the page already knows before any search', async () => {
+    const { choices } = storeChoices({ id: 130, name: '第一百三十号店' })
     await settle()
-    forgetStores()
-    useStores()
-    expect(rows.value).toEqual([{ id: 2, owner_mobile: '' }])
-    await settle()
-    expect(rows.value).toEqual([{ id: 2, owner_mobile: '13900000000' }])
-    expect(fetcher.mock.calls.map((c) => c[0])).toEqual([
-      '/console-api/stores?page_size=100',
-      '/console-api/stores?page_size=100',
-    ])
+    expect(fetcher).not.toHaveBeenCalled()
+    expect(choices.options.value).toEqual([{ id: 130, label: '店：第一百三十号店' }])
   })
 })

@@ -10,9 +10,10 @@ describe('menu by role', () => {
     expect(store).toEqual(
       expect.arrayContaining(['订单', '售后', '商品与营销/商品', '商品与营销/优惠券', '操作日志']),
     )
-    for (const hidden of ['审核', '会员', '站点内容', '商品与营销/分类']) expect(store).not.toContain(hidden)
+    for (const hidden of ['审核', '会员', '操作员', '站点内容', '商品与营销/分类'])
+      expect(store).not.toContain(hidden)
     expect(titles('platform')).toEqual(
-      expect.arrayContaining(['审核/开店申请', '会员', '站点内容/资料文章', '商品与营销/分类']),
+      expect.arrayContaining(['审核/开店申请', '会员', '操作员', '站点内容/资料文章', '商品与营销/分类']),
     )
   })
 

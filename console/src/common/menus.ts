@@ -54,6 +54,7 @@ export const MENU: readonly MenuEntry[] = [
     children: CONTENT_KINDS.map(({ kind, title }) => ({ title, path: `/content/${kind}` })),
   },
   { title: '会员', path: '/members', roles: PLATFORM },
+  { title: '操作员', path: '/operators', roles: PLATFORM },
   { title: '操作日志', path: '/audit' },
 ]
 

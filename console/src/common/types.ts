@@ -52,8 +52,8 @@ export type QueueCount =
   | 'fundraiser_withdrawals'
   | 'member_withdrawals'
 
-/** An account as the audit log's operator filter lists it. */
-export interface OperatorChoice extends Omit<Operator, 'must_change_password'> {
+/** An account as the operator list answers it. */
+export interface OperatorChoice extends Operator {
   locked: boolean
 }
 
@@ -184,6 +184,8 @@ export interface GoodsRecord {
   id?: number
   name: string
   store_id: number | null
+  /** Answered with the goods; not sent back. */
+  store_name?: string | null
   category_id: number | null
   price: Money
   market_price: Money

@@ -67,19 +67,21 @@ export function askMoney(title: string, label: string, initial?: unknown): Promi
 }
 
 /**
- * Shows a new account's first password, which the service answers only this once: the box closes only
- * by its button, so a stray click or Esc cannot lose it.
+ * Shows an account's first password (a new shop's account, a reset one), which the service answers only
+ * this once: the box closes only by its button, so a stray click or Esc cannot lose it.
  */
-export async function showIssuedAccount(account: IssuedAccount): Promise<void> {
+export async function showIssuedAccount(
+  account: IssuedAccount,
+  { title, hint } = {
+    title: '店铺后台账号已开通',
+    hint: '初始密码只显示这一次，请告知店主；首次登录须修改密码。',
+  },
+): Promise<void> {
   const { ElMessageBox } = await messages()
   const line = (label: string, value: string) => h('p', [`${label}：`, h('strong', value)])
   await ElMessageBox.alert(
-    h('div', [
-      line('用户名', account.username),
-      line('初始密码', account.password),
-      h('p', '初始密码只显示这一次，请告知店主；首次登录须修改密码。'),
-    ]),
-    '店铺后台账号已开通',
+    h('div', [line('用户名', account.username), line('初始密码', account.password), h('p', hint)]),
+    title,
     {
       confirmButtonText: '我已记下',
       type: 'success',

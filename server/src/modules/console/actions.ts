@@ -7,6 +7,7 @@ import { DASHBOARD_ROUTES } from './dashboard.js'
 import { MEMBER_ROUTES } from './members.js'
 import { CONTENT_ROUTES } from './content.js'
 import { UPLOAD_ROUTES } from './uploads.js'
+import { OPERATOR_ROUTES } from './operator-routes.js'
 
 /** Every console action, by area. */
 export const CONSOLE_ROUTES: readonly ConsoleRoute[] = [
@@ -18,5 +19,6 @@ export const CONSOLE_ROUTES: readonly ConsoleRoute[] = [
   ...MEMBER_ROUTES,
   ...CONTENT_ROUTES,
   ...UPLOAD_ROUTES,
+  ...OPERATOR_ROUTES,
   ...AUDIT_ROUTES,
 ]

@@ -38,6 +38,9 @@ export const ACTION_TEXT: Readonly<Record<string, string>> = {
   'member.lock': '锁定会员',
   'member.unlock': '解锁会员',
   'upload.create': '上传图片',
+  'operator.password': '重置操作员密码',
+  'operator.lock': '停用操作员',
+  'operator.unlock': '启用操作员',
 }
 
 export async function recordAudit(db: Db, actor: Actor, entry: AuditEntry, now: number): Promise<void> {

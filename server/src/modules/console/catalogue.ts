@@ -98,7 +98,9 @@ function goodsInput(body: GoodsBody, storeId: number): GoodsInput {
 async function editing(db: Db, id: number) {
   const goods = await goodsForEditing(db, id)
   if (!goods) fail(404, '商品不存在')
-  return goods
+  // the editor names the goods' store without searching the store list for it
+  const storeName = await db.value<string>('SELECT name FROM store WHERE id = ?', goods.goods.store_id)
+  return { ...goods, goods: { ...goods.goods, store_name: storeName ?? null } }
 }
 
 interface StoreListRow {
@@ -115,12 +117,23 @@ export const CATALOGUE_ROUTES: readonly ConsoleRoute[] = [
     method: 'GET',
     url: '/stores',
     roles: BOTH,
-    schema: { querystring: listQuery({ keyword: { type: 'string', maxLength: 60 } }) },
-    handler: async ({ service, actor, query }: Call<unknown, PagingQuery & { keyword?: string }>) => {
+    schema: {
+      querystring: listQuery({
+        keyword: { type: 'string', maxLength: 60 },
+        // the stores a shop application can take over
+        ownerless: { type: 'boolean' },
+      }),
+    },
+    handler: async ({
+      service,
+      actor,
+      query,
+    }: Call<unknown, PagingQuery & { keyword?: string; ownerless?: boolean }>) => {
       const keyword = query.keyword?.trim()
       const where = new Where()
         .add('s.id = ?', actor.role === 'store' ? actor.storeId : undefined)
         .add("s.name LIKE ? ESCAPE '\\'", keyword ? containsPattern(keyword) : undefined)
+        .when(query.ownerless === true, 's.member_id IS NULL')
       const { rows, total } = await pageOf<StoreListRow>(
         service.db,
         {

@@ -6,7 +6,7 @@ import { containsPattern } from '../catalogue/index.js'
 import { fail } from './errors.js'
 import { audited } from './guard.js'
 import { listQuery, offsetOf, type PagingQuery } from './paging.js'
-import { ID_PARAMS } from './schemas.js'
+import { ID_PARAMS, LOCK_SCHEMA, type LockBody } from './schemas.js'
 import { PLATFORM, type Call, type ConsoleRoute } from './routes.js'
 
 interface MemberListRow {
@@ -112,15 +112,8 @@ export const MEMBER_ROUTES: readonly ConsoleRoute[] = [
     method: 'POST',
     url: '/members/:id/lock',
     roles: PLATFORM,
-    schema: {
-      params: ID_PARAMS,
-      body: {
-        type: 'object',
-        required: ['locked'],
-        properties: { locked: { type: 'boolean' }, reason: { type: 'string', maxLength: 200 } },
-      },
-    },
-    handler: async (call: Call<{ locked: boolean; reason?: string }>) => {
+    schema: LOCK_SCHEMA,
+    handler: async (call: Call<LockBody>) => {
       const id = Number(call.params.id)
       await memberOf(call.service.db, id)
       const member = await audited(

@@ -178,6 +178,41 @@ function firstPassword(): string {
   return Array.from(randomBytes(12), (byte) => FIRST_PASSWORD_LETTERS[byte % 32]).join('')
 }
 
+/** A random first password and its hash, for an account that must change it at the next login. */
+export async function newFirstPassword(): Promise<{ password: string; hash: string }> {
+  const password = firstPassword()
+  return { password, hash: await hashSecret(password) }
+}
+
+/**
+ * Replaces an operator's password by a first password and ends all their sessions. It applies only
+ * while the password is still the one read before (`previousHash`): of two resets at once, the later
+ * refuses instead of answering a password the other has already replaced.
+ */
+export async function replacePassword(db: Db, id: number, previousHash: string, hash: string): Promise<void> {
+  const { changes } = await db.run(
+    'UPDATE operator SET password_hash = ?, must_change_password = 1 WHERE id = ? AND password_hash = ?',
+    hash,
+    id,
+    previousHash,
+  )
+  if (changes === 0) fail(409, '该账号的密码刚刚被重置过，请刷新后再试')
+  await db.run('DELETE FROM operator_session WHERE operator_id = ?', id)
+}
+
+/** Locks an operator out (all their sessions end at once) or lets them in again. */
+export async function setOperatorLocked(db: Db, id: number, locked: boolean): Promise<void> {
+  const flag = locked ? 1 : 0
+  const { changes } = await db.run(
+    'UPDATE operator SET locked = ? WHERE id = ? AND locked <> ?',
+    flag,
+    id,
+    flag,
+  )
+  if (changes === 0) fail(409, locked ? '账号已停用' : '账号未停用')
+  if (locked) await db.run('DELETE FROM operator_session WHERE operator_id = ?', id)
+}
+
 /**
  * The first staff account of a newly approved shop, named by the owner's phone number, with a random
  * first password that must be changed at the first login; only its hash is kept. A phone number that
@@ -195,13 +230,13 @@ export async function addStaffAccount(
     memberId,
   )
   if (!member) refuse('会员不存在')
-  const password = firstPassword()
+  const { password, hash } = await newFirstPassword()
   const { changes } = await db.run(
     `INSERT INTO operator (username, name, password_hash, role, store_id, must_change_password, create_time)
      VALUES (?, ?, ?, 'store', ?, 1, ?) ON CONFLICT (username) DO NOTHING`,
     member.mobile,
     member.nickname || member.mobile,
-    await hashSecret(password),
+    hash,
     storeId,
     now,
   )

@@ -15,3 +15,18 @@ export const ID_PARAMS = { type: 'object', properties: { id: { type: 'integer', 
 
 /** Pictures are the service's own files (uploads, interface pictures), never another site's address. */
 export const PICTURE = { type: 'string', pattern: '^/(uploads|img)/[A-Za-z0-9._/-]{1,200}$' } as const
+
+/** Locking an account out or letting it in again, with the reason the audit line keeps. */
+export const LOCK_SCHEMA = {
+  params: ID_PARAMS,
+  body: {
+    type: 'object',
+    required: ['locked'],
+    properties: { locked: { type: 'boolean' }, reason: { type: 'string', maxLength: 200 } },
+  },
+} as const
+
+export interface LockBody {
+  locked: boolean
+  reason?: string
+}
