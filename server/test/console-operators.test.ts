@@ -134,6 +134,23 @@ describe('console operator accounts', () => {
     expect(lines.map((l) => l.action)).toEqual(['operator.unlock', 'operator.lock'])
     expect(lines[1]).toMatchObject({ after: { locked: true, reason: '离职' } })
   })
+
+  it("offers the audit filter every action's text, to both roles", async () => {
+    const service = await startService()
+    for (const account of [ADMIN, STAFF]) {
+      const { items } = (await api(service, await ready(service, account), 'GET', '/audit/actions')).body as {
+        items: { action: string; text: string }[]
+      }
+      expect(items).toEqual(
+        expect.arrayContaining([
+          { action: 'after_sale.ship', text: '换货发货' },
+          { action: 'upload.create', text: '上传图片' },
+          { action: 'review.member-withdrawals', text: '审核会员提现' },
+        ]),
+      )
+      expect(items.every((item) => item.text && item.text !== item.action)).toBe(true)
+    }
+  })
 })
 
 describe('console store choices', () => {

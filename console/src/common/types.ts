@@ -213,6 +213,11 @@ export interface MemberRow {
   locked: boolean
 }
 
+export interface AuditActionChoice {
+  action: string
+  text: string
+}
+
 export interface AuditRow {
   id: number
   operator_name: string

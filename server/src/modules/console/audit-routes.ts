@@ -1,4 +1,4 @@
-import { auditPage } from './audit.js'
+import { auditActions, auditPage } from './audit.js'
 import { listQuery, type PagingQuery } from './paging.js'
 import { BOTH, type Call, type ConsoleRoute } from './routes.js'
 
@@ -10,6 +10,13 @@ interface AuditQuery extends PagingQuery {
 }
 
 export const AUDIT_ROUTES: readonly ConsoleRoute[] = [
+  // the filter's choices come from the same table the lines' texts do
+  {
+    method: 'GET',
+    url: '/audit/actions',
+    roles: BOTH,
+    handler: async () => await Promise.resolve({ items: auditActions() }),
+  },
   {
     method: 'GET',
     url: '/audit',

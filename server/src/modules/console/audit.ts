@@ -4,7 +4,7 @@ import type { Actor } from './operators.js'
 
 /** What one console action changed, written in the action's own transaction. */
 export interface AuditEntry {
-  action: string
+  action: AuditAction
   targetType: string
   targetId: string | number
   storeId: number | null
@@ -12,7 +12,7 @@ export interface AuditEntry {
   after: unknown
 }
 
-export const ACTION_TEXT: Readonly<Record<string, string>> = {
+export const ACTION_TEXT = {
   'order.ship': '订单发货',
   'order.address': '修改收货地址',
   'order.price': '修改订单价格',
@@ -41,6 +41,21 @@ export const ACTION_TEXT: Readonly<Record<string, string>> = {
   'operator.password': '重置操作员密码',
   'operator.lock': '停用操作员',
   'operator.unlock': '启用操作员',
+} as const satisfies Record<string, string>
+
+/** Every action an audit line can name; a new action needs its text above. */
+export type AuditAction = keyof typeof ACTION_TEXT
+
+/** The action of a verdict in a review queue, whose name the route has already checked. */
+export function reviewAction(queue: string): AuditAction {
+  const action = `review.${queue}`
+  if (!(action in ACTION_TEXT)) throw new Error(`The review queue ${queue} has no audit text`)
+  return action as AuditAction
+}
+
+/** The actions the audit log can be filtered by, in the order above. */
+export function auditActions(): { action: AuditAction; text: string }[] {
+  return (Object.keys(ACTION_TEXT) as AuditAction[]).map((action) => ({ action, text: ACTION_TEXT[action] }))
 }
 
 export async function recordAudit(db: Db, actor: Actor, entry: AuditEntry, now: number): Promise<void> {
@@ -98,7 +113,7 @@ export async function auditPage(db: Db, filter: AuditFilter, page: number, pageS
       id: row.id,
       operator_name: row.operator_name,
       action: row.action,
-      action_text: ACTION_TEXT[row.action] ?? row.action,
+      action_text: row.action in ACTION_TEXT ? ACTION_TEXT[row.action as AuditAction] : row.action,
       target: `${row.target_type}:${row.target_id}`,
       before: row.before_json === null ? null : (JSON.parse(row.before_json) as unknown),
       after: row.after_json === null ? null : (JSON.parse(row.after_json) as unknown),

@@ -1,5 +1,5 @@
 import type { Db } from '../../db/port.js'
-import { recordAudit } from './audit.js'
+import { type AuditAction, recordAudit } from './audit.js'
 import { fail, NOT_ALLOWED } from './errors.js'
 import type { Actor } from './operators.js'
 import type { Call } from './routes.js'
@@ -28,7 +28,7 @@ export async function targetStore(db: Db, actor: Actor, asked: number | undefine
 }
 
 export interface Target {
-  action: string
+  action: AuditAction
   targetType: string
   targetId: string | number
   storeId: number | null

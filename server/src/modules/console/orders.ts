@@ -22,6 +22,7 @@ import {
   COURIERS,
 } from '../orders/index.js'
 import { fail } from './errors.js'
+import type { AuditAction } from './audit.js'
 import { audited, checkStore, listStore } from './guard.js'
 import { listQuery, offsetOf, type PagingQuery } from './paging.js'
 import { BOTH, type Call, type ConsoleRoute } from './routes.js'
@@ -64,7 +65,7 @@ async function orderSnapshot(db: Db, id: number) {
   }
 }
 
-async function orderAction(call: Call, action: string, act: (db: Db, id: number) => Promise<void>) {
+async function orderAction(call: Call, action: AuditAction, act: (db: Db, id: number) => Promise<void>) {
   const id = await ownOrderId(call)
   const storeId = (await orderStore(call.service.db, id)) ?? null
   await audited(
@@ -99,7 +100,7 @@ async function caseOf(call: Call): Promise<CaseRef> {
 
 async function caseAction(
   call: Call,
-  action: string,
+  action: AuditAction,
   act: (db: Db, ref: CaseRef) => Promise<void>,
   note?: Record<string, string>,
 ) {

@@ -6,6 +6,7 @@ import { reviewApplication } from '../merchant/index.js'
 import { reviewVideo } from '../video/index.js'
 import { settleMemberWithdrawal } from '../wallet/index.js'
 import { fail } from './errors.js'
+import { reviewAction } from './audit.js'
 import { audited } from './guard.js'
 import { addStaffAccount, type IssuedAccount } from './operators.js'
 import { listQuery, offsetOf, type PagingQuery } from './paging.js'
@@ -211,7 +212,7 @@ export const REVIEW_ROUTES: readonly ConsoleRoute[] = [
       const item = await audited(
         call,
         {
-          action: `review.${call.params.queue}`,
+          action: reviewAction(call.params.queue),
           targetType: call.params.queue,
           targetId: id,
           storeId: null,
