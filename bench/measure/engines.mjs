@@ -20,10 +20,15 @@ const backgroundOrdersPerSecond = 20
 const noMatch = '不存在的商品'
 // the rarest word of the seeded catalogue's names
 const rareWord = '像旗舰'
-// BENCH_LOADS=search: only the uncached list and the searches measured against it, for short runs
-const searchOnly = process.env.BENCH_LOADS === 'search'
 
 const form = { 'content-type': 'application/x-www-form-urlencoded' }
+
+// A short run for one question: ENGINES_SETUPS=sqlite,pg1 picks set-ups (of sqlite, pg1, pg2, pg4) and
+// ENGINES_LOADS=detail the loads whose names hold one of its words (burst names the order burst).
+const setups = (process.env.ENGINES_SETUPS || 'sqlite,pg1,pg2,pg4').split(',')
+const loadWords = (process.env.ENGINES_LOADS ?? '').split(',').filter(Boolean)
+const wanted = (/** @type {string} */ name) =>
+  !loadWords.length || loadWords.some((word) => name.includes(word))
 
 /**
  * SQL on either engine, `?` placeholders.
@@ -194,50 +199,56 @@ async function measure(urls, sql) {
   const goodsId = () => 1 + (++n % catalogueSize)
   // the first compilations and page reads stay out of the figures
   await load(urls, '/shop/goods/goods_list', () => 'page_size=20&page=1')
-  const searches = {
-    'list, uncached': await load(urls, '/shop/goods/goods_list', () => `${unseen()}&page_size=20&page=1`),
-    'search, no match': await load(
-      urls,
-      '/shop/goods/goods_list',
-      () => `${unseen()}&goods_name=${encodeURIComponent(noMatch)}`,
-    ),
-    'search, rare word': await load(
-      urls,
-      '/shop/goods/goods_list',
-      () => `${unseen()}&goods_name=${encodeURIComponent(rareWord)}`,
-    ),
-  }
-  if (searchOnly) return searches
-  const figures = {
-    'list, cached': await load(urls, '/shop/goods/goods_list', () => 'page_size=20&page=1'),
-    ...searches,
-    'detail, anonymous': await load(urls, '/shop/goods/detail', () => `id=${goodsId()}`),
-    'detail, logged in': await load(urls, '/shop/goods/detail', () => `id=${goodsId()}`, {
-      authorization: tokens[0],
-    }),
-  }
-  // orders at a steady pace meanwhile, through the first instance
+  /** @type {[string, () => Promise<{ rps: number, p99: number }>][]} */
+  const loads = [
+    ['list, cached', () => load(urls, '/shop/goods/goods_list', () => 'page_size=20&page=1')],
+    ['list, uncached', () => load(urls, '/shop/goods/goods_list', () => `${unseen()}&page_size=20&page=1`)],
+    [
+      'search, no match',
+      () =>
+        load(urls, '/shop/goods/goods_list', () => `${unseen()}&goods_name=${encodeURIComponent(noMatch)}`),
+    ],
+    [
+      'search, rare word',
+      () =>
+        load(urls, '/shop/goods/goods_list', () => `${unseen()}&goods_name=${encodeURIComponent(rareWord)}`),
+    ],
+    ['detail, anonymous', () => load(urls, '/shop/goods/detail', () => `id=${goodsId()}`)],
+    [
+      'detail, logged in',
+      () => load(urls, '/shop/goods/detail', () => `id=${goodsId()}`, { authorization: tokens[0] }),
+    ],
+    [`list, cached, ${backgroundOrdersPerSecond} orders/s`, () => listWhileOrdering(urls, tokens[0], sql)],
+  ]
+  /** @type {Record<string, { rps: number, p99: number }>} */
+  const figures = {}
+  for (const [name, run] of loads) if (wanted(name)) figures[name] = await run()
+  return { figures, burst: wanted('burst') ? await burst(urls, tokens, sql) : undefined }
+}
+
+/**
+ * The cached goods list while orders come in at a steady pace through the first instance.
+ * @param {string[]} urls @param {string} token @param {Sql} sql
+ */
+async function listWhileOrdering(urls, token, sql) {
   const { body } = await orderBody(sql)
   let ordering = true
   const orders = (async () => {
     while (ordering) {
       const sent = fetch(`${urls[0]}/index.php/shop/order/add`, {
         method: 'POST',
-        headers: { ...form, authorization: tokens[0] },
+        headers: { ...form, authorization: token },
         body,
       }).then((response) => response.json())
       await new Promise((resolve) => setTimeout(resolve, 1000 / backgroundOrdersPerSecond))
       await sent
     }
   })()
-  const listWithOrders = await load(urls, '/shop/goods/goods_list', () => 'page_size=20&page=1')
-  ordering = false
-  await orders
-  const { ordersPerSecond, refusals } = await burst(urls, tokens, sql)
-  return {
-    ...figures,
-    [`list, cached, ${backgroundOrdersPerSecond} orders/s`]: listWithOrders,
-    burst: { ordersPerSecond, refused: refusals.length, reasons: [...new Set(refusals)] },
+  try {
+    return await load(urls, '/shop/goods/goods_list', () => 'page_size=20&page=1')
+  } finally {
+    ordering = false
+    await orders
   }
 }
 
@@ -263,56 +274,63 @@ export default {
     const common = { SEED_GOODS_COUNT: String(catalogueSize), MAX_UNPAID_ORDERS: '1000000' }
     /** @type {[string, Awaited<ReturnType<typeof measure>>][]} */
     const columns = []
-    const cluster = await startCluster()
+    const cluster = setups.some((setup) => setup.startsWith('pg')) ? await startCluster() : undefined
     try {
-      const file = join(dir, 'mall.db')
-      const sqlite = await instances({ ...common, DB_FILE: file }, 1)
-      const sqliteRows = sqliteSql(file)
-      try {
-        columns.push([
-          'SQLite ×1',
-          await measure(
-            sqlite.map((s) => s.url),
-            sqliteRows,
-          ),
-        ])
-      } finally {
-        await sqliteRows.close()
-        await Promise.all(sqlite.map((service) => service.stop()))
-      }
-      cluster.createDatabase('bench')
-      const env = { ...common, DATABASE_URL: cluster.url('bench') }
-      // Seeding copies rows whose derived rows (name grams, the catalogue version) are copied too: with
-      // the triggers off for that one start, 60,000 goods do not move the version row 60,000 times in one
-      // transaction, which PostgreSQL does in quadratic time. The measured instances run as any would.
-      const seeding = await startService({
-        env: { ...env, DATABASE_URL: `${env.DATABASE_URL}?options=-c%20session_replication_role%3Dreplica` },
-        timeoutMs: 600_000,
-      })
-      await seeding.stop()
-      const rows = await postgresSql(cluster.url('bench'))
-      // the planner's figures of the copied tables, as a database that has run a while has them
-      await rows.value('ANALYZE')
-      try {
-        for (const count of [1, 2, 4]) {
-          const running = await instances(env, count)
-          try {
-            columns.push([
-              `PostgreSQL ×${count}`,
-              await measure(
-                running.map((s) => s.url),
-                rows,
-              ),
-            ])
-          } finally {
-            await Promise.all(running.map((service) => service.stop()))
-          }
+      if (setups.includes('sqlite')) {
+        const file = join(dir, 'mall.db')
+        const sqlite = await instances({ ...common, DB_FILE: file }, 1)
+        const sqliteRows = sqliteSql(file)
+        try {
+          columns.push([
+            'SQLite ×1',
+            await measure(
+              sqlite.map((s) => s.url),
+              sqliteRows,
+            ),
+          ])
+        } finally {
+          await sqliteRows.close()
+          await Promise.all(sqlite.map((service) => service.stop()))
         }
-      } finally {
-        await rows.close()
+      }
+      if (cluster) {
+        cluster.createDatabase('bench')
+        const env = { ...common, DATABASE_URL: cluster.url('bench') }
+        // Seeding copies rows whose derived rows (name grams, the catalogue version) are copied too: with
+        // the triggers off for that one start, 60,000 goods do not move the version row 60,000 times in one
+        // transaction, which PostgreSQL does in quadratic time. The measured instances run as any would.
+        const seeding = await startService({
+          env: {
+            ...env,
+            DATABASE_URL: `${env.DATABASE_URL}?options=-c%20session_replication_role%3Dreplica`,
+          },
+          timeoutMs: 600_000,
+        })
+        await seeding.stop()
+        const rows = await postgresSql(cluster.url('bench'))
+        // the planner's figures of the copied tables, as a database that has run a while has them
+        await rows.value('ANALYZE')
+        try {
+          for (const count of [1, 2, 4].filter((n) => setups.includes(`pg${n}`))) {
+            const running = await instances(env, count)
+            try {
+              columns.push([
+                `PostgreSQL ×${count}`,
+                await measure(
+                  running.map((s) => s.url),
+                  rows,
+                ),
+              ])
+            } finally {
+              await Promise.all(running.map((service) => service.stop()))
+            }
+          }
+        } finally {
+          await rows.close()
+        }
       }
     } finally {
-      cluster.stop()
+      cluster?.stop()
       rmSync(dir, { recursive: true, force: true })
     }
     return table(columns)
@@ -328,32 +346,25 @@ function table(columns) {
   const cell = (/** @type {string | number} */ text) => String(text).padStart(18)
   /** @type {import('../run.mjs').Figure[]} */
   const figures = [{ label: '', value: columns.map(([name]) => cell(name)).join(''), unit: '' }]
-  const loads = Object.keys(columns[0][1]).filter((name) => name !== 'burst')
-  for (const name of loads) {
+  for (const name of Object.keys(columns[0]?.[1].figures ?? {})) {
     figures.push({
       label: `${name}`,
-      value: columns
-        .map(([, f]) => {
-          const { rps, p99 } = /** @type {Record<string, { rps: number, p99: number }>} */ (
-            /** @type {unknown} */ (f)
-          )[name]
-          return cell(`${rps}/s p99 ${p99}ms`)
-        })
-        .join(''),
+      value: columns.map(([, f]) => cell(`${f.figures[name].rps}/s p99 ${f.figures[name].p99}ms`)).join(''),
       unit: '',
     })
   }
-  const bursts = columns.flatMap(([, f]) => ('burst' in f ? [f.burst] : []))
-  if (bursts.length === 0) return figures
-  figures.push({
-    label: `burst of ${burstOrders} orders`,
-    value: bursts.map((burst) => cell(`${burst.ordersPerSecond}/s`)).join(''),
-    unit: '',
-  })
-  figures.push({
-    label: 'burst, refused',
-    value: bursts.map((burst) => cell(`${burst.refused}`)).join(''),
-    unit: bursts.flatMap((burst) => burst.reasons).join(', '),
-  })
+  const bursts = columns.flatMap(([, f]) => (f.burst ? [f.burst] : []))
+  if (bursts.length) {
+    figures.push({
+      label: `burst of ${burstOrders} orders`,
+      value: bursts.map((burst) => cell(`${burst.ordersPerSecond}/s`)).join(''),
+      unit: '',
+    })
+    figures.push({
+      label: 'burst, refused',
+      value: bursts.map((burst) => cell(`${burst.refusals.length}`)).join(''),
+      unit: [...new Set(bursts.flatMap((burst) => burst.refusals))].join(', '),
+    })
+  }
   return figures
 }

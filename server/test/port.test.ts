@@ -4,7 +4,7 @@ import { join } from 'node:path'
 import { afterEach, describe, expect, it } from 'vitest'
 import { openDatabase } from '../src/db/connection.js'
 import type { Database } from '../src/db/port.js'
-import { sqliteDatabase } from '../src/db/sqlite.js'
+import { limitAsExpression, sqliteDatabase } from '../src/db/sqlite.js'
 import { Refusal, refuse } from '../src/http/envelope.js'
 
 const opened: Database[] = []
@@ -100,5 +100,42 @@ describe('the database port', () => {
     const second = await db.insert('INSERT INTO note (text) VALUES (?) RETURNING id', 'b')
     expect(second).toBe(first + 1)
     expect(await db.values<string>('SELECT text FROM note ORDER BY id')).toEqual(['a', 'b'])
+  })
+
+  it('should page by a bound limit, positional or named, whatever limits it ran with before', async () => {
+    const db = database()
+    await db.run('CREATE TABLE note (id INTEGER PRIMARY KEY)')
+    await db.run('INSERT INTO note (id) VALUES (1), (2), (3), (4), (5)')
+    for (const [limit, offset, ids] of [
+      [2, 0, [5, 4]],
+      [3, 1, [4, 3, 2]],
+      [10, 4, [1]],
+    ] as const) {
+      expect(await db.values('SELECT id FROM note ORDER BY id DESC LIMIT ? OFFSET ?', limit, offset)).toEqual(
+        ids,
+      )
+      expect(
+        await db.values('SELECT id FROM note ORDER BY id DESC LIMIT @limit OFFSET @offset', {
+          limit,
+          offset,
+        }),
+      ).toEqual(ids)
+    }
+  })
+
+  it.each([
+    ['SELECT id FROM t LIMIT ? OFFSET ?', 'SELECT id FROM t LIMIT CAST(? AS INTEGER) OFFSET ?'],
+    ['SELECT id FROM t limit\n  @limit', 'SELECT id FROM t limit\n  CAST(@limit AS INTEGER)'],
+    [
+      'SELECT id FROM (SELECT id FROM t LIMIT ?) LIMIT 5',
+      'SELECT id FROM (SELECT id FROM t LIMIT CAST(? AS INTEGER)) LIMIT 5',
+    ],
+    [
+      "SELECT 'LIMIT ?', id FROM t WHERE a = 'it''s LIMIT ?' LIMIT 1",
+      "SELECT 'LIMIT ?', id FROM t WHERE a = 'it''s LIMIT ?' LIMIT 1",
+    ],
+    ['SELECT id FROM t WHERE nolimit = ?', 'SELECT id FROM t WHERE nolimit = ?'],
+  ])('should make the bound limit of %j an expression and leave the rest as it is', (sql, text) => {
+    expect(limitAsExpression(sql)).toBe(text)
   })
 })

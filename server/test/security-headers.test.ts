@@ -41,6 +41,8 @@ describe('security headers', () => {
       const { headers } = await app.inject({ method, url, payload })
       expect(headers['content-security-policy']).toBe("default-src 'none';frame-ancestors 'self'")
       expect(headers['x-content-type-options']).toBe('nosniff')
+      expect(headers['cross-origin-resource-policy']).toBe('cross-origin')
+      expect(headers['strict-transport-security']).toBe('max-age=31536000; includeSubDomains')
       expect(headers['x-frame-options']).toBeUndefined()
     },
   )

@@ -11,6 +11,27 @@ const isBusy = (error: unknown) =>
   typeof error.code === 'string' &&
   error.code.startsWith('SQLITE_BUSY')
 
+const BARE_LIMIT = /\b(LIMIT\s+)(\?|@[A-Za-z_]\w*)/gi
+
+/**
+ * SQLite plans a statement again every time a bare parameter of its LIMIT is bound (it plans for the
+ * value), which cost a wide page more than reading it: the limit is made an expression of the parameter,
+ * which it evaluates when the statement runs. Quoted text is left alone.
+ */
+export function limitAsExpression(sql: string): string {
+  return sql
+    .split(/('(?:[^']|'')*')/)
+    .map((part, i) => (i % 2 === 1 ? part : part.replace(BARE_LIMIT, '$1CAST($2 AS INTEGER)')))
+    .join('')
+}
+
+type Row = Record<string, unknown>
+
+interface BlankRow {
+  names: readonly string[]
+  row: Row
+}
+
 /** An open transaction of a connection: queries made in its async context run in it. */
 interface OpenTx {
   open: boolean
@@ -34,8 +55,42 @@ export function sqliteDatabase(connection: Connection): Database {
     return tx?.open ? tx : undefined
   }
 
+  const texts = new Map<string, string>()
   function statement(sql: string): BetterSqlite3.Statement<unknown[]> {
-    return connection.prepare<unknown[]>(sql)
+    let text = texts.get(sql)
+    if (text === undefined) {
+      text = limitAsExpression(sql)
+      texts.set(sql, text)
+    }
+    return connection.prepare<unknown[]>(text)
+  }
+
+  // the driver builds a row object through one engine call per column, which was most of the cost of
+  // reading a page of wide rows: rows come back as arrays and are made into objects here, each a copy of
+  // its statement's blank row (made by JSON.parse, which gives fast properties that copies keep; an
+  // object grown key by key turns into a slow dictionary past a dozen keys)
+  const blankRows = new WeakMap<BetterSqlite3.Statement<unknown[]>, BlankRow>()
+  function rowsOf(sql: string, params: Params, first: boolean): unknown[] {
+    const prepared = statement(sql)
+    // a statement that answers no rows takes no raw mode: the driver's own refusal stands
+    if (!prepared.reader) return first ? [prepared.get(...params)] : prepared.all(...params)
+    let blank = blankRows.get(prepared)
+    if (!blank) {
+      const names = prepared.columns().map((column) => column.name)
+      const row = JSON.parse(JSON.stringify(Object.fromEntries(names.map((name) => [name, null])))) as Row
+      blank = { names, row }
+      blankRows.set(prepared, blank)
+    }
+    const { names, row: blankRow } = blank
+    prepared.raw(true)
+    const rowOf = (tuple: unknown[]) => {
+      const row = { ...blankRow }
+      for (let c = 0; c < names.length; c++) row[names[c]] = tuple[c]
+      return row
+    }
+    if (!first) return (prepared.all(...params) as unknown[][]).map(rowOf)
+    const tuple = prepared.get(...params) as unknown[] | undefined
+    return tuple ? [rowOf(tuple)] : []
   }
 
   // the wait and what follows it stay in one synchronous step, so no other caller slips in between
@@ -106,8 +161,8 @@ export function sqliteDatabase(connection: Connection): Database {
   const db: Database = {
     dialect: 'sqlite',
     one: <Row>(sql: string, ...params: Params) =>
-      query(() => statement(sql).get(...params) as Row | undefined),
-    all: <Row>(sql: string, ...params: Params) => query(() => statement(sql).all(...params) as Row[]),
+      query(() => rowsOf(sql, params, true)[0] as Row | undefined),
+    all: <Row>(sql: string, ...params: Params) => query(() => rowsOf(sql, params, false) as Row[]),
     value: <Value>(sql: string, ...params: Params) =>
       query(
         () =>

@@ -80,13 +80,33 @@ export function registerSecurityHeaders(app: FastifyInstance, pageScripts: strin
     xPermittedCrossDomainPolicies: false,
     xXssProtection: false,
   })
+  // the resource set is the same for every answer: read once, set directly on each (most answers are these)
+  const resourceHeaders = headersOf(resource)
   app.addHook('onSend', (_request, reply, payload, done) => {
     const type = String(reply.getHeader('content-type') ?? '')
-    const headers = !type.startsWith('text/html')
-      ? resource
-      : reply.request.url.startsWith('/console')
-        ? consolePage
-        : page
+    if (!type.startsWith('text/html')) {
+      for (const name of resourceHeaders.removed) reply.raw.removeHeader(name)
+      for (const [name, value] of resourceHeaders.set) reply.raw.setHeader(name, value)
+      done(null, payload)
+      return
+    }
+    const headers = reply.request.url.startsWith('/console') ? consolePage : page
     headers(reply.request.raw, reply.raw, () => done(null, payload))
   })
+}
+
+type Helmet = ReturnType<typeof helmet>
+
+/** The headers a helmet middleware sets and removes, which depend on nothing of the request. */
+function headersOf(middleware: Helmet): { set: [string, string][]; removed: string[] } {
+  const set: [string, string][] = []
+  const removed: string[] = []
+  const response = {
+    setHeader: (name: string, value: unknown) => void set.push([name, String(value)]),
+    removeHeader: (name: string) => void removed.push(name),
+  }
+  let done = false
+  middleware({} as Parameters<Helmet>[0], response as unknown as Parameters<Helmet>[1], () => (done = true))
+  if (!done) throw new Error('security headers not set at once')
+  return { set, removed }
 }

@@ -1,7 +1,7 @@
 import { createHash, randomBytes, scrypt, timingSafeEqual, type ScryptOptions } from 'node:crypto'
 import type { Db } from '../db/port.js'
 import { BUSY_MESSAGE, refuse } from '../http/envelope.js'
-import { findMember, type MemberRow } from './members.js'
+import type { MemberRow } from './members.js'
 
 /** Sessions last thirty days from the login that opened them. */
 export const TOKEN_LIFETIME = 30 * 24 * 3600
@@ -31,13 +31,13 @@ export async function issueToken(db: Db, memberId: number, now: number): Promise
 /** The member of a live session; undefined for a missing, unknown or expired token. */
 export async function memberFromToken(db: Db, token: string, now: number): Promise<MemberRow | undefined> {
   if (!/^[0-9a-f]{64}$/.test(token)) return undefined
-  const session = await db.one<{ member_id: number }>(
-    `SELECT t.member_id FROM member_token t JOIN member m ON m.id = t.member_id
+  // one round trip: every logged-in request pays for it
+  return await db.one<MemberRow>(
+    `SELECT m.* FROM member_token t JOIN member m ON m.id = t.member_id
      WHERE t.token_hash = ? AND t.expire_time > ? AND m.locked = 0`,
     sha256(token),
     now,
   )
-  return session ? await findMember(db, session.member_id) : undefined
 }
 
 /** Ends every session of a member (password change, account deletion). */

@@ -33,13 +33,18 @@ interface StockRow {
   buyable: number
 }
 
+const COLLECTED = 'EXISTS (SELECT 1 FROM goods_collect c WHERE c.member_id = ? AND c.goods_id = g.id)'
+
 const SECKILL = 2
 const FLASH_SALE = 3
 
 /** The goods record of the detail screen, with the sale window and stock read at `now`. */
 export async function goodsDetail(db: Db, goodsId: number, now: number, memberId: number | undefined) {
-  const goods = await db.one<GoodsRow>(
-    'SELECT g.* FROM goods g JOIN store s ON s.id = g.store_id WHERE g.id = ? AND s.status = 1',
+  // a member's collect mark comes with the goods row: a logged-in view costs no round trip of its own
+  const goods = await db.one<GoodsRow & { is_collect: number }>(
+    `SELECT g.*, ${memberId === undefined ? '0' : COLLECTED} AS is_collect
+       FROM goods g JOIN store s ON s.id = g.store_id WHERE g.id = ? AND s.status = 1`,
+    ...(memberId === undefined ? [] : [memberId]),
     goodsId,
   )
   if (!goods) refuse('商品不存在')
@@ -50,10 +55,6 @@ export async function goodsDetail(db: Db, goodsId: number, now: number, memberId
   ))!
   const windowed = goods.goods_type === SECKILL || goods.goods_type === FLASH_SALE
   const sale = windowed ? saleState(goods, now) : { status: 1 as const, countdown: 0 }
-  const isCollect =
-    memberId !== undefined &&
-    (await db.one('SELECT 1 FROM goods_collect WHERE member_id = ? AND goods_id = ?', memberId, goodsId)) !==
-      undefined
   return {
     id: goods.id,
     goods_id: goods.id,
@@ -78,7 +79,7 @@ export async function goodsDetail(db: Db, goodsId: number, now: number, memberId
     // empty texts hide the rebate on the screen
     rebate_money: goods.rebate_cents > 0 ? money(goods.rebate_cents) : '',
     rebate: goods.rebate_cents > 0 ? goods.rebate : '',
-    is_collect: isCollect ? 1 : 0,
+    is_collect: goods.is_collect ? 1 : 0,
     is_buy: goods.status === 1 && sale.status === 1 && stock.buyable > 0 ? 1 : 0,
     status: goods.status,
     seckill_status: goods.goods_type === SECKILL ? sale.status : 0,

@@ -33,28 +33,33 @@ const ORDER_PAGING = { sizeField: 'size', defaultSize: 10, maxSize: 100 } as con
 
 const NEWEST_FIRST = 'ORDER BY create_time DESC, id DESC LIMIT ? OFFSET ?'
 
+// the texts are made once: every page of every tab runs one of them
+const OWN = `SELECT ${LISTED_COLUMNS.join(', ')} FROM shop_order WHERE member_id = ?`
+const ORDER_LIST_SQL = {
+  all: `${OWN} ${NEWEST_FIRST}`,
+  // `+expire_time`: filtered row by row, so the member's index keeps the order (not the expiry index)
+  open: `${OWN} AND pay_status = ? AND +expire_time > ? ${NEWEST_FIRST}`,
+  closed: `${OWN} AND pay_status = ${PAY_STATUS.cancelled}
+    UNION ALL ${OWN} AND pay_status = ${PAY_STATUS.unpaid} AND +expire_time <= ?
+    UNION ALL ${OWN} AND pay_status = ${PAY_STATUS.grouping} AND +expire_time <= ? ${NEWEST_FIRST}`,
+  inState: `${OWN} AND pay_status = ? ${NEWEST_FIRST}`,
+} as const
+
 /**
  * The query of one page of the member's orders in one status, written per status so that each part
  * reads its rows off an index in list order; the closed ones include those lapsed since.
  */
 export function orderListQuery(memberId: number, status: number, now: number): [string, SqlValue[]] {
-  const own = `SELECT ${LISTED_COLUMNS.join(', ')} FROM shop_order WHERE member_id = ?`
   switch (status) {
     case 0:
-      return [`${own} ${NEWEST_FIRST}`, [memberId]]
+      return [ORDER_LIST_SQL.all, [memberId]]
     case PAY_STATUS.unpaid:
     case PAY_STATUS.grouping:
-      // `+expire_time`: filtered row by row, so the member's index keeps the order (not the expiry index)
-      return [`${own} AND pay_status = ? AND +expire_time > ? ${NEWEST_FIRST}`, [memberId, status, now]]
+      return [ORDER_LIST_SQL.open, [memberId, status, now]]
     case PAY_STATUS.cancelled:
-      return [
-        `${own} AND pay_status = ${PAY_STATUS.cancelled}
-         UNION ALL ${own} AND pay_status = ${PAY_STATUS.unpaid} AND +expire_time <= ?
-         UNION ALL ${own} AND pay_status = ${PAY_STATUS.grouping} AND +expire_time <= ? ${NEWEST_FIRST}`,
-        [memberId, memberId, now, memberId, now],
-      ]
+      return [ORDER_LIST_SQL.closed, [memberId, memberId, now, memberId, now]]
     default:
-      return [`${own} AND pay_status = ? ${NEWEST_FIRST}`, [memberId, status]]
+      return [ORDER_LIST_SQL.inState, [memberId, status]]
   }
 }
 
