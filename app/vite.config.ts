@@ -13,7 +13,8 @@ import { ROUTES } from './src/routes.ts'
 import { configuredBase } from './src/common/catalogue.ts'
 import { launchCalls } from './src/common/firstCalls.ts'
 import { STORE_KEYS } from './src/common/keys.ts'
-import { launchPage, type LaunchPlan } from './src/common/launchPage.ts'
+import { launchPage, preloadLeadPicture, type LaunchPlan } from './src/common/launchPage.ts'
+import { DEFAULT_PICTURE, pictureAddress } from './src/tool/pictureAddress.ts'
 import { FORM_CONTENT_TYPE } from './src/platform/http.ts'
 
 const RPX = /(-?\d*\.?\d+)rpx\b/g
@@ -165,6 +166,7 @@ function launchPreload(): VitePlugin {
           tokenKey: STORE_KEYS.token,
           files: {},
           ...launchCalls(),
+          pictures: { app: base, defaultPic: DEFAULT_PICTURE },
         }
         // both screens open inside the pull-down refresh, which the entry asks for only once it runs
         const frame = chunks.filter((c) => PULL_REFRESH.test(c.facadeModuleId ?? '')).flatMap(closure)
@@ -177,11 +179,50 @@ function launchPreload(): VitePlugin {
             ...own.flatMap((c) => [...(c.viteMetadata?.importedCss ?? [])]),
           ].map((f) => base + f)
         }
-        const code = `(${launchPage.toString()})(${JSON.stringify(plan)})`
+        const code = `(${launchPage.toString()})(${JSON.stringify(plan)}, ${preloadLeadPicture.toString()}, ${pictureAddress.toString()})`
         // after the entry's own tags, so that the entry is asked for first, and above the stylesheet: an
         // inline script waits for the stylesheets before it
         const at = html.search(/<link rel="stylesheet"|<\/head>/)
         return html.slice(0, at) + `<script>${code}</script>\n    ` + html.slice(at)
+      },
+    },
+  }
+}
+
+const START_PICTURE = /(<(?:img\b[^>]*\ssrc|link rel="icon"[^>]*\shref)=")([^"]+)"/g
+const PICTURE_TYPES: Record<string, string> = { png: 'image/png', webp: 'image/webp', svg: 'image/svg+xml' }
+
+// The start screen (index.html's logo and spinner) is drawn as soon as the page has arrived: the entry's
+// styles and the logo come inside the page. As files of their own the browser waited for the stylesheet
+// before drawing anything, and for the logo behind the entry's scripts on the same line. The tab's icon
+// (the same logo) comes inside too: the browser fetched it apart from the screens' copy, a second time.
+function inlineStartScreen(): VitePlugin {
+  let base = '/'
+  let publicDir = ''
+  return {
+    name: 'inline-start-screen',
+    apply: 'build',
+    configResolved(config) {
+      base = config.base
+      publicDir = config.publicDir
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, { bundle }) {
+        if (!bundle) return html
+        const styled = html.replace(
+          /<link rel="stylesheet"[^>]*\shref="([^"]+)"[^>]*>/g,
+          (tag, href: string) => {
+            const file = bundle[href.slice(base.length)]
+            return file?.type === 'asset' ? `<style>${String(file.source)}</style>` : tag
+          },
+        )
+        return styled.replace(START_PICTURE, (tag, head: string, src: string) => {
+          const type = PICTURE_TYPES[src.split('.').pop() ?? '']
+          if (!src.startsWith(base) || !type) return tag
+          const picture = readFileSync(join(publicDir, src.slice(base.length)))
+          return `${head}data:${type};base64,${picture.toString('base64')}"`
+        })
       },
     },
   }
@@ -205,6 +246,7 @@ export default defineConfig({
   plugins: [
     vantIconFont(),
     launchPreload(),
+    inlineStartScreen(),
     precompress(),
     vue(),
     Components({ resolvers: [VantResolver()], dts: false }),

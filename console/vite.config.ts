@@ -7,7 +7,7 @@ import { precompress } from '../scripts/precompress.ts'
 
 const service = process.env.ORVANEL_SERVICE || 'http://127.0.0.1:8080'
 
-export default defineConfig({
+export default defineConfig(({ command }) => ({
   base: '/console/',
   define: {
     __VUE_OPTIONS_API__: 'true',
@@ -21,7 +21,9 @@ export default defineConfig({
     // brings only its own widgets
     Components({
       resolvers: [ElementPlusResolver({ importStyle: 'css' })],
-      dts: 'src/components.d.ts',
+      // the dev server keeps the declarations current; a build would rewrite them while the type check
+      // and lint of the same test run read them
+      dts: command === 'serve' ? 'src/components.d.ts' : false,
     }),
   ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
@@ -42,4 +44,4 @@ export default defineConfig({
     include: ['src/**/*.test.ts'],
     restoreMocks: true,
   },
-})
+}))

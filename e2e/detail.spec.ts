@@ -102,6 +102,46 @@ test.describe('goods detail', () => {
     expect(await page.evaluate(() => (window as { hacked?: number }).hacked)).toBeUndefined()
   })
 
+  test('should fetch each gallery picture once, though the description shows it too', async ({
+    page,
+    openApp,
+    apiCall,
+  }) => {
+    const [id] = await goodsOfKind(apiCall, 0)
+    const fetched: string[] = []
+    page.on('request', (request) => {
+      if (request.resourceType() === 'image')
+        fetched.push(new URL(request.url()).pathname + new URL(request.url()).search)
+    })
+    await openApp(page, DETAIL, { id })
+    const detail = visibleScreen(page, DETAIL)
+    const described = detail.locator('.description img')
+    await expect(described.first()).toBeAttached()
+    const gallery = detail.locator('.van-swipe img').first()
+    await expect(gallery).toBeVisible()
+    // the description shows the gallery's shots: each is asked for with the widths the gallery uses
+    const galleryShot = (await gallery.getAttribute('src')) ?? ''
+    const widths = (await gallery.getAttribute('srcset')) ?? ''
+    expect(widths).toContain(`${galleryShot}?w=`)
+    const shots = new Set<string>()
+    for (const img of await described.all()) {
+      const shot = (await img.getAttribute('src')) ?? ''
+      shots.add(new URL(shot).pathname)
+      expect(await img.getAttribute('srcset')).toBe(widths.replaceAll(galleryShot, shot))
+      await img.scrollIntoViewIfNeeded()
+      await expect
+        .poll(() => img.evaluate((el: HTMLImageElement) => el.complete && el.naturalWidth > 0))
+        .toBe(true)
+    }
+    const addresses = new Map<string, Set<string>>()
+    for (const address of fetched) {
+      const path = address.split('?')[0]
+      if (shots.has(path)) addresses.set(path, (addresses.get(path) ?? new Set()).add(address))
+    }
+    const twice = [...addresses].filter(([, seen]) => seen.size > 1).map(([path]) => path)
+    expect(twice).toEqual([])
+  })
+
   test('should buy now: the first tap opens the popup, confirming opens submission with the preview', async ({
     page,
     openApp,

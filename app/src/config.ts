@@ -1,5 +1,6 @@
 // Build configuration records. The build picks one; the picked record is `$global`.
 import { configuredBase } from './common/catalogue'
+import { DEFAULT_PICTURE } from './tool/pictureAddress'
 export interface BuildConfig {
   test?: boolean
   baseUrl: string
@@ -21,14 +22,14 @@ export const development: BuildConfig = {
   test: true,
   baseUrl: envBaseUrl(),
   assetsPath: '/static',
-  defaultPic: '/static/logo.png',
+  defaultPic: DEFAULT_PICTURE,
   weixinAppId,
 }
 
 export const production: BuildConfig = {
   baseUrl: envBaseUrl(),
   assetsPath: '/static',
-  defaultPic: '/static/logo.png',
+  defaultPic: DEFAULT_PICTURE,
   weixinAppId,
 }
 

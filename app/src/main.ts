@@ -4,6 +4,7 @@ import App from './App.vue'
 import { installGlobals } from './common/globals'
 import { launchAnswered, startLaunchData } from './common/launchData'
 import { afterPaint } from './platform/timing'
+import { installAccessibility } from './platform/a11y'
 import { warmFeedback } from './platform/ui'
 import { entryRoute, findRoute, screenLoader, windowOf } from './pages'
 import { loadPullRefresh } from './components/PageFrame/pullRefresh'
@@ -24,9 +25,8 @@ installGlobals(app)
 app.config.errorHandler = (err, _instance, info) => console.error('app error', info, err)
 // mounting replaces the start screen that index.html shows until the entry screen renders
 app.mount('#app')
-// Kept out of the start bundle and fetched once the first screen is on screen: that screen does not need
-// it to be drawn, and it names what is already drawn when it arrives.
-void Promise.allSettled([startScreen, launchAnswered()]).then(() =>
-  afterPaint(() => void import('./platform/a11y').then((a11y) => a11y.installAccessibility())),
-)
+// Installed once the first screen is on screen: that screen does not need it to be drawn, and it names
+// what is already drawn. It is a kilobyte of the start bundle: as a file of its own it was one more
+// request on the line while the first screen's pictures came.
+void Promise.allSettled([startScreen, launchAnswered()]).then(() => afterPaint(installAccessibility))
 warmFeedback()

@@ -11,6 +11,7 @@ export const ROUTES = {
   goodsDetail: '/pages/index/goods/goodsD',
   submitOrder: '/pages/index/submitOrder/submitOrder',
   store: '/pages/index/shops/shops',
+  videos: '/pages/video/video',
   videoDetail: '/pages/video/videoD',
   search: '/pages/index/search/search',
   text: '/pages/public/text',

@@ -1,9 +1,11 @@
-// Gzip size of what the home route loads before any screen code: the entry's scripts, preloads, styles and fonts.
+// Gzip size of what the home route loads before any screen code: the entry's scripts, preloads, styles
+// (in files or inside the page) and fonts.
 import { existsSync, readFileSync } from 'node:fs'
 import { dirname, join, resolve } from 'node:path'
 import { gzipSync } from 'node:zlib'
 
 const tagPattern = /<(script|link)\b[^>]*>/gi
+const inlineStylePattern = /<style\b[^>]*>([\s\S]*?)<\/style>/gi
 const fontUrlPattern = /url\(\s*(['"]?)([^'")]+\.(?:woff2?|ttf|otf|eot)(?:[?#][^'")]*)?)\1\s*\)/gi
 
 /** @param {string} tag @param {string} name */
@@ -58,12 +60,27 @@ export function gzipBytes(content) {
 export function measureStartBundle(dist, appBase = '/h5/') {
   const indexFile = join(dist, 'index.html')
   if (!existsSync(indexFile)) throw new Error(`${indexFile} is missing: build it first (npm run build).`)
-  const queue = startAddresses(readFileSync(indexFile, 'utf8')).map((address) =>
-    fileOf(dist, address, appBase),
-  )
+  const html = readFileSync(indexFile, 'utf8')
+  const queue = startAddresses(html).map((address) => fileOf(dist, address, appBase))
   const seen = new Set()
   /** @type {{ file: string, kind: string, gzip: number }[]} */
   const files = []
+  /** @param {string} file  the stylesheet the fonts are named in @param {string} css */
+  const queueFonts = (file, css) => {
+    for (const match of css.matchAll(fontUrlPattern)) {
+      const address = match[2]
+      if (address.startsWith('data:')) continue
+      queue.push(
+        address.startsWith('/')
+          ? fileOf(dist, address, appBase)
+          : join(dirname(file), address.split(/[?#]/)[0]),
+      )
+    }
+  }
+  for (const [, css] of html.matchAll(inlineStylePattern)) {
+    files.push({ file: `${indexFile} <style>`, kind: 'css', gzip: gzipBytes(Buffer.from(css)) })
+    queueFonts(indexFile, css)
+  }
   while (queue.length > 0) {
     const file = resolve(/** @type {string} */ (queue.shift()))
     if (seen.has(file)) continue
@@ -71,17 +88,7 @@ export function measureStartBundle(dist, appBase = '/h5/') {
     const content = readFileSync(file)
     const kind = file.endsWith('.css') ? 'css' : /\.(m?js)$/.test(file) ? 'js' : 'font'
     files.push({ file, kind, gzip: gzipBytes(content) })
-    if (kind === 'css') {
-      for (const match of content.toString('utf8').matchAll(fontUrlPattern)) {
-        const address = match[2]
-        if (address.startsWith('data:')) continue
-        queue.push(
-          address.startsWith('/')
-            ? fileOf(dist, address, appBase)
-            : join(dirname(file), address.split(/[?#]/)[0]),
-        )
-      }
-    }
+    if (kind === 'css') queueFonts(file, content.toString('utf8'))
   }
   const sum = (/** @type {string} */ kind) =>
     files.filter((f) => f.kind === kind).reduce((n, f) => n + f.gzip, 0)

@@ -6,7 +6,7 @@
 import { ROUTES } from '../routes.ts'
 import { formEncode } from '../platform/http.ts'
 import { catalogue, SERVICE_ENTRY, type OperationName } from './catalogue.ts'
-import type { LaunchCall, LaunchPlan } from './launchPage'
+import type { LaunchCall, LaunchPlan, LeadPicture } from './launchPage'
 
 export type Block = 'cate' | 'daily' | 'banner' | 'modules' | 'tiles' | 'notice'
 
@@ -24,11 +24,8 @@ export interface FirstCall {
   name: OperationName
   /** Fixed fields; without them the call carries the fields of the screen's address. */
   data?: Readonly<Record<string, number>>
-  /**
-   * The answer holds the largest picture of the first screen, fetched as soon as it is known: that of
-   * the first banner, or the first of the goods' gallery.
-   */
-  leadPicture?: 'banner' | 'gallery'
+  /** The answer names the largest picture of the first screen (see LaunchCall). */
+  leadPicture?: LeadPicture
 }
 
 export const FIRST_CALLS: Readonly<Record<string, readonly FirstCall[]>> = {
@@ -45,13 +42,19 @@ export const FIRST_CALLS: Readonly<Record<string, readonly FirstCall[]>> = {
   ],
   // its files only: the member's calls stay with the screen, which sends them each time it shows
   [ROUTES.my]: [],
+  // the grid's first window of 20
+  [ROUTES.videos]: [{ name: 'video_list', data: { page_size: 20 } }],
 }
 
 /** Sent at launch whatever the screen: the launch step refreshes the site configuration. */
 export const LAUNCH_STEP_CALLS: readonly FirstCall[] = [{ name: 'config', data: {} }]
 
 const onTheWire = (calls: readonly FirstCall[]): LaunchCall[] =>
-  calls.map(({ name, data }) => ({ path: SERVICE_ENTRY + catalogue[name], body: data && formEncode(data) }))
+  calls.map(({ name, data, leadPicture }) => ({
+    path: SERVICE_ENTRY + catalogue[name],
+    body: data && formEncode(data),
+    lead: leadPicture,
+  }))
 
 /** The first calls as they go on the wire, for the page to send before the app has loaded. */
 export function launchCalls(): Pick<LaunchPlan, 'calls' | 'everyScreen'> {

@@ -6,12 +6,11 @@ import { $global } from '@/config'
 import { findRoute } from '@/pages'
 import { formEncode, FORM_CONTENT_TYPE, type PostOptions } from '@/platform/http'
 import { currentPage, parseUrl } from '@/platform/navigation'
-import { pictureAttrs } from '@/tool/picture'
-import type { Banner } from '@/types/goods'
+import { pictureOrigin } from '@/tool/picture'
+import { pictureAddress } from '@/tool/pictureAddress'
 import { catalogue, SERVICE_ENTRY } from './catalogue'
-import { FIRST_CALLS, type FirstCall } from './firstCalls'
-import type { EarlyAnswer } from './launchPage'
-import { isRecord, recordsOf } from './records'
+import { FIRST_CALLS } from './firstCalls'
+import { preloadLeadPicture, type EarlyAnswer } from './launchPage'
 import { readToken } from './token'
 
 let launchRoute = ''
@@ -28,30 +27,6 @@ function sortedFields(body: string): string {
 const find = (url: string, body: string, token: string) =>
   waiting.findIndex((e) => e.url === url && e.token === token && sortedFields(e.body) === body)
 
-// the screen draws the picture only once its code has arrived; the browser can fetch it meanwhile, at the
-// width the screen will ask for: both lead pictures fill the column
-function preloadPicture(path: unknown): void {
-  if (typeof path !== 'string' || !path.trim()) return
-  const { src, srcset, sizes } = pictureAttrs(path, 750)
-  const link = document.createElement('link')
-  link.rel = 'preload'
-  link.as = 'image'
-  link.href = src
-  if (srcset && sizes) {
-    link.setAttribute('imagesrcset', srcset)
-    link.setAttribute('imagesizes', sizes)
-  }
-  link.setAttribute('fetchpriority', 'high')
-  document.head.appendChild(link)
-}
-
-async function preloadLeadPicture(res: Response, kind: NonNullable<FirstCall['leadPicture']>): Promise<void> {
-  const body: unknown = await res.json()
-  const data = isRecord(body) ? body.data : null
-  if (kind === 'banner') preloadPicture(recordsOf<Banner>(data)[0]?.img_path)
-  else if (isRecord(data) && Array.isArray(data.banner_path)) preloadPicture(data.banner_path[0])
-}
-
 /**
  * Takes over the calls the page sent as it opened and sends the first calls of the screen of `url`
  * (route and query, as in the address) that the page has not sent.
@@ -67,25 +42,27 @@ export function startLaunchData(url: string): void {
     // tab screens open without a query, as the stack opens them
     const body = formEncode(data ?? (def?.tab ? {} : query))
     const address = $global.baseUrl + SERVICE_ENTRY + catalogue[name]
-    let at = find(address, sortedFields(body), token)
-    if (at < 0) {
-      const answer = fetch(address, {
-        method: 'POST',
-        headers: { 'content-Type': FORM_CONTENT_TYPE, Authorization: token },
-        body,
-      })
-      // a failure is reported to the screen that takes the call
-      answer.catch(() => undefined)
-      at = waiting.push({ route: launchRoute, url: address, body, token, answer }) - 1
-    }
+    if (find(address, sortedFields(body), token) >= 0) continue
+    let answer = fetch(address, {
+      method: 'POST',
+      headers: { 'content-Type': FORM_CONTENT_TYPE, Authorization: token },
+      body,
+    })
+    // the page asks for the lead picture of the calls it sent; for this one the entry does
     if (leadPicture) {
-      const entry = waiting[at]
       // read from a copy taken before the request client reads the answer itself
-      entry.answer = entry.answer.then((res) => {
-        preloadLeadPicture(res.clone(), leadPicture).catch(() => undefined)
+      answer = answer.then((res) => {
+        res
+          .clone()
+          .json()
+          .then((data: unknown) => preloadLeadPicture(data, leadPicture, pictureOrigin(), pictureAddress))
+          .catch(() => undefined)
         return res
       })
     }
+    // a failure is reported to the screen that takes the call
+    answer.catch(() => undefined)
+    waiting.push({ route: launchRoute, url: address, body, token, answer })
   }
   answered = Promise.allSettled(waiting.map((e) => e.answer))
 }

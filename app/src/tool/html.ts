@@ -4,7 +4,7 @@
 import DOMPurify from 'dompurify'
 import { $global } from '@/config'
 import { safeStyle } from './inlineStyle'
-import { imgUrl } from './picture'
+import { imgUrl, pictureAttrs } from './picture'
 
 /** Every relative address in the service's text is the service's, "/static/..." included. */
 function fromService(path: string | null): string {
@@ -27,10 +27,18 @@ function installHooks(): void {
     if (!data.attrValue) data.keepAttr = false
   })
   DOMPurify.addHook('afterSanitizeAttributes', (node) => {
-    if (node.hasAttribute('src')) node.setAttribute('src', fromService(node.getAttribute('src')))
+    const src = node.getAttribute('src')
+    if (src !== null) node.setAttribute('src', fromService(src))
     if (node.tagName === 'IMG') {
       node.setAttribute('loading', 'lazy')
       node.setAttribute('style', IMG_STYLE)
+      // a picture the service renders at several widths (the goods' gallery shots, say) is asked for as
+      // the gallery asks for it, so that one fetch serves both
+      const { srcset, sizes } = pictureAttrs(src, 750)
+      if (srcset && sizes) {
+        node.setAttribute('srcset', srcset)
+        node.setAttribute('sizes', sizes)
+      }
     } else if (node.namespaceURI !== SVG || node.nodeName === 'svg') {
       // a table or drawing 2000 wide would push the screen sideways; shapes inside a drawing keep theirs
       node.removeAttribute('width')

@@ -158,22 +158,29 @@ describe('home screen while loading', () => {
     ['loaded', 'load'],
     ['failed', 'error'],
   ])(
-    'should fetch the module and tile pictures once the first slide has %s, not beside it',
+    'should fetch the other slides, the module and the tile pictures once the first slide has %s, not beside it',
     async (_, event) => {
       service = fakeService({
         '/shop/web/banner': (f: Record<string, string>) =>
-          ok([
-            { id: Number(f.position_id), img_path: `/b${f.position_id}.png`, title: '位' + f.position_id },
-          ]),
+          ok(
+            [f.position_id, `${f.position_id}b`].map((at, i) => ({
+              id: i + 1,
+              img_path: `/b${at}.png`,
+              title: '位' + at,
+            })),
+          ),
       })
       wrapper = await mountApp('/pages/index/index')
       const picture = (name: string) => screen().getByRole('img', { name })
+      const slide = (i: number) => page().findAll('img.slide')[i]
       const moduleIcon = () => page().find('.module-icon')
-      expect(picture('位1').getAttribute('src')).toContain('/b1.png')
+      expect(slide(0).attributes('src')).toContain('/b1.png')
+      expect(slide(1).attributes('src')).toBeUndefined()
       expect(moduleIcon().attributes('src')).toBeUndefined()
       expect(picture('位3').getAttribute('src')).toBeNull()
-      picture('位1').dispatchEvent(new Event(event))
+      slide(0).element.dispatchEvent(new Event(event))
       await settle()
+      expect(slide(1).attributes('src')).toContain('/b1b.png')
       expect(moduleIcon().attributes('src')).toContain('/b2.png')
       expect(picture('位3').getAttribute('src')).toContain('/b3.png')
     },

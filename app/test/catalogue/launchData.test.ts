@@ -6,7 +6,8 @@ import { onPage } from '../support/queries'
 import { back, push, resetNavigation } from '@/platform/navigation'
 import { startLaunchData } from '@/common/launchData'
 import { launchCalls } from '@/common/firstCalls'
-import { launchPage, type LaunchPlan } from '@/common/launchPage'
+import { launchPage, preloadLeadPicture, type LaunchPlan } from '@/common/launchPage'
+import { pictureAddress } from '@/tool/pictureAddress'
 import { FORM_CONTENT_TYPE } from '@/platform/http'
 import { $getConfig } from '@/common/session'
 import { clearStorage, setItem } from '@/platform/storage'
@@ -77,6 +78,20 @@ describe('launch data', () => {
     expect(homeBlockCalls()).toHaveLength(12)
   })
 
+  it('should let the video grid take its first window asked for at start, and ask anew on its next show', async () => {
+    service = fakeService({ '/shop/video/video_list': ok([{ id: 3, title: '开箱', logo_path: '/v.webp' }]) })
+    startLaunchData('/pages/video/video')
+    expect(service.sent('/shop/video/video_list')).toHaveLength(1)
+    wrapper = await mountApp('/pages/video/video')
+    expect(onPage(wrapper).getByText('开箱')).toBeTruthy()
+    expect(service.sent('/shop/video/video_list')).toHaveLength(1)
+    await push('/pages/index/classify/more')
+    await settle()
+    await back()
+    await settle()
+    expect(service.sent('/shop/video/video_list')).toHaveLength(2)
+  })
+
   it('should fetch the first banner picture as soon as its answer arrives, before the home screen draws', async () => {
     service = fakeService({
       '/shop/web/banner': (fields: Record<string, string>) =>
@@ -123,12 +138,13 @@ describe('calls sent by the page as it opens', () => {
     tokenKey: 'token',
     files: { [GOODS]: ['/h5/assets/goods.js', '/h5/assets/goods.css'] },
     ...launchCalls(),
+    pictures: { app: '/h5/', defaultPic: '/static/logo.png' },
   })
   // the page runs before the app: no screen is open yet
   beforeEach(resetNavigation)
   const openPage = (hash: string) => {
     history.replaceState(null, '', hash || location.pathname)
-    launchPage(plan())
+    launchPage(plan(), preloadLeadPicture, pictureAddress)
   }
   afterEach(() => {
     clearStorage()
@@ -166,6 +182,45 @@ describe('calls sent by the page as it opens', () => {
     await settle()
     expect(homeBlockCalls()).toHaveLength(6)
   })
+
+  const imagePreloads = () =>
+    [...document.head.querySelectorAll<HTMLLinkElement>('link[rel="preload"][as="image"]')].map((l) => [
+      l.href.replace(/^.*\/img\//, '/img/'),
+      l.getAttribute('imagesrcset')?.replace(/[^ ]*\/img\//g, '/img/') ?? null,
+      l.getAttribute('fetchpriority'),
+    ])
+
+  it.each([
+    [
+      'the first banner',
+      '',
+      { '/shop/web/banner': ok([{ id: 1, img_path: '/img/gen/banner/7.webp' }, { id: 2 }]) },
+      [['/img/gen/banner/7.webp', null, 'high']],
+    ],
+    [
+      'the first gallery picture, at the widths the screen asks for',
+      '#' + GOODS + '?id=5',
+      { '/shop/goods/detail': ok({ id: 5, banner_path: ['/img/gen/goods/a-0-0.webp'] }) },
+      [
+        [
+          '/img/gen/goods/a-0-0.webp',
+          '/img/gen/goods/a-0-0.webp?w=200 200w, /img/gen/goods/a-0-0.webp?w=400 400w, /img/gen/goods/a-0-0.webp?w=600 600w, /img/gen/goods/a-0-0.webp?w=800 800w',
+          'high',
+        ],
+      ],
+    ],
+  ])(
+    'should fetch %s as soon as the answer arrives, once whoever takes the answer',
+    async (_, hash, routes, links) => {
+      service = fakeService(routes)
+      openPage(hash)
+      await settle()
+      expect(imagePreloads()).toEqual(links)
+      startLaunchData(hash.slice(1) || HOME)
+      await settle()
+      expect(imagePreloads()).toEqual(links)
+    },
+  )
 
   it("should hand the launch step's configuration call the answer the page asked for, once", async () => {
     service = fakeService({ '/shop/web/config': ok({ site_name: 'Orvanel' }) })
@@ -208,5 +263,49 @@ describe('calls sent by the page as it opens', () => {
       '',
       'signed-in-since',
     ])
+  })
+})
+
+describe('the lead picture named in an answer', () => {
+  afterEach(() => document.head.querySelectorAll('link').forEach((link) => link.remove()))
+  const origin = { service: 'http://mall.test', app: '/h5/', defaultPic: '/static/logo.png' }
+  const banner = { img_path: '/img/gen/banner/1.webp' }
+
+  it.each([
+    ['a list of banners', 'banner', { data: [banner] }, 'http://mall.test/img/gen/banner/1.webp'],
+    ['a page of banners', 'banner', { data: { data: [banner] } }, 'http://mall.test/img/gen/banner/1.webp'],
+    [
+      'a list page of banners',
+      'banner',
+      { data: { list: [banner] } },
+      'http://mall.test/img/gen/banner/1.webp',
+    ],
+    [
+      'banners after an entry that is no record',
+      'banner',
+      { data: [null, 'x', banner] },
+      'http://mall.test/img/gen/banner/1.webp',
+    ],
+    [
+      'a banner of the app itself',
+      'banner',
+      { data: [{ img_path: 'static/a.png' }] },
+      'http://localhost:3000/h5/static/a.png',
+    ],
+    ['a banner without a picture', 'banner', { data: [{ img_path: '  ' }] }, undefined],
+    ['no banners', 'banner', { data: [] }, undefined],
+    [
+      'a gallery',
+      'gallery',
+      { data: { banner_path: ['img/gen/banner/2.webp'] } },
+      'http://mall.test/img/gen/banner/2.webp',
+    ],
+    ['a gallery that is no list', 'gallery', { data: { banner_path: 'img/gen/banner/2.webp' } }, undefined],
+    ['an answer that is no envelope', 'gallery', 'Bad Gateway', undefined],
+    ['an answer of null', 'banner', null, undefined],
+  ] as const)('should fetch the picture of %s', (_, lead, answer, href) => {
+    preloadLeadPicture(answer, lead, origin, pictureAddress)
+    const links = [...document.head.querySelectorAll<HTMLLinkElement>('link[rel="preload"][as="image"]')]
+    expect(links.map((l) => l.href)).toEqual(href ? [href] : [])
   })
 })
