@@ -23,7 +23,7 @@ import startBundle from './measure/start-bundle.mjs'
  */
 
 /** @type {Measurement[]} */
-const measurements = [
+const all = [
   startBundle,
   coldStart,
   homeBlocks,
@@ -36,6 +36,9 @@ const measurements = [
   seed,
   engines,
 ]
+// `node bench/run.mjs engines`: only the measurements whose names hold every word given
+const words = process.argv.slice(2)
+const measurements = all.filter(({ name }) => words.every((word) => name.includes(word)))
 
 // `node bench/run.mjs engines` runs only the measurements whose names hold one of the words given
 const wanted = process.argv.slice(2)

@@ -31,6 +31,18 @@ function substringAnswer(service: TestService, text: string, bySales = false): n
     .map((g) => g.id)
 }
 
+/** A new goods on sale by that name, written past the service as any writer might: its id. */
+function addGoods(service: TestService, name: string): number {
+  return Number(
+    service.db
+      .prepare(
+        'INSERT INTO goods (store_id, category_id, name, sell_price_cents, create_time) VALUES (1, 3, ?, 100, ?) RETURNING id',
+      )
+      .pluck()
+      .get(name, T0),
+  )
+}
+
 async function searched(
   service: TestService,
   fields: Record<string, string>,
@@ -91,15 +103,31 @@ describe('goods search', () => {
       [...new Set([...'雪山pro_x 保温杯', ...searchGramsOfAll('雪山pro_x 保温杯')])].sort(),
     )
 
-    const added = Number(
-      service.db
-        .prepare(
-          'INSERT INTO goods (store_id, category_id, name, sell_price_cents, create_time) VALUES (1, 3, ?, 100, ?) RETURNING id',
-        )
-        .pluck()
-        .get('冰川Ultra 水壶', T0),
-    )
+    const added = addGoods(service, '冰川Ultra 水壶')
     expect(await search('川ultra')).toEqual([added])
+  })
+})
+
+describe('goods search candidates', () => {
+  it('should leave out a name holding every pair of the text but not the text itself', async () => {
+    const service = await startService()
+    service.db.prepare('UPDATE goods SET name = ? WHERE id = ?').run('肩包 双肩 旅行款', 4)
+    const found = await searched(service, { goods_name: '双肩包' })
+    expect(found).toEqual(substringAnswer(service, '双肩包'))
+    expect(found.length).toBeGreaterThan(0)
+    expect(found).not.toContain(4)
+  })
+
+  it('should find goods by a text no name held until a goods was added and another renamed', async () => {
+    const service = await startService()
+    const text = '冰川水'
+    expect(await searched(service, { goods_name: text })).toEqual([])
+
+    const added = addGoods(service, '冰川水壶')
+    expect(await searched(service, { goods_name: text })).toEqual([added])
+    service.db.prepare('UPDATE goods SET name = ? WHERE id = ?').run('大冰川水杯', 4)
+    expect(await searched(service, { goods_name: text })).toEqual(substringAnswer(service, text))
+    expect(substringAnswer(service, text).sort()).toEqual([4, added].sort())
   })
 })
 

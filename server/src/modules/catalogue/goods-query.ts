@@ -74,9 +74,11 @@ export async function listGoods(db: Db, fields: Fields, now: number) {
   const grams = name === '' ? [] : searchGrams(name)
   if (name !== '') {
     // the grams narrow the goods to those that may match, the pattern gives the exact answer (letters
-    // of either case, as the grams are cut from lower-case names)
-    where.push("lower(g.name) LIKE lower(?) ESCAPE '\\'")
-    params.push(containsPattern(name))
+    // of either case, as the grams are cut from lower-case names). A name holding the text as written
+    // needs no lowering, which is most of the check's cost on PostgreSQL (SQLite's LIKE ignores the
+    // case of Latin letters by itself).
+    where.push("(g.name LIKE ? ESCAPE '\\' OR lower(g.name) LIKE lower(?) ESCAPE '\\')")
+    params.push(containsPattern(name), containsPattern(name))
   }
   const categoryId = fields.looseId('category_id')
   if (categoryId !== undefined) {
@@ -121,13 +123,13 @@ export async function listGoods(db: Db, fields: Fields, now: number) {
     params.push(...values)
   }
   const { pageSize, offset } = fields.lenientPaging()
-  const tail = `ORDER BY ${sort?.order ?? DEFAULT_ORDER} LIMIT ? OFFSET ?`
+  const order = sort?.order ?? DEFAULT_ORDER
   const sql = `SELECT ${GOODS_CARD_COLUMNS} FROM goods g JOIN store s ON s.id = g.store_id
-       WHERE ${where.join(' AND ')} ${tail}`
+       WHERE ${where.join(' AND ')} ORDER BY ${order} LIMIT ? OFFSET ?`
   const values = [...params, pageSize, offset]
-  return cachedRows(db, now, sql, values, async () => {
+  return cachedRows(db, now, sql, values, async (version) => {
     const rows = grams.length
-      ? await searchRows(db, grams, where, tail, values)
+      ? await searchRows(db, version, grams, where, order, values)
       : await db.all<GoodsCardRow>(sql, ...values)
     return rows.map(goodsCard)
   })
@@ -136,38 +138,73 @@ export async function listGoods(db: Db, fields: Fields, now: number) {
 /** Postings counted per gram when choosing the one to read candidates from: enough to tell rare from common. */
 const COUNT_CAP = 1000
 
+/** Grams whose counts are kept per database; the one kept longest makes room. */
+const MAX_COUNTED = 10_000
+
+const counted = new WeakMap<Db, { version: number; counts: Map<string, number> }>()
+
 /**
- * The rows of a name search: candidates read off the postings of the rarest gram (none when a gram is
- * in no name), each checked for the other grams, then for the list's conditions.
+ * How many names hold each gram, counted up to `COUNT_CAP`. Names change only with the catalogue version,
+ * so a count holds until the version moves; a search text seen again is not counted again.
+ */
+async function gramCounts(db: Db, version: number, grams: string[]): Promise<number[]> {
+  let memo = counted.get(db)
+  if (!memo || memo.version !== version) {
+    memo = { version, counts: new Map() }
+    counted.set(db, memo)
+  }
+  const { counts } = memo
+  const sizes = grams.map((gram) => counts.get(gram))
+  const missing = grams.filter((_, i) => sizes[i] === undefined)
+  if (missing.length > 0) {
+    const row = (await db.one<Record<string, number>>(
+      `SELECT ${missing
+        .map(
+          (_, i) =>
+            `(SELECT count(*) FROM (SELECT 1 FROM goods_gram WHERE gram = lower(?) LIMIT ${COUNT_CAP}) AS p${i}) AS c${i}`,
+        )
+        .join(', ')}`,
+      ...missing,
+    ))!
+    missing.forEach((gram, i) => {
+      const size = Number(row[`c${i}`])
+      sizes[grams.indexOf(gram)] = size
+      if (counts.size >= MAX_COUNTED) counts.delete(counts.keys().next().value as string)
+      counts.set(gram, size)
+    })
+  }
+  return sizes as number[]
+}
+
+/** The gram of `grams` in the fewest names; none when one of them is in no name. */
+async function rarestGram(db: Db, version: number, grams: string[]): Promise<string | undefined> {
+  if (grams.length === 1) return grams[0]
+  const sizes = await gramCounts(db, version, grams)
+  const fewest = Math.min(...sizes)
+  return fewest === 0 ? undefined : grams[sizes.indexOf(fewest)]
+}
+
+/**
+ * The rows of a name search: candidates read off the postings of the rarest gram, then held to the
+ * list's conditions (the exact pattern among them). Checking the other grams for each candidate costs
+ * about as much as reading it and matching the pattern, so they only serve to choose.
  */
 async function searchRows(
   db: Db,
+  version: number,
   grams: string[],
   where: string[],
-  tail: string,
+  order: string,
   values: (string | number)[],
 ): Promise<GoodsCardRow[]> {
-  const counts = (await db.one<Record<string, number>>(
-    `SELECT ${grams
-      .map(
-        (_, i) =>
-          `(SELECT count(*) FROM (SELECT 1 FROM goods_gram WHERE gram = lower(?) LIMIT ${COUNT_CAP}) AS p${i}) AS c${i}`,
-      )
-      .join(', ')}`,
-    ...grams,
-  ))!
-  const sizes = grams.map((_, i) => Number(counts[`c${i}`]))
-  const rarest = sizes.indexOf(Math.min(...sizes))
-  if (sizes[rarest] === 0) return []
-  const others = grams.filter((_, i) => i !== rarest)
+  const rarest = await rarestGram(db, version, grams)
+  if (rarest === undefined) return []
   // the postings are the outer loop (CROSS JOIN keeps SQLite from walking the goods in list order instead)
   return db.all<GoodsCardRow>(
     `SELECT ${GOODS_CARD_COLUMNS} FROM goods_gram x CROSS JOIN goods g JOIN store s ON s.id = g.store_id
-       WHERE x.gram = lower(?) AND g.id = x.goods_id
-         ${others.map(() => 'AND EXISTS (SELECT 1 FROM goods_gram y WHERE y.gram = lower(?) AND y.goods_id = g.id)').join(' ')}
-         AND ${where.join(' AND ')} ${tail}`,
-    grams[rarest],
-    ...others,
+       WHERE x.gram = lower(?) AND g.id = x.goods_id AND ${where.join(' AND ')}
+       ORDER BY ${order} LIMIT ? OFFSET ?`,
+    rarest,
     ...values,
   )
 }

@@ -21,7 +21,8 @@ interface Cache {
 const caches = new WeakMap<Db, Cache>()
 
 /**
- * The rows of a list query, computed once per catalogue version and at most `PAGE_MAX_AGE` seconds ago.
+ * The rows of a list query, computed (by `read`, given the version) once per catalogue version and at most
+ * `PAGE_MAX_AGE` seconds ago.
  * Triggers move the version on every change a list shows or selects by (names, prices, status, categories,
  * stores, …), so such a change is never answered from a page read before it; reading the version costs far
  * less than turning 20 goods rows into records.
@@ -31,7 +32,7 @@ export async function cachedRows<T>(
   now: number,
   sql: string,
   params: readonly (string | number)[],
-  read: () => Promise<T[]>,
+  read: (version: number) => Promise<T[]>,
 ): Promise<T[]> {
   const version = (await db.value<number>('SELECT version FROM catalogue_version WHERE id = 1'))!
   let cache = caches.get(db)
@@ -43,7 +44,7 @@ export async function cachedRows<T>(
   const hit = cache.pages.get(key)
   if (hit && now - hit.readAt < PAGE_MAX_AGE) return hit.rows as T[]
   // shared by every answer until the next change, so nobody may alter them
-  const rows = Object.freeze((await read()).map((row) => Object.freeze(row))) as T[]
+  const rows = Object.freeze((await read(version)).map((row) => Object.freeze(row))) as T[]
   // a page read again goes to the back; the oldest page makes room, which list texts (a handful of
   // filters) rarely need
   cache.pages.delete(key)
