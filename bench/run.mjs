@@ -38,13 +38,7 @@ const all = [
 ]
 // `node bench/run.mjs engines`: only the measurements whose names hold every word given
 const words = process.argv.slice(2)
-const measurements = all.filter(({ name }) => words.every((word) => name.includes(word)))
-
-// `node bench/run.mjs engines` runs only the measurements whose names hold one of the words given
-const wanted = process.argv.slice(2)
-const chosen = wanted.length
-  ? measurements.filter((measurement) => wanted.some((word) => measurement.name.includes(word)))
-  : measurements
+const chosen = all.filter(({ name }) => words.every((word) => name.includes(word)))
 
 /** @type {Promise<import('../e2e/support/service.mjs').RunningService> | undefined} */
 let service
