@@ -1,6 +1,6 @@
 // The service under a loopback load of order list calls by one member holding 200 orders, half of them
 // paid: requests per second and p99 latency at 50 connections, over the tabs the order screen sends.
-import { mkdtempSync, rmSync } from 'node:fs'
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import autocannon from 'autocannon'
@@ -17,6 +17,18 @@ const bodies = [
   'pay_status=6&page=1&size=10',
   'pay_status=0&page=5&size=10',
 ]
+
+/**
+ * CPU time (user and system) a process has used so far, in microseconds, from Linux's /proc.
+ * @param {number} pid
+ */
+function cpuMicros(pid) {
+  // the fields after the command's name, which sits in parentheses and may hold spaces
+  const fields = readFileSync(`/proc/${pid}/stat`, 'utf8').split(') ')[1].split(' ')
+  const ticks = Number(fields[11]) + Number(fields[12])
+  // counted in clock ticks, which Linux shows to processes as 1/100 s
+  return (ticks * 1e6) / 100
+}
 
 /**
  * @param {string} url
@@ -96,10 +108,13 @@ export default {
         throw new Error('the order list did not answer a page of 10')
       // a short warm-up, so the figures leave out the first compilations
       await load(url, token, 2)
+      const cpuBefore = cpuMicros(service.pid)
       const result = await load(url, token, durationSeconds)
+      const cpuPerRequest = (cpuMicros(service.pid) - cpuBefore) / result.requests.total
       return [
         { label: '50 connections', value: Math.round(result.requests.average), unit: 'req/s' },
         { label: '50 connections, p99', value: result.latency.p99, unit: 'ms' },
+        { label: 'service CPU per request', value: Math.round(cpuPerRequest), unit: 'µs' },
       ]
     } finally {
       await service.stop()
