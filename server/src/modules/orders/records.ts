@@ -144,6 +144,24 @@ export const LISTED_COLUMNS = [
 
 export type ListedOrder = Pick<OrderRow, (typeof LISTED_COLUMNS)[number]>
 
+/** The line columns a listed order shows (not the exchange's, which only the after-sale views read). */
+const LISTED_LINE_COLUMNS = [
+  'id',
+  'order_id',
+  'goods_id',
+  'items_id',
+  'goods_type',
+  'goods_name',
+  'items_name',
+  'items_logo_path',
+  'sell_cents',
+  'buy_num',
+  'is_sale',
+  'audit_status',
+  'refund_type',
+  'express_id',
+] as const satisfies readonly (keyof OrderLineRow)[]
+
 /** The order record as the order list reads it, from the order's lines. */
 function recordOf(order: ListedOrder, lines: readonly OrderLineRow[], now: number) {
   return {
@@ -193,7 +211,7 @@ export async function orderRecords(db: Db, orders: readonly ListedOrder[], now: 
   if (orders.length === 0) return []
   const lines = await db.all<OrderLineRow>(
     // by order, then by id: the index's own order, so nothing is sorted
-    `SELECT * FROM order_info WHERE order_id IN (${orders.map(() => '?').join(', ')}) ORDER BY order_id, id`,
+    `SELECT ${LISTED_LINE_COLUMNS.join(', ')} FROM order_info WHERE order_id IN (${orders.map(() => '?').join(', ')}) ORDER BY order_id, id`,
     ...orders.map((order) => order.id),
   )
   const byOrder = new Map<number, OrderLineRow[]>(orders.map((order) => [order.id, []]))
